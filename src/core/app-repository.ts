@@ -1,0 +1,501 @@
+// AppRepository: the one data-access object. Every read and write of business data goes
+// through it; each operation is one call (one worker round trip) and at most one transaction.
+
+import {
+  type CartItem,
+  CashEntry,
+  Category,
+  Product,
+  Purchase,
+  PurchaseItem,
+  type PurchaseLine,
+  type Row,
+  Transaction,
+  TransactionItem,
+  type UserRow,
+} from '../models/models.ts';
+import { type BackupSink, DbHelper } from './db/db-helper.ts';
+import type { SqlConnection } from './db/sqlite.ts';
+import { ImageStore } from './image-store.ts';
+import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
+
+export interface RepositoryOptions {
+  clock?: Clock;
+  imageStore?: Pick<ImageStore, 'delete'>;
+}
+
+export type DashboardStats = {
+  product_count: number;
+  low_stock: number;
+  today_sales: number;
+  today_trx: number;
+  total_sales: number;
+  week_sales: number;
+  cash_balance: number;
+};
+
+export type CashStats = { total_in: number; total_out: number; balance: number };
+
+export type LowStockRow = { id: number; name: string; stock: number; min_stock: number; unit: string };
+
+export type PpobRow = {
+  id: number;
+  ref_id: string;
+  product_name: string;
+  sku: string | null;
+  customer_no: string | null;
+  cost_price: number;
+  sell_price: number;
+  status: string;
+  sn: string | null;
+  created_at: string;
+};
+
+export type PpobSummary = { trx_count: number; sales: number; cost: number; profit: number };
+
+export type PpobItemSummaryRow = {
+  product_name: string;
+  sku: string | null;
+  qty: number;
+  sales: number;
+  cost: number;
+  profit: number;
+};
+
+/** A date argument for a period: a Date, or its local date text yyyy-MM-dd. */
+export type DateArg = Date | string;
+
+export class InvalidArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+export function normaliseUsername(username: string): string {
+  return username.trim().toUpperCase();
+}
+
+function toDate(value: DateArg): Date {
+  if (value instanceof Date) return value;
+  const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+export class AppRepository {
+  private readonly clock: Clock;
+  private readonly imageStore: Pick<ImageStore, 'delete'>;
+
+  constructor(
+    private readonly helper: DbHelper,
+    options: RepositoryOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.imageStore = options.imageStore ?? ImageStore.instance;
+  }
+
+  /** The open connection; the report statements in core/ run on it. */
+  _db(): Promise<SqlConnection> {
+    return this.helper.database;
+  }
+
+  // Catalogue
+
+  async getProducts(search = ''): Promise<Product[]> {
+    const db = await this._db();
+    const rows =
+      search === ''
+        ? db.all<Row>('SELECT * FROM products ORDER BY name ASC')
+        : db.all<Row>('SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC', [
+            `%${search}%`,
+            `%${search}%`,
+          ]);
+    return rows.map(Product.fromMap);
+  }
+
+  async addProduct(product: Product): Promise<number> {
+    const db = await this._db();
+    const row = Product.toMap(product);
+    const columns = Object.keys(row);
+    return db.run(
+      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(row) as never,
+    ).lastInsertRowid;
+  }
+
+  async updateProduct(product: Product): Promise<number> {
+    if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
+    const db = await this._db();
+    const row = { ...Product.toMap(product), updated_at: timestampText(this.clock()) };
+    const columns = Object.keys(row);
+    return db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...(Object.values(row) as never[]),
+      product.id,
+    ]).changes;
+  }
+
+  async deleteProduct(id: number): Promise<number> {
+    const db = await this._db();
+    const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
+    if (row?.image_path) await this.imageStore.delete(row.image_path);
+    return db.run('DELETE FROM products WHERE id = ?', [id]).changes;
+  }
+
+  async getCategories(): Promise<Category[]> {
+    const db = await this._db();
+    return db.all<Row>('SELECT * FROM categories ORDER BY name ASC').map(Category.fromMap);
+  }
+
+  async addCategory(name: string): Promise<number> {
+    const db = await this._db();
+    return db.run('INSERT INTO categories (name) VALUES (?)', [name]).lastInsertRowid;
+  }
+
+  async updateCategory(id: number, name: string): Promise<number> {
+    const db = await this._db();
+    return db.run('UPDATE categories SET name = ? WHERE id = ?', [name, id]).changes;
+  }
+
+  async deleteCategory(id: number): Promise<number> {
+    const db = await this._db();
+    return db.run('DELETE FROM categories WHERE id = ?', [id]).changes;
+  }
+
+  // Users
+
+  async getUsers(): Promise<UserRow[]> {
+    const db = await this._db();
+    return db.all<UserRow>('SELECT * FROM users ORDER BY username ASC');
+  }
+
+  async login(username: string, password: string): Promise<UserRow | null> {
+    const user = await this.getUserByUsername(username);
+    if (!user) return null;
+    return this.helper.verifyPassword(password, user.password_hash) ? user : null;
+  }
+
+  async getUserByUsername(username: string): Promise<UserRow | null> {
+    const db = await this._db();
+    return db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [normaliseUsername(username)]) ?? null;
+  }
+
+  async isUsernameTaken(username: string, excludeId: number | null = null): Promise<boolean> {
+    const db = await this._db();
+    const row = db.get('SELECT id FROM users WHERE username = ? AND id != ? LIMIT 1', [
+      normaliseUsername(username),
+      excludeId ?? -1,
+    ]);
+    return row !== undefined;
+  }
+
+  async addUser(username: string, name: string, password: string): Promise<number> {
+    const db = await this._db();
+    return db.run("INSERT INTO users (username, name, password_hash, role) VALUES (?, ?, ?, 'owner')", [
+      normaliseUsername(username),
+      name,
+      this.helper.hashPassword(password),
+    ]).lastInsertRowid;
+  }
+
+  async updateUser(id: number, name: string, username: string): Promise<number> {
+    const db = await this._db();
+    return db.run('UPDATE users SET username = ?, name = ? WHERE id = ?', [normaliseUsername(username), name, id])
+      .changes;
+  }
+
+  async updateUserPassword(id: number, password: string): Promise<number> {
+    const db = await this._db();
+    return db.run('UPDATE users SET password_hash = ? WHERE id = ?', [this.helper.hashPassword(password), id]).changes;
+  }
+
+  async deleteUser(id: number): Promise<number> {
+    const db = await this._db();
+    return db.run('DELETE FROM users WHERE id = ?', [id]).changes;
+  }
+
+  // Settings
+
+  async getSetting(key: string): Promise<string | null> {
+    const db = await this._db();
+    return readSetting(db, key);
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    const db = await this._db();
+    db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+
+  async getSettingBool(key: string): Promise<boolean> {
+    const db = await this._db();
+    return readSettingBool(db, key);
+  }
+
+  async setSettingBool(key: string, value: boolean): Promise<void> {
+    await this.setSetting(key, value ? '1' : '0');
+  }
+
+  /** Copies the database; the sink decides where the copy goes (a download in the browser). */
+  backupDatabase(sink?: BackupSink): Promise<string> {
+    return this.helper.backupDatabase(sink);
+  }
+
+  // Sales
+
+  async createTransaction(
+    items: readonly CartItem[],
+    discountAmount: number,
+    paymentMethod: string,
+    cashierName: string,
+  ): Promise<string> {
+    const db = await this._db();
+    const now = this.clock();
+    const nowText = timestampText(now);
+    const code = `TRX-${now.getTime()}`;
+    let total = 0.0;
+    for (const item of items) total += item.product.price * item.quantity;
+    const finalAmount = Math.max(total - discountAmount, 0);
+    // The automatic cash-book entry is written in the same transaction as the sale, so a
+    // reported failure always means that nothing was stored and a retry cannot store it twice.
+    db.transaction(() => {
+      db.run(
+        `INSERT INTO transactions (transaction_code, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
+        [code, total, discountAmount, finalAmount, paymentMethod, cashierName, nowText],
+      );
+      const trxId = Number(db.get<{ id: number }>('SELECT last_insert_rowid() AS id')!.id);
+      for (const { product, quantity } of items) {
+        db.run(
+          'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
+          [trxId, product.id, product.name, quantity, product.price, product.price * quantity],
+        );
+        if (product.id === null) continue;
+        db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
+        db.run(
+          "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'out', ?, 'transaction', ?, ?)",
+          [product.id, -quantity, trxId, nowText],
+        );
+      }
+      if (readSettingBool(db, 'auto_cash_in_on_sale')) {
+        insertCashEntry(db, 'in', finalAmount, `Penjualan ${code}`, nowText);
+      }
+    });
+    return code;
+  }
+
+  async getTransactions(limit = 50): Promise<Transaction[]> {
+    const db = await this._db();
+    return db
+      .all<Row>('SELECT * FROM transactions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET 0', [limit])
+      .map(Transaction.fromMap);
+  }
+
+  async getTransactionItems(transactionId: number): Promise<TransactionItem[]> {
+    const db = await this._db();
+    return db.all<Row>('SELECT * FROM transaction_items WHERE transaction_id = ?', [transactionId]).map(
+      TransactionItem.fromMap,
+    );
+  }
+
+  // Purchases
+
+  async addPurchaseNote(items: readonly PurchaseLine[], noteNumber?: string | null): Promise<number> {
+    if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
+    const db = await this._db();
+    const nowText = timestampText(this.clock());
+    let total = 0.0;
+    for (const line of items) total += line.quantity * line.unitPrice;
+    const number = noteNumber ? noteNumber : null;
+    return db.transaction(() => {
+      const noteId = db.run('INSERT INTO purchase_notes (note_number, total_price, created_at) VALUES (?, ?, ?)', [
+        number,
+        total,
+        nowText,
+      ]).lastInsertRowid;
+      for (const { product, quantity, unitPrice } of items) {
+        db.run(
+          'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
+          [noteId, product.id, product.name, quantity, unitPrice, quantity * unitPrice],
+        );
+        if (product.id === null) continue;
+        db.run('UPDATE products SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?', [
+          quantity,
+          unitPrice,
+          nowText,
+          product.id,
+        ]);
+        db.run(
+          "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'in', ?, 'purchase_note', ?, ?)",
+          [product.id, quantity, noteId, nowText],
+        );
+      }
+      if (readSettingBool(db, 'auto_cash_out_on_purchase')) {
+        const note = number ? `Pembelian ${number}` : `Pembelian (${items.length} item)`;
+        insertCashEntry(db, 'out', total, note, nowText);
+      }
+      return noteId;
+    });
+  }
+
+  async getPurchaseNotes(): Promise<Purchase[]> {
+    const db = await this._db();
+    return db.all<Row>('SELECT * FROM purchase_notes ORDER BY id DESC LIMIT 100').map(Purchase.fromMap);
+  }
+
+  /** The purchase list with each note's line count, counted in the same query. */
+  async getPurchaseNotesWithCounts(): Promise<Array<{ purchase: Purchase; itemCount: number }>> {
+    const db = await this._db();
+    return db
+      .all<Row>(
+        `SELECT n.*, (SELECT COUNT(*) FROM purchase_items i WHERE i.purchase_note_id = n.id) AS item_count
+         FROM purchase_notes n ORDER BY n.id DESC LIMIT 100`,
+      )
+      .map((row) => ({ purchase: Purchase.fromMap(row), itemCount: Number(row.item_count) }));
+  }
+
+  async getPurchaseItems(purchaseNoteId: number): Promise<PurchaseItem[]> {
+    const db = await this._db();
+    return db
+      .all<Row>('SELECT * FROM purchase_items WHERE purchase_note_id = ? ORDER BY id ASC', [purchaseNoteId])
+      .map(PurchaseItem.fromMap);
+  }
+
+  // Cash book
+
+  async addCashEntry(entryType: 'in' | 'out', amount: number, note?: string | null): Promise<number> {
+    const db = await this._db();
+    return insertCashEntry(db, entryType, amount, note ?? null, timestampText(this.clock()));
+  }
+
+  async getCashEntries(): Promise<CashEntry[]> {
+    const db = await this._db();
+    return db.all<Row>('SELECT * FROM cash_entries ORDER BY id DESC LIMIT 200').map(CashEntry.fromMap);
+  }
+
+  async deleteCashEntry(id: number): Promise<void> {
+    const db = await this._db();
+    db.run('DELETE FROM cash_entries WHERE id = ?', [id]);
+  }
+
+  async getCashStats(): Promise<CashStats> {
+    const db = await this._db();
+    const { totalIn, totalOut } = cashTotals(db);
+    return { total_in: totalIn, total_out: totalOut, balance: totalIn - totalOut };
+  }
+
+  // Statistics
+
+  async getDashboardStats(): Promise<DashboardStats> {
+    const db = await this._db();
+    const today = dayBounds(this.clock()).start;
+    const count = (sql: string, bind?: unknown[]) => Number(db.get<{ c: number }>(sql, bind as never)!.c);
+    const sum = (sql: string, bind?: unknown[]) => Number(db.get<{ s: number }>(sql, bind as never)!.s);
+    const product_count = count('SELECT COUNT(*) AS c FROM products');
+    const low_stock = count('SELECT COUNT(*) AS c FROM products WHERE stock <= min_stock AND is_active = 1');
+    const today_sales = sum(
+      'SELECT COALESCE(SUM(final_amount), 0) AS s, COUNT(*) AS c FROM transactions WHERE created_at >= ?',
+      [today],
+    );
+    const total_sales = sum('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions');
+    const today_trx = count('SELECT COUNT(*) AS c FROM transactions WHERE created_at >= ?', [today]);
+    const weekStart = dayBounds(new Date(this.clock().getTime() - 6 * 24 * 3600 * 1000)).start;
+    const week_sales = sum('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions WHERE created_at >= ?', [
+      weekStart,
+    ]);
+    const { totalIn, totalOut } = cashTotals(db);
+    return { product_count, low_stock, today_sales, today_trx, total_sales, week_sales, cash_balance: totalIn - totalOut };
+  }
+
+  async getLowStockProducts(): Promise<LowStockRow[]> {
+    const db = await this._db();
+    return db.all<LowStockRow>(
+      'SELECT id, name, stock, min_stock, unit FROM products WHERE is_active = 1 AND stock <= min_stock ORDER BY stock ASC LIMIT 5',
+    );
+  }
+
+  // Bill-payment ledger
+
+  async savePpobTransaction(
+    refId: string,
+    productName: string,
+    sku: string | null,
+    customerNo: string | null,
+    costPrice: number,
+    sellPrice: number,
+    status: string,
+    sn?: string | null,
+  ): Promise<number> {
+    const db = await this._db();
+    return db.run(
+      'INSERT INTO ppob_transactions (ref_id, product_name, sku, customer_no, cost_price, sell_price, status, sn, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [refId, productName, sku, customerNo, costPrice, sellPrice, status, sn ? sn : null, timestampText(this.clock())],
+    ).lastInsertRowid;
+  }
+
+  /** The first millisecond of the from date and the last of the to date. */
+  _rangeIso(from: DateArg, to: DateArg): [string, string] {
+    return [dayBounds(toDate(from)).start, dayBounds(toDate(to)).end];
+  }
+
+  async getPpobTransactions(from: DateArg, to: DateArg): Promise<PpobRow[]> {
+    const db = await this._db();
+    return db.all<PpobRow>(
+      'SELECT * FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC',
+      this._rangeIso(from, to),
+    );
+  }
+
+  // Failed purchases were never delivered, so the two summaries leave them out.
+  async getPpobSummary(from: DateArg, to: DateArg): Promise<PpobSummary> {
+    const db = await this._db();
+    const row = db.get<PpobSummary>(
+      `SELECT COUNT(*) AS trx_count, COALESCE(SUM(sell_price), 0) AS sales, COALESCE(SUM(cost_price), 0) AS cost,
+              COALESCE(SUM(sell_price - cost_price), 0) AS profit
+       FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND LOWER(status) != 'failed'`,
+      this._rangeIso(from, to),
+    )!;
+    return {
+      trx_count: Number(row.trx_count),
+      sales: Number(row.sales),
+      cost: Number(row.cost),
+      profit: Number(row.profit),
+    };
+  }
+
+  async getPpobItemSummary(from: DateArg, to: DateArg): Promise<PpobItemSummaryRow[]> {
+    const db = await this._db();
+    return db
+      .all<PpobItemSummaryRow>(
+        `SELECT product_name, sku, COUNT(*) AS qty, COALESCE(SUM(sell_price), 0) AS sales,
+                COALESCE(SUM(cost_price), 0) AS cost, COALESCE(SUM(sell_price - cost_price), 0) AS profit
+         FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND LOWER(status) != 'failed'
+         GROUP BY product_name, sku ORDER BY qty DESC`,
+        this._rangeIso(from, to),
+      )
+      .map((r) => ({ ...r, qty: Number(r.qty), sales: Number(r.sales), cost: Number(r.cost), profit: Number(r.profit) }));
+  }
+}
+
+function readSetting(db: SqlConnection, key: string): string | null {
+  const row = db.get<{ value: string | null }>('SELECT value FROM settings WHERE key = ? LIMIT 1', [key]);
+  return row?.value ?? null;
+}
+
+function readSettingBool(db: SqlConnection, key: string): boolean {
+  const value = readSetting(db, key);
+  return value === null || value === '1' || value === 'true';
+}
+
+function insertCashEntry(db: SqlConnection, entryType: string, amount: number, note: string | null, createdAt: string) {
+  return db.run('INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES (?, ?, ?, ?)', [
+    entryType,
+    amount,
+    note,
+    createdAt,
+  ]).lastInsertRowid;
+}
+
+function cashTotals(db: SqlConnection): { totalIn: number; totalOut: number } {
+  const total = (type: string) =>
+    Number(
+      db.get<{ t: number }>('SELECT COALESCE(SUM(amount), 0) AS t FROM cash_entries WHERE entry_type = ?', [type])!.t,
+    );
+  return { totalIn: total('in'), totalOut: total('out') };
+}
+

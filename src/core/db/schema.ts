@@ -1,0 +1,201 @@
+// The database schema (version 6): every CREATE statement of the file format in one place.
+// Column declarations are part of the file format of the database and of every backup copy.
+
+export const SCHEMA_VERSION = 6;
+
+export const CREATE_USERS = `CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  username TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL DEFAULT 'owner',
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+export const CREATE_CATEGORIES = `CREATE TABLE categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+export const CREATE_PRODUCTS = `CREATE TABLE products (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  description TEXT,
+  category_id INTEGER,
+  price REAL NOT NULL DEFAULT 0,
+  cost REAL NOT NULL DEFAULT 0,
+  stock REAL NOT NULL DEFAULT 0,
+  min_stock REAL NOT NULL DEFAULT 5,
+  unit TEXT NOT NULL DEFAULT 'pcs',
+  barcode TEXT,
+  image_path TEXT,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  updated_at TEXT NOT NULL DEFAULT (datetime('now')),
+  FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE SET NULL
+)`;
+
+export const CREATE_CUSTOMERS = `CREATE TABLE customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+export const CREATE_TRANSACTIONS = `CREATE TABLE transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  transaction_code TEXT NOT NULL UNIQUE,
+  customer_id INTEGER,
+  total_amount REAL NOT NULL DEFAULT 0,
+  discount_amount REAL NOT NULL DEFAULT 0,
+  final_amount REAL NOT NULL DEFAULT 0,
+  payment_method TEXT NOT NULL DEFAULT 'cash',
+  notes TEXT,
+  cashier_name TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  FOREIGN KEY (customer_id) REFERENCES customers(id) ON DELETE SET NULL
+)`;
+
+export const CREATE_TRANSACTION_ITEMS = `CREATE TABLE transaction_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  transaction_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  unit_price REAL NOT NULL DEFAULT 0,
+  total_price REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (transaction_id) REFERENCES transactions(id) ON DELETE CASCADE
+)`;
+
+export const CREATE_STOCK_MOVEMENTS = `CREATE TABLE stock_movements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER NOT NULL,
+  movement_type TEXT NOT NULL,
+  quantity REAL NOT NULL,
+  reference_type TEXT,
+  reference_id INTEGER,
+  notes TEXT,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE
+)`;
+
+export const CREATE_PURCHASES = `CREATE TABLE IF NOT EXISTS purchases (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  unit_price REAL NOT NULL DEFAULT 0,
+  total_price REAL NOT NULL DEFAULT 0,
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE SET NULL
+)`;
+
+export const CREATE_PURCHASE_NOTES = `CREATE TABLE IF NOT EXISTS purchase_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  note_number TEXT,
+  total_price REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+)`;
+
+export const CREATE_PURCHASE_ITEMS = `CREATE TABLE IF NOT EXISTS purchase_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purchase_note_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  unit_price REAL NOT NULL DEFAULT 0,
+  total_price REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (purchase_note_id) REFERENCES purchase_notes(id) ON DELETE CASCADE,
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE SET NULL
+)`;
+
+export const CREATE_SETTINGS = `CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT
+)`;
+
+export const CREATE_CASH_ENTRIES = `CREATE TABLE IF NOT EXISTS cash_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  entry_type TEXT NOT NULL CHECK (entry_type IN ('in','out')),
+  amount REAL NOT NULL DEFAULT 0,
+  note TEXT,
+  created_at TEXT NOT NULL
+)`;
+
+export const CREATE_PPOB_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS ppob_transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ref_id TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  sku TEXT,
+  customer_no TEXT,
+  cost_price REAL NOT NULL DEFAULT 0,
+  sell_price REAL NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'pending',
+  sn TEXT,
+  created_at TEXT NOT NULL
+)`;
+
+export const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
+  'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
+  'CREATE INDEX IF NOT EXISTS idx_transactions_created ON transactions(created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_transaction_items_trx ON transaction_items(transaction_id)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements(product_id)',
+];
+
+/** Run on every open, before the version steps: tables that later versions added. */
+export const CONFIGURE_TABLES = [
+  CREATE_CASH_ENTRIES,
+  CREATE_PURCHASES,
+  CREATE_PURCHASE_NOTES,
+  CREATE_PURCHASE_ITEMS,
+  CREATE_PPOB_TRANSACTIONS,
+];
+
+/** The create step's batch, in its order. */
+export const CREATE_SCHEMA = [
+  CREATE_USERS,
+  CREATE_CATEGORIES,
+  CREATE_PRODUCTS,
+  CREATE_CUSTOMERS,
+  CREATE_TRANSACTIONS,
+  CREATE_TRANSACTION_ITEMS,
+  CREATE_STOCK_MOVEMENTS,
+  CREATE_PURCHASES,
+  CREATE_PURCHASE_NOTES,
+  CREATE_PURCHASE_ITEMS,
+  CREATE_SETTINGS,
+  CREATE_CASH_ENTRIES,
+  CREATE_PPOB_TRANSACTIONS,
+  ...CREATE_INDEXES,
+];
+
+/** The upgrade step from an older version, each condition tested in turn. */
+export function upgradeStatements(fromVersion: number): string[] {
+  const statements: string[] = [];
+  if (fromVersion < 2) statements.push('ALTER TABLE products ADD COLUMN image_path TEXT');
+  if (fromVersion < 3) statements.push(CREATE_CASH_ENTRIES);
+  if (fromVersion < 4) statements.push(CREATE_PURCHASES);
+  if (fromVersion < 5) statements.push(CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS);
+  if (fromVersion < 6) statements.push(CREATE_PPOB_TRANSACTIONS);
+  return statements;
+}
+
+/** Tables a database of this app must hold. */
+export const SCHEMA_TABLES = [
+  'users',
+  'categories',
+  'products',
+  'customers',
+  'transactions',
+  'transaction_items',
+  'stock_movements',
+  'purchases',
+  'purchase_notes',
+  'purchase_items',
+  'settings',
+  'cash_entries',
+  'ppob_transactions',
+];

@@ -1,0 +1,209 @@
+// Loading the SQLite engine and opening connections: an in-memory one for Node and tests,
+// and the OPFS "opfs-sahpool" one used by the database worker. Both give the same small
+// synchronous SqlConnection so DbHelper and the repository never see the engine's API.
+
+import sqlite3InitModule, {
+  type BindingSpec,
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+  type SqlValue,
+} from '@sqlite.org/sqlite-wasm';
+
+export type SqlRow = Record<string, SqlValue>;
+export type Bind = BindingSpec | undefined;
+
+/** The synchronous connection the data layer works on. */
+export interface SqlConnection {
+  /** Runs one or more statements, ignoring their rows. */
+  exec(sql: string, bind?: Bind): void;
+  all<T = SqlRow>(sql: string, bind?: Bind): T[];
+  get<T = SqlRow>(sql: string, bind?: Bind): T | undefined;
+  /** Runs one statement; returns rows changed and the last inserted row id. */
+  run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number };
+  /** Runs fn in one transaction: committed when fn returns, rolled back when it throws. */
+  transaction<T>(fn: () => T, mode?: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE'): T;
+  readonly inTransaction: boolean;
+  isOpen(): boolean;
+  close(): void;
+  /** A consistent byte copy of the database file as SQLite sees it. */
+  exportBytes(): Uint8Array;
+  readonly filename: string;
+}
+
+/** Opens the database file; each call gives a new connection. */
+export interface DbOpener {
+  readonly path: string;
+  open(): Promise<SqlConnection>;
+}
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+export function loadSqlite(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+class OoConnection implements SqlConnection {
+  private depth = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    private readonly onClose?: (connection: OoConnection) => void,
+  ) {}
+
+  get filename(): string {
+    return this.db.filename;
+  }
+
+  get inTransaction(): boolean {
+    return this.isOpen() && this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  exec(sql: string, bind?: Bind): void {
+    this.db.exec({ sql, bind });
+  }
+
+  all<T = SqlRow>(sql: string, bind?: Bind): T[] {
+    return this.db.selectObjects(sql, bind) as T[];
+  }
+
+  get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
+    return this.db.selectObject(sql, bind) as T | undefined;
+  }
+
+  run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number } {
+    this.db.exec({ sql, bind });
+    return {
+      changes: this.db.changes(),
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
+    // Nested calls join the outer transaction through a savepoint.
+    if (this.depth > 0) {
+      const name = `sp${this.depth}`;
+      this.db.exec(`SAVEPOINT ${name}`);
+      this.depth++;
+      try {
+        const result = fn();
+        this.db.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      } finally {
+        this.depth--;
+      }
+    }
+    this.db.exec(`BEGIN ${mode}`);
+    this.depth = 1;
+    try {
+      const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.depth = 0;
+    }
+  }
+
+  isOpen(): boolean {
+    return this.db.isOpen();
+  }
+
+  close(): void {
+    if (!this.db.isOpen()) return;
+    if (this.inTransaction) this.db.exec('ROLLBACK');
+    this.onClose?.(this);
+    this.db.close();
+  }
+
+  exportBytes(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+}
+
+/**
+ * An opener over an in-memory database that behaves like a file: what was committed
+ * when a connection closes is what the next open finds. `bytes` seeds the "file".
+ */
+export function memoryOpener(bytes?: Uint8Array): DbOpener & { fileBytes(): Uint8Array | undefined } {
+  let file = bytes ? new Uint8Array(bytes) : undefined;
+  return {
+    path: ':memory:/kedaro.db',
+    fileBytes: () => file,
+    async open() {
+      const sqlite3 = await loadSqlite();
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      if (file && file.length > 0) deserializeInto(sqlite3, db, file);
+      return new OoConnection(sqlite3, db, (c) => {
+        file = c.exportBytes();
+      });
+    },
+  };
+}
+
+function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.checkRc(rc);
+}
+
+/** Raised when the browser storage that holds the database cannot be taken. */
+export class StorageUnavailableError extends Error {
+  override name = 'StorageUnavailableError';
+}
+
+export const DB_FILE_NAME = 'kedaro.db';
+const POOL_NAME = 'lumbira-pool';
+
+let pool: Promise<SAHPoolUtil> | undefined;
+
+/** The opfs-sahpool VFS, installed once per worker. */
+export function installPool(): Promise<SAHPoolUtil> {
+  pool ??= (async () => {
+    const sqlite3 = await loadSqlite();
+    try {
+      // Room for the database, its journal and a second database (a restore candidate) with its journal.
+      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+    } catch (error) {
+      throw new StorageUnavailableError(
+        `Penyimpanan database tidak bisa dibuka (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+  })().catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
+  return pool;
+}
+
+/** Opens "kedaro.db" in the OPFS sahpool VFS; only the database worker calls this. */
+export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
+  const path = `/${fileName}`;
+  return {
+    path: `opfs-sahpool:${path}`,
+    async open() {
+      const sqlite3 = await loadSqlite();
+      const util = await installPool();
+      const db = new util.OpfsSAHPoolDb(path);
+      return new OoConnection(sqlite3, db);
+    },
+  };
+}

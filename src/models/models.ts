@@ -1,0 +1,233 @@
+// The records in which database rows travel between the repository and the screens.
+// Records are plain frozen objects (not class instances) so they cross the worker boundary
+// by structured clone unchanged; each record name is both a type and its fromMap/toMap helpers.
+
+export type Row = Record<string, unknown>;
+
+function num(value: unknown, fallback = 0): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new TypeError(`Expected a number, got ${typeof value}`);
+}
+
+function id(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  return num(value);
+}
+
+function requiredText(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new TypeError(`Column ${column} must be text`);
+  return value;
+}
+
+function text(value: unknown, fallback: string): string;
+function text(value: unknown, fallback: null): string | null;
+function text(value: unknown, fallback: string | null): string | null {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`Expected text, got ${typeof value}`);
+  return value;
+}
+
+export interface Product {
+  readonly id: number | null;
+  readonly name: string;
+  readonly description: string | null;
+  readonly categoryId: number | null;
+  readonly price: number;
+  readonly cost: number;
+  readonly stock: number;
+  readonly minStock: number;
+  readonly unit: string;
+  readonly barcode: string | null;
+  readonly imagePath: string | null;
+  readonly isActive: boolean;
+}
+
+export const Product = {
+  /** Builds a product for a form or a cart-only line; unspecified fields take the column defaults. */
+  create(fields: Partial<Product> & { name: string }): Product {
+    return Object.freeze({
+      id: null,
+      description: null,
+      categoryId: null,
+      price: 0,
+      cost: 0,
+      stock: 0,
+      minStock: 5,
+      unit: 'pcs',
+      barcode: null,
+      imagePath: null,
+      isActive: true,
+      ...fields,
+    });
+  },
+  fromMap(row: Row): Product {
+    return Object.freeze({
+      id: id(row.id),
+      name: requiredText(row, 'name'),
+      description: text(row.description, null),
+      categoryId: id(row.category_id),
+      price: num(row.price),
+      cost: num(row.cost),
+      stock: num(row.stock),
+      minStock: num(row.min_stock, 5),
+      unit: text(row.unit, 'pcs'),
+      barcode: text(row.barcode, null),
+      imagePath: text(row.image_path, null),
+      isActive: row.is_active === 1 || row.is_active === 1n,
+    });
+  },
+  toMap(p: Product): Row {
+    return {
+      name: p.name,
+      description: p.description,
+      category_id: p.categoryId,
+      price: p.price,
+      cost: p.cost,
+      stock: p.stock,
+      min_stock: p.minStock,
+      unit: p.unit,
+      barcode: p.barcode,
+      image_path: p.imagePath,
+      is_active: p.isActive ? 1 : 0,
+    };
+  },
+};
+
+export interface Category {
+  readonly id: number | null;
+  readonly name: string;
+}
+
+export const Category = {
+  fromMap(row: Row): Category {
+    return Object.freeze({ id: id(row.id), name: requiredText(row, 'name') });
+  },
+};
+
+export interface Transaction {
+  readonly id: number | null;
+  readonly transactionCode: string;
+  readonly totalAmount: number;
+  readonly discountAmount: number;
+  readonly finalAmount: number;
+  readonly paymentMethod: string;
+  readonly cashierName: string | null;
+  readonly createdAt: string;
+}
+
+export const Transaction = {
+  fromMap(row: Row): Transaction {
+    return Object.freeze({
+      id: id(row.id),
+      transactionCode: requiredText(row, 'transaction_code'),
+      totalAmount: num(row.total_amount),
+      discountAmount: num(row.discount_amount),
+      finalAmount: num(row.final_amount),
+      paymentMethod: text(row.payment_method, 'cash'),
+      cashierName: text(row.cashier_name, null),
+      createdAt: text(row.created_at, ''),
+    });
+  },
+};
+
+export interface TransactionItem {
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly totalPrice: number;
+}
+
+export const TransactionItem = {
+  fromMap(row: Row): TransactionItem {
+    return Object.freeze({
+      productName: requiredText(row, 'product_name'),
+      quantity: num(row.quantity),
+      unitPrice: num(row.unit_price),
+      totalPrice: num(row.total_price),
+    });
+  },
+};
+
+export interface CashEntry {
+  readonly id: number | null;
+  readonly entryType: string;
+  readonly amount: number;
+  readonly note: string | null;
+  readonly createdAt: string;
+}
+
+export const CashEntry = {
+  fromMap(row: Row): CashEntry {
+    return Object.freeze({
+      id: id(row.id),
+      entryType: requiredText(row, 'entry_type'),
+      amount: num(row.amount),
+      note: text(row.note, null),
+      createdAt: requiredText(row, 'created_at'),
+    });
+  },
+};
+
+export interface PurchaseItem {
+  readonly productName: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly totalPrice: number;
+}
+
+export const PurchaseItem = {
+  fromMap(row: Row): PurchaseItem {
+    return Object.freeze({
+      productName: requiredText(row, 'product_name'),
+      quantity: num(row.quantity),
+      unitPrice: num(row.unit_price),
+      totalPrice: num(row.total_price),
+    });
+  },
+};
+
+export interface Purchase {
+  readonly id: number | null;
+  readonly noteNumber: string | null;
+  readonly totalPrice: number;
+  readonly createdAt: string;
+  readonly items: readonly PurchaseItem[];
+}
+
+export const Purchase = {
+  fromMap(row: Row): Purchase {
+    return Object.freeze({
+      id: id(row.id),
+      noteNumber: text(row.note_number, null),
+      totalPrice: num(row.total_price),
+      createdAt: text(row.created_at, ''),
+      items: Object.freeze([]) as readonly PurchaseItem[],
+    });
+  },
+};
+
+/** One line of a supplier purchase note as the purchase form builds it. */
+export interface PurchaseLine {
+  readonly product: Product;
+  readonly quantity: number;
+  readonly unitPrice: number;
+}
+
+/** A plain row of the users table. */
+export interface UserRow {
+  readonly id: number;
+  readonly username: string;
+  readonly name: string;
+  readonly password_hash: string;
+  readonly role: string;
+  readonly created_at: string;
+}
+
+/** One cart line: the product as it was when the line was created, and its quantity. */
+export interface CartItem {
+  readonly product: Product;
+  readonly quantity: number;
+}
