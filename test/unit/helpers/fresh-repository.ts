@@ -1,0 +1,75 @@
+// Builds a repository over a fresh in-memory database with a clock the test sets by hand,
+// plus small helpers for reading the database directly.
+
+import { AppRepository } from '../../../src/core/app-repository.ts';
+import { DbHelper, type DbHelperOptions, type DbOpener, memoryOpener } from '../../../src/core/db/db-helper.ts';
+import type { SqlConnection, SqlRow } from '../../../src/core/db/sqlite.ts';
+import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
+import { Product } from '../../../src/models/models.ts';
+
+/** Wednesday 12 June 2024, 10:30 local time: far from any daylight-saving change. */
+export const WEDNESDAY = new Date(2024, 5, 12, 10, 30, 0, 0);
+
+export interface FreshRepository {
+  repo: AppRepository;
+  helper: DbHelper;
+  db: SqlConnection;
+  folder: ReturnType<typeof memoryFolder>;
+  images: ImageStore;
+  /** Moves the repository's clock. */
+  setNow(date: Date): void;
+  now(): Date;
+}
+
+export async function freshRepository(
+  options: { now?: Date; opener?: DbOpener; helper?: DbHelperOptions } = {},
+): Promise<FreshRepository> {
+  let current = options.now ?? WEDNESDAY;
+  const helper = new DbHelper(options.opener ?? memoryOpener(), { log: () => {}, ...options.helper });
+  const folder = memoryFolder();
+  const images = new ImageStore(folder, () => current.getTime());
+  const repo = new AppRepository(helper, { clock: () => current, imageStore: images });
+  const db = await helper.database;
+  return {
+    repo,
+    helper,
+    db,
+    folder,
+    images,
+    setNow: (date) => {
+      current = date;
+    },
+    now: () => current,
+  };
+}
+
+/** A product for a cart or a form, with the seed's defaults for what is not given. */
+export function product(fields: Partial<Product> & { name: string }): Product {
+  return Product.create(fields);
+}
+
+export function rows(db: SqlConnection, sql: string, bind?: unknown[]): SqlRow[] {
+  return db.all(sql, bind as never);
+}
+
+export function count(db: SqlConnection, table: string): number {
+  return Number(db.get<{ c: number }>(`SELECT COUNT(*) AS c FROM ${table}`)!.c);
+}
+
+export function userVersion(db: SqlConnection): number {
+  return Number(db.get<{ user_version: number }>('PRAGMA user_version')!.user_version);
+}
+
+export function tableNames(db: SqlConnection): string[] {
+  return db
+    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .map((r) => r.name);
+}
+
+/** Every schema entry and every row of every table, for comparing two files. */
+export function dump(db: SqlConnection): Record<string, unknown> {
+  const schema = db.all("SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name");
+  const data: Record<string, unknown> = {};
+  for (const name of tableNames(db)) data[name] = db.all(`SELECT * FROM ${name} ORDER BY rowid`);
+  return { schema, data };
+}

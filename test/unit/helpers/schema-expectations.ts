@@ -1,0 +1,164 @@
+// What the current schema looks like through SQLite's own pragmas, for new and upgraded files.
+
+import { expect } from 'vitest';
+import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
+import { tableNames } from './fresh-repository.ts';
+
+// [column, declared type, not null, default]; every table but settings starts with the id column.
+type Col = [string, string, 0 | 1, string | null];
+const ID: Col = ['id', 'INTEGER', 0, null];
+const NOW = "datetime('now')";
+
+export const TABLES: Record<string, Col[]> = {
+  users: [
+    ID,
+    ['username', 'TEXT', 1, null],
+    ['name', 'TEXT', 1, null],
+    ['password_hash', 'TEXT', 1, null],
+    ['role', 'TEXT', 1, "'owner'"],
+    ['created_at', 'TEXT', 1, NOW],
+  ],
+  categories: [ID, ['name', 'TEXT', 1, null], ['created_at', 'TEXT', 1, NOW]],
+  products: [
+    ID,
+    ['name', 'TEXT', 1, null],
+    ['description', 'TEXT', 0, null],
+    ['category_id', 'INTEGER', 0, null],
+    ['price', 'REAL', 1, '0'],
+    ['cost', 'REAL', 1, '0'],
+    ['stock', 'REAL', 1, '0'],
+    ['min_stock', 'REAL', 1, '5'],
+    ['unit', 'TEXT', 1, "'pcs'"],
+    ['barcode', 'TEXT', 0, null],
+    ['image_path', 'TEXT', 0, null],
+    ['is_active', 'INTEGER', 1, '1'],
+    ['created_at', 'TEXT', 1, NOW],
+    ['updated_at', 'TEXT', 1, NOW],
+  ],
+  customers: [ID, ['name', 'TEXT', 1, null], ['phone', 'TEXT', 0, null], ['created_at', 'TEXT', 1, NOW]],
+  transactions: [
+    ID,
+    ['transaction_code', 'TEXT', 1, null],
+    ['customer_id', 'INTEGER', 0, null],
+    ['total_amount', 'REAL', 1, '0'],
+    ['discount_amount', 'REAL', 1, '0'],
+    ['final_amount', 'REAL', 1, '0'],
+    ['payment_method', 'TEXT', 1, "'cash'"],
+    ['notes', 'TEXT', 0, null],
+    ['cashier_name', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, NOW],
+  ],
+  transaction_items: [
+    ID,
+    ['transaction_id', 'INTEGER', 1, null],
+    ['product_id', 'INTEGER', 0, null],
+    ['product_name', 'TEXT', 1, null],
+    ['quantity', 'REAL', 1, '0'],
+    ['unit_price', 'REAL', 1, '0'],
+    ['total_price', 'REAL', 1, '0'],
+  ],
+  stock_movements: [
+    ID,
+    ['product_id', 'INTEGER', 1, null],
+    ['movement_type', 'TEXT', 1, null],
+    ['quantity', 'REAL', 1, null],
+    ['reference_type', 'TEXT', 0, null],
+    ['reference_id', 'INTEGER', 0, null],
+    ['notes', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, NOW],
+  ],
+  purchases: [
+    ID,
+    ['product_id', 'INTEGER', 0, null],
+    ['product_name', 'TEXT', 1, null],
+    ['quantity', 'REAL', 1, '0'],
+    ['unit_price', 'REAL', 1, '0'],
+    ['total_price', 'REAL', 1, '0'],
+    ['notes', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+  ],
+  purchase_notes: [ID, ['note_number', 'TEXT', 0, null], ['total_price', 'REAL', 1, '0'], ['created_at', 'TEXT', 1, null]],
+  purchase_items: [
+    ID,
+    ['purchase_note_id', 'INTEGER', 1, null],
+    ['product_id', 'INTEGER', 0, null],
+    ['product_name', 'TEXT', 1, null],
+    ['quantity', 'REAL', 1, '0'],
+    ['unit_price', 'REAL', 1, '0'],
+    ['total_price', 'REAL', 1, '0'],
+  ],
+  settings: [
+    ['key', 'TEXT', 0, null],
+    ['value', 'TEXT', 0, null],
+  ],
+  cash_entries: [
+    ID,
+    ['entry_type', 'TEXT', 1, null],
+    ['amount', 'REAL', 1, '0'],
+    ['note', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+  ],
+  ppob_transactions: [
+    ID,
+    ['ref_id', 'TEXT', 1, null],
+    ['product_name', 'TEXT', 1, null],
+    ['sku', 'TEXT', 0, null],
+    ['customer_no', 'TEXT', 0, null],
+    ['cost_price', 'REAL', 1, '0'],
+    ['sell_price', 'REAL', 1, '0'],
+    ['status', 'TEXT', 1, "'pending'"],
+    ['sn', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+  ],
+};
+
+// [table, column, parent table, parent column, on delete]
+export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
+  ['products', 'category_id', 'categories', 'id', 'SET NULL'],
+  ['transactions', 'customer_id', 'customers', 'id', 'SET NULL'],
+  ['transaction_items', 'transaction_id', 'transactions', 'id', 'CASCADE'],
+  ['stock_movements', 'product_id', 'products', 'id', 'CASCADE'],
+  ['purchases', 'product_id', 'products', 'id', 'SET NULL'],
+  ['purchase_items', 'purchase_note_id', 'purchase_notes', 'id', 'CASCADE'],
+  ['purchase_items', 'product_id', 'products', 'id', 'SET NULL'],
+];
+
+export const INDEXES: Array<[string, string, string]> = [
+  ['idx_products_category', 'products', 'category_id'],
+  ['idx_products_barcode', 'products', 'barcode'],
+  ['idx_transactions_created', 'transactions', 'created_at'],
+  ['idx_transaction_items_trx', 'transaction_items', 'transaction_id'],
+  ['idx_stock_movements_product', 'stock_movements', 'product_id'],
+];
+
+export function tableSql(db: SqlConnection, table: string): string {
+  return db.get<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [table])!.sql;
+}
+
+/** Checks a file against the current schema; upgraded files use it too. */
+export function expectCurrentSchema(db: SqlConnection, options: { columnOrder?: 'exact' | 'any' } = {}): void {
+  expect(tableNames(db).filter((n) => n in TABLES).sort()).toEqual(Object.keys(TABLES).sort());
+  for (const [table, columns] of Object.entries(TABLES)) {
+    const info = db
+      .all<{ name: string; type: string; notnull: number; dflt_value: string | null }>(`PRAGMA table_info(${table})`)
+      .map((c) => [c.name, c.type, c.notnull, c.dflt_value]);
+    if (options.columnOrder === 'any') expect(info.sort(), table).toEqual([...columns].sort());
+    else expect(info, table).toEqual(columns);
+  }
+  const fks = Object.keys(TABLES).flatMap((table) =>
+    db
+      .all<{ table: string; from: string; to: string; on_delete: string }>(`PRAGMA foreign_key_list(${table})`)
+      .map((fk) => [table, fk.from, fk.table, fk.to, fk.on_delete]),
+  );
+  expect(fks.sort()).toEqual([...FOREIGN_KEYS].sort());
+  const indexes = db
+    .all<{ name: string; tbl_name: string }>(
+      "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+    )
+    .map(({ name, tbl_name }) => [
+      name,
+      tbl_name,
+      db.all<{ name: string }>(`PRAGMA index_info(${name})`).map((c) => c.name).join(','),
+    ]);
+  expect(indexes).toEqual([...INDEXES].sort((a, b) => a[0].localeCompare(b[0])));
+}
