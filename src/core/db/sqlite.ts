@@ -136,7 +136,7 @@ class OoConnection implements SqlConnection {
  * when a connection closes is what the next open finds. `bytes` seeds the "file".
  */
 export function memoryOpener(bytes?: Uint8Array): DbOpener & { fileBytes(): Uint8Array | undefined } {
-  let file = bytes ? new Uint8Array(bytes) : undefined;
+  let file: Uint8Array | undefined = bytes ? new Uint8Array(bytes) : undefined;
   return {
     path: ':memory:/kedaro.db',
     fileBytes: () => file,
@@ -145,7 +145,7 @@ export function memoryOpener(bytes?: Uint8Array): DbOpener & { fileBytes(): Uint
       const db = new sqlite3.oo1.DB(':memory:', 'c');
       if (file && file.length > 0) deserializeInto(sqlite3, db, file);
       return new OoConnection(sqlite3, db, (c) => {
-        file = c.exportBytes();
+        file = new Uint8Array(c.exportBytes());
       });
     },
   };

@@ -1,0 +1,12 @@
+// The database worker: the only code that opens the OPFS database. It exposes the one
+// AppRepository to the page through Comlink; SQLite work here is synchronous per call.
+
+import * as Comlink from 'comlink';
+import { AppRepository } from '../app-repository.ts';
+import { DbHelper } from './db-helper.ts';
+import { sahPoolOpener } from './sqlite.ts';
+
+const helper = new DbHelper(sahPoolOpener());
+DbHelper.instance = helper;
+
+Comlink.expose(new AppRepository(helper));

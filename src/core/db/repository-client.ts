@@ -1,0 +1,61 @@
+// The page's side of the database worker: starts it on first use and hands out the
+// repository as a Comlink remote. Storage failures are also reported to a listener so the
+// app can replace every screen with a plain message instead of running without data.
+
+import * as Comlink from 'comlink';
+import type { AppRepository } from '../app-repository.ts';
+
+export type RemoteRepository = Comlink.Remote<AppRepository>;
+
+let remote: RemoteRepository | undefined;
+const storageListeners = new Set<(message: string) => void>();
+
+/** Called with the message when the database storage cannot be opened. */
+export function onStorageUnavailable(listener: (message: string) => void): () => void {
+  storageListeners.add(listener);
+  return () => storageListeners.delete(listener);
+}
+
+function reportStorageErrors(target: RemoteRepository): RemoteRepository {
+  return new Proxy(target, {
+    get(obj, prop) {
+      const member = (obj as unknown as Record<string | symbol, unknown>)[prop];
+      if (typeof member !== 'function' || prop === 'then') return member;
+      return (...args: unknown[]) =>
+        (member as (...a: unknown[]) => Promise<unknown>)(...args).catch((error: unknown) => {
+          if (error instanceof Error && error.name === 'StorageUnavailableError') {
+            for (const listener of storageListeners) listener(error.message);
+          }
+          throw error;
+        });
+    },
+  });
+}
+
+export function repositoryClient(): RemoteRepository {
+  if (!remote) {
+    const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
+    remote = reportStorageErrors(Comlink.wrap<AppRepository>(worker));
+  }
+  return remote;
+}
+
+/** Backs the database up as a download into the device's Downloads folder; returns the path text. */
+export async function backupToDownloads(repository: RemoteRepository): Promise<string> {
+  return repository.backupDatabase(
+    Comlink.proxy(async (fileName: string, bytes: Uint8Array) => {
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
+      try {
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = fileName;
+        document.body.append(link);
+        link.click();
+        link.remove();
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      }
+      return `Download/${fileName}`;
+    }),
+  );
+}

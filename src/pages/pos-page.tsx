@@ -1,0 +1,8 @@
+// Kasir screen.
+
+import { PageScaffold } from '../widgets/page-scaffold.tsx';
+
+
+export function PosPage() {
+  return <PageScaffold title="Kasir" />;
+}

@@ -1,0 +1,76 @@
+// The route table, the login redirect (evaluated before every navigation) and the
+// navigation helpers. Screens other than login and splash load on demand.
+
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+} from '@tanstack/react-router';
+import { authProvider } from '../providers/auth-provider.ts';
+import { registerNavigator } from '../providers/navigation.ts';
+import { LoginPage } from '../pages/login-page.tsx';
+import { SplashPage } from '../pages/splash-page.tsx';
+
+/** Where the redirect rule sends a navigation, or null to let it proceed. */
+export function redirectTarget(isLoggedIn: boolean, path: string): string | null {
+  if (!isLoggedIn && path !== '/login') return '/login';
+  if (isLoggedIn && path === '/login') return '/dashboard';
+  return null;
+}
+
+const rootRoute = createRootRoute({
+  beforeLoad: ({ location }) => {
+    const target = redirectTarget(authProvider.read().isLoggedIn, location.pathname);
+    if (target) throw redirect({ to: target, replace: true });
+  },
+  component: Outlet,
+});
+
+const shell = lazyRouteComponent(() => import('./main-shell.tsx'), 'MainShell');
+const tabPaths = ['/', '/dashboard', '/pos', '/products', '/transactions', '/reports', '/purchases'];
+
+const page = (path: string, load: () => Promise<Record<string, unknown>>, name: string) =>
+  createRoute({ getParentRoute: () => rootRoute, path, component: lazyRouteComponent(load as never, name as never) });
+
+const routeTree = rootRoute.addChildren([
+  createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
+  createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
+  ...tabPaths.map((path) => createRoute({ getParentRoute: () => rootRoute, path, component: shell })),
+  page('/settings', () => import('../pages/settings-page.tsx'), 'SettingsPage'),
+  page('/settings/printer', () => import('../pages/printer-settings-page.tsx'), 'PrinterSettingsPage'),
+  page('/categories', () => import('../pages/categories-page.tsx'), 'CategoriesPage'),
+  page('/cashbook', () => import('../pages/cashbook-page.tsx'), 'CashbookPage'),
+  page('/users', () => import('../pages/users-page.tsx'), 'UsersPage'),
+  page('/jualpulsa', () => import('../pages/jual-pulsa-page.tsx'), 'JualPulsaPage'),
+  page('/jualpulsa/register', () => import('../pages/ppob-register-page.tsx'), 'PpobRegisterPage'),
+  page('/jualpulsa/topup', () => import('../pages/ppob-topup-page.tsx'), 'PpobTopupPage'),
+  page('/jualpulsa/settings', () => import('../pages/ppob-settings-page.tsx'), 'PpobSettingsPage'),
+  page('/jualpulsa/report', () => import('../pages/ppob-report-page.tsx'), 'PpobReportPage'),
+]);
+
+let router: ReturnType<typeof buildRouter> | undefined;
+
+function buildRouter() {
+  const r = createRouter({ routeTree, defaultPreload: false, defaultPendingMinMs: 0 });
+  registerNavigator({
+    go: (path) => void r.navigate({ to: path, replace: true }),
+    push: (path) => void r.navigate({ to: path }),
+    pop: () => r.history.back(),
+  });
+  return r;
+}
+
+/** routerProvider: the one router, created when the root first asks for it. */
+export function routerProvider() {
+  router ??= buildRouter();
+  return router;
+}
+
+declare module '@tanstack/react-router' {
+  interface Register {
+    router: ReturnType<typeof buildRouter>;
+  }
+}

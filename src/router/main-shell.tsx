@@ -1,0 +1,158 @@
+// The main shell: six tabs with a side rail on wide windows and a bottom bar on narrow ones.
+// The system back is history back; the shell keeps a guard entry on top of its own so that
+// back returns to the dashboard tab first, then asks for a second press within 2 seconds.
+
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { useRouterState } from '@tanstack/react-router';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import Dashboard from '@mui/icons-material/Dashboard';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import BarChart from '@mui/icons-material/BarChart';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { useIsWide } from '../providers/layout.ts';
+import { showError } from '../providers/snackbar.ts';
+import { withOpacity } from '../core/theme.ts';
+import { useShellTab } from '../providers/shell-tab.ts';
+
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
+  lazy(() => load().then((m) => ({ default: m[name] })));
+
+const TABS = [
+  { label: 'Dashboard', icon: DashboardOutlined, selectedIcon: Dashboard, Page: named(() => import('../pages/dashboard-page.tsx'), 'DashboardPage') },
+  { label: 'Kasir', icon: PointOfSaleOutlined, selectedIcon: PointOfSale, Page: named(() => import('../pages/pos-page.tsx'), 'PosPage') },
+  { label: 'Barang', icon: Inventory2Outlined, selectedIcon: Inventory2, Page: named(() => import('../pages/products-page.tsx'), 'ProductsPage') },
+  { label: 'Transaksi', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong, Page: named(() => import('../pages/transactions-page.tsx'), 'TransactionsPage') },
+  { label: 'Laporan', icon: BarChartOutlined, selectedIcon: BarChart, Page: named(() => import('../pages/reports-page.tsx'), 'ReportsPage') },
+  { label: 'Pembelian', icon: ShoppingCartOutlined, selectedIcon: ShoppingCart, Page: named(() => import('../pages/purchases-page.tsx'), 'PurchasesPage') },
+] as const;
+
+const TAB_OF_PATH: Record<string, number> = {
+  '/': 0,
+  '/dashboard': 0,
+  '/pos': 1,
+  '/products': 2,
+  '/transactions': 3,
+  '/reports': 4,
+  '/purchases': 5,
+};
+
+const EXIT_WINDOW_MS = 2000;
+const GUARD = 'lumbiraBackGuard';
+
+function hasGuard(): boolean {
+  return Boolean((window.history.state as Record<string, unknown> | null)?.[GUARD]);
+}
+
+function pushGuard(): void {
+  window.history.pushState({ ...(window.history.state as object), [GUARD]: true }, '');
+}
+
+export function MainShell() {
+  const path = useRouterState({ select: (s) => s.location.pathname });
+  const initialIndex = TAB_OF_PATH[path] ?? 0;
+  const [index, setIndex] = useShellTab(initialIndex);
+  const wide = useIsWide();
+  const lastHint = useRef<number | null>(null);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+
+  useEffect(() => {
+    if (!hasGuard()) pushGuard();
+    const onPop = () => {
+      // Back from another screen lands on the guard entry: nothing to do.
+      if (hasGuard()) return;
+      if (indexRef.current !== 0) {
+        setIndex(0);
+        pushGuard();
+        return;
+      }
+      const now = Date.now();
+      if (lastHint.current === null || now - lastHint.current >= EXIT_WINDOW_MS) {
+        lastHint.current = now;
+        showError('Tekan sekali lagi untuk keluar');
+        pushGuard();
+        return;
+      }
+      // The second press: let the browser leave the app.
+      window.history.back();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [setIndex]);
+
+  const { Page } = TABS[index];
+  const page = (
+    <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Suspense fallback={<Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>}>
+        <Page key={index} />
+      </Suspense>
+    </Box>
+  );
+
+  if (wide) {
+    return (
+      <Box sx={{ display: 'flex', height: '100dvh' }}>
+        <Box component="nav" aria-label="Navigasi utama" sx={{ width: 80, minWidth: 72, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 1 }}>
+          {TABS.map((tab, i) => {
+            const selected = i === index;
+            const Icon = selected ? tab.selectedIcon : tab.icon;
+            return (
+              <ButtonBase
+                key={tab.label}
+                role="tab"
+                aria-selected={selected}
+                onClick={() => setIndex(i)}
+                sx={{ flexDirection: 'column', py: 1, mx: 0.5, borderRadius: 2 }}
+              >
+                <Icon sx={{ color: selected ? '#F4A261' : 'text.secondary' }} />
+                <Typography sx={{ fontSize: 11, fontWeight: selected ? 700 : 400, color: selected ? 'secondary.main' : 'text.secondary' }}>
+                  {tab.label}
+                </Typography>
+              </ButtonBase>
+            );
+          })}
+        </Box>
+        <Divider orientation="vertical" flexItem />
+        {page}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      {page}
+      <BottomNavigation component="nav" aria-label="Navigasi utama" value={index} onChange={(_, v: number) => setIndex(v)} showLabels>
+        {TABS.map((tab, i) => {
+          const Icon = i === index ? tab.selectedIcon : tab.icon;
+          return (
+            <BottomNavigationAction
+              key={tab.label}
+              role="tab"
+              aria-selected={i === index}
+              label={tab.label}
+              icon={
+                <Box className="nav-icon" sx={{ px: 2, py: 0.25, borderRadius: 4, bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent' }}>
+                  <Icon fontSize="small" />
+                </Box>
+              }
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}

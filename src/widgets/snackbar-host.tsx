@@ -1,0 +1,25 @@
+// Shows the current transient message; one at a time, the newest replacing the last.
+
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { hideMessage, useSnack } from '../providers/snackbar.ts';
+
+export function SnackbarHost() {
+  const message = useSnack();
+  return (
+    <Snackbar
+      key={message?.id}
+      open={message !== null}
+      autoHideDuration={message?.durationMs}
+      onClose={(_, reason) => reason !== 'clickaway' && message && hideMessage(message.id)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 80, sm: 24 } }}
+    >
+      <SnackbarContent
+        role="status"
+        message={message?.text}
+        sx={{ bgcolor: message?.color ?? '#1E293B', color: '#fff', fontFamily: 'inherit' }}
+      />
+    </Snackbar>
+  );
+}

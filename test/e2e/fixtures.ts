@@ -1,0 +1,32 @@
+// Shared browser-test steps: logging in as a user would, and reaching screens that have no
+// entry yet by pushing history as a link would.
+
+import { expect, type Page } from '@playwright/test';
+
+export const ADMIN_PASSWORD = process.env.VITE_INITIAL_ADMIN_PASSWORD || 'kopi5802';
+
+/** Logs in from a fresh page and waits for the dashboard tab behind the splash. */
+export async function login(page: Page, username = 'ADM', password = ADMIN_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+}
+
+/** Opens an in-app path the way a link does: history push and a popstate event. */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/]/g, '\\/')}$`));
+}
+
+/** Selects a tab of the main shell. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
+}

@@ -1,0 +1,72 @@
+// Logging in, the redirect rule, the restored session, the shell's tabs and back handling.
+
+import { expect, test } from '@playwright/test';
+import { ADMIN_PASSWORD, login, openTab } from './fixtures.ts';
+
+test.describe('login and shell', () => {
+  for (const path of ['/', '/pos']) {
+    test(`"${path}" when logged out lands on the login screen`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByLabel('Username')).toHaveValue('ADM');
+    });
+  }
+
+  test('a wrong password is refused and the fields keep their text', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Password', { exact: true }).fill('salah');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Username atau password salah');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('salah');
+  });
+
+  test('empty fields show their messages', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByLabel('Username').fill('   ');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByText('Username wajib diisi')).toBeVisible();
+    await expect(page.getByText('Password wajib diisi')).toBeVisible();
+  });
+
+  test('adm with spaces logs in through the splash, and a reload restores the session', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('Username').fill('  adm ');
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('session_username'))).toBe('"ADM"');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+  });
+
+  test('back on another tab returns to the dashboard, then asks for a second press', async ({ page }) => {
+    await login(page);
+    await openTab(page, 'Kasir');
+    await expect(page.getByRole('heading', { name: 'Kasir' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+    await expect(page.getByText('Tekan sekali lagi untuk keluar')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByText('Tekan sekali lagi untuk keluar')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test.describe('tablet', () => {
+    test.use({ viewport: { width: 1024, height: 768 } });
+    test('a wide window shows the side rail', async ({ page }) => {
+      await login(page);
+      await expect(page.getByRole('navigation', { name: 'Navigasi utama' })).toBeVisible();
+      await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+    });
+  });
+
+  test('a phone window shows the bottom bar with six tabs', async ({ page }) => {
+    await login(page);
+    await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(6);
+  });
+});
