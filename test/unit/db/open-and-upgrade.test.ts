@@ -1,0 +1,180 @@
+// Opening existing files: upgrades from versions 1 and 5 keep every row, a file from a newer
+// release is left as it is, and a create or upgrade that fails midway leaves nothing behind.
+
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppRepository } from '../../../src/core/app-repository.ts';
+import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
+import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
+import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
+import { failingOpener } from '../helpers/failing-opener.ts';
+import { count, dump, product, tableNames, userVersion } from '../helpers/fresh-repository.ts';
+import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/db/${name}`, import.meta.url)));
+
+async function rawOpen(bytes: Uint8Array): Promise<SqlConnection> {
+  return memoryOpener(bytes).open();
+}
+
+function open(opener: ReturnType<typeof memoryOpener>) {
+  const helper = new DbHelper(opener, { log: () => {} });
+  const repo = new AppRepository(helper, {
+    clock: () => new Date(2024, 5, 12, 10, 0),
+    imageStore: new ImageStore(memoryFolder()),
+  });
+  return { helper, repo };
+}
+
+/** Closes the helper and opens what it committed, without the helper. */
+async function committed(helper: DbHelper, opener: ReturnType<typeof memoryOpener>): Promise<SqlConnection> {
+  helper.close();
+  return rawOpen(opener.fileBytes()!);
+}
+
+describe('opening a version 1 file', () => {
+  it('is at version 1 without image_path and the later tables', async () => {
+    const db = await rawOpen(fixture('v1.db'));
+    expect(userVersion(db)).toBe(1);
+    expect(db.all<{ name: string }>('PRAGMA table_info(products)').map((c) => c.name)).not.toContain('image_path');
+    expect(tableNames(db)).not.toContain('cash_entries');
+  });
+
+  it('adds image_path and the later tables and ends at version 6, keeping every row', async () => {
+    const opener = memoryOpener(fixture('v1.db'));
+    const { helper, repo } = open(opener);
+    const db = await helper.database;
+    expect(userVersion(db)).toBe(6);
+    expectCurrentSchema(db, { columnOrder: 'any' });
+
+    expect(await repo.login(' lama ', 'abc')).toMatchObject({ username: 'LAMA', name: 'Kasir Lama' });
+    expect(await repo.getUsers()).toHaveLength(1);
+    expect(await repo.getProducts()).toEqual([
+      expect.objectContaining({ name: 'Kopi Kapal Api', stock: 40, minStock: 10, unit: 'sachet', imagePath: null }),
+    ]);
+    expect(await repo.getTransactions()).toEqual([
+      expect.objectContaining({ transactionCode: 'TRX-1700000000000', finalAmount: 3000 }),
+    ]);
+    expect(await repo.getTransactionItems(1)).toEqual([
+      { productName: 'Kopi Kapal Api', quantity: 2, unitPrice: 1500, totalPrice: 3000 },
+    ]);
+    expect(await repo.getSetting('shop_name')).toBe('Warung Lama');
+    expect(count(db, 'stock_movements')).toBe(1);
+
+    const reopened = await committed(helper, opener);
+    expect(userVersion(reopened)).toBe(6);
+    expect(reopened.all('SELECT image_path FROM products')).toEqual([{ image_path: null }]);
+  });
+
+  it('can take a sale, a purchase and a photo name after the upgrade', async () => {
+    const { repo } = open(memoryOpener(fixture('v1.db')));
+    const [kopi] = await repo.getProducts();
+    await repo.createTransaction([{ product: kopi, quantity: 3 }], 0, 'cash', 'Kasir Lama');
+    await repo.addPurchaseNote([{ product: kopi, quantity: 5, unitPrice: 1200 }], null);
+    await repo.updateProduct({ ...kopi, imagePath: 'img_1.jpg' });
+    expect((await repo.getProducts())[0]).toMatchObject({ stock: 40, cost: 1100, imagePath: 'img_1.jpg' });
+    expect((await repo.getCashStats()).balance).toBe(4500 - 6000);
+  });
+});
+
+describe('opening a version 5 file', () => {
+  it('gains ppob_transactions, ends at version 6 and changes nothing else', async () => {
+    const bytes = fixture('v5.db');
+    const before = dump(await rawOpen(bytes));
+    expect(tableNames(await rawOpen(bytes))).not.toContain('ppob_transactions');
+
+    const opener = memoryOpener(bytes);
+    const { helper, repo } = open(opener);
+    const db = await helper.database;
+    expectCurrentSchema(db);
+    expect(await repo.getCashEntries()).toEqual([
+      expect.objectContaining({ entryType: 'in', amount: 3000, note: 'Penjualan TRX-1700000000000' }),
+    ]);
+    expect(await repo.getPurchaseNotes()).toEqual([expect.objectContaining({ noteNumber: 'NB-7', totalPrice: 11000 })]);
+    expect(await repo.getSettingBool('auto_cash_in_on_sale')).toBe(false);
+
+    const after = await committed(helper, opener);
+    expect(userVersion(after)).toBe(6);
+    const { schema, data } = dump(after) as { schema: Array<{ name: string }>; data: Record<string, unknown> };
+    delete data.ppob_transactions;
+    expect({ schema: schema.filter((s) => s.name !== 'ppob_transactions'), data }).toEqual(before);
+  });
+});
+
+describe('opening a file from a newer release (version 7)', () => {
+  it('changes nothing and writes the version back as 6', async () => {
+    const bytes = fixture('v7.db');
+    const original = await rawOpen(bytes);
+    expect(userVersion(original)).toBe(7);
+    const before = dump(original);
+
+    const opener = memoryOpener(bytes);
+    const { helper, repo } = open(opener);
+    expect(await repo.getUsers()).toEqual([expect.objectContaining({ username: 'LAMA' })]);
+    const after = await committed(helper, opener);
+    expect(userVersion(after)).toBe(6);
+    expect(dump(after)).toEqual(before);
+    expect(after.all('SELECT card_no FROM loyalty_cards')).toEqual([{ card_no: 'LC-001' }]);
+  });
+});
+
+describe('an open that fails midway', () => {
+  it('leaves no part of the create step behind and the next open creates the file', async () => {
+    const opener = failingOpener((sql) => sql.startsWith('CREATE TABLE settings'));
+    const { helper, repo } = open(opener);
+
+    await expect(helper.database).rejects.toThrow(/disk I\/O error/);
+    expect(opener.failures).toBe(1);
+    const left = await rawOpen(opener.fileBytes()!);
+    expect(userVersion(left)).toBe(0);
+    // Only the tables of the configure step, which runs before the create step, remain.
+    expect(tableNames(left)).toEqual(['cash_entries', 'ppob_transactions', 'purchase_items', 'purchase_notes', 'purchases']);
+    expect(count(left, 'cash_entries')).toBe(0);
+
+    const db = await helper.database;
+    expect(userVersion(db)).toBe(6);
+    expectCurrentSchema(db);
+    expect(await repo.getProducts()).toHaveLength(6);
+    expect(await repo.login('ADM', 'kopi5802')).not.toBeNull();
+  });
+
+  it('leaves a failed upgrade at the old version and the next open upgrades it', async () => {
+    const opener = failingOpener((sql) => sql.startsWith('ALTER TABLE products'), { bytes: fixture('v1.db') });
+    const { helper, repo } = open(opener);
+
+    await expect(repo.getProducts()).rejects.toThrow(/disk I\/O error/);
+    const left = await rawOpen(opener.fileBytes()!);
+    expect(userVersion(left)).toBe(1);
+    expect(left.all<{ name: string }>('PRAGMA table_info(products)').map((c) => c.name)).not.toContain('image_path');
+
+    expect(await repo.getProducts()).toEqual([expect.objectContaining({ name: 'Kopi Kapal Api', imagePath: null })]);
+    expect(userVersion(await helper.database)).toBe(6);
+  });
+
+  it('fails a seed step the same way: no administrator without the rest', async () => {
+    const opener = failingOpener((sql) => sql.startsWith("INSERT INTO settings"));
+    const { helper } = open(opener);
+    await expect(helper.database).rejects.toThrow();
+    const left = await rawOpen(opener.fileBytes()!);
+    expect(tableNames(left)).not.toContain('users');
+    expect(count(await helper.database, 'users')).toBe(1);
+  });
+});
+
+describe('the held connection', () => {
+  it('is opened once and reused', async () => {
+    const { helper } = open(memoryOpener());
+    expect(await helper.database).toBe(await helper.database);
+  });
+
+  it('is replaced by a new open once it was closed, and the new one sees what was committed', async () => {
+    const { helper, repo } = open(memoryOpener());
+    const first = await helper.database;
+    await repo.addProduct(product({ name: 'Kerupuk' }));
+    first.close();
+    const second = await helper.database;
+    expect(second).not.toBe(first);
+    expect(second.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect((await repo.getProducts('Kerupuk')).map((p) => p.name)).toEqual(['Kerupuk']);
+  });
+});
