@@ -70,6 +70,7 @@ export function parseIsoDateTime(value: unknown): Date | undefined {
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
   const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
   const zone = m[8];
+  if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59 || +s > 59) return undefined;
   let date: Date;
   if (!zone) {
     date = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms);
@@ -81,8 +82,7 @@ export function parseIsoDateTime(value: unknown): Date | undefined {
     }
     date = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms) - offsetMinutes * 60_000);
   }
-  if (Number.isNaN(date.getTime()) || date.getMonth() !== (zone ? date.getMonth() : +mo - 1)) return undefined;
-  return date;
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 // Records
@@ -451,8 +451,9 @@ export class PpobService {
       note: `Kode unik: ${code}`,
     });
     const deposit: JsonMap = { ...mapMember(data, 'deposit') };
-    if (!('unique_code' in deposit)) deposit.unique_code = codeValue;
-    if (!('total_amount' in deposit)) deposit.total_amount = total;
+    // A member the server sent stays, even when it is null.
+    if (!Object.hasOwn(deposit, 'unique_code')) deposit.unique_code = codeValue;
+    if (!Object.hasOwn(deposit, 'total_amount')) deposit.total_amount = total;
     const refId = textOf(deposit.ref_id ?? deposit.refId ?? '');
     if (refId !== '') await this._saveUniqueCode(refId, code);
     return { ...data, deposit };

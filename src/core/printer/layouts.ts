@@ -1,0 +1,214 @@
+// The printed documents as lists of driver steps: the sales receipt, today's report, a text
+// report and the test page, for 28 columns (58 mm paper) or 48 columns (80 mm).
+
+import type { TextStyle } from './printer-driver.ts';
+
+/** The last line of every printed document; a build setting. */
+export const PROMO_FOOTER: string =
+  (import.meta.env?.VITE_PROMO_FOOTER as string | undefined) ?? 'Lumbira - Kasir Offline';
+
+export type PrintStep =
+  | { readonly kind: 'text'; readonly content: string; readonly style: TextStyle }
+  | { readonly kind: 'newline' };
+
+export interface ReceiptItem {
+  /** Product name. */
+  readonly name: string;
+  /** Unit price as money text, e.g. "Rp 5.000". */
+  readonly price: string;
+  /** Quantity: whole numbers as plain digits ("2"), others in decimal notation ("2.5"). */
+  readonly qty: string;
+  /** Line total as money text. */
+  readonly total: string;
+}
+
+export interface ReceiptArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly transactionCode: string;
+  readonly date: Date;
+  readonly cashierName: string;
+  readonly items: readonly ReceiptItem[];
+  readonly subtotal: string;
+  readonly discount: string;
+  /** "" when there is no amount tendered to show (non-cash sale, reprint). */
+  readonly paid: string;
+  /** "" when there is no change to show. */
+  readonly change: string;
+}
+
+export interface DailyReportArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly date: Date;
+  readonly cashierName: string;
+  readonly todaySales: string;
+  readonly todayTrx: string;
+  readonly productCount: string;
+  readonly lowStock: string;
+  readonly weekSales: string;
+}
+
+export interface TextReportArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly cashierName: string;
+  readonly title: string;
+  readonly periodLabel: string;
+  readonly lines: readonly string[];
+}
+
+export interface TestPageArgs {
+  /** The selected printer, or null when none is selected. */
+  readonly selected: { readonly name: string; readonly address: string } | null;
+  /** Large heading size: 2 on 80 mm paper, 1 on 58 mm. */
+  readonly titleSize: 1 | 2;
+  readonly columns: number;
+}
+
+const MONTHS = [
+  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
+  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function _divider(count: number): string {
+  return '-'.repeat(count);
+}
+
+/** `left` at the start, `right` flush right; one space only when the two fill the width. */
+export function _row(left: string, right: string, width: number): string {
+  if (right === '') return left;
+  if (left === '') return right.padStart(width, ' ');
+  const gap = left.length + right.length < width ? width - left.length - right.length : 1;
+  return left + ' '.repeat(gap) + right;
+}
+
+/** "05 Januari 2025" in local time. */
+export function _fmtDate(date: Date): string {
+  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** "09:07" in local time, 24-hour. */
+export function _fmtTime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * Pieces on the receipt: the sum of the quantities. A quantity in decimal notation counts as
+ * its value (so "2.5" is 2.5 pieces, not 25); any other text counts the digits it contains
+ * read as a whole number, 0 when it has none.
+ */
+export function pieceCount(items: readonly ReceiptItem[]): string {
+  let sum = 0;
+  for (const item of items) {
+    const qty = item.qty.trim();
+    if (/^\d+(\.\d+)?$/.test(qty)) sum += Number(qty);
+    else sum += Number(qty.replace(/[^0-9]/g, '') || '0');
+  }
+  const rounded = Math.round(sum * 1e6) / 1e6;
+  return String(rounded);
+}
+
+const center: TextStyle = { align: 1 };
+const centerBold: TextStyle = { align: 1, mode: 8 };
+const plain: TextStyle = {};
+const text = (content: string, style: TextStyle = plain): PrintStep => ({ kind: 'text', content, style });
+const newline: PrintStep = { kind: 'newline' };
+
+export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
+  const steps: PrintStep[] = [];
+  if (args.shopName) steps.push(text(args.shopName, centerBold));
+  if (args.header) steps.push(text(args.header, center));
+  steps.push(text(_divider(columns)));
+  steps.push(text(`No. ${args.transactionCode || '-'}`));
+  steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
+  steps.push(text(`Jam : ${_fmtTime(args.date)}`));
+  steps.push(text(`Kasir : ${args.cashierName || '-'}`));
+  steps.push(text(_divider(columns)));
+  for (const item of args.items) {
+    steps.push(text(item.name));
+    steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
+  }
+  steps.push(text(_divider(columns)));
+  steps.push(text(`Item:${args.items.length} Pcs :${pieceCount(args.items)}`));
+  steps.push(text(_row('Subtotal', args.subtotal, columns)));
+  if (args.discount !== '' && args.discount !== 'Rp 0') steps.push(text(_row('Diskon', `-${args.discount}`, columns)));
+  steps.push(text(_row('Bayar', args.paid, columns)));
+  steps.push(text(_row('Kembali', args.change, columns)));
+  steps.push(text(_divider(columns)));
+  if (args.footer) steps.push(text(args.footer, center));
+  steps.push(text('Terimakasih', centerBold));
+  steps.push(newline);
+  steps.push(text(PROMO_FOOTER, center));
+  return steps;
+}
+
+/** Shop name and header of the reports, the name enlarged. */
+function reportHeading(shopName: string, header: string, titleSize: 1 | 2): PrintStep[] {
+  const steps: PrintStep[] = [];
+  if (shopName) steps.push(text(shopName, { align: 1, mode: 8, size: titleSize }));
+  if (header) steps.push(text(header, center));
+  return steps;
+}
+
+function reportClosing(footer: string, columns: number): PrintStep[] {
+  const steps: PrintStep[] = [text(_divider(columns)), newline];
+  if (footer) steps.push(text(footer, center));
+  steps.push(newline, text('Terima kasih', centerBold), newline, text(PROMO_FOOTER, center));
+  return steps;
+}
+
+export function dailyReportLayout(args: DailyReportArgs, columns: number, titleSize: 1 | 2): PrintStep[] {
+  return [
+    ...reportHeading(args.shopName, args.header, titleSize),
+    text('LAPORAN PENJUALAN HARI INI', centerBold),
+    newline,
+    text(`Tanggal: ${_fmtDate(args.date)}`),
+    text(`Kasir: ${args.cashierName || '-'}`),
+    text(_divider(columns)),
+    newline,
+    text(`${'Penjualan Hari Ini'.padEnd(20)}${args.todaySales}`),
+    text(`${'Transaksi'.padEnd(20)}${args.todayTrx}`),
+    text(`${'Total Barang'.padEnd(20)}${args.productCount}`),
+    text(`${'Stok Menipis'.padEnd(20)}${args.lowStock}`),
+    text(`${'Penjualan 7 Hari'.padEnd(20)}${args.weekSales}`),
+    ...reportClosing(args.footer, columns),
+  ];
+}
+
+export function textReportLayout(args: TextReportArgs, columns: number, titleSize: 1 | 2): PrintStep[] {
+  return [
+    ...reportHeading(args.shopName, args.header, titleSize),
+    text(args.title, centerBold),
+    newline,
+    text(`Periode: ${args.periodLabel}`),
+    text(`Kasir: ${args.cashierName || '-'}`),
+    text(_divider(columns)),
+    newline,
+    ...args.lines.map((line) => text(line)),
+    ...reportClosing(args.footer, columns),
+  ];
+}
+
+export function testPageLayout({ selected, titleSize, columns }: TestPageArgs): PrintStep[] {
+  return [
+    text('LUMBIRA', { align: 1, mode: 8, size: titleSize }),
+    text('--- TES CETAK ---', center),
+    newline,
+    text(`Printer: ${selected ? selected.name : '-'}`),
+    text(`Alamat: ${selected ? selected.address : '-'}`),
+    text(_divider(columns)),
+    newline,
+    text('Jika teks ini terbaca jelas,'),
+    text('printer siap digunakan.'),
+    newline,
+    text('Terima kasih', centerBold),
+    newline,
+    text(PROMO_FOOTER, center),
+  ];
+}
