@@ -6,6 +6,7 @@ import type {
   ImageOptions,
   PrinterDevice,
   PrinterDriver,
+  ScanOptions,
   TextStyle,
 } from './printer-driver.ts';
 import {
@@ -75,9 +76,9 @@ export class EscPosDriver implements PrinterDriver {
   }
 
   /** One entry per address, in order of first discovery; a later entry replaces the earlier in place. */
-  async scan(): Promise<PrinterDevice[]> {
+  async scan(options?: ScanOptions): Promise<PrinterDevice[]> {
     this.notes = [];
-    const result = await this.transport.scan();
+    const result = await this.transport.scan(options);
     this.notes = [...result.notes];
     const byAddress = new Map<string, PrinterDevice>();
     for (const device of result.devices) byAddress.set(device.address, device);

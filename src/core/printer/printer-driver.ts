@@ -11,6 +11,11 @@ export interface PrinterDevice {
   readonly type: number;
 }
 
+/** Which chooser a scan opens where the browser has both: Bluetooth (the default) or serial ports. */
+export interface ScanOptions {
+  readonly prefer?: 'bluetooth' | 'serial';
+}
+
 export type ConnectionState = 'connected' | 'disconnected';
 
 /** ESC a n: 0 left, 1 centre, 2 right. */
@@ -36,7 +41,7 @@ export interface PrinterDriver {
   /** May be called any number of times; afterwards the connection state is tracked. */
   init(): Promise<void>;
   /** Devices that can be printed on, one entry per address. */
-  scan(): Promise<PrinterDevice[]>;
+  scan(options?: ScanOptions): Promise<PrinterDevice[]>;
   /** Starts the link; success shows in the connection state. */
   connect(device: PrinterDevice): Promise<void>;
   disconnect(): Promise<void>;

@@ -2,7 +2,7 @@
 // preferences store, the link re-opened before every print, and the four printed documents.
 
 import { appPrefs, type Prefs } from '../prefs.ts';
-import type { PrinterDevice, PrinterDriver } from './printer-driver.ts';
+import type { PrinterDevice, PrinterDriver, ScanOptions } from './printer-driver.ts';
 import { StateError } from './state-error.ts';
 import {
   dailyReportLayout,
@@ -20,7 +20,8 @@ import { browserTransport } from './transports/browser-transport.ts';
 
 export type { DailyReportArgs, ReceiptArgs, ReceiptItem, TextReportArgs } from './layouts.ts';
 export { PROMO_FOOTER } from './layouts.ts';
-export type { PrinterDevice } from './printer-driver.ts';
+export type { ConnectionState, PrinterDevice, ScanOptions } from './printer-driver.ts';
+export { StateError, errorText } from './state-error.ts';
 
 /** Paper widths, in this order: 58 mm (28 columns) and 80 mm (48 columns). */
 export class PaperSize {
@@ -159,9 +160,13 @@ export class PrinterService {
 
   // ---- finding and linking ------------------------------------------------------------------
 
-  /** Printers found by one scan, those without an address left out. */
-  async scan(): Promise<PrinterDevice[]> {
-    const devices = await this.driver.scan();
+  /**
+   * Printers found by one scan, those without an address left out. In the browser this opens
+   * the Bluetooth chooser (or, with `prefer: 'serial'` or without Bluetooth, the serial port
+   * chooser), so call it straight from the tap; the virtual printer is always in the list.
+   */
+  async scan(options?: ScanOptions): Promise<PrinterDevice[]> {
+    const devices = await this.driver.scan(options);
     return devices.filter((device) => device.address !== '');
   }
 
@@ -178,12 +183,13 @@ export class PrinterService {
   /** Makes sure the link to the chosen printer is up, re-opening it when it is down. */
   async _ensureConnected(): Promise<void> {
     await this.driver.init();
-    if (this.driver.connectionState === 'connected') return;
+    const isUp = () => this.driver.connectionState === 'connected';
+    if (isUp()) return;
     const selected = await this.getSelected();
     if (!selected) throw new StateError('Printer belum dipilih');
     await this.driver.connect({ name: selected.name, address: selected.address, type: 0 });
     for (let test = 0; test < CONNECT_POLLS; test++) {
-      if (this.driver.connectionState === 'connected') return;
+      if (isUp()) return;
       await wait(CONNECT_POLL_MS);
     }
     throw new StateError('Gagal terhubung ulang ke printer');

@@ -1,7 +1,9 @@
 // The byte pipe under the ESC/POS driver: finds printers of one kind, opens the link to one
 // and writes bytes to it, reporting link up and down as they happen.
 
-import type { PrinterDevice } from '../printer-driver.ts';
+import type { PrinterDevice, ScanOptions } from '../printer-driver.ts';
+
+export type { ScanOptions } from '../printer-driver.ts';
 
 export interface ScanResult {
   readonly devices: PrinterDevice[];
@@ -12,7 +14,7 @@ export interface ScanResult {
 export interface PrinterTransport {
   /** Whether this transport links to `address` (each kind of transport has its own prefix). */
   owns(address: string): boolean;
-  scan(): Promise<ScanResult>;
+  scan(options?: ScanOptions): Promise<ScanResult>;
   /** Opens the link; resolves once it is up, fails when it cannot be opened. */
   connect(device: PrinterDevice): Promise<void>;
   disconnect(): Promise<void>;
