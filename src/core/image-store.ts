@@ -105,8 +105,17 @@ export class ImageStore {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private saving: Promise<unknown> = Promise.resolve();
+
   /** Copies a picked image in as "img_<ms><ext>" and returns the new name. */
-  async save(picked: Blob & { name?: string }): Promise<string> {
+  save(picked: Blob & { name?: string }): Promise<string> {
+    // Saves run one after another: two started together would both find the same name free.
+    const run = this.saving.then(() => this._save(picked));
+    this.saving = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _save(picked: Blob & { name?: string }): Promise<string> {
     const ext = fileExtension(picked.name ?? '');
     // Two saves within one millisecond would share a name and the second would overwrite
     // the first photo, so the time is moved on until the name is free.
