@@ -28,7 +28,7 @@ function open(opener: ReturnType<typeof memoryOpener>) {
 
 /** Closes the helper and opens what it committed, without the helper. */
 async function committed(helper: DbHelper, opener: ReturnType<typeof memoryOpener>): Promise<SqlConnection> {
-  helper.close();
+  await helper.close();
   return rawOpen(opener.fileBytes()!);
 }
 
