@@ -1,0 +1,155 @@
+// Checkout from a cart to a stored sale and a printed receipt, on the real engine in memory and
+// the real printer service over an in-memory printer.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CartState } from '../../../src/providers/cart-provider.ts';
+import { cashPreview, cashProblem, checkout, cleanPrintError } from '../../../src/providers/pos-checkout.ts';
+import { PrinterService } from '../../../src/core/printer/printer-service.ts';
+import { EscPosDriver } from '../../../src/core/printer/escpos-driver.ts';
+import { MemoryTransport } from '../../../src/core/printer/transports/memory-transport.ts';
+import { decodeEscPos } from '../../../src/core/printer/escpos-decode.ts';
+import { MemoryPrefs } from '../../../src/core/prefs.ts';
+import { count, freshRepository, rows, type FreshRepository } from '../helpers/fresh-repository.ts';
+import type { Product } from '../../../src/models/models.ts';
+
+let fresh: FreshRepository;
+let seeded: Product[];
+
+beforeEach(async () => {
+  fresh = await freshRepository();
+  seeded = await fresh.repo.getProducts('');
+});
+
+const byName = (name: string) => seeded.find((p) => p.name === name)!;
+
+function cartOf(lines: [string, number][], discountPercent = 0): CartState {
+  return CartState.copyWith(CartState.empty, {
+    items: lines.map(([name, quantity]) => ({ product: byName(name), quantity })),
+    discountPercent,
+  });
+}
+
+async function pairedPrinter() {
+  const transport = new MemoryTransport();
+  const printer = new PrinterService(new EscPosDriver(transport), new MemoryPrefs());
+  await printer.saveSelected({ address: 'mem:1', name: 'Test' });
+  return { transport, printer };
+}
+
+const printedText = (transport: MemoryTransport) =>
+  decodeEscPos(transport.bytes).lines.flatMap((l) => (l.kind === 'text' ? [l.text] : []));
+
+describe('checking the cash', () => {
+  it.each<[string, 'cash' | 'qris' | 'transfer', number, number, string | null]>([
+    ['empty cash', 'cash', 0, 7000, 'Masukkan nominal uang tunai'],
+    ['one rupiah short', 'cash', 6999, 7000, 'Uang tunai kurang Rp 1'],
+    ['exact cash', 'cash', 7000, 7000, null],
+    ['a 100 % discount still needs cash', 'cash', 0, 0, 'Masukkan nominal uang tunai'],
+    ['1 rupiah for a free sale', 'cash', 1, 0, null],
+    ['QRIS without cash', 'qris', 0, 7000, null],
+    ['transfer without cash', 'transfer', 0, 7000, null],
+  ])('%s', (_, method, cash, finalAmount, message) => {
+    expect(cashProblem(method, cash, finalAmount)).toBe(message);
+  });
+
+  it.each<[number, number, ReturnType<typeof cashPreview>]>([
+    [0, 5000, null],
+    [4000, 5000, { text: 'Uang kurang Rp 1.000', short: true }],
+    [5000, 5000, { text: 'Kembalian: Rp 0', short: false }],
+    [50000, 12500, { text: 'Kembalian: Rp 37.500', short: false }],
+  ])('preview of %d tendered for %d', (cash, finalAmount, expected) => {
+    expect(cashPreview(cash, finalAmount)).toEqual(expected);
+  });
+});
+
+describe('cleanPrintError', () => {
+  it.each<[string | null | undefined, string]>([
+    [null, 'printer belum dipilih'],
+    ['', 'printer belum dipilih'],
+    ['Bad state: Printer belum dipilih', 'Printer belum dipilih'],
+    ['Exception: Bad state: Gagal terhubung ulang ke printer ', 'Gagal terhubung ulang ke printer'],
+    ['  Printer tidak merespons  ', 'Printer tidak merespons'],
+  ])('%j -> %j', (text, shown) => {
+    expect(cleanPrintError(text)).toBe(shown);
+  });
+});
+
+describe('checkout', () => {
+  it('stores a cash sale with change, lowers stock and prints the receipt lines', async () => {
+    const { transport, printer } = await pairedPrinter();
+    const cart = cartOf([['Indomie Goreng', 2], ['Teh Botol Sosro', 1]]);
+    const outcome = await checkout({
+      cart,
+      method: 'cash',
+      cash: 20000,
+      cashierName: 'Administrator',
+      repository: fresh.repo,
+      printer,
+      now: () => new Date(2025, 0, 5, 9, 7),
+    });
+
+    expect(outcome).toMatchObject({ finalAmount: 12000, cash: 20000, change: 8000, printed: true, printError: null });
+    expect(outcome.transactionCode).toMatch(/^TRX-\d+$/);
+    const [sale] = rows(fresh.db, 'SELECT * FROM transactions');
+    expect(sale).toMatchObject({ transaction_code: outcome.transactionCode, final_amount: 12000, payment_method: 'cash', cashier_name: 'Administrator' });
+    expect((await fresh.repo.getProducts('Indomie Goreng'))[0].stock).toBe(98);
+
+    const text = printedText(transport);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'Toko Saya',
+        `No. ${outcome.transactionCode}`,
+        'Tanggal : 05 Januari 2025',
+        'Jam : 09:07',
+        'Kasir : Administrator',
+        'Indomie Goreng',
+        '2 x Rp 3.500      = Rp 7.000',
+        'Item:2 Pcs :3',
+        'Subtotal           Rp 12.000',
+        'Bayar              Rp 20.000',
+        'Kembali             Rp 8.000',
+      ]),
+    );
+    expect(text.some((line) => line.startsWith('Diskon'))).toBe(false);
+  });
+
+  it('a QRIS sale with a discount sends empty cash and change and prints the discount', async () => {
+    const { transport, printer } = await pairedPrinter();
+    const cart = cartOf([['Gula Pasir 1kg', 1]], 10);
+    const outcome = await checkout({ cart, method: 'qris', cash: 50000, cashierName: 'Ani', repository: fresh.repo, printer });
+    expect(outcome).toMatchObject({ finalAmount: 16200, cash: null, change: 0, printed: true });
+    expect(rows(fresh.db, 'SELECT discount_amount, payment_method FROM transactions')).toEqual([{ discount_amount: 1800, payment_method: 'qris' }]);
+    const text = printedText(transport);
+    expect(text).toEqual(expect.arrayContaining(['Diskon             -Rp 1.800', 'Bayar', 'Kembali']));
+  });
+
+  it('with no printer chosen the sale is stored and the outcome carries the state error', async () => {
+    const printer = new PrinterService(new EscPosDriver(new MemoryTransport()), new MemoryPrefs());
+    const outcome = await checkout({ cart: cartOf([['Aqua Botol 600ml', 1]]), method: 'transfer', cash: 0, cashierName: 'ADM', repository: fresh.repo, printer });
+    expect(outcome.printed).toBe(false);
+    expect(outcome.printError).toBe('Bad state: Printer belum dipilih');
+    expect(cleanPrintError(outcome.printError)).toBe('Printer belum dipilih');
+    expect(count(fresh.db, 'transactions')).toBe(1);
+  });
+
+  it('a failing printer does not undo the sale', async () => {
+    const transport = new MemoryTransport({ writeError: new Error('Printer tidak merespons') });
+    const printer = new PrinterService(new EscPosDriver(transport), new MemoryPrefs());
+    await printer.saveSelected({ address: 'mem:1', name: 'Rusak' });
+    const outcome = await checkout({ cart: cartOf([['Aqua Botol 600ml', 3]]), method: 'cash', cash: 12000, cashierName: 'ADM', repository: fresh.repo, printer });
+    expect(outcome).toMatchObject({ printed: false, printError: 'Printer tidak merespons', change: 0 });
+    expect(count(fresh.db, 'transaction_items')).toBe(1);
+  });
+
+  it('a failure to store throws before anything is printed', async () => {
+    const { transport, printer } = await pairedPrinter();
+    const repository = {
+      createTransaction: () => Promise.reject(new Error('disk penuh')),
+      getSetting: fresh.repo.getSetting.bind(fresh.repo),
+    };
+    await expect(
+      checkout({ cart: cartOf([['Aqua Botol 600ml', 1]]), method: 'qris', cash: 0, cashierName: 'ADM', repository, printer }),
+    ).rejects.toThrow('disk penuh');
+    expect(transport.bytes.length).toBe(0);
+  });
+});
