@@ -8,8 +8,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { onStorageUnavailable } from './core/db/repository-client.ts';
+import { takeOverDatabase, useDatabaseOwnership } from './providers/database-ownership.ts';
 import { buildTheme } from './providers/mui-theme.ts';
 import { queryClient } from './providers/query-client.ts';
 import { useSettings } from './providers/settings-provider.ts';
@@ -21,15 +24,39 @@ export function LumbiraApp() {
   const theme = useMemo(() => buildTheme(isDark), [isDark]);
   const [storageError, setStorageError] = useState<string | null>(null);
   useEffect(() => onStorageUnavailable(setStorageError), []);
+  const ownership = useDatabaseOwnership();
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <QueryClientProvider client={queryClient}>
-        {storageError ? <StorageUnavailable message={storageError} /> : <RouterProvider router={routerProvider()} />}
+        {storageError ? (
+          <StorageUnavailable message={storageError} />
+        ) : ownership === 'owner' ? (
+          <RouterProvider router={routerProvider()} />
+        ) : ownership === 'elsewhere' ? (
+          <OpenElsewhere />
+        ) : (
+          <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Memuat" />
+          </Box>
+        )}
         <SnackbarHost />
       </QueryClientProvider>
     </ThemeProvider>
+  );
+}
+
+function OpenElsewhere() {
+  return (
+    <Box role="alert" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Box sx={{ maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}>
+        <Typography variant="h6">Lumbira sedang dibuka di tab lain.</Typography>
+        <Button variant="contained" onClick={takeOverDatabase}>
+          Pakai di sini
+        </Button>
+      </Box>
+    </Box>
   );
 }
 

@@ -3,12 +3,14 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import splashUrl from '../../assets/Lumbira_splah_screen.png';
+import { requestPersistentStorage } from '../core/storage-status.ts';
 import { go } from '../providers/navigation.ts';
 
 export const SPLASH_MS = 1500;
 
 export function SplashPage() {
   useEffect(() => {
+    void requestPersistentStorage();
     const timer = setTimeout(() => go('/dashboard'), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,6 +1,7 @@
 // DbHelper owns the one database connection: it opens "kedaro.db", creates the schema and
 // seed in a new file, upgrades older files to version 6, and copies the file for backups.
 
+import { checkBackup } from './backup-check.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
 import { CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME } from './sqlite.ts';
@@ -109,9 +110,27 @@ export class DbHelper {
   }
 
   /** Closes the connection (a tab hand-over or a restore); the next request opens again. */
-  close(): void {
+  async close(): Promise<void> {
+    await this.opening?.catch(() => undefined);
     this.connection?.close();
     this.connection = undefined;
+  }
+
+  /** Closes the database and lets go of its storage so another tab can take it. */
+  async release(): Promise<void> {
+    await this.close();
+    await this.opener.release?.();
+  }
+
+  /**
+   * Replaces the database with a backup copy after checking it; the file is then opened
+   * again, so the upgrade steps apply to an older copy. A refused copy changes nothing.
+   */
+  async restoreDatabase(bytes: Uint8Array): Promise<void> {
+    await checkBackup(bytes);
+    await this.close();
+    await this.opener.replace(bytes);
+    await this.database;
   }
 
   private async _open(): Promise<SqlConnection> {

@@ -4,10 +4,13 @@
 
 import * as Comlink from 'comlink';
 import type { AppRepository } from '../app-repository.ts';
+import { recordBackup } from '../storage-status.ts';
+import { TabLock } from './tab-lock.ts';
 
 export type RemoteRepository = Comlink.Remote<AppRepository>;
 
 let remote: RemoteRepository | undefined;
+let worker: Worker | undefined;
 const storageListeners = new Set<(message: string) => void>();
 
 /** Called with the message when the database storage cannot be opened. */
@@ -34,15 +37,38 @@ function reportStorageErrors(target: RemoteRepository): RemoteRepository {
 
 export function repositoryClient(): RemoteRepository {
   if (!remote) {
-    const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
+    worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
     remote = reportStorageErrors(Comlink.wrap<AppRepository>(worker));
   }
   return remote;
 }
 
+/** Closes the database in the worker, lets go of its storage and stops the worker. */
+export async function releaseDatabase(): Promise<void> {
+  if (!remote || !worker) return;
+  try {
+    await remote.releaseDatabase();
+  } finally {
+    worker.terminate();
+    worker = undefined;
+    remote = undefined;
+  }
+}
+
+let tabLock: TabLock | undefined;
+
+/** The tab's claim on the database, started when first asked for. */
+export function databaseTabLock(): TabLock {
+  if (!tabLock) {
+    tabLock = new TabLock({ release: releaseDatabase });
+    tabLock.start();
+  }
+  return tabLock;
+}
+
 /** Backs the database up as a download into the device's Downloads folder; returns the path text. */
 export async function backupToDownloads(repository: RemoteRepository): Promise<string> {
-  return repository.backupDatabase(
+  const path = await repository.backupDatabase(
     Comlink.proxy(async (fileName: string, bytes: Uint8Array) => {
       const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
       try {
@@ -58,4 +84,6 @@ export async function backupToDownloads(repository: RemoteRepository): Promise<s
       return `Download/${fileName}`;
     }),
   );
+  recordBackup();
+  return path;
 }

@@ -35,11 +35,19 @@ export interface SqlConnection {
 export interface DbOpener {
   readonly path: string;
   open(): Promise<SqlConnection>;
+  /** Replaces the file's bytes; called only while no connection is open. */
+  replace(bytes: Uint8Array): Promise<void>;
+  /** Lets go of the storage so another tab can open it. */
+  release?(): Promise<void>;
 }
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 export function loadSqlite(): Promise<Sqlite3Static> {
+  // The engine would print every failing statement; failures reach their callers as errors
+  // instead, and the app logs nothing but the database path.
+  const quiet = () => undefined;
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: quiet, log: quiet, debug: quiet };
   engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = undefined;
     throw error;
@@ -140,6 +148,9 @@ export function memoryOpener(bytes?: Uint8Array): DbOpener & { fileBytes(): Uint
   return {
     path: ':memory:/kedaro.db',
     fileBytes: () => file,
+    async replace(next) {
+      file = new Uint8Array(next);
+    },
     async open() {
       const sqlite3 = await loadSqlite();
       const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -204,6 +215,16 @@ export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
       const util = await installPool();
       const db = new util.OpfsSAHPoolDb(path);
       return new OoConnection(sqlite3, db);
+    },
+    async replace(bytes) {
+      const util = await installPool();
+      await util.importDb(path, bytes);
+    },
+    async release() {
+      if (!pool) return;
+      const util = await pool;
+      util.pauseVfs();
+      pool = undefined;
     },
   };
 }
