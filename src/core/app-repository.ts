@@ -14,10 +14,21 @@ import {
   TransactionItem,
   type UserRow,
 } from '../models/models.ts';
+import { checkBackup } from './db/backup-check.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { ImageStore } from './image-store.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
+import {
+  type DetailReport,
+  detailReport,
+  type LabaRugiReport,
+  labaRugiReport,
+  type RekapReport,
+  rekapReport,
+  type WeekReport,
+  weekReport,
+} from './report-queries.ts';
 
 export interface RepositoryOptions {
   clock?: Clock;
@@ -33,6 +44,9 @@ export type DashboardStats = {
   week_sales: number;
   cash_balance: number;
 };
+
+/** The reports tab's figures: the dashboard statistics with the tab's own week figures. */
+export type ReportSummary = DashboardStats & WeekReport;
 
 export type CashStats = { total_in: number; total_out: number; balance: number };
 
@@ -67,6 +81,13 @@ export type DateArg = Date | string;
 
 export class InvalidArgumentError extends Error {
   override name = 'ArgumentError';
+}
+
+export const LAST_USER_MESSAGE = 'User terakhir tidak bisa dihapus';
+
+/** Refuses deleting the only remaining account. */
+export class LastUserError extends Error {
+  override name = 'LastUserError';
 }
 
 export function normaliseUsername(username: string): string {
@@ -205,9 +226,19 @@ export class AppRepository {
     return db.run('UPDATE users SET password_hash = ? WHERE id = ?', [this.helper.hashPassword(password), id]).changes;
   }
 
+  /**
+   * Deletes an account, but never the only one left: a database without accounts could not be
+   * logged in to again. The count and the delete run in one transaction.
+   */
   async deleteUser(id: number): Promise<number> {
     const db = await this._db();
-    return db.run('DELETE FROM users WHERE id = ?', [id]).changes;
+    return db.transaction(() => {
+      const changes = db.run('DELETE FROM users WHERE id = ? AND (SELECT COUNT(*) FROM users) > 1', [id]).changes;
+      if (changes === 0 && db.get('SELECT id FROM users WHERE id = ? LIMIT 1', [id]) !== undefined) {
+        throw new LastUserError(LAST_USER_MESSAGE);
+      }
+      return changes;
+    });
   }
 
   // Settings
@@ -234,6 +265,21 @@ export class AppRepository {
   /** Copies the database; the sink decides where the copy goes (a download in the browser). */
   backupDatabase(sink?: BackupSink): Promise<string> {
     return this.helper.backupDatabase(sink);
+  }
+
+  /** Rejects with the reason when the bytes are not a backup of this app. */
+  checkBackup(bytes: Uint8Array): Promise<void> {
+    return checkBackup(bytes);
+  }
+
+  /** Checks a backup copy and, when it is one of this app, puts it in place of the database. */
+  restoreDatabase(bytes: Uint8Array): Promise<void> {
+    return this.helper.restoreDatabase(bytes);
+  }
+
+  /** Closes the database and lets go of its storage, for another tab to take over. */
+  releaseDatabase(): Promise<void> {
+    return this.helper.release();
   }
 
   // Sales
@@ -407,6 +453,28 @@ export class AppRepository {
     return db.all<LowStockRow>(
       'SELECT id, name, stock, min_stock, unit FROM products WHERE is_active = 1 AND stock <= min_stock ORDER BY stock ASC LIMIT 5',
     );
+  }
+
+  // Reports
+
+  /** The reports tab: the dashboard figures with the tab's own week figures set over them. */
+  async getReportSummary(): Promise<ReportSummary> {
+    const stats = await this.getDashboardStats();
+    const db = await this._db();
+    const weekStart = dayBounds(new Date(this.clock().getTime() - 6 * 24 * 3600 * 1000)).start;
+    return { ...stats, ...weekReport(db, weekStart) };
+  }
+
+  async getRekapReport(from: DateArg, to: DateArg): Promise<RekapReport> {
+    return rekapReport(await this._db(), ...this._rangeIso(from, to));
+  }
+
+  async getDetailReport(from: DateArg, to: DateArg): Promise<DetailReport> {
+    return detailReport(await this._db(), ...this._rangeIso(from, to));
+  }
+
+  async getLabaRugiReport(from: DateArg, to: DateArg): Promise<LabaRugiReport> {
+    return labaRugiReport(await this._db(), ...this._rangeIso(from, to));
   }
 
   // Bill-payment ledger

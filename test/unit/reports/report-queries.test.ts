@@ -1,0 +1,188 @@
+// The reports tab's week figures and the three period reports on a small fixture, with a
+// fixed clock: per day, per method, the detail grouping, and cost of goods sold.
+
+import { beforeAll, describe, expect, it } from 'vitest';
+import { freshRepository, type FreshRepository, product } from '../helpers/fresh-repository.ts';
+import type { Product } from '../../../src/models/models.ts';
+
+// Wednesday 12 June 2024, 15:00.
+const NOW = new Date(2024, 5, 12, 15, 0);
+
+let t: FreshRepository;
+let kopi: Product;
+let roti: Product;
+let susu: Product;
+
+async function saleAt(when: Date, lines: Array<[Product, number]>, discount: number, method: string) {
+  t.setNow(when);
+  await t.repo.createTransaction(
+    lines.map(([p, quantity]) => ({ product: p, quantity })),
+    discount,
+    method,
+    'Administrator',
+  );
+}
+
+async function addProduct(name: string, price: number, cost: number): Promise<Product> {
+  const id = await t.repo.addProduct(product({ name, price, cost, stock: 100 }));
+  return product({ id, name, price, cost, stock: 100 });
+}
+
+beforeAll(async () => {
+  t = await freshRepository({ now: NOW });
+  kopi = await addProduct('Kopi', 10000, 6000);
+  roti = await addProduct('Roti', 5000, 7000);
+  susu = await addProduct('Susu', 8000, 4000);
+  // Just outside the range 10–12 June on both sides.
+  await saleAt(new Date(2024, 5, 9, 23, 59, 59, 999), [[kopi, 1]], 0, 'cash');
+  await saleAt(new Date(2024, 5, 13, 0, 0, 0, 0), [[kopi, 1]], 0, 'cash');
+  // Inside it.
+  await saleAt(new Date(2024, 5, 10, 9, 0), [[kopi, 3]], 0, 'cash'); // 30000
+  await saleAt(new Date(2024, 5, 11, 23, 59, 59, 999), [[roti, 1], [susu, 1]], 1000, 'qris'); // 12000
+  await saleAt(new Date(2024, 5, 12, 0, 0, 0, 0), [[kopi, 1]], 0, 'transfer'); // 10000
+  await saleAt(new Date(2024, 5, 12, 10, 0), [[susu, 2.5]], 0, 'ewallet'); // 20000
+  await saleAt(new Date(2024, 5, 12, 11, 0), [], 0, 'cash'); // a sale without items: 0
+  // Susu is deleted afterwards: its items then count with cost zero.
+  await t.repo.deleteProduct(susu.id!);
+  t.setNow(NOW);
+});
+
+describe('getRekapReport', () => {
+  it('sums, counts and groups the sales of the range per day and per method', async () => {
+    expect(await t.repo.getRekapReport('2024-06-10', '2024-06-12')).toEqual({
+      sales: 72000,
+      trx: 5,
+      discount: 1000,
+      items: 8.5,
+      per_day: [
+        { day: '2024-06-12', trx: 3, sales: 30000 },
+        { day: '2024-06-11', trx: 1, sales: 12000 },
+        { day: '2024-06-10', trx: 1, sales: 30000 },
+      ],
+      per_method: [
+        { method: 'cash', trx: 2, sales: 30000 },
+        { method: 'ewallet', trx: 1, sales: 20000 },
+        { method: 'qris', trx: 1, sales: 12000 },
+        { method: 'transfer', trx: 1, sales: 10000 },
+      ],
+    });
+  });
+
+  it.each([
+    ['a single day covers it from midnight to its last millisecond', '2024-06-11', '2024-06-11', 1, 12000],
+    ['the day after, whose only sale is at its first millisecond', '2024-06-13', '2024-06-13', 1, 10000],
+    ['a range with no sales', '2024-06-01', '2024-06-08', 0, 0],
+    ['time of day of the arguments is ignored', new Date(2024, 5, 9, 18, 0), new Date(2024, 5, 9, 6, 0), 1, 10000],
+  ])('%s', async (_label, from, to, trx, sales) => {
+    expect(await t.repo.getRekapReport(from, to)).toMatchObject({ trx, sales });
+  });
+
+  it('leaves out a stored time after the last millisecond of the end day', async () => {
+    t.db.run(
+      "INSERT INTO transactions (transaction_code, final_amount, payment_method, created_at) VALUES ('TRX-US', 999, 'cash', '2024-06-01T23:59:59.999500')",
+    );
+    t.db.run(
+      "INSERT INTO transactions (transaction_code, final_amount, payment_method, created_at) VALUES ('TRX-IN', 111, 'cash', '2024-06-01T23:59:59.999')",
+    );
+    expect(await t.repo.getRekapReport('2024-06-01', '2024-06-01')).toMatchObject({ trx: 1, sales: 111 });
+    t.db.run("DELETE FROM transactions WHERE transaction_code IN ('TRX-US', 'TRX-IN')");
+  });
+});
+
+describe('getDetailReport', () => {
+  it('lists the sales newest first with their items grouped under each sale id, and the total', async () => {
+    const report = await t.repo.getDetailReport('2024-06-10', '2024-06-12');
+    expect(report.transactions.map((s) => [s.payment_method, s.final_amount, s.created_at])).toEqual([
+      ['cash', 0, '2024-06-12T11:00:00.000'],
+      ['ewallet', 20000, '2024-06-12T10:00:00.000'],
+      ['transfer', 10000, '2024-06-12T00:00:00.000'],
+      ['qris', 12000, '2024-06-11T23:59:59.999'],
+      ['cash', 30000, '2024-06-10T09:00:00.000'],
+    ]);
+    expect(report.total).toBe(72000);
+    const byCode = Object.fromEntries(
+      report.transactions.map((s) => [s.created_at, (report.items[s.id] ?? []).map((i) => [i.product_name, i.quantity, i.total_price])]),
+    );
+    expect(byCode).toEqual({
+      '2024-06-12T11:00:00.000': [],
+      '2024-06-12T10:00:00.000': [['Susu', 2.5, 20000]],
+      '2024-06-12T00:00:00.000': [['Kopi', 1, 10000]],
+      '2024-06-11T23:59:59.999': [['Roti', 1, 5000], ['Susu', 1, 8000]],
+      '2024-06-10T09:00:00.000': [['Kopi', 3, 30000]],
+    });
+    expect(report.transactions[0]).toMatchObject({ cashier_name: 'Administrator', discount_amount: 0 });
+  });
+
+  it('is empty for a range without sales', async () => {
+    expect(await t.repo.getDetailReport('2024-05-01', '2024-05-31')).toEqual({ transactions: [], items: {}, total: 0 });
+  });
+});
+
+describe('getLabaRugiReport', () => {
+  it('takes the current cost of existing products and zero for a deleted one', async () => {
+    const report = await t.repo.getLabaRugiReport('2024-06-10', '2024-06-12');
+    // Kopi 4 × 6000 + Roti 1 × 7000; Susu is gone.
+    expect(report).toEqual({
+      sales: 72000,
+      discount: 1000,
+      trx: 5,
+      cogs: 31000,
+      gross: 41000,
+      top_profit: [
+        { name: 'Susu', qty: 3.5, total: 28000, cogs: 0 },
+        { name: 'Kopi', qty: 4, total: 40000, cogs: 24000 },
+        { name: 'Roti', qty: 1, total: 5000, cogs: 7000 },
+      ],
+    });
+  });
+
+  it('gives a negative gross when costs exceed sales', async () => {
+    const report = await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11');
+    // Roti's cost 7000 against a sale of 12000 of which Susu (deleted) counts no cost.
+    expect(report.gross).toBe(12000 - 7000);
+    await t.repo.updateProduct({ ...roti, cost: 20000 });
+    expect((await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11')).gross).toBe(12000 - 20000);
+    await t.repo.updateProduct(roti);
+  });
+});
+
+describe('getReportSummary', () => {
+  it('sets the tab\'s own week figures and best sellers over the dashboard statistics', async () => {
+    const summary = await t.repo.getReportSummary();
+    // The week runs from Thursday 6 June 00:00; the 13 June sale is after now but still counts.
+    expect(summary).toMatchObject({
+      today_sales: 40000,
+      today_trx: 4,
+      week_sales: 92000,
+      week_count: 7,
+      product_count: 8,
+    });
+    expect(summary.top_products).toEqual([
+      { product_name: 'Kopi', qty: 6, total: 60000 },
+      { product_name: 'Susu', qty: 3.5, total: 28000 },
+      { product_name: 'Roti', qty: 1, total: 5000 },
+    ]);
+  });
+
+  it.each([
+    ['six days ago at midnight counts', new Date(2024, 5, 6, 0, 0, 0, 0), 1],
+    ['seven days ago at 23:59 does not', new Date(2024, 5, 5, 23, 59), 0],
+  ])('a sale %s in the week', async (_label, when, counted) => {
+    const fresh = await freshRepository({ now: when });
+    await fresh.repo.createTransaction([{ product: product({ name: 'Jasa', price: 700 }), quantity: 3 }], 0, 'cash', 'A');
+    fresh.setNow(NOW);
+    expect(await fresh.repo.getReportSummary()).toMatchObject({
+      week_count: counted,
+      week_sales: 2100 * counted,
+      top_products: counted ? [{ product_name: 'Jasa', qty: 3, total: 2100 }] : [],
+    });
+  });
+
+  it('lists only the ten best sellers by total', async () => {
+    const fresh = await freshRepository({ now: NOW });
+    const lines = Array.from({ length: 12 }, (_, i) => ({ product: product({ name: `P${i + 1}`, price: (i + 1) * 100 }), quantity: 1 }));
+    await fresh.repo.createTransaction(lines, 0, 'cash', 'A');
+    const top = (await fresh.repo.getReportSummary()).top_products;
+    expect(top.map((r) => r.product_name)).toEqual(['P12', 'P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3']);
+  });
+});
