@@ -152,7 +152,12 @@ export function decodeEscPos(bytes: Uint8Array): DecodedEscPos {
   return { commands, lines, cut };
 }
 
-/** The printed text lines alone, pictures left out. */
+/** The text of the text lines, pictures left out. */
+export function textOf(lines: readonly DecodedLine[]): string[] {
+  return lines.flatMap((line) => (line.kind === 'text' ? [line.text] : []));
+}
+
+/** The printed text lines of ESC/POS bytes, pictures left out. */
 export function decodedText(bytes: Uint8Array): string[] {
-  return decodeEscPos(bytes).lines.flatMap((line) => (line.kind === 'text' ? [line.text] : []));
+  return textOf(decodeEscPos(bytes).lines);
 }

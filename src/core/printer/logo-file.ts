@@ -1,6 +1,8 @@
 // Receipt logo files: kept in the folder "receipt_logo" of the origin private file system and
 // stored in the preferences as an absolute path such as "/receipt_logo/logo_1736050000000.png".
 
+import { opfsFolder } from '../image-store.ts';
+
 export const RECEIPT_LOGO_FOLDER = 'receipt_logo';
 
 /** Reads the whole file at `path`; fails when it is missing or unreadable. */
@@ -15,9 +17,7 @@ export function receiptLogoPath(fileName: string): string {
 export const readOpfsFile: LogoReader = async (path) => {
   const parts = path.split('/').filter((part) => part !== '');
   const name = parts.pop();
-  if (!name) throw new Error(`Bukan berkas: ${path}`);
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part);
-  const file = await (await dir.getFileHandle(name)).getFile();
+  const file = name ? await opfsFolder(...parts).read(name) : null;
+  if (!file) throw new Error(`Berkas tidak ada: ${path}`);
   return new Uint8Array(await file.arrayBuffer());
 };

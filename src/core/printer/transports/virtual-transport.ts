@@ -4,7 +4,7 @@
 
 import type { PrinterDevice } from '../printer-driver.ts';
 import { concatBytes, ESC } from '../escpos.ts';
-import { decodeEscPos, type DecodedLine } from '../escpos-decode.ts';
+import { decodeEscPos, textOf, type DecodedLine } from '../escpos-decode.ts';
 import { LinkState, type PrinterTransport, type ScanResult } from './printer-transport.ts';
 
 export const VIRTUAL_PRINTER_ADDRESS = 'virtual:screen';
@@ -109,6 +109,5 @@ export class VirtualTransport implements PrinterTransport {
 
 function makeJob(id: number, bytes: Uint8Array, printedAt: Date): VirtualPrintJob {
   const decoded = decodeEscPos(bytes);
-  const text = decoded.lines.flatMap((line) => (line.kind === 'text' ? [line.text] : []));
-  return { id, bytes, lines: decoded.lines, text, cut: decoded.cut, printedAt };
+  return { id, bytes, lines: decoded.lines, text: textOf(decoded.lines), cut: decoded.cut, printedAt };
 }
