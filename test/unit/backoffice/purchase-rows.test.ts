@@ -1,0 +1,62 @@
+// The purchase form's rows: completeness, the running total, the lines handed to the
+// repository and the price filled in from the chosen product's cost.
+
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../../src/models/models.ts';
+import {
+  chooseProduct,
+  currentTotal,
+  emptyRow,
+  isRowComplete,
+  purchaseLines,
+  type PurchaseRow,
+} from '../../../src/providers/backoffice-purchase-rows.ts';
+
+const kopi = Product.create({ id: 1, name: 'Kopi', cost: 12000, price: 15000 });
+const gula = Product.create({ id: 2, name: 'Gula', cost: 0 });
+const row = (product: Product | null, qty: string, price: string): PurchaseRow => ({ ...emptyRow(), product, qty, price });
+
+describe('purchase rows', () => {
+  it('a new row has quantity "1", no product and no price', () => {
+    const r = emptyRow();
+    expect(r).toMatchObject({ product: null, qty: '1', price: '' });
+    expect(emptyRow().key).not.toBe(r.key);
+  });
+
+  it.each([
+    [kopi, '1', '12000', true],
+    [kopi, '2.5', '100', true],
+    [null, '1', '12000', false],
+    [kopi, '0', '12000', false],
+    [kopi, '', '12000', false],
+    [kopi, 'abc', '12000', false],
+    [kopi, '1', '', false],
+    [kopi, '1', '0', false],
+  ])('product %#, qty "%s", price "%s": complete %s', (product, qty, price, complete) => {
+    expect(isRowComplete(row(product, qty, price))).toBe(complete);
+  });
+
+  it('the total counts every row, complete or not', () => {
+    expect(currentTotal([row(kopi, '2', '12000'), row(null, '3', '1000'), row(kopi, 'x', '5000'), row(gula, '1.5', '')])).toBe(27000);
+    expect(currentTotal([emptyRow()])).toBe(0);
+  });
+
+  it('lines come from complete rows in order; one product may appear twice', () => {
+    const lines = purchaseLines([row(kopi, '2', '12000'), row(null, '1', '500'), row(kopi, '1.5', '13000'), row(gula, '1', '')]);
+    expect(lines).toEqual([
+      { product: kopi, quantity: 2, unitPrice: 12000 },
+      { product: kopi, quantity: 1.5, unitPrice: 13000 },
+    ]);
+  });
+
+  it.each([
+    ['an empty price takes the cost', kopi, '', '12000'],
+    ['a typed price is kept', kopi, '9000', '9000'],
+    ['a product with cost 0 leaves the price empty', gula, '', ''],
+    ['a cost with decimals is rounded', Product.create({ id: 3, name: 'Teh', cost: 2499.5 }), '', '2500'],
+  ])('choosing a product: %s', (_, product, typed, expected) => {
+    const chosen = chooseProduct(row(null, '1', typed), product);
+    expect(chosen.product).toBe(product);
+    expect(chosen.price).toBe(expected);
+  });
+});
