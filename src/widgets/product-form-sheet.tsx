@@ -68,6 +68,7 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
   const image = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
   const shown = image.removed ? null : (image.picked ?? image.stored);
   const mounted = useRef(true);
+  const galleryButton = useRef<HTMLButtonElement>(null);
   const categories = useCategories();
 
   useEffect(() => {
@@ -90,6 +91,12 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
     } catch (error) {
       if (mounted.current) showError(`Gagal memilih gambar: ${errorText(error)}`);
     }
+  };
+
+  // The button disappears with the photo; focus stays inside the sheet.
+  const removePhoto = () => {
+    galleryButton.current?.focus();
+    void draft.remove();
   };
 
   const scan = async () => {
@@ -152,14 +159,14 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
               {shown ? 'Foto siap disimpan.' : 'Belum ada foto. Pilih dari galeri atau ambil dari kamera.'}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-              <Button variant="outlined" size="small" startIcon={<PhotoLibraryOutlined />} disabled={saving} onClick={() => void pick('gallery')} sx={{ minHeight: 36 }}>
+              <Button ref={galleryButton} variant="outlined" size="small" startIcon={<PhotoLibraryOutlined />} disabled={saving} onClick={() => void pick('gallery')} sx={{ minHeight: 36 }}>
                 Galeri
               </Button>
               <Button variant="outlined" size="small" startIcon={<PhotoCameraOutlined />} disabled={saving} onClick={() => void pick('camera')} sx={{ minHeight: 36 }}>
                 Kamera
               </Button>
               {shown && (
-                <Button variant="text" size="small" startIcon={<DeleteOutline />} disabled={saving} onClick={() => void draft.remove()} sx={{ color: '#EF4444', minHeight: 36 }}>
+                <Button variant="text" size="small" startIcon={<DeleteOutline />} disabled={saving} onClick={removePhoto} sx={{ color: '#EF4444', minHeight: 36 }}>
                   Hapus foto
                 </Button>
               )}
