@@ -6,32 +6,46 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 
 export interface PageScaffoldProps {
   title: string;
+  /** A second, smaller title line (e.g. a report's period). */
+  subtitle?: string;
   /** Shows a back button that calls this. */
   onBack?: () => void;
+  /** Tooltip and accessible name of the back button; "Kembali" when absent. */
+  backLabel?: string;
   actions?: ReactNode;
   children?: ReactNode;
   /** Content that stays at the bottom (a floating button, a summary bar). */
   bottom?: ReactNode;
 }
 
-export function PageScaffold({ title, onBack, actions, children, bottom }: PageScaffoldProps) {
+export function PageScaffold({ title, subtitle, onBack, backLabel, actions, children, bottom }: PageScaffoldProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <AppBar>
         <Toolbar variant="dense" sx={{ minHeight: 56, gap: 1 }}>
           {onBack && (
-            <IconButton edge="start" aria-label="Kembali" onClick={onBack}>
-              <ArrowBack />
-            </IconButton>
+            <Tooltip title={backLabel ?? ''}>
+              <IconButton edge="start" aria-label={backLabel ?? 'Kembali'} onClick={onBack}>
+                <ArrowBack />
+              </IconButton>
+            </Tooltip>
           )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'start' }} noWrap>
-            {title}
-          </Typography>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="h6" component="h1" sx={{ textAlign: 'start' }} noWrap>
+              {title}
+            </Typography>
+            {subtitle && (
+              <Typography variant="caption" component="p" noWrap>
+                {subtitle}
+              </Typography>
+            )}
+          </Box>
           {actions}
         </Toolbar>
       </AppBar>

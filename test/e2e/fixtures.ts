@@ -30,3 +30,27 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('tab', { name: label }).click();
   await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
 }
+
+/**
+ * Headless Chromium has no Bluetooth or serial-port chooser to answer, so a printer scan would
+ * wait on it for ever; the page then sees a browser without either, as on many phones.
+ */
+export async function withoutDeviceChoosers(page: Page): Promise<void> {
+  const hide = () => {
+    for (const name of ['bluetooth', 'serial']) {
+      Object.defineProperty(Navigator.prototype, name, { configurable: true, get: () => undefined });
+    }
+  };
+  await page.addInitScript(hide);
+  if (page.url().startsWith('http')) await page.evaluate(hide);
+}
+
+/** Chooses the on-screen printer on the printer settings screen, then returns where it was. */
+export async function pairVirtualPrinter(page: Page): Promise<void> {
+  await withoutDeviceChoosers(page);
+  await openPath(page, '/settings/printer');
+  await page.getByRole('button', { name: /^Scan \/ Pair/ }).click();
+  await page.getByRole('button', { name: 'Pilih Printer Virtual (layar)' }).click();
+  await expect(page.getByText('Terhubung ke Printer Virtual (layar)')).toBeVisible();
+  await page.goBack();
+}

@@ -1,0 +1,54 @@
+// A document printed on the on-screen printer, shown as the paper would look: fixed-width
+// lines with their alignment and emphasis, and a dotted box where a logo was printed.
+
+import Box from '@mui/material/Box';
+import type { VirtualPrintJob } from '../core/printer/transports/virtual-transport.ts';
+
+const ALIGN = ['left', 'center', 'right'] as const;
+
+export function VirtualReceipt({ job, columns }: { job: VirtualPrintJob; columns: number }) {
+  // Trailing empty lines are paper feed, not content.
+  let end = job.lines.length;
+  while (end > 0 && job.lines[end - 1].kind === 'text' && (job.lines[end - 1] as { text: string }).text === '') end--;
+  return (
+    <Box
+      role="document"
+      aria-label="Struk"
+      sx={{
+        bgcolor: '#FFFFFF',
+        color: '#111827',
+        fontFamily: "'DejaVu Sans Mono', 'Roboto Mono', monospace",
+        fontSize: columns > 32 ? 9 : 12,
+        lineHeight: 1.35,
+        p: 1.25,
+        borderRadius: 1,
+        width: `calc(${columns}ch + 20px)`,
+        maxWidth: '100%',
+        mx: 'auto',
+        overflowX: 'auto',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+      }}
+    >
+      {job.lines.slice(0, end).map((line, i) =>
+        line.kind === 'image' ? (
+          <Box key={i} sx={{ border: '1px dashed #9CA3AF', height: 24, my: 0.5, fontSize: 10, display: 'grid', placeItems: 'center' }}>
+            logo
+          </Box>
+        ) : (
+          <Box
+            key={i}
+            sx={{
+              whiteSpace: 'pre',
+              textAlign: ALIGN[line.align] ?? 'left',
+              fontWeight: line.bold ? 700 : 400,
+              fontSize: line.size ? '1.4em' : undefined,
+              minHeight: '1.35em',
+            }}
+          >
+            {line.text}
+          </Box>
+        ),
+      )}
+    </Box>
+  );
+}
