@@ -141,7 +141,7 @@ export function DashboardPage() {
 
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+      <Box sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
         <Banner />
         <TopBar onAdmin={() => setAdminOpen(true)} />
         {stats.isPending ? (

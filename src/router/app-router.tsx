@@ -43,6 +43,7 @@ const routeTree = rootRoute.addChildren([
   page('/settings/printer', () => import('../pages/printer-settings-page.tsx'), 'PrinterSettingsPage'),
   page('/categories', () => import('../pages/categories-page.tsx'), 'CategoriesPage'),
   page('/cashbook', () => import('../pages/cashbook-page.tsx'), 'CashbookPage'),
+  page('/reports/period/$type/$from/$to', () => import('../pages/period-report-page.tsx'), 'PeriodReportPage'),
   page('/users', () => import('../pages/users-page.tsx'), 'UsersPage'),
   page('/jualpulsa', () => import('../pages/jual-pulsa-page.tsx'), 'JualPulsaPage'),
   page('/jualpulsa/register', () => import('../pages/ppob-register-page.tsx'), 'PpobRegisterPage'),
