@@ -45,12 +45,14 @@ export async function withoutDeviceChoosers(page: Page): Promise<void> {
   if (page.url().startsWith('http')) await page.evaluate(hide);
 }
 
-/** Chooses the on-screen printer on the printer settings screen, then returns where it was. */
+/** Chooses the on-screen printer on the printer settings screen, then opens the dashboard. */
 export async function pairVirtualPrinter(page: Page): Promise<void> {
   await withoutDeviceChoosers(page);
   await openPath(page, '/settings/printer');
   await page.getByRole('button', { name: /^Scan \/ Pair/ }).click();
   await page.getByRole('button', { name: 'Pilih Printer Virtual (layar)' }).click();
   await expect(page.getByText('Terhubung ke Printer Virtual (layar)')).toBeVisible();
-  await page.goBack();
+  // Back from a path opened this way does not leave the screen yet, so the shell is opened as a link would.
+  await openPath(page, '/dashboard');
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
 }
