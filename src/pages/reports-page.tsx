@@ -21,6 +21,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ReportSummary } from '../core/app-repository.ts';
 import type { ReportType } from '../core/report-queries.ts';
 import { PrinterService } from '../core/printer/printer-service.ts';
+import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../core/printer/transports/virtual-transport.ts';
 import { _num, printFailureText } from '../core/report-format.ts';
 import { AppColors, formatRupiah, withOpacity } from '../core/theme.ts';
 import { localDateText } from '../core/timestamp.ts';
@@ -34,9 +35,13 @@ import { PageScaffold } from '../widgets/page-scaffold.tsx';
 import { CardGrid, ReportCard, SectionTitle } from '../widgets/report-card.tsx';
 import { ReportMenuSheet, type ReportMenuChoice } from '../widgets/report-menu-sheet.tsx';
 import { DateRangeDialog } from '../widgets/date-range-dialog.tsx';
+import { type PrintedReport, ReportPrintDialog } from '../widgets/report-print-dialog.tsx';
 
-/** Gathers today's figures and prints them; the outcome is shown in the message bar. */
-async function printTodayReport(): Promise<void> {
+/**
+ * Gathers today's figures and prints them; the outcome is shown in the message bar. Gives the
+ * printed document when it went to the on-screen printer, so the screen can show it.
+ */
+async function printTodayReport(): Promise<PrintedReport | null> {
   try {
     const repo = repositoryProvider();
     const printer = PrinterService.instance;
@@ -59,8 +64,13 @@ async function printTodayReport(): Promise<void> {
       weekSales: formatRupiah(stats.week_sales ?? 0),
     });
     showMessage('Laporan hari ini berhasil dicetak');
+    const selected = await printer.getSelected();
+    const job = VirtualTransport.instance.lastJob;
+    if (selected?.address !== VIRTUAL_PRINTER_ADDRESS || !job) return null;
+    return { job, columns: (await printer.getPaperSize()).columns };
   } catch (e) {
     showError(`Gagal mencetak: ${printFailureText(e)}`);
+    return null;
   }
 }
 
@@ -123,6 +133,7 @@ export function ReportsPage() {
   const summary = useQuery(reportQueries.summary());
   const [menuOpen, setMenuOpen] = useState(false);
   const [picking, setPicking] = useState<ReportType | null>(null);
+  const [printed, setPrinted] = useState<PrintedReport | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -133,7 +144,11 @@ export function ReportsPage() {
 
   function onMenu(choice?: ReportMenuChoice) {
     setMenuOpen(false);
-    if (choice === 'print') void printTodayReport();
+    if (choice === 'print') {
+      void printTodayReport().then((result) => {
+        if (result && mounted.current) setPrinted(result);
+      });
+    }
     else if (choice) setPicking(choice);
   }
 
@@ -166,6 +181,7 @@ export function ReportsPage() {
         <ReportView summary={summary.data ?? EMPTY} />
       )}
       <ReportMenuSheet open={menuOpen} onClose={onMenu} />
+      <ReportPrintDialog printed={printed} onClose={() => setPrinted(null)} />
       <DateRangeDialog
         open={picking !== null}
         onCancel={() => setPicking(null)}

@@ -22,22 +22,25 @@ export interface DateRangeDialogProps {
   open: boolean;
   onCancel: () => void;
   onConfirm: (from: Date, to: Date) => void;
+  /** The range shown selected when the picker opens; the current month to today when absent. */
+  initial?: { from: Date; to: Date };
 }
 
-export function DateRangeDialog({ open, onCancel, onConfirm }: DateRangeDialogProps) {
+export function DateRangeDialog({ open, onCancel, onConfirm, initial }: DateRangeDialogProps) {
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby="range-title" slotProps={{ paper: { sx: { m: 1.5 } } }}>
-      {open && <RangePicker onCancel={onCancel} onConfirm={onConfirm} />}
+      {open && <RangePicker onCancel={onCancel} onConfirm={onConfirm} initial={initial} />}
     </Dialog>
   );
 }
 
-function RangePicker({ onCancel, onConfirm }: Omit<DateRangeDialogProps, 'open'>) {
+function RangePicker({ onCancel, onConfirm, initial }: Omit<DateRangeDialogProps, 'open'>) {
   const [today] = useState(() => startOfDay(new Date()));
-  const [range, setRange] = useState<DateRange | undefined>(() => ({
-    from: new Date(today.getFullYear(), today.getMonth(), 1),
-    to: today,
-  }));
+  const [range, setRange] = useState<DateRange | undefined>(() =>
+    initial
+      ? { from: startOfDay(initial.from), to: startOfDay(initial.to) }
+      : { from: new Date(today.getFullYear(), today.getMonth(), 1), to: today },
+  );
   const from = range?.from;
   const to = range?.to ?? range?.from;
   return (
