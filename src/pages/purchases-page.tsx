@@ -19,6 +19,7 @@ import { formatRupiah, withOpacity } from '../core/theme.ts';
 import { dateTimeText } from '../providers/backoffice-history.ts';
 import { purchaseQueries, refreshPurchases } from '../providers/backoffice-queries.ts';
 import { invalidateProducts } from '../providers/catalog-queries.ts';
+import { invalidateCash, invalidateDashboard } from '../providers/report-queries.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { errorText, showError } from '../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState } from '../widgets/backoffice-parts.tsx';
@@ -101,8 +102,10 @@ export function PurchasesPage() {
         <PurchaseFormSheet
           key={formKey}
           onStored={() => {
-            // Stock and cost prices changed: the catalogue lists are stale too.
+            // Stock, cost prices and (with the shop's switch on) the cash book changed too.
             void invalidateProducts();
+            void invalidateCash();
+            void invalidateDashboard();
             void refreshPurchases();
           }}
           onClose={() => setFormKey(null)}
