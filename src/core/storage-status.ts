@@ -42,8 +42,12 @@ export async function readStorageStatus(): Promise<StorageStatus> {
   return { persisted, usageBytes, quotaBytes, lastBackupAt: appPrefs().getNumber(LAST_BACKUP_KEY) };
 }
 
+export const BACKUP_RECORDED_EVENT = 'lumbira:backup-recorded';
+
 export function recordBackup(at: number = Date.now()): void {
-  void appPrefs().setNumber(LAST_BACKUP_KEY, at);
+  void appPrefs()
+    .setNumber(LAST_BACKUP_KEY, at)
+    .then(() => globalThis.dispatchEvent?.(new Event(BACKUP_RECORDED_EVENT)));
 }
 
 /** The plain warnings the settings screen shows, empty when all is well. */

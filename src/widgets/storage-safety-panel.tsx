@@ -19,7 +19,7 @@ import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { backupToDownloads } from '../core/db/repository-client.ts';
 import { longDateText, timeText } from '../core/dates.ts';
-import { readStorageStatus, sizeText, storageWarnings, type StorageStatus } from '../core/storage-status.ts';
+import { BACKUP_RECORDED_EVENT, readStorageStatus, sizeText, storageWarnings, type StorageStatus } from '../core/storage-status.ts';
 import { AuthNotifier } from '../providers/auth-provider.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { errorText, showError } from '../providers/snackbar.ts';
@@ -36,7 +36,7 @@ function backupLine(status: StorageStatus): string {
   return `Cadangan terakhir: ${longDateText(d)} ${timeText(d)}`;
 }
 
-export function StorageSafetyPanel({ refreshKey = 0 }: { refreshKey?: number }) {
+export function StorageSafetyPanel() {
   const [status, setStatus] = useState<StorageStatus | null>(null);
   const [candidate, setCandidate] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -45,11 +45,14 @@ export function StorageSafetyPanel({ refreshKey = 0 }: { refreshKey?: number }) 
 
   useEffect(() => {
     mounted.current = true;
-    void readStorageStatus().then((s) => mounted.current && setStatus(s));
+    const read = () => void readStorageStatus().then((s) => mounted.current && setStatus(s));
+    read();
+    window.addEventListener(BACKUP_RECORDED_EVENT, read);
     return () => {
       mounted.current = false;
+      window.removeEventListener(BACKUP_RECORDED_EVENT, read);
     };
-  }, [refreshKey]);
+  }, []);
 
   async function pick(file: File) {
     setBusy(true);
