@@ -214,6 +214,9 @@ export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
       const sqlite3 = await loadSqlite();
       const util = await installPool();
       const db = new util.OpfsSAHPoolDb(path);
+      // Rollback journal kept in place between commits (cheapest rollback mode on this storage),
+      // flushed at every commit; see docs/decisions/007-journal-mode.md.
+      db.exec('PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576; PRAGMA synchronous = FULL');
       return new OoConnection(sqlite3, db);
     },
     async replace(bytes) {

@@ -1,0 +1,75 @@
+// The data operations the benchmark times, written once against the repository's interface so
+// the browser worker, the page (through the real worker) and native SQLite run the same calls.
+
+import type { AppRepository } from '../../src/core/app-repository.ts';
+import type { CartItem, Product } from '../../src/models/models.ts';
+import { PERIODS } from './shop.ts';
+
+type Awaitable<T> = T | Promise<T>;
+/** AppRepository as seen directly or through Comlink: every operation returns a promise. */
+export type Repo = {
+  [K in keyof AppRepository]: AppRepository[K] extends (...a: infer A) => Promise<infer R>
+    ? (...a: A) => Awaitable<R>
+    : never;
+};
+
+export interface Operation {
+  name: string;
+  run(): Promise<unknown>;
+  /** Writes data: timed after every read so the reads all see the same rows. */
+  writes?: boolean;
+}
+
+/** A barcode fragment, as typed into the search: a few digits that some barcodes contain. */
+export const BARCODE_FRAGMENT = '1234';
+
+export async function operations(repo: Repo): Promise<Operation[]> {
+  const products = (await repo.getProducts('Indomie')) as Product[];
+  const cart: CartItem[] = [0, 1, 2].map((i) => ({ product: products[i * 7], quantity: 1 + i }));
+  const { month, year } = PERIODS;
+  return [
+    { name: 'getProducts("")', run: () => Promise.resolve(repo.getProducts('')) },
+    { name: 'getProducts("ind")', run: () => Promise.resolve(repo.getProducts('ind')) },
+    { name: `getProducts("${BARCODE_FRAGMENT}")`, run: () => Promise.resolve(repo.getProducts(BARCODE_FRAGMENT)) },
+    { name: 'getDashboardStats', run: () => Promise.resolve(repo.getDashboardStats()) },
+    { name: 'getLowStockProducts', run: () => Promise.resolve(repo.getLowStockProducts()) },
+    { name: 'getTransactions(50)', run: () => Promise.resolve(repo.getTransactions(50)) },
+    { name: 'getReportSummary (reports tab)', run: () => Promise.resolve(repo.getReportSummary()) },
+    { name: 'getRekapReport month', run: () => Promise.resolve(repo.getRekapReport(month.from, month.to)) },
+    { name: 'getRekapReport year', run: () => Promise.resolve(repo.getRekapReport(year.from, year.to)) },
+    { name: 'getDetailReport month', run: () => Promise.resolve(repo.getDetailReport(month.from, month.to)) },
+    { name: 'getDetailReport year', run: () => Promise.resolve(repo.getDetailReport(year.from, year.to)) },
+    { name: 'getLabaRugiReport month', run: () => Promise.resolve(repo.getLabaRugiReport(month.from, month.to)) },
+    { name: 'getLabaRugiReport year', run: () => Promise.resolve(repo.getLabaRugiReport(year.from, year.to)) },
+    { name: 'getPpobSummary month', run: () => Promise.resolve(repo.getPpobSummary(month.from, month.to)) },
+    {
+      name: 'createTransaction (3 lines)',
+      writes: true,
+      run: () => Promise.resolve(repo.createTransaction(cart, 0, 'cash', 'Administrator')),
+    },
+  ];
+}
+
+/** Times each operation: `warmup` untimed runs, then `runs` timed ones, reads before writes. */
+export async function timeOperations(
+  ops: readonly Operation[],
+  runs: number,
+  warmup: number,
+  now: () => number,
+  progress?: (line: string) => void,
+): Promise<Record<string, number[]>> {
+  const samples: Record<string, number[]> = {};
+  const ordered = [...ops.filter((o) => !o.writes), ...ops.filter((o) => o.writes)];
+  for (const op of ordered) {
+    for (let i = 0; i < warmup; i++) await op.run();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = now();
+      await op.run();
+      times.push(now() - start);
+    }
+    samples[op.name] = times;
+    progress?.(`${op.name}: ${times.length} runs`);
+  }
+  return samples;
+}

@@ -1,0 +1,126 @@
+// Native SQLite side of the benchmark: the same AppRepository code and operations, on
+// better-sqlite3 over a copy of the very file the browser filled. Prints JSON samples.
+//
+//   node --import tsx bench/native.ts <file.db> <runs> <warmup> <commitRuns>
+
+import Database from 'better-sqlite3';
+import { AppRepository } from '../src/core/app-repository.ts';
+import { DbHelper } from '../src/core/db/db-helper.ts';
+import type { Bind, DbOpener, SqlConnection, SqlRow } from '../src/core/db/sqlite.ts';
+import type { Product } from '../src/models/models.ts';
+import { operations, type Repo, timeOperations } from './lib/operations.ts';
+import { SHOP_END } from './lib/shop.ts';
+
+type Params = unknown[] | Record<string, unknown>;
+const params = (bind: Bind): Params[] => (bind === undefined ? [] : [bind as Params]);
+
+/** The data layer's connection over better-sqlite3; statements are prepared per call, as in the worker. */
+class NativeConnection implements SqlConnection {
+  private depth = 0;
+  constructor(private readonly db: Database.Database) {}
+  get filename() {
+    return this.db.name;
+  }
+  get inTransaction() {
+    return this.db.inTransaction;
+  }
+  exec(sql: string, bind?: Bind): void {
+    if (bind === undefined) {
+      this.db.exec(sql);
+      return;
+    }
+    const statement = this.db.prepare(sql);
+    if (statement.reader) statement.all(...params(bind));
+    else statement.run(...params(bind));
+  }
+  all<T = SqlRow>(sql: string, bind?: Bind): T[] {
+    return this.db.prepare(sql).all(...params(bind)) as T[];
+  }
+  get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
+    return this.db.prepare(sql).get(...params(bind)) as T | undefined;
+  }
+  run(sql: string, bind?: Bind) {
+    const r = this.db.prepare(sql).run(...params(bind));
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+  transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
+    if (this.depth > 0) {
+      const name = `sp${this.depth++}`;
+      this.db.exec(`SAVEPOINT ${name}`);
+      try {
+        const result = fn();
+        this.db.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      } finally {
+        this.depth--;
+      }
+    }
+    this.db.exec(`BEGIN ${mode}`);
+    this.depth = 1;
+    try {
+      const result = fn();
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.depth = 0;
+    }
+  }
+  isOpen() {
+    return this.db.open;
+  }
+  close() {
+    if (this.db.open) this.db.close();
+  }
+  exportBytes() {
+    return new Uint8Array(this.db.serialize());
+  }
+}
+
+const [file, runsText, warmupText, commitRunsText] = process.argv.slice(2);
+// The same journal settings as the app's OPFS opener, on the native disk.
+const pragmas = ['journal_mode = PERSIST', 'journal_size_limit = 1048576', 'synchronous = FULL'];
+const opener: DbOpener = {
+  path: file,
+  async open() {
+    const db = new Database(file);
+    for (const p of pragmas) db.pragma(p);
+    return new NativeConnection(db);
+  },
+  async replace() {
+    throw new Error('not used');
+  },
+};
+let tick = 0;
+const helper = new DbHelper(opener, { log: () => undefined });
+const repo = new AppRepository(helper, { clock: () => new Date(SHOP_END.getTime() + tick++) });
+const ops = await operations(repo as unknown as Repo);
+const samples = await timeOperations(ops, Number(runsText), Number(warmupText), () => performance.now());
+
+const db = await helper.database;
+const effective = ['journal_mode', 'locking_mode', 'synchronous']
+  .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
+  .join(' ');
+const products = await repo.getProducts('Indomie');
+const cart = [0, 1, 2].map((i) => ({ product: products[i * 11] as Product, quantity: 1 }));
+const bare: number[] = [];
+const sale: number[] = [];
+for (let i = 0; i < 5 + Number(commitRunsText); i++) {
+  let start = performance.now();
+  db.run("INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [String(i)]);
+  const b = performance.now() - start;
+  start = performance.now();
+  await repo.createTransaction(cart, 0, 'cash', 'Administrator');
+  const s = performance.now() - start;
+  if (i >= 5) {
+    bare.push(b);
+    sale.push(s);
+  }
+}
+await helper.close();
+process.stdout.write(JSON.stringify({ ops: samples, commit: { effective, bare, sale } }));

@@ -1,0 +1,204 @@
+// The benchmark's worker: runs the app's data layer (DbHelper, AppRepository, the sahpool
+// opener) on the real OPFS storage, fills the big shop and times operations inside the worker.
+
+import * as Comlink from 'comlink';
+import { AppRepository } from '../../src/core/app-repository.ts';
+import { checkBackup } from '../../src/core/db/backup-check.ts';
+import { DbHelper } from '../../src/core/db/db-helper.ts';
+import { type DbOpener, DB_FILE_NAME, installPool, sahPoolOpener } from '../../src/core/db/sqlite.ts';
+import type { CartItem, Product } from '../../src/models/models.ts';
+import { type BulkDb, fillShop } from '../lib/generate.ts';
+import { operations, type Repo, timeOperations } from '../lib/operations.ts';
+import { FULL_SCALE, QUICK_SCALE, SHOP_END } from '../lib/shop.ts';
+
+/** A clock at the end of the generated data that moves 1 ms per reading, so sale codes differ. */
+function shopClock(): () => Date {
+  let tick = 0;
+  return () => new Date(SHOP_END.getTime() + tick++);
+}
+
+export interface JournalMode {
+  name: string;
+  pragmas: string[];
+}
+
+// Switching out of WAL needs the exclusive lock, so the journal mode goes before the lock mode.
+export const JOURNAL_MODES: JournalMode[] = [
+  { name: 'DELETE, synchronous=FULL', pragmas: ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
+  { name: 'TRUNCATE, synchronous=FULL', pragmas: ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
+  { name: 'PERSIST, synchronous=FULL', pragmas: ['PRAGMA journal_mode=PERSIST', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
+  { name: 'WAL exclusive, synchronous=FULL', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL'] },
+  { name: 'WAL exclusive, synchronous=NORMAL', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'] },
+  { name: 'WAL exclusive, synchronous=OFF', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=OFF'] },
+];
+
+function withPragmas(base: DbOpener, pragmas: readonly string[]): DbOpener {
+  return {
+    path: base.path,
+    replace: (bytes) => base.replace(bytes),
+    release: base.release,
+    async open() {
+      const connection = await base.open();
+      for (const pragma of pragmas) connection.exec(pragma);
+      return connection;
+    },
+  };
+}
+
+const PROBE = "INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value";
+
+/** Alternates a bare one-row commit and a 3-line sale on one connection; ms per commit. */
+async function commitPairs(helper: DbHelper, repo: AppRepository, runs: number, warmup: number, cart: CartItem[]) {
+  const db = await helper.database;
+  const bare: number[] = [];
+  const sale: number[] = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    let start = performance.now();
+    db.run(PROBE, [String(i)]);
+    const b = performance.now() - start;
+    start = performance.now();
+    await repo.createTransaction(cart, 0, 'cash', 'Administrator');
+    const s = performance.now() - start;
+    if (i >= warmup) {
+      bare.push(b);
+      sale.push(s);
+    }
+  }
+  db.run("DELETE FROM settings WHERE key = 'bench_probe'");
+  return { bare, sale };
+}
+
+let helper: DbHelper | undefined;
+let repo: AppRepository | undefined;
+
+function openShop(): AppRepository {
+  helper ??= new DbHelper(sahPoolOpener(), { log: () => undefined });
+  repo ??= new AppRepository(helper, { clock: shopClock() });
+  return repo;
+}
+
+const api = {
+  /** Commit costs of each journal mode, each on a new file of its own, plus the backup checks. */
+  async durability(runs: number, warmup: number) {
+    const util = await installPool();
+    const results: Array<{ mode: string; effective: string; bare: number[]; sale: number[] }> = [];
+    let backup: Record<string, unknown> = {};
+    for (const [index, mode] of JOURNAL_MODES.entries()) {
+      const file = `bench-durability-${index}.db`;
+      for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${file}${suffix}`);
+      const h = new DbHelper(withPragmas(sahPoolOpener(file), mode.pragmas), { log: () => undefined });
+      const r = new AppRepository(h, { clock: shopClock() });
+      const products = await r.getProducts('');
+      const cart = products.slice(0, 3).map((product: Product, i) => ({ product, quantity: i + 1 }));
+      const db = await h.database;
+      const effective = ['journal_mode', 'locking_mode', 'synchronous']
+        .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
+        .join(' ');
+      const { bare, sale } = await commitPairs(h, r, runs, warmup, cart);
+      results.push({ mode: mode.name, effective, bare, sale });
+      if (mode.name.startsWith('WAL exclusive, synchronous=NORMAL')) backup = await checkBackups(h, r);
+      await h.close();
+      for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${file}${suffix}`);
+    }
+    return { results, backup };
+  },
+
+  /** Writes the big shop into "kedaro.db" from scratch; returns the row counts and the time. */
+  async fill(quick: boolean, seed: number) {
+    const scale = quick ? QUICK_SCALE : FULL_SCALE;
+    const util = await installPool();
+    await api.release(false);
+    for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${DB_FILE_NAME}${suffix}`);
+    const start = performance.now();
+    const created = new DbHelper(sahPoolOpener(), { log: () => undefined });
+    await created.database;
+    await created.close();
+    const raw = new util.OpfsSAHPoolDb(`/${DB_FILE_NAME}`);
+    const bulk: BulkDb = {
+      exec: (sql) => void raw.exec(sql),
+      prepare(sql) {
+        const statement = raw.prepare(sql);
+        return {
+          run: (values) => void statement.bind(values as never).stepReset(),
+          finalize: () => void statement.finalize(),
+        };
+      },
+    };
+    const counts = fillShop(bulk, scale, seed);
+    raw.close();
+    const ms = performance.now() - start;
+    const r = openShop();
+    const db = await r._db();
+    const pageSize = Number(Object.values(db.get('PRAGMA page_size') ?? {})[0]);
+    const pages = Number(Object.values(db.get('PRAGMA page_count') ?? {})[0]);
+    return { counts, ms, bytes: pageSize * pages, pageSize };
+  },
+
+  /** Times the data operations inside the worker on the filled shop. */
+  async timeOps(runs: number, warmup: number) {
+    const r = openShop();
+    const ops = await operations(r as unknown as Repo);
+    return timeOperations(ops, runs, warmup, () => performance.now());
+  },
+
+  /** Bare one-row commits against 3-line sales on the big shop's connection. */
+  async commitCost(runs: number, warmup: number) {
+    const r = openShop();
+    const products = await r.getProducts('Indomie');
+    const cart = [0, 1, 2].map((i) => ({ product: products[i * 11], quantity: 1 }));
+    const db = await r._db();
+    const effective = ['journal_mode', 'locking_mode', 'synchronous']
+      .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
+      .join(' ');
+    return { effective, ...(await commitPairs(helper!, r, runs, warmup, cart)) };
+  },
+
+  /** The shop's bytes as the app's backup makes them. */
+  async exportDb(): Promise<Uint8Array> {
+    openShop();
+    const data = await helper!.exportDatabase();
+    return Comlink.transfer(data, [data.buffer as ArrayBuffer]);
+  },
+
+  /** Closes the shop and lets go of the sahpool so the app's own worker can open it. */
+  async release(pause = true) {
+    await helper?.close();
+    helper = undefined;
+    repo = undefined;
+    if (pause) await sahPoolOpener().release?.();
+  },
+};
+
+/** A backup copy made in WAL mode: its header, the restore check, and a restore of it. */
+async function checkBackups(h: DbHelper, r: AppRepository): Promise<Record<string, unknown>> {
+  const copy = await h.exportDatabase();
+  const out: Record<string, unknown> = { headerBytes18and19: [copy[18], copy[19]] };
+  const sales = (await r.getTransactions(100000)).length;
+  try {
+    await checkBackup(copy);
+    out.checkBackup = 'accepted';
+  } catch (error) {
+    out.checkBackup = `refused: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  const legacy = new Uint8Array(copy);
+  legacy[18] = 1;
+  legacy[19] = 1;
+  try {
+    await checkBackup(legacy);
+    out.checkBackupWithLegacyHeader = 'accepted';
+    await h.restoreDatabase(legacy);
+    const db = await h.database;
+    out.afterRestore = {
+      journal_mode: Object.values(db.get('PRAGMA journal_mode') ?? {})[0],
+      sales: (await r.getTransactions(100000)).length,
+      salesBefore: sales,
+      integrity: Object.values(db.get('PRAGMA integrity_check') ?? {})[0],
+    };
+  } catch (error) {
+    out.checkBackupWithLegacyHeader = `failed: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  return out;
+}
+
+export type BenchWorker = typeof api;
+Comlink.expose(api);

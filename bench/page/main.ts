@@ -1,0 +1,63 @@
+// The benchmark page: starts the benchmark worker, and times the same operations through the
+// app's own database worker (Comlink round trips, as the screens make them). Driven by run.mjs.
+
+import * as Comlink from 'comlink';
+import { releaseDatabase, repositoryClient } from '../../src/core/db/repository-client.ts';
+import { operations, type Repo, timeOperations } from '../lib/operations.ts';
+import type { BenchWorker } from './bench.worker.ts';
+
+let worker: Worker | undefined;
+let remote: Comlink.Remote<BenchWorker> | undefined;
+
+function benchWorker(): Comlink.Remote<BenchWorker> {
+  if (!remote) {
+    worker = new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name: 'bench-db' });
+    remote = Comlink.wrap<BenchWorker>(worker);
+  }
+  return remote;
+}
+
+const bench = {
+  durability: (runs: number, warmup: number) => benchWorker().durability(runs, warmup),
+  fill: (...args: Parameters<BenchWorker['fill']>) => benchWorker().fill(...args),
+  timeOps: (runs: number, warmup: number) => benchWorker().timeOps(runs, warmup),
+  commitCost: (runs: number, warmup: number) => benchWorker().commitCost(runs, warmup),
+
+  /** Saves the shop's bytes as a download, for native SQLite to open the very same file. */
+  async download(): Promise<number> {
+    const bytes = await benchWorker().exportDb();
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'shop.db';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    return bytes.length;
+  },
+
+  /** Stops the benchmark worker after it let go of the storage. */
+  async stopWorker(): Promise<void> {
+    if (!remote) return;
+    await remote.release(true);
+    worker?.terminate();
+    worker = undefined;
+    remote = undefined;
+  },
+
+  /** The same operations through the app's database worker, timed in the page. */
+  async roundTrips(runs: number, warmup: number) {
+    const ops = await operations(repositoryClient() as unknown as Repo);
+    const samples = await timeOperations(ops, runs, warmup, () => performance.now());
+    await releaseDatabase();
+    return samples;
+  },
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+window.bench = bench;
+document.body.dataset.ready = '1';

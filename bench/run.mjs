@@ -1,0 +1,165 @@
+// `npm run bench`: builds the app and the benchmark page, serves both from one preview server,
+// and in headless Chromium on real OPFS measures commit costs per journal mode, fills the big
+// shop, times the data operations (in the worker and through the app's worker), the same calls
+// in native SQLite on the very same file, and the app's screens. Writes bench/results.md.
+//
+//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui] [--runs=N]
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { measureUi } from './ui.mjs';
+import { percentiles, table } from './report.mjs';
+
+const args = new Set(process.argv.slice(2));
+const opt = (name, fallback) => {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+};
+const quick = args.has('--quick');
+const phases = new Set(opt('only', 'durability,data,ui').split(','));
+const RUNS = Number(opt('runs', 30));
+const WARMUP = 3;
+const COMMIT_RUNS = quick ? 60 : 200;
+const PORT = Number(opt('port', 4351));
+const OUT = 'dist-bench/app';
+const DATA = 'bench/.data';
+const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const started = Date.now();
+const log = (line) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${line}`);
+
+function run(cmd, cmdArgs, env = {}) {
+  const r = spawnSync(cmd, cmdArgs, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed (${r.status})`);
+}
+
+if (!args.has('--skip-build')) {
+  log('building the app and the benchmark page');
+  run('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--config', 'bench/vite.config.ts']);
+}
+
+mkdirSync(DATA, { recursive: true });
+const profile = `${DATA}/profile`;
+rmSync(profile, { recursive: true, force: true });
+const server = await preview({
+  configFile: 'vite.config.ts',
+  logLevel: 'warn',
+  build: { outDir: OUT },
+  // Cross-origin isolation gives the timers their fine (5 µs) resolution instead of 100 µs.
+  preview: {
+    port: PORT,
+    strictPort: true,
+    host: '127.0.0.1',
+    open: false,
+    headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+  },
+});
+const origin = `http://127.0.0.1:${PORT}`;
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: CHROMIUM,
+  headless: true,
+  args: BROWSER_ARGS,
+  acceptDownloads: true,
+  viewport: { width: 400, height: 860 },
+});
+const results = { quick, runs: RUNS, machine: machine(), started: new Date().toISOString() };
+
+try {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log(`page error: ${e.message}`));
+  await page.goto(`${origin}/bench/`);
+  await page.waitForSelector('body[data-ready="1"]');
+
+  if (phases.has('durability')) {
+    log(`journal modes: ${COMMIT_RUNS} bare commits and ${COMMIT_RUNS} sales each`);
+    const { results: modes, backup } = await page.evaluate(([r, w]) => window.bench.durability(r, w), [COMMIT_RUNS, 10]);
+    results.durability = modes.map((m) => ({ mode: m.mode, effective: m.effective, bare: percentiles(m.bare), sale: percentiles(m.sale) }));
+    results.backup = backup;
+    for (const m of results.durability) log(`  ${m.mode}: bare p50 ${m.bare.p50.toFixed(2)} p95 ${m.bare.p95.toFixed(2)}; sale p50 ${m.sale.p50.toFixed(2)} p95 ${m.sale.p95.toFixed(2)} (${m.effective})`);
+    log(`  backup in WAL: ${JSON.stringify(backup)}`);
+  }
+
+  if (phases.has('data') || phases.has('ui')) {
+    log(`filling the shop (${quick ? 'quick' : 'full'} scale)`);
+    const fill = await page.evaluate(([q]) => window.bench.fill(q, 20260630), [quick]);
+    results.fill = fill;
+    log(`  filled in ${(fill.ms / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`);
+  }
+
+  if (phases.has('data')) {
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => window.bench.download());
+    const file = `${DATA}/shop.db`;
+    await (await download).saveAs(file);
+    copyFileSync(file, `${DATA}/shop-native.db`);
+    log(`exported ${(readFileSync(file).length / 1e6).toFixed(1)} MB to ${file}`);
+
+    log(`timing ${RUNS} runs of each operation in the worker`);
+    const inWorker = await page.evaluate(([r, w]) => window.bench.timeOps(r, w), [RUNS, WARMUP]);
+    const commit = await page.evaluate(([r, w]) => window.bench.commitCost(r, w), [Math.max(RUNS, 100), 5]);
+    await page.evaluate(() => window.bench.stopWorker());
+    log(`timing ${RUNS} runs of each operation through the app's worker`);
+    const roundTrip = await page.evaluate(([r, w]) => window.bench.roundTrips(r, w), [RUNS, WARMUP]);
+
+    log('timing the same operations in native SQLite');
+    const nativeOut = execFileSync('node', ['--import', 'tsx', 'bench/native.ts', `${DATA}/shop-native.db`, String(RUNS), String(WARMUP), String(Math.max(RUNS, 100))], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const native = JSON.parse(nativeOut);
+    results.data = Object.keys(inWorker).map((name) => ({
+      name,
+      worker: percentiles(inWorker[name]),
+      roundTrip: roundTrip[name] ? percentiles(roundTrip[name]) : undefined,
+      native: percentiles(native.ops[name]),
+    }));
+    results.commit = {
+      effective: commit.effective,
+      bare: percentiles(commit.bare),
+      sale: percentiles(commit.sale),
+      nativeBare: percentiles(native.commit.bare),
+      nativeSale: percentiles(native.commit.sale),
+      nativeEffective: native.commit.effective,
+    };
+  }
+  await page.close();
+
+  if (phases.has('ui')) {
+    log('measuring the screens');
+    results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
+  }
+} finally {
+  await context.close();
+  await new Promise((resolve) => server.httpServer.close(resolve));
+}
+
+results.minutes = (Date.now() - started) / 60000;
+writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
+const markdown = table(results);
+console.log(markdown);
+if (!quick && phases.size === 3) writeFileSync('bench/results.md', markdown);
+else writeFileSync(`${DATA}/results.md`, markdown);
+log(`done in ${results.minutes.toFixed(1)} min`);
+
+function machine() {
+  let chromiumVersion;
+  try {
+    chromiumVersion = execFileSync(CHROMIUM, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    chromiumVersion = 'unknown';
+  }
+  const nproc = execFileSync('nproc', { encoding: 'utf8' }).trim();
+  return {
+    nproc,
+    cpu: cpus()[0]?.model ?? 'unknown',
+    memoryGiB: (totalmem() / 2 ** 30).toFixed(1),
+    chromium: chromiumVersion,
+    node: process.version,
+    os: `${process.platform} ${execFileSync('uname', ['-r'], { encoding: 'utf8' }).trim()}`,
+  };
+}
