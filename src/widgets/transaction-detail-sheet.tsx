@@ -1,7 +1,7 @@
 // The detail of one stored sale in a draggable bottom sheet: its lines and totals, and the
 // reprint of its receipt on the chosen printer.
 
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,10 +13,12 @@ import Print from '@mui/icons-material/Print';
 import type { Transaction, TransactionItem } from '../models/models.ts';
 import { fmtNum } from '../core/number-input.ts';
 import { PrinterService } from '../core/printer/printer-service.ts';
+import { VirtualTransport } from '../core/printer/transports/virtual-transport.ts';
 import { formatRupiah } from '../core/theme.ts';
 import { _cleanError, dateTimeText, reprintReceiptArgs } from '../providers/backoffice-history.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { showError, showMessage } from '../providers/snackbar.ts';
+import { VirtualReceipt } from './pos-virtual-receipt.tsx';
 
 export interface TransactionDetailSheetProps {
   sale: Transaction;
@@ -27,15 +29,33 @@ export interface TransactionDetailSheetProps {
 const GREY = '#94A3B8';
 const AMBER = '#F59E0B';
 
-/** Prints the sale's receipt again; a press while a print runs does nothing. */
-async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<void> {
+/** Prints the sale's receipt again; gives the paper's column count. */
+async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<number> {
   const printer = PrinterService.instance;
-  const [shopName, header, footer] = await Promise.all([
+  const [shopName, header, footer, paper] = await Promise.all([
     repositoryProvider().getSetting('shop_name'),
     printer.getReceiptHeader(),
     printer.getReceiptFooter(),
+    printer.getPaperSize(),
   ]);
   await printer.printReceipt(reprintReceiptArgs(sale, items, { shopName, header, footer }, new Date()));
+  return paper.columns;
+}
+
+/** What the on-screen printer printed since the sheet opened: a shop without a printer sees it here. */
+function VirtualPrints({ since, columns }: { since: number; columns: number }) {
+  const virtual = VirtualTransport.instance;
+  const jobs = useSyncExternalStore(virtual.subscribe, () => virtual.jobs);
+  const printed = jobs.filter((job) => job.id > since);
+  if (printed.length === 0) return null;
+  return (
+    <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography sx={{ fontSize: 12, color: GREY }}>Hasil cetak Printer Virtual</Typography>
+      {printed.map((job) => (
+        <VirtualReceipt key={job.id} job={job} columns={columns} />
+      ))}
+    </Box>
+  );
 }
 
 export function TransactionDetailSheet({ sale, items, onClose }: TransactionDetailSheetProps) {
@@ -44,6 +64,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const printingRef = useRef(false);
   const mounted = useRef(true);
   const dragFrom = useRef<number | null>(null);
+  // Jobs of the on-screen printer up to this id were printed before the sheet opened.
+  const [jobsBefore] = useState(() => VirtualTransport.instance.lastJob?.id ?? 0);
+  const [columns, setColumns] = useState(28);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,8 +80,10 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
     printingRef.current = true;
     setPrinting(true);
     try {
-      await reprint(sale, items);
-      if (mounted.current) showMessage('Struk berhasil dicetak ulang');
+      const printedColumns = await reprint(sale, items);
+      if (!mounted.current) return;
+      setColumns(printedColumns);
+      showMessage('Struk berhasil dicetak ulang');
     } catch (error) {
       if (mounted.current) showError(`Gagal mencetak struk: ${_cleanError(error)}`);
     } finally {
@@ -168,6 +193,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
         >
           {printing ? 'Mencetak...' : 'Cetak Ulang Struk (Reprint)'}
         </Button>
+        <VirtualPrints since={jobsBefore} columns={columns} />
       </Box>
     </Drawer>
   );
