@@ -17,6 +17,9 @@ function chromiumPath(): string {
 // Separate ports and build folders let several test runs share one machine.
 const port = Number(process.env.E2E_PORT ?? 4273);
 const outDir = process.env.E2E_OUT ?? 'dist-e2e';
+// The bill-payment sandbox server every browser test's build talks to.
+const ppobPort = Number(process.env.E2E_PPOB_PORT ?? 8790);
+const ppobUrl = `http://127.0.0.1:${ppobPort}`;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -39,11 +42,24 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    timeout: 180_000,
-    reuseExistingServer: false,
-    env: { ...process.env, ...(process.env.E2E_ENV ? JSON.parse(process.env.E2E_ENV) : {}) } as Record<string, string>,
-  },
+  webServer: [
+    {
+      command: 'npx tsx test/fixtures/ppob-sandbox.ts',
+      url: `${ppobUrl}/__sandbox/registrations`,
+      timeout: 60_000,
+      reuseExistingServer: false,
+      env: { ...process.env, PPOB_SANDBOX_PORT: String(ppobPort), PPOB_SANDBOX_APPROVE_MS: '2000' } as Record<string, string>,
+    },
+    {
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      env: {
+        ...process.env,
+        VITE_PPOB_BASE_URL: ppobUrl,
+        ...(process.env.E2E_ENV ? JSON.parse(process.env.E2E_ENV) : {}),
+      } as Record<string, string>,
+    },
+  ],
 });
