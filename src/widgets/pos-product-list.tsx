@@ -19,6 +19,7 @@ import Search from '@mui/icons-material/Search';
 import type { Product } from '../models/models.ts';
 import { AppColors } from '../core/theme.ts';
 import { CartNotifier } from '../providers/cart-provider.ts';
+import { useIsWide } from '../providers/layout.ts';
 import { productQueries, useCategories } from '../providers/catalog-queries.ts';
 import { ProductCard } from './product-card.tsx';
 
@@ -33,6 +34,7 @@ export interface ProductListPanelProps {
 
 export function ProductListPanel({ search, categoryId, onSearch, onCategory, onScan }: ProductListPanelProps) {
   const [added, setAdded] = useState<{ id: number; name: string } | null>(null);
+  const wide = useIsWide();
 
   const addToCart = (product: Product) => {
     CartNotifier.add(product);
@@ -87,8 +89,9 @@ export function ProductListPanel({ search, categoryId, onSearch, onCategory, onS
         open={added !== null}
         autoHideDuration={900}
         onClose={(_, reason) => reason !== 'clickaway' && setAdded(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        sx={{ top: { xs: 72 }, left: 16, right: 16 }}
+        // Near the top, clear of the cart button and the keyboard; on wide windows over the list, not the cart.
+        anchorOrigin={{ vertical: 'top', horizontal: wide ? 'left' : 'center' }}
+        sx={{ top: { xs: 72 }, left: wide ? 96 : 16, right: wide ? 'auto' : 16 }}
       >
         <SnackbarContent role="status" message={added ? `${added.name} ditambahkan` : ''} sx={{ bgcolor: '#1E293B', color: '#fff', width: '100%' }} />
       </Snackbar>
