@@ -117,7 +117,6 @@ export async function checkout(options: {
     const date = (options.now ?? (() => new Date()))();
     printed = await printer.printReceipt(receiptArgs({ shopName, header, footer, transactionCode, date, cashierName, cart, cash }));
   } catch (error) {
-    printed = false;
     printError = errorText(error);
   }
   return {
