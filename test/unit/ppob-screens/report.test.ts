@@ -1,0 +1,165 @@
+// The bill-payment report's texts: titles, range labels, times, status badges and the report
+// lines shared by the receipt and the PDF, plus the PDF document built from them.
+
+import { describe, expect, it } from 'vitest';
+import { documentTexts, ppobReportDocument } from '../../../src/core/ppob-report-pdf.ts';
+import {
+  type PpobReportType,
+  buildLines,
+  fixedRange,
+  fmtTime,
+  ledgerStatusColor,
+  ledgerStatusLabel,
+  pickerPreselection,
+  rangeLabel,
+  reportTitle,
+} from '../../../src/providers/ppob-report.ts';
+
+const NOW = new Date(2025, 2, 31, 15, 4);
+
+const trx = (over: Record<string, unknown> = {}) => ({
+  ref_id: 'TRX-000001',
+  product_name: 'Telkomsel 5.000',
+  customer_no: '081298765432',
+  cost_price: 5500,
+  sell_price: 6050,
+  status: 'success',
+  created_at: '2025-03-05T09:07:00.000',
+  ...over,
+});
+
+describe('report labels', () => {
+  it.each([
+    ['rekapHari', 'LAPORAN REKAP HARI INI'],
+    ['detailPeriode', 'LAPORAN DETAIL PERIODE (ITEM)'],
+    ['riwayat', 'RIWAYAT TRANSAKSI PPOB'],
+    [null, 'LAPORAN PPOB'],
+  ] as const)('%s is titled %s', (type, title) => {
+    expect(reportTitle(type)).toBe(title);
+  });
+
+  it('labels ranges by whole days, and the history as everything', () => {
+    expect(rangeLabel('rekapPeriode', { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31, 23, 59) })).toBe('01/03/2025 s/d 31/03/2025');
+    expect(rangeLabel('rekapHari', fixedRange('rekapHari', NOW))).toBe('31/03/2025 s/d 31/03/2025');
+    expect(fixedRange('riwayat', NOW)).toEqual({ from: new Date(2000, 0, 1), to: NOW });
+    expect(rangeLabel('riwayat', fixedRange('riwayat', NOW))).toBe('Semua Riwayat');
+  });
+
+  it('brings the history range inside the picker window before offering it', () => {
+    expect(pickerPreselection(fixedRange('riwayat', NOW), NOW)).toEqual({ from: new Date(2020, 0, 1), to: NOW });
+    const inside = { from: new Date(2024, 5, 1), to: new Date(2024, 5, 30) };
+    expect(pickerPreselection(inside, NOW)).toEqual(inside);
+  });
+
+  it.each([
+    ['2025-03-05T09:07:00.000', '05/03 09:07'],
+    ['2025-12-25 18:30:00', '25/12 18:30'],
+    ['kemarin', '-'],
+    [null, '-'],
+  ])('shows the time of %s as %s', (createdAt, text) => {
+    expect(fmtTime(createdAt)).toBe(text);
+  });
+
+  it.each([
+    ['success', 'Sukses', '#22C55E'],
+    ['SUCCESS', 'Sukses', '#22C55E'],
+    ['Failed', 'Gagal', '#EF4444'],
+    ['processing', 'Proses', '#F59E0B'],
+    ['pending', 'Menunggu', '#F59E0B'],
+    ['refunded', 'Menunggu', '#F59E0B'],
+  ])('badge for status %s: %s', (status, label, color) => {
+    expect(ledgerStatusLabel(status)).toBe(label);
+    expect(ledgerStatusColor(status)).toBe(color);
+  });
+});
+
+describe('report lines', () => {
+  it.each(['rekapHari', 'rekapPeriode'] as const)('%s gives four lines with the colons in column 12, zeros without sales', (type) => {
+    const lines = buildLines(type, { summary: { trx_count: 0, sales: 0, cost: 0, profit: 0 } });
+    expect(lines).toEqual(['Penjualan  : Rp 0', 'Transaksi  : 0', 'Modal      : Rp 0', 'Laba       : Rp 0']);
+    expect(lines.every((l) => l.indexOf(':') === 11)).toBe(true);
+    expect(buildLines(type, { summary: { trx_count: 3, sales: 18150, cost: 16500, profit: 1650 } })[0]).toBe('Penjualan  : Rp 18.150');
+  });
+
+  it('lists products with names padded to 14, longer names whole', () => {
+    const lines = buildLines('detailPeriode', {
+      items: [
+        { product_name: 'Telkomsel Data 1GB 30H', qty: 12, sales: 150000, profit: 6000 },
+        { product_name: 'XL5', qty: 1, sales: 5500, profit: 500 },
+        { product_name: '', qty: 2, sales: 0, profit: 0 },
+      ],
+    });
+    expect(lines).toEqual([
+      'Produk        Qty    Total    Laba',
+      '-'.repeat(36),
+      'Telkomsel Data 1GB 30H  12 Rp 150.000 Rp 6.000',
+      `XL5${' '.repeat(11)}   1 Rp 5.500 Rp 500`,
+      `-${' '.repeat(13)}   2 Rp 0 Rp 0`,
+    ]);
+  });
+
+  it('writes eight lines per transaction with the colons in column 9', () => {
+    const lines = buildLines('detailHari', { transactions: [trx(), trx({ customer_no: null, status: 'FAILED', ref_id: 'TRX-2' })] });
+    expect(lines.slice(0, 8)).toEqual([
+      '--- 05/03 09:07 ---',
+      'Produk  : Telkomsel 5.000',
+      'Nomor   : 081298765432',
+      'Ref     : TRX-000001',
+      'Harga   : Rp 6.050',
+      'Laba    : Rp 550',
+      'Status  : Sukses',
+      '',
+    ]);
+    expect(lines.slice(8)).toContain('Nomor   : -');
+    expect(lines.slice(8)).toContain('Status  : Gagal');
+    expect(lines.filter((l) => l.includes(' : ')).every((l) => l.indexOf(':') === 8)).toBe(true);
+  });
+
+  it.each([
+    ['detailHari', []],
+    ['riwayat', []],
+    ['detailPeriode', ['Produk        Qty    Total    Laba', '-'.repeat(36)]],
+  ] as [PpobReportType, string[]][])('%s without rows gives %j', (type, lines) => {
+    expect(buildLines(type, undefined)).toEqual(lines);
+  });
+});
+
+describe('report PDF', () => {
+  const doc = ppobReportDocument({
+    shopName: 'Toko Saya',
+    title: 'LAPORAN REKAP HARI INI',
+    rangeLabel: '05/03/2025 s/d 05/03/2025',
+    lines: buildLines('detailHari', { transactions: [trx()] }),
+    printedAt: new Date(2025, 2, 5, 9, 7),
+    promoFooter: 'Lumbira - Kasir Offline',
+  });
+
+  it('holds the heading, the period, every report line and the printed-at foot, in order', () => {
+    expect(documentTexts(doc)).toEqual([
+      'Toko Saya',
+      'LAPORAN REKAP HARI INI',
+      'Periode : 05/03/2025 s/d 05/03/2025',
+      '--- 05/03 09:07 ---',
+      'Produk  : Telkomsel 5.000',
+      'Nomor   : 081298765432',
+      'Ref     : TRX-000001',
+      'Harga   : Rp 6.050',
+      'Laba    : Rp 550',
+      'Status  : Sukses',
+      ' ',
+      'Dicetak 2025-03-05 09:07 · Lumbira - Kasir Offline',
+    ]);
+  });
+
+  it('is A4 portrait with 28-point margins, sizes as laid out, and named for its print job', () => {
+    expect(doc).toMatchObject({ pageSize: 'A4', pageOrientation: 'portrait', pageMargins: [28, 28, 28, 28], info: { title: 'Laporan PPOB.pdf' } });
+    const [shop, title] = doc.content;
+    expect(shop).toMatchObject({ fontSize: 16, bold: true, alignment: 'center' });
+    expect(title).toMatchObject({ fontSize: 12, bold: true, alignment: 'center' });
+    const lines = doc.content.filter((n) => n.fontSize === 10);
+    expect(lines).toHaveLength(8);
+    expect(lines.every((n) => n.preserveLeadingSpaces === true)).toBe(true);
+    expect(doc.content.at(-1)).toMatchObject({ fontSize: 9, color: '#616161', alignment: 'center' });
+    expect(doc.content.filter((n) => 'canvas' in n)).toHaveLength(2);
+  });
+});
