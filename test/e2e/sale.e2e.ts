@@ -88,7 +88,7 @@ test.describe('tablet till', () => {
     await expect(card(page, 'Aqua Botol 600ml')).toContainText('Stok: 119 pcs');
   });
 
-  test('an empty cash field asks for the amount; "Bersihkan keranjang" empties the cart', async ({ page }) => {
+  test('an empty cash field asks for the amount; "Bersihkan keranjang" empties the cart; back leads to the dashboard', async ({ page }) => {
     await login(page);
     await openTab(page, 'Kasir');
     await card(page, 'Indomie Soto').click();
@@ -98,6 +98,9 @@ test.describe('tablet till', () => {
     await expect(cart(page).getByText('Rp 3.500 x 2')).toBeVisible();
     await page.getByRole('button', { name: 'Bersihkan keranjang' }).click();
     await expect(cart(page).getByText('Keranjang kosong')).toBeVisible();
+    await page.getByRole('button', { name: 'Kembali ke Dashboard' }).click();
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
   });
 });
 
