@@ -57,8 +57,16 @@ function hasGuard(): boolean {
   return Boolean((window.history.state as Record<string, unknown> | null)?.[GUARD]);
 }
 
-function pushGuard(): void {
+function entryKey(): unknown {
+  const state = window.history.state as Record<string, unknown> | null;
+  return state?.__TSR_key ?? state?.key;
+}
+
+/** Pushes the guard above the current entry; returns the key of the entry below it. */
+function pushGuard(): unknown {
+  const key = entryKey();
   window.history.pushState({ ...(window.history.state as object), [GUARD]: true }, '');
+  return key;
 }
 
 export function MainShell() {
@@ -71,20 +79,21 @@ export function MainShell() {
   indexRef.current = index;
 
   useEffect(() => {
-    if (!hasGuard()) pushGuard();
+    let baseKey = hasGuard() ? entryKey() : pushGuard();
     const onPop = () => {
-      // Back from another screen lands on the guard entry: nothing to do.
-      if (hasGuard()) return;
+      // Back from another screen lands on the guard entry: nothing to do. Only a pop onto the
+      // shell's own entry below the guard is the system back; other history moves are links.
+      if (hasGuard() || entryKey() !== baseKey) return;
       if (indexRef.current !== 0) {
         setIndex(0);
-        pushGuard();
+        baseKey = pushGuard();
         return;
       }
       const now = Date.now();
       if (lastHint.current === null || now - lastHint.current >= EXIT_WINDOW_MS) {
         lastHint.current = now;
         showError('Tekan sekali lagi untuk keluar');
-        pushGuard();
+        baseKey = pushGuard();
         return;
       }
       // The second press: let the browser leave the app.
