@@ -53,6 +53,7 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
   const [checked, setChecked] = useState(false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
+  const codeInput = useRef<HTMLInputElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -79,6 +80,8 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
         if (!mounted.current) return;
         setSaving(false);
         showError('Kode user sudah dipakai');
+        // The disabled button dropped the focus; the code is what needs changing.
+        setTimeout(() => codeInput.current?.focus(), 0);
         return;
       }
       if (!editing) {
@@ -114,6 +117,7 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
         </Typography>
         <TextField
           label="Kode"
+          inputRef={codeInput}
           placeholder="Contoh: ADM"
           value={code}
           onChange={(e) => setCode(e.target.value)}
