@@ -1,7 +1,7 @@
 // Logging in, the redirect rule, the restored session, the shell's tabs and back handling.
 
 import { expect, test } from '@playwright/test';
-import { ADMIN_PASSWORD, login, openTab } from './fixtures.ts';
+import { ADMIN_PASSWORD, login, openPath, openTab } from './fixtures.ts';
 
 test.describe('login and shell', () => {
   for (const path of ['/', '/pos']) {
@@ -53,6 +53,14 @@ test.describe('login and shell', () => {
     await page.goBack();
     await expect(page.getByText('Tekan sekali lagi untuk keluar')).toBeVisible();
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test('a screen opened from the shell goes back to it', async ({ page }) => {
+    await login(page);
+    await openPath(page, '/settings');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
   });
 
   test.describe('tablet', () => {
