@@ -34,6 +34,7 @@ import { repositoryProvider } from '../providers/repository-provider.ts';
 import { shopSettingQueries } from '../providers/report-queries.ts';
 import { errorText, showError, showMessage } from '../providers/snackbar.ts';
 import { PageScaffold } from '../widgets/page-scaffold.tsx';
+import { StorageSafetyPanel } from '../widgets/storage-safety-panel.tsx';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -189,6 +190,8 @@ export function SettingsPage() {
             subtitle="Simpan salinan data ke penyimpanan"
             onClick={() => void backup()}
           />
+          <Divider />
+          <StorageSafetyPanel />
           <Divider />
           <LinkRow
             icon={<InfoOutlined sx={{ color: AppColors.grey }} />}

@@ -1,21 +1,26 @@
 // The main shell's selected tab. Kept outside the shell so that another screen can ask for a
-// tab (the dashboard's shortcuts) and so the choice survives the shell being rebuilt.
+// tab (the dashboard's shortcuts), and remembered per history entry so that coming back to
+// the shell from a screen pushed on top of it shows the tab that was open, while a fresh
+// navigation to the shell opens the tab of its path.
 
-import { useCallback, useEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { createStore, useStore } from 'zustand';
 
-const store = createStore<{ index: number; openedWith: number | null }>(() => ({ index: 0, openedWith: null }));
+const store = createStore<{ index: number; entry: unknown }>(() => ({ index: 0, entry: undefined }));
+const remembered = new Map<unknown, number>();
 
 export function selectTab(index: number): void {
+  const { entry } = store.getState();
+  if (entry !== undefined) remembered.set(entry, index);
   store.setState({ index });
 }
 
-/** The selected tab; the route that opened the shell sets it when the shell first mounts. */
-export function useShellTab(initialIndex: number): [number, (i: number) => void] {
-  useEffect(() => {
-    store.setState({ index: initialIndex, openedWith: initialIndex });
-  }, [initialIndex]);
-  const index = useStore(store, (s) => (s.openedWith === null ? initialIndex : s.index));
+/** The selected tab of the shell shown on history entry `entry`. */
+export function useShellTab(initialIndex: number, entry: unknown): [number, (i: number) => void] {
+  useLayoutEffect(() => {
+    store.setState({ entry, index: remembered.get(entry) ?? initialIndex });
+  }, [initialIndex, entry]);
+  const index = useStore(store, (s) => (s.entry === entry ? s.index : (remembered.get(entry) ?? initialIndex)));
   const set = useCallback((i: number) => selectTab(i), []);
   return [index, set];
 }

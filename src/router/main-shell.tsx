@@ -2,7 +2,7 @@
 // The system back is history back; the shell keeps a guard entry on top of its own so that
 // back returns to the dashboard tab first, then asks for a second press within 2 seconds.
 
-import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useRouterState } from '@tanstack/react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -72,7 +72,8 @@ function pushGuard(): unknown {
 export function MainShell() {
   const path = useRouterState({ select: (s) => s.location.pathname });
   const initialIndex = TAB_OF_PATH[path] ?? 0;
-  const [index, setIndex] = useShellTab(initialIndex);
+  const [entry] = useState(entryKey);
+  const [index, setIndex] = useShellTab(initialIndex, entry);
   const wide = useIsWide();
   const lastHint = useRef<number | null>(null);
   const indexRef = useRef(index);

@@ -96,7 +96,8 @@ test('the tab shows the week after two sales, and a picked period opens each rep
   await expect(methods.nth(1)).toContainText('QRIS');
   await expect(methods.nth(1)).toContainText('Rp 9.000');
   await page.goBack();
-  await openTab(page, 'Laporan');
+  // Back returns to the reports tab that opened the report.
+  await expect(page.getByRole('tab', { name: 'Laporan', selected: true })).toBeVisible();
 
   // Detail, for today alone: tapping today's date makes a one-day range.
   await openMenuEntry(page, 'Laporan Detail Per Periode');
@@ -118,7 +119,8 @@ test('the tab shows the week after two sales, and a picked period opens each rep
   await expect(sales.nth(1)).toContainText('Tunai • Administrator');
   await expect(sales.nth(1)).not.toContainText('Diskon');
   await page.goBack();
-  await openTab(page, 'Laporan');
+  // Back returns to the reports tab that opened the report.
+  await expect(page.getByRole('tab', { name: 'Laporan', selected: true })).toBeVisible();
 
   // Laba rugi: the costs (Rp 26.100) exceed the sales, so it reads as a loss in red.
   await openMenuEntry(page, 'Laporan Laba Rugi');
