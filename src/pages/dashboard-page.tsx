@@ -35,12 +35,12 @@ import { go, push } from '../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../providers/settings-provider.ts';
 import { selectTab } from '../providers/shell-tab.ts';
 import { dashboardQueries } from '../providers/report-queries.ts';
-import { HeroSalesCard, MenuGrid, type MenuSpec, StatGrid } from '../widgets/dashboard-cards.tsx';
+import { HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from '../widgets/dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from '../widgets/dashboard-lists.tsx';
 import { AdminMenuSheet } from '../widgets/dashboard-admin-menu.tsx';
 import { SectionTitle } from '../widgets/report-card.tsx';
 
-const MENU: readonly MenuSpec[] = [
+const MENU: readonly MenuEntry[] = [
   { label: 'Kasir', Icon: PointOfSale, colors: ['#0EA5FF', '#2563EB'], route: '/pos' },
   { label: 'Barang', Icon: Inventory2Outlined, colors: ['#22C55E', '#15803D'], route: '/products' },
   { label: 'Pembelian', Icon: ShoppingCartOutlined, colors: ['#F59E0B', '#D97706'], route: '/purchases' },

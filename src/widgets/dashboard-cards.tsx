@@ -86,15 +86,15 @@ export function StatGrid({ cashBalance, lowStock, wide }: { cashBalance: number;
   );
 }
 
-export interface MenuSpec {
+export interface MenuEntry {
   readonly label: string;
   readonly Icon: ComponentType<SvgIconProps>;
   readonly colors: readonly [string, string];
   readonly route: string;
 }
 
-function MenuItemTile({ spec, ratio, onOpen }: { spec: MenuSpec; ratio: number; onOpen: (route: string) => void }) {
-  const { label, Icon, colors, route } = spec;
+function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: number; onOpen: (route: string) => void }) {
+  const { label, Icon, colors, route } = entry;
   return (
     <ButtonBase onClick={() => onOpen(route)} aria-label={label} sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 3, p: 0.5, minWidth: 0 }}>
       <Box
@@ -118,11 +118,11 @@ function MenuItemTile({ spec, ratio, onOpen }: { spec: MenuSpec; ratio: number; 
   );
 }
 
-export function MenuGrid({ items, wide, onOpen }: { items: readonly MenuSpec[]; wide: boolean; onOpen: (route: string) => void }) {
+export function MenuGrid({ items, wide, onOpen }: { items: readonly MenuEntry[]; wide: boolean; onOpen: (route: string) => void }) {
   return (
     <Box component="nav" aria-label="Menu Utama" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1.25 }}>
-      {items.map((spec) => (
-        <MenuItemTile key={spec.route} spec={spec} ratio={wide ? 1.15 : 0.98} onOpen={onOpen} />
+      {items.map((entry) => (
+        <MenuItemTile key={entry.route} entry={entry} ratio={wide ? 1.15 : 0.98} onOpen={onOpen} />
       ))}
     </Box>
   );
