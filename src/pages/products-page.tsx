@@ -7,17 +7,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import Clear from '@mui/icons-material/Clear';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Search from '@mui/icons-material/Search';
 import type { Product } from '../models/models.ts';
 import { fmtNum } from '../core/number-input.ts';
 import { formatRupiah } from '../core/theme.ts';
@@ -28,6 +23,7 @@ import { AmberFab, CentredProgress, EmptyState } from '../widgets/backoffice-par
 import { scanBarcode } from '../widgets/backoffice-scan.ts';
 import { VirtualList } from '../widgets/backoffice-virtual-list.tsx';
 import { ConfirmDialog } from '../widgets/confirm-dialog.tsx';
+import { SearchField } from '../widgets/search-field.tsx';
 import { PageScaffold } from '../widgets/page-scaffold.tsx';
 import { ProductFormSheet } from '../widgets/product-form-sheet.tsx';
 import { ProductThumbnail } from '../widgets/product-thumbnail.tsx';
@@ -106,46 +102,16 @@ export function ProductsPage() {
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <Box sx={{ px: 2, pb: 1 }}>
-          <TextField
+          <SearchField
             placeholder="Cari nama / barcode..."
+            ariaLabel="Cari nama / barcode..."
             value={field}
-            onChange={(e) => {
-              setField(e.target.value);
-              setSearch(e.target.value.trim());
+            showClear={search !== ''}
+            onChange={(text) => {
+              setField(text);
+              setSearch(text.trim());
             }}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari nama / barcode...' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search fontSize="small" />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    {search !== '' ? (
-                      <IconButton
-                        size="small"
-                        edge="end"
-                        aria-label="Hapus pencarian"
-                        onClick={() => {
-                          setField('');
-                          setSearch('');
-                        }}
-                      >
-                        <Clear fontSize="small" />
-                      </IconButton>
-                    ) : (
-                      <Tooltip title="Scan barcode">
-                        <IconButton size="small" edge="end" aria-label="Scan barcode" onClick={() => void scan()}>
-                          <QrCodeScanner fontSize="small" />
-                        </IconButton>
-                      </Tooltip>
-                    )}
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onScan={() => void scan()}
           />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>{body}</Box>

@@ -6,21 +6,15 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Clear from '@mui/icons-material/Clear';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import Search from '@mui/icons-material/Search';
 import type { Product } from '../models/models.ts';
 import { AppColors } from '../core/theme.ts';
 import { CartNotifier } from '../providers/cart-provider.ts';
 import { useIsWide } from '../providers/layout.ts';
 import { productQueries, useCategories } from '../providers/catalog-queries.ts';
+import { SearchField } from './search-field.tsx';
 import { ProductCard } from './product-card.tsx';
 
 export interface ProductListPanelProps {
@@ -44,41 +38,14 @@ export function ProductListPanel({ search, categoryId, onSearch, onCategory, onS
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
+        <SearchField
           placeholder="Cari barang / barcode..."
+          ariaLabel="Cari barang / barcode"
           value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari barang / barcode' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {search !== '' ? (
-                    <IconButton size="small" aria-label="Hapus pencarian" onClick={() => onSearch('')}>
-                      <Clear fontSize="small" />
-                    </IconButton>
-                  ) : (
-                    <Tooltip title="Scan barcode">
-                      <IconButton
-                        size="small"
-                        aria-label="Scan barcode"
-                        onClick={async () => {
-                          const code = await onScan();
-                          if (code !== null) onSearch(code);
-                        }}
-                      >
-                        <QrCodeScanner fontSize="small" />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                </InputAdornment>
-              ),
-            },
+          onChange={onSearch}
+          onScan={async () => {
+            const code = await onScan();
+            if (code !== null) onSearch(code);
           }}
         />
       </Box>
