@@ -1,6 +1,7 @@
 // The phone-credit sale's rules outside the screen: reading the server's product objects, the buy
 // dialog's checks, and the purchase itself (server call, ledger row, hand-off to the till's cart).
 
+import type { AppRepository } from '../core/app-repository.ts';
 import type { JsonMap, PpobService } from '../core/ppob-service.ts';
 import { Product } from '../models/models.ts';
 
@@ -101,16 +102,7 @@ export function cartProductFor(product: PpobProduct, customerNo: string, price: 
 export interface PurchaseDeps {
   readonly service: Pick<PpobService, 'createTransaction'>;
   /** `AppRepository.savePpobTransaction`. */
-  readonly saveLedger: (
-    refId: string,
-    productName: string,
-    sku: string | null,
-    customerNo: string | null,
-    costPrice: number,
-    sellPrice: number,
-    status: string,
-    sn?: string | null,
-  ) => Promise<unknown>;
+  readonly saveLedger: (...row: Parameters<AppRepository['savePpobTransaction']>) => Promise<unknown>;
   /** Puts the line into the cart and opens the till. */
   readonly handOff: (line: Product) => void;
   /** Whether the screen that started the purchase is still shown. */
