@@ -88,16 +88,15 @@ try {
     const fill = await page.evaluate(([q]) => window.bench.fill(q, 20260630), [quick]);
     results.fill = fill;
     log(`  filled in ${(fill.ms / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`);
-  }
-
-  if (phases.has('data')) {
     const download = page.waitForEvent('download');
     await page.evaluate(() => window.bench.download());
     const file = `${DATA}/shop.db`;
     await (await download).saveAs(file);
     copyFileSync(file, `${DATA}/shop-native.db`);
     log(`exported ${(readFileSync(file).length / 1e6).toFixed(1)} MB to ${file}`);
+  }
 
+  if (phases.has('data')) {
     log(`timing ${RUNS} runs of each operation in the worker`);
     const inWorker = await page.evaluate(([r, w]) => window.bench.timeOps(r, w), [RUNS, WARMUP]);
     const commit = await page.evaluate(([r, w]) => window.bench.commitCost(r, w), [Math.max(RUNS, 100), 5]);
@@ -127,6 +126,7 @@ try {
       nativeEffective: native.commit.effective,
     };
   }
+  await page.evaluate(() => window.bench.stopWorker());
   await page.close();
 
   if (phases.has('ui')) {
