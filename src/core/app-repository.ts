@@ -16,6 +16,8 @@ import {
 } from '../models/models.ts';
 import { checkBackup } from './db/backup-check.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
+import { allAsJson } from './db/json-rows.ts';
+import { PRODUCT_COLUMNS } from './db/schema.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { ImageStore } from './image-store.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
@@ -123,8 +125,8 @@ export class AppRepository {
     const db = await this._db();
     const rows =
       search === ''
-        ? db.all<Row>('SELECT * FROM products ORDER BY name ASC')
-        : db.all<Row>('SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC', [
+        ? allAsJson<Row>(db, 'SELECT * FROM products ORDER BY name ASC', PRODUCT_COLUMNS)
+        : allAsJson<Row>(db, 'SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC', PRODUCT_COLUMNS, [
             `%${search}%`,
             `%${search}%`,
           ]);
@@ -300,12 +302,11 @@ export class AppRepository {
     // The automatic cash-book entry is written in the same transaction as the sale, so a
     // reported failure always means that nothing was stored and a retry cannot store it twice.
     db.transaction(() => {
-      db.run(
+      const trxId = db.run(
         `INSERT INTO transactions (transaction_code, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
          VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
         [code, total, discountAmount, finalAmount, paymentMethod, cashierName, nowText],
-      );
-      const trxId = Number(db.get<{ id: number }>('SELECT last_insert_rowid() AS id')!.id);
+      ).lastInsertRowid;
       for (const { product, quantity } of items) {
         db.run(
           'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
@@ -430,22 +431,30 @@ export class AppRepository {
   async getDashboardStats(): Promise<DashboardStats> {
     const db = await this._db();
     const today = dayBounds(this.clock()).start;
-    const count = (sql: string, bind?: unknown[]) => Number(db.get<{ c: number }>(sql, bind as never)!.c);
-    const sum = (sql: string, bind?: unknown[]) => Number(db.get<{ s: number }>(sql, bind as never)!.s);
-    const product_count = count('SELECT COUNT(*) AS c FROM products');
-    const low_stock = count('SELECT COUNT(*) AS c FROM products WHERE stock <= min_stock AND is_active = 1');
-    const today_sales = sum(
-      'SELECT COALESCE(SUM(final_amount), 0) AS s, COUNT(*) AS c FROM transactions WHERE created_at >= ?',
-      [today],
-    );
-    const total_sales = sum('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions');
-    const today_trx = count('SELECT COUNT(*) AS c FROM transactions WHERE created_at >= ?', [today]);
     const weekStart = dayBounds(new Date(this.clock().getTime() - 6 * 24 * 3600 * 1000)).start;
-    const week_sales = sum('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions WHERE created_at >= ?', [
-      weekStart,
-    ]);
-    const { totalIn, totalOut } = cashTotals(db);
-    return { product_count, low_stock, today_sales, today_trx, total_sales, week_sales, cash_balance: totalIn - totalOut };
+    // One statement of independent subqueries: each figure as its own query would, with one
+    // round through the engine instead of seven.
+    const row = db.get<Record<keyof DashboardStats | 'cash_in' | 'cash_out', number>>(
+      `SELECT
+         (SELECT COUNT(*) FROM products) AS product_count,
+         (SELECT COUNT(*) FROM products WHERE stock <= min_stock AND is_active = 1) AS low_stock,
+         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?1) AS today_sales,
+         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions) AS total_sales,
+         (SELECT COUNT(*) FROM transactions WHERE created_at >= ?1) AS today_trx,
+         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?2) AS week_sales,
+         (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
+         (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
+      [today, weekStart],
+    )!;
+    return {
+      product_count: Number(row.product_count),
+      low_stock: Number(row.low_stock),
+      today_sales: Number(row.today_sales),
+      today_trx: Number(row.today_trx),
+      total_sales: Number(row.total_sales),
+      week_sales: Number(row.week_sales),
+      cash_balance: Number(row.cash_in) - Number(row.cash_out),
+    };
   }
 
   async getLowStockProducts(): Promise<LowStockRow[]> {
@@ -560,10 +569,11 @@ function insertCashEntry(db: SqlConnection, entryType: string, amount: number, n
 }
 
 function cashTotals(db: SqlConnection): { totalIn: number; totalOut: number } {
-  const total = (type: string) =>
-    Number(
-      db.get<{ t: number }>('SELECT COALESCE(SUM(amount), 0) AS t FROM cash_entries WHERE entry_type = ?', [type])!.t,
-    );
-  return { totalIn: total('in'), totalOut: total('out') };
+  // Both totals in one pass over the cash book.
+  const row = db.get<{ t_in: number; t_out: number }>(
+    `SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) AS t_in,
+            COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) AS t_out FROM cash_entries`,
+  )!;
+  return { totalIn: Number(row.t_in), totalOut: Number(row.t_out) };
 }
 

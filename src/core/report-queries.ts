@@ -2,6 +2,8 @@
 // repository's connection and compare created_at as timestamp text with inclusive bounds.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { allAsJson } from './db/json-rows.ts';
+import { TRANSACTION_COLUMNS, TRANSACTION_ITEM_COLUMNS } from './db/schema.ts';
 
 export type ReportType = 'rekap' | 'detail' | 'labaRugi';
 
@@ -111,12 +113,16 @@ export function rekapReport(db: SqlConnection, start: string, end: string): Reka
 /** Every sale of the range, newest first, with its item rows. */
 export function detailReport(db: SqlConnection, start: string, end: string): DetailReport {
   const bind = [start, end];
-  const transactions = db.all<SaleRow>(
+  const transactions = allAsJson<SaleRow>(
+    db,
     'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC',
+    TRANSACTION_COLUMNS,
     bind,
   );
-  const rows = db.all<SaleItemRow>(
+  const rows = allAsJson<SaleItemRow>(
+    db,
     'SELECT ti.* FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ? ORDER BY ti.transaction_id, ti.id',
+    TRANSACTION_ITEM_COLUMNS,
     bind,
   );
   const items: Record<number, SaleItemRow[]> = {};

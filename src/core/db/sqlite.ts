@@ -5,6 +5,7 @@
 import sqlite3InitModule, {
   type BindingSpec,
   type Database,
+  type PreparedStatement,
   type SAHPoolUtil,
   type Sqlite3Static,
   type SqlValue,
@@ -55,6 +56,8 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
+const STATEMENT_CACHE_SIZE = 128;
+
 class OoConnection implements SqlConnection {
   private depth = 0;
 
@@ -77,19 +80,55 @@ class OoConnection implements SqlConnection {
   }
 
   all<T = SqlRow>(sql: string, bind?: Bind): T[] {
-    return this.db.selectObjects(sql, bind) as T[];
+    return this.withStatement(sql, bind, (stmt) => {
+      const rows: T[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as T);
+      return rows;
+    });
   }
 
   get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
-    return this.db.selectObject(sql, bind) as T | undefined;
+    return this.withStatement(sql, bind, (stmt) => (stmt.step() ? (stmt.get({}) as T) : undefined));
   }
 
   run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number } {
-    this.db.exec({ sql, bind });
+    this.withStatement(sql, bind, (stmt) => {
+      while (stmt.step()) {
+        // a write that returns rows: nothing to keep
+      }
+    });
     return {
       changes: this.db.changes(),
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
+  }
+
+  // The app runs a small fixed set of statements over and over; preparing each once per
+  // connection takes most of the fixed cost off every call.
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  private withStatement<R>(sql: string, bind: Bind, use: (stmt: PreparedStatement) => R): R {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const [oldestSql, oldest] = this.statements.entries().next().value!;
+        oldest.finalize();
+        this.statements.delete(oldestSql);
+      }
+      this.statements.set(sql, stmt);
+    }
+    try {
+      if (bind !== undefined && !(Array.isArray(bind) && bind.length === 0)) stmt.bind(bind);
+      return use(stmt);
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  private finalizeStatements(): void {
+    for (const stmt of this.statements.values()) stmt.finalize();
+    this.statements.clear();
   }
 
   transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
@@ -130,12 +169,17 @@ class OoConnection implements SqlConnection {
   close(): void {
     if (!this.db.isOpen()) return;
     if (this.inTransaction) this.db.exec('ROLLBACK');
+    this.finalizeStatements();
     this.onClose?.(this);
     this.db.close();
   }
 
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    // The copy holds every page, log included, and stands alone: mark it as a rollback-journal
+    // file (header bytes 18 and 19), as the VFS's own import does, so any engine can open it.
+    if (bytes.length > 19 && bytes[18] === 2) bytes[18] = bytes[19] = 1;
+    return bytes;
   }
 }
 
@@ -214,9 +258,15 @@ export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
       const sqlite3 = await loadSqlite();
       const util = await installPool();
       const db = new util.OpfsSAHPoolDb(path);
-      // Rollback journal kept in place between commits (cheapest rollback mode on this storage),
-      // flushed at every commit; see docs/decisions/007-journal-mode.md.
-      db.exec('PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576; PRAGMA synchronous = FULL');
+      try {
+        // WAL with one flush per commit: a confirmed sale survives a browser crash and a power
+        // loss. This VFS has no shared memory, so the lock mode must be exclusive, and set first.
+        // See docs/decisions/007-journal-mode.md.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       return new OoConnection(sqlite3, db);
     },
     async replace(bytes) {
