@@ -107,7 +107,7 @@ class OoConnection implements SqlConnection {
   // connection takes most of the fixed cost off every call.
   private readonly statements = new Map<string, PreparedStatement>();
 
-  private withStatement<R>(sql: string, bind: Bind, use: (stmt: PreparedStatement) => R): R {
+  private withStatement<R>(sql: string, bind: Bind, work: (stmt: PreparedStatement) => R): R {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
@@ -120,7 +120,7 @@ class OoConnection implements SqlConnection {
     }
     try {
       if (bind !== undefined && !(Array.isArray(bind) && bind.length === 0)) stmt.bind(bind);
-      return use(stmt);
+      return work(stmt);
     } finally {
       stmt.reset(true);
     }
