@@ -14,10 +14,19 @@ import { SHOP_END } from './lib/shop.ts';
 type Params = unknown[] | Record<string, unknown>;
 const params = (bind: Bind): Params[] => (bind === undefined ? [] : [bind as Params]);
 
-/** The data layer's connection over better-sqlite3; statements are prepared per call, as in the worker. */
+/** The data layer's connection over better-sqlite3; statements are prepared once and kept, as in the worker. */
 class NativeConnection implements SqlConnection {
   private depth = 0;
+  private readonly statements = new Map<string, Database.Statement>();
   constructor(private readonly db: Database.Database) {}
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
   get filename() {
     return this.db.name;
   }
@@ -34,13 +43,13 @@ class NativeConnection implements SqlConnection {
     else statement.run(...params(bind));
   }
   all<T = SqlRow>(sql: string, bind?: Bind): T[] {
-    return this.db.prepare(sql).all(...params(bind)) as T[];
+    return this.prepare(sql).all(...params(bind)) as T[];
   }
   get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
-    return this.db.prepare(sql).get(...params(bind)) as T | undefined;
+    return this.prepare(sql).get(...params(bind)) as T | undefined;
   }
   run(sql: string, bind?: Bind) {
-    const r = this.db.prepare(sql).run(...params(bind));
+    const r = this.prepare(sql).run(...params(bind));
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
   transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
@@ -84,7 +93,7 @@ class NativeConnection implements SqlConnection {
 
 const [file, runsText, warmupText, commitRunsText] = process.argv.slice(2);
 // The same journal settings as the app's OPFS opener, on the native disk.
-const pragmas = ['journal_mode = PERSIST', 'journal_size_limit = 1048576', 'synchronous = FULL'];
+const pragmas = ['locking_mode = EXCLUSIVE', 'journal_mode = WAL', 'synchronous = FULL'];
 const opener: DbOpener = {
   path: file,
   async open() {
