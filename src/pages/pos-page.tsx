@@ -2,7 +2,7 @@
 // "Keranjang (n)" button in a bottom sheet on narrow ones. Honours the one-shot request to
 // open the cart left by the phone-credit screen.
 
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
@@ -43,18 +43,15 @@ export function PosPage() {
     };
   }, []);
 
-  const list = (
-    <ProductListPanel
-      search={search}
-      categoryId={categoryId}
-      onSearch={setSearch}
-      onCategory={setCategoryId}
-      onScan={async () => {
-        const code = await showBarcodeScanner();
-        return mounted.current ? code : null;
-      }}
-    />
-  );
+  const scan = useCallback(async () => {
+    const code = await showBarcodeScanner();
+    return mounted.current ? code : null;
+  }, []);
+  // Made once, so a keystroke re-renders the product list and not the cart panel as well.
+  const sidePanel = useMemo(() => <CartPanel sheetMode={false} />, []);
+  const sheetPanel = useMemo(() => <CartPanel sheetMode onClose={() => setSheetOpen(false)} />, []);
+
+  const list = <ProductListPanel search={search} categoryId={categoryId} onSearch={setSearch} onCategory={setCategoryId} onScan={scan} />;
 
   return (
     <PageScaffold
@@ -76,9 +73,7 @@ export function PosPage() {
         <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
           <Box sx={{ flex: 5, minWidth: 0 }}>{list}</Box>
           <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 4, minWidth: 0 }}>
-            <CartPanel sheetMode={false} />
-          </Box>
+          <Box sx={{ flex: 4, minWidth: 0 }}>{sidePanel}</Box>
         </Box>
       ) : (
         <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
@@ -90,7 +85,7 @@ export function PosPage() {
             }}
           />
           <FormSheet open={sheetOpen} onClose={() => setSheetOpen(false)} fullHeight aria-label="Keranjang">
-            <CartPanel sheetMode onClose={() => setSheetOpen(false)} />
+            {sheetPanel}
           </FormSheet>
         </Box>
       )}

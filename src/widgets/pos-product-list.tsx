@@ -1,21 +1,21 @@
 // The sale screen's product list: the search field (with the camera scan button), the category
 // chips and the cards. Tapping a card with stock puts the product into the cart.
+// Typing stays responsive with a large catalogue: the field shows each keystroke at once, the
+// query follows a deferred copy of the text, and the last list stays up while the next loads.
 
-import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../models/models.ts';
 import { AppColors } from '../core/theme.ts';
 import { CartNotifier } from '../providers/cart-provider.ts';
-import { useIsWide } from '../providers/layout.ts';
 import { productQueries, useCategories } from '../providers/catalog-queries.ts';
 import { SearchField } from './search-field.tsx';
-import { ProductCard } from './product-card.tsx';
+import { PosAddedMessage, type AddedMessageHandle } from './pos-added-message.tsx';
+import { PosProductGrid } from './pos-product-grid.tsx';
 
 export interface ProductListPanelProps {
   search: string;
@@ -26,47 +26,33 @@ export interface ProductListPanelProps {
   onScan: () => Promise<string | null>;
 }
 
-export function ProductListPanel({ search, categoryId, onSearch, onCategory, onScan }: ProductListPanelProps) {
-  const [added, setAdded] = useState<{ id: number; name: string } | null>(null);
-  const wide = useIsWide();
+export const ProductListPanel = memo(function ProductListPanel({ search, categoryId, onSearch, onCategory, onScan }: ProductListPanelProps) {
+  const message = useRef<AddedMessageHandle>(null);
+  const query = useDeferredValue(search);
 
-  const addToCart = (product: Product) => {
+  const addToCart = useCallback((product: Product) => {
     CartNotifier.add(product);
-    setAdded((last) => ({ id: (last?.id ?? 0) + 1, name: product.name }));
-  };
+    message.current?.show(product.name);
+  }, []);
+
+  const scan = useCallback(async () => {
+    const code = await onScan();
+    if (code !== null) onSearch(code);
+  }, [onScan, onSearch]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1 }}>
-        <SearchField
-          placeholder="Cari barang / barcode..."
-          ariaLabel="Cari barang / barcode"
-          value={search}
-          onChange={onSearch}
-          onScan={async () => {
-            const code = await onScan();
-            if (code !== null) onSearch(code);
-          }}
-        />
+        <SearchField placeholder="Cari barang / barcode..." ariaLabel="Cari barang / barcode" value={search} onChange={onSearch} onScan={scan} />
       </Box>
       <CategoryChips categoryId={categoryId} onCategory={onCategory} />
-      <ProductCards search={search} categoryId={categoryId} onAdd={addToCart} />
-      <Snackbar
-        key={added?.id}
-        open={added !== null}
-        autoHideDuration={900}
-        onClose={(_, reason) => reason !== 'clickaway' && setAdded(null)}
-        // Near the top, clear of the cart button and the keyboard; on wide windows over the list, not the cart.
-        anchorOrigin={{ vertical: 'top', horizontal: wide ? 'left' : 'center' }}
-        sx={{ top: { xs: 72 }, left: wide ? 96 : 16, right: wide ? 'auto' : 16 }}
-      >
-        <SnackbarContent role="status" message={added ? `${added.name} ditambahkan` : ''} sx={{ bgcolor: '#1E293B', color: '#fff', width: '100%' }} />
-      </Snackbar>
+      <ProductCards search={query} categoryId={categoryId} onAdd={addToCart} />
+      <PosAddedMessage ref={message} />
     </Box>
   );
-}
+});
 
-function CategoryChips({ categoryId, onCategory }: { categoryId: number | null; onCategory: (id: number | null) => void }) {
+const CategoryChips = memo(function CategoryChips({ categoryId, onCategory }: { categoryId: number | null; onCategory: (id: number | null) => void }) {
   const categories = useCategories();
   if (categories.isPending) return <Box sx={{ height: 44 }} />;
   if (categories.isError) return null;
@@ -92,11 +78,22 @@ function CategoryChips({ categoryId, onCategory }: { categoryId: number | null; 
       })}
     </Box>
   );
-}
+});
 
-function ProductCards({ search, categoryId, onAdd }: { search: string; categoryId: number | null; onAdd: (p: Product) => void }) {
-  // Read afresh whenever the list is shown: stock changes with every sale.
-  const products = useQuery({ ...productQueries.list(search), staleTime: 0, refetchOnMount: 'always' });
+const NO_PRODUCTS: readonly Product[] = [];
+
+const ProductCards = memo(function ProductCards({ search, categoryId, onAdd }: { search: string; categoryId: number | null; onAdd: (p: Product) => void }) {
+  // Read afresh whenever the list is shown. While it stays shown, a text searched before is
+  // answered from the cache: every write to the catalogue or the stock (a sale included) marks
+  // these lists stale, so a cached list is never older than the database. Unchanged products
+  // keep their objects across reads (structural sharing), so their cards are not drawn again.
+  const products = useQuery({ ...productQueries.list(search), refetchOnMount: 'always', placeholderData: keepPreviousData });
+  const data = products.data;
+  const list = useMemo(() => {
+    const all = data ?? NO_PRODUCTS;
+    return categoryId === null ? all : all.filter((p) => p.categoryId === categoryId);
+  }, [data, categoryId]);
+
   if (products.isPending) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -104,7 +101,6 @@ function ProductCards({ search, categoryId, onAdd }: { search: string; categoryI
       </Box>
     );
   }
-  const list = (products.data ?? []).filter((p) => categoryId === null || p.categoryId === categoryId);
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -112,11 +108,5 @@ function ProductCards({ search, categoryId, onAdd }: { search: string; categoryI
       </Box>
     );
   }
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 0.5, pb: 12, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {list.map((p) => (
-        <ProductCard key={p.id} product={p} onAdd={onAdd} />
-      ))}
-    </Box>
-  );
-}
+  return <PosProductGrid products={list} onAdd={onAdd} />;
+});

@@ -1,6 +1,8 @@
 // One product of the sale screen's list: photo, name, price and stock. A card with stock left
 // adds the product to the cart when tapped; an out-of-stock card is greyed and cannot be tapped.
+// Memoized, with a fixed height, so the sale screen's virtual list can place and keep cards cheaply.
 
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -12,20 +14,23 @@ import { AppColors, formatRupiah } from '../core/theme.ts';
 import { fmtNum } from '../core/number-input.ts';
 import { ProductThumbnail } from './product-thumbnail.tsx';
 
+/** Height of every card: room for the photo and for a name on two lines, price and stock. */
+export const PRODUCT_CARD_HEIGHT = 98;
+
 export interface ProductCardProps {
   product: Product;
   onAdd: (product: Product) => void;
 }
 
-export function ProductCard({ product, onAdd }: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
   const inStock = product.stock > 0;
   return (
-    <Card sx={inStock ? undefined : { bgcolor: '#1A2436' }} data-testid="product-card">
+    <Card sx={{ height: PRODUCT_CARD_HEIGHT, flexShrink: 0, ...(inStock ? null : { bgcolor: '#1A2436' }) }} data-testid="product-card">
       <CardActionArea
         disabled={!inStock}
         onClick={() => onAdd(product)}
         aria-label={product.name}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start' }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start', height: '100%' }}
       >
         <ProductThumbnail product={product} size={64} radius={10} iconSize={30} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -57,4 +62,4 @@ export function ProductCard({ product, onAdd }: ProductCardProps) {
       </CardActionArea>
     </Card>
   );
-}
+});
