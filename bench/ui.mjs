@@ -229,27 +229,31 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   rows.push({ name: `Search keystroke to the updated list (${catalogue} products)`, ...ks, target: '≤ 100 / ≤ 250', met: ks.normal.p95 <= 100 && ks.slow.p95 <= 250 });
 
   // Tap on a card to the cart line, and "Bayar" to the success dialog; 100 sales in all.
-  const names = db.prepare('SELECT name FROM products WHERE stock > 20 ORDER BY name ASC LIMIT 200').all().map((r) => r.name);
+  const names = db.prepare('SELECT name FROM products WHERE stock > 20 ORDER BY name ASC').all().map((r) => r.name);
   db.close();
   const cartHas = (name) => !!document.querySelector(`[role="region"][aria-label="Keranjang"] [aria-label="Hapus ${CSS.escape(name)}"]`);
   const successShown = () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Transaksi Berhasil'));
   log(`  keystroke p50 ${ks.normal.p50.toFixed(0)} ms`);
   const tap = { normal: [], slow: [] };
   const pay = { normal: [], slow: [] };
-  // The cards of a long list are squeezed to a few pixels (the list is a shrinking flex
-  // column) and cannot be hit by a pointer, so the tap is the card's click, timed from there.
+  // A real pointer tap on a card drawn on screen (the list draws only what is visible), timed
+  // from its pointerdown.
+  const plentiful = new Set(names);
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="product-card"] button[aria-label]')]
+      .filter((b) => !b.disabled)
+      .map((b) => b.getAttribute('aria-label')),
+  );
+  // Cards with stock to spare, so a hundred sales never empty one.
+  const visibleNames = shown.filter((n) => plentiful.has(n)).length > 0 ? shown.filter((n) => plentiful.has(n)) : shown;
   const target = quick ? 20 : 100;
   const salesDeadline = Date.now() + (quick ? 60000 : 150000);
   let sales = 0;
   for (let i = 0; i < target && (i < 4 || Date.now() < salesDeadline); i++) {
     const key = i % 2 === 0 ? 'normal' : 'slow';
-    const name = names[i % names.length];
+    const name = visibleNames.length > 0 ? visibleNames[i % visibleNames.length] : names[i % names.length];
     await throttle(key === 'slow' ? 4 : 1);
-    const click = () =>
-      page.evaluate((n) => {
-        window.__probe.input = performance.now();
-        document.querySelector(`[data-testid="product-card"] button[aria-label="${CSS.escape(n)}"]`).click();
-      }, name);
+    const click = () => page.getByRole('button', { name, exact: true }).click();
     tap[key].push(await timed(page, cartHas, name, click));
     await throttle(1);
     await page.getByRole('radio', { name: 'QRIS' }).click();

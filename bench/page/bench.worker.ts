@@ -114,6 +114,8 @@ const api = {
     await created.database;
     await created.close();
     const raw = new util.OpfsSAHPoolDb(`/${DB_FILE_NAME}`);
+    // The app's file is in WAL mode, which this VFS opens only with exclusive locking.
+    raw.exec('PRAGMA locking_mode = EXCLUSIVE');
     const bulk: BulkDb = {
       exec: (sql) => void raw.exec(sql),
       prepare(sql) {

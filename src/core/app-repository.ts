@@ -438,13 +438,13 @@ export class AppRepository {
       `SELECT
          (SELECT COUNT(*) FROM products) AS product_count,
          (SELECT COUNT(*) FROM products WHERE stock <= min_stock AND is_active = 1) AS low_stock,
-         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?1) AS today_sales,
+         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS today_sales,
          (SELECT COALESCE(SUM(final_amount), 0) FROM transactions) AS total_sales,
-         (SELECT COUNT(*) FROM transactions WHERE created_at >= ?1) AS today_trx,
-         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?2) AS week_sales,
+         (SELECT COUNT(*) FROM transactions WHERE created_at >= ?) AS today_trx,
+         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS week_sales,
          (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
          (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
-      [today, weekStart],
+      [today, today, weekStart],
     )!;
     return {
       product_count: Number(row.product_count),

@@ -236,7 +236,10 @@ export function installPool(): Promise<SAHPoolUtil> {
     const sqlite3 = await loadSqlite();
     try {
       // Room for the database, its journal and a second database (a restore candidate) with its journal.
-      return await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+      const util = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
+      // Pools made before the database had its log file may be smaller.
+      await util.reserveMinimumCapacity(8);
+      return util;
     } catch (error) {
       throw new StorageUnavailableError(
         `Penyimpanan database tidak bisa dibuka (${error instanceof Error ? error.message : String(error)})`,
@@ -263,6 +266,9 @@ export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
         // loss. This VFS has no shared memory, so the lock mode must be exclusive, and set first.
         // See docs/decisions/007-journal-mode.md.
         db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+        // Sorts and large transactions keep their scratch data in memory instead of taking
+        // files from the pool, which has a fixed number of them.
+        db.exec('PRAGMA temp_store = MEMORY');
       } catch (error) {
         db.close();
         throw error;
