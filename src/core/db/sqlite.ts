@@ -268,7 +268,7 @@ export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
         db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
         // Sorts and large transactions keep their scratch data in memory instead of taking
         // files from the pool, which has a fixed number of them.
-        db.exec('PRAGMA temp_store = MEMORY');
+        db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
       } catch (error) {
         db.close();
         throw error;
