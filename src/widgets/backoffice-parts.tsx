@@ -1,13 +1,20 @@
 // Small pieces shared by the back-office screens: the centred empty state, the centred
-// loading indicator, the amber extended floating button and the saving button of a form.
+// loading indicator, the amber extended floating button, the saving button of a form, the
+// refresh action and the rows of the history lists.
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { formatRupiah, withOpacity } from '../core/theme.ts';
 
 export function CentredProgress() {
   return (
@@ -74,5 +81,49 @@ export function SaveButton({ saving, onClick, label = 'Simpan' }: { saving: bool
     >
       {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : label}
     </Button>
+  );
+}
+
+/** The app bar's "Muat ulang" button of the list screens. */
+export function RefreshAction({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Tooltip title="Muat ulang">
+      <IconButton aria-label="Muat ulang" onClick={onRefresh}>
+        <Refresh />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface RecordRowProps {
+  icon: SvgIconComponent;
+  color: string;
+  title: string;
+  titleWeight?: number;
+  subtitle: string;
+  amount: number;
+  amountColor: string;
+  onOpen: () => void;
+}
+
+/** One tappable card of a history list: a tinted icon, a title and subtitle, and an amount. */
+export function RecordRow({ icon: Icon, color, title, titleWeight = 600, subtitle, amount, amountColor, onOpen }: RecordRowProps) {
+  return (
+    <Card role="listitem">
+      <ButtonBase onClick={onOpen} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}>
+        <Box sx={{ width: 42, height: 42, borderRadius: 2.5, bgcolor: withOpacity(color, 0.12), display: 'grid', placeItems: 'center', flex: '0 0 42px' }}>
+          <Icon sx={{ color }} fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: titleWeight, letterSpacing: titleWeight >= 700 ? 0.5 : undefined }}>
+            {title}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12.5, color: '#94A3B8' }}>
+            {subtitle}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap' }}>{formatRupiah(amount)}</Typography>
+      </ButtonBase>
+    </Card>
   );
 }
