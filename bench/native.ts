@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { AppRepository } from '../src/core/app-repository.ts';
 import { DbHelper } from '../src/core/db/db-helper.ts';
-import type { Bind, DbOpener, SqlConnection, SqlRow } from '../src/core/db/sqlite.ts';
+import { type Bind, type DbOpener, type SqlConnection, type SqlRow, type TransactionMode, TransactionRunner } from '../src/core/db/sqlite.ts';
 import type { Product } from '../src/models/models.ts';
 import { operations, type Repo, timeOperations } from './lib/operations.ts';
 import { SHOP_END } from './lib/shop.ts';
@@ -16,7 +16,6 @@ const params = (bind: Bind): Params[] => (bind === undefined ? [] : [bind as Par
 
 /** The data layer's connection over better-sqlite3; statements are prepared once and kept, as in the worker. */
 class NativeConnection implements SqlConnection {
-  private depth = 0;
   private readonly statements = new Map<string, Database.Statement>();
   constructor(private readonly db: Database.Database) {}
   private prepare(sql: string): Database.Statement {
@@ -52,33 +51,12 @@ class NativeConnection implements SqlConnection {
     const r = this.prepare(sql).run(...params(bind));
     return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
   }
-  transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
-    if (this.depth > 0) {
-      const name = `sp${this.depth++}`;
-      this.db.exec(`SAVEPOINT ${name}`);
-      try {
-        const result = fn();
-        this.db.exec(`RELEASE ${name}`);
-        return result;
-      } catch (error) {
-        this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
-        throw error;
-      } finally {
-        this.depth--;
-      }
-    }
-    this.db.exec(`BEGIN ${mode}`);
-    this.depth = 1;
-    try {
-      const result = fn();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.depth = 0;
-    }
+  private readonly transactions = new TransactionRunner(
+    (sql) => void this.db.exec(sql),
+    () => this.db.inTransaction,
+  );
+  transaction<T>(fn: () => T, mode: TransactionMode = 'IMMEDIATE'): T {
+    return this.transactions.run(fn, mode);
   }
   isOpen() {
     return this.db.open;

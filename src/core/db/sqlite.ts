@@ -23,7 +23,7 @@ export interface SqlConnection {
   /** Runs one statement; returns rows changed and the last inserted row id. */
   run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number };
   /** Runs fn in one transaction: committed when fn returns, rolled back when it throws. */
-  transaction<T>(fn: () => T, mode?: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE'): T;
+  transaction<T>(fn: () => T, mode?: TransactionMode): T;
   readonly inTransaction: boolean;
   isOpen(): boolean;
   close(): void;
@@ -58,8 +58,52 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 const STATEMENT_CACHE_SIZE = 128;
 
-class OoConnection implements SqlConnection {
+export type TransactionMode = 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE';
+
+/**
+ * Transactions over any engine's connection: BEGIN and COMMIT around the outermost call,
+ * savepoints for calls nested inside it, and a rollback of just the failed part.
+ */
+export class TransactionRunner {
   private depth = 0;
+
+  constructor(
+    private readonly exec: (sql: string) => void,
+    private readonly inTransaction: () => boolean,
+  ) {}
+
+  run<T>(fn: () => T, mode: TransactionMode): T {
+    if (this.depth > 0) {
+      const name = `sp${this.depth}`;
+      this.exec(`SAVEPOINT ${name}`);
+      this.depth++;
+      try {
+        const result = fn();
+        this.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      } finally {
+        this.depth--;
+      }
+    }
+    this.exec(`BEGIN ${mode}`);
+    this.depth = 1;
+    try {
+      const result = fn();
+      this.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.inTransaction()) this.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.depth = 0;
+    }
+  }
+}
+
+class OoConnection implements SqlConnection {
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -131,35 +175,13 @@ class OoConnection implements SqlConnection {
     this.statements.clear();
   }
 
-  transaction<T>(fn: () => T, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): T {
-    // Nested calls join the outer transaction through a savepoint.
-    if (this.depth > 0) {
-      const name = `sp${this.depth}`;
-      this.db.exec(`SAVEPOINT ${name}`);
-      this.depth++;
-      try {
-        const result = fn();
-        this.db.exec(`RELEASE ${name}`);
-        return result;
-      } catch (error) {
-        this.db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
-        throw error;
-      } finally {
-        this.depth--;
-      }
-    }
-    this.db.exec(`BEGIN ${mode}`);
-    this.depth = 1;
-    try {
-      const result = fn();
-      this.db.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (this.inTransaction) this.db.exec('ROLLBACK');
-      throw error;
-    } finally {
-      this.depth = 0;
-    }
+  private readonly transactions = new TransactionRunner(
+    (sql) => this.db.exec(sql),
+    () => this.inTransaction,
+  );
+
+  transaction<T>(fn: () => T, mode: TransactionMode = 'IMMEDIATE'): T {
+    return this.transactions.run(fn, mode);
   }
 
   isOpen(): boolean {
