@@ -37,7 +37,10 @@ export default tseslint.config(
   {
     files: ['src/pages/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['./*-page*', '../pages/*'], message: 'Pages do not import other pages.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*-page*', '../pages/*'], message: 'Pages do not import other pages.' }] },
+      ],
     },
   },
 );

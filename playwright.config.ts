@@ -39,7 +39,14 @@ export default defineConfig({
     navigationTimeout: 20_000,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
@@ -48,7 +55,10 @@ export default defineConfig({
       url: `${ppobUrl}/__sandbox/registrations`,
       timeout: 60_000,
       reuseExistingServer: false,
-      env: { ...process.env, PPOB_SANDBOX_PORT: String(ppobPort), PPOB_SANDBOX_APPROVE_MS: '2000' } as Record<string, string>,
+      env: { ...process.env, PPOB_SANDBOX_PORT: String(ppobPort), PPOB_SANDBOX_APPROVE_MS: '2000' } as Record<
+        string,
+        string
+      >,
     },
     {
       command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,

@@ -6,7 +6,14 @@
 import Database from 'better-sqlite3';
 import { AppRepository } from '../src/core/app-repository.ts';
 import { DbHelper } from '../src/core/db/db-helper.ts';
-import { type Bind, type DbOpener, type SqlConnection, type SqlRow, type TransactionMode, TransactionRunner } from '../src/core/db/sqlite.ts';
+import {
+  type Bind,
+  type DbOpener,
+  type SqlConnection,
+  type SqlRow,
+  type TransactionMode,
+  TransactionRunner,
+} from '../src/core/db/sqlite.ts';
 import type { Product } from '../src/models/models.ts';
 import { operations, type Repo, timeOperations } from './lib/operations.ts';
 import { SHOP_END } from './lib/shop.ts';
@@ -99,7 +106,10 @@ const bare: number[] = [];
 const sale: number[] = [];
 for (let i = 0; i < 5 + Number(commitRunsText); i++) {
   let start = performance.now();
-  db.run("INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [String(i)]);
+  db.run(
+    "INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    [String(i)],
+  );
   const b = performance.now() - start;
   start = performance.now();
   await repo.createTransaction(cart, 0, 'cash', 'Administrator');

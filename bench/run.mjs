@@ -27,7 +27,14 @@ const PORT = Number(opt('port', 4351));
 const OUT = 'dist-bench/app';
 const DATA = 'bench/.data';
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const started = Date.now();
 const log = (line) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${line}`);
 
@@ -76,10 +83,21 @@ try {
 
   if (phases.has('durability')) {
     log(`journal modes: ${COMMIT_RUNS} bare commits and ${COMMIT_RUNS} sales each`);
-    const { results: modes, backup } = await page.evaluate(([r, w]) => window.bench.durability(r, w), [COMMIT_RUNS, 10]);
-    results.durability = modes.map((m) => ({ mode: m.mode, effective: m.effective, bare: percentiles(m.bare), sale: percentiles(m.sale) }));
+    const { results: modes, backup } = await page.evaluate(
+      ([r, w]) => window.bench.durability(r, w),
+      [COMMIT_RUNS, 10],
+    );
+    results.durability = modes.map((m) => ({
+      mode: m.mode,
+      effective: m.effective,
+      bare: percentiles(m.bare),
+      sale: percentiles(m.sale),
+    }));
     results.backup = backup;
-    for (const m of results.durability) log(`  ${m.mode}: bare p50 ${m.bare.p50.toFixed(2)} p95 ${m.bare.p95.toFixed(2)}; sale p50 ${m.sale.p50.toFixed(2)} p95 ${m.sale.p95.toFixed(2)} (${m.effective})`);
+    for (const m of results.durability)
+      log(
+        `  ${m.mode}: bare p50 ${m.bare.p50.toFixed(2)} p95 ${m.bare.p95.toFixed(2)}; sale p50 ${m.sale.p50.toFixed(2)} p95 ${m.sale.p95.toFixed(2)} (${m.effective})`,
+      );
     log(`  backup in WAL: ${JSON.stringify(backup)}`);
   }
 
@@ -87,7 +105,9 @@ try {
     log(`filling the shop (${quick ? 'quick' : 'full'} scale)`);
     const fill = await page.evaluate(([q]) => window.bench.fill(q, 20260630), [quick]);
     results.fill = fill;
-    log(`  filled in ${(fill.ms / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`);
+    log(
+      `  filled in ${(fill.ms / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`,
+    );
     const download = page.waitForEvent('download');
     await page.evaluate(() => window.bench.download());
     const file = `${DATA}/shop.db`;
@@ -105,11 +125,23 @@ try {
     const roundTrip = await page.evaluate(([r, w]) => window.bench.roundTrips(r, w), [RUNS, WARMUP]);
 
     log('timing the same operations in native SQLite');
-    const nativeOut = execFileSync('node', ['--import', 'tsx', 'bench/native.ts', `${DATA}/shop-native.db`, String(RUNS), String(WARMUP), String(Math.max(RUNS, 100))], {
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const nativeOut = execFileSync(
+      'node',
+      [
+        '--import',
+        'tsx',
+        'bench/native.ts',
+        `${DATA}/shop-native.db`,
+        String(RUNS),
+        String(WARMUP),
+        String(Math.max(RUNS, 100)),
+      ],
+      {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     const native = JSON.parse(nativeOut);
     results.data = Object.keys(inWorker).map((name) => ({
       name,
@@ -149,7 +181,10 @@ log(`done in ${results.minutes.toFixed(1)} min`);
 function machine() {
   let chromiumVersion;
   try {
-    chromiumVersion = execFileSync(CHROMIUM, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    chromiumVersion = execFileSync(CHROMIUM, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {
     chromiumVersion = 'unknown';
   }

@@ -47,7 +47,8 @@ function installProbe() {
       };
       const observer = new MutationObserver(check);
       const timer = setInterval(check, 50);
-      if (!check()) observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      if (!check())
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     });
   window.__probe = probe;
 }
@@ -93,7 +94,10 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   log('  cold login screen');
   const cold = { normal: [], slow: [] };
   let scripts = [];
-  for (const [key, rate] of [['normal', 1], ['slow', 4]]) {
+  for (const [key, rate] of [
+    ['normal', 1],
+    ['slow', 4],
+  ]) {
     for (let i = 0; i < (quick ? 2 : 5); i++) {
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
       await cdp.send('Network.clearBrowserCache');
@@ -106,13 +110,22 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
           performance
             .getEntriesByType('resource')
             .filter((e) => /\.m?js(\?|$)/.test(e.name))
-            .map((e) => ({ name: e.name, transfer: e.transferSize, encoded: e.encodedBodySize, decoded: e.decodedBodySize })),
+            .map((e) => ({
+              name: e.name,
+              transfer: e.transferSize,
+              encoded: e.encodedBodySize,
+              decoded: e.decodedBodySize,
+            })),
         );
       }
     }
   }
   log(`  cold login screen: ${cold.normal.map((v) => v.toFixed(0)).join(' ')}`);
-  rows.push({ name: 'Login screen interactive, cold (no cache)', normal: percentiles(cold.normal), slow: percentiles(cold.slow) });
+  rows.push({
+    name: 'Login screen interactive, cold (no cache)',
+    normal: percentiles(cold.normal),
+    slow: percentiles(cold.slow),
+  });
 
   // The service worker installs and precaches on the first visit; then every visit is served by it.
   await page.goto(`${origin}/`);
@@ -121,7 +134,10 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   await page.goto(`${origin}/`);
   log('  service worker active');
   const cached = { normal: [], slow: [] };
-  for (const [key, rate] of [['normal', 1], ['slow', 4]]) {
+  for (const [key, rate] of [
+    ['normal', 1],
+    ['slow', 4],
+  ]) {
     await loginNavigation();
     for (let i = 0; i < runs; i++) {
       await throttle(rate);
@@ -174,12 +190,17 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     !!document.querySelector('[role="group"][aria-label="Saldo Kas"]') &&
     /Rp/.test(document.querySelector('[role="group"][aria-label="Saldo Kas"]').textContent ?? '');
   const login = { normal: [], slow: [] };
-  for (const [key, rate] of [['normal', 1], ['slow', 4]]) {
+  for (const [key, rate] of [
+    ['normal', 1],
+    ['slow', 4],
+  ]) {
     for (let i = 0; i < (quick ? 3 : 10); i++) {
       await loginNavigation();
       await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
       await throttle(rate);
-      login[key].push(await timed(page, dashboardDrawn, null, () => page.getByRole('button', { name: 'Masuk' }).click()));
+      login[key].push(
+        await timed(page, dashboardDrawn, null, () => page.getByRole('button', { name: 'Masuk' }).click()),
+      );
       await throttle(1);
     }
   }
@@ -191,7 +212,9 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   const expected = (text) => {
     const like = `%${text}%`;
     const row = db.prepare('SELECT COUNT(*) AS n FROM products WHERE (name LIKE ? OR barcode LIKE ?)').get(like, like);
-    const first = db.prepare('SELECT name FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC LIMIT 1').get(like, like);
+    const first = db
+      .prepare('SELECT name FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC LIMIT 1')
+      .get(like, like);
     return { count: row.n, first: first?.name ?? null };
   };
   const all = expected('');
@@ -212,10 +235,15 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     { timeout: 120000 },
   );
   const shownCards = await page.evaluate(() => document.querySelectorAll('[data-testid="product-card"]').length);
-  notes.push(`Sale screen: ${catalogue} products in the catalogue; the list drew ${shownCards} cards for the empty search. Keystroke runs alternate typing "${letter}" (${typed.count} matches) and Backspace (back to all ${all.count}).`);
+  notes.push(
+    `Sale screen: ${catalogue} products in the catalogue; the list drew ${shownCards} cards for the empty search. Keystroke runs alternate typing "${letter}" (${typed.count} matches) and Backspace (back to all ${all.count}).`,
+  );
 
   const keystroke = { normal: [], slow: [] };
-  for (const [key, rate] of [['normal', 1], ['slow', 4]]) {
+  for (const [key, rate] of [
+    ['normal', 1],
+    ['slow', 4],
+  ]) {
     const deadline = Date.now() + (quick ? 20000 : 45000);
     for (let i = 0; i < runs && (i < 3 || Date.now() < deadline); i++) {
       await search.focus();
@@ -226,13 +254,23 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     }
   }
   const ks = { normal: percentiles(keystroke.normal), slow: percentiles(keystroke.slow) };
-  rows.push({ name: `Search keystroke to the updated list (${catalogue} products)`, ...ks, target: '≤ 100 / ≤ 250', met: ks.normal.p95 <= 100 && ks.slow.p95 <= 250 });
+  rows.push({
+    name: `Search keystroke to the updated list (${catalogue} products)`,
+    ...ks,
+    target: '≤ 100 / ≤ 250',
+    met: ks.normal.p95 <= 100 && ks.slow.p95 <= 250,
+  });
 
   // Tap on a card to the cart line, and "Bayar" to the success dialog; 100 sales in all.
-  const names = db.prepare('SELECT name FROM products WHERE stock > 20 ORDER BY name ASC').all().map((r) => r.name);
+  const names = db
+    .prepare('SELECT name FROM products WHERE stock > 20 ORDER BY name ASC')
+    .all()
+    .map((r) => r.name);
   db.close();
-  const cartHas = (name) => !!document.querySelector(`[role="region"][aria-label="Keranjang"] [aria-label="Hapus ${CSS.escape(name)}"]`);
-  const successShown = () => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Transaksi Berhasil'));
+  const cartHas = (name) =>
+    !!document.querySelector(`[role="region"][aria-label="Keranjang"] [aria-label="Hapus ${CSS.escape(name)}"]`);
+  const successShown = () =>
+    [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Transaksi Berhasil'));
   log(`  keystroke p50 ${ks.normal.p50.toFixed(0)} ms`);
   const tap = { normal: [], slow: [] };
   const pay = { normal: [], slow: [] };
@@ -267,16 +305,26 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     if (sales % 10 === 0) log(`  ${sales} sales`);
   }
   const tp = { normal: percentiles(tap.normal), slow: percentiles(tap.slow) };
-  rows.push({ name: 'Tap on a product card to the cart updated', ...tp, target: '≤ 100 / ≤ 250', met: tp.normal.p95 <= 100 && tp.slow.p95 <= 250 });
+  rows.push({
+    name: 'Tap on a product card to the cart updated',
+    ...tp,
+    target: '≤ 100 / ≤ 250',
+    met: tp.normal.p95 <= 100 && tp.slow.p95 <= 250,
+  });
   rows.push({ name: '"Bayar" to the success dialog', normal: percentiles(pay.normal), slow: percentiles(pay.slow) });
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  rows.push({ name: `JS heap of the page after ${sales} sales, MB (used / total)`, normal: { p50: heap.usedSize / 1e6, p95: heap.totalSize / 1e6 } });
+  rows.push({
+    name: `JS heap of the page after ${sales} sales, MB (used / total)`,
+    normal: { p50: heap.usedSize / 1e6, p95: heap.totalSize / 1e6 },
+  });
   await page.close();
   return { rows, notes };
 }
 
 function walk(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(`${dir}/${e.name}`) : [`${dir}/${e.name}`],
+  );
 }

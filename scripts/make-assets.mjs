@@ -279,7 +279,7 @@ function bannerSvg() {
     const x = 8 + i * sw;
     const fill = i % 2 === 0 ? C.amber : C.white;
     const op = i % 2 === 0 ? 0.95 : 0.92;
-    valance += `<path d="M${x},0 H${x + sw} V26 A${sw / 2},${sw / 2 * 0.7} 0 0 1 ${x},26 Z" fill="${fill}" opacity="${op}"/>`;
+    valance += `<path d="M${x},0 H${x + sw} V26 A${sw / 2},${(sw / 2) * 0.7} 0 0 1 ${x},26 Z" fill="${fill}" opacity="${op}"/>`;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
     <defs>

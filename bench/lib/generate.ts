@@ -26,15 +26,68 @@ export function random(seed: number): () => number {
 }
 
 const BRANDS = [
-  'Indomie', 'Indofood', 'Indomilk', 'Indocafe', 'Mie Sedaap', 'Sari Roti', 'Aqua', 'Le Minerale', 'Sosro',
-  'Teh Pucuk', 'Ultra', 'Frisian Flag', 'Kapal Api', 'ABC', 'Good Day', 'Lifebuoy', 'Pepsodent', 'Rinso',
-  'Sunlight', 'Baygon', 'Chitato', 'Tango', 'Roma', 'Khong Guan', 'Bimoli', 'Sania', 'Rose Brand', 'Dancow',
-  'Milo', 'Pocari', 'Nabati', 'Beng-Beng', 'SilverQueen', 'Yakult', 'Bango', 'Sasa', 'Royco', 'Masako',
-  'Gulaku', 'Filma',
+  'Indomie',
+  'Indofood',
+  'Indomilk',
+  'Indocafe',
+  'Mie Sedaap',
+  'Sari Roti',
+  'Aqua',
+  'Le Minerale',
+  'Sosro',
+  'Teh Pucuk',
+  'Ultra',
+  'Frisian Flag',
+  'Kapal Api',
+  'ABC',
+  'Good Day',
+  'Lifebuoy',
+  'Pepsodent',
+  'Rinso',
+  'Sunlight',
+  'Baygon',
+  'Chitato',
+  'Tango',
+  'Roma',
+  'Khong Guan',
+  'Bimoli',
+  'Sania',
+  'Rose Brand',
+  'Dancow',
+  'Milo',
+  'Pocari',
+  'Nabati',
+  'Beng-Beng',
+  'SilverQueen',
+  'Yakult',
+  'Bango',
+  'Sasa',
+  'Royco',
+  'Masako',
+  'Gulaku',
+  'Filma',
 ];
 const KINDS = [
-  'Goreng', 'Kuah Soto', 'Ayam Bawang', 'Rendang', 'Original', 'Cokelat', 'Keju', 'Vanila', 'Stroberi', 'Melon',
-  'Pedas', 'Manis', 'Asin', 'Susu', 'Kopi', 'Teh Melati', 'Jeruk', 'Sabun Cair', 'Bubuk', 'Renceng',
+  'Goreng',
+  'Kuah Soto',
+  'Ayam Bawang',
+  'Rendang',
+  'Original',
+  'Cokelat',
+  'Keju',
+  'Vanila',
+  'Stroberi',
+  'Melon',
+  'Pedas',
+  'Manis',
+  'Asin',
+  'Susu',
+  'Kopi',
+  'Teh Melati',
+  'Jeruk',
+  'Sabun Cair',
+  'Bubuk',
+  'Renceng',
 ];
 const SIZES = ['50g', '85g', '100g', '250g', '500g', '1kg', '200ml', '600ml', '1L', '1,5L', 'Sachet', 'Pack'];
 const UNITS = ['pcs', 'pcs', 'pcs', 'pack', 'botol', 'kg', 'dus'];
@@ -84,7 +137,11 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
   const insCategory = db.prepare('INSERT INTO categories (id, name, created_at) VALUES (?, ?, ?)');
   const created = timestampText(new Date(SHOP_END.getTime() - SHOP_DAYS * DAY));
   for (let c = 1; c <= scale.categories; c++) {
-    insCategory.run([c, `${KINDS[c % KINDS.length]} ${BRANDS[c % BRANDS.length]} ${String(c).padStart(2, '0')}`, created]);
+    insCategory.run([
+      c,
+      `${KINDS[c % KINDS.length]} ${BRANDS[c % BRANDS.length]} ${String(c).padStart(2, '0')}`,
+      created,
+    ]);
     add('categories');
   }
   insCategory.finalize();
@@ -105,8 +162,19 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
     const cost = Math.round(price * (0.75 + rnd() * 0.15));
     const stock = rnd() < 0.04 ? Math.floor(rnd() * 5) : 6 + Math.floor(rnd() * 300);
     const barcode = String(8990000000000 + ((p * 7_919_113) % 9_999_999_999)).padStart(13, '0');
-    insProduct.run([p, name, 1 + (p % scale.categories), price, cost, stock, rnd() < 0.5 ? 5 : 10,
-      UNITS[Math.floor(rnd() * UNITS.length)], barcode, created, created]);
+    insProduct.run([
+      p,
+      name,
+      1 + (p % scale.categories),
+      price,
+      cost,
+      stock,
+      rnd() < 0.5 ? 5 : 10,
+      UNITS[Math.floor(rnd() * UNITS.length)],
+      barcode,
+      created,
+      created,
+    ]);
     prices.push(price);
     names.push(name);
     costs.push(cost);
@@ -135,7 +203,9 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
     'INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insCash = db.prepare('INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES (?, ?, ?, ?)');
-  const insNote = db.prepare('INSERT INTO purchase_notes (id, note_number, total_price, created_at) VALUES (?, ?, ?, ?)');
+  const insNote = db.prepare(
+    'INSERT INTO purchase_notes (id, note_number, total_price, created_at) VALUES (?, ?, ?, ?)',
+  );
   const insPurchaseItem = db.prepare(
     'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -165,8 +235,16 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
       }
       const discount = rnd() < 0.1 ? Math.min(total, 500 * (1 + Math.floor(rnd() * 4))) : 0;
       const final = Math.max(total - discount, 0);
-      insSale.run([saleId, code, total, discount, final, METHODS[Math.floor(rnd() * METHODS.length)],
-        rnd() < 0.7 ? 'Administrator' : 'Kasir Sore', at]);
+      insSale.run([
+        saleId,
+        code,
+        total,
+        discount,
+        final,
+        METHODS[Math.floor(rnd() * METHODS.length)],
+        rnd() < 0.7 ? 'Administrator' : 'Kasir Sore',
+        at,
+      ]);
       for (const [product, qty] of rows) {
         insItem.run([saleId, product, names[product], qty, prices[product], prices[product] * qty]);
         insMove.run([product, 'out', -qty, 'transaction', saleId, at]);
@@ -208,8 +286,17 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
       const [name, sku, cost, sell] = PPOB[Math.floor(rnd() * PPOB.length)];
       const r = rnd();
       const status = r < 0.05 ? 'failed' : r < 0.08 ? 'pending' : 'success';
-      insPpob.run([`REF${t}`, name, sku, `08${String(1_000_000_000 + Math.floor(rnd() * 8_999_999_999))}`,
-        cost, sell, status, status === 'success' ? `SN${t}` : null, at]);
+      insPpob.run([
+        `REF${t}`,
+        name,
+        sku,
+        `08${String(1_000_000_000 + Math.floor(rnd() * 8_999_999_999))}`,
+        cost,
+        sell,
+        status,
+        status === 'success' ? `SN${t}` : null,
+        at,
+      ]);
       add('ppob_transactions');
     }
     if (e % batch === batch - 1 || e === events.length - 1) db.exec('COMMIT');

@@ -24,12 +24,30 @@ export interface JournalMode {
 
 // Switching out of WAL needs the exclusive lock, so the journal mode goes before the lock mode.
 export const JOURNAL_MODES: JournalMode[] = [
-  { name: 'DELETE, synchronous=FULL', pragmas: ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
-  { name: 'TRUNCATE, synchronous=FULL', pragmas: ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
-  { name: 'PERSIST, synchronous=FULL', pragmas: ['PRAGMA journal_mode=PERSIST', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'] },
-  { name: 'WAL exclusive, synchronous=FULL', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL'] },
-  { name: 'WAL exclusive, synchronous=NORMAL', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'] },
-  { name: 'WAL exclusive, synchronous=OFF', pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=OFF'] },
+  {
+    name: 'DELETE, synchronous=FULL',
+    pragmas: ['PRAGMA journal_mode=DELETE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'],
+  },
+  {
+    name: 'TRUNCATE, synchronous=FULL',
+    pragmas: ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'],
+  },
+  {
+    name: 'PERSIST, synchronous=FULL',
+    pragmas: ['PRAGMA journal_mode=PERSIST', 'PRAGMA locking_mode=NORMAL', 'PRAGMA synchronous=FULL'],
+  },
+  {
+    name: 'WAL exclusive, synchronous=FULL',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=FULL'],
+  },
+  {
+    name: 'WAL exclusive, synchronous=NORMAL',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=NORMAL'],
+  },
+  {
+    name: 'WAL exclusive, synchronous=OFF',
+    pragmas: ['PRAGMA locking_mode=EXCLUSIVE', 'PRAGMA journal_mode=WAL', 'PRAGMA synchronous=OFF'],
+  },
 ];
 
 function withPragmas(base: DbOpener, pragmas: readonly string[]): DbOpener {
@@ -45,7 +63,8 @@ function withPragmas(base: DbOpener, pragmas: readonly string[]): DbOpener {
   };
 }
 
-const PROBE = "INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value";
+const PROBE =
+  "INSERT INTO settings (key, value) VALUES ('bench_probe', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value";
 
 /** Alternates a bare one-row commit and a 3-line sale on one connection; ms per commit. */
 async function commitPairs(helper: DbHelper, repo: AppRepository, runs: number, warmup: number, cart: CartItem[]) {

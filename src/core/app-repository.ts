@@ -126,10 +126,12 @@ export class AppRepository {
     const rows =
       search === ''
         ? allAsJson<Row>(db, 'SELECT * FROM products ORDER BY name ASC', PRODUCT_COLUMNS)
-        : allAsJson<Row>(db, 'SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC', PRODUCT_COLUMNS, [
-            `%${search}%`,
-            `%${search}%`,
-          ]);
+        : allAsJson<Row>(
+            db,
+            'SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC',
+            PRODUCT_COLUMNS,
+            [`%${search}%`, `%${search}%`],
+          );
     return rows.map(Product.fromMap);
   }
 
@@ -335,9 +337,9 @@ export class AppRepository {
 
   async getTransactionItems(transactionId: number): Promise<TransactionItem[]> {
     const db = await this._db();
-    return db.all<Row>('SELECT * FROM transaction_items WHERE transaction_id = ?', [transactionId]).map(
-      TransactionItem.fromMap,
-    );
+    return db
+      .all<Row>('SELECT * FROM transaction_items WHERE transaction_id = ?', [transactionId])
+      .map(TransactionItem.fromMap);
   }
 
   // Purchases
@@ -545,7 +547,13 @@ export class AppRepository {
          GROUP BY product_name, sku ORDER BY qty DESC`,
         this._rangeIso(from, to),
       )
-      .map((r) => ({ ...r, qty: Number(r.qty), sales: Number(r.sales), cost: Number(r.cost), profit: Number(r.profit) }));
+      .map((r) => ({
+        ...r,
+        qty: Number(r.qty),
+        sales: Number(r.sales),
+        cost: Number(r.cost),
+        profit: Number(r.profit),
+      }));
   }
 }
 
@@ -576,4 +584,3 @@ function cashTotals(db: SqlConnection): { totalIn: number; totalOut: number } {
   )!;
   return { totalIn: Number(row.t_in), totalOut: Number(row.t_out) };
 }
-

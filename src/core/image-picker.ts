@@ -63,7 +63,11 @@ export const canvasCodec: ImageCodec = {
     if (!ctx) throw new Error('kanvas tidak tersedia');
     drawOnWhite(ctx, source, width, height);
     return new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('gambar tidak bisa disimpan sebagai JPEG'))), 'image/jpeg', quality),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('gambar tidak bisa disimpan sebagai JPEG'))),
+        'image/jpeg',
+        quality,
+      ),
     );
   },
 };
@@ -100,7 +104,9 @@ export async function prepareProductImage(file: File, codec: ImageCodec = canvas
     try {
       jpeg = await codec.encodeJpeg(decoded.source, size.width, size.height, IMAGE_QUALITY);
     } catch (error) {
-      throw new ImagePickError(`gambar tidak bisa diperkecil (${error instanceof Error ? error.message : String(error)})`);
+      throw new ImagePickError(
+        `gambar tidak bisa diperkecil (${error instanceof Error ? error.message : String(error)})`,
+      );
     }
     return new File([jpeg], jpegFileName(file.name), { type: 'image/jpeg' });
   } finally {

@@ -260,7 +260,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
       .toLowerCase();
   }
   if (charset === undefined) {
-    return mediaType.trim().toLowerCase() === 'application/json' ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
+    return mediaType.trim().toLowerCase() === 'application/json'
+      ? new TextDecoder('utf-8').decode(bytes)
+      : latin1(bytes);
   }
   // The web's decoder reads "iso-8859-1" as windows-1252; decode true Latin-1 by hand.
   if (LATIN1_LABELS.has(charset)) return latin1(bytes);
@@ -424,7 +426,13 @@ export class PpobService {
 
   async getDeposits(): Promise<PpobDeposit[]> {
     const key = requireApiKey(await this.getApiKey());
-    const data = await this._get(`/v1/deposits?${new URLSearchParams([['page', '1'], ['limit', '20']])}`, key);
+    const data = await this._get(
+      `/v1/deposits?${new URLSearchParams([
+        ['page', '1'],
+        ['limit', '20'],
+      ])}`,
+      key,
+    );
     const items = data.items;
     if (items === undefined || items === null) return [];
     if (!Array.isArray(items)) throw new TypeError('"items" bukan daftar JSON');

@@ -93,6 +93,7 @@ export function grossCaption(gross: number): string {
 
 /** The week trend: up when the week's sales are at least today's. */
 export function trendUp(weekSales: unknown, todaySales: number): boolean {
-  const week = weekSales === undefined || weekSales === null ? 0 : typeof weekSales === 'number' ? weekSales : todaySales * 3;
+  const week =
+    weekSales === undefined || weekSales === null ? 0 : typeof weekSales === 'number' ? weekSales : todaySales * 3;
   return week >= todaySales;
 }

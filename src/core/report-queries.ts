@@ -72,9 +72,13 @@ const n = (value: unknown): number => (value === null || value === undefined ? 0
 /** Week figures from weekStart (timestamp text of a local midnight) onwards. */
 export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
   const week_sales = n(
-    db.get<{ s: number }>('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions WHERE created_at >= ?', [weekStart])!.s,
+    db.get<{ s: number }>('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions WHERE created_at >= ?', [
+      weekStart,
+    ])!.s,
   );
-  const week_count = n(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE created_at >= ?', [weekStart])!.c);
+  const week_count = n(
+    db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE created_at >= ?', [weekStart])!.c,
+  );
   const top_products = db
     .all<TopProductRow>(
       'SELECT ti.product_name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name ORDER BY total DESC LIMIT 10',
@@ -107,7 +111,14 @@ export function rekapReport(db: SqlConnection, start: string, end: string): Reka
       bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
-  return { sales: n(head.sales), trx: n(head.trx), discount: n(head.discount), items: n(items.qty), per_day, per_method };
+  return {
+    sales: n(head.sales),
+    trx: n(head.trx),
+    discount: n(head.discount),
+    items: n(items.qty),
+    per_day,
+    per_method,
+  };
 }
 
 /** Every sale of the range, newest first, with its item rows. */
@@ -160,4 +171,11 @@ export function labaRugiReport(db: SqlConnection, start: string, end: string): L
 
 export const emptyRekap = (): RekapReport => ({ sales: 0, trx: 0, discount: 0, items: 0, per_day: [], per_method: [] });
 export const emptyDetail = (): DetailReport => ({ transactions: [], items: {}, total: 0 });
-export const emptyLabaRugi = (): LabaRugiReport => ({ sales: 0, discount: 0, trx: 0, cogs: 0, gross: 0, top_profit: [] });
+export const emptyLabaRugi = (): LabaRugiReport => ({
+  sales: 0,
+  discount: 0,
+  trx: 0,
+  cogs: 0,
+  gross: 0,
+  top_profit: [],
+});

@@ -54,7 +54,9 @@ export function recordBackup(at: number = Date.now()): void {
 export function storageWarnings(status: StorageStatus, now: number = Date.now()): string[] {
   const warnings: string[] = [];
   if (!status.persisted) {
-    warnings.push('Penyimpanan belum dilindungi: browser bisa menghapus data toko bila ruang penyimpanan penuh. Pasang aplikasi ke layar utama dan buat cadangan secara rutin.');
+    warnings.push(
+      'Penyimpanan belum dilindungi: browser bisa menghapus data toko bila ruang penyimpanan penuh. Pasang aplikasi ke layar utama dan buat cadangan secara rutin.',
+    );
   }
   if (status.lastBackupAt === null) {
     warnings.push('Belum pernah membuat cadangan database.');

@@ -36,7 +36,17 @@ function SummaryRow({ totalIn, totalOut, balance }: { totalIn: number; totalOut:
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card role="region" aria-label="Saldo Kas" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box sx={{ width: 48, height: 48, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.15), color }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: 3,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.15),
+            color,
+          }}
+        >
           <AccountBalanceWalletOutlined data-testid="balance-icon" sx={{ color }} />
         </Box>
         <Box>
@@ -74,7 +84,17 @@ function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDe
   const title = entry.note && entry.note !== '' ? entry.note : typeLabel(entry.entryType);
   return (
     <Card component="li" sx={{ p: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.15), color }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(color, 0.15),
+          color,
+        }}
+      >
         {isIn ? <SouthWest fontSize="small" /> : <NorthEast fontSize="small" />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -83,7 +103,9 @@ function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDe
         </Typography>
         <Typography variant="caption">{_dateStr(entry.createdAt, now)}</Typography>
       </Box>
-      <Typography sx={{ color, fontWeight: 700, whiteSpace: 'nowrap' }}>{`${isIn ? '+' : '-'} ${formatRupiah(entry.amount)}`}</Typography>
+      <Typography
+        sx={{ color, fontWeight: 700, whiteSpace: 'nowrap' }}
+      >{`${isIn ? '+' : '-'} ${formatRupiah(entry.amount)}`}</Typography>
       <Tooltip title="Hapus">
         <IconButton aria-label="Hapus" onClick={onDelete} size="small">
           <DeleteOutline fontSize="small" />
@@ -137,7 +159,14 @@ export function CashbookPage() {
           variant="extended"
           color="secondary"
           onClick={() => setFormOpen(true)}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1, fontWeight: 700, textTransform: 'none' }}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            gap: 1,
+            fontWeight: 700,
+            textTransform: 'none',
+          }}
         >
           <EditNote /> Catat
         </Fab>
@@ -156,7 +185,11 @@ export function CashbookPage() {
                 {'Belum ada catatan kas\nTekan tombol Catat'}
               </Typography>
             ) : (
-              <Box component="ul" aria-label="Catatan kas" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ul"
+                aria-label="Catatan kas"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
                 {entries.data.map((entry) => (
                   <EntryTile key={entry.id} entry={entry} now={now} onDelete={() => setToDelete(entry)} />
                 ))}

@@ -15,7 +15,12 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import type { Category } from '../models/models.ts';
 import { withOpacity } from '../core/theme.ts';
-import { invalidateCategories, invalidateProducts, refreshCategories, useCategories } from '../providers/catalog-queries.ts';
+import {
+  invalidateCategories,
+  invalidateProducts,
+  refreshCategories,
+  useCategories,
+} from '../providers/catalog-queries.ts';
 import { pop } from '../providers/navigation.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../providers/snackbar.ts';
@@ -81,8 +86,21 @@ export function CategoriesPage() {
         <Stack spacing={1} role="list" sx={{ px: 2, pt: 0.5, pb: 11 }}>
           {categories.data.map((c) => (
             <Card key={c.id} role="listitem" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-              <ButtonBase onClick={() => openForm(c)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5 }}>
-                <Box sx={{ width: 40, height: 40, borderRadius: 2.5, bgcolor: withOpacity(BLUE, 0.15), display: 'grid', placeItems: 'center', flex: '0 0 40px' }}>
+              <ButtonBase
+                onClick={() => openForm(c)}
+                sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5 }}
+              >
+                <Box
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: 2.5,
+                    bgcolor: withOpacity(BLUE, 0.15),
+                    display: 'grid',
+                    placeItems: 'center',
+                    flex: '0 0 40px',
+                  }}
+                >
                   <CategoryOutlined sx={{ color: BLUE }} fontSize="small" />
                 </Box>
                 <Typography noWrap sx={{ fontWeight: 600 }}>

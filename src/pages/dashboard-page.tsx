@@ -52,7 +52,13 @@ const MENU: readonly MenuEntry[] = [
 ];
 
 /** The shell's tabs the dashboard switches to; every other route opens on top. */
-const TAB_OF_ROUTE: Record<string, number> = { '/pos': 1, '/products': 2, '/transactions': 3, '/reports': 4, '/purchases': 5 };
+const TAB_OF_ROUTE: Record<string, number> = {
+  '/pos': 1,
+  '/products': 2,
+  '/transactions': 3,
+  '/reports': 4,
+  '/purchases': 5,
+};
 
 function open(route: string): void {
   const tab = TAB_OF_ROUTE[route];
@@ -102,12 +108,20 @@ function TopBar({ onAdmin }: { onAdmin: () => void }) {
         </IconButton>
       </Tooltip>
       <Tooltip title={lockPortrait ? 'Portrait' : 'Auto'}>
-        <IconButton size="small" aria-label={lockPortrait ? 'Portrait' : 'Auto'} onClick={() => SettingsNotifier.toggleOrientation()}>
+        <IconButton
+          size="small"
+          aria-label={lockPortrait ? 'Portrait' : 'Auto'}
+          onClick={() => SettingsNotifier.toggleOrientation()}
+        >
           {lockPortrait ? <StayCurrentPortrait fontSize="small" /> : <ScreenRotation fontSize="small" />}
         </IconButton>
       </Tooltip>
       <Tooltip title={isDark ? 'Mode Terang' : 'Mode Gelap'}>
-        <IconButton size="small" aria-label={isDark ? 'Mode Terang' : 'Mode Gelap'} onClick={() => SettingsNotifier.toggleDarkMode()}>
+        <IconButton
+          size="small"
+          aria-label={isDark ? 'Mode Terang' : 'Mode Gelap'}
+          onClick={() => SettingsNotifier.toggleDarkMode()}
+        >
           {isDark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}
         </IconButton>
       </Tooltip>
@@ -151,7 +165,11 @@ export function DashboardPage() {
         ) : (
           <>
             <Box sx={{ mt: 2 }}>
-              <HeroSalesCard todaySales={figures?.today_sales ?? 0} todayTrx={figures?.today_trx ?? 0} weekSales={figures?.week_sales} />
+              <HeroSalesCard
+                todaySales={figures?.today_sales ?? 0}
+                todayTrx={figures?.today_trx ?? 0}
+                weekSales={figures?.week_sales}
+              />
             </Box>
             <SectionTitle>Ringkasan</SectionTitle>
             <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
@@ -165,7 +183,15 @@ export function DashboardPage() {
               Menu Utama
             </SectionTitle>
             <MenuGrid items={MENU} wide={wide} onOpen={open} />
-            <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 1.5, mt: 2.5, alignItems: 'start' }}>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: wide ? '1fr 1fr' : '1fr',
+                gap: 1.5,
+                mt: 2.5,
+                alignItems: 'start',
+              }}
+            >
               <LowStockCard rows={lowStock.data} onSeeAll={() => open('/products')} />
               <RecentSalesCard rows={recent.data} onSeeAll={() => open('/transactions')} />
             </Box>

@@ -254,18 +254,31 @@ export function JualPulsaPage() {
               Tidak ada produk
             </Typography>
           ) : (
-            <Box component="ul" aria-label="Daftar produk" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Box
+              component="ul"
+              aria-label="Daftar produk"
+              sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+            >
               {products.map((item, i) => {
                 const p = readProduct(item);
                 return (
-                  <Card component="li" key={`${p.sku}-${i}`} sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <Card
+                    component="li"
+                    key={`${p.sku}-${i}`}
+                    sx={{ px: 2, py: 1.25, display: 'flex', alignItems: 'center', gap: 1.5 }}
+                  >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography variant="subtitle1" noWrap>
                         {p.name}
                       </Typography>
                       <Typography variant="caption">{p.brand}</Typography>
                     </Box>
-                    <Button variant="contained" color="secondary" aria-label={`Beli ${p.name}`} onClick={() => void startBuy(item)}>
+                    <Button
+                      variant="contained"
+                      color="secondary"
+                      aria-label={`Beli ${p.name}`}
+                      onClick={() => void startBuy(item)}
+                    >
                       {formatRupiah(p.basePrice)}
                     </Button>
                   </Card>
@@ -301,7 +314,19 @@ export function JualPulsaPage() {
 
 function NotRegistered() {
   return (
-    <Box sx={{ p: 3, maxWidth: 420, mx: 'auto', textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, mt: 4 }}>
+    <Box
+      sx={{
+        p: 3,
+        maxWidth: 420,
+        mx: 'auto',
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        mt: 4,
+      }}
+    >
       <HowToReg sx={{ fontSize: 72, color: 'primary.main' }} />
       <Typography variant="h6" component="h2">
         Belum Terdaftar

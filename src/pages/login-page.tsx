@@ -95,7 +95,12 @@ export function LoginPage() {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          <Box component="img" src={logoUrl} alt="Lumbira" sx={{ height: wide ? 240 : 200, objectFit: 'contain', alignSelf: 'center', maxWidth: '100%' }} />
+          <Box
+            component="img"
+            src={logoUrl}
+            alt="Lumbira"
+            sx={{ height: wide ? 240 : 200, objectFit: 'contain', alignSelf: 'center', maxWidth: '100%' }}
+          />
           <TextField
             label="Username"
             value={username}
@@ -104,8 +109,20 @@ export function LoginPage() {
             helperText={usernameError}
             autoComplete="username"
             slotProps={{
-              htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next', style: { fontSize: 16, letterSpacing: 1.2 } },
-              input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+              htmlInput: {
+                autoCapitalize: 'characters',
+                autoCorrect: 'off',
+                spellCheck: false,
+                enterKeyHint: 'next',
+                style: { fontSize: 16, letterSpacing: 1.2 },
+              },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonOutline />
+                  </InputAdornment>
+                ),
+              },
             }}
           />
           <TextField
@@ -119,10 +136,18 @@ export function LoginPage() {
             slotProps={{
               htmlInput: { enterKeyHint: 'done' },
               input: {
-                startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockOutlined />
+                  </InputAdornment>
+                ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <IconButton aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'} onClick={() => setHidden((h) => !h)} edge="end">
+                    <IconButton
+                      aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+                      onClick={() => setHidden((h) => !h)}
+                      edge="end"
+                    >
                       {hidden ? <VisibilityOff /> : <Visibility />}
                     </IconButton>
                   </InputAdornment>
@@ -131,7 +156,18 @@ export function LoginPage() {
             }}
           />
           {error && (
-            <Box role="alert" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: '10px', bgcolor: 'rgba(239,68,68,0.12)', border: '1px solid rgba(239,68,68,0.4)' }}>
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                p: 1.5,
+                borderRadius: '10px',
+                bgcolor: 'rgba(239,68,68,0.12)',
+                border: '1px solid rgba(239,68,68,0.4)',
+              }}
+            >
               <ErrorOutline sx={{ color: RED }} />
               <Typography sx={{ color: RED, fontSize: 13 }}>{error}</Typography>
             </Box>

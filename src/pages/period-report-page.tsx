@@ -55,9 +55,13 @@ export function PeriodReportPage() {
       ) : (
         <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
           {/* A failed load shows the view with zeros and empty lists. */}
-          {type === 'rekap' && <RekapView report={(query.data as RekapReport | undefined) ?? emptyRekap()} wide={wide} />}
+          {type === 'rekap' && (
+            <RekapView report={(query.data as RekapReport | undefined) ?? emptyRekap()} wide={wide} />
+          )}
           {type === 'detail' && <DetailView report={(query.data as DetailReport | undefined) ?? emptyDetail()} />}
-          {type === 'labaRugi' && <LabaRugiView report={(query.data as LabaRugiReport | undefined) ?? emptyLabaRugi()} />}
+          {type === 'labaRugi' && (
+            <LabaRugiView report={(query.data as LabaRugiReport | undefined) ?? emptyLabaRugi()} />
+          )}
         </Box>
       )}
     </PageScaffold>

@@ -11,7 +11,13 @@ import Tooltip from '@mui/material/Tooltip';
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
 import { AppColors } from '../core/theme.ts';
-import { AutoOpenCartNotifier, CartNotifier, autoOpenCartProvider, cartProvider, useCart } from '../providers/cart-provider.ts';
+import {
+  AutoOpenCartNotifier,
+  CartNotifier,
+  autoOpenCartProvider,
+  cartProvider,
+  useCart,
+} from '../providers/cart-provider.ts';
 import { isWideWindow, useIsWide } from '../providers/layout.ts';
 import { go } from '../providers/navigation.ts';
 import { selectTab } from '../providers/shell-tab.ts';
@@ -51,7 +57,15 @@ export function PosPage() {
   const sidePanel = useMemo(() => <CartPanel sheetMode={false} />, []);
   const sheetPanel = useMemo(() => <CartPanel sheetMode onClose={() => setSheetOpen(false)} />, []);
 
-  const list = <ProductListPanel search={search} categoryId={categoryId} onSearch={setSearch} onCategory={setCategoryId} onScan={scan} />;
+  const list = (
+    <ProductListPanel
+      search={search}
+      categoryId={categoryId}
+      onSearch={setSearch}
+      onCategory={setCategoryId}
+      onScan={scan}
+    />
+  );
 
   return (
     <PageScaffold

@@ -50,7 +50,10 @@ export function PpobRegisterPage() {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [code, setCodeState] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<{ name: string | null; phone: string | null }>({ name: null, phone: null });
+  const [fieldErrors, setFieldErrors] = useState<{ name: string | null; phone: string | null }>({
+    name: null,
+    phone: null,
+  });
 
   const setStep = (next: Step) => {
     stepRef.current = next;
@@ -187,14 +190,25 @@ export function PpobRegisterPage() {
   return (
     <PageScaffold title="Registrasi PPOB" onBack={pop}>
       <Box sx={{ p: 2, maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <StepHeader current={step === 'form' ? 0 : step === 'waiting' ? 1 : 2} labels={['Daftar', 'Tunggu', 'Aktivasi']} />
+        <StepHeader
+          current={step === 'form' ? 0 : step === 'waiting' ? 1 : 2}
+          labels={['Daftar', 'Tunggu', 'Aktivasi']}
+        />
         {error !== null && (
           <Alert severity="error" icon={false} sx={{ justifyContent: 'center', textAlign: 'center', color: '#EF4444' }}>
             {error}
           </Alert>
         )}
         {step === 'form' && (
-          <Stack component="form" noValidate spacing={2} onSubmit={(e) => { e.preventDefault(); void submitRegister(); }}>
+          <Stack
+            component="form"
+            noValidate
+            spacing={2}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submitRegister();
+            }}
+          >
             <TextField
               label="Nama Toko"
               placeholder="Contoh: Toko Berkah"
@@ -202,7 +216,15 @@ export function PpobRegisterPage() {
               onChange={(e) => setName(e.target.value)}
               error={fieldErrors.name !== null}
               helperText={fieldErrors.name}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><Storefront /></InputAdornment> } }}
+              slotProps={{
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Storefront />
+                    </InputAdornment>
+                  ),
+                },
+              }}
             />
             <TextField
               label="No. HP / WhatsApp"
@@ -213,7 +235,13 @@ export function PpobRegisterPage() {
               helperText={fieldErrors.phone}
               slotProps={{
                 htmlInput: { inputMode: 'tel' },
-                input: { startAdornment: <InputAdornment position="start"><PhoneAndroid /></InputAdornment> },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <PhoneAndroid />
+                    </InputAdornment>
+                  ),
+                },
               }}
             />
             <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>

@@ -83,7 +83,15 @@ export function PpobReportPage() {
       const shopName = (await repositoryProvider().getSetting('shop_name')) ?? '';
       const header = await printer.getReceiptHeader();
       const footer = await printer.getReceiptFooter();
-      await printer.printTextReport({ shopName, header, footer, cashierName: cashierName(authProvider.read()), title, periodLabel: label, lines: lines() });
+      await printer.printTextReport({
+        shopName,
+        header,
+        footer,
+        cashierName: cashierName(authProvider.read()),
+        title,
+        periodLabel: label,
+        lines: lines(),
+      });
       showMessage('Laporan berhasil dicetak');
     } catch (e) {
       showError(`Cetak struk gagal: ${printerErrorText(e)}`);
@@ -94,7 +102,14 @@ export function PpobReportPage() {
     try {
       const shopName = (await repositoryProvider().getSetting('shop_name')) ?? 'Toko Saya';
       const pdf = await import('../core/ppob-report-pdf.ts');
-      const doc = pdf.ppobReportDocument({ shopName, title, rangeLabel: label, lines: lines(), printedAt: new Date(), promoFooter: PROMO_FOOTER });
+      const doc = pdf.ppobReportDocument({
+        shopName,
+        title,
+        rangeLabel: label,
+        lines: lines(),
+        printedAt: new Date(),
+        promoFooter: PROMO_FOOTER,
+      });
       await pdf.printPpobReportPdf(doc);
     } catch (e) {
       showError(`Cetak PDF gagal: ${errorText(e)}`);
@@ -106,7 +121,14 @@ export function PpobReportPage() {
       <Box sx={{ p: 2, maxWidth: 960, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${wide ? 4 : 2}, 1fr)`, gap: 1 }}>
           {PPOB_REPORTS.map((k) => (
-            <MenuCard key={k.type} label={k.label} color={k.color} icon={ICONS[k.type]} selected={k.type === type} onClick={() => pick(k.type)} />
+            <MenuCard
+              key={k.type}
+              label={k.label}
+              color={k.color}
+              icon={ICONS[k.type]}
+              selected={k.type === type}
+              onClick={() => pick(k.type)}
+            />
           ))}
         </Box>
         {type !== null && (
@@ -144,7 +166,12 @@ export function PpobReportPage() {
 
 function ReportResult({ type, query }: { type: PpobReportType | null; query: UseQueryResult<PpobReportResult> }) {
   const centred = { textAlign: 'center', py: 4 } as const;
-  if (type === null) return <Typography color="text.secondary" sx={centred}>Pilih jenis laporan di atas</Typography>;
+  if (type === null)
+    return (
+      <Typography color="text.secondary" sx={centred}>
+        Pilih jenis laporan di atas
+      </Typography>
+    );
   if (query.isFetching) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
@@ -167,10 +194,18 @@ function ReportResult({ type, query }: { type: PpobReportType | null; query: Use
   if (kind === 'summary') return <SummaryCards summary={data?.summary} />;
   const rows = (kind === 'items' ? data?.items : data?.transactions) ?? [];
   if (rows.length === 0) {
-    return <Typography color="text.secondary" sx={centred}>{type === 'riwayat' ? 'Belum ada riwayat transaksi' : 'Belum ada data pada periode ini'}</Typography>;
+    return (
+      <Typography color="text.secondary" sx={centred}>
+        {type === 'riwayat' ? 'Belum ada riwayat transaksi' : 'Belum ada data pada periode ini'}
+      </Typography>
+    );
   }
   return (
-    <Box component="ul" aria-label="Hasil laporan" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      component="ul"
+      aria-label="Hasil laporan"
+      sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       {kind === 'items'
         ? (data?.items ?? []).map((r, i) => <ItemRow key={`${r.product_name}-${i}`} row={r} />)
         : (data?.transactions ?? []).map((r, i) => <TransactionRow key={r.id ?? i} row={r} />)}

@@ -34,7 +34,9 @@ function PreviewRow({ label, value, strong }: { label: string; value: string; st
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
       <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: strong ? 700 : 500, color: strong ? AppColors.green : undefined }}>{value}</Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 500, color: strong ? AppColors.green : undefined }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -84,7 +86,8 @@ export function PpobSettingsPage() {
         <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: withOpacity(AppColors.primary, 0.12) }}>
           <TrendingUp sx={{ color: AppColors.primary }} />
           <Typography variant="body2">
-            Margin otomatis dipakai menghitung Harga Jual dari Harga Pokok saat membuka dialog beli. Harga jual tetap bisa diedit saat transaksi.
+            Margin otomatis dipakai menghitung Harga Jual dari Harga Pokok saat membuka dialog beli. Harga jual tetap
+            bisa diedit saat transaksi.
           </Typography>
         </Box>
         <Box>

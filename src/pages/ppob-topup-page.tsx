@@ -15,7 +15,14 @@ import { readAmount } from '../core/number-input.ts';
 import { type JsonMap, PpobDeposit, PpobService } from '../core/ppob-service.ts';
 import { pop } from '../providers/navigation.ts';
 import { readBalance } from '../providers/ppob-sale.ts';
-import { MIN_TOPUP, REFRESH_INTERVAL_MS, type SavedCodes, TOAST_MS, TOPUP_METHODS, latestPending } from '../providers/ppob-topup.ts';
+import {
+  MIN_TOPUP,
+  REFRESH_INTERVAL_MS,
+  type SavedCodes,
+  TOAST_MS,
+  TOPUP_METHODS,
+  latestPending,
+} from '../providers/ppob-topup.ts';
 import { errorText, showMessage } from '../providers/snackbar.ts';
 import { AmountField } from '../widgets/number-field.tsx';
 import { PageScaffold } from '../widgets/page-scaffold.tsx';
@@ -157,7 +164,11 @@ export function PpobTopupPage() {
             {history.requests.length === 0 ? (
               <Typography color="text.secondary">Belum ada permintaan top up.</Typography>
             ) : (
-              <Box component="ul" aria-label="Riwayat Permintaan" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box
+                component="ul"
+                aria-label="Riwayat Permintaan"
+                sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
                 {history.requests.map((r, i) => (
                   <HistoryCard key={`${r.refId}-${i}`} request={r} saved={history.saved} />
                 ))}

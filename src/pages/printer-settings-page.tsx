@@ -19,7 +19,13 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Link from '@mui/icons-material/Link';
 import Print from '@mui/icons-material/Print';
 import { AppColors } from '../core/theme.ts';
-import { PaperSize, PrinterService, PROMO_FOOTER, errorText, type PrinterDevice } from '../core/printer/printer-service.ts';
+import {
+  PaperSize,
+  PrinterService,
+  PROMO_FOOTER,
+  errorText,
+  type PrinterDevice,
+} from '../core/printer/printer-service.ts';
 import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../core/printer/transports/virtual-transport.ts';
 import { pop } from '../providers/navigation.ts';
 import { showMessage } from '../providers/snackbar.ts';
@@ -81,9 +87,11 @@ export function PrinterSettingsPage() {
   }, []);
 
   // Runs an action's steps, ignoring everything after the screen has closed.
-  const live = <T,>(f: (value: T) => void) => (value: T) => {
-    if (mounted.current) f(value);
-  };
+  const live =
+    <T,>(f: (value: T) => void) =>
+    (value: T) => {
+      if (mounted.current) f(value);
+    };
 
   function _scan() {
     setScanning(true);
@@ -167,7 +175,13 @@ export function PrinterSettingsPage() {
 
   const busyIcon = <CircularProgress size={18} color="inherit" />;
   const scanButton = (label: string, variant: 'contained' | 'outlined') => (
-    <Button variant={variant} onClick={_scan} disabled={scanning} startIcon={scanning ? busyIcon : <BluetoothSearching />} sx={{ flex: 1 }}>
+    <Button
+      variant={variant}
+      onClick={_scan}
+      disabled={scanning}
+      startIcon={scanning ? busyIcon : <BluetoothSearching />}
+      sx={{ flex: 1 }}
+    >
       {scanning ? 'Memindai...' : label}
     </Button>
   );
@@ -190,7 +204,12 @@ export function PrinterSettingsPage() {
             {selected && (
               <Tooltip title="Putuskan">
                 <span>
-                  <IconButton aria-label="Putuskan" onClick={() => void _disconnect()} disabled={disconnecting} sx={{ color: AppColors.red }}>
+                  <IconButton
+                    aria-label="Putuskan"
+                    onClick={() => void _disconnect()}
+                    disabled={disconnecting}
+                    sx={{ color: AppColors.red }}
+                  >
                     {disconnecting ? <CircularProgress size={20} color="inherit" /> : <BluetoothDisabled />}
                   </IconButton>
                 </span>
@@ -201,7 +220,13 @@ export function PrinterSettingsPage() {
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
             {selected ? (
               <>
-                <Button variant="contained" onClick={() => void _testPrint()} disabled={testing || scanning} startIcon={testing ? busyIcon : <Print />} sx={{ flex: 1 }}>
+                <Button
+                  variant="contained"
+                  onClick={() => void _testPrint()}
+                  disabled={testing || scanning}
+                  startIcon={testing ? busyIcon : <Print />}
+                  sx={{ flex: 1 }}
+                >
                   {testing ? 'Mencetak...' : 'Tes Print'}
                 </Button>
                 {scanButton('Scan / Pair', 'outlined')}
@@ -210,18 +235,22 @@ export function PrinterSettingsPage() {
               scanButton('Scan / Pair Printer', 'contained')
             )}
           </Box>
-          {selected?.address === VIRTUAL_PRINTER_ADDRESS && testedAt && <LastVirtualPrint since={testedAt} columns={paper.columns} />}
+          {selected?.address === VIRTUAL_PRINTER_ADDRESS && testedAt && (
+            <LastVirtualPrint since={testedAt} columns={paper.columns} />
+          )}
         </Card>
         {scanned && !scanning && devices.length === 0 && !error && (
           <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>
-            Tidak ada perangkat ditemukan. Pastikan printer menyala, dalam jangkauan, dan mode pairing aktif, lalu scan ulang.
+            Tidak ada perangkat ditemukan. Pastikan printer menyala, dalam jangkauan, dan mode pairing aktif, lalu scan
+            ulang.
           </Typography>
         )}
-        {!scanning && notes.map((note) => (
-          <Typography key={note} sx={{ color: AppColors.grey, fontSize: 13 }}>
-            {note}
-          </Typography>
-        ))}
+        {!scanning &&
+          notes.map((note) => (
+            <Typography key={note} sx={{ color: AppColors.grey, fontSize: 13 }}>
+              {note}
+            </Typography>
+          ))}
         {devices.length > 0 && (
           <>
             <Heading>Hasil Scan</Heading>
@@ -244,7 +273,12 @@ export function PrinterSettingsPage() {
                     ) : (
                       <Tooltip title="Pilih">
                         <span>
-                          <IconButton aria-label={`Pilih ${device.name || 'Tanpa nama'}`} disabled={connecting} onClick={() => void _connect(device)} sx={{ color: AppColors.primary }}>
+                          <IconButton
+                            aria-label={`Pilih ${device.name || 'Tanpa nama'}`}
+                            disabled={connecting}
+                            onClick={() => void _connect(device)}
+                            sx={{ color: AppColors.primary }}
+                          >
                             {connecting ? <CircularProgress size={20} color="inherit" /> : <Link />}
                           </IconButton>
                         </span>
@@ -287,7 +321,8 @@ export function PrinterSettingsPage() {
             }
           />
           <Typography sx={{ color: AppColors.grey, fontSize: 12, mt: 0.5 }}>
-            Printer memotong kertas sendiri setelah struk selesai. Matikan jika printer tidak memiliki pemotong (cukup menyisakan jarak untuk disobek manual).
+            Printer memotong kertas sendiri setelah struk selesai. Matikan jika printer tidak memiliki pemotong (cukup
+            menyisakan jarak untuk disobek manual).
           </Typography>
         </Card>
 
@@ -314,12 +349,19 @@ export function PrinterSettingsPage() {
 
         <Heading>Seting Struk</Heading>
         <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <ReceiptTextField label="Judul Atas Struk" value={header} onChange={setHeader} hint={'Contoh:\nJL. MERDEKA NO. 12, BANDUNG\nHP: 0812-3456-7890'} />
+          <ReceiptTextField
+            label="Judul Atas Struk"
+            value={header}
+            onChange={setHeader}
+            hint={'Contoh:\nJL. MERDEKA NO. 12, BANDUNG\nHP: 0812-3456-7890'}
+          />
           <ReceiptTextField
             label="Judul Bawah Struk"
             value={footer}
             onChange={setFooter}
-            hint={'Contoh:\nBarang yang sudah dibeli tidak dapat ditukar\nBarang konsumen habis, barang retur tidak bisa'}
+            hint={
+              'Contoh:\nBarang yang sudah dibeli tidak dapat ditukar\nBarang konsumen habis, barang retur tidak bisa'
+            }
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
             <Button variant="contained" onClick={() => void _saveReceipt()} disabled={saving} sx={{ minWidth: 140 }}>
@@ -328,7 +370,9 @@ export function PrinterSettingsPage() {
           </Box>
         </Card>
 
-        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 11, mt: 2, mb: 1 }}>{PROMO_FOOTER}</Typography>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 11, mt: 2, mb: 1 }}>
+          {PROMO_FOOTER}
+        </Typography>
       </Box>
     </PageScaffold>
   );
@@ -342,7 +386,17 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function ReceiptTextField({ label, value, onChange, hint }: { label: string; value: string; onChange: (v: string) => void; hint: string }) {
+function ReceiptTextField({
+  label,
+  value,
+  onChange,
+  hint,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+}) {
   return (
     <Box>
       <Typography component="label" sx={{ fontSize: 13, fontWeight: 600, display: 'block', mb: 0.5 }}>

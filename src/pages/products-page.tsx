@@ -39,7 +39,11 @@ export function ProductsPage() {
   // Keeps the name in the dialog while it fades out.
   const [asked, setAsked] = useState<Product | null>(null);
   const mounted = useRef(true);
-  const products = useQuery({ ...productQueries.list(search), placeholderData: keepPreviousData, refetchOnMount: 'always' });
+  const products = useQuery({
+    ...productQueries.list(search),
+    placeholderData: keepPreviousData,
+    refetchOnMount: 'always',
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -73,7 +77,13 @@ export function ProductsPage() {
   let body;
   if (products.isPending) body = <CentredProgress />;
   else if (products.isError || list.length === 0)
-    body = <EmptyState icon={Inventory2Outlined} title="Belum ada barang" subtitle="Tekan tombol tambah untuk input barang pertama" />;
+    body = (
+      <EmptyState
+        icon={Inventory2Outlined}
+        title="Belum ada barang"
+        subtitle="Tekan tombol tambah untuk input barang pertama"
+      />
+    );
   else
     body = (
       <PullToRefresh onRefresh={() => invalidateProducts()}>
@@ -84,7 +94,9 @@ export function ProductsPage() {
           gap={8}
           paddingStart={4}
           paddingEnd={88}
-          renderItem={(p) => <ProductTile product={p} onEdit={() => openForm(p)} onDelete={() => (setToDelete(p), setAsked(p))} />}
+          renderItem={(p) => (
+            <ProductTile product={p} onEdit={() => openForm(p)} onDelete={() => (setToDelete(p), setAsked(p))} />
+          )}
         />
       </PullToRefresh>
     );
@@ -141,7 +153,10 @@ function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: 
   const low = product.stock <= product.minStock;
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-      <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}>
+      <ButtonBase
+        onClick={onEdit}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
         <ProductThumbnail product={product} size={46} radius={10} iconSize={22} />
         <Box sx={{ minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>

@@ -49,7 +49,13 @@ export function PurchasesPage() {
   let body;
   if (notes.isPending) body = <CentredProgress />;
   else if (notes.isError || list.length === 0)
-    body = <EmptyState icon={ShoppingCartOutlined} title="Belum ada nota pembelian" subtitle="Tekan tombol Pembelian untuk mencatat" />;
+    body = (
+      <EmptyState
+        icon={ShoppingCartOutlined}
+        title="Belum ada nota pembelian"
+        subtitle="Tekan tombol Pembelian untuk mencatat"
+      />
+    );
   else
     body = (
       <PullToRefresh onRefresh={() => refreshPurchases()}>
@@ -71,10 +77,7 @@ export function PurchasesPage() {
     );
 
   return (
-    <PageScaffold
-      title="Pembelian"
-      actions={<RefreshAction onRefresh={() => void refreshPurchases()} />}
-    >
+    <PageScaffold title="Pembelian" actions={<RefreshAction onRefresh={() => void refreshPurchases()} />}>
       <Box sx={{ height: '100%', position: 'relative' }}>
         {body}
         <AmberFab label="Pembelian" icon={<AddShoppingCart />} onClick={() => setFormKey(Date.now())} />

@@ -74,7 +74,10 @@ async function printTodayReport(): Promise<PrintedReport | null> {
   }
 }
 
-const EMPTY: Pick<ReportSummary, 'today_sales' | 'today_trx' | 'low_stock' | 'week_sales' | 'week_count' | 'top_products'> = {
+const EMPTY: Pick<
+  ReportSummary,
+  'today_sales' | 'today_trx' | 'low_stock' | 'week_sales' | 'week_count' | 'top_products'
+> = {
   today_sales: 0,
   today_trx: 0,
   low_stock: 0,
@@ -89,10 +92,34 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
   return (
     <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
       <CardGrid columns={wide ? 4 : 2}>
-        <ReportCard icon={<PaymentsOutlined fontSize="small" />} color={AppColors.primary} value={formatRupiah(summary.today_sales)} title="Penjualan Hari Ini" ratio={ratio} />
-        <ReportCard icon={<DateRangeOutlined fontSize="small" />} color={AppColors.green} value={formatRupiah(summary.week_sales)} title="Penjualan 7 Hari" ratio={ratio} />
-        <ReportCard icon={<ReceiptOutlined fontSize="small" />} color={AppColors.amber} value={String(summary.today_trx)} title="Transaksi Hari Ini" ratio={ratio} />
-        <ReportCard icon={<ReceiptLongOutlined fontSize="small" />} color="#8B5CF6" value={String(summary.week_count)} title="Transaksi 7 Hari" ratio={ratio} />
+        <ReportCard
+          icon={<PaymentsOutlined fontSize="small" />}
+          color={AppColors.primary}
+          value={formatRupiah(summary.today_sales)}
+          title="Penjualan Hari Ini"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<DateRangeOutlined fontSize="small" />}
+          color={AppColors.green}
+          value={formatRupiah(summary.week_sales)}
+          title="Penjualan 7 Hari"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<ReceiptOutlined fontSize="small" />}
+          color={AppColors.amber}
+          value={String(summary.today_trx)}
+          title="Transaksi Hari Ini"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<ReceiptLongOutlined fontSize="small" />}
+          color="#8B5CF6"
+          value={String(summary.week_count)}
+          title="Transaksi 7 Hari"
+          ratio={ratio}
+        />
       </CardGrid>
       <SectionTitle>Produk Terlaris (7 hari)</SectionTitle>
       <Card role="region" aria-label="Produk Terlaris (7 hari)" sx={{ px: 1.5 }}>
@@ -104,7 +131,18 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
               <Box component="li" key={row.product_name}>
                 {i > 0 && <Divider />}
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-                  <Avatar sx={{ width: 28, height: 28, fontSize: 13, fontWeight: 700, bgcolor: withOpacity(AppColors.primary, 0.15), color: AppColors.primary }}>{i + 1}</Avatar>
+                  <Avatar
+                    sx={{
+                      width: 28,
+                      height: 28,
+                      fontSize: 13,
+                      fontWeight: 700,
+                      bgcolor: withOpacity(AppColors.primary, 0.15),
+                      color: AppColors.primary,
+                    }}
+                  >
+                    {i + 1}
+                  </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 600 }}>
                       {row.product_name}
@@ -148,8 +186,7 @@ export function ReportsPage() {
       void printTodayReport().then((result) => {
         if (result && mounted.current) setPrinted(result);
       });
-    }
-    else if (choice) setPicking(choice);
+    } else if (choice) setPicking(choice);
   }
 
   return (

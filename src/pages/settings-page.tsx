@@ -48,7 +48,16 @@ function AccountCard() {
   const role = useAuth((s) => s.role);
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Box sx={{ width: 52, height: 52, borderRadius: 3, display: 'grid', placeItems: 'center', bgcolor: withOpacity(AppColors.primary, 0.15) }}>
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: 3,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(AppColors.primary, 0.15),
+        }}
+      >
         <AccountCircleOutlined sx={{ color: AppColors.primary, fontSize: 30 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
@@ -61,7 +70,17 @@ function AccountCard() {
   );
 }
 
-function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (v: boolean) => void }) {
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, cursor: 'pointer' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -73,7 +92,19 @@ function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subt
   );
 }
 
-function LinkRow({ icon, title, subtitle, onClick, chevron }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void; chevron?: boolean }) {
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  chevron,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  chevron?: boolean;
+}) {
   return (
     <ListItemButton onClick={onClick} sx={{ px: 2 }}>
       <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
@@ -144,7 +175,13 @@ export function SettingsPage() {
             onChange={(e) => setShopName(e.target.value)}
             slotProps={{
               htmlInput: { autoCapitalize: 'words' },
-              input: { startAdornment: <InputAdornment position="start"><StorefrontOutlined fontSize="small" /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <StorefrontOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
@@ -209,7 +246,14 @@ export function SettingsPage() {
             AuthNotifier.logout();
             go('/login');
           }}
-          sx={{ mt: 3, height: 50, bgcolor: AppColors.red, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: '#DC2626' } }}
+          sx={{
+            mt: 3,
+            height: 50,
+            bgcolor: AppColors.red,
+            color: '#fff',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#DC2626' },
+          }}
         >
           Keluar
         </Button>
@@ -219,7 +263,9 @@ export function SettingsPage() {
         <DialogTitle id="about-title">Lumbira</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {'Versi 1.0.0\n\nLumbira — aplikasi kasir yang berjalan sepenuhnya offline di perangkat ini. Semua data transaksi, barang, dan laporan tersimpan di SQLite lokal.'}
+            {
+              'Versi 1.0.0\n\nLumbira — aplikasi kasir yang berjalan sepenuhnya offline di perangkat ini. Semua data transaksi, barang, dan laporan tersimpan di SQLite lokal.'
+            }
           </DialogContentText>
         </DialogContent>
         <DialogActions>

@@ -44,7 +44,8 @@ export function TransactionsPage() {
   const list = sales.data ?? [];
   let body;
   if (sales.isPending) body = <CentredProgress />;
-  else if (sales.isError || list.length === 0) body = <EmptyState plain title="Belum ada transaksi" subtitle="Mulai dari menu Kasir" />;
+  else if (sales.isError || list.length === 0)
+    body = <EmptyState plain title="Belum ada transaksi" subtitle="Mulai dari menu Kasir" />;
   else
     body = (
       <PullToRefresh onRefresh={() => refreshTransactions()}>
@@ -67,12 +68,16 @@ export function TransactionsPage() {
     );
 
   return (
-    <PageScaffold
-      title="Riwayat Transaksi"
-      actions={<RefreshAction onRefresh={() => void refreshTransactions()} />}
-    >
+    <PageScaffold title="Riwayat Transaksi" actions={<RefreshAction onRefresh={() => void refreshTransactions()} />}>
       {body}
-      {detail && <TransactionDetailSheet key={detail.key} sale={detail.sale} items={detail.items} onClose={() => setDetail(null)} />}
+      {detail && (
+        <TransactionDetailSheet
+          key={detail.key}
+          sale={detail.sale}
+          items={detail.items}
+          onClose={() => setDetail(null)}
+        />
+      )}
     </PageScaffold>
   );
 }

@@ -69,7 +69,17 @@ export function UsersPage() {
         <Fab
           variant="extended"
           onClick={() => setForm({ user: null })}
-          sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1, bgcolor: AppColors.amber, color: '#000', fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: '#D97706' } }}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            gap: 1,
+            bgcolor: AppColors.amber,
+            color: '#000',
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#D97706' },
+          }}
         >
           <PersonAddAlt1 /> Tambah User
         </Fab>
@@ -84,10 +94,37 @@ export function UsersPage() {
           <Typography color="text.secondary">Belum ada user. Tambahkan user baru.</Typography>
         </Box>
       ) : (
-        <Box component="ul" aria-label="Daftar user" sx={{ listStyle: 'none', m: 0, p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.25, maxWidth: 900, mx: 'auto' }}>
+        <Box
+          component="ul"
+          aria-label="Daftar user"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 2,
+            pb: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+            maxWidth: 900,
+            mx: 'auto',
+          }}
+        >
           {list.map((user) => (
-            <Card component="li" key={user.id} aria-label={user.name} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Avatar sx={{ width: 44, height: 44, bgcolor: withOpacity(AppColors.primary, 0.15), color: AppColors.primary, fontWeight: 700 }}>
+            <Card
+              component="li"
+              key={user.id}
+              aria-label={user.name}
+              sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <Avatar
+                sx={{
+                  width: 44,
+                  height: 44,
+                  bgcolor: withOpacity(AppColors.primary, 0.15),
+                  color: AppColors.primary,
+                  fontWeight: 700,
+                }}
+              >
                 {initial(user)}
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -121,7 +158,9 @@ export function UsersPage() {
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} aria-labelledby="delete-user-title">
         <DialogTitle id="delete-user-title">Hapus User</DialogTitle>
         <DialogContent>
-          <DialogContentText>{toDelete ? `Yakin ingin menghapus user "${toDelete.name}" (${toDelete.username})?` : ''}</DialogContentText>
+          <DialogContentText>
+            {toDelete ? `Yakin ingin menghapus user "${toDelete.name}" (${toDelete.username})?` : ''}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={() => setToDelete(null)}>

@@ -10,7 +10,8 @@ import type { Transaction, TransactionItem } from '../models/models.ts';
 const pad = (n: number) => String(n).padStart(2, '0');
 
 // yyyy-MM-dd, then T or a space and HH:mm with optional seconds and fraction, then an optional zone.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * A stored created_at read as an ISO 8601 date-time, in local time; null when it cannot be
@@ -31,7 +32,9 @@ export function parseCreatedAt(text: string): Date | null {
       const digits = zone.slice(1).replace(':', '');
       offsetMin = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0));
     }
-    date = new Date(Date.UTC(fields[0], fields[1] - 1, fields[2], fields[3], fields[4], fields[5], ms) - offsetMin * 60_000);
+    date = new Date(
+      Date.UTC(fields[0], fields[1] - 1, fields[2], fields[3], fields[4], fields[5], ms) - offsetMin * 60_000,
+    );
   } else {
     date = new Date(fields[0], fields[1] - 1, fields[2], fields[3], fields[4], fields[5], ms);
   }

@@ -46,7 +46,13 @@ export function buildTheme(isDark: boolean): Theme {
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
-          root: { backgroundColor: c.surface, borderRadius: 14, border: `1px solid ${c.outline}`, margin: 0, backgroundImage: 'none' },
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 14,
+            border: `1px solid ${c.outline}`,
+            margin: 0,
+            backgroundImage: 'none',
+          },
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
@@ -85,11 +91,18 @@ export function buildTheme(isDark: boolean): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 16 } } },
       MuiDrawer: {
-        styleOverrides: { anchorBottom: { '& .MuiDrawer-paper': { backgroundColor: c.surface, borderTopLeftRadius: 18, borderTopRightRadius: 18 } } },
+        styleOverrides: {
+          anchorBottom: {
+            '& .MuiDrawer-paper': { backgroundColor: c.surface, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+          },
+        },
       },
       MuiSwitch: {
         styleOverrides: {
-          switchBase: { '&.Mui-checked': { color: c.secondary }, '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.secondary, opacity: 0.4 } },
+          switchBase: {
+            '&.Mui-checked': { color: c.secondary },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.secondary, opacity: 0.4 },
+          },
           track: { backgroundColor: c.outline, opacity: 1 },
         },
       },

@@ -19,7 +19,12 @@ export interface CheckoutCart {
 
 /** The repository and printer operations a checkout needs (remote or local). */
 export interface CheckoutRepository {
-  createTransaction(items: readonly CartItem[], discountAmount: number, paymentMethod: string, cashierName: string): Promise<string>;
+  createTransaction(
+    items: readonly CartItem[],
+    discountAmount: number,
+    paymentMethod: string,
+    cashierName: string,
+  ): Promise<string>;
   getSetting(key: string): Promise<string | null>;
 }
 
@@ -115,7 +120,9 @@ export async function checkout(options: {
     const header = await printer.getReceiptHeader();
     const footer = await printer.getReceiptFooter();
     const date = (options.now ?? (() => new Date()))();
-    printed = await printer.printReceipt(receiptArgs({ shopName, header, footer, transactionCode, date, cashierName, cart, cash }));
+    printed = await printer.printReceipt(
+      receiptArgs({ shopName, header, footer, transactionCode, date, cashierName, cart, cash }),
+    );
   } catch (error) {
     printError = errorText(error);
   }

@@ -36,7 +36,11 @@ async function shrink(picked: File, asPng: boolean): Promise<Blob> {
 }
 
 /** Copies a picked logo into the logo folder and gives the path to store. */
-export async function saveReceiptLogo(picked: File, now: number = Date.now(), folder: FileFolder = opfsFolder(RECEIPT_LOGO_FOLDER)): Promise<string> {
+export async function saveReceiptLogo(
+  picked: File,
+  now: number = Date.now(),
+  folder: FileFolder = opfsFolder(RECEIPT_LOGO_FOLDER),
+): Promise<string> {
   const pickedExt = pickedExtension(picked.name);
   const asPng = picked.type === 'image/png' || pickedExt.toLowerCase() === 'png';
   const ext = pickedExt || (asPng ? 'png' : 'jpg');

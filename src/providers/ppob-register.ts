@@ -4,8 +4,7 @@
 import type { JsonMap } from '../core/ppob-service.ts';
 
 /** The messaging service's click-to-chat base; the digits follow it directly. A build setting. */
-export const CHAT_LINK_BASE: string =
-  (import.meta.env?.VITE_CHAT_LINK_BASE as string | undefined) ?? 'https://wa.me/';
+export const CHAT_LINK_BASE: string = (import.meta.env?.VITE_CHAT_LINK_BASE as string | undefined) ?? 'https://wa.me/';
 
 export const POLL_INTERVAL_MS = 5000;
 

@@ -19,7 +19,12 @@ export const PPOB_REPORTS: readonly PpobReportKind[] = [
   { type: 'rekapHari', label: 'Rekap Hari Ini', color: AppColors.primary, title: 'LAPORAN REKAP HARI INI' },
   { type: 'rekapPeriode', label: 'Rekap Periode', color: AppColors.amber, title: 'LAPORAN REKAP PERIODE' },
   { type: 'detailHari', label: 'Detail Hari Ini', color: AppColors.green, title: 'LAPORAN DETAIL HARI INI' },
-  { type: 'detailPeriode', label: 'Detail Periode (Item)', color: AppColors.red, title: 'LAPORAN DETAIL PERIODE (ITEM)' },
+  {
+    type: 'detailPeriode',
+    label: 'Detail Periode (Item)',
+    color: AppColors.red,
+    title: 'LAPORAN DETAIL PERIODE (ITEM)',
+  },
   { type: 'riwayat', label: 'Riwayat Transaksi', color: AppColors.primary, title: 'RIWAYAT TRANSAKSI PPOB' },
 ];
 

@@ -51,7 +51,9 @@ export function depositStatusColor(status: string): string {
 /** Whole number (halves away from zero) with "." between thousands: 10042 gives "10.042". */
 export function fmtThousands(x: number): string {
   const rounded = Math.sign(x) * Math.round(Math.abs(x));
-  const digits = Math.abs(rounded).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const digits = Math.abs(rounded)
+    .toFixed(0)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return rounded < 0 ? `-${digits}` : digits;
 }
 

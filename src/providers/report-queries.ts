@@ -17,24 +17,49 @@ export const dashboardQueries = {
   all: ['dashboard'] as const,
   /** `view` names what the screen was built with (its display settings): a new view reads again. */
   stats: (view = '') =>
-    queryOptions({ queryKey: [...dashboardQueries.all, 'stats', view] as const, queryFn: () => repositoryProvider().getDashboardStats(), ...fresh }),
+    queryOptions({
+      queryKey: [...dashboardQueries.all, 'stats', view] as const,
+      queryFn: () => repositoryProvider().getDashboardStats(),
+      ...fresh,
+    }),
   lowStock: () =>
-    queryOptions({ queryKey: [...dashboardQueries.all, 'low-stock'] as const, queryFn: () => repositoryProvider().getLowStockProducts(), ...fresh }),
+    queryOptions({
+      queryKey: [...dashboardQueries.all, 'low-stock'] as const,
+      queryFn: () => repositoryProvider().getLowStockProducts(),
+      ...fresh,
+    }),
   recentSales: () =>
-    queryOptions({ queryKey: [...dashboardQueries.all, 'recent'] as const, queryFn: () => repositoryProvider().getTransactions(5), ...fresh }),
+    queryOptions({
+      queryKey: [...dashboardQueries.all, 'recent'] as const,
+      queryFn: () => repositoryProvider().getTransactions(5),
+      ...fresh,
+    }),
 };
 
 export const cashQueries = {
   all: ['cash'] as const,
-  stats: () => queryOptions({ queryKey: [...cashQueries.all, 'stats'] as const, queryFn: () => repositoryProvider().getCashStats(), ...fresh }),
+  stats: () =>
+    queryOptions({
+      queryKey: [...cashQueries.all, 'stats'] as const,
+      queryFn: () => repositoryProvider().getCashStats(),
+      ...fresh,
+    }),
   entries: () =>
-    queryOptions({ queryKey: [...cashQueries.all, 'entries'] as const, queryFn: () => repositoryProvider().getCashEntries(), ...fresh }),
+    queryOptions({
+      queryKey: [...cashQueries.all, 'entries'] as const,
+      queryFn: () => repositoryProvider().getCashEntries(),
+      ...fresh,
+    }),
 };
 
 export const reportQueries = {
   all: ['reports'] as const,
   summary: () =>
-    queryOptions({ queryKey: [...reportQueries.all, 'summary'] as const, queryFn: () => repositoryProvider().getReportSummary(), ...fresh }),
+    queryOptions({
+      queryKey: [...reportQueries.all, 'summary'] as const,
+      queryFn: () => repositoryProvider().getReportSummary(),
+      ...fresh,
+    }),
   period: (type: ReportType, from: DateArg, to: DateArg) =>
     queryOptions({
       queryKey: [...reportQueries.all, 'period', type, day(from), day(to)] as const,
@@ -50,7 +75,12 @@ export const reportQueries = {
 
 export const userQueries = {
   all: ['users'] as const,
-  list: () => queryOptions({ queryKey: [...userQueries.all, 'list'] as const, queryFn: () => repositoryProvider().getUsers(), ...fresh }),
+  list: () =>
+    queryOptions({
+      queryKey: [...userQueries.all, 'list'] as const,
+      queryFn: () => repositoryProvider().getUsers(),
+      ...fresh,
+    }),
 };
 
 export interface ShopSettings {

@@ -69,13 +69,17 @@ export const SettingsNotifier = {
     const value = AppSettings.copyWith(store.getState().value, { isDarkMode: !store.getState().value.isDarkMode });
     store.setState({ value });
     applySystemBars(value.isDarkMode);
-    void appPrefs().setBool('dark_mode', value.isDarkMode).catch(() => undefined);
+    void appPrefs()
+      .setBool('dark_mode', value.isDarkMode)
+      .catch(() => undefined);
   },
   toggleOrientation(): void {
     const value = AppSettings.copyWith(store.getState().value, { lockPortrait: !store.getState().value.lockPortrait });
     store.setState({ value });
     applyOrientation(value.lockPortrait);
-    void appPrefs().setBool('lock_portrait', value.lockPortrait).catch(() => undefined);
+    void appPrefs()
+      .setBool('lock_portrait', value.lockPortrait)
+      .catch(() => undefined);
   },
 };
 

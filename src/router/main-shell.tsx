@@ -32,12 +32,42 @@ const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, 
   lazy(() => load().then((m) => ({ default: m[name] })));
 
 const TABS = [
-  { label: 'Dashboard', icon: DashboardOutlined, selectedIcon: Dashboard, Page: named(() => import('../pages/dashboard-page.tsx'), 'DashboardPage') },
-  { label: 'Kasir', icon: PointOfSaleOutlined, selectedIcon: PointOfSale, Page: named(() => import('../pages/pos-page.tsx'), 'PosPage') },
-  { label: 'Barang', icon: Inventory2Outlined, selectedIcon: Inventory2, Page: named(() => import('../pages/products-page.tsx'), 'ProductsPage') },
-  { label: 'Transaksi', icon: ReceiptLongOutlined, selectedIcon: ReceiptLong, Page: named(() => import('../pages/transactions-page.tsx'), 'TransactionsPage') },
-  { label: 'Laporan', icon: BarChartOutlined, selectedIcon: BarChart, Page: named(() => import('../pages/reports-page.tsx'), 'ReportsPage') },
-  { label: 'Pembelian', icon: ShoppingCartOutlined, selectedIcon: ShoppingCart, Page: named(() => import('../pages/purchases-page.tsx'), 'PurchasesPage') },
+  {
+    label: 'Dashboard',
+    icon: DashboardOutlined,
+    selectedIcon: Dashboard,
+    Page: named(() => import('../pages/dashboard-page.tsx'), 'DashboardPage'),
+  },
+  {
+    label: 'Kasir',
+    icon: PointOfSaleOutlined,
+    selectedIcon: PointOfSale,
+    Page: named(() => import('../pages/pos-page.tsx'), 'PosPage'),
+  },
+  {
+    label: 'Barang',
+    icon: Inventory2Outlined,
+    selectedIcon: Inventory2,
+    Page: named(() => import('../pages/products-page.tsx'), 'ProductsPage'),
+  },
+  {
+    label: 'Transaksi',
+    icon: ReceiptLongOutlined,
+    selectedIcon: ReceiptLong,
+    Page: named(() => import('../pages/transactions-page.tsx'), 'TransactionsPage'),
+  },
+  {
+    label: 'Laporan',
+    icon: BarChartOutlined,
+    selectedIcon: BarChart,
+    Page: named(() => import('../pages/reports-page.tsx'), 'ReportsPage'),
+  },
+  {
+    label: 'Pembelian',
+    icon: ShoppingCartOutlined,
+    selectedIcon: ShoppingCart,
+    Page: named(() => import('../pages/purchases-page.tsx'), 'PurchasesPage'),
+  },
 ] as const;
 
 const TAB_OF_PATH: Record<string, number> = {
@@ -107,7 +137,13 @@ export function MainShell() {
   const { Page } = TABS[index];
   const page = (
     <Box component="main" sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Suspense fallback={<Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}><CircularProgress /></Box>}>
+      <Suspense
+        fallback={
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
+          </Box>
+        }
+      >
         <Page key={index} />
       </Suspense>
     </Box>
@@ -116,7 +152,19 @@ export function MainShell() {
   if (wide) {
     return (
       <Box sx={{ display: 'flex', height: '100dvh' }}>
-        <Box component="nav" aria-label="Navigasi utama" sx={{ width: 80, minWidth: 72, bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', gap: 0.5, pt: 1 }}>
+        <Box
+          component="nav"
+          aria-label="Navigasi utama"
+          sx={{
+            width: 80,
+            minWidth: 72,
+            bgcolor: 'background.paper',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 0.5,
+            pt: 1,
+          }}
+        >
           {TABS.map((tab, i) => {
             const selected = i === index;
             const Icon = selected ? tab.selectedIcon : tab.icon;
@@ -129,7 +177,13 @@ export function MainShell() {
                 sx={{ flexDirection: 'column', py: 1, mx: 0.5, borderRadius: 2 }}
               >
                 <Icon sx={{ color: selected ? '#F4A261' : 'text.secondary' }} />
-                <Typography sx={{ fontSize: 11, fontWeight: selected ? 700 : 400, color: selected ? 'secondary.main' : 'text.secondary' }}>
+                <Typography
+                  sx={{
+                    fontSize: 11,
+                    fontWeight: selected ? 700 : 400,
+                    color: selected ? 'secondary.main' : 'text.secondary',
+                  }}
+                >
                   {tab.label}
                 </Typography>
               </ButtonBase>
@@ -145,7 +199,13 @@ export function MainShell() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       {page}
-      <BottomNavigation component="nav" aria-label="Navigasi utama" value={index} onChange={(_, v: number) => setIndex(v)} showLabels>
+      <BottomNavigation
+        component="nav"
+        aria-label="Navigasi utama"
+        value={index}
+        onChange={(_, v: number) => setIndex(v)}
+        showLabels
+      >
         {TABS.map((tab, i) => {
           const Icon = i === index ? tab.selectedIcon : tab.icon;
           return (
@@ -155,7 +215,15 @@ export function MainShell() {
               aria-selected={i === index}
               label={tab.label}
               icon={
-                <Box className="nav-icon" sx={{ px: 2, py: 0.25, borderRadius: 4, bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent' }}>
+                <Box
+                  className="nav-icon"
+                  sx={{
+                    px: 2,
+                    py: 0.25,
+                    borderRadius: 4,
+                    bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent',
+                  }}
+                >
                   <Icon fontSize="small" />
                 </Box>
               }

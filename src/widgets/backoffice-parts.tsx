@@ -37,10 +37,14 @@ export function EmptyState({ icon: Icon, title, subtitle, plain }: EmptyStatePro
     <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center', textAlign: 'center', p: 3 }}>
       <Box>
         {Icon && <Icon sx={{ fontSize: 64, color: '#475569', mb: 1 }} />}
-        <Typography sx={{ color: plain ? '#64748B' : '#94A3B8', fontSize: plain ? 14 : 15, fontWeight: plain ? 400 : 600 }}>
+        <Typography
+          sx={{ color: plain ? '#64748B' : '#94A3B8', fontSize: plain ? 14 : 15, fontWeight: plain ? 400 : 600 }}
+        >
           {title}
         </Typography>
-        <Typography sx={{ color: plain ? '#64748B' : '#757575', fontSize: plain ? 14 : 12, mt: plain ? 0 : 0.5 }}>{subtitle}</Typography>
+        <Typography sx={{ color: plain ? '#64748B' : '#757575', fontSize: plain ? 14 : 12, mt: plain ? 0 : 0.5 }}>
+          {subtitle}
+        </Typography>
       </Box>
     </Box>
   );
@@ -70,7 +74,15 @@ export function AmberFab({ label, icon, onClick }: { label: string; icon: ReactN
 }
 
 /** The form's "Simpan": disabled with a small progress indicator while saving. */
-export function SaveButton({ saving, onClick, label = 'Simpan' }: { saving: boolean; onClick: () => void; label?: string }) {
+export function SaveButton({
+  saving,
+  onClick,
+  label = 'Simpan',
+}: {
+  saving: boolean;
+  onClick: () => void;
+  label?: string;
+}) {
   return (
     <Button
       variant="contained"
@@ -107,11 +119,33 @@ export interface RecordRowProps {
 }
 
 /** One tappable card of a history list: a tinted icon, a title and subtitle, and an amount. */
-export function RecordRow({ icon: Icon, color, title, titleWeight = 600, subtitle, amount, amountColor, onOpen }: RecordRowProps) {
+export function RecordRow({
+  icon: Icon,
+  color,
+  title,
+  titleWeight = 600,
+  subtitle,
+  amount,
+  amountColor,
+  onOpen,
+}: RecordRowProps) {
   return (
     <Card role="listitem">
-      <ButtonBase onClick={onOpen} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}>
-        <Box sx={{ width: 42, height: 42, borderRadius: 2.5, bgcolor: withOpacity(color, 0.12), display: 'grid', placeItems: 'center', flex: '0 0 42px' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <Box
+          sx={{
+            width: 42,
+            height: 42,
+            borderRadius: 2.5,
+            bgcolor: withOpacity(color, 0.12),
+            display: 'grid',
+            placeItems: 'center',
+            flex: '0 0 42px',
+          }}
+        >
           <Icon sx={{ color }} fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -122,7 +156,9 @@ export function RecordRow({ icon: Icon, color, title, titleWeight = 600, subtitl
             {subtitle}
           </Typography>
         </Box>
-        <Typography sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap' }}>{formatRupiah(amount)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap' }}>
+          {formatRupiah(amount)}
+        </Typography>
       </ButtonBase>
     </Card>
   );

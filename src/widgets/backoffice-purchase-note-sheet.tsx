@@ -15,7 +15,15 @@ export function purchaseNoteTitle(note: Purchase): string {
   return note.noteNumber ? note.noteNumber : `Nota ${note.id}`;
 }
 
-export function PurchaseNoteSheet({ note, items, onClose }: { note: Purchase; items: readonly PurchaseItem[]; onClose: () => void }) {
+export function PurchaseNoteSheet({
+  note,
+  items,
+  onClose,
+}: {
+  note: Purchase;
+  items: readonly PurchaseItem[];
+  onClose: () => void;
+}) {
   const title = purchaseNoteTitle(note);
   return (
     <Drawer
@@ -26,7 +34,15 @@ export function PurchaseNoteSheet({ note, items, onClose }: { note: Purchase; it
         paper: {
           role: 'dialog',
           'aria-label': title,
-          sx: { maxHeight: '92dvh', borderTopLeftRadius: 18, borderTopRightRadius: 18, maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' },
+          sx: {
+            maxHeight: '92dvh',
+            borderTopLeftRadius: 18,
+            borderTopRightRadius: 18,
+            maxWidth: 720,
+            mx: 'auto',
+            width: '100%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
         },
       }}
     >
@@ -59,7 +75,9 @@ export function PurchaseNoteSheet({ note, items, onClose }: { note: Purchase; it
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5 }}>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>Total</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#EF4444' }}>{formatRupiah(note.totalPrice)}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#EF4444' }}>
+            {formatRupiah(note.totalPrice)}
+          </Typography>
         </Box>
       </Box>
     </Drawer>

@@ -18,7 +18,15 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
 }
 
-export function VirtualList<T>({ items, itemKey, estimateSize, gap = 0, paddingStart = 0, paddingEnd = 0, renderItem }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  gap = 0,
+  paddingStart = 0,
+  paddingEnd = 0,
+  renderItem,
+}: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   useLayoutEffect(() => {
@@ -45,7 +53,13 @@ export function VirtualList<T>({ items, itemKey, estimateSize, gap = 0, paddingS
           role="listitem"
           data-index={row.index}
           ref={virtualizer.measureElement}
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - scrollMargin}px)`,
+          }}
         >
           {renderItem(items[row.index], row.index)}
         </Box>

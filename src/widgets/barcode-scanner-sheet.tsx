@@ -124,7 +124,10 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
     (async () => {
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('Kamera tidak tersedia di browser ini');
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: { ideal: 'environment' } },
+          audio: false,
+        });
         if (stopped) return;
         element.srcObject = stream;
         await element.play();
@@ -162,7 +165,14 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
         paper: {
           role: 'dialog',
           'aria-label': 'Scan Barcode',
-          sx: { bgcolor: '#000 !important', color: '#fff', pb: 'env(safe-area-inset-bottom)', maxWidth: 720, mx: 'auto', width: '100%' },
+          sx: {
+            bgcolor: '#000 !important',
+            color: '#fff',
+            pb: 'env(safe-area-inset-bottom)',
+            maxWidth: 720,
+            mx: 'auto',
+            width: '100%',
+          },
         },
       }}
     >
@@ -177,7 +187,16 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
             </IconButton>
           </Tooltip>
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, borderRadius: '16px', overflow: 'hidden', position: 'relative', bgcolor: '#111' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            borderRadius: '16px',
+            overflow: 'hidden',
+            position: 'relative',
+            bgcolor: '#111',
+          }}
+        >
           <Box
             component="video"
             ref={setElement}
@@ -187,9 +206,23 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
             sx={{ width: '100%', height: '100%', objectFit: 'cover', display: error ? 'none' : 'block' }}
           />
           {error && (
-            <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 2, textAlign: 'center' }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1.5,
+                p: 2,
+                textAlign: 'center',
+              }}
+            >
               <NoPhotography sx={{ fontSize: 48, color: AppColors.grey }} />
-              <Typography sx={{ color: '#fff', whiteSpace: 'pre-line' }}>{`Tidak bisa mengakses kamera.\n${error}`}</Typography>
+              <Typography
+                sx={{ color: '#fff', whiteSpace: 'pre-line' }}
+              >{`Tidak bisa mengakses kamera.\n${error}`}</Typography>
               <Button
                 variant="outlined"
                 onClick={() => {
@@ -203,7 +236,9 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
             </Box>
           )}
         </Box>
-        <Typography sx={{ color: AppColors.grey, fontSize: 13, textAlign: 'center' }}>Arahkan kamera ke barcode produk</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: 13, textAlign: 'center' }}>
+          Arahkan kamera ke barcode produk
+        </Typography>
       </Box>
     </Drawer>
   );

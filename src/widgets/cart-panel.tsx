@@ -85,7 +85,14 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     const startedAt = new Date();
     try {
       const printer = PrinterService.instance;
-      const result = await checkout({ cart, method, cash, cashierName: cashier, repository: repositoryProvider(), printer });
+      const result = await checkout({
+        cart,
+        method,
+        cash,
+        cashierName: cashier,
+        repository: repositoryProvider(),
+        printer,
+      });
       CartNotifier.clear();
       void invalidateProducts();
       const job = VirtualTransport.instance.lastJob;
@@ -112,7 +119,11 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }} aria-label="Keranjang" role="region">
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      aria-label="Keranjang"
+      role="region"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px, pt: sheetMode ? 0 : 1.5, pb: 1 }}>
         {sheetMode && (
           <Tooltip title="Kembali">
@@ -205,26 +216,47 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {product.name}
         </Typography>
-        <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
+        <Typography
+          sx={{ color: AppColors.grey, fontSize: 12 }}
+        >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
       </Box>
       <QtyButton color={AppColors.red} label={`Kurangi ${product.name}`} onClick={() => CartNotifier.decrement(index)}>
         <Remove sx={{ fontSize: 16 }} />
       </QtyButton>
       <Typography sx={{ fontWeight: 700, minWidth: 22, textAlign: 'center' }}>{fmtNum(quantity)}</Typography>
-      <QtyButton color={AppColors.primary} label={`Tambah ${product.name}`} onClick={() => CartNotifier.increment(index)}>
+      <QtyButton
+        color={AppColors.primary}
+        label={`Tambah ${product.name}`}
+        onClick={() => CartNotifier.increment(index)}
+      >
         <Add sx={{ fontSize: 16 }} />
       </QtyButton>
       <Typography sx={{ width: 74, textAlign: 'right', fontWeight: 600, fontSize: 13 }} noWrap>
         {formatRupiah(product.price * quantity)}
       </Typography>
-      <IconButton size="small" aria-label={`Hapus ${product.name}`} onClick={() => CartNotifier.removeAt(index)} sx={{ color: AppColors.red, p: 0.5 }}>
+      <IconButton
+        size="small"
+        aria-label={`Hapus ${product.name}`}
+        onClick={() => CartNotifier.removeAt(index)}
+        sx={{ color: AppColors.red, p: 0.5 }}
+      >
         <Close sx={{ fontSize: 16 }} />
       </IconButton>
     </Box>
   );
 }
 
-function QtyButton({ color, label, onClick, children }: { color: string; label: string; onClick: () => void; children: ReactNode }) {
+function QtyButton({
+  color,
+  label,
+  onClick,
+  children,
+}: {
+  color: string;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <ButtonBase
       aria-label={label}
@@ -245,7 +277,9 @@ function Summary() {
   return (
     <Box sx={{ bgcolor: dark ? '#16213A' : '#E8EEF5', borderRadius: 2, px: 1.75, py: 1.25 }}>
       <SummaryRow label="Subtotal" value={formatRupiah(total)} />
-      {discountPercent > 0 && <SummaryRow label={`Diskon (${fmtNum(discountPercent)}%)`} value={`-${formatRupiah(discountAmount)}`} />}
+      {discountPercent > 0 && (
+        <SummaryRow label={`Diskon (${fmtNum(discountPercent)}%)`} value={`-${formatRupiah(discountAmount)}`} />
+      )}
       <Divider sx={{ my: 0.75 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <Typography sx={{ fontWeight: 700 }}>Total</Typography>
@@ -257,7 +291,15 @@ function Summary() {
   );
 }
 
-function SummaryRow({ label, value, labelColor = AppColors.grey }: { label: string; value: string; labelColor?: string }) {
+function SummaryRow({
+  label,
+  value,
+  labelColor = AppColors.grey,
+}: {
+  label: string;
+  value: string;
+  labelColor?: string;
+}) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={{ color: labelColor, fontSize: 13 }}>{label}</Typography>
@@ -266,7 +308,17 @@ function SummaryRow({ label, value, labelColor = AppColors.grey }: { label: stri
   );
 }
 
-function PayChip({ label, icon: Icon, selected, onSelect }: { label: string; icon: SvgIconComponent; selected: boolean; onSelect: () => void }) {
+function PayChip({
+  label,
+  icon: Icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: SvgIconComponent;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   return (
     <ButtonBase
       role="radio"
@@ -284,7 +336,11 @@ function PayChip({ label, icon: Icon, selected, onSelect }: { label: string; ico
       }}
     >
       <Icon sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 13, fontWeight: selected ? 700 : 500, color: selected ? 'text.primary' : AppColors.grey }}>{label}</Typography>
+      <Typography
+        sx={{ fontSize: 13, fontWeight: selected ? 700 : 500, color: selected ? 'text.primary' : AppColors.grey }}
+      >
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
@@ -310,7 +366,11 @@ function CashField({ value, onChange }: { value: string; onChange: (text: string
         }}
       />
       {preview && (
-        <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: preview.short ? AppColors.red : AppColors.green }}>{preview.text}</Typography>
+        <Typography
+          sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: preview.short ? AppColors.red : AppColors.green }}
+        >
+          {preview.text}
+        </Typography>
       )}
     </Box>
   );

@@ -81,7 +81,13 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
           value={type}
           onChange={(_, v: 'in' | 'out' | null) => v && setType(v)}
           aria-label="Jenis catatan"
-          sx={{ '& .Mui-selected': { bgcolor: `${withOpacity(tint, 0.18)} !important`, color: `${tint} !important`, borderColor: `${tint} !important` } }}
+          sx={{
+            '& .Mui-selected': {
+              bgcolor: `${withOpacity(tint, 0.18)} !important`,
+              color: `${tint} !important`,
+              borderColor: `${tint} !important`,
+            },
+          }}
         >
           <ToggleButton value="in" sx={{ gap: 1, textTransform: 'none', fontWeight: 600 }}>
             <SouthWest fontSize="small" /> Pemasukan
@@ -98,14 +104,31 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
           onChange={setAmount}
           error={amountError !== null}
           helperText={amountError}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PaymentsOutlined fontSize="small" /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PaymentsOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <TextField
           label="Keterangan"
           placeholder="contoh: Modal awal, Beli stok, Setoran"
           value={note}
           onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { enterKeyHint: 'done' }, input: { startAdornment: <InputAdornment position="start"><NotesOutlined fontSize="small" /></InputAdornment> } }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <NotesOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <Button type="submit" variant="contained" fullWidth disabled={saving} aria-label="Simpan">
           {saving ? <CircularProgress size={22} color="inherit" /> : 'Simpan'}

@@ -14,17 +14,36 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { AppColors } from '../core/theme.ts';
 
 const ENTRIES = [
-  { title: 'User', subtitle: 'Kelola akun login (kode, nama, password)', route: '/users', Icon: ManageAccountsOutlined },
+  {
+    title: 'User',
+    subtitle: 'Kelola akun login (kode, nama, password)',
+    route: '/users',
+    Icon: ManageAccountsOutlined,
+  },
   { title: 'Setting', subtitle: 'Pengaturan aplikasi', route: '/settings', Icon: SettingsOutlined },
 ] as const;
 
-export function AdminMenuSheet({ open, onClose, onOpen }: { open: boolean; onClose: () => void; onOpen: (route: string) => void }) {
+export function AdminMenuSheet({
+  open,
+  onClose,
+  onOpen,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onOpen: (route: string) => void;
+}) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Menu Pengaturan', sx: { maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Menu Pengaturan',
+          sx: { maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' },
+        },
+      }}
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />

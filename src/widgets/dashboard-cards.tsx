@@ -23,7 +23,16 @@ export function TrendChip({ weekSales, todaySales }: { weekSales: unknown; today
     <Box
       data-testid="trend-chip"
       data-trend={up ? 'up' : 'down'}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.2)', color: '#fff' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 5,
+        bgcolor: 'rgba(255,255,255,0.2)',
+        color: '#fff',
+      }}
     >
       <Icon sx={{ fontSize: 16 }} aria-label={up ? 'naik' : 'turun'} />
       <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Seminggu</Typography>
@@ -31,7 +40,15 @@ export function TrendChip({ weekSales, todaySales }: { weekSales: unknown; today
   );
 }
 
-export function HeroSalesCard({ todaySales, todayTrx, weekSales }: { todaySales: number; todayTrx: number; weekSales: unknown }) {
+export function HeroSalesCard({
+  todaySales,
+  todayTrx,
+  weekSales,
+}: {
+  todaySales: number;
+  todayTrx: number;
+  weekSales: unknown;
+}) {
   return (
     <Box
       role="region"
@@ -47,7 +64,17 @@ export function HeroSalesCard({ todaySales, todayTrx, weekSales }: { todaySales:
       <Typography sx={{ fontSize: 14, fontWeight: 500, opacity: 0.9 }}>Penjualan Hari Ini</Typography>
       <FitText text={formatRupiah(todaySales)} maxSize={32} sx={{ color: '#fff', my: 1 }} data-testid="today-sales" />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.2)' }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 5,
+            bgcolor: 'rgba(255,255,255,0.2)',
+          }}
+        >
           <ReceiptOutlined sx={{ fontSize: 16 }} />
           <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{`${todayTrx} Transaksi`}</Typography>
         </Box>
@@ -57,14 +84,63 @@ export function HeroSalesCard({ todaySales, todayTrx, weekSales }: { todaySales:
   );
 }
 
-function StatCardV2({ title, value, tag, color, Icon, ratio }: { title: string; value: string; tag: string; color: string; Icon: ComponentType<SvgIconProps>; ratio: number }) {
+function StatCardV2({
+  title,
+  value,
+  tag,
+  color,
+  Icon,
+  ratio,
+}: {
+  title: string;
+  value: string;
+  tag: string;
+  color: string;
+  Icon: ComponentType<SvgIconProps>;
+  ratio: number;
+}) {
   return (
-    <Card role="group" aria-label={title} sx={{ aspectRatio: String(ratio), p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minWidth: 0, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
+    <Card
+      role="group"
+      aria-label={title}
+      sx={{
+        aspectRatio: String(ratio),
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        minWidth: 0,
+        bgcolor: withOpacity(color, 0.08),
+        borderColor: withOpacity(color, 0.25),
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.18), color }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.18),
+            color,
+          }}
+        >
           <Icon fontSize="small" />
         </Box>
-        <Typography sx={{ fontSize: 11, fontWeight: 600, color, px: 1, py: 0.25, borderRadius: 3, bgcolor: withOpacity(color, 0.12) }}>{tag}</Typography>
+        <Typography
+          sx={{
+            fontSize: 11,
+            fontWeight: 600,
+            color,
+            px: 1,
+            py: 0.25,
+            borderRadius: 3,
+            bgcolor: withOpacity(color, 0.12),
+          }}
+        >
+          {tag}
+        </Typography>
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <FitText text={value} maxSize={22} />
@@ -80,8 +156,22 @@ export function StatGrid({ cashBalance, lowStock, wide }: { cashBalance: number;
   const ratio = wide ? 2.2 : 1.45;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
-      <StatCardV2 title="Saldo Kas" value={formatRupiah(cashBalance)} tag="Buku kas" color={AppColors.primary} Icon={AccountBalanceWalletOutlined} ratio={ratio} />
-      <StatCardV2 title="Stok Menipis" value={String(lowStock)} tag="Barang" color={AppColors.red} Icon={WarningAmberRounded} ratio={ratio} />
+      <StatCardV2
+        title="Saldo Kas"
+        value={formatRupiah(cashBalance)}
+        tag="Buku kas"
+        color={AppColors.primary}
+        Icon={AccountBalanceWalletOutlined}
+        ratio={ratio}
+      />
+      <StatCardV2
+        title="Stok Menipis"
+        value={String(lowStock)}
+        tag="Barang"
+        color={AppColors.red}
+        Icon={WarningAmberRounded}
+        ratio={ratio}
+      />
     </Box>
   );
 }
@@ -96,7 +186,11 @@ export interface MenuEntry {
 function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: number; onOpen: (route: string) => void }) {
   const { label, Icon, colors, route } = entry;
   return (
-    <ButtonBase onClick={() => onOpen(route)} aria-label={label} sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 3, p: 0.5, minWidth: 0 }}>
+    <ButtonBase
+      onClick={() => onOpen(route)}
+      aria-label={label}
+      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 3, p: 0.5, minWidth: 0 }}
+    >
       <Box
         sx={{
           width: '100%',
@@ -118,9 +212,21 @@ function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: numbe
   );
 }
 
-export function MenuGrid({ items, wide, onOpen }: { items: readonly MenuEntry[]; wide: boolean; onOpen: (route: string) => void }) {
+export function MenuGrid({
+  items,
+  wide,
+  onOpen,
+}: {
+  items: readonly MenuEntry[];
+  wide: boolean;
+  onOpen: (route: string) => void;
+}) {
   return (
-    <Box component="nav" aria-label="Menu Utama" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1.25 }}>
+    <Box
+      component="nav"
+      aria-label="Menu Utama"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1.25 }}
+    >
       {items.map((entry) => (
         <MenuItemTile key={entry.route} entry={entry} ratio={wide ? 1.15 : 0.98} onOpen={onOpen} />
       ))}

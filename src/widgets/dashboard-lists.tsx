@@ -18,11 +18,35 @@ import type { Transaction } from '../models/models.ts';
 import { AppColors, formatRupiah, withOpacity } from '../core/theme.ts';
 import { _fmtTrxTime, stockText } from '../core/report-format.ts';
 
-function ListCard({ title, icon, color, onSeeAll, children }: { title: string; icon: ReactNode; color: string; onSeeAll: () => void; children: ReactNode }) {
+function ListCard({
+  title,
+  icon,
+  color,
+  onSeeAll,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  color: string;
+  onSeeAll: () => void;
+  children: ReactNode;
+}) {
   return (
     <Card role="region" aria-label={title} sx={{ p: 1.5, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <Box sx={{ width: 32, height: 32, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.15), color }}>{icon}</Box>
+        <Box
+          sx={{
+            width: 32,
+            height: 32,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.15),
+            color,
+          }}
+        >
+          {icon}
+        </Box>
         <Typography variant="subtitle1" component="h3" sx={{ flex: 1 }}>
           {title}
         </Typography>
@@ -47,7 +71,12 @@ const Empty = ({ text }: { text: string }) => (
 
 export function LowStockCard({ rows, onSeeAll }: { rows: readonly LowStockRow[] | undefined; onSeeAll: () => void }) {
   return (
-    <ListCard title="Stok Menipis" icon={<WarningAmberRounded fontSize="small" />} color={AppColors.red} onSeeAll={onSeeAll}>
+    <ListCard
+      title="Stok Menipis"
+      icon={<WarningAmberRounded fontSize="small" />}
+      color={AppColors.red}
+      onSeeAll={onSeeAll}
+    >
       {rows === undefined ? (
         <Loading />
       ) : rows.length === 0 ? (
@@ -61,7 +90,18 @@ export function LowStockCard({ rows, onSeeAll }: { rows: readonly LowStockRow[] 
                 <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
                   {row.name || '-'}
                 </Typography>
-                <Box sx={{ px: 1.25, py: 0.25, borderRadius: 5, bgcolor: withOpacity(AppColors.red, 0.15), color: AppColors.red, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                <Box
+                  sx={{
+                    px: 1.25,
+                    py: 0.25,
+                    borderRadius: 5,
+                    bgcolor: withOpacity(AppColors.red, 0.15),
+                    color: AppColors.red,
+                    fontSize: 12,
+                    fontWeight: 700,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {stockText(Number(row.stock), row.unit)}
                 </Box>
               </Box>
@@ -79,9 +119,20 @@ function MethodIcon({ method }: { method: string }) {
   return <CreditCard fontSize="small" aria-label="kartu" />;
 }
 
-export function RecentSalesCard({ rows, onSeeAll }: { rows: readonly Transaction[] | undefined; onSeeAll: () => void }) {
+export function RecentSalesCard({
+  rows,
+  onSeeAll,
+}: {
+  rows: readonly Transaction[] | undefined;
+  onSeeAll: () => void;
+}) {
   return (
-    <ListCard title="Transaksi Terakhir" icon={<ReceiptLongOutlined fontSize="small" />} color={AppColors.green} onSeeAll={onSeeAll}>
+    <ListCard
+      title="Transaksi Terakhir"
+      icon={<ReceiptLongOutlined fontSize="small" />}
+      color={AppColors.green}
+      onSeeAll={onSeeAll}
+    >
       {rows === undefined ? (
         <Loading />
       ) : rows.length === 0 ? (
@@ -101,7 +152,9 @@ export function RecentSalesCard({ rows, onSeeAll }: { rows: readonly Transaction
                   </Typography>
                   <Typography variant="caption">{_fmtTrxTime(sale.createdAt)}</Typography>
                 </Box>
-                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(sale.finalAmount)}</Typography>
+                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {formatRupiah(sale.finalAmount)}
+                </Typography>
               </Box>
             </Box>
           ))}

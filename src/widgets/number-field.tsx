@@ -11,7 +11,10 @@ export function AmountField({ value, onChange, slotProps, ...rest }: Props) {
       {...rest}
       value={value}
       onChange={(e) => onChange(digitsOnly(e.target.value))}
-      slotProps={{ ...slotProps, htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', ...(slotProps?.htmlInput as object) } }}
+      slotProps={{
+        ...slotProps,
+        htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', ...(slotProps?.htmlInput as object) },
+      }}
     />
   );
 }

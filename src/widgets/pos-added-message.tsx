@@ -27,7 +27,11 @@ export function PosAddedMessage({ ref }: { ref: Ref<AddedMessageHandle> }) {
       anchorOrigin={{ vertical: 'top', horizontal: wide ? 'left' : 'center' }}
       sx={{ top: { xs: 72 }, left: wide ? 96 : 16, right: wide ? 'auto' : 16 }}
     >
-      <SnackbarContent role="status" message={added ? `${added.name} ditambahkan` : ''} sx={{ bgcolor: '#1E293B', color: '#fff', width: '100%' }} />
+      <SnackbarContent
+        role="status"
+        message={added ? `${added.name} ditambahkan` : ''}
+        sx={{ bgcolor: '#1E293B', color: '#fff', width: '100%' }}
+      />
     </Snackbar>
   );
 }

@@ -26,7 +26,13 @@ export interface ProductListPanelProps {
   onScan: () => Promise<string | null>;
 }
 
-export const ProductListPanel = memo(function ProductListPanel({ search, categoryId, onSearch, onCategory, onScan }: ProductListPanelProps) {
+export const ProductListPanel = memo(function ProductListPanel({
+  search,
+  categoryId,
+  onSearch,
+  onCategory,
+  onScan,
+}: ProductListPanelProps) {
   const message = useRef<AddedMessageHandle>(null);
   const query = useDeferredValue(search);
 
@@ -43,7 +49,13 @@ export const ProductListPanel = memo(function ProductListPanel({ search, categor
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 1 }}>
-        <SearchField placeholder="Cari barang / barcode..." ariaLabel="Cari barang / barcode" value={search} onChange={onSearch} onScan={scan} />
+        <SearchField
+          placeholder="Cari barang / barcode..."
+          ariaLabel="Cari barang / barcode"
+          value={search}
+          onChange={onSearch}
+          onScan={scan}
+        />
       </Box>
       <CategoryChips categoryId={categoryId} onCategory={onCategory} />
       <ProductCards search={query} categoryId={categoryId} onAdd={addToCart} />
@@ -52,7 +64,13 @@ export const ProductListPanel = memo(function ProductListPanel({ search, categor
   );
 });
 
-const CategoryChips = memo(function CategoryChips({ categoryId, onCategory }: { categoryId: number | null; onCategory: (id: number | null) => void }) {
+const CategoryChips = memo(function CategoryChips({
+  categoryId,
+  onCategory,
+}: {
+  categoryId: number | null;
+  onCategory: (id: number | null) => void;
+}) {
   const categories = useCategories();
   if (categories.isPending) return <Box sx={{ height: 44 }} />;
   if (categories.isError) return null;
@@ -60,9 +78,22 @@ const CategoryChips = memo(function CategoryChips({ categoryId, onCategory }: { 
     <Box
       role="group"
       aria-label="Kategori"
-      sx={{ height: 42, display: 'flex', alignItems: 'center', gap: 1, overflowX: 'auto', px: 2, my: 0.5, flex: '0 0 auto', scrollbarWidth: 'none' }}
+      sx={{
+        height: 42,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        px: 2,
+        my: 0.5,
+        flex: '0 0 auto',
+        scrollbarWidth: 'none',
+      }}
     >
-      {[{ id: null as number | null, name: 'Semua' }, ...categories.data.map((c) => ({ id: c.id as number | null, name: c.name }))].map((c) => {
+      {[
+        { id: null as number | null, name: 'Semua' },
+        ...categories.data.map((c) => ({ id: c.id as number | null, name: c.name })),
+      ].map((c) => {
         const selected = c.id === categoryId;
         return (
           <Chip
@@ -82,12 +113,24 @@ const CategoryChips = memo(function CategoryChips({ categoryId, onCategory }: { 
 
 const NO_PRODUCTS: readonly Product[] = [];
 
-const ProductCards = memo(function ProductCards({ search, categoryId, onAdd }: { search: string; categoryId: number | null; onAdd: (p: Product) => void }) {
+const ProductCards = memo(function ProductCards({
+  search,
+  categoryId,
+  onAdd,
+}: {
+  search: string;
+  categoryId: number | null;
+  onAdd: (p: Product) => void;
+}) {
   // Read afresh whenever the list is shown. While it stays shown, a text searched before is
   // answered from the cache: every write to the catalogue or the stock (a sale included) marks
   // these lists stale, so a cached list is never older than the database. Unchanged products
   // keep their objects across reads (structural sharing), so their cards are not drawn again.
-  const products = useQuery({ ...productQueries.list(search), refetchOnMount: 'always', placeholderData: keepPreviousData });
+  const products = useQuery({
+    ...productQueries.list(search),
+    refetchOnMount: 'always',
+    placeholderData: keepPreviousData,
+  });
   const data = products.data;
   const list = useMemo(() => {
     const all = data ?? NO_PRODUCTS;

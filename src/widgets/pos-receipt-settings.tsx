@@ -100,28 +100,63 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
   const shown = logoPath && preview?.path === logoPath ? preview : null;
   return (
     <Card sx={{ p: 2 }}>
-      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>Tampilkan logo toko di bagian atas struk</Typography>
+      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>
+        Tampilkan logo toko di bagian atas struk
+      </Typography>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-        <Box sx={{ width: 64, height: 64, flex: '0 0 64px', borderRadius: 2, bgcolor: '#FFFFFF', display: 'grid', placeItems: 'center', overflow: 'hidden', border: '1px solid', borderColor: 'divider' }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            flex: '0 0 64px',
+            borderRadius: 2,
+            bgcolor: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+            overflow: 'hidden',
+            border: '1px solid',
+            borderColor: 'divider',
+          }}
+        >
           {!logoPath ? (
             <Storefront sx={{ color: AppColors.slate }} />
           ) : shown?.url ? (
-            <Box component="img" src={shown.url} alt="Logo struk" sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+            <Box
+              component="img"
+              src={shown.url}
+              alt="Logo struk"
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
           ) : (
             <Image sx={{ color: AppColors.slate }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: logoPath ? AppColors.green : AppColors.grey }}>{logoPath ? 'Logo siap dipakai di struk' : 'Belum ada logo'}</Typography>
-          <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>Format PNG/JPG, sebaiknya hitam-putih & sederhana</Typography>
+          <Typography sx={{ fontWeight: 600, color: logoPath ? AppColors.green : AppColors.grey }}>
+            {logoPath ? 'Logo siap dipakai di struk' : 'Belum ada logo'}
+          </Typography>
+          <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>
+            Format PNG/JPG, sebaiknya hitam-putih & sederhana
+          </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-        <Button variant="outlined" startIcon={<AddPhotoAlternate />} onClick={() => input.current?.click()} sx={{ flex: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternate />}
+          onClick={() => input.current?.click()}
+          sx={{ flex: 1 }}
+        >
           Pilih Logo
         </Button>
         {logoPath && (
-          <Button variant="outlined" color="error" startIcon={<Delete />} onClick={onRemove} sx={{ color: AppColors.red, borderColor: AppColors.red }}>
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<Delete />}
+            onClick={onRemove}
+            sx={{ color: AppColors.red, borderColor: AppColors.red }}
+          >
             Hapus
           </Button>
         )}

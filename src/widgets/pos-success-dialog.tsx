@@ -58,7 +58,14 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
             </Box>
             <Box
               role="status"
-              sx={{ mt: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: outcome.printed ? AppColors.green : '#FACC15' }}
+              sx={{
+                mt: 2,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                color: outcome.printed ? AppColors.green : '#FACC15',
+              }}
             >
               {outcome.printed ? <Print fontSize="small" /> : <PrintDisabled fontSize="small" />}
               <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'inherit' }}>

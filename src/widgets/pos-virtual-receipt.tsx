@@ -31,7 +31,17 @@ export function VirtualReceipt({ job, columns }: { job: VirtualPrintJob; columns
     >
       {job.lines.slice(0, end).map((line, i) =>
         line.kind === 'image' ? (
-          <Box key={i} sx={{ border: '1px dashed #9CA3AF', height: 24, my: 0.5, fontSize: 10, display: 'grid', placeItems: 'center' }}>
+          <Box
+            key={i}
+            sx={{
+              border: '1px dashed #9CA3AF',
+              height: 24,
+              my: 0.5,
+              fontSize: 10,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             logo
           </Box>
         ) : (

@@ -48,7 +48,13 @@ export function BuyDialog({ productName, basePrice, initialPrice, onCancel, onBu
           margin="dense"
           slotProps={{
             htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' },
-            input: { startAdornment: <InputAdornment position="start"><Sell fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Sell fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <TextField
@@ -61,7 +67,13 @@ export function BuyDialog({ productName, basePrice, initialPrice, onCancel, onBu
           margin="dense"
           slotProps={{
             htmlInput: { inputMode: 'tel', sx: { fontSize: 20, fontWeight: 700, letterSpacing: 2 } },
-            input: { startAdornment: <InputAdornment position="start"><PhoneAndroid fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneAndroid fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
       </DialogContent>
@@ -105,7 +117,16 @@ export function SaldoTidakCukupDialog({ balance, price, onClose, onTopUp }: Sald
       aria-labelledby="saldo-title"
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <Box sx={{ width: 56, height: 56, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: withOpacity(AppColors.red, 0.15) }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(AppColors.red, 0.15),
+          }}
+        >
           <AccountBalanceWallet sx={{ color: AppColors.red }} />
         </Box>
       </Box>

@@ -19,7 +19,16 @@ export function BalanceCard({ caption, balance, currency }: { caption: string; b
         background: `linear-gradient(135deg, ${withOpacity(AppColors.primary, 0.22)}, ${withOpacity(AppColors.primary, 0.06)})`,
       }}
     >
-      <Box sx={{ width: 44, height: 44, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withOpacity(AppColors.primary, 0.2) }}>
+      <Box
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(AppColors.primary, 0.2),
+        }}
+      >
         <AccountBalanceWallet sx={{ color: AppColors.primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -69,7 +78,16 @@ export function InfoTile({ label, value, emphasised, labelWidth = 120, trailing 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
       <Typography sx={{ width: labelWidth, flexShrink: 0, color: AppColors.grey, fontSize: 13 }}>{label}</Typography>
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: emphasised ? 700 : 500, color: emphasised ? AppColors.green : undefined, wordBreak: 'break-word' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 14,
+          fontWeight: emphasised ? 700 : 500,
+          color: emphasised ? AppColors.green : undefined,
+          wordBreak: 'break-word',
+        }}
+      >
         {value}
       </Box>
       {trailing}

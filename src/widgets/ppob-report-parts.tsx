@@ -12,11 +12,36 @@ import { AppColors, formatRupiah, withOpacity } from '../core/theme.ts';
 import { fmtTime, ledgerStatusColor, ledgerStatusLabel, rowProfit } from '../providers/ppob-report.ts';
 import { StatusBadge } from './ppob-parts.tsx';
 
-export function MenuCard({ label, color, icon: Icon, selected, onClick }: { label: string; color: string; icon: SvgIconComponent; selected: boolean; onClick: () => void }) {
+export function MenuCard({
+  label,
+  color,
+  icon: Icon,
+  selected,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  icon: SvgIconComponent;
+  selected: boolean;
+  onClick: () => void;
+}) {
   return (
     <Card sx={{ borderColor: selected ? color : undefined }}>
-      <ButtonBase onClick={onClick} aria-pressed={selected} sx={{ width: '100%', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: withOpacity(color, 0.15), display: 'grid', placeItems: 'center' }}>
+      <ButtonBase
+        onClick={onClick}
+        aria-pressed={selected}
+        sx={{ width: '100%', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'center' }}
+      >
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 2,
+            bgcolor: withOpacity(color, 0.15),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Icon sx={{ color }} />
         </Box>
         <Typography variant="subtitle2" sx={{ textAlign: 'center' }}>
@@ -51,7 +76,18 @@ export function SummaryCards({ summary }: { summary: Partial<PpobSummary> | unde
 export function ItemRow({ row }: { row: Partial<PpobItemSummaryRow> }) {
   return (
     <Card component="li" sx={{ p: 1.25, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: 1.5, bgcolor: withOpacity(AppColors.primary, 0.15), color: AppColors.primary, display: 'grid', placeItems: 'center', fontWeight: 700 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 1.5,
+          bgcolor: withOpacity(AppColors.primary, 0.15),
+          color: AppColors.primary,
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 700,
+        }}
+      >
         {row.qty ?? 0}
       </Box>
       <Box sx={{ minWidth: 0 }}>

@@ -13,11 +13,28 @@ export function StepHeader({ current, labels }: { current: number; labels: reado
         return (
           <Fragment key={label}>
             {i > 0 && <Box sx={{ flex: 1, height: '1px', bgcolor: 'divider', mt: '16px', mx: 1 }} />}
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }} aria-current={i === current ? 'step' : undefined}>
-              <Box sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: color, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700 }}>
+            <Box
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+              aria-current={i === current ? 'step' : undefined}
+            >
+              <Box
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  bgcolor: color,
+                  color: '#fff',
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontWeight: 700,
+                }}
+              >
                 {i + 1}
               </Box>
-              <Typography variant="caption" sx={{ color: i === current ? AppColors.primary : 'text.disabled', fontWeight: 600 }}>
+              <Typography
+                variant="caption"
+                sx={{ color: i === current ? AppColors.primary : 'text.disabled', fontWeight: 600 }}
+              >
                 {label}
               </Typography>
             </Box>

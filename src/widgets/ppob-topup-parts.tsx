@@ -47,10 +47,19 @@ function CopyButton({ label, onClick }: { label: string; onClick: () => void }) 
 
 function QrImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const box = { width: 170, height: 170, borderRadius: 2, bgcolor: withOpacity(AppColors.primary, 0.1), display: 'grid', placeItems: 'center' } as const;
+  const box = {
+    width: 170,
+    height: 170,
+    borderRadius: 2,
+    bgcolor: withOpacity(AppColors.primary, 0.1),
+    display: 'grid',
+    placeItems: 'center',
+  } as const;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, position: 'relative' }}>
-      {state !== 'shown' && <Box sx={box}>{state === 'loading' ? <CircularProgress size={20} /> : <QrCode2 sx={{ fontSize: 48 }} />}</Box>}
+      {state !== 'shown' && (
+        <Box sx={box}>{state === 'loading' ? <CircularProgress size={20} /> : <QrCode2 sx={{ fontSize: 48 }} />}</Box>
+      )}
       {state !== 'failed' && (
         <Box
           component="img"
@@ -58,7 +67,13 @@ function QrImage({ url }: { url: string }) {
           alt="QRIS"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
-          sx={{ width: 170, height: 170, objectFit: 'contain', borderRadius: 2, display: state === 'shown' ? 'block' : 'none' }}
+          sx={{
+            width: 170,
+            height: 170,
+            objectFit: 'contain',
+            borderRadius: 2,
+            display: state === 'shown' ? 'block' : 'none',
+          }}
         />
       )}
     </Box>
@@ -79,7 +94,11 @@ export function MethodSection({ request, onCopy }: { request: PpobDeposit; onCop
         {va !== '' && (
           <InfoTile
             label="No. Rekening"
-            value={<Box component="span" sx={blueBold}>{va}</Box>}
+            value={
+              <Box component="span" sx={blueBold}>
+                {va}
+              </Box>
+            }
             trailing={<CopyButton label="Salin nomor VA" onClick={() => onCopy(va, 'Nomor VA disalin')} />}
           />
         )}
@@ -106,21 +125,38 @@ export function MethodSection({ request, onCopy }: { request: PpobDeposit; onCop
             <Box component="span" sx={blueBold}>
               {account}
             </Box>
-            {p.accountName ? <Typography variant="caption" component="div">a.n. {p.accountName}</Typography> : null}
+            {p.accountName ? (
+              <Typography variant="caption" component="div">
+                a.n. {p.accountName}
+              </Typography>
+            ) : null}
           </>
         }
-        trailing={<CopyButton label="Salin nomor" onClick={() => onCopy(account, `Nomor ${p.accountLabel ?? ''} disalin`)} />}
+        trailing={
+          <CopyButton label="Salin nomor" onClick={() => onCopy(account, `Nomor ${p.accountLabel ?? ''} disalin`)} />
+        }
       />
     );
   }
   return null;
 }
 
-export function PaymentCard({ request, saved, onCopy }: { request: PpobDeposit; saved: SavedCodes; onCopy: CopyHandler }) {
+export function PaymentCard({
+  request,
+  saved,
+  onCopy,
+}: {
+  request: PpobDeposit;
+  saved: SavedCodes;
+  onCopy: CopyHandler;
+}) {
   const code = codeOf(request, saved);
   const pay = request.paymentInfo?.payStatusLabel ?? '';
   return (
-    <Card aria-label="Instruksi Pembayaran" sx={{ p: 2, bgcolor: withOpacity(AppColors.green, 0.1), borderColor: withOpacity(AppColors.green, 0.35) }}>
+    <Card
+      aria-label="Instruksi Pembayaran"
+      sx={{ p: 2, bgcolor: withOpacity(AppColors.green, 0.1), borderColor: withOpacity(AppColors.green, 0.35) }}
+    >
       <Typography variant="subtitle1" component="h2" sx={{ mb: 1 }}>
         Instruksi Pembayaran
       </Typography>

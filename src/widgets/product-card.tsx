@@ -25,7 +25,10 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
   const inStock = product.stock > 0;
   return (
-    <Card sx={{ height: PRODUCT_CARD_HEIGHT, flexShrink: 0, ...(inStock ? null : { bgcolor: '#1A2436' }) }} data-testid="product-card">
+    <Card
+      sx={{ height: PRODUCT_CARD_HEIGHT, flexShrink: 0, ...(inStock ? null : { bgcolor: '#1A2436' }) }}
+      data-testid="product-card"
+    >
       <CardActionArea
         disabled={!inStock}
         onClick={() => onAdd(product)}
@@ -47,9 +50,13 @@ export const ProductCard = memo(function ProductCard({ product, onAdd }: Product
           >
             {product.name}
           </Typography>
-          <Typography sx={{ color: AppColors.amber, fontWeight: 800, mt: 0.25 }}>{formatRupiah(product.price)}</Typography>
+          <Typography sx={{ color: AppColors.amber, fontWeight: 800, mt: 0.25 }}>
+            {formatRupiah(product.price)}
+          </Typography>
           {inStock ? (
-            <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{`Stok: ${fmtNum(product.stock)} ${product.unit}`}</Typography>
+            <Typography
+              sx={{ fontSize: 12, color: AppColors.grey }}
+            >{`Stok: ${fmtNum(product.stock)} ${product.unit}`}</Typography>
           ) : (
             <Typography sx={{ fontSize: 12, color: AppColors.red, fontWeight: 600 }}>Habis</Typography>
           )}

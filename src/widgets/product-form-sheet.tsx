@@ -159,14 +159,36 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
               {shown ? 'Foto siap disimpan.' : 'Belum ada foto. Pilih dari galeri atau ambil dari kamera.'}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
-              <Button ref={galleryButton} variant="outlined" size="small" startIcon={<PhotoLibraryOutlined />} disabled={saving} onClick={() => void pick('gallery')} sx={{ minHeight: 36 }}>
+              <Button
+                ref={galleryButton}
+                variant="outlined"
+                size="small"
+                startIcon={<PhotoLibraryOutlined />}
+                disabled={saving}
+                onClick={() => void pick('gallery')}
+                sx={{ minHeight: 36 }}
+              >
                 Galeri
               </Button>
-              <Button variant="outlined" size="small" startIcon={<PhotoCameraOutlined />} disabled={saving} onClick={() => void pick('camera')} sx={{ minHeight: 36 }}>
+              <Button
+                variant="outlined"
+                size="small"
+                startIcon={<PhotoCameraOutlined />}
+                disabled={saving}
+                onClick={() => void pick('camera')}
+                sx={{ minHeight: 36 }}
+              >
                 Kamera
               </Button>
               {shown && (
-                <Button variant="text" size="small" startIcon={<DeleteOutline />} disabled={saving} onClick={removePhoto} sx={{ color: '#EF4444', minHeight: 36 }}>
+                <Button
+                  variant="text"
+                  size="small"
+                  startIcon={<DeleteOutline />}
+                  disabled={saving}
+                  onClick={removePhoto}
+                  sx={{ color: '#EF4444', minHeight: 36 }}
+                >
                   Hapus foto
                 </Button>
               )}
@@ -182,7 +204,13 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
           helperText={errors.name}
           slotProps={{
             htmlInput: { autoCapitalize: 'words' },
-            input: { startAdornment: <InputAdornment position="start"><LabelOutlined fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LabelOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
 
@@ -214,7 +242,15 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
             onChange={set('price')}
             error={Boolean(errors.price)}
             helperText={errors.price}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><PaymentsOutlined fontSize="small" /></InputAdornment> } }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PaymentsOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />
         </Stack>
@@ -225,7 +261,12 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
         </Stack>
 
         <Stack direction="row" spacing={1.5}>
-          <TextField label="Satuan" value={fields.unit} onChange={(e) => set('unit')(e.target.value)} sx={{ flex: 2 }} />
+          <TextField
+            label="Satuan"
+            value={fields.unit}
+            onChange={(e) => set('unit')(e.target.value)}
+            sx={{ flex: 2 }}
+          />
           <TextField
             label="Barcode"
             value={fields.barcode}
@@ -248,7 +289,10 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
           />
         </Stack>
 
-        <FormControlLabel control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />} label="Aktif" />
+        <FormControlLabel
+          control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
+          label="Aktif"
+        />
 
         <SaveButton saving={saving} onClick={() => void save()} />
       </Stack>

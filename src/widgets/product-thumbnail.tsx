@@ -62,7 +62,13 @@ export function ProductThumbnail({ product, imagePath, size, radius, iconSize }:
   return (
     <Box
       data-testid="product-placeholder"
-      sx={{ ...box, borderRadius: `${radius}px`, bgcolor: withOpacity(PRIMARY, 0.12), display: 'grid', placeItems: 'center' }}
+      sx={{
+        ...box,
+        borderRadius: `${radius}px`,
+        bgcolor: withOpacity(PRIMARY, 0.12),
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       <Inventory2Outlined sx={{ fontSize: iconSize, color: PRIMARY }} />
     </Box>

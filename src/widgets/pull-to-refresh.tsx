@@ -39,7 +39,11 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     >
       {(pull > 0 || refreshing) && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 48 : pull / 2 }}>
-          <CircularProgress size={24} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / TRIGGER_PX) * 100)} />
+          <CircularProgress
+            size={24}
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / TRIGGER_PX) * 100)}
+          />
         </Box>
       )}
       {children}

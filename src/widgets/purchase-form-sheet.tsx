@@ -93,7 +93,13 @@ export function PurchaseFormSheet({ onStored, onClose }: PurchaseFormSheetProps)
           onChange={(e) => setNote(e.target.value)}
           slotProps={{
             htmlInput: { autoCapitalize: 'characters' },
-            input: { startAdornment: <InputAdornment position="start"><ReceiptOutlined fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <ReceiptOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         {rows.map((row, index) => (
@@ -161,13 +167,23 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
               onChange((r) => chooseProduct(r, product));
             }}
             slotProps={{
-              input: { startAdornment: <InputAdornment position="start"><Inventory2Outlined fontSize="small" /></InputAdornment> },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Inventory2Outlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
               select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
             }}
           >
             {list.map((p) => (
               <MenuItem key={p.id} value={String(p.id)} sx={{ whiteSpace: 'normal' }}>
-                <Typography noWrap component="span" sx={{ fontSize: 14 }}>{`${p.name} (stok: ${fmtNum(p.stock)})`}</Typography>
+                <Typography
+                  noWrap
+                  component="span"
+                  sx={{ fontSize: 14 }}
+                >{`${p.name} (stok: ${fmtNum(p.stock)})`}</Typography>
               </MenuItem>
             ))}
           </TextField>
@@ -178,14 +194,30 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
             value={row.qty}
             onChange={(qty) => onChange((r) => ({ ...r, qty }))}
             sx={{ flex: 1 }}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><Numbers fontSize="small" /></InputAdornment> } }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Numbers fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <AmountField
             label="Harga Beli (Rp)"
             value={row.price}
             onChange={(price) => onChange((r) => ({ ...r, price }))}
             sx={{ flex: 2 }}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><PaymentsOutlined fontSize="small" /></InputAdornment> } }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PaymentsOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
         </Stack>
       </Stack>

@@ -11,7 +11,11 @@ import { withOpacity } from '../core/theme.ts';
  * One line of text that shrinks with its container instead of wrapping: the font size
  * follows the container's width (container query units) down from `maxSize`.
  */
-export function FitText({ text, maxSize, ...rest }: { text: string; maxSize: number } & Omit<TypographyProps, 'children'>) {
+export function FitText({
+  text,
+  maxSize,
+  ...rest
+}: { text: string; maxSize: number } & Omit<TypographyProps, 'children'>) {
   const perChar = 0.62;
   return (
     <Box sx={{ containerType: 'inline-size', width: '100%', minWidth: 0 }}>
@@ -46,9 +50,26 @@ export function ReportCard({ icon, color, value, title, ratio }: ReportCardProps
     <Card
       role="group"
       aria-label={title}
-      sx={{ aspectRatio: String(ratio), p: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minWidth: 0 }}
+      sx={{
+        aspectRatio: String(ratio),
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        minWidth: 0,
+      }}
     >
-      <Box sx={{ width: 36, height: 36, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withOpacity(color, 0.15), color }}>
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: 2,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(color, 0.15),
+          color,
+        }}
+      >
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>

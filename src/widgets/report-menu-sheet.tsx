@@ -18,7 +18,17 @@ import { AppColors } from '../core/theme.ts';
 
 export type ReportMenuChoice = 'print' | ReportType;
 
-function Entry({ icon, title, subtitle, onClick }: { icon: ReactNode; title: string; subtitle: string; onClick: () => void }) {
+function Entry({
+  icon,
+  title,
+  subtitle,
+  onClick,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+}) {
   return (
     <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
       <ListItemIcon sx={{ minWidth: 40, color: AppColors.primary }}>{icon}</ListItemIcon>
@@ -33,7 +43,13 @@ export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (ch
       anchor="bottom"
       open={open}
       onClose={() => onClose()}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Menu Laporan Periode', sx: { maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' } } }}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Menu Laporan Periode',
+          sx: { maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' },
+        },
+      }}
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
@@ -41,11 +57,31 @@ export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (ch
           Menu Laporan Periode
         </Typography>
         <List disablePadding>
-          <Entry icon={<PrintOutlined />} title="Cetak Laporan Hari Ini" subtitle="Ringkasan penjualan hari ini ke printer struk" onClick={() => onClose('print')} />
+          <Entry
+            icon={<PrintOutlined />}
+            title="Cetak Laporan Hari Ini"
+            subtitle="Ringkasan penjualan hari ini ke printer struk"
+            onClick={() => onClose('print')}
+          />
           <Divider sx={{ my: 1 }} />
-          <Entry icon={<SummarizeOutlined />} title="Laporan Rekap Per Periode" subtitle="Ringkasan penjualan per hari & metode pembayaran" onClick={() => onClose('rekap')} />
-          <Entry icon={<ListAltOutlined />} title="Laporan Detail Per Periode" subtitle="Semua transaksi beserta item dalam periode" onClick={() => onClose('detail')} />
-          <Entry icon={<TrendingUp />} title="Laporan Laba Rugi" subtitle="Penjualan, HPP (modal barang), dan laba kotor" onClick={() => onClose('labaRugi')} />
+          <Entry
+            icon={<SummarizeOutlined />}
+            title="Laporan Rekap Per Periode"
+            subtitle="Ringkasan penjualan per hari & metode pembayaran"
+            onClick={() => onClose('rekap')}
+          />
+          <Entry
+            icon={<ListAltOutlined />}
+            title="Laporan Detail Per Periode"
+            subtitle="Semua transaksi beserta item dalam periode"
+            onClick={() => onClose('detail')}
+          />
+          <Entry
+            icon={<TrendingUp />}
+            title="Laporan Laba Rugi"
+            subtitle="Penjualan, HPP (modal barang), dan laba kotor"
+            onClick={() => onClose('labaRugi')}
+          />
         </List>
       </Box>
     </Drawer>

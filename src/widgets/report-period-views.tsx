@@ -35,7 +35,17 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-function ListLine({ icon, title, subtitle, end }: { icon?: ReactNode; title: string; subtitle: string; end: ReactNode }) {
+function ListLine({
+  icon,
+  title,
+  subtitle,
+  end,
+}: {
+  icon?: ReactNode;
+  title: string;
+  subtitle: string;
+  end: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
       {icon && <Box sx={{ color: AppColors.primary, display: 'grid' }}>{icon}</Box>}
@@ -66,29 +76,69 @@ function Lines<T>({ label, rows, render }: { label: string; rows: readonly T[]; 
   );
 }
 
-const amount = (value: number) => <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(value)}</Typography>;
+const amount = (value: number) => (
+  <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(value)}</Typography>
+);
 
 export function RekapView({ report, wide }: { report: RekapReport; wide: boolean }) {
   const ratio = wide ? 1.5 : 1.4;
   return (
     <>
       <CardGrid columns={wide ? 4 : 2}>
-        <ReportCard icon={<PaymentsOutlined fontSize="small" />} color={AppColors.primary} value={formatRupiah(report.sales)} title="Total Penjualan" ratio={ratio} />
-        <ReportCard icon={<ReceiptOutlined fontSize="small" />} color={AppColors.amber} value={String(report.trx)} title="Transaksi" ratio={ratio} />
-        <ReportCard icon={<Inventory2Outlined fontSize="small" />} color={AppColors.green} value={_num(report.items)} title="Item Terjual" ratio={ratio} />
-        <ReportCard icon={<LocalOfferOutlined fontSize="small" />} color={AppColors.red} value={formatRupiah(report.discount)} title="Total Diskon" ratio={ratio} />
+        <ReportCard
+          icon={<PaymentsOutlined fontSize="small" />}
+          color={AppColors.primary}
+          value={formatRupiah(report.sales)}
+          title="Total Penjualan"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<ReceiptOutlined fontSize="small" />}
+          color={AppColors.amber}
+          value={String(report.trx)}
+          title="Transaksi"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<Inventory2Outlined fontSize="small" />}
+          color={AppColors.green}
+          value={_num(report.items)}
+          title="Item Terjual"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<LocalOfferOutlined fontSize="small" />}
+          color={AppColors.red}
+          value={formatRupiah(report.discount)}
+          title="Total Diskon"
+          ratio={ratio}
+        />
       </CardGrid>
       <SectionTitle>Rekap per Hari</SectionTitle>
       <Lines
         label="Rekap per Hari"
         rows={report.per_day}
-        render={(row) => <ListLine icon={<CalendarTodayOutlined fontSize="small" />} title={_fmtDayStr(row.day)} subtitle={`${row.trx} transaksi`} end={amount(row.sales)} />}
+        render={(row) => (
+          <ListLine
+            icon={<CalendarTodayOutlined fontSize="small" />}
+            title={_fmtDayStr(row.day)}
+            subtitle={`${row.trx} transaksi`}
+            end={amount(row.sales)}
+          />
+        )}
       />
       <SectionTitle>Metode Pembayaran</SectionTitle>
       <Lines
         label="Metode Pembayaran"
         rows={report.per_method}
-        render={(row) => <ListLine icon={<AccountBalanceWalletOutlined fontSize="small" />} title={methodName(row.method)} subtitle={`${row.trx} transaksi`} end={amount(row.sales)} />}
+        render={(row) => (
+          <ListLine
+            icon={<AccountBalanceWalletOutlined fontSize="small" />}
+            title={methodName(row.method)}
+            subtitle={`${row.trx} transaksi`}
+            end={amount(row.sales)}
+          />
+        )}
       />
     </>
   );
@@ -104,7 +154,9 @@ function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {sale.transaction_code ?? '-'}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: AppColors.amber, whiteSpace: 'nowrap' }}>{formatRupiah(Number(sale.final_amount ?? 0))}</Typography>
+        <Typography sx={{ fontWeight: 700, color: AppColors.amber, whiteSpace: 'nowrap' }}>
+          {formatRupiah(Number(sale.final_amount ?? 0))}
+        </Typography>
       </Box>
       <Typography variant="caption" component="div">
         {parts.join(' • ')}
@@ -129,14 +181,29 @@ function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly
 export function DetailView({ report }: { report: DetailReport }) {
   return (
     <>
-      <Card role="region" aria-label="Ringkasan" sx={{ p: 2, bgcolor: 'action.selected', display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 2 }}>
+      <Card
+        role="region"
+        aria-label="Ringkasan"
+        sx={{
+          p: 2,
+          bgcolor: 'action.selected',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          mb: 2,
+        }}
+      >
         <Typography sx={{ fontWeight: 600 }}>{`${report.transactions.length} transaksi`}</Typography>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatRupiah(report.total)}</Typography>
       </Card>
       {report.transactions.length === 0 ? (
         <EmptyCard />
       ) : (
-        <Box component="ul" aria-label="Transaksi" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box
+          component="ul"
+          aria-label="Transaksi"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+        >
           {report.transactions.map((sale) => (
             <TransactionDetailCard key={sale.id} sale={sale} items={report.items[sale.id] ?? []} />
           ))}
@@ -174,7 +241,9 @@ export function LabaRugiView({ report }: { report: LabaRugiReport }) {
             subtitle={`Terjual ${_num(row.qty)} pcs`}
             end={
               <Box sx={{ textAlign: 'end' }}>
-                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(row.total - row.cogs)}</Typography>
+                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {formatRupiah(row.total - row.cogs)}
+                </Typography>
                 <Typography variant="caption">Laba</Typography>
               </Box>
             }

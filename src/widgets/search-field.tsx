@@ -19,7 +19,14 @@ export interface SearchFieldProps {
   showClear?: boolean;
 }
 
-export function SearchField({ value, onChange, placeholder, ariaLabel, onScan, showClear = value !== '' }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  ariaLabel,
+  onScan,
+  showClear = value !== '',
+}: SearchFieldProps) {
   return (
     <TextField
       placeholder={placeholder}

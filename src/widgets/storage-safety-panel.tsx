@@ -19,7 +19,13 @@ import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { backupToDownloads } from '../core/db/repository-client.ts';
 import { longDateText, timeText } from '../core/dates.ts';
-import { BACKUP_RECORDED_EVENT, readStorageStatus, sizeText, storageWarnings, type StorageStatus } from '../core/storage-status.ts';
+import {
+  BACKUP_RECORDED_EVENT,
+  readStorageStatus,
+  sizeText,
+  storageWarnings,
+  type StorageStatus,
+} from '../core/storage-status.ts';
 import { AuthNotifier } from '../providers/auth-provider.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { errorText, showError } from '../providers/snackbar.ts';
@@ -79,7 +85,11 @@ export function StorageSafetyPanel() {
       location.replace('/login');
     } catch (e) {
       const text = errorText(e);
-      showError(e instanceof Error && e.name === 'InvalidBackupError' ? `File cadangan tidak valid: ${text}` : `Gagal memulihkan: ${text}`);
+      showError(
+        e instanceof Error && e.name === 'InvalidBackupError'
+          ? `File cadangan tidak valid: ${text}`
+          : `Gagal memulihkan: ${text}`,
+      );
       if (mounted.current) {
         setBusy(false);
         setCandidate(null);
@@ -124,7 +134,8 @@ export function StorageSafetyPanel() {
         <DialogTitle>Pulihkan Database</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Cadangan data sekarang diunduh lebih dulu.
+            Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Cadangan data sekarang diunduh lebih
+            dulu.
           </DialogContentText>
         </DialogContent>
         <DialogActions>

@@ -112,7 +112,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const row = (label: string, value: string, strong = false) => (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
       <Typography sx={{ flex: 1, color: GREY }}>{label}</Typography>
-      <Typography sx={strong ? { fontWeight: 800, fontSize: 20, color: AMBER } : { fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={strong ? { fontWeight: 800, fontSize: 20, color: AMBER } : { fontWeight: 700 }}>
+        {value}
+      </Typography>
     </Box>
   );
 
@@ -153,7 +155,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           </Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#22C55E' }}>{method}</Typography>
         </Box>
-        <Typography sx={{ color: GREY, fontSize: 13, mb: 2 }}>{`${sale.transactionCode} · ${dateTimeText(sale.createdAt)}`}</Typography>
+        <Typography
+          sx={{ color: GREY, fontSize: 13, mb: 2 }}
+        >{`${sale.transactionCode} · ${dateTimeText(sale.createdAt)}`}</Typography>
 
         <Card sx={{ px: 2, mb: 2 }} role="list" aria-label="Barang">
           {items.map((item, i) => (
@@ -162,7 +166,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{item.productName}</Typography>
-                  <Typography sx={{ fontSize: 12.5, color: GREY }}>{`${formatRupiah(item.unitPrice)} x ${fmtNum(item.quantity)}`}</Typography>
+                  <Typography
+                    sx={{ fontSize: 12.5, color: GREY }}
+                  >{`${formatRupiah(item.unitPrice)} x ${fmtNum(item.quantity)}`}</Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
               </Box>
@@ -189,7 +195,12 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           disabled={printing}
           onClick={() => void onReprint()}
           startIcon={printing ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Print />}
-          sx={{ height: 48, bgcolor: AMBER, color: '#000', '&.Mui-disabled': { bgcolor: 'rgba(245, 158, 11, 0.45)', color: 'rgba(0,0,0,0.6)' } }}
+          sx={{
+            height: 48,
+            bgcolor: AMBER,
+            color: '#000',
+            '&.Mui-disabled': { bgcolor: 'rgba(245, 158, 11, 0.45)', color: 'rgba(0,0,0,0.6)' },
+          }}
         >
           {printing ? 'Mencetak...' : 'Cetak Ulang Struk (Reprint)'}
         </Button>

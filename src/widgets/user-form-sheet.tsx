@@ -102,7 +102,13 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
   }
 
   return (
-    <FormSheet open onClose={() => onClose()} busy={saving} fullHeight aria-label={editing ? 'Ubah User' : 'Tambah User'}>
+    <FormSheet
+      open
+      onClose={() => onClose()}
+      busy={saving}
+      fullHeight
+      aria-label={editing ? 'Ubah User' : 'Tambah User'}
+    >
       <Box
         component="form"
         noValidate
@@ -125,7 +131,13 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
           helperText={errors.code}
           slotProps={{
             htmlInput: { autoCapitalize: 'characters' },
-            input: { startAdornment: <InputAdornment position="start"><LocalOfferOutlined fontSize="small" /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LocalOfferOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <TextField
@@ -135,7 +147,15 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
           onChange={(e) => setName(e.target.value)}
           error={errors.name !== null}
           helperText={errors.name}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutline fontSize="small" /></InputAdornment> } }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutline fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <TextField
           label={editing ? 'Password (opsional)' : 'Password'}
@@ -148,7 +168,11 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
           autoComplete="new-password"
           slotProps={{
             input: {
-              startAdornment: <InputAdornment position="start"><LockOutlined fontSize="small" /></InputAdornment>,
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined fontSize="small" />
+                </InputAdornment>
+              ),
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
@@ -169,7 +193,13 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
           variant="contained"
           fullWidth
           disabled={saving}
-          sx={{ height: 48, bgcolor: AppColors.amber, color: '#000', fontWeight: 700, '&.Mui-disabled': { bgcolor: AppColors.amber, color: '#000', opacity: 0.6 } }}
+          sx={{
+            height: 48,
+            bgcolor: AppColors.amber,
+            color: '#000',
+            fontWeight: 700,
+            '&.Mui-disabled': { bgcolor: AppColors.amber, color: '#000', opacity: 0.6 },
+          }}
         >
           {saving ? 'Menyimpan...' : editing ? 'Simpan Perubahan' : 'Simpan'}
         </Button>

@@ -47,7 +47,11 @@ test.describe('categories', () => {
 
     // Give a product the new category.
     await toProducts(page);
-    await page.getByRole('listitem').filter({ hasText: 'Aqua Botol 600ml' }).getByRole('button', { name: 'Edit' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Aqua Botol 600ml' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
     let edit = page.getByRole('dialog', { name: 'Edit Barang' });
     await edit.getByRole('combobox', { name: 'Kategori' }).click();
     await page.getByRole('option', { name: 'Camilan' }).click();
@@ -64,7 +68,11 @@ test.describe('categories', () => {
     await expect(card(page, 'Camilan')).toHaveCount(0);
 
     await toProducts(page);
-    await page.getByRole('listitem').filter({ hasText: 'Aqua Botol 600ml' }).getByRole('button', { name: 'Edit' }).click();
+    await page
+      .getByRole('listitem')
+      .filter({ hasText: 'Aqua Botol 600ml' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
     edit = page.getByRole('dialog', { name: 'Edit Barang' });
     await expect(edit.getByRole('combobox', { name: 'Kategori' })).toHaveText('— Tanpa kategori —');
     await edit.getByRole('combobox', { name: 'Kategori' }).click();

@@ -118,7 +118,10 @@ test(`sales survive ${ROUNDS} browser kills`, async ({ baseURL }) => {
           'SELECT product_id, quantity FROM transaction_items WHERE transaction_id = ?',
           [sale.id],
         );
-        const moves = db.all('SELECT id FROM stock_movements WHERE reference_type = ? AND reference_id = ?', ['transaction', sale.id]);
+        const moves = db.all('SELECT id FROM stock_movements WHERE reference_type = ? AND reference_id = ?', [
+          'transaction',
+          sale.id,
+        ]);
         const cash = db.all('SELECT id FROM cash_entries WHERE note = ?', [`Penjualan ${sale.transaction_code}`]);
         expect({ code: sale.transaction_code, lines: lines.length, moves: moves.length, cash: cash.length }).toEqual({
           code: sale.transaction_code,
@@ -139,7 +142,9 @@ test(`sales survive ${ROUNDS} browser kills`, async ({ baseURL }) => {
         type: 'crash-figures',
         description: `rounds ${ROUNDS}, kills ${kills}, confirmed ${confirmed.length}, stored ${stored.length}, integrity ok`,
       });
-      console.log(`crash test: rounds ${ROUNDS}, kills ${kills}, sales confirmed ${confirmed.length}, sales found ${stored.length}, integrity ok`);
+      console.log(
+        `crash test: rounds ${ROUNDS}, kills ${kills}, sales confirmed ${confirmed.length}, sales found ${stored.length}, integrity ok`,
+      );
     } finally {
       db.close();
     }

@@ -31,7 +31,7 @@ test.describe('tablet dashboard', () => {
     await expect(recent(page)).toContainText('Belum ada transaksi');
   });
 
-  test('after two sales it shows today\'s total and count, the latest sales and the low stock', async ({ page }) => {
+  test("after two sales it shows today's total and count, the latest sales and the low stock", async ({ page }) => {
     await login(page);
     // 21 of the 25 kg of sugar leave 4 kg, under the minimum of 5.
     await sellAtTill(page, { products: Array(21).fill('Gula Pasir 1kg') });
@@ -64,7 +64,9 @@ test.describe('tablet dashboard', () => {
     expect(b.x).toBeGreaterThan(a.x + a.width - 1);
   });
 
-  test('shortcuts switch tabs or open screens on top, and the admin menu opens users and settings', async ({ page }) => {
+  test('shortcuts switch tabs or open screens on top, and the admin menu opens users and settings', async ({
+    page,
+  }) => {
     await login(page);
     await page.getByRole('button', { name: 'Laporan', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Laporan', selected: true })).toBeVisible();
@@ -87,7 +89,9 @@ test.describe('tablet dashboard', () => {
     await expect(page).toHaveURL(/\/settings$/);
   });
 
-  test('the theme and orientation toggles change their tooltips, and logout leads to the login screen', async ({ page }) => {
+  test('the theme and orientation toggles change their tooltips, and logout leads to the login screen', async ({
+    page,
+  }) => {
     await login(page);
     await page.getByRole('button', { name: 'Mode Terang' }).click();
     await expect(page.getByRole('button', { name: 'Mode Gelap' })).toBeVisible();

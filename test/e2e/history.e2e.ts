@@ -87,7 +87,14 @@ test.describe('sales history', () => {
     const receipts = again.sheet.getByRole('document', { name: 'Struk' });
     await expect(receipts).toHaveCount(1);
     const receipt = receipts.first();
-    for (const line of [`No. ${code}`, 'Kasir : Administrator', 'Indomie Goreng', 'Item:2 Pcs :3', 'Bayar', 'Kembali']) {
+    for (const line of [
+      `No. ${code}`,
+      'Kasir : Administrator',
+      'Indomie Goreng',
+      'Item:2 Pcs :3',
+      'Bayar',
+      'Kembali',
+    ]) {
       await expect(receipt.getByText(line, { exact: true })).toBeVisible();
     }
     await expect(receipt.getByText(/^Subtotal\s+Rp 12\.000$/)).toBeVisible();

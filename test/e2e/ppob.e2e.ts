@@ -84,7 +84,10 @@ test.describe('bill payments', () => {
     await login(page);
   });
 
-  test('register, wait for approval, activate with the pasted code and reach the products', async ({ page, request }) => {
+  test('register, wait for approval, activate with the pasted code and reach the products', async ({
+    page,
+    request,
+  }) => {
     await registerShop(page, request, unique('Toko Daftar'), true);
     // Categories narrow the list, the search waits for typing to stop.
     await page.getByRole('button', { name: 'Token', exact: true }).click();
@@ -98,7 +101,10 @@ test.describe('bill payments', () => {
     await expect(page.getByRole('button', { name: 'Beli Telkomsel 5.000' })).toBeVisible();
   });
 
-  test('a purchase goes to the till, is paid there and shows in the ledger report and its PDF', async ({ page, request }) => {
+  test('a purchase goes to the till, is paid there and shows in the ledger report and its PDF', async ({
+    page,
+    request,
+  }) => {
     await registerShop(page, request, unique('Toko Jual'));
     const dialog = await openBuyDialog(page, 'Telkomsel 5.000');
     // Margin 10 % on Rp 5.500.
@@ -168,7 +174,10 @@ test.describe('bill payments', () => {
     await expect(page.getByText('Penjualan', { exact: true }).locator('..')).toHaveText(/^Penjualan\s*Rp 0$/);
   });
 
-  test('more than the balance opens "Saldo Tidak Cukup"; a top-up request shows the exact sum with its unique code', async ({ page, request }) => {
+  test('more than the balance opens "Saldo Tidak Cukup"; a top-up request shows the exact sum with its unique code', async ({
+    page,
+    request,
+  }) => {
     await registerShop(page, request, unique('Toko Topup'));
     const dialog = await openBuyDialog(page, 'Telkomsel 5.000');
     await dialog.getByLabel('Harga Jual (Rp)').fill('1000001');
@@ -190,7 +199,10 @@ test.describe('bill payments', () => {
     const sent = page.getByRole('dialog', { name: 'Permintaan Terkirim' });
     await expect(sent).toBeVisible();
     const foot = await sent.getByText(/^Transfer TEPAT Rp /).innerText();
-    const m = /^Transfer TEPAT Rp 50\.(\d{3}) \(Rp 50\.000 \+ kode unik (\d{3})\)\. Pembayaran terverifikasi otomatis begitu nominal sesuai\.$/.exec(foot);
+    const m =
+      /^Transfer TEPAT Rp 50\.(\d{3}) \(Rp 50\.000 \+ kode unik (\d{3})\)\. Pembayaran terverifikasi otomatis begitu nominal sesuai\.$/.exec(
+        foot,
+      );
     expect(m, foot).not.toBeNull();
     expect(m![1]).toBe(m![2]);
     expect(m![2]).not.toBe('000');
@@ -208,7 +220,10 @@ test.describe('bill payments', () => {
     await expect(history.first()).toContainText(`Transfer TEPAT Rp 50.${m![1]} (Rp 50.000 + kode ${m![2]})`);
   });
 
-  test('the margin example for 10 % and for Rp 500, and the buy dialog follows the saved margin', async ({ page, request }) => {
+  test('the margin example for 10 % and for Rp 500, and the buy dialog follows the saved margin', async ({
+    page,
+    request,
+  }) => {
     await openPath(page, '/jualpulsa/settings');
     const example = page.getByLabel('Contoh Perhitungan');
     await expect(page.getByLabel('Nilai Margin')).toHaveValue('10');

@@ -96,7 +96,9 @@ test.describe('printer settings', () => {
       return (await (await dir.getFileHandle(path.split('/').pop()!)).getFile()).size;
     }, stored);
     expect(size).toBeGreaterThan(0);
-    const width = await page.getByRole('img', { name: 'Logo struk' }).evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    const width = await page
+      .getByRole('img', { name: 'Logo struk' })
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
     expect(width).toBe(400);
 
     await page.getByRole('button', { name: 'Hapus' }).click();
@@ -106,7 +108,9 @@ test.describe('printer settings', () => {
   test('a file that is no picture is refused with a message', async ({ page }) => {
     await login(page);
     await openPath(page, '/settings/printer');
-    await page.getByTestId('logo-input').setInputFiles({ name: 'catatan.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') });
+    await page
+      .getByTestId('logo-input')
+      .setInputFiles({ name: 'catatan.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') });
     await expect(page.getByText(/^Gagal memilih logo: /)).toBeVisible();
     await expect(page.getByText('Belum ada logo')).toBeVisible();
   });

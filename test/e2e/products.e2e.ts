@@ -30,7 +30,11 @@ async function storedImageInfo(page: Page, name: string) {
     const file = await (await dir.getFileHandle(fileName)).getFile();
     const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
     const bitmap = await createImageBitmap(file);
-    return { jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff, width: bitmap.width, height: bitmap.height };
+    return {
+      jpeg: head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+      width: bitmap.width,
+      height: bitmap.height,
+    };
   }, name);
 }
 
@@ -124,7 +128,9 @@ test.describe('products', () => {
     const form = page.getByRole('dialog', { name: 'Tambah Barang' });
 
     await pickPhoto(page, 'not-an-image.jpg');
-    await expect(page.getByText('Gagal memilih gambar: "not-an-image.jpg" bukan gambar yang bisa dibaca')).toBeVisible();
+    await expect(
+      page.getByText('Gagal memilih gambar: "not-an-image.jpg" bukan gambar yang bisa dibaca'),
+    ).toBeVisible();
     await expect(form.getByText('Belum ada foto. Pilih dari galeri atau ambil dari kamera.')).toBeVisible();
     expect(await storedImages(page)).toEqual([]);
 
@@ -195,6 +201,8 @@ test.describe('products', () => {
     await expect(edit.getByLabel('Satuan')).toHaveValue('pcs');
     await expect(edit.getByRole('textbox', { name: 'Barcode' })).toHaveValue('');
     await expect(edit.getByRole('combobox', { name: 'Kategori' })).toHaveText('— Tanpa kategori —');
-    await expect(edit.getByRole('switch', { name: 'Aktif' }).or(edit.getByRole('checkbox', { name: 'Aktif' }))).toBeChecked();
+    await expect(
+      edit.getByRole('switch', { name: 'Aktif' }).or(edit.getByRole('checkbox', { name: 'Aktif' })),
+    ).toBeChecked();
   });
 });

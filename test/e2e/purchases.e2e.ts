@@ -91,7 +91,9 @@ test.describe('purchases', () => {
     expect(await cashOut(page)).toBe('Rp 10.800');
   });
 
-  test('a note without a number is listed as "Nota" and its id; the form refreshes its stock figures', async ({ page }) => {
+  test('a note without a number is listed as "Nota" and its id; the form refreshes its stock figures', async ({
+    page,
+  }) => {
     await openTab(page, 'Pembelian');
     await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
     let form = page.getByRole('dialog', { name: 'Catat Pembelian' });

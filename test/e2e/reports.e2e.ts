@@ -28,7 +28,7 @@ test('printing with no printer chosen says why', async ({ page }) => {
   await expect(page.getByText('Gagal mencetak: Printer belum dipilih')).toBeVisible();
 });
 
-test('today\'s report is printed on the virtual printer', async ({ page }) => {
+test("today's report is printed on the virtual printer", async ({ page }) => {
   await login(page);
   await pairVirtualPrinter(page);
   await sellAtTill(page, { products: ['Indomie Goreng', 'Indomie Goreng', 'Teh Botol Sosro'] });
@@ -52,7 +52,9 @@ test('today\'s report is printed on the virtual printer', async ({ page }) => {
   await expect(paper.getByText(/^Tanggal: \d{2} \S+ \d{4}$/)).toBeVisible();
 });
 
-test('the tab shows the week after two sales, and a picked period opens each report with its figures', async ({ page }) => {
+test('the tab shows the week after two sales, and a picked period opens each report with its figures', async ({
+  page,
+}) => {
   await login(page);
   await twoSales(page);
   await openTab(page, 'Laporan');
@@ -71,7 +73,20 @@ test('the tab shows the week after two sales, and a picked period opens each rep
   const today = new Date();
   const first = new Date(today.getFullYear(), today.getMonth(), 1);
   const range = `${shortDate(first)} – ${shortDate(today)}`;
-  const MONTH_NAMES = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+  const MONTH_NAMES = [
+    'Januari',
+    'Februari',
+    'Maret',
+    'April',
+    'Mei',
+    'Juni',
+    'Juli',
+    'Agustus',
+    'September',
+    'Oktober',
+    'November',
+    'Desember',
+  ];
 
   // Rekap, for the range the picker starts with.
   await openMenuEntry(page, 'Laporan Rekap Per Periode');
@@ -130,7 +145,12 @@ test('the tab shows the week after two sales, and a picked period opens each rep
   await expect(page.getByTestId('gross-amount')).toHaveText('Rp 5.100');
   await expect(page.getByTestId('gross-amount')).toHaveCSS('color', 'rgb(239, 68, 68)');
   await expect(page.getByTestId('gross-icon')).toHaveCSS('color', 'rgb(239, 68, 68)');
-  for (const text of ['Penjualan (bersih)Rp 21.000', 'Total Diskon-Rp 9.000', 'HPP (modal barang)-Rp 26.100', 'Transaksi2']) {
+  for (const text of [
+    'Penjualan (bersih)Rp 21.000',
+    'Total Diskon-Rp 9.000',
+    'HPP (modal barang)-Rp 26.100',
+    'Transaksi2',
+  ]) {
     await expect(result).toContainText(text);
   }
   const profit = page.getByRole('region', { name: 'Produk Terlaris & Laba' }).getByRole('listitem');

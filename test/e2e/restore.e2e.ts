@@ -34,7 +34,9 @@ test('a backup restores over newer data and the app starts again at login', asyn
 
   await addCategory(page, 'Sesudah Cadangan');
   await openSettings(page);
-  await page.getByTestId('restore-file').setInputFiles({ name: 'cadangan-toko.db', mimeType: 'application/octet-stream', buffer: bytes });
+  await page
+    .getByTestId('restore-file')
+    .setInputFiles({ name: 'cadangan-toko.db', mimeType: 'application/octet-stream', buffer: bytes });
   const confirm = page.getByRole('dialog', { name: 'Pulihkan Database' });
   await expect(confirm).toContainText('cadangan-toko.db');
   const safety = page.waitForEvent('download');
@@ -52,7 +54,11 @@ test('a file that is not a backup is refused and nothing changes', async ({ page
   await login(page);
   await addCategory(page, 'Tetap Ada');
   await openSettings(page);
-  await page.getByTestId('restore-file').setInputFiles({ name: 'catatan.db', mimeType: 'application/octet-stream', buffer: Buffer.from('bukan database '.repeat(100)) });
+  await page.getByTestId('restore-file').setInputFiles({
+    name: 'catatan.db',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('bukan database '.repeat(100)),
+  });
   await expect(page.getByText('File cadangan tidak valid: bukan file database SQLite')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Pulihkan Database' })).toHaveCount(0);
 

@@ -9,7 +9,8 @@ const cart = (page: Page) => page.getByRole('region', { name: 'Keranjang' });
 const success = (page: Page) => page.getByRole('dialog', { name: 'Transaksi Berhasil' });
 
 /** The box value shown beside a label in the success dialog. */
-const dialogRow = (page: Page, label: string) => success(page).getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+const dialogRow = (page: Page, label: string) =>
+  success(page).getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
 
 test.describe('tablet till', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
@@ -37,7 +38,14 @@ test.describe('tablet till', () => {
     await expect(dialogRow(page, 'Kembalian')).toHaveText('Rp 8.000');
     await expect(success(page).getByText('Struk tercetak')).toBeVisible();
     const receipt = success(page).getByRole('document', { name: 'Struk' });
-    for (const line of ['Toko Saya', 'Kasir : Administrator', 'Indomie Goreng', '2 x Rp 3.500      = Rp 7.000', 'Item:2 Pcs :3', 'Kembali             Rp 8.000']) {
+    for (const line of [
+      'Toko Saya',
+      'Kasir : Administrator',
+      'Indomie Goreng',
+      '2 x Rp 3.500      = Rp 7.000',
+      'Item:2 Pcs :3',
+      'Kembali             Rp 8.000',
+    ]) {
       await expect(receipt.getByText(line, { exact: true })).toBeVisible();
     }
     await success(page).getByRole('button', { name: 'OK' }).click();
@@ -88,11 +96,15 @@ test.describe('tablet till', () => {
     await expect(card(page, 'Aqua Botol 600ml')).toContainText('Stok: 119 pcs');
   });
 
-  test('an empty cash field asks for the amount; "Bersihkan keranjang" empties the cart; back leads to the dashboard', async ({ page }) => {
+  test('an empty cash field asks for the amount; "Bersihkan keranjang" empties the cart; back leads to the dashboard', async ({
+    page,
+  }) => {
     await login(page);
     await openTab(page, 'Kasir');
     await card(page, 'Indomie Soto').click();
-    await cart(page).getByRole('button', { name: /^Bayar / }).click();
+    await cart(page)
+      .getByRole('button', { name: /^Bayar / })
+      .click();
     await expect(page.getByText('Masukkan nominal uang tunai')).toBeVisible();
     await cart(page).getByRole('button', { name: 'Tambah Indomie Soto' }).click();
     await expect(cart(page).getByText('Rp 3.500 x 2')).toBeVisible();
@@ -162,9 +174,14 @@ test.describe('checkout time', () => {
     await page.evaluate(() => {
       const w = window as unknown as { __pressed: number; __times: number[] };
       w.__times = [];
-      document.addEventListener('click', (e) => {
-        if ((e.target as Element).closest('button')?.textContent?.startsWith('Bayar')) w.__pressed = performance.now();
-      }, true);
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest('button')?.textContent?.startsWith('Bayar'))
+            w.__pressed = performance.now();
+        },
+        true,
+      );
       new MutationObserver(() => {
         if (w.__pressed && document.querySelector('#sale-success-title')) {
           w.__times.push(performance.now() - w.__pressed);
@@ -184,7 +201,9 @@ test.describe('checkout time', () => {
     const times = await page.evaluate(() => (window as unknown as { __times: number[] }).__times);
     const sorted = [...times].sort((a, b) => a - b);
     const median = sorted[Math.floor(sorted.length / 2)];
-    console.log(`checkout ms over ${times.length} sales: median ${median.toFixed(1)}, min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)}`);
+    console.log(
+      `checkout ms over ${times.length} sales: median ${median.toFixed(1)}, min ${sorted[0].toFixed(1)}, max ${sorted.at(-1)!.toFixed(1)}`,
+    );
     test.info().annotations.push({ type: 'checkout median ms', description: median.toFixed(1) });
     expect(times).toHaveLength(sales);
   });

@@ -20,7 +20,12 @@ const baseArgs = config.use?.launchOptions?.args ?? [];
 test.use({
   launchOptions: {
     ...config.use?.launchOptions,
-    args: [...baseArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    args: [
+      ...baseArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
   },
 });
 
@@ -33,7 +38,12 @@ test.describe('camera scanning', () => {
   test('a scanned code fills the search field and the camera is released', async ({ page, baseURL }) => {
     const elsewhere: string[] = [];
     page.on('request', (request) => {
-      if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) elsewhere.push(request.url());
+      if (
+        !request.url().startsWith(baseURL!) &&
+        !request.url().startsWith('data:') &&
+        !request.url().startsWith('blob:')
+      )
+        elsewhere.push(request.url());
     });
     await login(page);
     await openTab(page, 'Kasir');
@@ -59,7 +69,9 @@ test.describe('camera scanning', () => {
     await expect(page.getByRole('button', { name: 'Hapus pencarian' })).toBeVisible();
     expect(await page.locator('video').count()).toBe(0);
     const tracks = await page.evaluate(() =>
-      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)),
+      (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+        s.getTracks().map((t) => t.readyState),
+      ),
     );
     expect(tracks.length).toBeGreaterThan(0);
     expect(tracks.every((state) => state === 'ended')).toBe(true);

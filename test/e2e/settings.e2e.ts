@@ -29,7 +29,9 @@ async function openCashbook(page: Page) {
   await expect(page.getByRole('heading', { name: 'Buku Kas' })).toBeVisible();
 }
 
-test('a fresh shop shows its seeded name and both switches on; the trimmed name goes on the next receipt', async ({ page }) => {
+test('a fresh shop shows its seeded name and both switches on; the trimmed name goes on the next receipt', async ({
+  page,
+}) => {
   await login(page);
   await pairVirtualPrinter(page);
   await openSettings(page);
@@ -49,7 +51,9 @@ test('a fresh shop shows its seeded name and both switches on; the trimmed name 
   await expect(page.getByLabel('Nama Toko')).toHaveValue('Warung Maju');
 });
 
-test('with "Penjualan otomatis masuk buku kas" off the next sale writes no cash entry; on again, it does', async ({ page }) => {
+test('with "Penjualan otomatis masuk buku kas" off the next sale writes no cash entry; on again, it does', async ({
+  page,
+}) => {
   await login(page);
   await openSettings(page);
   await saleSwitch(page).click();

@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { login, openPath } from './fixtures.ts';
 
 const sheet = (page: Page, title: 'Tambah User' | 'Ubah User') => page.getByRole('dialog', { name: title });
-const card = (page: Page, name: string) => page.getByRole('list', { name: 'Daftar user' }).getByRole('listitem', { name });
+const card = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Daftar user' }).getByRole('listitem', { name });
 
 async function openUsers(page: Page) {
   await page.getByRole('button', { name: 'Pengaturan' }).click();
@@ -13,7 +14,11 @@ async function openUsers(page: Page) {
   await expect(page.getByRole('heading', { name: 'User' })).toBeVisible();
 }
 
-async function fillForm(page: Page, title: 'Tambah User' | 'Ubah User', fields: { code?: string; name?: string; password?: string }) {
+async function fillForm(
+  page: Page,
+  title: 'Tambah User' | 'Ubah User',
+  fields: { code?: string; name?: string; password?: string },
+) {
   const form = sheet(page, title);
   if (fields.code !== undefined) await form.getByLabel('Kode').fill(fields.code);
   if (fields.name !== undefined) await form.getByLabel('Nama').fill(fields.name);

@@ -38,7 +38,8 @@ export async function checkBackup(bytes: Uint8Array): Promise<void> {
     if (missingRequired.length > 0) throw new InvalidBackupError(`tabel ${missingRequired.join(', ')} tidak ada`);
     const version = Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
     if (version < 1) throw new InvalidBackupError('versi database tidak dikenal (0)');
-    if (version > SCHEMA_VERSION) throw new InvalidBackupError(`versi database ${version} lebih baru dari aplikasi ini`);
+    if (version > SCHEMA_VERSION)
+      throw new InvalidBackupError(`versi database ${version} lebih baru dari aplikasi ini`);
   } finally {
     db.close();
   }

@@ -12,8 +12,7 @@ export type { DbOpener, SqlConnection } from './sqlite.ts';
 /** Hands a backup copy to its destination and returns the text that names where it went. */
 export type BackupSink = (fileName: string, bytes: Uint8Array) => Promise<string>;
 
-export const initialAdminPassword: string =
-  import.meta.env?.VITE_INITIAL_ADMIN_PASSWORD || 'kopi5802';
+export const initialAdminPassword: string = import.meta.env?.VITE_INITIAL_ADMIN_PASSWORD || 'kopi5802';
 
 const SEED_PRODUCTS: ReadonlyArray<[string, number, number, number, 0 | 1 | 2, string]> = [
   ['Indomie Goreng', 3500, 2800, 100, 0, 'pcs'],

@@ -9,6 +9,9 @@ import type { Bind, SqlConnection } from './sqlite.ts';
  */
 export function allAsJson<T>(db: SqlConnection, select: string, columns: readonly string[], bind?: Bind): T[] {
   const fields = columns.map((c) => `'${c}', ${c}`).join(', ');
-  const row = db.get<{ rows: string | null }>(`SELECT json_group_array(json_object(${fields})) AS rows FROM (${select})`, bind);
+  const row = db.get<{ rows: string | null }>(
+    `SELECT json_group_array(json_object(${fields})) AS rows FROM (${select})`,
+    bind,
+  );
   return row?.rows ? (JSON.parse(row.rows) as T[]) : [];
 }

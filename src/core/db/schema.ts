@@ -202,15 +202,41 @@ export const SCHEMA_TABLES = [
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */
 export const PRODUCT_COLUMNS = [
-  'id', 'name', 'description', 'category_id', 'price', 'cost', 'stock', 'min_stock', 'unit', 'barcode',
-  'image_path', 'is_active', 'created_at', 'updated_at',
+  'id',
+  'name',
+  'description',
+  'category_id',
+  'price',
+  'cost',
+  'stock',
+  'min_stock',
+  'unit',
+  'barcode',
+  'image_path',
+  'is_active',
+  'created_at',
+  'updated_at',
 ] as const;
 
 export const TRANSACTION_COLUMNS = [
-  'id', 'transaction_code', 'customer_id', 'total_amount', 'discount_amount', 'final_amount', 'payment_method',
-  'notes', 'cashier_name', 'created_at',
+  'id',
+  'transaction_code',
+  'customer_id',
+  'total_amount',
+  'discount_amount',
+  'final_amount',
+  'payment_method',
+  'notes',
+  'cashier_name',
+  'created_at',
 ] as const;
 
 export const TRANSACTION_ITEM_COLUMNS = [
-  'id', 'transaction_id', 'product_id', 'product_name', 'quantity', 'unit_price', 'total_price',
+  'id',
+  'transaction_id',
+  'product_id',
+  'product_name',
+  'quantity',
+  'unit_price',
+  'total_price',
 ] as const;

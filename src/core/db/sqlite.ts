@@ -104,7 +104,6 @@ export class TransactionRunner {
 }
 
 class OoConnection implements SqlConnection {
-
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,

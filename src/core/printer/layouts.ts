@@ -8,8 +8,7 @@ export const PROMO_FOOTER: string =
   (import.meta.env?.VITE_PROMO_FOOTER as string | undefined) ?? 'Lumbira - Kasir Offline';
 
 export type PrintStep =
-  | { readonly kind: 'text'; readonly content: string; readonly style: TextStyle }
-  | { readonly kind: 'newline' };
+  { readonly kind: 'text'; readonly content: string; readonly style: TextStyle } | { readonly kind: 'newline' };
 
 export interface ReceiptItem {
   /** Product name. */
@@ -70,8 +69,18 @@ export interface TestPageArgs {
 }
 
 const MONTHS = [
-  'Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni',
-  'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember',
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
 ];
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -9,7 +9,12 @@ import { decodedText } from '../../../src/core/printer/escpos-decode.ts';
 import { PrinterService } from '../../../src/core/printer/printer-service.ts';
 import { StateError } from '../../../src/core/printer/state-error.ts';
 import { MemoryTransport } from '../../../src/core/printer/transports/memory-transport.ts';
-import { _cleanError, dateTimeText, parseCreatedAt, reprintReceiptArgs } from '../../../src/providers/backoffice-history.ts';
+import {
+  _cleanError,
+  dateTimeText,
+  parseCreatedAt,
+  reprintReceiptArgs,
+} from '../../../src/providers/backoffice-history.ts';
 
 describe('dateTimeText', () => {
   it.each([
@@ -94,7 +99,12 @@ describe('reprintReceiptArgs', () => {
   });
 
   it.each([
-    ['no shop name and no cashier', { cashier_name: null }, { ...settings, shopName: null }, { shopName: '', cashierName: '-' }],
+    [
+      'no shop name and no cashier',
+      { cashier_name: null },
+      { ...settings, shopName: null },
+      { shopName: '', cashierName: '-' },
+    ],
     ['an empty cashier name', { cashier_name: '' }, settings, { cashierName: '-' }],
     ['an unreadable time', { created_at: 'rusak' }, settings, { date: now }],
   ])('with %s', (_, fields, s, expected) => {
@@ -102,7 +112,12 @@ describe('reprintReceiptArgs', () => {
   });
 
   it('writes a decimal quantity with a point', () => {
-    const half = TransactionItem.fromMap({ product_name: 'Beras', quantity: 2.5, unit_price: 14000, total_price: 35000 });
+    const half = TransactionItem.fromMap({
+      product_name: 'Beras',
+      quantity: 2.5,
+      unit_price: 14000,
+      total_price: 35000,
+    });
     expect(reprintReceiptArgs(sale(), [half], settings, now).items).toEqual([
       { name: 'Beras', price: 'Rp 14.000', qty: '2.5', total: 'Rp 35.000' },
     ]);

@@ -67,7 +67,12 @@ describe('prepareProductImage', () => {
   });
 
   it.each([
-    ['a file that does not decode', new File(['bukan gambar'], 'catatan.txt'), 'broken' as const, '"catatan.txt" bukan gambar yang bisa dibaca'],
+    [
+      'a file that does not decode',
+      new File(['bukan gambar'], 'catatan.txt'),
+      'broken' as const,
+      '"catatan.txt" bukan gambar yang bisa dibaca',
+    ],
     ['an empty file', new File([], 'kosong.jpg'), { width: 10, height: 10 }, 'berkas kosong'],
     ['an image without pixels', new File(['x'], 'nol.png'), { width: 0, height: 0 }, '"nol.png" tidak berisi gambar'],
   ])('refuses %s with a clear reason', async (_, file, size, message) => {

@@ -14,7 +14,12 @@ import {
 
 const kopi = Product.create({ id: 1, name: 'Kopi', cost: 12000, price: 15000 });
 const gula = Product.create({ id: 2, name: 'Gula', cost: 0 });
-const row = (product: Product | null, qty: string, price: string): PurchaseRow => ({ ...emptyRow(), product, qty, price });
+const row = (product: Product | null, qty: string, price: string): PurchaseRow => ({
+  ...emptyRow(),
+  product,
+  qty,
+  price,
+});
 
 describe('purchase rows', () => {
   it('a new row has quantity "1", no product and no price', () => {
@@ -37,12 +42,19 @@ describe('purchase rows', () => {
   });
 
   it('the total counts every row, complete or not', () => {
-    expect(currentTotal([row(kopi, '2', '12000'), row(null, '3', '1000'), row(kopi, 'x', '5000'), row(gula, '1.5', '')])).toBe(27000);
+    expect(
+      currentTotal([row(kopi, '2', '12000'), row(null, '3', '1000'), row(kopi, 'x', '5000'), row(gula, '1.5', '')]),
+    ).toBe(27000);
     expect(currentTotal([emptyRow()])).toBe(0);
   });
 
   it('lines come from complete rows in order; one product may appear twice', () => {
-    const lines = purchaseLines([row(kopi, '2', '12000'), row(null, '1', '500'), row(kopi, '1.5', '13000'), row(gula, '1', '')]);
+    const lines = purchaseLines([
+      row(kopi, '2', '12000'),
+      row(null, '1', '500'),
+      row(kopi, '1.5', '13000'),
+      row(gula, '1', ''),
+    ]);
     expect(lines).toEqual([
       { product: kopi, quantity: 2, unitPrice: 12000 },
       { product: kopi, quantity: 1.5, unitPrice: 13000 },

@@ -77,7 +77,10 @@ describe('cleanPrintError', () => {
 describe('checkout', () => {
   it('stores a cash sale with change, lowers stock and prints the receipt lines', async () => {
     const { transport, printer } = await pairedPrinter();
-    const cart = cartOf([['Indomie Goreng', 2], ['Teh Botol Sosro', 1]]);
+    const cart = cartOf([
+      ['Indomie Goreng', 2],
+      ['Teh Botol Sosro', 1],
+    ]);
     const outcome = await checkout({
       cart,
       method: 'cash',
@@ -91,7 +94,12 @@ describe('checkout', () => {
     expect(outcome).toMatchObject({ finalAmount: 12000, cash: 20000, change: 8000, printed: true, printError: null });
     expect(outcome.transactionCode).toMatch(/^TRX-\d+$/);
     const [sale] = rows(fresh.db, 'SELECT * FROM transactions');
-    expect(sale).toMatchObject({ transaction_code: outcome.transactionCode, final_amount: 12000, payment_method: 'cash', cashier_name: 'Administrator' });
+    expect(sale).toMatchObject({
+      transaction_code: outcome.transactionCode,
+      final_amount: 12000,
+      payment_method: 'cash',
+      cashier_name: 'Administrator',
+    });
     expect((await fresh.repo.getProducts('Indomie Goreng'))[0].stock).toBe(98);
 
     const text = printedText(transport);
@@ -116,16 +124,32 @@ describe('checkout', () => {
   it('a QRIS sale with a discount sends empty cash and change and prints the discount', async () => {
     const { transport, printer } = await pairedPrinter();
     const cart = cartOf([['Gula Pasir 1kg', 1]], 10);
-    const outcome = await checkout({ cart, method: 'qris', cash: 50000, cashierName: 'Ani', repository: fresh.repo, printer });
+    const outcome = await checkout({
+      cart,
+      method: 'qris',
+      cash: 50000,
+      cashierName: 'Ani',
+      repository: fresh.repo,
+      printer,
+    });
     expect(outcome).toMatchObject({ finalAmount: 16200, cash: null, change: 0, printed: true });
-    expect(rows(fresh.db, 'SELECT discount_amount, payment_method FROM transactions')).toEqual([{ discount_amount: 1800, payment_method: 'qris' }]);
+    expect(rows(fresh.db, 'SELECT discount_amount, payment_method FROM transactions')).toEqual([
+      { discount_amount: 1800, payment_method: 'qris' },
+    ]);
     const text = printedText(transport);
     expect(text).toEqual(expect.arrayContaining(['Diskon             -Rp 1.800', 'Bayar', 'Kembali']));
   });
 
   it('with no printer chosen the sale is stored and the outcome carries the state error', async () => {
     const printer = new PrinterService(new EscPosDriver(new MemoryTransport()), new MemoryPrefs());
-    const outcome = await checkout({ cart: cartOf([['Aqua Botol 600ml', 1]]), method: 'transfer', cash: 0, cashierName: 'ADM', repository: fresh.repo, printer });
+    const outcome = await checkout({
+      cart: cartOf([['Aqua Botol 600ml', 1]]),
+      method: 'transfer',
+      cash: 0,
+      cashierName: 'ADM',
+      repository: fresh.repo,
+      printer,
+    });
     expect(outcome.printed).toBe(false);
     expect(outcome.printError).toBe('Bad state: Printer belum dipilih');
     expect(cleanPrintError(outcome.printError)).toBe('Printer belum dipilih');
@@ -136,7 +160,14 @@ describe('checkout', () => {
     const transport = new MemoryTransport({ writeError: new Error('Printer tidak merespons') });
     const printer = new PrinterService(new EscPosDriver(transport), new MemoryPrefs());
     await printer.saveSelected({ address: 'mem:1', name: 'Rusak' });
-    const outcome = await checkout({ cart: cartOf([['Aqua Botol 600ml', 3]]), method: 'cash', cash: 12000, cashierName: 'ADM', repository: fresh.repo, printer });
+    const outcome = await checkout({
+      cart: cartOf([['Aqua Botol 600ml', 3]]),
+      method: 'cash',
+      cash: 12000,
+      cashierName: 'ADM',
+      repository: fresh.repo,
+      printer,
+    });
     expect(outcome).toMatchObject({ printed: false, printError: 'Printer tidak merespons', change: 0 });
     expect(count(fresh.db, 'transaction_items')).toBe(1);
   });
@@ -148,7 +179,14 @@ describe('checkout', () => {
       getSetting: fresh.repo.getSetting.bind(fresh.repo),
     };
     await expect(
-      checkout({ cart: cartOf([['Aqua Botol 600ml', 1]]), method: 'qris', cash: 0, cashierName: 'ADM', repository, printer }),
+      checkout({
+        cart: cartOf([['Aqua Botol 600ml', 1]]),
+        method: 'qris',
+        cash: 0,
+        cashierName: 'ADM',
+        repository,
+        printer,
+      }),
     ).rejects.toThrow('disk penuh');
     expect(transport.bytes.length).toBe(0);
   });

@@ -33,7 +33,9 @@ describe('backupDatabase', () => {
     expect(live.isOpen()).toBe(true);
     const copy = new DbHelper(memoryOpener(bytes), { log: () => {} });
     expect(dump(await copy.database)).toEqual(dump(live));
-    expect(await new AppRepository(copy, { imageStore: new ImageStore(memoryFolder()) }).login('ADM', 'kopi5802')).not.toBeNull();
+    expect(
+      await new AppRepository(copy, { imageStore: new ImageStore(memoryFolder()) }).login('ADM', 'kopi5802'),
+    ).not.toBeNull();
   });
 
   it('makes two files when made in different milliseconds', async () => {
@@ -45,7 +47,9 @@ describe('backupDatabase', () => {
     expect(second).not.toBe(first);
     expect([...sink.files.keys()]).toEqual(['backup_kedaro_1718163000123.db', 'backup_kedaro_1718163000124.db']);
     const [older, newer] = await Promise.all(
-      [...sink.files.values()].map(async (bytes) => (await memoryOpener(bytes).open()).all('SELECT name FROM categories')),
+      [...sink.files.values()].map(async (bytes) =>
+        (await memoryOpener(bytes).open()).all('SELECT name FROM categories'),
+      ),
     );
     expect(older).toHaveLength(3);
     expect(newer).toHaveLength(4);

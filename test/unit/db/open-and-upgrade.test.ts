@@ -128,7 +128,13 @@ describe('an open that fails midway', () => {
     const left = await rawOpen(opener.fileBytes()!);
     expect(userVersion(left)).toBe(0);
     // Only the tables of the configure step, which runs before the create step, remain.
-    expect(tableNames(left)).toEqual(['cash_entries', 'ppob_transactions', 'purchase_items', 'purchase_notes', 'purchases']);
+    expect(tableNames(left)).toEqual([
+      'cash_entries',
+      'ppob_transactions',
+      'purchase_items',
+      'purchase_notes',
+      'purchases',
+    ]);
     expect(count(left, 'cash_entries')).toBe(0);
 
     const db = await helper.database;
@@ -152,7 +158,7 @@ describe('an open that fails midway', () => {
   });
 
   it('fails a seed step the same way: no administrator without the rest', async () => {
-    const opener = failingOpener((sql) => sql.startsWith("INSERT INTO settings"));
+    const opener = failingOpener((sql) => sql.startsWith('INSERT INTO settings'));
     const { helper } = open(opener);
     await expect(helper.database).rejects.toThrow();
     const left = await rawOpen(opener.fileBytes()!);

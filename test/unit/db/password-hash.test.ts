@@ -39,7 +39,8 @@ function referenceSha256(bytes: Uint8Array, iv: number[]): string {
     const v = [...state];
     for (let i = 0; i < 64; i++) {
       const [a, b, c, , e, f, g, h] = v;
-      const temp1 = (h + (ror(e, 6) ^ ror(e, 11) ^ ror(e, 25)) + (((e & f) ^ (~e & g)) >>> 0) + ROUND_K[i] + words[i]) % 2 ** 32;
+      const temp1 =
+        (h + (ror(e, 6) ^ ror(e, 11) ^ ror(e, 25)) + (((e & f) ^ (~e & g)) >>> 0) + ROUND_K[i] + words[i]) % 2 ** 32;
       const temp2 = ((ror(a, 2) ^ ror(a, 13) ^ ror(a, 22)) >>> 0) + (((a & b) ^ (a & c) ^ (b & c)) >>> 0);
       v.pop();
       v.unshift((temp1 + temp2) % 2 ** 32);

@@ -30,11 +30,18 @@ describe('checkBackup', () => {
       },
       /^(file rusak|pemeriksaan integritas gagal)/,
     ],
-    ['another app\'s database', () => databaseBytes('CREATE TABLE notes (id INTEGER); PRAGMA user_version = 3'), /^tabel users, categories/],
+    [
+      "another app's database",
+      () => databaseBytes('CREATE TABLE notes (id INTEGER); PRAGMA user_version = 3'),
+      /^tabel users, categories/,
+    ],
     ['a file from a newer version', async () => fixture('v7.db'), 'versi database 7 lebih baru dari aplikasi ini'],
   ])('refuses %s', async (_name, make, reason) => {
     const bytes = await make();
-    await expect(checkBackup(bytes)).rejects.toMatchObject({ name: 'InvalidBackupError', message: expect.stringMatching(reason) });
+    await expect(checkBackup(bytes)).rejects.toMatchObject({
+      name: 'InvalidBackupError',
+      message: expect.stringMatching(reason),
+    });
   });
 
   it.each(['v1.db', 'v5.db'])('accepts an older copy (%s)', async (name) => {

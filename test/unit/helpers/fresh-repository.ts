@@ -62,13 +62,15 @@ export function userVersion(db: SqlConnection): number {
 
 export function tableNames(db: SqlConnection): string[] {
   return db
-    .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .map((r) => r.name);
 }
 
 /** Every schema entry and every row of every table, for comparing two files. */
 export function dump(db: SqlConnection): Record<string, unknown> {
-  const schema = db.all("SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name");
+  const schema = db.all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
   const data: Record<string, unknown> = {};
   for (const name of tableNames(db)) data[name] = db.all(`SELECT * FROM ${name} ORDER BY rowid`);
   return { schema, data };

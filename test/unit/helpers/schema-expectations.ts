@@ -77,7 +77,12 @@ export const TABLES: Record<string, Col[]> = {
     ['notes', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
   ],
-  purchase_notes: [ID, ['note_number', 'TEXT', 0, null], ['total_price', 'REAL', 1, '0'], ['created_at', 'TEXT', 1, null]],
+  purchase_notes: [
+    ID,
+    ['note_number', 'TEXT', 0, null],
+    ['total_price', 'REAL', 1, '0'],
+    ['created_at', 'TEXT', 1, null],
+  ],
   purchase_items: [
     ID,
     ['purchase_note_id', 'INTEGER', 1, null],
@@ -137,7 +142,11 @@ export function tableSql(db: SqlConnection, table: string): string {
 
 /** Checks a file against the current schema; upgraded files use it too. */
 export function expectCurrentSchema(db: SqlConnection, options: { columnOrder?: 'exact' | 'any' } = {}): void {
-  expect(tableNames(db).filter((n) => n in TABLES).sort()).toEqual(Object.keys(TABLES).sort());
+  expect(
+    tableNames(db)
+      .filter((n) => n in TABLES)
+      .sort(),
+  ).toEqual(Object.keys(TABLES).sort());
   for (const [table, columns] of Object.entries(TABLES)) {
     const info = db
       .all<{ name: string; type: string; notnull: number; dflt_value: string | null }>(`PRAGMA table_info(${table})`)
@@ -158,7 +167,10 @@ export function expectCurrentSchema(db: SqlConnection, options: { columnOrder?: 
     .map(({ name, tbl_name }) => [
       name,
       tbl_name,
-      db.all<{ name: string }>(`PRAGMA index_info(${name})`).map((c) => c.name).join(','),
+      db
+        .all<{ name: string }>(`PRAGMA index_info(${name})`)
+        .map((c) => c.name)
+        .join(','),
     ]);
   expect(indexes).toEqual([...INDEXES].sort((a, b) => a[0].localeCompare(b[0])));
 }

@@ -139,7 +139,13 @@ describe('Product.toMap', () => {
 describe('the other records', () => {
   it('Transaction gives "cash" and "" for a null payment method and created_at', () => {
     expect(
-      Transaction.fromMap({ id: 1, transaction_code: 'TRX-1', payment_method: null, created_at: null, customer_id: null }),
+      Transaction.fromMap({
+        id: 1,
+        transaction_code: 'TRX-1',
+        payment_method: null,
+        created_at: null,
+        customer_id: null,
+      }),
     ).toEqual({
       id: 1,
       transactionCode: 'TRX-1',
@@ -164,7 +170,12 @@ describe('the other records', () => {
         cashier_name: 'Budi',
         created_at: '2024-06-12T10:30:00.000',
       }),
-    ).toMatchObject({ finalAmount: 6000, paymentMethod: 'qris', cashierName: 'Budi', createdAt: '2024-06-12T10:30:00.000' });
+    ).toMatchObject({
+      finalAmount: 6000,
+      paymentMethod: 'qris',
+      cashierName: 'Budi',
+      createdAt: '2024-06-12T10:30:00.000',
+    });
   });
 
   it.each([
@@ -187,7 +198,9 @@ describe('the other records', () => {
 
   it('Category, CashEntry and Purchase', () => {
     expect(Category.fromMap({ id: 3, name: 'Sembako', created_at: 'x' })).toEqual({ id: 3, name: 'Sembako' });
-    expect(CashEntry.fromMap({ id: 1, entry_type: 'out', amount: null, note: null, created_at: '2024-06-12T10:30:00.000' })).toEqual({
+    expect(
+      CashEntry.fromMap({ id: 1, entry_type: 'out', amount: null, note: null, created_at: '2024-06-12T10:30:00.000' }),
+    ).toEqual({
       id: 1,
       entryType: 'out',
       amount: 0,

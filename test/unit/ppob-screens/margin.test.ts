@@ -1,7 +1,14 @@
 // The margin screen's number texts and worked example on Rp 10.000.
 
 import { describe, expect, it } from 'vitest';
-import { exampleMargin, exampleMarginLabel, exampleSell, marginChars, marginFieldValue, trimNum } from '../../../src/providers/ppob-margin.ts';
+import {
+  exampleMargin,
+  exampleMarginLabel,
+  exampleSell,
+  marginChars,
+  marginFieldValue,
+  trimNum,
+} from '../../../src/providers/ppob-margin.ts';
 
 describe('margin example', () => {
   it.each([

@@ -21,7 +21,12 @@ beforeEach(async () => {
   fresh = await freshRepository();
 });
 
-const product = (sku: string, name: string, basePrice = 1000): PpobProduct => ({ name, brand: 'Sandbox', basePrice, sku });
+const product = (sku: string, name: string, basePrice = 1000): PpobProduct => ({
+  name,
+  brand: 'Sandbox',
+  basePrice,
+  sku,
+});
 
 function deps(overrides: { isShown?: () => boolean; saveLedger?: () => Promise<unknown> } = {}) {
   const handedOff: Product[] = [];
@@ -29,7 +34,9 @@ function deps(overrides: { isShown?: () => boolean; saveLedger?: () => Promise<u
     handedOff,
     deps: {
       service: makeClient(sandbox.url).ppob,
-      saveLedger: overrides.saveLedger ?? ((...args: Parameters<typeof fresh.repo.savePpobTransaction>) => fresh.repo.savePpobTransaction(...args)),
+      saveLedger:
+        overrides.saveLedger ??
+        ((...args: Parameters<typeof fresh.repo.savePpobTransaction>) => fresh.repo.savePpobTransaction(...args)),
       handOff: (line: Product) => handedOff.push(line),
       isShown: overrides.isShown ?? (() => true),
       now: () => ++clock,
@@ -48,9 +55,25 @@ describe('buying a bill-payment product', () => {
     const outcome = await buyProduct(product(sku, name, base), '081298765432', 6050, d);
     expect(outcome).toEqual({ kind: 'handedOff' });
     expect(handedOff).toHaveLength(1);
-    expect(handedOff[0]).toMatchObject({ id: null, name: `${name} (081298765432)`, price: 6050, cost: base, stock: 0, minStock: 5, unit: 'pcs', isActive: true });
+    expect(handedOff[0]).toMatchObject({
+      id: null,
+      name: `${name} (081298765432)`,
+      price: 6050,
+      cost: base,
+      stock: 0,
+      minStock: 5,
+      unit: 'pcs',
+      isActive: true,
+    });
     const [row] = await ledger();
-    expect(row).toMatchObject({ product_name: name, sku, customer_no: '081298765432', cost_price: base, sell_price: 6050, status });
+    expect(row).toMatchObject({
+      product_name: name,
+      sku,
+      customer_no: '081298765432',
+      cost_price: base,
+      sell_price: 6050,
+      status,
+    });
     expect(row.ref_id).toMatch(/^TRX-\d{6}$/);
     if (sn) expect(row.sn).toMatch(sn);
     else expect(row.sn).toBeNull();
@@ -95,7 +118,10 @@ describe('buying a bill-payment product', () => {
   it('without a stored key nothing is sent', async () => {
     const before = sandbox.state.requests.length;
     const { deps: d } = deps();
-    const outcome = await buyProduct(product('TSEL5', 'T'), '0811', 6050, { ...d, service: makeClient(sandbox.url, { apiKey: null }).ppob });
+    const outcome = await buyProduct(product('TSEL5', 'T'), '0811', 6050, {
+      ...d,
+      service: makeClient(sandbox.url, { apiKey: null }).ppob,
+    });
     expect((outcome as { error: Error }).error.message).toBe('Belum terdaftar / api_key belum ada');
     expect(sandbox.state.requests.length).toBe(before);
   });

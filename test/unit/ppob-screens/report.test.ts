@@ -39,7 +39,9 @@ describe('report labels', () => {
   });
 
   it('labels ranges by whole days, and the history as everything', () => {
-    expect(rangeLabel('rekapPeriode', { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31, 23, 59) })).toBe('01/03/2025 s/d 31/03/2025');
+    expect(rangeLabel('rekapPeriode', { from: new Date(2025, 2, 1), to: new Date(2025, 2, 31, 23, 59) })).toBe(
+      '01/03/2025 s/d 31/03/2025',
+    );
     expect(rangeLabel('rekapHari', fixedRange('rekapHari', NOW))).toBe('31/03/2025 s/d 31/03/2025');
     expect(fixedRange('riwayat', NOW)).toEqual({ from: new Date(2000, 0, 1), to: NOW });
     expect(rangeLabel('riwayat', fixedRange('riwayat', NOW))).toBe('Semua Riwayat');
@@ -74,12 +76,17 @@ describe('report labels', () => {
 });
 
 describe('report lines', () => {
-  it.each(['rekapHari', 'rekapPeriode'] as const)('%s gives four lines with the colons in column 12, zeros without sales', (type) => {
-    const lines = buildLines(type, { summary: { trx_count: 0, sales: 0, cost: 0, profit: 0 } });
-    expect(lines).toEqual(['Penjualan  : Rp 0', 'Transaksi  : 0', 'Modal      : Rp 0', 'Laba       : Rp 0']);
-    expect(lines.every((l) => l.indexOf(':') === 11)).toBe(true);
-    expect(buildLines(type, { summary: { trx_count: 3, sales: 18150, cost: 16500, profit: 1650 } })[0]).toBe('Penjualan  : Rp 18.150');
-  });
+  it.each(['rekapHari', 'rekapPeriode'] as const)(
+    '%s gives four lines with the colons in column 12, zeros without sales',
+    (type) => {
+      const lines = buildLines(type, { summary: { trx_count: 0, sales: 0, cost: 0, profit: 0 } });
+      expect(lines).toEqual(['Penjualan  : Rp 0', 'Transaksi  : 0', 'Modal      : Rp 0', 'Laba       : Rp 0']);
+      expect(lines.every((l) => l.indexOf(':') === 11)).toBe(true);
+      expect(buildLines(type, { summary: { trx_count: 3, sales: 18150, cost: 16500, profit: 1650 } })[0]).toBe(
+        'Penjualan  : Rp 18.150',
+      );
+    },
+  );
 
   it('lists products with names padded to 14, longer names whole', () => {
     const lines = buildLines('detailPeriode', {
@@ -99,7 +106,9 @@ describe('report lines', () => {
   });
 
   it('writes eight lines per transaction with the colons in column 9', () => {
-    const lines = buildLines('detailHari', { transactions: [trx(), trx({ customer_no: null, status: 'FAILED', ref_id: 'TRX-2' })] });
+    const lines = buildLines('detailHari', {
+      transactions: [trx(), trx({ customer_no: null, status: 'FAILED', ref_id: 'TRX-2' })],
+    });
     expect(lines.slice(0, 8)).toEqual([
       '--- 05/03 09:07 ---',
       'Produk  : Telkomsel 5.000',
@@ -152,7 +161,12 @@ describe('report PDF', () => {
   });
 
   it('is A4 portrait with 28-point margins, sizes as laid out, and named for its print job', () => {
-    expect(doc).toMatchObject({ pageSize: 'A4', pageOrientation: 'portrait', pageMargins: [28, 28, 28, 28], info: { title: 'Laporan PPOB.pdf' } });
+    expect(doc).toMatchObject({
+      pageSize: 'A4',
+      pageOrientation: 'portrait',
+      pageMargins: [28, 28, 28, 28],
+      info: { title: 'Laporan PPOB.pdf' },
+    });
     const [shop, title] = doc.content;
     expect(shop).toMatchObject({ fontSize: 16, bold: true, alignment: 'center' });
     expect(title).toMatchObject({ fontSize: 12, bold: true, alignment: 'center' });

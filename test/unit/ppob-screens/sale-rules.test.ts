@@ -1,12 +1,25 @@
 // The sale screen's reading of server products and replies, the price prefill and the buy checks.
 
 import { describe, expect, it } from 'vitest';
-import { categoryLabel, checkPurchase, prefillPrice, readBalance, readProduct, readPurchaseReply } from '../../../src/providers/ppob-sale.ts';
+import {
+  categoryLabel,
+  checkPurchase,
+  prefillPrice,
+  readBalance,
+  readProduct,
+  readPurchaseReply,
+} from '../../../src/providers/ppob-sale.ts';
 
 describe('sale screen rules', () => {
   it.each([
-    [{ product_name: 'Telkomsel 5.000', brand: 'Telkomsel', price: 5500, sku: 'TSEL5' }, { name: 'Telkomsel 5.000', brand: 'Telkomsel', basePrice: 5500, sku: 'TSEL5' }],
-    [{ name: 'Smartfren', product_code: 'SFD5', price: 30000 }, { name: 'Smartfren', brand: '', basePrice: 30000, sku: 'SFD5' }],
+    [
+      { product_name: 'Telkomsel 5.000', brand: 'Telkomsel', price: 5500, sku: 'TSEL5' },
+      { name: 'Telkomsel 5.000', brand: 'Telkomsel', basePrice: 5500, sku: 'TSEL5' },
+    ],
+    [
+      { name: 'Smartfren', product_code: 'SFD5', price: 30000 },
+      { name: 'Smartfren', brand: '', basePrice: 30000, sku: 'SFD5' },
+    ],
     [{}, { name: '-', brand: '', basePrice: 0, sku: '' }],
   ])('reads a product object %j', (item, expected) => {
     expect(readProduct(item)).toEqual(expected);
@@ -33,8 +46,14 @@ describe('sale screen rules', () => {
   });
 
   it.each([
-    [{ ref_id: 'TRX-1', status: 'success', sn: 'SN1' }, { refId: 'TRX-1', status: 'success', sn: 'SN1' }],
-    [{ refId: 7, status: 'SUCCESS' }, { refId: '7', status: 'SUCCESS', sn: '' }],
+    [
+      { ref_id: 'TRX-1', status: 'success', sn: 'SN1' },
+      { refId: 'TRX-1', status: 'success', sn: 'SN1' },
+    ],
+    [
+      { refId: 7, status: 'SUCCESS' },
+      { refId: '7', status: 'SUCCESS', sn: '' },
+    ],
     [{}, { refId: '-', status: 'pending', sn: '' }],
   ])('reads a purchase reply %j', (reply, expected) => {
     expect(readPurchaseReply(reply)).toEqual(expected);

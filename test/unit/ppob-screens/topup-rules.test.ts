@@ -17,7 +17,8 @@ import {
   payable,
 } from '../../../src/providers/ppob-topup.ts';
 
-const dep = (map: Record<string, unknown>) => PpobDeposit.fromMap({ ref_id: 'DEP-1', amount: 50000, method: 'DANA', ...map });
+const dep = (map: Record<string, unknown>) =>
+  PpobDeposit.fromMap({ ref_id: 'DEP-1', amount: 50000, method: 'DANA', ...map });
 
 describe('top-up rules', () => {
   it.each([
@@ -46,7 +47,9 @@ describe('top-up rules', () => {
     const plain = dep({});
     const withInfo = dep({ payment_info: { method: 'QRIS', qr_string: 'x' } });
     expect(dialogFootText(plain, {}, true)).toMatch(/^Admin sudah dinotifikasi\./);
-    expect(dialogFootText(plain, {}, false)).toBe('Tunggu konfirmasi admin. Status diperbarui otomatis di halaman ini.');
+    expect(dialogFootText(plain, {}, false)).toBe(
+      'Tunggu konfirmasi admin. Status diperbarui otomatis di halaman ini.',
+    );
     expect(dialogFootText(withInfo, {}, true)).toMatch(/^Selesaikan pembayaran sebelum batas waktu di atas\./);
     expect(cardFootText(plain, {})).toMatch(/^Transfer sesuai nominal di atas/);
     expect(cardFootText(withInfo, {})).toMatch(/^Selesaikan pembayaran sesuai instruksi/);
@@ -56,7 +59,12 @@ describe('top-up rules', () => {
     const list = [dep({ ref_id: 'A', status: 'approved' }), dep({ ref_id: 'B' }), dep({ ref_id: 'C' })];
     expect(latestPending(list)?.refId).toBe('B');
     expect(latestPending([list[0]])).toBeUndefined();
-    expect(['approved', 'rejected', 'pending', 'odd'].map(depositStatusLabel)).toEqual(['Berhasil', 'Gagal', 'Menunggu Konfirmasi', 'Menunggu Konfirmasi']);
+    expect(['approved', 'rejected', 'pending', 'odd'].map(depositStatusLabel)).toEqual([
+      'Berhasil',
+      'Gagal',
+      'Menunggu Konfirmasi',
+      'Menunggu Konfirmasi',
+    ]);
   });
 
   it.each([
@@ -68,8 +76,14 @@ describe('top-up rules', () => {
   });
 
   it('writes the code line, the date and the payment status in a history subtitle', () => {
-    const r = dep({ unique_code: 7, created_at: '2025-03-05T09:07:00', payment_info: { method: 'QRIS', midtrans_status: 'settlement' } });
-    expect(historySubtitle(r, {}, formatRupiah)).toBe('Transfer TEPAT Rp 50.007 (Rp 50.000 + kode 007)\n05/03/2025 09:07\nPembayaran: Lunas');
+    const r = dep({
+      unique_code: 7,
+      created_at: '2025-03-05T09:07:00',
+      payment_info: { method: 'QRIS', midtrans_status: 'settlement' },
+    });
+    expect(historySubtitle(r, {}, formatRupiah)).toBe(
+      'Transfer TEPAT Rp 50.007 (Rp 50.000 + kode 007)\n05/03/2025 09:07\nPembayaran: Lunas',
+    );
   });
 
   it.each([

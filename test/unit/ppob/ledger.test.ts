@@ -13,7 +13,11 @@ beforeEach(() => {
 });
 
 /** Records a sale at the given local time: [product, sku, cost, sell, status]. */
-async function sale(at: Date, [product, sku, cost, sell, status]: [string, string, number, number, string], sn?: string) {
+async function sale(
+  at: Date,
+  [product, sku, cost, sell, status]: [string, string, number, number, string],
+  sn?: string,
+) {
   now = at;
   return repo.savePpobTransaction(`REF-${at.getTime()}-${sku}`, product, sku, '0812', cost, sell, status, sn);
 }
@@ -79,7 +83,12 @@ describe('bill-payment ledger', () => {
   });
 
   it('gives zeros and no items for a period without sales', async () => {
-    await expect(repo.getPpobSummary('2024-03-01', '2024-03-02')).resolves.toEqual({ trx_count: 0, sales: 0, cost: 0, profit: 0 });
+    await expect(repo.getPpobSummary('2024-03-01', '2024-03-02')).resolves.toEqual({
+      trx_count: 0,
+      sales: 0,
+      cost: 0,
+      profit: 0,
+    });
     await expect(repo.getPpobItemSummary('2024-03-01', '2024-03-02')).resolves.toEqual([]);
   });
 });

@@ -32,7 +32,13 @@ describe('PpobDeposit.fromMap', () => {
       payment_info: { method: 'DANA', account_number: '0812' },
     });
     expect([d.refId, d.amount, d.uniqueCode, d.totalAmount, d.method, d.status, d.rejectReason]).toEqual([
-      'DEP-1', 50000, 7, 50007, 'dana', 'rejected', 'Nominal tidak cocok',
+      'DEP-1',
+      50000,
+      7,
+      50007,
+      'dana',
+      'rejected',
+      'Nominal tidak cocok',
     ]);
     expect(d.createdAt).toEqual(new Date(2025, 2, 5, 9, 7));
     expect(d.paymentInfo?.accountNumber).toBe('0812');
@@ -89,12 +95,13 @@ describe('PpobDeposit.fromMap', () => {
     expect(PpobDeposit.fromMap({ created_at }).createdAt).toEqual(expected);
   });
 
-  it.each([['a text', 'DANA'], ['a list', [{ method: 'DANA' }]], ['null', null]])(
-    'has no payment information when payment_info is %s',
-    (_case, payment_info) => {
-      expect(PpobDeposit.fromMap({ payment_info }).paymentInfo).toBeUndefined();
-    },
-  );
+  it.each([
+    ['a text', 'DANA'],
+    ['a list', [{ method: 'DANA' }]],
+    ['null', null],
+  ])('has no payment information when payment_info is %s', (_case, payment_info) => {
+    expect(PpobDeposit.fromMap({ payment_info }).paymentInfo).toBeUndefined();
+  });
 });
 
 describe('PpobPaymentInfo', () => {
@@ -111,7 +118,18 @@ describe('PpobPaymentInfo', () => {
       account_name: 'PT X',
     });
     expect(p).toEqual(
-      new PpobPaymentInfo('VA', 'bank_transfer', ' 8808123 ', undefined, undefined, new Date(2025, 2, 5, 9, 7), 'pending', 'BRI', '0123', 'PT X'),
+      new PpobPaymentInfo(
+        'VA',
+        'bank_transfer',
+        ' 8808123 ',
+        undefined,
+        undefined,
+        new Date(2025, 2, 5, 9, 7),
+        'pending',
+        'BRI',
+        '0123',
+        'PT X',
+      ),
     );
     expect(PpobPaymentInfo.fromMap({}).method).toBe('');
   });
@@ -122,7 +140,10 @@ describe('PpobPaymentInfo', () => {
     [{ payment_type: 'QRIS' }, { isQris: true, isVa: false, isManualTransfer: false }],
     [{ va_number: '8808' }, { isQris: false, isVa: true, isManualTransfer: false }],
     [{ payment_type: 'Bank_Transfer' }, { isQris: false, isVa: true, isManualTransfer: false }],
-    [{ method: 'dana', va_number: '8808' }, { isQris: false, isVa: true, isManualTransfer: true }],
+    [
+      { method: 'dana', va_number: '8808' },
+      { isQris: false, isVa: true, isManualTransfer: true },
+    ],
     [{ method: 'BRI' }, { isQris: false, isVa: false, isManualTransfer: true }],
     [{ method: 'OVO' }, { isQris: false, isVa: false, isManualTransfer: false }],
   ])('%o is %o', (map, kinds) => {

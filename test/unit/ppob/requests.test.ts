@@ -20,9 +20,24 @@ const headerCount = (raw: string[], name: string) =>
 
 describe('GET requests', () => {
   it.each([
-    ['products, nothing to filter', (p: PpobService) => p.getProducts('', ''), '/v1/products?page=1&limit=100', TEST_KEY],
-    ['products by category', (p: PpobService) => p.getProducts('pulsa', ''), '/v1/products?page=1&limit=100&category=pulsa', TEST_KEY],
-    ['products by search, space as plus', (p: PpobService) => p.getProducts('', 'tri 5000'), '/v1/products?page=1&limit=100&search=tri+5000', TEST_KEY],
+    [
+      'products, nothing to filter',
+      (p: PpobService) => p.getProducts('', ''),
+      '/v1/products?page=1&limit=100',
+      TEST_KEY,
+    ],
+    [
+      'products by category',
+      (p: PpobService) => p.getProducts('pulsa', ''),
+      '/v1/products?page=1&limit=100&category=pulsa',
+      TEST_KEY,
+    ],
+    [
+      'products by search, space as plus',
+      (p: PpobService) => p.getProducts('', 'tri 5000'),
+      '/v1/products?page=1&limit=100&search=tri+5000',
+      TEST_KEY,
+    ],
     [
       'products, reserved characters percent-encoded, search before category',
       (p: PpobService) => p.getProducts('data', 'xl & co/100%=é'),
@@ -138,9 +153,9 @@ describe('base URL', () => {
     ['credentials in the URL', 'https://user:secret@ppob.example.com', 'kredensial'],
     ['a query', 'https://ppob.example.com/?a=1', 'query'],
   ])('rejects %s', (_case, url, words) => {
-    expect(
-      () => new PpobService({ baseUrl: url, prefs: new MemoryPrefs(), secure: new MemorySecureStore() }),
-    ).toThrow(words);
+    expect(() => new PpobService({ baseUrl: url, prefs: new MemoryPrefs(), secure: new MemorySecureStore() })).toThrow(
+      words,
+    );
   });
 
   it('joins a base path and the request path', async () => {

@@ -7,11 +7,17 @@ import { OUTCOME_SKUS, type Sandbox, startSandbox } from '../../fixtures/ppob-sa
 let sandbox: Sandbox;
 const AGENT = 'agent-key-1';
 beforeAll(async () => {
-  sandbox = await startSandbox({ approveAfterMs: 60_000, slowReplyMs: 5_000, agents: [{ apiKey: AGENT, balance: 100_000 }], log: () => {} });
+  sandbox = await startSandbox({
+    approveAfterMs: 60_000,
+    slowReplyMs: 5_000,
+    agents: [{ apiKey: AGENT, balance: 100_000 }],
+    log: () => {},
+  });
 });
 afterAll(() => sandbox.close());
 
-const agent = (options: Parameters<typeof makeClient>[1] = {}) => makeClient(sandbox.url, { apiKey: AGENT, ...options }).ppob;
+const agent = (options: Parameters<typeof makeClient>[1] = {}) =>
+  makeClient(sandbox.url, { apiKey: AGENT, ...options }).ppob;
 const balance = async (ppob: PpobService) => (await ppob.getBalance()).balance as number;
 
 describe('registration', () => {
@@ -118,9 +124,9 @@ describe('purchases, outcome chosen by SKU', () => {
   it('refuses a purchase beyond the balance', async () => {
     const poor = await startSandbox({ agents: [{ apiKey: 'poor', balance: 100 }], log: () => {} });
     try {
-      await expect(makeClient(poor.url, { apiKey: 'poor' }).ppob.createTransaction('0812', '1', 'TSEL5')).rejects.toThrow(
-        'Saldo tidak cukup',
-      );
+      await expect(
+        makeClient(poor.url, { apiKey: 'poor' }).ppob.createTransaction('0812', '1', 'TSEL5'),
+      ).rejects.toThrow('Saldo tidak cukup');
     } finally {
       await poor.close();
     }
@@ -137,7 +143,10 @@ describe('top-ups', () => {
     expect(reply.admin_notified).toBe(true);
     const deposit = PpobDeposit.fromMap(reply.deposit as Record<string, unknown>);
     expect([deposit.status, deposit.uniqueCodeLabel, deposit.totalAmount, deposit.methodLabel]).toEqual([
-      'pending', '007', 50007, methodLabel,
+      'pending',
+      '007',
+      50007,
+      methodLabel,
     ]);
     expect(deposit.paymentInfo?.isManualTransfer).toBe(true);
     expect(deposit.paymentInfo?.accountNumber).toMatch(/^\d+$/);

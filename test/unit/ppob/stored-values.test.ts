@@ -48,7 +48,11 @@ describe('profile', () => {
     const { ppob, prefs } = client();
     await ppob.saveProfile('Toko Berkah', '081234567890', 'REG-1');
     await ppob.saveProfile('', '', '');
-    await expect(ppob.getProfile()).resolves.toEqual({ name: 'Toko Berkah', phone: '081234567890', registration_id: '' });
+    await expect(ppob.getProfile()).resolves.toEqual({
+      name: 'Toko Berkah',
+      phone: '081234567890',
+      registration_id: '',
+    });
     expect(prefs.getString('ppob_registration_id')).toBe('');
   });
 
@@ -58,7 +62,11 @@ describe('profile', () => {
     await ppob.saveMargin('fixed', 250);
     await ppob.saveProfile('Toko', '0812', 'REG-1');
     await ppob.resetRegistration();
-    expect(['ppob_name', 'ppob_phone', 'ppob_registration_id'].map((k) => prefs.getString(k))).toEqual([null, null, null]);
+    expect(['ppob_name', 'ppob_phone', 'ppob_registration_id'].map((k) => prefs.getString(k))).toEqual([
+      null,
+      null,
+      null,
+    ]);
     await expect(ppob.getApiKey()).resolves.toBe('k');
     await expect(ppob.getMarginType()).resolves.toBe('fixed');
     await expect(ppob.getMarginValue()).resolves.toBe(250);

@@ -105,7 +105,12 @@ describe('top-up history', () => {
   it('reads every item as a deposit, in server order', async () => {
     server.replyJson({
       success: true,
-      data: { items: [{ ref_id: 'D2', amount: 20000, status: 'APPROVED' }, { refId: 'D1', method: 'BRI' }] },
+      data: {
+        items: [
+          { ref_id: 'D2', amount: 20000, status: 'APPROVED' },
+          { refId: 'D1', method: 'BRI' },
+        ],
+      },
     });
     const deposits = await makeClient(server.url).ppob.getDeposits();
     expect(deposits.map((d) => [d.refId, d.amount, d.status, d.methodLabel])).toEqual([

@@ -18,12 +18,39 @@ describe('ESC/POS bytes', () => {
     await driver.print(2);
     await driver.cut();
     expect([...transport.bytes]).toEqual([
-      0x1b, 0x40,
-      0x1b, 0x61, 1, 0x1b, 0x21, 8, 0x1d, 0x21, 0x11, ...new TextEncoder().encode('TOKO'), 0x0a,
+      0x1b,
+      0x40,
+      0x1b,
+      0x61,
+      1,
+      0x1b,
+      0x21,
+      8,
+      0x1d,
+      0x21,
+      0x11,
+      ...new TextEncoder().encode('TOKO'),
       0x0a,
-      0x1b, 0x61, 0, 0x1b, 0x21, 0, 0x1d, 0x21, 0, 0x61, 0x0a, 0x62, 0x0a,
-      0x0a, 0x0a,
-      0x1d, 0x56, 0x42, 0x00,
+      0x0a,
+      0x1b,
+      0x61,
+      0,
+      0x1b,
+      0x21,
+      0,
+      0x1d,
+      0x21,
+      0,
+      0x61,
+      0x0a,
+      0x62,
+      0x0a,
+      0x0a,
+      0x0a,
+      0x1d,
+      0x56,
+      0x42,
+      0x00,
     ]);
   });
 
@@ -74,7 +101,9 @@ describe('ESC/POS bytes', () => {
     const black = { width: 16, height: 100, data: new Uint8Array(16 * 100 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)) };
     const bytes = rasterCommands(black, 384);
     const decoded = decodeEscPos(bytes);
-    expect(decoded.commands.filter((c) => c.op === 'raster').map((c) => (c.op === 'raster' ? c.height : 0))).toEqual([48, 48, 4]);
+    expect(decoded.commands.filter((c) => c.op === 'raster').map((c) => (c.op === 'raster' ? c.height : 0))).toEqual([
+      48, 48, 4,
+    ]);
     expect(decoded.lines).toHaveLength(1);
     expect(decoded.lines[0]).toMatchObject({ kind: 'image', widthDots: 384, height: 100 });
   });

@@ -66,7 +66,9 @@ describe('sales receipt', () => {
   it('centres and emphasises the shop name, centres header and footer, leaves the rest plain', async () => {
     const { printer, transport } = makePrinter();
     await printer.printReceipt(receipt);
-    const styled = decodeEscPos(transport.bytes).lines.flatMap((l) => (l.kind === 'text' && l.text ? [[l.text, l.align, l.bold, l.size]] : []));
+    const styled = decodeEscPos(transport.bytes).lines.flatMap((l) =>
+      l.kind === 'text' && l.text ? [[l.text, l.align, l.bold, l.size]] : [],
+    );
     expect(styled).toContainEqual(['Toko Maju', 1, true, 0]);
     expect(styled).toContainEqual(['Bandung', 1, false, 0]);
     expect(styled).toContainEqual(['Barang tidak dapat ditukar', 1, false, 0]);
@@ -77,7 +79,15 @@ describe('sales receipt', () => {
 
   it('leaves out empty shop name, header and footer, and prints "-" for an empty code and cashier', async () => {
     const { printer, transport } = makePrinter();
-    await printer.printReceipt({ ...receipt, shopName: '', header: '', footer: '', transactionCode: '', cashierName: '', items: [] });
+    await printer.printReceipt({
+      ...receipt,
+      shopName: '',
+      header: '',
+      footer: '',
+      transactionCode: '',
+      cashierName: '',
+      items: [],
+    });
     const lines = printedLines(transport.bytes);
     expect(lines.slice(0, 5)).toEqual([dash(28), 'No. -', 'Tanggal : 05 Januari 2025', 'Jam : 09:07', 'Kasir : -']);
     expect(lines).toContain('Item:0 Pcs :0');
@@ -128,7 +138,9 @@ describe('reports and test page', () => {
     { paper: '58', columns: 28, size: 0x01 },
     { paper: '80', columns: 48, size: 0x11 },
   ])("today's report on $paper mm", async ({ paper, columns, size }) => {
-    const { printer, transport } = makePrinter({ prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper } });
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper },
+    });
     await printer.printDailyReport({
       shopName: 'Toko Maju',
       header: 'Bandung',
@@ -171,7 +183,9 @@ describe('reports and test page', () => {
     { paper: '58', columns: 28 },
     { paper: '80', columns: 48 },
   ])('text report on $paper mm, without shop name, header and footer', async ({ paper, columns }) => {
-    const { printer, transport } = makePrinter({ prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper } });
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper },
+    });
     await printer.printTextReport({
       shopName: '',
       header: '',
@@ -204,7 +218,12 @@ describe('reports and test page', () => {
     { paper: '80', columns: 48, size: 0x11 },
   ])('test page on $paper mm names the chosen printer and prints no logo', async ({ paper, columns, size }) => {
     const { printer, transport } = makePrinter({
-      prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper, receipt_logo_path: '/receipt_logo/a.png' },
+      prefs: {
+        printer_name: 'Kasir BT',
+        printer_address: 'ble:kasir',
+        printer_paper_size: paper,
+        receipt_logo_path: '/receipt_logo/a.png',
+      },
       files: { '/receipt_logo/a.png': new Uint8Array([1]) },
       decodeImage: async () => ({ width: 8, height: 8, data: new Uint8Array(256) }),
     });

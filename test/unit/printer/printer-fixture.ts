@@ -31,7 +31,9 @@ export function makePrinter(options: FixtureOptions = {}) {
 
 /** The printed text lines, without the paper feed at the end. */
 export function printedLines(bytes: Uint8Array): string[] {
-  const lines = decodeEscPos(bytes).lines.map((line) => (line.kind === 'text' ? line.text : `[image ${line.widthDots}x${line.height}]`));
+  const lines = decodeEscPos(bytes).lines.map((line) =>
+    line.kind === 'text' ? line.text : `[image ${line.widthDots}x${line.height}]`,
+  );
   while (lines.length && lines[lines.length - 1] === '') lines.pop();
   return lines;
 }

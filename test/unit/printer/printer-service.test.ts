@@ -36,7 +36,10 @@ describe('stored settings', () => {
   });
 
   it.each([
-    [{ printer_name: '', printer_address: 'ble:x' }, { name: '', address: 'ble:x' }],
+    [
+      { printer_name: '', printer_address: 'ble:x' },
+      { name: '', address: 'ble:x' },
+    ],
     [{ printer_name: 'A', printer_address: '' }, null],
     [{ printer_address: 'ble:x' }, null],
     [{}, null],
@@ -53,16 +56,26 @@ describe('stored settings', () => {
     await printer.saveReceiptSettings({ header: 'Jl. A\nNo. 1', footer: 'Terima kasih' });
     await printer.saveReceiptLogoPath('/receipt_logo/logo_1.png');
     expect(
-      ['printer_name', 'printer_address', 'printer_paper_size', 'printer_auto_cutter', 'receipt_header', 'receipt_footer', 'receipt_logo_path'].map(
-        (key) => prefs.getString(key),
-      ),
+      [
+        'printer_name',
+        'printer_address',
+        'printer_paper_size',
+        'printer_auto_cutter',
+        'receipt_header',
+        'receipt_footer',
+        'receipt_logo_path',
+      ].map((key) => prefs.getString(key)),
     ).toEqual(['RPP02N', 'ble:1', '80', '0', 'Jl. A\nNo. 1', 'Terima kasih', '/receipt_logo/logo_1.png']);
 
     await prefs.setString('printer_paper_size', '58');
     expect(await printer.getPaperSize()).toBe(PaperSize.mm58);
     await printer.clearSelected();
     await printer.clearReceiptLogoPath();
-    expect([prefs.getString('printer_name'), prefs.getString('printer_address'), prefs.getString('receipt_logo_path')]).toEqual(['', '', '']);
+    expect([
+      prefs.getString('printer_name'),
+      prefs.getString('printer_address'),
+      prefs.getString('receipt_logo_path'),
+    ]).toEqual(['', '', '']);
     expect(await printer.getSelected()).toBeNull();
     expect(await printer.getReceiptLogoPath()).toBeNull();
   });
@@ -147,7 +160,15 @@ describe('printing', () => {
     await printer.clearSelected();
     await expect(printer.printReceipt(receipt)).rejects.toThrow('Printer belum dipilih');
     await expect(
-      printer.printTextReport({ shopName: '', header: '', footer: '', cashierName: '', title: 'T', periodLabel: 'P', lines: [] }),
+      printer.printTextReport({
+        shopName: '',
+        header: '',
+        footer: '',
+        cashierName: '',
+        title: 'T',
+        periodLabel: 'P',
+        lines: [],
+      }),
     ).rejects.toThrow('Printer belum dipilih');
     expect(transport.bytes).toHaveLength(0);
     await expect(printer.printTestPage()).resolves.toBe(true);
@@ -190,26 +211,34 @@ describe('logo', () => {
     height,
     data: new Uint8Array(width * height * 4).fill(value).map((v, i) => (i % 4 === 3 ? 255 : v)),
   });
-  const prefs = (paper: string, logo = LOGO) => ({ printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper, receipt_logo_path: logo });
+  const prefs = (paper: string, logo = LOGO) => ({
+    printer_name: 'A',
+    printer_address: 'ble:a',
+    printer_paper_size: paper,
+    receipt_logo_path: logo,
+  });
 
   it.each([
     { paper: '58', head: 384, height: 10, blackBytes: 48 },
     { paper: '80', head: 576, height: 10, blackBytes: 50 },
-  ])('prints a 400 px logo on $paper mm fitted to the $head-dot head, then an empty line', async ({ paper, head, height, blackBytes }) => {
-    const { printer, transport } = makePrinter({
-      prefs: prefs(paper),
-      files: { [LOGO]: new Uint8Array([0x89, 0x50]) },
-      decodeImage: async () => solid(400, 10, 0),
-    });
-    await printer.printReceipt(receipt);
-    const [image, empty, shop] = decodeEscPos(transport.bytes).lines;
-    expect(image).toMatchObject({ kind: 'image', widthDots: head, height });
-    if (image.kind !== 'image') throw new Error('no image');
-    const firstRow = [...image.bits.slice(0, head / 8)];
-    expect(firstRow).toEqual([...Array(blackBytes).fill(0xff), ...Array(head / 8 - blackBytes).fill(0)]);
-    expect(empty).toMatchObject({ kind: 'text', text: '' });
-    expect(shop).toMatchObject({ text: 'Toko Maju' });
-  });
+  ])(
+    'prints a 400 px logo on $paper mm fitted to the $head-dot head, then an empty line',
+    async ({ paper, head, height, blackBytes }) => {
+      const { printer, transport } = makePrinter({
+        prefs: prefs(paper),
+        files: { [LOGO]: new Uint8Array([0x89, 0x50]) },
+        decodeImage: async () => solid(400, 10, 0),
+      });
+      await printer.printReceipt(receipt);
+      const [image, empty, shop] = decodeEscPos(transport.bytes).lines;
+      expect(image).toMatchObject({ kind: 'image', widthDots: head, height });
+      if (image.kind !== 'image') throw new Error('no image');
+      const firstRow = [...image.bits.slice(0, head / 8)];
+      expect(firstRow).toEqual([...Array(blackBytes).fill(0xff), ...Array(head / 8 - blackBytes).fill(0)]);
+      expect(empty).toMatchObject({ kind: 'text', text: '' });
+      expect(shop).toMatchObject({ text: 'Toko Maju' });
+    },
+  );
 
   it.each([
     { case: 'a deleted file', files: {} as Record<string, Uint8Array>, decode: async () => solid(8, 8, 0) },

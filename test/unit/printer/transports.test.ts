@@ -15,7 +15,11 @@ import {
   type BleDevice,
   type BleServer,
 } from '../../../src/core/printer/transports/web-bluetooth-transport.ts';
-import { WebSerialTransport, type SerialApi, type SerialPortLike } from '../../../src/core/printer/transports/web-serial-transport.ts';
+import {
+  WebSerialTransport,
+  type SerialApi,
+  type SerialPortLike,
+} from '../../../src/core/printer/transports/web-serial-transport.ts';
 import { printedLines, receipt } from './printer-fixture.ts';
 
 /** A BLE printer offering 0x18F0/0x2AF1; records every chunk and how many writes ran at once. */
@@ -77,7 +81,8 @@ function bleApi(chosen: BleDevice | Error, permitted: BleDevice[] = []): BleApi 
   };
 }
 
-const notFound = () => Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' });
+const notFound = () =>
+  Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' });
 
 describe('Web Bluetooth', () => {
   afterEach(() => void vi.useRealTimers());
@@ -97,7 +102,11 @@ describe('Web Bluetooth', () => {
 
   it.each([
     { case: 'a closed chooser', error: notFound(), notes: [] },
-    { case: 'a refused chooser', error: Object.assign(new Error('Must be handling a user gesture'), { name: 'SecurityError' }), notes: ['Bluetooth: Must be handling a user gesture'] },
+    {
+      case: 'a refused chooser',
+      error: Object.assign(new Error('Must be handling a user gesture'), { name: 'SecurityError' }),
+      notes: ['Bluetooth: Must be handling a user gesture'],
+    },
   ])('keeps the permitted devices after $case', async ({ error, notes }) => {
     const old = fakeBlePrinter('old').device;
     const transport = new WebBluetoothTransport({ bluetooth: () => bleApi(error, [old]) });
@@ -131,8 +140,18 @@ describe('Web Bluetooth', () => {
   });
 
   it.each([
-    { case: 'a failed write', write: async () => Promise.reject(new Error('GATT operation failed')), message: 'GATT operation failed', wait: 0 },
-    { case: 'a write that never answers', write: () => new Promise<void>(() => undefined), message: 'Printer tidak merespons', wait: 5000 },
+    {
+      case: 'a failed write',
+      write: async () => Promise.reject(new Error('GATT operation failed')),
+      message: 'GATT operation failed',
+      wait: 0,
+    },
+    {
+      case: 'a write that never answers',
+      write: () => new Promise<void>(() => undefined),
+      message: 'Printer tidak merespons',
+      wait: 5000,
+    },
   ])('fails the print on $case', async ({ write, message, wait }) => {
     vi.useFakeTimers();
     const printer = fakeBlePrinter('abc', write);
@@ -217,8 +236,15 @@ describe('virtual printer and the browser transports', () => {
 
   it('prints as the chosen printer after a page reload and keeps each job with its lines', async () => {
     const virtual = new VirtualTransport();
-    const prefs = new MemoryPrefs({ printer_name: VIRTUAL_PRINTER_NAME, printer_address: VIRTUAL_PRINTER_ADDRESS, printer_auto_cutter: '0' });
-    const service = new PrinterService(new EscPosDriver(new MultiTransport([new WebBluetoothTransport({ bluetooth: () => undefined }), virtual])), prefs);
+    const prefs = new MemoryPrefs({
+      printer_name: VIRTUAL_PRINTER_NAME,
+      printer_address: VIRTUAL_PRINTER_ADDRESS,
+      printer_auto_cutter: '0',
+    });
+    const service = new PrinterService(
+      new EscPosDriver(new MultiTransport([new WebBluetoothTransport({ bluetooth: () => undefined }), virtual])),
+      prefs,
+    );
     const seen: (number | undefined)[] = [];
     const unsubscribe = virtual.subscribe(() => seen.push(virtual.lastJob?.id));
 
@@ -247,6 +273,8 @@ describe('virtual printer and the browser transports', () => {
     expect([multi.connected, printer.server.connected]).toEqual([true, true]);
     await multi.connect(VirtualTransport.device);
     expect([multi.connected, printer.server.connected, virtual.connected]).toEqual([true, false, true]);
-    await expect(multi.connect({ name: 'x', address: 'usb:1', type: 0 })).rejects.toThrow('Gagal terhubung ulang ke printer');
+    await expect(multi.connect({ name: 'x', address: 'usb:1', type: 0 })).rejects.toThrow(
+      'Gagal terhubung ulang ke printer',
+    );
   });
 });

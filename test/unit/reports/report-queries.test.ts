@@ -38,7 +38,15 @@ beforeAll(async () => {
   await saleAt(new Date(2024, 5, 13, 0, 0, 0, 0), [[kopi, 1]], 0, 'cash');
   // Inside it.
   await saleAt(new Date(2024, 5, 10, 9, 0), [[kopi, 3]], 0, 'cash'); // 30000
-  await saleAt(new Date(2024, 5, 11, 23, 59, 59, 999), [[roti, 1], [susu, 1]], 1000, 'qris'); // 12000
+  await saleAt(
+    new Date(2024, 5, 11, 23, 59, 59, 999),
+    [
+      [roti, 1],
+      [susu, 1],
+    ],
+    1000,
+    'qris',
+  ); // 12000
   await saleAt(new Date(2024, 5, 12, 0, 0, 0, 0), [[kopi, 1]], 0, 'transfer'); // 10000
   await saleAt(new Date(2024, 5, 12, 10, 0), [[susu, 2.5]], 0, 'ewallet'); // 20000
   await saleAt(new Date(2024, 5, 12, 11, 0), [], 0, 'cash'); // a sale without items: 0
@@ -101,13 +109,19 @@ describe('getDetailReport', () => {
     ]);
     expect(report.total).toBe(72000);
     const byCode = Object.fromEntries(
-      report.transactions.map((s) => [s.created_at, (report.items[s.id] ?? []).map((i) => [i.product_name, i.quantity, i.total_price])]),
+      report.transactions.map((s) => [
+        s.created_at,
+        (report.items[s.id] ?? []).map((i) => [i.product_name, i.quantity, i.total_price]),
+      ]),
     );
     expect(byCode).toEqual({
       '2024-06-12T11:00:00.000': [],
       '2024-06-12T10:00:00.000': [['Susu', 2.5, 20000]],
       '2024-06-12T00:00:00.000': [['Kopi', 1, 10000]],
-      '2024-06-11T23:59:59.999': [['Roti', 1, 5000], ['Susu', 1, 8000]],
+      '2024-06-11T23:59:59.999': [
+        ['Roti', 1, 5000],
+        ['Susu', 1, 8000],
+      ],
       '2024-06-10T09:00:00.000': [['Kopi', 3, 30000]],
     });
     expect(report.transactions[0]).toMatchObject({ cashier_name: 'Administrator', discount_amount: 0 });
@@ -147,7 +161,7 @@ describe('getLabaRugiReport', () => {
 });
 
 describe('getReportSummary', () => {
-  it('sets the tab\'s own week figures and best sellers over the dashboard statistics', async () => {
+  it("sets the tab's own week figures and best sellers over the dashboard statistics", async () => {
     const summary = await t.repo.getReportSummary();
     // The week runs from Thursday 6 June 00:00; the 13 June sale is after now but still counts.
     expect(summary).toMatchObject({
@@ -169,7 +183,12 @@ describe('getReportSummary', () => {
     ['seven days ago at 23:59 does not', new Date(2024, 5, 5, 23, 59), 0],
   ])('a sale %s in the week', async (_label, when, counted) => {
     const fresh = await freshRepository({ now: when });
-    await fresh.repo.createTransaction([{ product: product({ name: 'Jasa', price: 700 }), quantity: 3 }], 0, 'cash', 'A');
+    await fresh.repo.createTransaction(
+      [{ product: product({ name: 'Jasa', price: 700 }), quantity: 3 }],
+      0,
+      'cash',
+      'A',
+    );
     fresh.setNow(NOW);
     expect(await fresh.repo.getReportSummary()).toMatchObject({
       week_count: counted,
@@ -180,7 +199,10 @@ describe('getReportSummary', () => {
 
   it('lists only the ten best sellers by total', async () => {
     const fresh = await freshRepository({ now: NOW });
-    const lines = Array.from({ length: 12 }, (_, i) => ({ product: product({ name: `P${i + 1}`, price: (i + 1) * 100 }), quantity: 1 }));
+    const lines = Array.from({ length: 12 }, (_, i) => ({
+      product: product({ name: `P${i + 1}`, price: (i + 1) * 100 }),
+      quantity: 1,
+    }));
     await fresh.repo.createTransaction(lines, 0, 'cash', 'A');
     const top = (await fresh.repo.getReportSummary()).top_products;
     expect(top.map((r) => r.product_name)).toEqual(['P12', 'P11', 'P10', 'P9', 'P8', 'P7', 'P6', 'P5', 'P4', 'P3']);

@@ -45,14 +45,38 @@ describe('createTransaction', () => {
         created_at: NOW_TEXT,
       },
     ]);
-    expect(rows(t.db, 'SELECT transaction_id, product_id, product_name, quantity, unit_price, total_price FROM transaction_items')).toEqual([
-      { transaction_id: 1, product_id: goreng.id, product_name: 'Indomie Goreng', quantity: 2, unit_price: 3500, total_price: 7000 },
+    expect(
+      rows(
+        t.db,
+        'SELECT transaction_id, product_id, product_name, quantity, unit_price, total_price FROM transaction_items',
+      ),
+    ).toEqual([
+      {
+        transaction_id: 1,
+        product_id: goreng.id,
+        product_name: 'Indomie Goreng',
+        quantity: 2,
+        unit_price: 3500,
+        total_price: 7000,
+      },
     ]);
     expect(rows(t.db, 'SELECT stock, updated_at FROM products WHERE id = ?', [goreng.id])).toEqual([
       { stock: 98, updated_at: NOW_TEXT },
     ]);
-    expect(rows(t.db, 'SELECT product_id, movement_type, quantity, reference_type, reference_id, created_at FROM stock_movements')).toEqual([
-      { product_id: goreng.id, movement_type: 'out', quantity: -2, reference_type: 'transaction', reference_id: 1, created_at: NOW_TEXT },
+    expect(
+      rows(
+        t.db,
+        'SELECT product_id, movement_type, quantity, reference_type, reference_id, created_at FROM stock_movements',
+      ),
+    ).toEqual([
+      {
+        product_id: goreng.id,
+        movement_type: 'out',
+        quantity: -2,
+        reference_type: 'transaction',
+        reference_id: 1,
+        created_at: NOW_TEXT,
+      },
     ]);
     expect(await t.repo.getCashEntries()).toEqual([
       { id: 1, entryType: 'in', amount: 6000, note: `Penjualan ${code}`, createdAt: NOW_TEXT },
@@ -84,7 +108,11 @@ describe('createTransaction', () => {
 
   it('stores final amount 0 and the discount as given when the discount exceeds the total', async () => {
     await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 5000, 'cash', 'ADM');
-    expect((await t.repo.getTransactions())[0]).toMatchObject({ totalAmount: 3500, discountAmount: 5000, finalAmount: 0 });
+    expect((await t.repo.getTransactions())[0]).toMatchObject({
+      totalAmount: 3500,
+      discountAmount: 5000,
+      finalAmount: 0,
+    });
     expect((await t.repo.getCashEntries())[0]).toMatchObject({ entryType: 'in', amount: 0 });
   });
 
@@ -118,7 +146,9 @@ describe('createTransaction', () => {
 
   it('rolls the second sale of the same millisecond back on its duplicate code', async () => {
     const code = await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM');
-    await expect(t.repo.createTransaction([{ product: soto, quantity: 4 }], 0, 'cash', 'ADM')).rejects.toThrow(/UNIQUE/);
+    await expect(t.repo.createTransaction([{ product: soto, quantity: 4 }], 0, 'cash', 'ADM')).rejects.toThrow(
+      /UNIQUE/,
+    );
     expect((await t.repo.getTransactions()).map((s) => s.transactionCode)).toEqual([code]);
     expect(count(t.db, 'transaction_items')).toBe(1);
     expect(stockOf(soto.id)).toBe(80);
@@ -160,7 +190,10 @@ describe('createTransaction', () => {
 
 describe('reading sales', () => {
   it('lists newest first, two sales with the same created_at by descending id', async () => {
-    const at = (d: Date) => (t.setNow(d), t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM'));
+    const at = (d: Date) => (
+      t.setNow(d),
+      t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM')
+    );
     const a = await at(new Date(2024, 5, 12, 9, 0));
     const b = await at(new Date(2024, 5, 12, 11, 0));
     const c = await at(new Date(2024, 5, 12, 10, 0));
@@ -183,10 +216,18 @@ describe('reading sales', () => {
     expect(listed[0].createdAt).toBe('2024-06-12T08:00:00.051');
   });
 
-  it('getTransactionItems gives only that sale\'s lines', async () => {
+  it("getTransactionItems gives only that sale's lines", async () => {
     await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM');
     t.setNow(new Date(2024, 5, 12, 11, 0));
-    await t.repo.createTransaction([{ product: soto, quantity: 2 }, { product: gula, quantity: 1 }], 0, 'cash', 'ADM');
+    await t.repo.createTransaction(
+      [
+        { product: soto, quantity: 2 },
+        { product: gula, quantity: 1 },
+      ],
+      0,
+      'cash',
+      'ADM',
+    );
     expect((await t.repo.getTransactionItems(2)).map((i) => i.productName)).toEqual(['Indomie Soto', 'Gula Pasir 1kg']);
     expect(await t.repo.getTransactionItems(99)).toEqual([]);
   });
@@ -212,15 +253,41 @@ describe('addPurchaseNote', () => {
     expect(rows(t.db, 'SELECT * FROM purchase_notes')).toEqual([
       { id, note_number: 'NB-12', total_price: 108000 + 40000, created_at: NOW_TEXT },
     ]);
-    expect(rows(t.db, 'SELECT purchase_note_id, product_id, product_name, quantity, unit_price, total_price FROM purchase_items ORDER BY id')).toEqual([
-      { purchase_note_id: id, product_id: goreng.id, product_name: 'Indomie Goreng', quantity: 40, unit_price: 2700, total_price: 108000 },
-      { purchase_note_id: id, product_id: gula.id, product_name: 'Gula Pasir 1kg', quantity: 2.5, unit_price: 16000, total_price: 40000 },
+    expect(
+      rows(
+        t.db,
+        'SELECT purchase_note_id, product_id, product_name, quantity, unit_price, total_price FROM purchase_items ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        purchase_note_id: id,
+        product_id: goreng.id,
+        product_name: 'Indomie Goreng',
+        quantity: 40,
+        unit_price: 2700,
+        total_price: 108000,
+      },
+      {
+        purchase_note_id: id,
+        product_id: gula.id,
+        product_name: 'Gula Pasir 1kg',
+        quantity: 2.5,
+        unit_price: 16000,
+        total_price: 40000,
+      },
     ]);
-    expect(rows(t.db, 'SELECT stock, cost, updated_at FROM products WHERE id IN (?, ?) ORDER BY id', [goreng.id, gula.id])).toEqual([
+    expect(
+      rows(t.db, 'SELECT stock, cost, updated_at FROM products WHERE id IN (?, ?) ORDER BY id', [goreng.id, gula.id]),
+    ).toEqual([
       { stock: 140, cost: 2700, updated_at: NOW_TEXT },
       { stock: 27.5, cost: 16000, updated_at: NOW_TEXT },
     ]);
-    expect(rows(t.db, 'SELECT product_id, movement_type, quantity, reference_type, reference_id FROM stock_movements ORDER BY id')).toEqual([
+    expect(
+      rows(
+        t.db,
+        'SELECT product_id, movement_type, quantity, reference_type, reference_id FROM stock_movements ORDER BY id',
+      ),
+    ).toEqual([
       { product_id: goreng.id, movement_type: 'in', quantity: 40, reference_type: 'purchase_note', reference_id: id },
       { product_id: gula.id, movement_type: 'in', quantity: 2.5, reference_type: 'purchase_note', reference_id: id },
     ]);

@@ -14,7 +14,12 @@ beforeEach(async () => {
 async function saleAt(when: Date, finalAmount: number): Promise<void> {
   const keep = t.now();
   t.setNow(when);
-  await t.repo.createTransaction([{ product: product({ name: 'Jasa', price: finalAmount }), quantity: 1 }], 0, 'cash', 'ADM');
+  await t.repo.createTransaction(
+    [{ product: product({ name: 'Jasa', price: finalAmount }), quantity: 1 }],
+    0,
+    'cash',
+    'ADM',
+  );
   t.setNow(keep);
 }
 
@@ -63,11 +68,16 @@ describe('getDashboardStats', () => {
     expect(stats.total_sales).toBe(321000);
   });
 
-  it('sums final amounts, counts today\'s sales and takes the cash balance from the cash book', async () => {
+  it("sums final amounts, counts today's sales and takes the cash balance from the cash book", async () => {
     await saleAt(wed(8), 10000);
     await saleAt(wed(9), 2500.5);
     await saleAt(new Date(2024, 5, 10, 9), 7000);
-    await t.repo.createTransaction([{ product: product({ name: 'Diskon', price: 5000 }), quantity: 1 }], 1500, 'cash', 'ADM');
+    await t.repo.createTransaction(
+      [{ product: product({ name: 'Diskon', price: 5000 }), quantity: 1 }],
+      1500,
+      'cash',
+      'ADM',
+    );
     await t.repo.addCashEntry('out', 4000, 'Listrik');
     expect(await t.repo.getDashboardStats()).toEqual({
       product_count: 6,
@@ -116,7 +126,12 @@ describe('getLowStockProducts', () => {
 describe('_rangeIso', () => {
   it.each([
     ['one day', new Date(2024, 2, 5), new Date(2024, 2, 5), ['2024-03-05T00:00:00.000', '2024-03-05T23:59:59.999']],
-    ['times of day ignored', new Date(2024, 2, 5, 18, 45), new Date(2024, 2, 7, 0, 0, 1), ['2024-03-05T00:00:00.000', '2024-03-07T23:59:59.999']],
+    [
+      'times of day ignored',
+      new Date(2024, 2, 5, 18, 45),
+      new Date(2024, 2, 7, 0, 0, 1),
+      ['2024-03-05T00:00:00.000', '2024-03-07T23:59:59.999'],
+    ],
     ['date texts', '2024-02-28', '2024-03-01', ['2024-02-28T00:00:00.000', '2024-03-01T23:59:59.999']],
   ])('%s', (_label, from, to, expected) => {
     expect(t.repo._rangeIso(from, to)).toEqual(expected);
@@ -125,7 +140,17 @@ describe('_rangeIso', () => {
 
 describe('the bill-payment ledger', () => {
   const stamp = (createdAt: string, fields: Partial<Record<string, unknown>> = {}) => {
-    const row = { ref_id: 'R', product_name: 'Pulsa 10rb', sku: 'P10', customer_no: '0812', cost_price: 10200, sell_price: 11500, status: 'success', created_at: createdAt, ...fields };
+    const row = {
+      ref_id: 'R',
+      product_name: 'Pulsa 10rb',
+      sku: 'P10',
+      customer_no: '0812',
+      cost_price: 10200,
+      sell_price: 11500,
+      status: 'success',
+      created_at: createdAt,
+      ...fields,
+    };
     t.db.run(
       'INSERT INTO ppob_transactions (ref_id, product_name, sku, customer_no, cost_price, sell_price, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       Object.values(row) as never,
@@ -169,7 +194,13 @@ describe('the bill-payment ledger', () => {
   it('summarises a product and sku sold twice as one row with qty 2, most sold first', async () => {
     stamp('2024-03-05T08:00:00.000');
     stamp('2024-03-05T09:00:00.000', { sell_price: 12000 });
-    stamp('2024-03-05T10:00:00.000', { product_name: 'Data 1GB', sku: 'D1', cost_price: 14000, sell_price: 15000, status: 'pending' });
+    stamp('2024-03-05T10:00:00.000', {
+      product_name: 'Data 1GB',
+      sku: 'D1',
+      cost_price: 14000,
+      sell_price: 15000,
+      status: 'pending',
+    });
     stamp('2024-03-05T11:00:00.000', { sku: 'P10-B' });
     const day = '2024-03-05';
     expect(await t.repo.getPpobItemSummary(day, day)).toEqual([
@@ -190,7 +221,12 @@ describe('the bill-payment ledger', () => {
   });
 
   it('gives a zero summary for an empty period', async () => {
-    expect(await t.repo.getPpobSummary('2024-01-01', '2024-01-31')).toEqual({ trx_count: 0, sales: 0, cost: 0, profit: 0 });
+    expect(await t.repo.getPpobSummary('2024-01-01', '2024-01-31')).toEqual({
+      trx_count: 0,
+      sales: 0,
+      cost: 0,
+      profit: 0,
+    });
     expect(rows(t.db, 'SELECT count(*) AS c FROM ppob_transactions')).toEqual([{ c: 0 }]);
   });
 });

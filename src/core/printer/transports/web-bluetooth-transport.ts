@@ -3,7 +3,13 @@
 
 import type { PrinterDevice } from '../printer-driver.ts';
 import { StateError } from '../state-error.ts';
-import { LinkState, withTimeout, type PrinterTransport, type ScanOptions, type ScanResult } from './printer-transport.ts';
+import {
+  LinkState,
+  withTimeout,
+  type PrinterTransport,
+  type ScanOptions,
+  type ScanResult,
+} from './printer-transport.ts';
 
 // The small part of the Web Bluetooth API used here (TypeScript's DOM types do not carry it).
 export interface BleCharacteristic {
@@ -97,7 +103,8 @@ export class WebBluetoothTransport implements PrinterTransport {
         );
       } catch (error) {
         // Closing the chooser is no failure: the scan simply picked nothing new.
-        if (errorName(error) !== 'NotFoundError') notes.push(`Bluetooth: ${error instanceof Error ? error.message : String(error)}`);
+        if (errorName(error) !== 'NotFoundError')
+          notes.push(`Bluetooth: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
     found.push(...(await this.permitted()));
@@ -171,7 +178,9 @@ function writeChunk(characteristic: BleCharacteristic, chunk: Uint8Array<ArrayBu
   if (!write && writeWithoutResponse && characteristic.writeValueWithoutResponse) {
     return characteristic.writeValueWithoutResponse(chunk);
   }
-  return characteristic.writeValueWithResponse ? characteristic.writeValueWithResponse(chunk) : characteristic.writeValue(chunk);
+  return characteristic.writeValueWithResponse
+    ? characteristic.writeValueWithResponse(chunk)
+    : characteristic.writeValue(chunk);
 }
 
 async function findWritable(server: BleServer): Promise<BleCharacteristic | null> {
@@ -186,7 +195,9 @@ async function findWritable(server: BleServer): Promise<BleCharacteristic | null
       return await gattService.getCharacteristic(characteristic);
     } catch {
       try {
-        const any = (await gattService.getCharacteristics()).find((c) => c.properties.write || c.properties.writeWithoutResponse);
+        const any = (await gattService.getCharacteristics()).find(
+          (c) => c.properties.write || c.properties.writeWithoutResponse,
+        );
         if (any) return any;
       } catch {
         // Try the next service.

@@ -3,7 +3,13 @@
 
 import type { PrinterDevice } from '../printer-driver.ts';
 import { StateError } from '../state-error.ts';
-import { LinkState, withTimeout, type PrinterTransport, type ScanOptions, type ScanResult } from './printer-transport.ts';
+import {
+  LinkState,
+  withTimeout,
+  type PrinterTransport,
+  type ScanOptions,
+  type ScanResult,
+} from './printer-transport.ts';
 
 // The small part of the Web Serial API used here (TypeScript's DOM types do not carry it).
 export interface SerialPortInfo {
@@ -45,7 +51,8 @@ function portKeys(ports: readonly SerialPortLike[]): string[] {
   const seen = new Map<string, number>();
   return ports.map((port) => {
     const info = port.getInfo();
-    const base = info.bluetoothServiceClassId !== undefined ? 'bt' : `${hex(info.usbVendorId)}-${hex(info.usbProductId)}`;
+    const base =
+      info.bluetoothServiceClassId !== undefined ? 'bt' : `${hex(info.usbVendorId)}-${hex(info.usbProductId)}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     return `${base}-${n}`;
@@ -84,7 +91,8 @@ export class WebSerialTransport implements PrinterTransport {
 
   async scan(options: ScanOptions = {}): Promise<ScanResult> {
     const api = this.serial();
-    if (!api) return { devices: [], notes: options.prefer === 'serial' ? ['Port serial tidak tersedia di browser ini'] : [] };
+    if (!api)
+      return { devices: [], notes: options.prefer === 'serial' ? ['Port serial tidak tersedia di browser ini'] : [] };
     const notes: string[] = [];
     if (options.prefer === 'serial' || (options.prefer === undefined && this.chooserByDefault())) {
       try {
