@@ -1,15 +1,30 @@
+import fs from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports flow one way: pages -> providers/widgets -> core -> models.
+// Imports flow one way: router -> features -> widgets/providers -> core -> models,
+// and a feature folder never imports another feature folder.
+const featureDirs = fs
+  .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const layers = [
-  { target: './src/models', from: ['./src/core', './src/providers', './src/widgets', './src/pages', './src/router'] },
-  { target: './src/core', from: ['./src/providers', './src/widgets', './src/pages', './src/router'] },
-  { target: './src/providers', from: ['./src/widgets', './src/pages', './src/router'] },
-  { target: './src/widgets', from: ['./src/pages', './src/router'] },
+  {
+    target: './src/models',
+    from: ['./src/core', './src/providers', './src/widgets', './src/features', './src/router'],
+  },
+  { target: './src/core', from: ['./src/providers', './src/widgets', './src/features', './src/router'] },
+  { target: './src/providers', from: ['./src/widgets', './src/features', './src/router'] },
+  { target: './src/widgets', from: ['./src/features', './src/router'] },
+  ...featureDirs.map((name) => ({
+    target: `./src/features/${name}`,
+    from: './src/features',
+    except: [`./${name}`],
+    message: 'A feature does not import another feature: move what both need to widgets/, providers/ or core/.',
+  })),
 ];
 
 export default tseslint.config(
@@ -35,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/pages/**'],
+    files: ['src/features/**'],
     rules: {
       'no-restricted-imports': [
         'error',

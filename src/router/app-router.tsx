@@ -11,8 +11,8 @@ import {
 } from '@tanstack/react-router';
 import { authProvider } from '../providers/auth-provider.ts';
 import { registerNavigator } from '../providers/navigation.ts';
-import { LoginPage } from '../pages/login-page.tsx';
-import { SplashPage } from '../pages/splash-page.tsx';
+import { LoginPage } from '../features/shell/login-page.tsx';
+import { SplashPage } from '../features/shell/splash-page.tsx';
 
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
 export function redirectTarget(isLoggedIn: boolean, path: string): string | null {
@@ -39,17 +39,21 @@ const routeTree = rootRoute.addChildren([
   createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
   createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
   ...tabPaths.map((path) => createRoute({ getParentRoute: () => rootRoute, path, component: shell })),
-  page('/settings', () => import('../pages/settings-page.tsx'), 'SettingsPage'),
-  page('/settings/printer', () => import('../pages/printer-settings-page.tsx'), 'PrinterSettingsPage'),
-  page('/categories', () => import('../pages/categories-page.tsx'), 'CategoriesPage'),
-  page('/cashbook', () => import('../pages/cashbook-page.tsx'), 'CashbookPage'),
-  page('/reports/period/$type/$from/$to', () => import('../pages/period-report-page.tsx'), 'PeriodReportPage'),
-  page('/users', () => import('../pages/users-page.tsx'), 'UsersPage'),
-  page('/jualpulsa', () => import('../pages/jual-pulsa-page.tsx'), 'JualPulsaPage'),
-  page('/jualpulsa/register', () => import('../pages/ppob-register-page.tsx'), 'PpobRegisterPage'),
-  page('/jualpulsa/topup', () => import('../pages/ppob-topup-page.tsx'), 'PpobTopupPage'),
-  page('/jualpulsa/settings', () => import('../pages/ppob-settings-page.tsx'), 'PpobSettingsPage'),
-  page('/jualpulsa/report', () => import('../pages/ppob-report-page.tsx'), 'PpobReportPage'),
+  page('/settings', () => import('../features/shell/settings-page.tsx'), 'SettingsPage'),
+  page('/settings/printer', () => import('../features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
+  page('/categories', () => import('../features/back-office/categories-page.tsx'), 'CategoriesPage'),
+  page('/cashbook', () => import('../features/reports/cashbook-page.tsx'), 'CashbookPage'),
+  page(
+    '/reports/period/$type/$from/$to',
+    () => import('../features/reports/period-report-page.tsx'),
+    'PeriodReportPage',
+  ),
+  page('/users', () => import('../features/shell/users-page.tsx'), 'UsersPage'),
+  page('/jualpulsa', () => import('../features/bill-payments/jual-pulsa-page.tsx'), 'JualPulsaPage'),
+  page('/jualpulsa/register', () => import('../features/bill-payments/ppob-register-page.tsx'), 'PpobRegisterPage'),
+  page('/jualpulsa/topup', () => import('../features/bill-payments/ppob-topup-page.tsx'), 'PpobTopupPage'),
+  page('/jualpulsa/settings', () => import('../features/bill-payments/ppob-settings-page.tsx'), 'PpobSettingsPage'),
+  page('/jualpulsa/report', () => import('../features/bill-payments/ppob-report-page.tsx'), 'PpobReportPage'),
 ]);
 
 let router: ReturnType<typeof buildRouter> | undefined;

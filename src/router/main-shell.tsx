@@ -36,37 +36,37 @@ const TABS = [
     label: 'Dashboard',
     icon: DashboardOutlined,
     selectedIcon: Dashboard,
-    Page: named(() => import('../pages/dashboard-page.tsx'), 'DashboardPage'),
+    Page: named(() => import('../features/reports/dashboard-page.tsx'), 'DashboardPage'),
   },
   {
     label: 'Kasir',
     icon: PointOfSaleOutlined,
     selectedIcon: PointOfSale,
-    Page: named(() => import('../pages/pos-page.tsx'), 'PosPage'),
+    Page: named(() => import('../features/till/pos-page.tsx'), 'PosPage'),
   },
   {
     label: 'Barang',
     icon: Inventory2Outlined,
     selectedIcon: Inventory2,
-    Page: named(() => import('../pages/products-page.tsx'), 'ProductsPage'),
+    Page: named(() => import('../features/back-office/products-page.tsx'), 'ProductsPage'),
   },
   {
     label: 'Transaksi',
     icon: ReceiptLongOutlined,
     selectedIcon: ReceiptLong,
-    Page: named(() => import('../pages/transactions-page.tsx'), 'TransactionsPage'),
+    Page: named(() => import('../features/back-office/transactions-page.tsx'), 'TransactionsPage'),
   },
   {
     label: 'Laporan',
     icon: BarChartOutlined,
     selectedIcon: BarChart,
-    Page: named(() => import('../pages/reports-page.tsx'), 'ReportsPage'),
+    Page: named(() => import('../features/reports/reports-page.tsx'), 'ReportsPage'),
   },
   {
     label: 'Pembelian',
     icon: ShoppingCartOutlined,
     selectedIcon: ShoppingCart,
-    Page: named(() => import('../pages/purchases-page.tsx'), 'PurchasesPage'),
+    Page: named(() => import('../features/back-office/purchases-page.tsx'), 'PurchasesPage'),
   },
 ] as const;
 

@@ -14,7 +14,7 @@ import {
   dateTimeText,
   parseCreatedAt,
   reprintReceiptArgs,
-} from '../../../src/providers/backoffice-history.ts';
+} from '../../../src/features/back-office/history.ts';
 
 describe('dateTimeText', () => {
   it.each([

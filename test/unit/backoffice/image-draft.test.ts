@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
-import { ImageDraft, shownImage } from '../../../src/providers/backoffice-image-draft.ts';
+import { ImageDraft, shownImage } from '../../../src/features/back-office/image-draft.ts';
 
 function setup(stored: string | null = null, options: { failSavesAfter?: number } = {}) {
   const folder = memoryFolder();

@@ -10,7 +10,7 @@ import {
   isRowComplete,
   purchaseLines,
   type PurchaseRow,
-} from '../../../src/providers/backoffice-purchase-rows.ts';
+} from '../../../src/features/back-office/purchase-rows.ts';
 
 const kopi = Product.create({ id: 1, name: 'Kopi', cost: 12000, price: 15000 });
 const gula = Product.create({ id: 2, name: 'Gula', cost: 0 });

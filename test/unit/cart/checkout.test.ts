@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CartState } from '../../../src/providers/cart-provider.ts';
-import { cashPreview, cashProblem, checkout, cleanPrintError } from '../../../src/providers/pos-checkout.ts';
+import { cashPreview, cashProblem, checkout, cleanPrintError } from '../../../src/features/till/checkout.ts';
 import { PrinterService } from '../../../src/core/printer/printer-service.ts';
 import { EscPosDriver } from '../../../src/core/printer/escpos-driver.ts';
 import { MemoryTransport } from '../../../src/core/printer/transports/memory-transport.ts';

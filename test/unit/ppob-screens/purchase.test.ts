@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../src/models/models.ts';
-import { type PpobProduct, buyProduct } from '../../../src/providers/ppob-sale.ts';
+import { type PpobProduct, buyProduct } from '../../../src/features/bill-payments/sale.ts';
 import { type Sandbox, startSandbox } from '../../fixtures/ppob-sandbox.ts';
 import { TEST_KEY, makeClient } from '../../fixtures/ppob-client.ts';
 import { type FreshRepository, freshRepository } from '../helpers/fresh-repository.ts';

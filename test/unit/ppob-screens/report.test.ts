@@ -13,7 +13,7 @@ import {
   pickerPreselection,
   rangeLabel,
   reportTitle,
-} from '../../../src/providers/ppob-report.ts';
+} from '../../../src/features/bill-payments/report.ts';
 
 const NOW = new Date(2025, 2, 31, 15, 4);
 

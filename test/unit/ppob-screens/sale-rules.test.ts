@@ -8,7 +8,7 @@ import {
   readBalance,
   readProduct,
   readPurchaseReply,
-} from '../../../src/providers/ppob-sale.ts';
+} from '../../../src/features/bill-payments/sale.ts';
 
 describe('sale screen rules', () => {
   it.each([

@@ -15,7 +15,7 @@ import {
   historySubtitle,
   latestPending,
   payable,
-} from '../../../src/providers/ppob-topup.ts';
+} from '../../../src/features/bill-payments/topup.ts';
 
 const dep = (map: Record<string, unknown>) =>
   PpobDeposit.fromMap({ ref_id: 'DEP-1', amount: 50000, method: 'DANA', ...map });

@@ -1,0 +1,301 @@
+// The product form in a bottom sheet: adds or edits one product, with its photo picked from
+// the gallery or the camera. The photo's files follow the rules of ImageDraft.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import { Product } from '../../models/models.ts';
+import { ImageStore } from '../../core/image-store.ts';
+import { pickImageFile, prepareProductImage, type ImageSource } from '../../core/image-picker.ts';
+import { fmtNum, readAmount, readDecimal } from '../../core/number-input.ts';
+import { ImageDraft } from './image-draft.ts';
+import { useCategories } from '../../providers/catalog-queries.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
+import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
+import { SaveButton } from './parts.tsx';
+import { scanBarcode } from './scan.ts';
+
+export interface ProductFormSheetProps {
+  /** The product to edit; null for a new one. */
+  product: Product | null;
+  /** Run after a successful save, before the sheet closes. */
+  onSaved: () => void;
+  onClose: () => void;
+}
+
+const whole = (x: number) => Math.round(x).toFixed(0);
+
+/** The fields' texts as the form opens. */
+export function initialFields(product: Product | null) {
+  return {
+    name: product?.name ?? '',
+    price: product ? whole(product.price) : '',
+    cost: product ? whole(product.cost) : '',
+    stock: product ? fmtNum(product.stock) : '',
+    minStock: product ? fmtNum(product.minStock) : '5',
+    unit: product ? product.unit || 'pcs' : 'pcs',
+    barcode: product?.barcode ?? '',
+  };
+}
+
+export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheetProps) {
+  const editing = product !== null;
+  const [fields, setFields] = useState(() => initialFields(product));
+  const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
+  const [active, setActive] = useState(product?.isActive ?? true);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [draft] = useState(() => new ImageDraft(product?.imagePath ?? null, ImageStore.instance));
+  const image = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
+  const shown = image.removed ? null : (image.picked ?? image.stored);
+  const mounted = useRef(true);
+  const galleryButton = useRef<HTMLButtonElement>(null);
+  const categories = useCategories();
+
+  useEffect(() => {
+    mounted.current = true;
+    draft.attach();
+    return () => {
+      mounted.current = false;
+      void draft.close();
+    };
+  }, [draft]);
+
+  const set = (key: keyof typeof fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
+
+  const pick = async (source: ImageSource) => {
+    const chosen = pickImageFile(source);
+    try {
+      const file = await chosen;
+      if (!file || !mounted.current) return;
+      await draft.pick(await prepareProductImage(file));
+    } catch (error) {
+      if (mounted.current) showError(`Gagal memilih gambar: ${errorText(error)}`);
+    }
+  };
+
+  // The button disappears with the photo; focus stays inside the sheet.
+  const removePhoto = () => {
+    galleryButton.current?.focus();
+    void draft.remove();
+  };
+
+  const scan = async () => {
+    const code = await scanBarcode();
+    if (code !== null && mounted.current) set('barcode')(code);
+  };
+
+  // A category that no longer exists (deleted meanwhile) counts as none once the list is known.
+  const knownCategory =
+    categoryId !== null && categories.data && !categories.data.some((c) => c.id === categoryId) ? null : categoryId;
+
+  const save = async () => {
+    const found: typeof errors = {};
+    if (fields.name.trim() === '') found.name = 'Nama wajib diisi';
+    if (fields.price.trim() === '') found.price = 'Wajib diisi';
+    setErrors(found);
+    if (found.name || found.price) return;
+    setSaving(true);
+    const imagePath = draft.beginSave();
+    const record = Product.create({
+      id: product?.id ?? null,
+      name: fields.name.trim(),
+      description: product?.description ?? null,
+      categoryId: knownCategory,
+      price: readAmount(fields.price, 0),
+      cost: readAmount(fields.cost, 0),
+      stock: readDecimal(fields.stock, 0),
+      minStock: readDecimal(fields.minStock, 5),
+      unit: fields.unit.trim() || 'pcs',
+      barcode: fields.barcode.trim() || null,
+      imagePath,
+      isActive: active,
+    });
+    try {
+      if (editing) await repositoryProvider().updateProduct(record);
+      else await repositoryProvider().addProduct(record);
+    } catch (error) {
+      await draft.failed();
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan: ${errorText(error)}`);
+      return;
+    }
+    await draft.committed(imagePath);
+    if (!mounted.current) return;
+    setSaving(false);
+    onSaved();
+    onClose();
+    showMessage(editing ? 'Barang diperbarui' : 'Barang ditambahkan');
+  };
+
+  return (
+    <FormSheet open onClose={onClose} busy={saving} fullHeight title={editing ? 'Edit Barang' : 'Tambah Barang'}>
+      <Stack spacing={2}>
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+          <ProductThumbnail imagePath={shown} size={96} radius={12} iconSize={36} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>Foto Barang</Typography>
+            <Typography variant="caption" component="p" sx={{ mb: 1 }}>
+              {shown ? 'Foto siap disimpan.' : 'Belum ada foto. Pilih dari galeri atau ambil dari kamera.'}
+            </Typography>
+            <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1 }}>
+              <Button
+                ref={galleryButton}
+                variant="outlined"
+                size="small"
+                startIcon={<PhotoLibraryOutlined />}
+                disabled={saving}
+                onClick={() => void pick('gallery')}
+                sx={{ minHeight: 36 }}
+              >
+                Galeri
+              </Button>
+              <Button
+                variant="outlined"
+                size="small"
+                startIcon={<PhotoCameraOutlined />}
+                disabled={saving}
+                onClick={() => void pick('camera')}
+                sx={{ minHeight: 36 }}
+              >
+                Kamera
+              </Button>
+              {shown && (
+                <Button
+                  variant="text"
+                  size="small"
+                  startIcon={<DeleteOutline />}
+                  disabled={saving}
+                  onClick={removePhoto}
+                  sx={{ color: '#EF4444', minHeight: 36 }}
+                >
+                  Hapus foto
+                </Button>
+              )}
+            </Stack>
+          </Box>
+        </Stack>
+
+        <TextField
+          label="Nama Barang *"
+          value={fields.name}
+          onChange={(e) => set('name')(e.target.value)}
+          error={Boolean(errors.name)}
+          helperText={errors.name}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'words' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LabelOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        {categories.isPending ? (
+          <LinearProgress aria-label="Memuat kategori" />
+        ) : categories.isError ? (
+          <Typography color="error">Gagal memuat kategori</Typography>
+        ) : (
+          <TextField
+            select
+            label="Kategori"
+            value={knownCategory === null ? '' : String(knownCategory)}
+            onChange={(e) => setCategoryId(e.target.value === '' ? null : Number(e.target.value))}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value="">— Tanpa kategori —</MenuItem>
+            {categories.data.map((c) => (
+              <MenuItem key={c.id} value={String(c.id)}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+
+        <Stack direction="row" spacing={1.5}>
+          <AmountField
+            label="Harga Jual *"
+            value={fields.price}
+            onChange={set('price')}
+            error={Boolean(errors.price)}
+            helperText={errors.price}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PaymentsOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />
+        </Stack>
+
+        <Stack direction="row" spacing={1.5}>
+          <DecimalField label="Stok Awal" value={fields.stock} onChange={set('stock')} />
+          <DecimalField label="Min. Stok" value={fields.minStock} onChange={set('minStock')} />
+        </Stack>
+
+        <Stack direction="row" spacing={1.5}>
+          <TextField
+            label="Satuan"
+            value={fields.unit}
+            onChange={(e) => set('unit')(e.target.value)}
+            sx={{ flex: 2 }}
+          />
+          <TextField
+            label="Barcode"
+            value={fields.barcode}
+            onChange={(e) => set('barcode')(e.target.value)}
+            sx={{ flex: 3 }}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'done' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title="Scan barcode">
+                      <IconButton edge="end" size="small" aria-label="Scan barcode" onClick={() => void scan()}>
+                        <QrCodeScanner fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Stack>
+
+        <FormControlLabel
+          control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
+          label="Aktif"
+        />
+
+        <SaveButton saving={saving} onClick={() => void save()} />
+      </Stack>
+    </FormSheet>
+  );
+}

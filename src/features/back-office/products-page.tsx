@@ -1,0 +1,182 @@
+// "Master Barang": the catalogue with stock and price, searched by name or barcode (typed or
+// scanned); the product form adds and edits, the bin deletes after a question.
+
+import { useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import type { Product } from '../../models/models.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { invalidateProducts, productQueries } from '../../providers/catalog-queries.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { AmberFab, CentredProgress, EmptyState } from './parts.tsx';
+import { scanBarcode } from './scan.ts';
+import { VirtualList } from './virtual-list.tsx';
+import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
+import { SearchField } from '../../widgets/search-field.tsx';
+import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { ProductFormSheet } from './product-form-sheet.tsx';
+import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+
+type FormTarget = { product: Product | null; key: number };
+
+export function ProductsPage() {
+  const [field, setField] = useState('');
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<FormTarget | null>(null);
+  const [toDelete, setToDelete] = useState<Product | null>(null);
+  // Keeps the name in the dialog while it fades out.
+  const [asked, setAsked] = useState<Product | null>(null);
+  const mounted = useRef(true);
+  const products = useQuery({
+    ...productQueries.list(search),
+    placeholderData: keepPreviousData,
+    refetchOnMount: 'always',
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openForm = (product: Product | null) => setForm({ product, key: Date.now() });
+
+  const scan = async () => {
+    const code = await scanBarcode();
+    if (code === null || !mounted.current) return;
+    setField(code);
+    setSearch(code);
+  };
+
+  const remove = async (product: Product) => {
+    setToDelete(null);
+    try {
+      await repositoryProvider().deleteProduct(product.id!);
+    } catch (error) {
+      if (mounted.current) showError(`Gagal menghapus: ${errorText(error)}`);
+      return;
+    }
+    await invalidateProducts();
+    if (mounted.current) showMessage('Barang dihapus');
+  };
+
+  const list = products.data ?? [];
+  let body;
+  if (products.isPending) body = <CentredProgress />;
+  else if (products.isError || list.length === 0)
+    body = (
+      <EmptyState
+        icon={Inventory2Outlined}
+        title="Belum ada barang"
+        subtitle="Tekan tombol tambah untuk input barang pertama"
+      />
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={() => invalidateProducts()}>
+        <VirtualList
+          items={list}
+          itemKey={(p) => p.id ?? p.name}
+          estimateSize={78}
+          gap={8}
+          paddingStart={4}
+          paddingEnd={88}
+          renderItem={(p) => (
+            <ProductTile product={p} onEdit={() => openForm(p)} onDelete={() => (setToDelete(p), setAsked(p))} />
+          )}
+        />
+      </PullToRefresh>
+    );
+
+  return (
+    <PageScaffold
+      title="Master Barang"
+      actions={
+        <Tooltip title="Tambah Barang">
+          <IconButton aria-label="Tambah Barang" onClick={() => openForm(null)}>
+            <Add />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <SearchField
+            placeholder="Cari nama / barcode..."
+            ariaLabel="Cari nama / barcode..."
+            value={field}
+            showClear={search !== ''}
+            onChange={(text) => {
+              setField(text);
+              setSearch(text.trim());
+            }}
+            onScan={() => void scan()}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, px: 2 }}>{body}</Box>
+        <AmberFab label="Barang" icon={<Add />} onClick={() => openForm(null)} />
+      </Box>
+
+      {form && (
+        <ProductFormSheet
+          key={form.key}
+          product={form.product}
+          onSaved={() => void invalidateProducts()}
+          onClose={() => setForm(null)}
+        />
+      )}
+      <ConfirmDialog
+        open={toDelete !== null}
+        title="Hapus Barang?"
+        message={`"${asked?.name ?? ''}" akan dihapus permanen.`}
+        onCancel={() => setToDelete(null)}
+        onConfirm={() => toDelete && void remove(toDelete)}
+      />
+    </PageScaffold>
+  );
+}
+
+function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: () => void; onDelete: () => void }) {
+  const low = product.stock <= product.minStock;
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+      <ButtonBase
+        onClick={onEdit}
+        sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <ProductThumbnail product={product} size={46} radius={10} iconSize={22} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {product.name}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 12.5, color: low ? '#EF4444' : '#94A3B8', fontWeight: low ? 600 : 400 }}>
+            {`Stok: ${fmtNum(product.stock)} ${product.unit} · ${formatRupiah(product.price)}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Tooltip title="Edit">
+        <IconButton aria-label="Edit" onClick={onEdit}>
+          <EditOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Hapus">
+        <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: '#EF4444' }}>
+          <DeleteOutline fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Card>
+  );
+}

@@ -1,0 +1,220 @@
+// The purchase form in a bottom sheet: a note number or description and one or more rows of
+// product, quantity and purchase price. Complete rows become the lines of one purchase note.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Numbers from '@mui/icons-material/Numbers';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import type { Product } from '../../models/models.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { chooseProduct, currentTotal, emptyRow, purchaseLines, type PurchaseRow } from './purchase-rows.ts';
+import { useProducts } from '../../providers/catalog-queries.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
+import { SaveButton } from './parts.tsx';
+
+export interface PurchaseFormSheetProps {
+  /** Called once the note is stored; the sheet closes itself. */
+  onStored: () => void;
+  onClose: () => void;
+}
+
+export function PurchaseFormSheet({ onStored, onClose }: PurchaseFormSheetProps) {
+  const [note, setNote] = useState('');
+  const [rows, setRows] = useState<PurchaseRow[]>(() => [emptyRow()]);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const products = useProducts();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update = (key: number, change: (row: PurchaseRow) => PurchaseRow) =>
+    setRows((all) => all.map((row) => (row.key === key ? change(row) : row)));
+
+  const save = async () => {
+    if (busy.current) return;
+    const lines = purchaseLines(rows);
+    if (lines.length === 0) {
+      showError('Isi minimal 1 item lengkap');
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      await repositoryProvider().addPurchaseNote(lines, note.trim() || null);
+    } catch (error) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan: ${errorText(error)}`);
+      return;
+    }
+    busy.current = false;
+    onStored();
+    if (mounted.current) onClose();
+  };
+
+  return (
+    <FormSheet open onClose={onClose} busy={saving} fullHeight title="Catat Pembelian">
+      <Stack spacing={2}>
+        <TextField
+          label="No. Nota / Keterangan"
+          placeholder="contoh: NB-001 / Belanja supplier"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'characters' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <ReceiptOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {rows.map((row, index) => (
+          <ItemRow
+            key={row.key}
+            number={index + 1}
+            row={row}
+            products={products}
+            removable={rows.length >= 2}
+            onChange={(change) => update(row.key, change)}
+            onRemove={() => setRows((all) => all.filter((r) => r.key !== row.key))}
+          />
+        ))}
+        <Button variant="outlined" startIcon={<Add />} onClick={() => setRows((all) => [...all, emptyRow()])}>
+          Tambah Item
+        </Button>
+        <Typography sx={{ textAlign: 'right', fontWeight: 700, color: '#F59E0B', fontSize: 16 }} aria-live="polite">
+          {`Total: ${formatRupiah(currentTotal(rows))}`}
+        </Typography>
+        <SaveButton saving={saving} onClick={() => void save()} />
+      </Stack>
+    </FormSheet>
+  );
+}
+
+interface ItemRowProps {
+  number: number;
+  row: PurchaseRow;
+  products: ReturnType<typeof useProducts>;
+  removable: boolean;
+  onChange: (change: (row: PurchaseRow) => PurchaseRow) => void;
+  onRemove: () => void;
+}
+
+function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemRowProps) {
+  const list: readonly Product[] = products.data ?? [];
+  // The chosen record stays as chosen; a list re-read after a change elsewhere keeps its id.
+  const chosenId = row.product?.id ?? null;
+  const inList = chosenId !== null && list.some((p) => p.id === chosenId);
+
+  return (
+    <Card role="group" aria-label={`Item ${number}`} sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, mb: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: '#0EA5FF' }}>{`Item ${number}`}</Typography>
+        {removable && (
+          <Tooltip title="Hapus item">
+            <IconButton aria-label="Hapus item" size="small" onClick={onRemove} sx={{ color: '#EF4444' }}>
+              <DeleteOutline fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Stack spacing={1.5}>
+        {products.isPending ? (
+          <LinearProgress aria-label="Memuat produk" />
+        ) : products.isError ? (
+          <Typography color="error">Gagal memuat produk</Typography>
+        ) : (
+          <TextField
+            select
+            label="Pilih Barang *"
+            value={inList ? String(chosenId) : ''}
+            onChange={(e) => {
+              const product = list.find((p) => String(p.id) === e.target.value) ?? null;
+              onChange((r) => chooseProduct(r, product));
+            }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Inventory2Outlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+              select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+            }}
+          >
+            {list.map((p) => (
+              <MenuItem key={p.id} value={String(p.id)} sx={{ whiteSpace: 'normal' }}>
+                <Typography
+                  noWrap
+                  component="span"
+                  sx={{ fontSize: 14 }}
+                >{`${p.name} (stok: ${fmtNum(p.stock)})`}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
+        <Stack direction="row" spacing={1.5}>
+          <DecimalField
+            label="Qty"
+            value={row.qty}
+            onChange={(qty) => onChange((r) => ({ ...r, qty }))}
+            sx={{ flex: 1 }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Numbers fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <AmountField
+            label="Harga Beli (Rp)"
+            value={row.price}
+            onChange={(price) => onChange((r) => ({ ...r, price }))}
+            sx={{ flex: 2 }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PaymentsOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Stack>
+      </Stack>
+    </Card>
+  );
+}

@@ -1,0 +1,85 @@
+// The lines of one stored purchase note in a bottom sheet, with the note's total.
+
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Close from '@mui/icons-material/Close';
+import type { Purchase, PurchaseItem } from '../../models/models.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { formatRupiah } from '../../core/theme.ts';
+
+/** A note's title: its number, or "Nota " and its id when it has none. */
+export function purchaseNoteTitle(note: Purchase): string {
+  return note.noteNumber ? note.noteNumber : `Nota ${note.id}`;
+}
+
+export function PurchaseNoteSheet({
+  note,
+  items,
+  onClose,
+}: {
+  note: Purchase;
+  items: readonly PurchaseItem[];
+  onClose: () => void;
+}) {
+  const title = purchaseNoteTitle(note);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': title,
+          sx: {
+            maxHeight: '92dvh',
+            borderTopLeftRadius: 18,
+            borderTopRightRadius: 18,
+            maxWidth: 720,
+            mx: 'auto',
+            width: '100%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Box sx={{ p: 2.5, pt: 1.5, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
+          <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
+            {title}
+          </Typography>
+          <IconButton aria-label="Tutup" onClick={onClose}>
+            <Close />
+          </IconButton>
+        </Box>
+        <Divider />
+        <Box role="list">
+          {items.map((item, i) => (
+            <Box key={i} role="listitem">
+              {i > 0 && <Divider sx={{ opacity: 0.6 }} />}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{item.productName}</Typography>
+                  <Typography sx={{ fontSize: 12.5, color: '#94A3B8' }}>
+                    {`${fmtNum(item.quantity)} x ${formatRupiah(item.unitPrice)}`}
+                  </Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </Box>
+        <Divider />
+        <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>Total</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#EF4444' }}>
+            {formatRupiah(note.totalPrice)}
+          </Typography>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}

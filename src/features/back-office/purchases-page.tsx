@@ -1,0 +1,101 @@
+// "Pembelian": the latest supplier purchase notes with their line counts; a note opens with
+// its lines, and the purchase form records a new one (raising stock and setting cost prices).
+
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import type { Purchase, PurchaseItem } from '../../models/models.ts';
+import { dateTimeText } from './history.ts';
+import { purchaseQueries, refreshPurchases } from './back-office-queries.ts';
+import { invalidateProducts } from '../../providers/catalog-queries.ts';
+import { invalidateCash, invalidateDashboard } from '../../providers/report-queries.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError } from '../../providers/snackbar.ts';
+import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
+import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx';
+import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
+
+const BLUE = '#0EA5FF';
+
+export function PurchasesPage() {
+  const notes = useQuery(purchaseQueries.list());
+  const [formKey, setFormKey] = useState<number | null>(null);
+  const [detail, setDetail] = useState<{ note: Purchase; items: PurchaseItem[] } | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openNote = async (note: Purchase) => {
+    try {
+      const items = await repositoryProvider().getPurchaseItems(note.id!);
+      if (mounted.current) setDetail({ note, items });
+    } catch (error) {
+      if (mounted.current) showError(`Gagal memuat nota: ${errorText(error)}`);
+    }
+  };
+
+  const list = notes.data ?? [];
+  let body;
+  if (notes.isPending) body = <CentredProgress />;
+  else if (notes.isError || list.length === 0)
+    body = (
+      <EmptyState
+        icon={ShoppingCartOutlined}
+        title="Belum ada nota pembelian"
+        subtitle="Tekan tombol Pembelian untuk mencatat"
+      />
+    );
+  else
+    body = (
+      <PullToRefresh onRefresh={() => refreshPurchases()}>
+        <Stack spacing={1} role="list" sx={{ px: 2, pt: 0.5, pb: 11 }}>
+          {list.map(({ purchase, itemCount }) => (
+            <RecordRow
+              key={purchase.id}
+              icon={ReceiptOutlined}
+              color={BLUE}
+              title={purchaseNoteTitle(purchase)}
+              subtitle={`${itemCount} item · ${dateTimeText(purchase.createdAt)}`}
+              amount={purchase.totalPrice}
+              amountColor="#EF4444"
+              onOpen={() => void openNote(purchase)}
+            />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    );
+
+  return (
+    <PageScaffold title="Pembelian" actions={<RefreshAction onRefresh={() => void refreshPurchases()} />}>
+      <Box sx={{ height: '100%', position: 'relative' }}>
+        {body}
+        <AmberFab label="Pembelian" icon={<AddShoppingCart />} onClick={() => setFormKey(Date.now())} />
+      </Box>
+      {formKey !== null && (
+        <PurchaseFormSheet
+          key={formKey}
+          onStored={() => {
+            // Stock, cost prices and (with the shop's switch on) the cash book changed too.
+            void invalidateProducts();
+            void invalidateCash();
+            void invalidateDashboard();
+            void refreshPurchases();
+          }}
+          onClose={() => setFormKey(null)}
+        />
+      )}
+      {detail && <PurchaseNoteSheet note={detail.note} items={detail.items} onClose={() => setDetail(null)} />}
+    </PageScaffold>
+  );
+}

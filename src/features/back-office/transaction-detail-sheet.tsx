@@ -1,0 +1,211 @@
+// The detail of one stored sale in a draggable bottom sheet: its lines and totals, and the
+// reprint of its receipt on the chosen printer.
+
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import Print from '@mui/icons-material/Print';
+import type { Transaction, TransactionItem } from '../../models/models.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { PrinterService } from '../../core/printer/printer-service.ts';
+import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { _cleanError, dateTimeText, reprintReceiptArgs } from './history.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { showError, showMessage } from '../../providers/snackbar.ts';
+import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+
+export interface TransactionDetailSheetProps {
+  sale: Transaction;
+  items: readonly TransactionItem[];
+  onClose: () => void;
+}
+
+const GREY = '#94A3B8';
+const AMBER = '#F59E0B';
+
+/** Prints the sale's receipt again; gives the paper's column count. */
+async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<number> {
+  const printer = PrinterService.instance;
+  const [shopName, header, footer, paper] = await Promise.all([
+    repositoryProvider().getSetting('shop_name'),
+    printer.getReceiptHeader(),
+    printer.getReceiptFooter(),
+    printer.getPaperSize(),
+  ]);
+  await printer.printReceipt(reprintReceiptArgs(sale, items, { shopName, header, footer }, new Date()));
+  return paper.columns;
+}
+
+/** What the on-screen printer printed since the sheet opened: a shop without a printer sees it here. */
+function VirtualPrints({ since, columns }: { since: number; columns: number }) {
+  const virtual = VirtualTransport.instance;
+  const jobs = useSyncExternalStore(virtual.subscribe, () => virtual.jobs);
+  const printed = jobs.filter((job) => job.id > since);
+  if (printed.length === 0) return null;
+  return (
+    <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography sx={{ fontSize: 12, color: GREY }}>Hasil cetak Printer Virtual</Typography>
+      {printed.map((job) => (
+        <VirtualReceipt key={job.id} job={job} columns={columns} />
+      ))}
+    </Box>
+  );
+}
+
+export function TransactionDetailSheet({ sale, items, onClose }: TransactionDetailSheetProps) {
+  const [expanded, setExpanded] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const printingRef = useRef(false);
+  const mounted = useRef(true);
+  const dragFrom = useRef<number | null>(null);
+  // Jobs of the on-screen printer up to this id were printed before the sheet opened.
+  const [jobsBefore] = useState(() => VirtualTransport.instance.lastJob?.id ?? 0);
+  const [columns, setColumns] = useState(28);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onReprint = async () => {
+    if (printingRef.current) return;
+    printingRef.current = true;
+    setPrinting(true);
+    try {
+      const printedColumns = await reprint(sale, items);
+      if (!mounted.current) return;
+      setColumns(printedColumns);
+      showMessage('Struk berhasil dicetak ulang');
+    } catch (error) {
+      if (mounted.current) showError(`Gagal mencetak struk: ${_cleanError(error)}`);
+    } finally {
+      if (mounted.current) {
+        printingRef.current = false;
+        setPrinting(false);
+      }
+    }
+  };
+
+  // Dragging the handle up opens the sheet to 95 %, down shrinks it back or closes it.
+  const dragStart = (e: PointerEvent) => {
+    dragFrom.current = e.clientY;
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const dragEnd = (e: PointerEvent) => {
+    if (dragFrom.current === null) return;
+    const dy = e.clientY - dragFrom.current;
+    dragFrom.current = null;
+    if (dy < -24) setExpanded(true);
+    else if (dy > 24 && expanded) setExpanded(false);
+    else if (dy > 80) onClose();
+  };
+
+  const method = sale.paymentMethod.toUpperCase();
+  const row = (label: string, value: string, strong = false) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
+      <Typography sx={{ flex: 1, color: GREY }}>{label}</Typography>
+      <Typography sx={strong ? { fontWeight: 800, fontSize: 20, color: AMBER } : { fontWeight: 700 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Detail Transaksi',
+          sx: {
+            height: expanded ? '95dvh' : '80dvh',
+            transition: 'height 200ms ease',
+            borderTopLeftRadius: 18,
+            borderTopRightRadius: 18,
+            maxWidth: 720,
+            mx: 'auto',
+            width: '100%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
+      }}
+    >
+      <Box
+        onPointerDown={dragStart}
+        onPointerUp={dragEnd}
+        onPointerCancel={() => (dragFrom.current = null)}
+        sx={{ py: 1.25, display: 'flex', justifyContent: 'center', cursor: 'grab', touchAction: 'none' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#334155' }} />
+      </Box>
+      <Box sx={{ px: 2.5, pb: 2.5, overflowY: 'auto', flex: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
+            Detail Transaksi
+          </Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#22C55E' }}>{method}</Typography>
+        </Box>
+        <Typography
+          sx={{ color: GREY, fontSize: 13, mb: 2 }}
+        >{`${sale.transactionCode} · ${dateTimeText(sale.createdAt)}`}</Typography>
+
+        <Card sx={{ px: 2, mb: 2 }} role="list" aria-label="Barang">
+          {items.map((item, i) => (
+            <Box key={i} role="listitem">
+              {i > 0 && <Divider />}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>{item.productName}</Typography>
+                  <Typography
+                    sx={{ fontSize: 12.5, color: GREY }}
+                  >{`${formatRupiah(item.unitPrice)} x ${fmtNum(item.quantity)}`}</Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </Card>
+
+        <Card sx={{ px: 2, py: 1, mb: 2.5 }} aria-label="Total">
+          {row('Subtotal', formatRupiah(sale.totalAmount))}
+          {row('Diskon', `-${formatRupiah(sale.discountAmount)}`)}
+          <Divider sx={{ my: 0.5 }} />
+          {row('Total', formatRupiah(sale.finalAmount), true)}
+          {sale.cashierName && (
+            <>
+              <Divider sx={{ my: 0.5 }} />
+              <Typography sx={{ color: GREY, py: 0.5 }}>{`Kasir: ${sale.cashierName}`}</Typography>
+            </>
+          )}
+        </Card>
+
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={printing}
+          onClick={() => void onReprint()}
+          startIcon={printing ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : <Print />}
+          sx={{
+            height: 48,
+            bgcolor: AMBER,
+            color: '#000',
+            '&.Mui-disabled': { bgcolor: 'rgba(245, 158, 11, 0.45)', color: 'rgba(0,0,0,0.6)' },
+          }}
+        >
+          {printing ? 'Mencetak...' : 'Cetak Ulang Struk (Reprint)'}
+        </Button>
+        <VirtualPrints since={jobsBefore} columns={columns} />
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,178 @@
+// Two cards of the printer settings screen: the paper width choice and the receipt logo with
+// its picker and preview.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
+import Delete from '@mui/icons-material/Delete';
+import Image from '@mui/icons-material/Image';
+import Receipt from '@mui/icons-material/Receipt';
+import Storefront from '@mui/icons-material/Storefront';
+import { AppColors, withOpacity } from '../../core/theme.ts';
+import { PaperSize } from '../../core/printer/printer-service.ts';
+import { errorText, showMessage } from '../../providers/snackbar.ts';
+import { logoPreviewUrl, saveReceiptLogo } from './receipt-logo.ts';
+
+export function PaperSizeCard({ value, onChange }: { value: PaperSize; onChange: (size: PaperSize) => void }) {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>Pilih lebar kertas thermal printer</Typography>
+      <Box role="radiogroup" aria-label="Ukuran kertas" sx={{ display: 'flex', gap: 1.5 }}>
+        {PaperSize.values.map((size) => (
+          <_SizeOption key={size.name} size={size} selected={size === value} onSelect={() => onChange(size)} />
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+function _SizeOption({ size, selected, onSelect }: { size: PaperSize; selected: boolean; onSelect: () => void }) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      sx={{
+        flex: 1,
+        py: 1.5,
+        borderRadius: 2,
+        flexDirection: 'column',
+        gap: 0.5,
+        border: '1.4px solid',
+        borderColor: selected ? AppColors.primary : 'divider',
+        bgcolor: selected ? withOpacity(AppColors.primary, 0.18) : 'transparent',
+      }}
+    >
+      <Receipt sx={{ color: selected ? AppColors.primary : AppColors.grey }} />
+      <Typography sx={{ fontWeight: selected ? 700 : 500 }}>{size.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+export interface ReceiptLogoCardProps {
+  logoPath: string | null;
+  /** A picked logo has been copied into the logo folder as `path`. */
+  onPicked: (path: string) => void;
+  onRemove: () => void;
+}
+
+export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCardProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  const [preview, setPreview] = useState<{ path: string; url: string | null } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!logoPath) return;
+    let live = true;
+    let url: string | null = null;
+    void logoPreviewUrl(logoPath).then((u) => {
+      url = u;
+      if (live) setPreview({ path: logoPath, url: u });
+      else if (u) URL.revokeObjectURL(u);
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [logoPath]);
+
+  async function _pickLogo(file: File | undefined) {
+    if (!file) return;
+    try {
+      const path = await saveReceiptLogo(file);
+      if (mounted.current) onPicked(path);
+    } catch (e) {
+      if (mounted.current) showMessage(`Gagal memilih logo: ${errorText(e)}`, { durationMs: 4000 });
+    }
+  }
+
+  const shown = logoPath && preview?.path === logoPath ? preview : null;
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>
+        Tampilkan logo toko di bagian atas struk
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            flex: '0 0 64px',
+            borderRadius: 2,
+            bgcolor: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+            overflow: 'hidden',
+            border: '1px solid',
+            borderColor: 'divider',
+          }}
+        >
+          {!logoPath ? (
+            <Storefront sx={{ color: AppColors.slate }} />
+          ) : shown?.url ? (
+            <Box
+              component="img"
+              src={shown.url}
+              alt="Logo struk"
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+            />
+          ) : (
+            <Image sx={{ color: AppColors.slate }} />
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, color: logoPath ? AppColors.green : AppColors.grey }}>
+            {logoPath ? 'Logo siap dipakai di struk' : 'Belum ada logo'}
+          </Typography>
+          <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>
+            Format PNG/JPG, sebaiknya hitam-putih & sederhana
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddPhotoAlternate />}
+          onClick={() => input.current?.click()}
+          sx={{ flex: 1 }}
+        >
+          Pilih Logo
+        </Button>
+        {logoPath && (
+          <Button
+            variant="outlined"
+            color="error"
+            startIcon={<Delete />}
+            onClick={onRemove}
+            sx={{ color: AppColors.red, borderColor: AppColors.red }}
+          >
+            Hapus
+          </Button>
+        )}
+      </Box>
+      <input
+        ref={input}
+        type="file"
+        accept="image/*"
+        hidden
+        data-testid="logo-input"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          void _pickLogo(file);
+        }}
+      />
+    </Card>
+  );
+}

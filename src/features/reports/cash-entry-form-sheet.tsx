@@ -1,0 +1,139 @@
+// The cash-book entry form: income or expense, an amount in whole rupiah and a note.
+// Closes with true after a successful save; a failed save keeps the input and says why.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import SouthWest from '@mui/icons-material/SouthWest';
+import NorthEast from '@mui/icons-material/NorthEast';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import NotesOutlined from '@mui/icons-material/NotesOutlined';
+import { AppColors, withOpacity } from '../../core/theme.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { AmountField } from '../../widgets/number-field.tsx';
+
+/** The amount as typed, with every "." removed; null when it is not a number above 0. */
+function readNominal(text: string): number | null {
+  const value = Number.parseFloat(text.replace(/\./g, ''));
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+export function CashEntryFormSheet({ open, onClose }: { open: boolean; onClose: (saved?: true) => void }) {
+  return open ? <CashEntryForm onClose={onClose} /> : null;
+}
+
+function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
+  const [type, setType] = useState<'in' | 'out'>('in');
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [checked, setChecked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const amountError = checked && readNominal(amount) === null ? 'Nominal harus lebih dari 0' : null;
+  const tint = type === 'in' ? AppColors.green : AppColors.red;
+
+  async function save() {
+    if (saving) return;
+    setChecked(true);
+    const value = readNominal(amount);
+    if (value === null) return;
+    setSaving(true);
+    try {
+      const trimmed = note.trim();
+      await repositoryProvider().addCashEntry(type, value, trimmed === '' ? null : trimmed);
+    } catch (e) {
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan: ${errorText(e)}`);
+      return;
+    }
+    if (mounted.current) onClose(true);
+  }
+
+  return (
+    <FormSheet open onClose={() => onClose()} title="Catat Buku Kas" busy={saving}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={type}
+          onChange={(_, v: 'in' | 'out' | null) => v && setType(v)}
+          aria-label="Jenis catatan"
+          sx={{
+            '& .Mui-selected': {
+              bgcolor: `${withOpacity(tint, 0.18)} !important`,
+              color: `${tint} !important`,
+              borderColor: `${tint} !important`,
+            },
+          }}
+        >
+          <ToggleButton value="in" sx={{ gap: 1, textTransform: 'none', fontWeight: 600 }}>
+            <SouthWest fontSize="small" /> Pemasukan
+          </ToggleButton>
+          <ToggleButton value="out" sx={{ gap: 1, textTransform: 'none', fontWeight: 600 }}>
+            <NorthEast fontSize="small" /> Pengeluaran
+          </ToggleButton>
+        </ToggleButtonGroup>
+        <AmountField
+          label="Nominal (Rp)"
+          placeholder="contoh: 50000"
+          autoFocus
+          value={amount}
+          onChange={setAmount}
+          error={amountError !== null}
+          helperText={amountError}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PaymentsOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Keterangan"
+          placeholder="contoh: Modal awal, Beli stok, Setoran"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <NotesOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button type="submit" variant="contained" fullWidth disabled={saving} aria-label="Simpan">
+          {saving ? <CircularProgress size={22} color="inherit" /> : 'Simpan'}
+        </Button>
+      </Box>
+    </FormSheet>
+  );
+}

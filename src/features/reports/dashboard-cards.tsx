@@ -1,0 +1,235 @@
+// The dashboard's figure cards: today's sales with the week trend, the two summary cards,
+// and the grid of shortcuts to the working screens.
+
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { trendUp } from '../../core/report-format.ts';
+import { FitText } from './report-card.tsx';
+
+export function TrendChip({ weekSales, todaySales }: { weekSales: unknown; todaySales: number }) {
+  const up = trendUp(weekSales, todaySales);
+  const Icon = up ? TrendingUp : TrendingDown;
+  return (
+    <Box
+      data-testid="trend-chip"
+      data-trend={up ? 'up' : 'down'}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: 5,
+        bgcolor: 'rgba(255,255,255,0.2)',
+        color: '#fff',
+      }}
+    >
+      <Icon sx={{ fontSize: 16 }} aria-label={up ? 'naik' : 'turun'} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600 }}>Seminggu</Typography>
+    </Box>
+  );
+}
+
+export function HeroSalesCard({
+  todaySales,
+  todayTrx,
+  weekSales,
+}: {
+  todaySales: number;
+  todayTrx: number;
+  weekSales: unknown;
+}) {
+  return (
+    <Box
+      role="region"
+      aria-label="Penjualan Hari Ini"
+      sx={{
+        borderRadius: 4,
+        p: 2.5,
+        color: '#fff',
+        background: 'linear-gradient(135deg, #0EA5FF 0%, #2563EB 100%)',
+        boxShadow: `0 10px 24px ${withOpacity(AppColors.primary, 0.3)}`,
+      }}
+    >
+      <Typography sx={{ fontSize: 14, fontWeight: 500, opacity: 0.9 }}>Penjualan Hari Ini</Typography>
+      <FitText text={formatRupiah(todaySales)} maxSize={32} sx={{ color: '#fff', my: 1 }} data-testid="today-sales" />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.25,
+            py: 0.5,
+            borderRadius: 5,
+            bgcolor: 'rgba(255,255,255,0.2)',
+          }}
+        >
+          <ReceiptOutlined sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 600 }}>{`${todayTrx} Transaksi`}</Typography>
+        </Box>
+        <TrendChip weekSales={weekSales} todaySales={todaySales} />
+      </Box>
+    </Box>
+  );
+}
+
+function StatCardV2({
+  title,
+  value,
+  tag,
+  color,
+  Icon,
+  ratio,
+}: {
+  title: string;
+  value: string;
+  tag: string;
+  color: string;
+  Icon: ComponentType<SvgIconProps>;
+  ratio: number;
+}) {
+  return (
+    <Card
+      role="group"
+      aria-label={title}
+      sx={{
+        aspectRatio: String(ratio),
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-between',
+        minWidth: 0,
+        bgcolor: withOpacity(color, 0.08),
+        borderColor: withOpacity(color, 0.25),
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.18),
+            color,
+          }}
+        >
+          <Icon fontSize="small" />
+        </Box>
+        <Typography
+          sx={{
+            fontSize: 11,
+            fontWeight: 600,
+            color,
+            px: 1,
+            py: 0.25,
+            borderRadius: 3,
+            bgcolor: withOpacity(color, 0.12),
+          }}
+        >
+          {tag}
+        </Typography>
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <FitText text={value} maxSize={22} />
+        <Typography variant="caption" component="div" noWrap>
+          {title}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+export function StatGrid({ cashBalance, lowStock, wide }: { cashBalance: number; lowStock: number; wide: boolean }) {
+  const ratio = wide ? 2.2 : 1.45;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
+      <StatCardV2
+        title="Saldo Kas"
+        value={formatRupiah(cashBalance)}
+        tag="Buku kas"
+        color={AppColors.primary}
+        Icon={AccountBalanceWalletOutlined}
+        ratio={ratio}
+      />
+      <StatCardV2
+        title="Stok Menipis"
+        value={String(lowStock)}
+        tag="Barang"
+        color={AppColors.red}
+        Icon={WarningAmberRounded}
+        ratio={ratio}
+      />
+    </Box>
+  );
+}
+
+export interface MenuEntry {
+  readonly label: string;
+  readonly Icon: ComponentType<SvgIconProps>;
+  readonly colors: readonly [string, string];
+  readonly route: string;
+}
+
+function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: number; onOpen: (route: string) => void }) {
+  const { label, Icon, colors, route } = entry;
+  return (
+    <ButtonBase
+      onClick={() => onOpen(route)}
+      aria-label={label}
+      sx={{ flexDirection: 'column', gap: 0.75, borderRadius: 3, p: 0.5, minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          aspectRatio: String(ratio * 1.15),
+          maxHeight: 72,
+          borderRadius: 3,
+          display: 'grid',
+          placeItems: 'center',
+          color: '#fff',
+          background: `linear-gradient(135deg, ${colors[0]} 0%, ${colors[1]} 100%)`,
+        }}
+      >
+        <Icon />
+      </Box>
+      <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, width: '100%', textAlign: 'center' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function MenuGrid({
+  items,
+  wide,
+  onOpen,
+}: {
+  items: readonly MenuEntry[];
+  wide: boolean;
+  onOpen: (route: string) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu Utama"
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1.25 }}
+    >
+      {items.map((entry) => (
+        <MenuItemTile key={entry.route} entry={entry} ratio={wide ? 1.15 : 0.98} onOpen={onOpen} />
+      ))}
+    </Box>
+  );
+}

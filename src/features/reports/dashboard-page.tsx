@@ -1,0 +1,204 @@
+// The home tab: greeting and date, today's sales at a glance, cash balance and low stock,
+// shortcuts to every working screen, and the lowest stocks and latest sales. It reads its
+// figures anew every time it is shown.
+
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import ScreenRotation from '@mui/icons-material/ScreenRotation';
+import StayCurrentPortrait from '@mui/icons-material/StayCurrentPortrait';
+import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
+import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
+import Logout from '@mui/icons-material/Logout';
+import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import BarChart from '@mui/icons-material/BarChart';
+import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import bannerUrl from '../../../assets/judul_dashboard2.png';
+import { AppColors } from '../../core/theme.ts';
+import { dashboardDateText } from '../../core/report-format.ts';
+import { AuthNotifier } from '../../providers/auth-provider.ts';
+import { useIsWide } from '../../providers/layout.ts';
+import { go, push } from '../../providers/navigation.ts';
+import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
+import { selectTab } from '../../providers/shell-tab.ts';
+import { dashboardQueries } from '../../providers/report-queries.ts';
+import { HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
+import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
+import { AdminMenuSheet } from './dashboard-admin-menu.tsx';
+import { SectionTitle } from './report-card.tsx';
+
+const MENU: readonly MenuEntry[] = [
+  { label: 'Kasir', Icon: PointOfSale, colors: ['#0EA5FF', '#2563EB'], route: '/pos' },
+  { label: 'Barang', Icon: Inventory2Outlined, colors: ['#22C55E', '#15803D'], route: '/products' },
+  { label: 'Pembelian', Icon: ShoppingCartOutlined, colors: ['#F59E0B', '#D97706'], route: '/purchases' },
+  { label: 'Transaksi', Icon: ReceiptLongOutlined, colors: ['#8B5CF6', '#6D28D9'], route: '/transactions' },
+  { label: 'Laporan', Icon: BarChart, colors: ['#EC4899', '#BE185D'], route: '/reports' },
+  { label: 'Kategori', Icon: CategoryOutlined, colors: ['#14B8A6', '#0F766E'], route: '/categories' },
+  { label: 'Buku Kas', Icon: MenuBookOutlined, colors: ['#F97316', '#C2410C'], route: '/cashbook' },
+  { label: 'Jual Pulsa', Icon: PhoneAndroid, colors: ['#EF4444', '#B91C1C'], route: '/jualpulsa' },
+];
+
+/** The shell's tabs the dashboard switches to; every other route opens on top. */
+const TAB_OF_ROUTE: Record<string, number> = {
+  '/pos': 1,
+  '/products': 2,
+  '/transactions': 3,
+  '/reports': 4,
+  '/purchases': 5,
+};
+
+function open(route: string): void {
+  const tab = TAB_OF_ROUTE[route];
+  if (tab !== undefined) selectTab(tab);
+  else push(route);
+}
+
+function Banner() {
+  const [failed, setFailed] = useState(false);
+  return failed ? (
+    <Box sx={{ aspectRatio: '635 / 146', borderRadius: 3, bgcolor: '#0F172A', display: 'grid', placeItems: 'center' }}>
+      <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 24 }}>Lumbira</Typography>
+    </Box>
+  ) : (
+    <Box
+      component="img"
+      src={bannerUrl}
+      alt="Lumbira"
+      onError={() => setFailed(true)}
+      sx={{ width: '100%', aspectRatio: '635 / 146', objectFit: 'cover', borderRadius: 3, display: 'block' }}
+    />
+  );
+}
+
+function TopBar({ onAdmin }: { onAdmin: () => void }) {
+  const isDark = useSettings((s) => s.isDarkMode);
+  const lockPortrait = useSettings((s) => s.lockPortrait);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography component="h1" sx={{ fontSize: 18 }}>
+            Halo, <b>Admin</b>
+          </Typography>
+          <SentimentSatisfiedAlt sx={{ color: '#FACC15', fontSize: 20 }} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <CalendarTodayOutlined sx={{ fontSize: 14 }} />
+          <Typography variant="caption" noWrap>
+            {dashboardDateText(new Date())}
+          </Typography>
+        </Box>
+      </Box>
+      <Tooltip title="Pengaturan">
+        <IconButton size="small" aria-label="Pengaturan" onClick={onAdmin}>
+          <SettingsOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={lockPortrait ? 'Portrait' : 'Auto'}>
+        <IconButton
+          size="small"
+          aria-label={lockPortrait ? 'Portrait' : 'Auto'}
+          onClick={() => SettingsNotifier.toggleOrientation()}
+        >
+          {lockPortrait ? <StayCurrentPortrait fontSize="small" /> : <ScreenRotation fontSize="small" />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={isDark ? 'Mode Terang' : 'Mode Gelap'}>
+        <IconButton
+          size="small"
+          aria-label={isDark ? 'Mode Terang' : 'Mode Gelap'}
+          onClick={() => SettingsNotifier.toggleDarkMode()}
+        >
+          {isDark ? <LightModeOutlined fontSize="small" /> : <DarkModeOutlined fontSize="small" />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Keluar">
+        <IconButton
+          size="small"
+          aria-label="Keluar"
+          sx={{ color: AppColors.red }}
+          onClick={() => {
+            AuthNotifier.logout();
+            go('/login');
+          }}
+        >
+          <Logout fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function DashboardPage() {
+  const wide = useIsWide();
+  const [adminOpen, setAdminOpen] = useState(false);
+  // A theme or orientation change rebuilds the screen and reads the figures again.
+  const isDark = useSettings((s) => s.isDarkMode);
+  const lockPortrait = useSettings((s) => s.lockPortrait);
+  const stats = useQuery(dashboardQueries.stats(`${isDark}-${lockPortrait}`));
+  const lowStock = useQuery(dashboardQueries.lowStock());
+  const recent = useQuery(dashboardQueries.recentSales());
+  const figures = stats.data;
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
+        <Banner />
+        <TopBar onAdmin={() => setAdminOpen(true)} />
+        {stats.isPending ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
+            <CircularProgress aria-label="Memuat" />
+          </Box>
+        ) : (
+          <>
+            <Box sx={{ mt: 2 }}>
+              <HeroSalesCard
+                todaySales={figures?.today_sales ?? 0}
+                todayTrx={figures?.today_trx ?? 0}
+                weekSales={figures?.week_sales}
+              />
+            </Box>
+            <SectionTitle>Ringkasan</SectionTitle>
+            <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
+            <SectionTitle
+              action={
+                <Button variant="text" onClick={() => open('/reports')} sx={{ minHeight: 32 }}>
+                  Lihat Semua
+                </Button>
+              }
+            >
+              Menu Utama
+            </SectionTitle>
+            <MenuGrid items={MENU} wide={wide} onOpen={open} />
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: wide ? '1fr 1fr' : '1fr',
+                gap: 1.5,
+                mt: 2.5,
+                alignItems: 'start',
+              }}
+            >
+              <LowStockCard rows={lowStock.data} onSeeAll={() => open('/products')} />
+              <RecentSalesCard rows={recent.data} onSeeAll={() => open('/transactions')} />
+            </Box>
+          </>
+        )}
+      </Box>
+      <AdminMenuSheet open={adminOpen} onClose={() => setAdminOpen(false)} onOpen={open} />
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+// One period report (rekap, detail or laba rugi) over a range of days picked on the reports
+// tab. The range and the report type come from the path; the page reads once and only shows.
+
+import { useQuery } from '@tanstack/react-query';
+import { useParams } from '@tanstack/react-router';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  type DetailReport,
+  emptyDetail,
+  emptyLabaRugi,
+  emptyRekap,
+  type LabaRugiReport,
+  type RekapReport,
+  REPORT_TYPES,
+  type ReportType,
+} from '../../core/report-queries.ts';
+import { periodLabel } from '../../core/report-format.ts';
+import { useIsWide } from '../../providers/layout.ts';
+import { pop } from '../../providers/navigation.ts';
+import { reportQueries } from '../../providers/report-queries.ts';
+import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { DetailView, LabaRugiView, RekapView } from './report-period-views.tsx';
+
+const TITLES: Record<ReportType, string> = {
+  rekap: 'Laporan Rekap Per Periode',
+  detail: 'Laporan Detail Per Periode',
+  labaRugi: 'Laporan Laba Rugi',
+};
+
+/** A local date from "yyyy-MM-dd"; today when the text does not read. */
+function readDay(text: string | undefined): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!m) {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+  return new Date(+m[1], +m[2] - 1, +m[3]);
+}
+
+export function PeriodReportPage() {
+  const params = useParams({ strict: false }) as { type?: string; from?: string; to?: string };
+  const type: ReportType = REPORT_TYPES.includes(params.type as ReportType) ? (params.type as ReportType) : 'rekap';
+  const from = readDay(params.from);
+  const to = readDay(params.to);
+  const wide = useIsWide();
+  const query = useQuery(reportQueries.period(type, from, to));
+
+  return (
+    <PageScaffold title={TITLES[type]} subtitle={periodLabel(from, to)} onBack={pop}>
+      {query.isPending ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          <CircularProgress aria-label="Memuat" />
+        </Box>
+      ) : (
+        <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+          {/* A failed load shows the view with zeros and empty lists. */}
+          {type === 'rekap' && (
+            <RekapView report={(query.data as RekapReport | undefined) ?? emptyRekap()} wide={wide} />
+          )}
+          {type === 'detail' && <DetailView report={(query.data as DetailReport | undefined) ?? emptyDetail()} />}
+          {type === 'labaRugi' && (
+            <LabaRugiView report={(query.data as LabaRugiReport | undefined) ?? emptyLabaRugi()} />
+          )}
+        </Box>
+      )}
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,255 @@
+// The three period report views: rekap (per day and per payment method), detail (every sale
+// with its items) and laba rugi (sales, cost of goods sold and gross profit).
+
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import type { DetailReport, LabaRugiReport, RekapReport, SaleItemRow, SaleRow } from '../../core/report-queries.ts';
+import { _fmtDayStr, _num, detailTimeText, grossCaption, methodName } from '../../core/report-format.ts';
+import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
+
+export function EmptyCard() {
+  return (
+    <Card sx={{ p: 3 }}>
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>Tidak ada data pada periode ini</Typography>
+    </Card>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function ListLine({
+  icon,
+  title,
+  subtitle,
+  end,
+}: {
+  icon?: ReactNode;
+  title: string;
+  subtitle: string;
+  end: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
+      {icon && <Box sx={{ color: AppColors.primary, display: 'grid' }}>{icon}</Box>}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Typography variant="caption">{subtitle}</Typography>
+      </Box>
+      {end}
+    </Box>
+  );
+}
+
+function Lines<T>({ label, rows, render }: { label: string; rows: readonly T[]; render: (row: T) => ReactNode }) {
+  if (rows.length === 0) return <EmptyCard />;
+  return (
+    <Card role="region" aria-label={label} sx={{ px: 1.5 }}>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {rows.map((row, i) => (
+          <Box component="li" key={i}>
+            {i > 0 && <Divider />}
+            {render(row)}
+          </Box>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+const amount = (value: number) => (
+  <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(value)}</Typography>
+);
+
+export function RekapView({ report, wide }: { report: RekapReport; wide: boolean }) {
+  const ratio = wide ? 1.5 : 1.4;
+  return (
+    <>
+      <CardGrid columns={wide ? 4 : 2}>
+        <ReportCard
+          icon={<PaymentsOutlined fontSize="small" />}
+          color={AppColors.primary}
+          value={formatRupiah(report.sales)}
+          title="Total Penjualan"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<ReceiptOutlined fontSize="small" />}
+          color={AppColors.amber}
+          value={String(report.trx)}
+          title="Transaksi"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<Inventory2Outlined fontSize="small" />}
+          color={AppColors.green}
+          value={_num(report.items)}
+          title="Item Terjual"
+          ratio={ratio}
+        />
+        <ReportCard
+          icon={<LocalOfferOutlined fontSize="small" />}
+          color={AppColors.red}
+          value={formatRupiah(report.discount)}
+          title="Total Diskon"
+          ratio={ratio}
+        />
+      </CardGrid>
+      <SectionTitle>Rekap per Hari</SectionTitle>
+      <Lines
+        label="Rekap per Hari"
+        rows={report.per_day}
+        render={(row) => (
+          <ListLine
+            icon={<CalendarTodayOutlined fontSize="small" />}
+            title={_fmtDayStr(row.day)}
+            subtitle={`${row.trx} transaksi`}
+            end={amount(row.sales)}
+          />
+        )}
+      />
+      <SectionTitle>Metode Pembayaran</SectionTitle>
+      <Lines
+        label="Metode Pembayaran"
+        rows={report.per_method}
+        render={(row) => (
+          <ListLine
+            icon={<AccountBalanceWalletOutlined fontSize="small" />}
+            title={methodName(row.method)}
+            subtitle={`${row.trx} transaksi`}
+            end={amount(row.sales)}
+          />
+        )}
+      />
+    </>
+  );
+}
+
+function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly SaleItemRow[] }) {
+  const discount = Number(sale.discount_amount ?? 0);
+  const parts = [detailTimeText(sale.created_at), sale.payment_method ? methodName(sale.payment_method) : ''];
+  if (sale.cashier_name !== null && sale.cashier_name !== undefined) parts.push(sale.cashier_name);
+  return (
+    <Card component="li" aria-label={sale.transaction_code ?? '-'} sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {sale.transaction_code ?? '-'}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, color: AppColors.amber, whiteSpace: 'nowrap' }}>
+          {formatRupiah(Number(sale.final_amount ?? 0))}
+        </Typography>
+      </Box>
+      <Typography variant="caption" component="div">
+        {parts.join(' • ')}
+      </Typography>
+      <Divider sx={{ my: 1 }} />
+      {items.map((item) => (
+        <Box key={item.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
+          <Typography sx={{ minWidth: 0 }}>{`${item.product_name} × ${_num(Number(item.quantity))}`}</Typography>
+          <Typography sx={{ whiteSpace: 'nowrap' }}>{formatRupiah(Number(item.total_price ?? 0))}</Typography>
+        </Box>
+      ))}
+      {discount > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
+          <Typography sx={{ color: 'text.secondary' }}>Diskon</Typography>
+          <Typography sx={{ whiteSpace: 'nowrap' }}>{`-${formatRupiah(discount)}`}</Typography>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+export function DetailView({ report }: { report: DetailReport }) {
+  return (
+    <>
+      <Card
+        role="region"
+        aria-label="Ringkasan"
+        sx={{
+          p: 2,
+          bgcolor: 'action.selected',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          mb: 2,
+        }}
+      >
+        <Typography sx={{ fontWeight: 600 }}>{`${report.transactions.length} transaksi`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatRupiah(report.total)}</Typography>
+      </Card>
+      {report.transactions.length === 0 ? (
+        <EmptyCard />
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Transaksi"
+          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+        >
+          {report.transactions.map((sale) => (
+            <TransactionDetailCard key={sale.id} sale={sale} items={report.items[sale.id] ?? []} />
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+export function LabaRugiView({ report }: { report: LabaRugiReport }) {
+  const color = report.gross >= 0 ? AppColors.green : AppColors.red;
+  return (
+    <>
+      <Card role="region" aria-label="Laba" sx={{ p: 2.5, textAlign: 'center' }}>
+        <TrendingUp data-testid="gross-icon" sx={{ color, fontSize: 36 }} />
+        <Typography sx={{ color: 'text.secondary' }}>{grossCaption(report.gross)}</Typography>
+        <Typography data-testid="gross-amount" sx={{ color, fontWeight: 700, fontSize: 30 }}>
+          {formatRupiah(Math.abs(report.gross))}
+        </Typography>
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ textAlign: 'start' }}>
+          <Row label="Penjualan (bersih)" value={formatRupiah(report.sales)} />
+          <Row label="Total Diskon" value={`-${formatRupiah(report.discount)}`} />
+          <Row label="HPP (modal barang)" value={`-${formatRupiah(report.cogs)}`} />
+          <Row label="Transaksi" value={String(report.trx)} />
+        </Box>
+      </Card>
+      <SectionTitle>Produk Terlaris & Laba</SectionTitle>
+      <Lines
+        label="Produk Terlaris & Laba"
+        rows={report.top_profit}
+        render={(row) => (
+          <ListLine
+            title={row.name}
+            subtitle={`Terjual ${_num(row.qty)} pcs`}
+            end={
+              <Box sx={{ textAlign: 'end' }}>
+                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                  {formatRupiah(row.total - row.cogs)}
+                </Typography>
+                <Typography variant="caption">Laba</Typography>
+              </Box>
+            }
+          />
+        )}
+      />
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+// Shows a report printed on the on-screen printer, as the paper would look.
+
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
+import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+
+export interface PrintedReport {
+  job: VirtualPrintJob;
+  columns: number;
+}
+
+export function ReportPrintDialog({ printed, onClose }: { printed: PrintedReport | null; onClose: () => void }) {
+  return (
+    <Dialog open={printed !== null} onClose={onClose} aria-labelledby="printed-report-title">
+      <DialogTitle id="printed-report-title">Laporan Hari Ini</DialogTitle>
+      <DialogContent>{printed && <VirtualReceipt job={printed.job} columns={printed.columns} />}</DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onClose}>
+          Tutup
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

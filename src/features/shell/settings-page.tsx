@@ -1,0 +1,279 @@
+// The shop settings: the shop name, the two automatic cash-book switches, the way to the
+// printer settings, the database backup, the About dialog and logout.
+
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import BackupOutlined from '@mui/icons-material/BackupOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Logout from '@mui/icons-material/Logout';
+import { backupToDownloads } from '../../core/db/repository-client.ts';
+import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
+import { go, pop, push } from '../../providers/navigation.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { shopSettingQueries } from '../../providers/report-queries.ts';
+import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { StorageSafetyPanel } from './storage-safety-panel.tsx';
+
+const SectionTitle = ({ children }: { children: ReactNode }) => (
+  <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
+    {children}
+  </Typography>
+);
+
+function AccountCard() {
+  const name = useAuth((s) => s.name);
+  const username = useAuth((s) => s.username);
+  const role = useAuth((s) => s.role);
+  return (
+    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: 3,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(AppColors.primary, 0.15),
+        }}
+      >
+        <AccountCircleOutlined sx={{ color: AppColors.primary, fontSize: 30 }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {name}
+        </Typography>
+        <Typography noWrap sx={{ color: AppColors.grey, fontSize: 13 }}>{`@${username} · ${role}`}</Typography>
+      </Box>
+    </Card>
+  );
+}
+
+function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  return (
+    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, cursor: 'pointer' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+        <Typography variant="caption">{subtitle}</Typography>
+      </Box>
+      <Switch checked={checked} onChange={(_, v) => onChange(v)} slotProps={{ input: { 'aria-label': title } }} />
+    </Box>
+  );
+}
+
+function LinkRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  chevron,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  chevron?: boolean;
+}) {
+  return (
+    <ListItemButton onClick={onClick} sx={{ px: 2 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+      {chevron && <ChevronRight sx={{ color: 'text.secondary' }} />}
+    </ListItemButton>
+  );
+}
+
+export function SettingsPage() {
+  const stored = useQuery(shopSettingQueries.values());
+  const [shopName, setShopName] = useState('');
+  const [saleSwitch, setSaleSwitch] = useState(true);
+  const [purchaseSwitch, setPurchaseSwitch] = useState(true);
+  const [loaded, setLoaded] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The stored values fill the form once; after that the form holds the user's edits.
+  if (!loaded && stored.data) {
+    setLoaded(true);
+    setShopName(stored.data.shopName);
+    setSaleSwitch(stored.data.autoCashInOnSale);
+    setPurchaseSwitch(stored.data.autoCashOutOnPurchase);
+  }
+
+  async function saveShopName() {
+    try {
+      await repositoryProvider().setSetting('shop_name', shopName.trim());
+    } catch {
+      return;
+    }
+    if (mounted.current) showMessage('Nama toko disimpan');
+  }
+
+  function flip(key: string, value: boolean, set: (v: boolean) => void) {
+    set(value);
+    void repositoryProvider()
+      .setSettingBool(key, value)
+      .catch(() => undefined);
+  }
+
+  async function backup() {
+    try {
+      const path = await backupToDownloads(repositoryProvider());
+      if (mounted.current) showMessage(`Cadangan disimpan: ${path}`);
+    } catch (e) {
+      if (mounted.current) showError(`Gagal cadangkan: ${errorText(e)}`);
+    }
+  }
+
+  return (
+    <PageScaffold title="Pengaturan" onBack={pop}>
+      <Box sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto' }}>
+        <AccountCard />
+
+        <SectionTitle>Profil Toko</SectionTitle>
+        <Card sx={{ p: 2 }}>
+          <TextField
+            label="Nama Toko"
+            value={shopName}
+            onChange={(e) => setShopName(e.target.value)}
+            slotProps={{
+              htmlInput: { autoCapitalize: 'words' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <StorefrontOutlined fontSize="small" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
+            <Button variant="contained" onClick={() => void saveShopName()}>
+              Simpan
+            </Button>
+          </Box>
+        </Card>
+
+        <SectionTitle>Buku Kas Otomatis</SectionTitle>
+        <Card>
+          <SwitchRow
+            title="Penjualan otomatis masuk buku kas"
+            subtitle="Setiap transaksi jual dicatat sebagai pemasukan"
+            checked={saleSwitch}
+            onChange={(v) => flip('auto_cash_in_on_sale', v, setSaleSwitch)}
+          />
+          <Divider />
+          <SwitchRow
+            title="Pembelian otomatis masuk kas keluar"
+            subtitle="Setiap pembelian barang dicatat sebagai pengeluaran"
+            checked={purchaseSwitch}
+            onChange={(v) => flip('auto_cash_out_on_purchase', v, setPurchaseSwitch)}
+          />
+        </Card>
+
+        <SectionTitle>Printer</SectionTitle>
+        <Card>
+          <LinkRow
+            icon={<PrintOutlined sx={{ color: AppColors.primary }} />}
+            title="Pengaturan Printer"
+            subtitle="Pair printer thermal, ukuran kertas, logo & judul struk"
+            onClick={() => push('/settings/printer')}
+            chevron
+          />
+        </Card>
+
+        <SectionTitle>Data & Cadangan</SectionTitle>
+        <Card>
+          <LinkRow
+            icon={<BackupOutlined sx={{ color: AppColors.primary }} />}
+            title="Cadangkan Database"
+            subtitle="Simpan salinan data ke penyimpanan"
+            onClick={() => void backup()}
+          />
+          <Divider />
+          <StorageSafetyPanel />
+          <Divider />
+          <LinkRow
+            icon={<InfoOutlined sx={{ color: AppColors.grey }} />}
+            title="Tentang Aplikasi"
+            subtitle="Kedaro Offline v1.0.0"
+            onClick={() => setAboutOpen(true)}
+          />
+        </Card>
+
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<Logout />}
+          onClick={() => {
+            AuthNotifier.logout();
+            go('/login');
+          }}
+          sx={{
+            mt: 3,
+            height: 50,
+            bgcolor: AppColors.red,
+            color: '#fff',
+            fontWeight: 700,
+            '&:hover': { bgcolor: '#DC2626' },
+          }}
+        >
+          Keluar
+        </Button>
+      </Box>
+
+      <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)} aria-labelledby="about-title">
+        <DialogTitle id="about-title">Lumbira</DialogTitle>
+        <DialogContent>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+            {
+              'Versi 1.0.0\n\nLumbira — aplikasi kasir yang berjalan sepenuhnya offline di perangkat ini. Semua data transaksi, barang, dan laporan tersimpan di SQLite lokal.'
+            }
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={() => setAboutOpen(false)}>
+            Tutup
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </PageScaffold>
+  );
+}

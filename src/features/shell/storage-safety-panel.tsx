@@ -1,0 +1,152 @@
+// The settings screen's storage section: whether the browser keeps the data, how much is
+// used, the last backup, plain warnings, and restoring the database from a backup file.
+
+import { useEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import { backupToDownloads } from '../../core/db/repository-client.ts';
+import { longDateText, timeText } from '../../core/dates.ts';
+import {
+  BACKUP_RECORDED_EVENT,
+  readStorageStatus,
+  sizeText,
+  storageWarnings,
+  type StorageStatus,
+} from '../../core/storage-status.ts';
+import { AuthNotifier } from '../../providers/auth-provider.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError } from '../../providers/snackbar.ts';
+
+function statusLine(status: StorageStatus): string {
+  const parts = [status.persisted ? 'Penyimpanan dilindungi' : 'Penyimpanan belum dilindungi'];
+  if (status.usageBytes !== null) parts.push(`terpakai ${sizeText(status.usageBytes)}`);
+  return parts.join(' · ');
+}
+
+function backupLine(status: StorageStatus): string {
+  if (status.lastBackupAt === null) return 'Cadangan terakhir: belum pernah';
+  const d = new Date(status.lastBackupAt);
+  return `Cadangan terakhir: ${longDateText(d)} ${timeText(d)}`;
+}
+
+export function StorageSafetyPanel() {
+  const [status, setStatus] = useState<StorageStatus | null>(null);
+  const [candidate, setCandidate] = useState<{ name: string; bytes: Uint8Array } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const read = () => void readStorageStatus().then((s) => mounted.current && setStatus(s));
+    read();
+    window.addEventListener(BACKUP_RECORDED_EVENT, read);
+    return () => {
+      mounted.current = false;
+      window.removeEventListener(BACKUP_RECORDED_EVENT, read);
+    };
+  }, []);
+
+  async function pick(file: File) {
+    setBusy(true);
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      await repositoryProvider().checkBackup(bytes);
+      if (mounted.current) setCandidate({ name: file.name, bytes });
+    } catch (e) {
+      showError(`File cadangan tidak valid: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  async function restore() {
+    if (!candidate) return;
+    setBusy(true);
+    try {
+      const repository = repositoryProvider();
+      await backupToDownloads(repository);
+      await repository.restoreDatabase(candidate.bytes);
+      AuthNotifier.logout();
+      // A full start on the restored data: nothing cached from the old data survives.
+      location.replace('/login');
+    } catch (e) {
+      const text = errorText(e);
+      showError(
+        e instanceof Error && e.name === 'InvalidBackupError'
+          ? `File cadangan tidak valid: ${text}`
+          : `Gagal memulihkan: ${text}`,
+      );
+      if (mounted.current) {
+        setBusy(false);
+        setCandidate(null);
+      }
+    }
+  }
+
+  const warnings = status ? storageWarnings(status) : [];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1 }}>
+        <ShieldOutlined color={status?.persisted ? 'success' : 'warning'} />
+        <Box>
+          <Typography variant="body1" data-testid="storage-status">
+            {status ? statusLine(status) : 'Memeriksa penyimpanan…'}
+          </Typography>
+          {status && <Typography variant="caption">{backupLine(status)}</Typography>}
+        </Box>
+      </Box>
+      {warnings.map((w) => (
+        <Alert key={w} severity="warning" sx={{ mx: 2 }}>
+          {w}
+        </Alert>
+      ))}
+      <ListItemButton disabled={busy} onClick={() => input.current?.click()}>
+        <ListItemIcon>{busy ? <CircularProgress size={22} /> : <RestoreOutlined color="primary" />}</ListItemIcon>
+        <ListItemText primary="Pulihkan Database" secondary="Ganti data dengan file cadangan" />
+      </ListItemButton>
+      <input
+        ref={input}
+        type="file"
+        hidden
+        data-testid="restore-file"
+        accept=".db,.sqlite,.sqlite3,application/octet-stream,application/vnd.sqlite3,application/x-sqlite3"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          if (file) void pick(file);
+        }}
+      />
+      <Dialog open={candidate !== null} onClose={() => !busy && setCandidate(null)}>
+        <DialogTitle>Pulihkan Database</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Cadangan data sekarang diunduh lebih
+            dulu.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" disabled={busy} onClick={() => setCandidate(null)}>
+            Batal
+          </Button>
+          <Button variant="text" disabled={busy} onClick={() => void restore()} sx={{ color: '#EF4444' }}>
+            {busy ? <CircularProgress size={18} /> : 'Pulihkan'}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}

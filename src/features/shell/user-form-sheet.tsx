@@ -1,0 +1,209 @@
+// The login-account form, for adding (code, name, password) or changing an account (an empty
+// password keeps the current one). A code used by another account is refused before writing.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { UserRow } from '../../models/models.ts';
+import { AppColors } from '../../core/theme.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+
+export function codeError(code: string): string | null {
+  const trimmed = code.trim();
+  if (trimmed === '') return 'Kode wajib diisi';
+  if (trimmed.length < 2) return 'Kode minimal 2 karakter';
+  return null;
+}
+
+export function passwordError(password: string, editing: boolean): string | null {
+  if (editing && password === '') return null;
+  if (password === '') return 'Password wajib diisi';
+  if (password.length < 4) return 'Password minimal 4 karakter';
+  return null;
+}
+
+export interface UserFormSheetProps {
+  open: boolean;
+  /** The account being changed; absent when adding. */
+  user: UserRow | null;
+  onClose: (result?: 'saved') => void;
+}
+
+export function UserFormSheet({ open, user, onClose }: UserFormSheetProps) {
+  return open ? <UserForm user={user} onClose={onClose} /> : null;
+}
+
+function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 'saved') => void }) {
+  const editing = user !== null;
+  const [code, setCode] = useState(user?.username ?? '');
+  const [name, setName] = useState(user?.name ?? '');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [checked, setChecked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const codeInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const errors = {
+    code: checked ? codeError(code) : null,
+    name: checked && name.trim() === '' ? 'Nama wajib diisi' : null,
+    password: checked ? passwordError(password, editing) : null,
+  };
+
+  async function save() {
+    if (saving) return;
+    setChecked(true);
+    if (codeError(code) || name.trim() === '' || passwordError(password, editing)) return;
+    setSaving(true);
+    const repo = repositoryProvider();
+    const trimmedCode = code.trim();
+    const trimmedName = name.trim();
+    try {
+      if (await repo.isUsernameTaken(trimmedCode, user?.id ?? null)) {
+        if (!mounted.current) return;
+        setSaving(false);
+        showError('Kode user sudah dipakai');
+        // The disabled button dropped the focus; the code is what needs changing.
+        setTimeout(() => codeInput.current?.focus(), 0);
+        return;
+      }
+      if (!editing) {
+        await repo.addUser(trimmedCode, trimmedName, password);
+        showMessage('User ditambahkan');
+      } else {
+        await repo.updateUser(user.id, trimmedName, trimmedCode);
+        if (password !== '') await repo.updateUserPassword(user.id, password);
+        showMessage('User diperbarui');
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan: ${errorText(e)}`);
+      return;
+    }
+    if (mounted.current) onClose('saved');
+  }
+
+  return (
+    <FormSheet
+      open
+      onClose={() => onClose()}
+      busy={saving}
+      fullHeight
+      aria-label={editing ? 'Ubah User' : 'Tambah User'}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 0, py: 0.5 }}
+      >
+        <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
+          {editing ? 'Ubah User' : 'Tambah User'}
+        </Typography>
+        <TextField
+          label="Kode"
+          inputRef={codeInput}
+          placeholder="Contoh: ADM"
+          value={code}
+          onChange={(e) => setCode(e.target.value)}
+          error={errors.code !== null}
+          helperText={errors.code}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'characters' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LocalOfferOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Nama"
+          placeholder="Contoh: Administrator"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={errors.name !== null}
+          helperText={errors.name}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutline fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label={editing ? 'Password (opsional)' : 'Password'}
+          placeholder={editing ? 'Kosongkan jika tidak diganti' : undefined}
+          type={hidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          error={errors.password !== null}
+          helperText={errors.password}
+          autoComplete="new-password"
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+                    onClick={() => setHidden((h) => !h)}
+                    edge="end"
+                    size="small"
+                  >
+                    {hidden ? <Visibility fontSize="small" /> : <VisibilityOff fontSize="small" />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          sx={{
+            height: 48,
+            bgcolor: AppColors.amber,
+            color: '#000',
+            fontWeight: 700,
+            '&.Mui-disabled': { bgcolor: AppColors.amber, color: '#000', opacity: 0.6 },
+          }}
+        >
+          {saving ? 'Menyimpan...' : editing ? 'Simpan Perubahan' : 'Simpan'}
+        </Button>
+      </Box>
+    </FormSheet>
+  );
+}

@@ -1,0 +1,137 @@
+// The till's checkout rules: checking the cash tendered, storing the sale, printing its
+// receipt (a failed print never undoes the sale) and the texts the cart panel shows.
+
+import type { CartItem } from '../../models/models.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { errorText } from '../../core/printer/state-error.ts';
+import type { ReceiptArgs } from '../../core/printer/layouts.ts';
+
+export type PaymentMethod = 'cash' | 'qris' | 'transfer';
+
+/** The cart's value as the checkout reads it when "Bayar" is pressed. */
+export interface CheckoutCart {
+  readonly items: readonly CartItem[];
+  readonly total: number;
+  readonly discountAmount: number;
+  readonly finalAmount: number;
+}
+
+/** The repository and printer operations a checkout needs (remote or local). */
+export interface CheckoutRepository {
+  createTransaction(
+    items: readonly CartItem[],
+    discountAmount: number,
+    paymentMethod: string,
+    cashierName: string,
+  ): Promise<string>;
+  getSetting(key: string): Promise<string | null>;
+}
+
+export interface CheckoutPrinter {
+  getReceiptHeader(): Promise<string>;
+  getReceiptFooter(): Promise<string>;
+  printReceipt(args: ReceiptArgs): Promise<boolean>;
+}
+
+export interface SaleOutcome {
+  readonly transactionCode: string;
+  readonly finalAmount: number;
+  /** The cash tendered; null for QRIS and transfer. */
+  readonly cash: number | null;
+  readonly change: number;
+  readonly printed: boolean;
+  /** The print failure's text, "Bad state: " prefix included; null when printed. */
+  readonly printError: string | null;
+}
+
+/** Why a sale cannot be paid as entered, or null when it can. */
+export function cashProblem(method: PaymentMethod, cash: number, finalAmount: number): string | null {
+  if (method !== 'cash') return null;
+  if (cash <= 0) return 'Masukkan nominal uang tunai';
+  if (cash < finalAmount) return `Uang tunai kurang ${formatRupiah(finalAmount - cash)}`;
+  return null;
+}
+
+/** The line under the cash field: the shortfall in red or the change in green; none for 0 or less. */
+export function cashPreview(cash: number, finalAmount: number): { text: string; short: boolean } | null {
+  if (cash <= 0) return null;
+  if (cash < finalAmount) return { text: `Uang kurang ${formatRupiah(finalAmount - cash)}`, short: true };
+  return { text: `Kembalian: ${formatRupiah(cash - finalAmount)}`, short: false };
+}
+
+/** A print failure as the cashier reads it: the kind prefixes removed. */
+export function cleanPrintError(text: string | null | undefined): string {
+  if (!text) return 'printer belum dipilih';
+  return text.replaceAll('Bad state: ', '').replaceAll('Exception: ', '').trim();
+}
+
+export function receiptArgs(options: {
+  shopName: string;
+  header: string;
+  footer: string;
+  transactionCode: string;
+  date: Date;
+  cashierName: string;
+  cart: CheckoutCart;
+  cash: number | null;
+}): ReceiptArgs {
+  const { cart, cash } = options;
+  return {
+    shopName: options.shopName,
+    header: options.header,
+    footer: options.footer,
+    transactionCode: options.transactionCode,
+    date: options.date,
+    cashierName: options.cashierName,
+    items: cart.items.map(({ product, quantity }) => ({
+      name: product.name,
+      price: formatRupiah(product.price),
+      qty: fmtNum(quantity),
+      total: formatRupiah(product.price * quantity),
+    })),
+    subtotal: formatRupiah(cart.total),
+    discount: formatRupiah(cart.discountAmount),
+    paid: cash === null ? '' : formatRupiah(cash),
+    change: cash === null ? '' : formatRupiah(cash - cart.finalAmount),
+  };
+}
+
+/**
+ * Stores the sale and then tries to print its receipt. Throws only when storing fails (and then
+ * nothing is stored); a print failure is reported in the outcome. The cash must have been checked.
+ */
+export async function checkout(options: {
+  cart: CheckoutCart;
+  method: PaymentMethod;
+  cash: number;
+  cashierName: string;
+  repository: CheckoutRepository;
+  printer: CheckoutPrinter;
+  now?: () => Date;
+}): Promise<SaleOutcome> {
+  const { cart, method, cashierName, repository, printer } = options;
+  const cash = method === 'cash' ? options.cash : null;
+  const transactionCode = await repository.createTransaction(cart.items, cart.discountAmount, method, cashierName);
+  let printed = false;
+  let printError: string | null = null;
+  try {
+    const shopName = (await repository.getSetting('shop_name')) ?? '';
+    const header = await printer.getReceiptHeader();
+    const footer = await printer.getReceiptFooter();
+    const date = (options.now ?? (() => new Date()))();
+    printed = await printer.printReceipt(
+      receiptArgs({ shopName, header, footer, transactionCode, date, cashierName, cart, cash }),
+    );
+  } catch (error) {
+    printError = errorText(error);
+  }
+  return {
+    transactionCode,
+    finalAmount: cart.finalAmount,
+    cash,
+    change: cash === null ? 0 : cash - cart.finalAmount,
+    printed,
+    printError,
+  };
+}

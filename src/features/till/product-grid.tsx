@@ -1,0 +1,88 @@
+// The sale screen's cards, drawn a row at a time and only for the rows on screen (and a few
+// around them), so a catalogue of tens of thousands stays quick to scroll, search and tap.
+// A row holds as many cards as fit the width: one on phones and tablets, more on wide desktops.
+
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Product } from '../../models/models.ts';
+import { PRODUCT_CARD_HEIGHT, ProductCard } from './product-card.tsx';
+
+const GAP = 10;
+/** Narrowest card that still shows the photo, two lines of name and the add icon comfortably. */
+const MIN_CARD_WIDTH = 360;
+const PADDING_X = 16;
+const PADDING_TOP = 4;
+/** Room under the last row for the floating cart button. */
+const PADDING_BOTTOM = 96;
+
+export interface PosProductGridProps {
+  products: readonly Product[];
+  onAdd: (product: Product) => void;
+}
+
+export function PosProductGrid({ products, onAdd }: PosProductGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const columns = useColumns(scrollRef);
+  const rowCount = Math.ceil(products.length / columns);
+
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => PRODUCT_CARD_HEIGHT,
+    overscan: 4,
+    gap: GAP,
+    paddingStart: PADDING_TOP,
+    paddingEnd: PADDING_BOTTOM,
+  });
+
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: `${PADDING_X}px` }}>
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          return (
+            <Box
+              key={row.key}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: PRODUCT_CARD_HEIGHT,
+                transform: `translateY(${row.start}px)`,
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                gap: `${GAP}px`,
+              }}
+            >
+              {products.slice(first, first + columns).map((p, column) => (
+                // Keyed by place, not by product: a new search or scroll then updates the cards
+                // already drawn instead of building new ones.
+                <ProductCard key={column} product={p} onAdd={onAdd} />
+              ))}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** How many cards fit side by side in the scroller, followed as the window is resized. */
+function useColumns(scrollRef: RefObject<HTMLDivElement | null>): number {
+  const [columns, setColumns] = useState(1);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const update = () => {
+      const inner = el.clientWidth - 2 * PADDING_X;
+      setColumns(Math.max(1, Math.floor((inner + GAP) / (MIN_CARD_WIDTH + GAP))));
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  return columns;
+}
