@@ -3,7 +3,7 @@
 
 import { checkBackup } from './backup-check.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
-import { CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
+import { BASE_SCHEMA_VERSION, CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME } from './sqlite.ts';
 
 export { memoryOpener } from './sqlite.ts';
@@ -159,6 +159,7 @@ export class DbHelper {
 
   private _createSchema(db: SqlConnection): void {
     for (const statement of CREATE_SCHEMA) db.exec(statement);
+    for (const statement of upgradeStatements(BASE_SCHEMA_VERSION)) db.exec(statement);
   }
 
   private _seed(db: SqlConnection): void {

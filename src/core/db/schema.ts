@@ -1,7 +1,5 @@
-// The database schema (version 6): every CREATE statement of the file format in one place.
+// The database schema: every CREATE statement of the file format in one place.
 // Column declarations are part of the file format of the database and of every backup copy.
-
-export const SCHEMA_VERSION = 6;
 
 export const CREATE_USERS = `CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -172,15 +170,32 @@ export const CREATE_SCHEMA = [
   ...CREATE_INDEXES,
 ];
 
-/** The upgrade step from an older version, each condition tested in turn. */
+/** One upgrade step: the statements that bring a file from the version before it to `version`. */
+export interface UpgradeStep {
+  version: number;
+  statements: readonly string[];
+}
+
+/**
+ * Every upgrade step in order. New features append a step (new tables, new nullable or
+ * defaulted columns, indexes); a step is never changed once a file may have been written by it.
+ */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { version: 2, statements: ['ALTER TABLE products ADD COLUMN image_path TEXT'] },
+  { version: 3, statements: [CREATE_CASH_ENTRIES] },
+  { version: 4, statements: [CREATE_PURCHASES] },
+  { version: 5, statements: [CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS] },
+  { version: 6, statements: [CREATE_PPOB_TRANSACTIONS] },
+];
+
+/** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
+export const BASE_SCHEMA_VERSION = 6;
+
+export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1]!.version;
+
+/** The statements that bring a file at `fromVersion` to `SCHEMA_VERSION`, in order. */
 export function upgradeStatements(fromVersion: number): string[] {
-  const statements: string[] = [];
-  if (fromVersion < 2) statements.push('ALTER TABLE products ADD COLUMN image_path TEXT');
-  if (fromVersion < 3) statements.push(CREATE_CASH_ENTRIES);
-  if (fromVersion < 4) statements.push(CREATE_PURCHASES);
-  if (fromVersion < 5) statements.push(CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS);
-  if (fromVersion < 6) statements.push(CREATE_PPOB_TRANSACTIONS);
-  return statements;
+  return UPGRADE_STEPS.filter((step) => step.version > fromVersion).flatMap((step) => step.statements);
 }
 
 /** Tables a database of this app must hold. */
