@@ -1,5 +1,5 @@
-// How amount and quantity fields read their text: amounts take digits only and are whole
-// rupiah; quantities take a decimal with a point. Text that does not read counts as 0.
+// How amount and quantity fields read their text: amounts are whole rupiah, quantities read a
+// decimal comma or point alike. The `read…Text` readers say why a text is refused.
 
 /** Keeps only the digits of typed text (for amount fields). */
 export function digitsOnly(text: string): string {
@@ -26,4 +26,68 @@ export function readDecimal(text: string, fallback = 0): number {
 /** A quantity for display: whole values without decimals, others in their shortest exact form. */
 export function fmtNum(x: number): string {
   return Number.isInteger(x) ? x.toFixed(0) : String(x);
+}
+
+/** The largest amount of money any field takes: Rp 999.999.999.999. */
+export const MAX_AMOUNT = 999_999_999_999;
+
+/** What a field's text reads as: a number, or the reason it is refused (an Indonesian message). */
+export type NumberReading = { value: number; error: null } | { value: null; error: string };
+
+export interface QuantityRules {
+  /** Pieces and other counted units take whole numbers only. */
+  wholeOnly?: boolean;
+  allowNegative?: boolean;
+}
+
+// More digits than this cannot be told apart in a double, so longer text is refused.
+const MAX_DIGITS = 15;
+
+const ok = (value: number): NumberReading => ({ value, error: null });
+const refused = (error: string): NumberReading => ({ value: null, error });
+
+/**
+ * Reads a quantity the Indonesian way: "2,5" and "2.5" are both two and a half; "1.000,5" (points
+ * grouping thousands, a decimal comma) is a thousand and a half. Text that is not one number
+ * ("2,5,1", "1,2.3", letters) is refused, never changed into another number.
+ */
+export function readQuantityText(text: string, rules: QuantityRules = {}): NumberReading {
+  let body = text.trim().replace(/\s+/g, '');
+  if (body === '') return refused('Wajib diisi');
+  let negative = false;
+  if (body.startsWith('-') || body.startsWith('−')) {
+    negative = true;
+    body = body.slice(1);
+  }
+  let normal: string;
+  if (/^\d+$/.test(body)) normal = body;
+  else if (/^\d*[.,]\d+$/.test(body) || /^\d+[.,]$/.test(body)) normal = body.replace(',', '.');
+  else if (/^\d{1,3}(\.\d{3})+,\d+$/.test(body)) normal = body.replace(/\./g, '').replace(',', '.');
+  else return refused('Bukan angka yang benar');
+  if (normal.replace(/\D/g, '').replace(/^0+/, '').length > MAX_DIGITS) return refused('Angka terlalu besar');
+  const value = Number(normal);
+  if (!Number.isFinite(value)) return refused('Bukan angka yang benar');
+  if (negative && value !== 0 && !rules.allowNegative) return refused('Tidak boleh negatif');
+  if (rules.wholeOnly && !Number.isInteger(value)) return refused('Harus bilangan bulat');
+  return ok(negative && value !== 0 ? -value : value);
+}
+
+/**
+ * Reads an amount of whole rupiah as typed or pasted: "5000", "5.000", "Rp 5.000", "Rp5.000,00".
+ * Points group thousands; a decimal part other than zeros is refused (money is whole rupiah), and
+ * so is anything above `MAX_AMOUNT`.
+ */
+export function readAmountText(text: string): NumberReading {
+  const body = text
+    .trim()
+    .replace(/^rp\.?/i, '')
+    .replace(/\s+/g, '');
+  if (body === '') return refused('Wajib diisi');
+  if (body.startsWith('-') || body.startsWith('−')) return refused('Tidak boleh negatif');
+  const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/.exec(body);
+  if (!match) return refused('Bukan angka yang benar');
+  if (match[2] !== undefined && /[^0]/.test(match[2])) return refused('Harus rupiah bulat');
+  const digits = match[1]!.replace(/\./g, '').replace(/^0+(?=\d)/, '');
+  if (digits.length > 12 || Number(digits) > MAX_AMOUNT) return refused('Maksimal Rp 999.999.999.999');
+  return ok(Number(digits));
 }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { readAmountText, readQuantityText } from '../../../src/core/number-input.ts';
+
+describe('readQuantityText', () => {
+  it.each([
+    ['2,5', {}, 2.5],
+    ['2.5', {}, 2.5],
+    [' 12 ', {}, 12],
+    ['0,25', {}, 0.25],
+    [',5', {}, 0.5],
+    ['1.000,5', {}, 1000.5],
+    ['-1', { allowNegative: true }, -1],
+    ['-0', {}, 0],
+    ['3', { wholeOnly: true }, 3],
+  ])('%s reads as a number', (text, rules, value) => {
+    expect(readQuantityText(text, rules)).toEqual({ value, error: null });
+  });
+
+  it.each([
+    ['', {}, 'Wajib diisi'],
+    ['   ', {}, 'Wajib diisi'],
+    ['2,5,1', {}, 'Bukan angka yang benar'],
+    ['1,2.3', {}, 'Bukan angka yang benar'],
+    ['1.000.000', {}, 'Bukan angka yang benar'],
+    ['2kg', {}, 'Bukan angka yang benar'],
+    ['abc', {}, 'Bukan angka yang benar'],
+    ['-1', {}, 'Tidak boleh negatif'],
+    ['2,5', { wholeOnly: true }, 'Harus bilangan bulat'],
+    ['9'.repeat(40), {}, 'Angka terlalu besar'],
+  ])('%s is refused', (text, rules, error) => {
+    expect(readQuantityText(text, rules)).toEqual({ value: null, error });
+  });
+});
+
+describe('readAmountText', () => {
+  it.each([
+    ['5000', 5000],
+    ['5.000', 5000],
+    ['Rp 5.000', 5000],
+    ['rp5.000,00', 5000],
+    ['1.250.000', 1250000],
+    ['0', 0],
+    ['999.999.999.999', 999_999_999_999],
+  ])('%s reads as %d rupiah', (text, value) => {
+    expect(readAmountText(text)).toEqual({ value, error: null });
+  });
+
+  it.each([
+    ['', 'Wajib diisi'],
+    ['5.000,50', 'Harus rupiah bulat'],
+    ['12,5', 'Harus rupiah bulat'],
+    ['5.00', 'Bukan angka yang benar'],
+    ['-5000', 'Tidak boleh negatif'],
+    ['lima ribu', 'Bukan angka yang benar'],
+    ['1.000.000.000.000', 'Maksimal Rp 999.999.999.999'],
+    ['9999999999999999999', 'Maksimal Rp 999.999.999.999'],
+  ])('%s is refused', (text, error) => {
+    expect(readAmountText(text)).toEqual({ value: null, error });
+  });
+});
