@@ -5,6 +5,8 @@ import {
   type CartItem,
   CashEntry,
   Category,
+  type CreditEntry,
+  type CustomerBalance,
   Product,
   Purchase,
   PurchaseItem,
@@ -14,6 +16,27 @@ import {
   TransactionItem,
   type UserRow,
 } from '../models/models.ts';
+import {
+  checkSaleCredit,
+  CREDIT_METHOD,
+  CreditError,
+  type CreditPayment,
+  customerLedger,
+  type CustomerFields,
+  type DebtBook,
+  debtBook,
+  type DebtSort,
+  deleteCustomer,
+  findCustomer,
+  insertCreditEntry,
+  insertCustomer,
+  listCustomers,
+  type Overpayment,
+  paidPartProblem,
+  payCredit,
+  saleCustomer,
+  updateCustomer,
+} from './credit.ts';
 import { checkBackup } from './db/backup-check.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
@@ -80,6 +103,15 @@ export type PpobItemSummaryRow = {
 
 /** A date argument for a period: a Date, or its local date text yyyy-MM-dd. */
 export type DateArg = Date | string;
+
+/** The customer side of a sale: for whom, and for a credit sale what is paid now. */
+export interface SaleOptions {
+  customerId?: number | null;
+  /** The part paid now of a credit sale (whole rupiah, 0 to the final amount). */
+  paidAmount?: number;
+  /** An owner's password, needed when a credit sale goes past the customer's limit. */
+  ownerPassword?: string | null;
+}
 
 export class InvalidArgumentError extends Error {
   override name = 'ArgumentError';
@@ -293,6 +325,7 @@ export class AppRepository {
     discountAmount: number,
     paymentMethod: string,
     cashierName: string,
+    sale: SaleOptions = {},
   ): Promise<string> {
     const db = await this._db();
     const now = this.clock();
@@ -301,13 +334,35 @@ export class AppRepository {
     let total = 0.0;
     for (const item of items) total += item.product.price * item.quantity;
     const finalAmount = Math.max(total - discountAmount, 0);
+    const customerId = sale.customerId ?? null;
+    const onCredit = paymentMethod === CREDIT_METHOD;
+    if (onCredit && customerId === null) throw new CreditError('Pilih pelanggan untuk kasbon');
+    const paid = onCredit ? (sale.paidAmount ?? 0) : finalAmount;
+    const paidProblem = onCredit ? paidPartProblem(paid, finalAmount) : null;
+    if (paidProblem) throw new CreditError(paidProblem);
     // The automatic cash-book entry is written in the same transaction as the sale, so a
     // reported failure always means that nothing was stored and a retry cannot store it twice.
     db.transaction(() => {
+      const credit =
+        customerId === null
+          ? null
+          : checkSaleCredit(db, customerId, onCredit ? finalAmount - paid : 0, () =>
+              this.ownerApproves(db, sale.ownerPassword),
+            );
       const trxId = db.run(
-        `INSERT INTO transactions (transaction_code, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
-         VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
-        [code, total, discountAmount, finalAmount, paymentMethod, cashierName, nowText],
+        `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          code,
+          customerId,
+          total,
+          discountAmount,
+          finalAmount,
+          paymentMethod,
+          credit?.approved ? 'Kasbon melewati batas, disetujui pemilik' : null,
+          cashierName,
+          nowText,
+        ],
       ).lastInsertRowid;
       for (const { product, quantity } of items) {
         db.run(
@@ -321,11 +376,26 @@ export class AppRepository {
           [product.id, -quantity, trxId, nowText],
         );
       }
-      if (readSettingBool(db, 'auto_cash_in_on_sale')) {
-        insertCashEntry(db, 'in', finalAmount, `Penjualan ${code}`, nowText);
+      if (onCredit && credit) {
+        insertCreditEntry(
+          db,
+          { customerId: credit.customerId, type: 'sale', amount: credit.unpaid, transactionId: trxId },
+          nowText,
+        );
+      }
+      // The cash book holds what was received: of a credit sale only the part paid now.
+      if ((!onCredit || paid > 0) && readSettingBool(db, 'auto_cash_in_on_sale')) {
+        insertCashEntry(db, 'in', paid, `Penjualan ${code}`, nowText);
       }
     });
     return code;
+  }
+
+  /** True when the password is that of an owner's account. */
+  private ownerApproves(db: SqlConnection, password: string | null | undefined): boolean {
+    if (!password) return false;
+    const owners = db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE role = 'owner'");
+    return owners.some((o) => this.helper.verifyPassword(password, o.password_hash));
   }
 
   async getTransactions(limit = 50): Promise<Transaction[]> {
@@ -340,6 +410,47 @@ export class AppRepository {
     return db
       .all<Row>('SELECT * FROM transaction_items WHERE transaction_id = ?', [transactionId])
       .map(TransactionItem.fromMap);
+  }
+
+  // Customers and credit
+
+  async getCustomers(search = ''): Promise<CustomerBalance[]> {
+    return listCustomers(await this._db(), search);
+  }
+
+  async getCustomer(id: number): Promise<CustomerBalance | null> {
+    return findCustomer(await this._db(), id);
+  }
+
+  async addCustomer(fields: CustomerFields): Promise<number> {
+    return insertCustomer(await this._db(), fields);
+  }
+
+  async updateCustomer(id: number, fields: CustomerFields): Promise<number> {
+    return updateCustomer(await this._db(), id, fields);
+  }
+
+  /** Refused while the customer owes or holds credit. */
+  async deleteCustomer(id: number): Promise<void> {
+    deleteCustomer(await this._db(), id, timestampText(this.clock()));
+  }
+
+  async getCustomerLedger(customerId: number): Promise<CreditEntry[]> {
+    return customerLedger(await this._db(), customerId);
+  }
+
+  /** "Bayar Kasbon": the payment lowers the debt and goes into the cash book as received. */
+  async payCredit(customerId: number, amount: number, overpayment: Overpayment = 'refuse'): Promise<CreditPayment> {
+    return payCredit(await this._db(), customerId, amount, overpayment, timestampText(this.clock()));
+  }
+
+  async getDebtBook(sort: DebtSort = 'amount'): Promise<DebtBook> {
+    return debtBook(await this._db(), sort);
+  }
+
+  /** The customer of a stored sale, with what of it is left owing; null for a sale without one. */
+  async getSaleCustomer(transactionId: number) {
+    return saleCustomer(await this._db(), transactionId);
   }
 
   // Purchases

@@ -60,7 +60,7 @@ export function detailTimeText(createdAt: string | null | undefined): string {
   return d ? `${_fmtDate(d)}, ${timeText(d)}` : '';
 }
 
-/** The payment method's name: Tunai, QRIS, Transfer, any other value unchanged. */
+/** The payment method's name: Tunai, QRIS, Transfer, Kasbon, any other value unchanged. */
 export function methodName(method: string | null | undefined): string {
   switch (method) {
     case 'cash':
@@ -69,6 +69,8 @@ export function methodName(method: string | null | undefined): string {
       return 'QRIS';
     case 'transfer':
       return 'Transfer';
+    case 'kasbon':
+      return 'Kasbon';
     default:
       return method ?? '';
   }

@@ -231,3 +231,48 @@ export interface CartItem {
   readonly product: Product;
   readonly quantity: number;
 }
+
+/** A row of customers; `creditLimit` null means no limit. */
+export interface Customer {
+  readonly id: number | null;
+  readonly name: string;
+  /** The stored form "62…", or null. */
+  readonly phone: string | null;
+  readonly note: string | null;
+  readonly creditLimit: number | null;
+}
+
+export const Customer = {
+  fromMap(row: Row): Customer {
+    return Object.freeze({
+      id: id(row.id),
+      name: requiredText(row, 'name'),
+      phone: text(row.phone, null),
+      note: text(row.note, null),
+      creditLimit: row.credit_limit === null || row.credit_limit === undefined ? null : num(row.credit_limit),
+    });
+  },
+};
+
+/** A customer with what they owe: a positive balance is debt, a negative one credit kept for them. */
+export interface CustomerBalance {
+  readonly customer: Customer;
+  readonly balance: number;
+  /** When the oldest credit sale not yet paid off was made; null when nothing is owed. */
+  readonly unpaidSince: string | null;
+}
+
+/** One line of a customer's credit book, with the balance after it. */
+export interface CreditEntry {
+  readonly id: number;
+  /** "sale", "payment", "deposit", "return" or "cancel". */
+  readonly entryType: string;
+  /** Positive raises what the customer owes, negative lowers it. */
+  readonly amount: number;
+  readonly transactionCode: string | null;
+  /** The whole sale's amount for a line that belongs to a sale. */
+  readonly saleTotal: number | null;
+  readonly note: string | null;
+  readonly createdAt: string;
+  readonly balance: number;
+}

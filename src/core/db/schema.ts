@@ -135,6 +135,19 @@ export const CREATE_PPOB_TRANSACTIONS = `CREATE TABLE IF NOT EXISTS ppob_transac
   created_at TEXT NOT NULL
 )`;
 
+/** The customers' credit book: one row per credit sale, payment, kept credit, return or cancellation. */
+export const CREATE_CREDIT_ENTRIES = `CREATE TABLE IF NOT EXISTS credit_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL,
+  entry_type TEXT NOT NULL CHECK (entry_type IN ('sale','payment','deposit','return','cancel')),
+  amount REAL NOT NULL DEFAULT 0,
+  transaction_id INTEGER,
+  note TEXT,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (customer_id) REFERENCES customers(id),
+  FOREIGN KEY (transaction_id) REFERENCES transactions(id) ON DELETE SET NULL
+)`;
+
 export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
@@ -186,6 +199,17 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { version: 4, statements: [CREATE_PURCHASES] },
   { version: 5, statements: [CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS] },
   { version: 6, statements: [CREATE_PPOB_TRANSACTIONS] },
+  {
+    version: 9,
+    statements: [
+      'ALTER TABLE customers ADD COLUMN note TEXT',
+      'ALTER TABLE customers ADD COLUMN credit_limit REAL',
+      'ALTER TABLE customers ADD COLUMN deleted_at TEXT',
+      CREATE_CREDIT_ENTRIES,
+      'CREATE INDEX IF NOT EXISTS idx_credit_entries_customer ON credit_entries(customer_id)',
+      'CREATE INDEX IF NOT EXISTS idx_transactions_customer ON transactions(customer_id)',
+    ],
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -213,6 +237,7 @@ export const SCHEMA_TABLES = [
   'settings',
   'cash_entries',
   'ppob_transactions',
+  'credit_entries',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

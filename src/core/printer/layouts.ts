@@ -35,6 +35,26 @@ export interface ReceiptArgs {
   readonly paid: string;
   /** "" when there is no change to show. */
   readonly change: string;
+  /** The customer's name, when the sale was made for one. */
+  readonly customerName?: string;
+  /** Of a credit sale: the part left owing, as money text; absent for other sales. */
+  readonly creditRemaining?: string;
+  /** Of a credit sale: all the customer owes after it, as money text. */
+  readonly creditBalance?: string;
+}
+
+export interface CreditPaymentArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly date: Date;
+  readonly cashierName: string;
+  readonly customerName: string;
+  /** Money texts: owed before, received, kept as credit ("" for none), owed after. */
+  readonly before: string;
+  readonly received: string;
+  readonly deposit: string;
+  readonly after: string;
 }
 
 export interface DailyReportArgs {
@@ -138,6 +158,7 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
   steps.push(text(`Kasir : ${args.cashierName || '-'}`));
+  if (args.customerName) steps.push(text(`Pelanggan : ${args.customerName}`));
   steps.push(text(_divider(columns)));
   for (const item of args.items) {
     steps.push(text(item.name));
@@ -148,7 +169,34 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   steps.push(text(_row('Subtotal', args.subtotal, columns)));
   if (args.discount !== '' && args.discount !== 'Rp 0') steps.push(text(_row('Diskon', `-${args.discount}`, columns)));
   steps.push(text(_row('Bayar', args.paid, columns)));
-  steps.push(text(_row('Kembali', args.change, columns)));
+  if (args.creditRemaining !== undefined) {
+    steps.push(text(`Sisa kasbon: ${args.creditRemaining}`));
+    if (args.creditBalance) steps.push(text(_row('Total kasbon', args.creditBalance, columns)));
+  } else steps.push(text(_row('Kembali', args.change, columns)));
+  steps.push(text(_divider(columns)));
+  if (args.footer) steps.push(text(args.footer, center));
+  steps.push(text('Terimakasih', centerBold));
+  steps.push(newline);
+  steps.push(text(PROMO_FOOTER, center));
+  return steps;
+}
+
+/** The slip handed to a customer who paid (part of) their credit. */
+export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): PrintStep[] {
+  const steps: PrintStep[] = [];
+  if (args.shopName) steps.push(text(args.shopName, centerBold));
+  if (args.header) steps.push(text(args.header, center));
+  steps.push(text(_divider(columns)));
+  steps.push(text('BUKTI PEMBAYARAN KASBON', centerBold));
+  steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
+  steps.push(text(`Jam : ${_fmtTime(args.date)}`));
+  steps.push(text(`Kasir : ${args.cashierName || '-'}`));
+  steps.push(text(`Pelanggan : ${args.customerName}`));
+  steps.push(text(_divider(columns)));
+  steps.push(text(_row('Kasbon sebelumnya', args.before, columns)));
+  steps.push(text(_row('Dibayar', args.received, columns)));
+  if (args.deposit) steps.push(text(_row('Disimpan titipan', args.deposit, columns)));
+  steps.push(text(`Sisa kasbon: ${args.after}`));
   steps.push(text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
   steps.push(text('Terimakasih', centerBold));

@@ -5,10 +5,12 @@ import { appPrefs, type Prefs } from '../prefs.ts';
 import type { PrinterDevice, PrinterDriver, ScanOptions } from './printer-driver.ts';
 import { StateError } from './state-error.ts';
 import {
+  creditPaymentLayout,
   dailyReportLayout,
   receiptLayout,
   testPageLayout,
   textReportLayout,
+  type CreditPaymentArgs,
   type DailyReportArgs,
   type PrintStep,
   type ReceiptArgs,
@@ -18,7 +20,7 @@ import { readOpfsFile, type LogoReader } from './logo-file.ts';
 import { EscPosDriver } from './escpos-driver.ts';
 import { browserTransport } from './transports/browser-transport.ts';
 
-export type { DailyReportArgs, ReceiptArgs, ReceiptItem, TextReportArgs } from './layouts.ts';
+export type { CreditPaymentArgs, DailyReportArgs, ReceiptArgs, ReceiptItem, TextReportArgs } from './layouts.ts';
 export { PROMO_FOOTER } from './layouts.ts';
 export type { ConnectionState, PrinterDevice, ScanOptions } from './printer-driver.ts';
 export { StateError, errorText } from './state-error.ts';
@@ -199,6 +201,10 @@ export class PrinterService {
 
   async printReceipt(args: ReceiptArgs): Promise<boolean> {
     return this.printDocument((paper) => receiptLayout(args, paper.columns));
+  }
+
+  async printCreditPayment(args: CreditPaymentArgs): Promise<boolean> {
+    return this.printDocument((paper) => creditPaymentLayout(args, paper.columns));
   }
 
   async printDailyReport(args: DailyReportArgs): Promise<boolean> {

@@ -1,13 +1,15 @@
 // The till's checkout rules: checking the cash tendered, storing the sale, printing its
 // receipt (a failed print never undoes the sale) and the texts the cart panel shows.
 
-import type { CartItem } from '../../models/models.ts';
+import type { CartItem, Customer, CustomerBalance } from '../../models/models.ts';
+import type { SaleOptions } from '../../core/app-repository.ts';
+import { paidPartProblem } from '../../core/credit.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import type { ReceiptArgs } from '../../core/printer/layouts.ts';
 
-export type PaymentMethod = 'cash' | 'qris' | 'transfer';
+export type PaymentMethod = 'cash' | 'qris' | 'transfer' | 'kasbon';
 
 /** The cart's value as the checkout reads it when "Bayar" is pressed. */
 export interface CheckoutCart {
@@ -24,8 +26,10 @@ export interface CheckoutRepository {
     discountAmount: number,
     paymentMethod: string,
     cashierName: string,
+    sale?: SaleOptions,
   ): Promise<string>;
   getSetting(key: string): Promise<string | null>;
+  getCustomer(id: number): Promise<CustomerBalance | null>;
 }
 
 export interface CheckoutPrinter {
@@ -43,10 +47,16 @@ export interface SaleOutcome {
   readonly printed: boolean;
   /** The print failure's text, "Bad state: " prefix included; null when printed. */
   readonly printError: string | null;
+  readonly customer: Customer | null;
+  /** Of a credit sale: the part paid now and the part left owing; null for other sales. */
+  readonly credit: { readonly paid: number; readonly remaining: number; readonly balance: number } | null;
+  /** The receipt's values, for sending it to the customer. */
+  readonly receipt: ReceiptArgs;
 }
 
 /** Why a sale cannot be paid as entered, or null when it can. */
 export function cashProblem(method: PaymentMethod, cash: number, finalAmount: number): string | null {
+  if (method === 'kasbon') return paidPartProblem(cash, finalAmount);
   if (method !== 'cash') return null;
   if (cash <= 0) return 'Masukkan nominal uang tunai';
   if (cash < finalAmount) return `Uang tunai kurang ${formatRupiah(finalAmount - cash)}`;
@@ -75,9 +85,21 @@ export function receiptArgs(options: {
   cashierName: string;
   cart: CheckoutCart;
   cash: number | null;
+  customerName?: string;
+  credit?: { paid: number; remaining: number; balance: number } | null;
 }): ReceiptArgs {
-  const { cart, cash } = options;
+  const { cart, cash, credit } = options;
+  const customer = options.customerName ? { customerName: options.customerName } : {};
+  if (credit) {
+    return {
+      ...receiptArgs({ ...options, cash: null, credit: null }),
+      paid: formatRupiah(credit.paid),
+      creditRemaining: formatRupiah(credit.remaining),
+      creditBalance: formatRupiah(credit.balance),
+    };
+  }
   return {
+    ...customer,
     shopName: options.shopName,
     header: options.header,
     footer: options.footer,
@@ -104,25 +126,60 @@ export function receiptArgs(options: {
 export async function checkout(options: {
   cart: CheckoutCart;
   method: PaymentMethod;
+  /** The cash tendered, or of a credit sale the part paid now. */
   cash: number;
+  customer?: Customer | null;
+  ownerPassword?: string | null;
   cashierName: string;
   repository: CheckoutRepository;
   printer: CheckoutPrinter;
   now?: () => Date;
 }): Promise<SaleOutcome> {
   const { cart, method, cashierName, repository, printer } = options;
+  const customer = options.customer ?? null;
+  const onCredit = method === 'kasbon';
   const cash = method === 'cash' ? options.cash : null;
-  const transactionCode = await repository.createTransaction(cart.items, cart.discountAmount, method, cashierName);
+  const paid = onCredit ? options.cash : cart.finalAmount;
+  const transactionCode = await repository.createTransaction(cart.items, cart.discountAmount, method, cashierName, {
+    customerId: customer?.id ?? null,
+    ...(onCredit ? { paidAmount: paid, ownerPassword: options.ownerPassword ?? null } : {}),
+  });
+  const date = (options.now ?? (() => new Date()))();
+  let credit: SaleOutcome['credit'] = null;
+  let receipt: ReceiptArgs = receiptArgs({
+    shopName: '',
+    header: '',
+    footer: '',
+    transactionCode,
+    date,
+    cashierName,
+    cart,
+    cash,
+    customerName: customer?.name,
+  });
   let printed = false;
   let printError: string | null = null;
   try {
+    if (onCredit && customer?.id != null) {
+      const balance = (await repository.getCustomer(customer.id))?.balance ?? cart.finalAmount - paid;
+      credit = { paid, remaining: cart.finalAmount - paid, balance };
+    }
     const shopName = (await repository.getSetting('shop_name')) ?? '';
     const header = await printer.getReceiptHeader();
     const footer = await printer.getReceiptFooter();
-    const date = (options.now ?? (() => new Date()))();
-    printed = await printer.printReceipt(
-      receiptArgs({ shopName, header, footer, transactionCode, date, cashierName, cart, cash }),
-    );
+    receipt = receiptArgs({
+      shopName,
+      header,
+      footer,
+      transactionCode,
+      date,
+      cashierName,
+      cart,
+      cash,
+      customerName: customer?.name,
+      credit,
+    });
+    printed = await printer.printReceipt(receipt);
   } catch (error) {
     printError = errorText(error);
   }
@@ -133,5 +190,10 @@ export async function checkout(options: {
     change: cash === null ? 0 : cash - cart.finalAmount,
     printed,
     printError,
+    customer,
+    credit: onCredit
+      ? (credit ?? { paid, remaining: cart.finalAmount - paid, balance: cart.finalAmount - paid })
+      : null,
+    receipt,
   };
 }

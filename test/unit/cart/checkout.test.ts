@@ -40,7 +40,7 @@ const printedText = (transport: MemoryTransport) =>
   decodeEscPos(transport.bytes).lines.flatMap((l) => (l.kind === 'text' ? [l.text] : []));
 
 describe('checking the cash', () => {
-  it.each<[string, 'cash' | 'qris' | 'transfer', number, number, string | null]>([
+  it.each<[string, 'cash' | 'qris' | 'transfer' | 'kasbon', number, number, string | null]>([
     ['empty cash', 'cash', 0, 7000, 'Masukkan nominal uang tunai'],
     ['one rupiah short', 'cash', 6999, 7000, 'Uang tunai kurang Rp 1'],
     ['exact cash', 'cash', 7000, 7000, null],
@@ -48,6 +48,9 @@ describe('checking the cash', () => {
     ['1 rupiah for a free sale', 'cash', 1, 0, null],
     ['QRIS without cash', 'qris', 0, 7000, null],
     ['transfer without cash', 'transfer', 0, 7000, null],
+    ['kasbon with nothing paid now', 'kasbon', 0, 7000, null],
+    ['kasbon paid in full', 'kasbon', 7000, 7000, null],
+    ['kasbon paid above the total', 'kasbon', 7001, 7000, 'Bayar sekarang melebihi total Rp 7.000'],
   ])('%s', (_, method, cash, finalAmount, message) => {
     expect(cashProblem(method, cash, finalAmount)).toBe(message);
   });
@@ -140,6 +143,37 @@ describe('checkout', () => {
     expect(text).toEqual(expect.arrayContaining(['Diskon             -Rp 1.800', 'Bayar', 'Kembali']));
   });
 
+  it('a credit sale with a part paid prints the customer, the paid part and what is left owing', async () => {
+    const { transport, printer } = await pairedPrinter();
+    const id = await fresh.repo.addCustomer({ name: 'Bu Sari', phone: '', note: '', creditLimit: null });
+    const customer = (await fresh.repo.getCustomer(id))!.customer;
+    const outcome = await checkout({
+      cart: cartOf([
+        ['Indomie Goreng', 2],
+        ['Gula Pasir 1kg', 1],
+      ]),
+      method: 'kasbon',
+      cash: 5000,
+      customer,
+      cashierName: 'Ani',
+      repository: fresh.repo,
+      printer,
+    });
+    expect(outcome).toMatchObject({ cash: null, change: 0, credit: { paid: 5000, remaining: 20000, balance: 20000 } });
+    expect(outcome.receipt).toMatchObject({ customerName: 'Bu Sari', paid: 'Rp 5.000', creditRemaining: 'Rp 20.000' });
+    const text = printedText(transport);
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'Pelanggan : Bu Sari',
+        'Bayar               Rp 5.000',
+        'Sisa kasbon: Rp 20.000',
+        'Total kasbon       Rp 20.000',
+      ]),
+    );
+    expect(text.some((line) => line.startsWith('Kembali'))).toBe(false);
+    expect((await fresh.repo.getCashEntries()).map((e) => e.amount)).toEqual([5000]);
+  });
+
   it('with no printer chosen the sale is stored and the outcome carries the state error', async () => {
     const printer = new PrinterService(new EscPosDriver(new MemoryTransport()), new MemoryPrefs());
     const outcome = await checkout({
@@ -177,6 +211,7 @@ describe('checkout', () => {
     const repository = {
       createTransaction: () => Promise.reject(new Error('disk penuh')),
       getSetting: fresh.repo.getSetting.bind(fresh.repo),
+      getCustomer: fresh.repo.getCustomer.bind(fresh.repo),
     };
     await expect(
       checkout({

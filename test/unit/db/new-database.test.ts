@@ -3,6 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
+import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { count, freshRepository, type FreshRepository, tableNames, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema, TABLES, tableSql } from '../helpers/schema-expectations.ts';
 
@@ -12,12 +13,12 @@ describe('a new database', () => {
     t = await freshRepository();
   });
 
-  it('is at schema version 6', () => {
-    expect(userVersion(t.db)).toBe(6);
+  it('is at the current schema version', () => {
+    expect(userVersion(t.db)).toBe(SCHEMA_VERSION);
   });
 
-  it('has the thirteen tables with their columns, foreign keys and five indexes', () => {
-    expect(tableNames(t.db).filter((n) => n !== 'sqlite_sequence')).toHaveLength(13);
+  it('has every table with its columns, foreign keys and indexes', () => {
+    expect(tableNames(t.db).filter((n) => n !== 'sqlite_sequence')).toEqual(Object.keys(TABLES).sort());
     expectCurrentSchema(t.db);
   });
 

@@ -8,7 +8,8 @@ import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
 import { failingOpener } from '../helpers/failing-opener.ts';
-import { count, dump, product, tableNames, userVersion } from '../helpers/fresh-repository.ts';
+import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
+import { count, dump, keptFrom, product, tableNames, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/db/${name}`, import.meta.url)));
@@ -40,11 +41,11 @@ describe('opening a version 1 file', () => {
     expect(tableNames(db)).not.toContain('cash_entries');
   });
 
-  it('adds image_path and the later tables and ends at version 6, keeping every row', async () => {
+  it('adds image_path and the later tables and ends at the current version, keeping every row', async () => {
     const opener = memoryOpener(fixture('v1.db'));
     const { helper, repo } = open(opener);
     const db = await helper.database;
-    expect(userVersion(db)).toBe(6);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expectCurrentSchema(db, { columnOrder: 'any' });
 
     expect(await repo.login(' lama ', 'abc')).toMatchObject({ username: 'LAMA', name: 'Kasir Lama' });
@@ -62,7 +63,7 @@ describe('opening a version 1 file', () => {
     expect(count(db, 'stock_movements')).toBe(1);
 
     const reopened = await committed(helper, opener);
-    expect(userVersion(reopened)).toBe(6);
+    expect(userVersion(reopened)).toBe(SCHEMA_VERSION);
     expect(reopened.all('SELECT image_path FROM products')).toEqual([{ image_path: null }]);
   });
 
@@ -78,7 +79,7 @@ describe('opening a version 1 file', () => {
 });
 
 describe('opening a version 5 file', () => {
-  it('gains ppob_transactions, ends at version 6 and changes nothing else', async () => {
+  it('gains ppob_transactions and the later steps, ends at the current version and loses nothing', async () => {
     const bytes = fixture('v5.db');
     const before = dump(await rawOpen(bytes));
     expect(tableNames(await rawOpen(bytes))).not.toContain('ppob_transactions');
@@ -94,25 +95,23 @@ describe('opening a version 5 file', () => {
     expect(await repo.getSettingBool('auto_cash_in_on_sale')).toBe(false);
 
     const after = await committed(helper, opener);
-    expect(userVersion(after)).toBe(6);
-    const { schema, data } = dump(after) as { schema: Array<{ name: string }>; data: Record<string, unknown> };
-    delete data.ppob_transactions;
-    expect({ schema: schema.filter((s) => s.name !== 'ppob_transactions'), data }).toEqual(before);
+    expect(userVersion(after)).toBe(SCHEMA_VERSION);
+    expect(keptFrom(before, dump(after))).toEqual(before.data);
   });
 });
 
-describe('opening a file from a newer release (version 7)', () => {
-  it('changes nothing and writes the version back as 6', async () => {
-    const bytes = fixture('v7.db');
+describe('opening a file from a newer release (version 99)', () => {
+  it('changes nothing and writes the version back as the current one', async () => {
+    const bytes = fixture('v99.db');
     const original = await rawOpen(bytes);
-    expect(userVersion(original)).toBe(7);
+    expect(userVersion(original)).toBe(99);
     const before = dump(original);
 
     const opener = memoryOpener(bytes);
     const { helper, repo } = open(opener);
     expect(await repo.getUsers()).toEqual([expect.objectContaining({ username: 'LAMA' })]);
     const after = await committed(helper, opener);
-    expect(userVersion(after)).toBe(6);
+    expect(userVersion(after)).toBe(SCHEMA_VERSION);
     expect(dump(after)).toEqual(before);
     expect(after.all('SELECT card_no FROM loyalty_cards')).toEqual([{ card_no: 'LC-001' }]);
   });
@@ -138,7 +137,7 @@ describe('an open that fails midway', () => {
     expect(count(left, 'cash_entries')).toBe(0);
 
     const db = await helper.database;
-    expect(userVersion(db)).toBe(6);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expectCurrentSchema(db);
     expect(await repo.getProducts()).toHaveLength(6);
     expect(await repo.login('ADM', 'kopi5802')).not.toBeNull();
@@ -154,7 +153,7 @@ describe('an open that fails midway', () => {
     expect(left.all<{ name: string }>('PRAGMA table_info(products)').map((c) => c.name)).not.toContain('image_path');
 
     expect(await repo.getProducts()).toEqual([expect.objectContaining({ name: 'Kopi Kapal Api', imagePath: null })]);
-    expect(userVersion(await helper.database)).toBe(6);
+    expect(userVersion(await helper.database)).toBe(SCHEMA_VERSION);
   });
 
   it('fails a seed step the same way: no administrator without the rest', async () => {

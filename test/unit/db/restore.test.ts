@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkBackup } from '../../../src/core/db/backup-check.ts';
+import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { memoryOpener } from '../../../src/core/db/sqlite.ts';
 import { freshRepository } from '../helpers/fresh-repository.ts';
 
@@ -35,7 +36,7 @@ describe('checkBackup', () => {
       () => databaseBytes('CREATE TABLE notes (id INTEGER); PRAGMA user_version = 3'),
       /^tabel users, categories/,
     ],
-    ['a file from a newer version', async () => fixture('v7.db'), 'versi database 7 lebih baru dari aplikasi ini'],
+    ['a file from a newer version', async () => fixture('v99.db'), 'versi database 99 lebih baru dari aplikasi ini'],
   ])('refuses %s', async (_name, make, reason) => {
     const bytes = await make();
     await expect(checkBackup(bytes)).rejects.toMatchObject({
@@ -55,7 +56,7 @@ describe('restoreDatabase', () => {
     await repo.addCategory('Akan Hilang');
     await repo.restoreDatabase(fixture('v1.db'));
     const db = await helper.database;
-    expect(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(6);
+    expect(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version).toBe(SCHEMA_VERSION);
     expect((await repo.getCategories()).map((c) => c.name)).not.toContain('Akan Hilang');
     expect(await repo.getSetting('shop_name')).toBe('Warung Lama');
   });
@@ -63,7 +64,7 @@ describe('restoreDatabase', () => {
   it('leaves the data untouched when the copy is refused', async () => {
     const { repo } = await freshRepository();
     await repo.addCategory('Tetap');
-    await expect(repo.restoreDatabase(fixture('v7.db'))).rejects.toThrow('lebih baru');
+    await expect(repo.restoreDatabase(fixture('v99.db'))).rejects.toThrow('lebih baru');
     expect((await repo.getCategories()).map((c) => c.name)).toContain('Tetap');
   });
 });

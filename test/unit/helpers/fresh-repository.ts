@@ -75,3 +75,18 @@ export function dump(db: SqlConnection): Record<string, unknown> {
   for (const name of tableNames(db)) data[name] = db.all(`SELECT * FROM ${name} ORDER BY rowid`);
   return { schema, data };
 }
+
+/**
+ * The rows of an older dump as a later one holds them: every table of the older file, each row
+ * cut to the older file's columns. Equal to the older data when an upgrade lost nothing.
+ */
+export function keptFrom(older: Record<string, unknown>, later: Record<string, unknown>): Record<string, unknown> {
+  const before = older.data as Record<string, Array<Record<string, unknown>>>;
+  const after = later.data as Record<string, Array<Record<string, unknown>>>;
+  const kept: Record<string, unknown> = {};
+  for (const [table, oldRows] of Object.entries(before)) {
+    const columns = oldRows.length > 0 ? Object.keys(oldRows[0]!) : [];
+    kept[table] = (after[table] ?? []).map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
+  }
+  return kept;
+}

@@ -35,7 +35,15 @@ export const TABLES: Record<string, Col[]> = {
     ['created_at', 'TEXT', 1, NOW],
     ['updated_at', 'TEXT', 1, NOW],
   ],
-  customers: [ID, ['name', 'TEXT', 1, null], ['phone', 'TEXT', 0, null], ['created_at', 'TEXT', 1, NOW]],
+  customers: [
+    ID,
+    ['name', 'TEXT', 1, null],
+    ['phone', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, NOW],
+    ['note', 'TEXT', 0, null],
+    ['credit_limit', 'REAL', 0, null],
+    ['deleted_at', 'TEXT', 0, null],
+  ],
   transactions: [
     ID,
     ['transaction_code', 'TEXT', 1, null],
@@ -115,6 +123,15 @@ export const TABLES: Record<string, Col[]> = {
     ['sn', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
   ],
+  credit_entries: [
+    ID,
+    ['customer_id', 'INTEGER', 1, null],
+    ['entry_type', 'TEXT', 1, null],
+    ['amount', 'REAL', 1, '0'],
+    ['transaction_id', 'INTEGER', 0, null],
+    ['note', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+  ],
 };
 
 // [table, column, parent table, parent column, on delete]
@@ -126,6 +143,8 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['purchases', 'product_id', 'products', 'id', 'SET NULL'],
   ['purchase_items', 'purchase_note_id', 'purchase_notes', 'id', 'CASCADE'],
   ['purchase_items', 'product_id', 'products', 'id', 'SET NULL'],
+  ['credit_entries', 'customer_id', 'customers', 'id', 'NO ACTION'],
+  ['credit_entries', 'transaction_id', 'transactions', 'id', 'SET NULL'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -134,6 +153,8 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_transactions_created', 'transactions', 'created_at'],
   ['idx_transaction_items_trx', 'transaction_items', 'transaction_id'],
   ['idx_stock_movements_product', 'stock_movements', 'product_id'],
+  ['idx_credit_entries_customer', 'credit_entries', 'customer_id'],
+  ['idx_transactions_customer', 'transactions', 'customer_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

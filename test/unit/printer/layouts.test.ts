@@ -278,3 +278,38 @@ describe('layout pieces', () => {
     expect(pieceCount(qtys.map((qty) => ({ name: 'x', price: 'Rp 1', qty, total: 'Rp 1' })))).toBe(expected);
   });
 });
+
+describe('credit payment slip', () => {
+  it.each([
+    { paper: '58', columns: 28 },
+    { paper: '80', columns: 48 },
+  ])('prints the customer, what was owed, paid, kept and left on $paper mm paper', async ({ paper, columns }) => {
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
+    });
+    await printer.printCreditPayment({
+      shopName: 'Toko Maju',
+      header: '',
+      footer: '',
+      date: new Date(2025, 0, 5, 9, 7),
+      cashierName: 'Sari',
+      customerName: 'Bu Ani',
+      before: 'Rp 50.000',
+      received: 'Rp 60.000',
+      deposit: 'Rp 10.000',
+      after: '-Rp 10.000',
+    });
+    const lines = printedLines(transport.bytes);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'BUKTI PEMBAYARAN KASBON',
+        'Pelanggan : Bu Ani',
+        _row('Kasbon sebelumnya', 'Rp 50.000', columns),
+        _row('Dibayar', 'Rp 60.000', columns),
+        _row('Disimpan titipan', 'Rp 10.000', columns),
+        'Sisa kasbon: -Rp 10.000',
+      ]),
+    );
+    expect(_row('Dibayar', 'Rp 60.000', columns)).toHaveLength(columns);
+  });
+});
