@@ -1,15 +1,16 @@
 // The shared catalogue lists: products for the (always empty) catalogue search text, and the
-// category list. They stay cached until a catalogue screen invalidates or refreshes them.
+// category list. They stay cached until a catalogue write invalidates them or a screen refreshes them.
 
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { queryClient } from './query-client.ts';
+import { categoriesKey, productsKey } from './query-keys.ts';
 import { repositoryProvider } from './repository-provider.ts';
 
 /** The catalogue search text; no screen changes it, so it stays "". */
 export const productSearchProvider = '';
 
 export const productQueries = {
-  all: ['products'] as const,
+  all: productsKey,
   list: (search: string) =>
     queryOptions({
       queryKey: [...productQueries.all, 'list', search] as const,
@@ -18,7 +19,7 @@ export const productQueries = {
 };
 
 export const categoryQueries = {
-  all: ['categories'] as const,
+  all: categoriesKey,
   list: () =>
     queryOptions({
       queryKey: [...categoryQueries.all, 'list'] as const,
@@ -35,7 +36,5 @@ export function useCategories() {
   return useQuery(categoryQueries.list());
 }
 
-export const invalidateProducts = () => queryClient.invalidateQueries({ queryKey: productQueries.all });
 export const refreshProducts = () => queryClient.refetchQueries({ queryKey: productQueries.all });
-export const invalidateCategories = () => queryClient.invalidateQueries({ queryKey: categoryQueries.all });
 export const refreshCategories = () => queryClient.refetchQueries({ queryKey: categoryQueries.all });

@@ -1,7 +1,7 @@
 // "Kategori": the product categories, added and renamed in a form, deleted after a question.
 // Deleting one leaves its products without a category.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -15,20 +15,16 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import type { Category } from '../../models/models.ts';
 import { withOpacity } from '../../core/theme.ts';
-import {
-  invalidateCategories,
-  invalidateProducts,
-  refreshCategories,
-  useCategories,
-} from '../../providers/catalog-queries.ts';
+import { refreshCategories, useCategories } from '../../providers/catalog-queries.ts';
 import { pop } from '../../providers/navigation.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress } from './parts.tsx';
 import { CategoryFormSheet } from './category-form-sheet.tsx';
+import { deleteCategory } from './catalog-writes.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const BLUE = '#0EA5FF';
 
@@ -37,28 +33,18 @@ export function CategoriesPage() {
   const [form, setForm] = useState<{ category: Category | null; key: number } | null>(null);
   const [toDelete, setToDelete] = useState<Category | null>(null);
   const [asked, setAsked] = useState<Category | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const openForm = (category: Category | null) => setForm({ category, key: Date.now() });
 
   const remove = async (category: Category) => {
     setToDelete(null);
     try {
-      await repositoryProvider().deleteCategory(category.id!);
+      await deleteCategory(category.id!);
     } catch (error) {
       if (mounted.current) showError(`Gagal menghapus: ${errorText(error)}`);
       return;
     }
-    // The products that had it lost their category in the database; their cached records too.
-    void invalidateProducts();
-    await invalidateCategories();
     if (mounted.current) showMessage('Kategori dihapus');
   };
 
@@ -129,14 +115,7 @@ export function CategoriesPage() {
         {body}
         <AmberFab label="Kategori" icon={<Add />} onClick={() => openForm(null)} />
       </Box>
-      {form && (
-        <CategoryFormSheet
-          key={form.key}
-          category={form.category}
-          onSaved={() => void invalidateCategories()}
-          onClose={() => setForm(null)}
-        />
-      )}
+      {form && <CategoryFormSheet key={form.key} category={form.category} onClose={() => setForm(null)} />}
       <ConfirmDialog
         open={toDelete !== null}
         title="Hapus Kategori?"

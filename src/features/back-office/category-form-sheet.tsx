@@ -1,12 +1,12 @@
 // The category form in a bottom sheet: adds a category or renames one.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import type { Category } from '../../models/models.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { useSave } from '../../widgets/use-save.ts';
+import { saveCategory } from './catalog-writes.ts';
 import { SaveButton } from './parts.tsx';
 
 export const CATEGORY_NAME_MAX = 50;
@@ -14,47 +14,23 @@ export const CATEGORY_NAME_MAX = 50;
 export interface CategoryFormSheetProps {
   /** The category to rename; null for a new one. */
   category: Category | null;
-  /** Called once the category is stored; the sheet closes itself. */
-  onSaved: () => void;
   onClose: () => void;
 }
 
-export function CategoryFormSheet({ category, onSaved, onClose }: CategoryFormSheetProps) {
+export function CategoryFormSheet({ category, onClose }: CategoryFormSheetProps) {
   const [name, setName] = useState(category?.name ?? '');
   const [error, setError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, shown, save: store } = useSave();
 
   const save = async () => {
-    if (busy.current) return;
+    if (saving) return;
     if (name.trim() === '') {
       setError('Nama kategori wajib diisi');
       return;
     }
     setError(null);
-    busy.current = true;
-    setSaving(true);
-    try {
-      if (category?.id != null) await repositoryProvider().updateCategory(category.id, name.trim());
-      else await repositoryProvider().addCategory(name.trim());
-    } catch (e) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(e)}`);
-      return;
-    }
-    busy.current = false;
-    onSaved();
-    if (mounted.current) onClose();
+    if (!(await store(() => saveCategory(category?.id ?? null, name.trim())))) return;
+    if (shown.current) onClose();
   };
 
   return (

@@ -26,19 +26,18 @@ import { pickImageFile, prepareProductImage, type ImageSource } from '../../core
 import { fmtNum, readAmount, readDecimal } from '../../core/number-input.ts';
 import { ImageDraft } from './image-draft.ts';
 import { useCategories } from '../../providers/catalog-queries.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { useSave } from '../../widgets/use-save.ts';
 import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 import { SaveButton } from './parts.tsx';
 import { scanBarcode } from './scan.ts';
+import { saveProduct } from './catalog-writes.ts';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */
   product: Product | null;
-  /** Run after a successful save, before the sheet closes. */
-  onSaved: () => void;
   onClose: () => void;
 }
 
@@ -57,25 +56,22 @@ export function initialFields(product: Product | null) {
   };
 }
 
-export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheetProps) {
+export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const editing = product !== null;
   const [fields, setFields] = useState(() => initialFields(product));
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [active, setActive] = useState(product?.isActive ?? true);
-  const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
   const [draft] = useState(() => new ImageDraft(product?.imagePath ?? null, ImageStore.instance));
   const image = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
   const shown = image.removed ? null : (image.picked ?? image.stored);
-  const mounted = useRef(true);
+  const { saving, shown: mounted, save: store, done } = useSave();
   const galleryButton = useRef<HTMLButtonElement>(null);
   const categories = useCategories();
 
   useEffect(() => {
-    mounted.current = true;
     draft.attach();
     return () => {
-      mounted.current = false;
       void draft.close();
     };
   }, [draft]);
@@ -114,7 +110,6 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
     if (fields.price.trim() === '') found.price = 'Wajib diisi';
     setErrors(found);
     if (found.name || found.price) return;
-    setSaving(true);
     const imagePath = draft.beginSave();
     const record = Product.create({
       id: product?.id ?? null,
@@ -130,20 +125,18 @@ export function ProductFormSheet({ product, onSaved, onClose }: ProductFormSheet
       imagePath,
       isActive: active,
     });
-    try {
-      if (editing) await repositoryProvider().updateProduct(record);
-      else await repositoryProvider().addProduct(record);
-    } catch (error) {
-      await draft.failed();
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(error)}`);
-      return;
-    }
+    const stored = await store(async () => {
+      try {
+        await saveProduct(record);
+      } catch (error) {
+        await draft.failed();
+        throw error;
+      }
+    });
+    if (!stored) return;
     await draft.committed(imagePath);
     if (!mounted.current) return;
-    setSaving(false);
-    onSaved();
+    done();
     onClose();
     showMessage(editing ? 'Barang diperbarui' : 'Barang ditambahkan');
   };

@@ -1,7 +1,7 @@
 // "Master Barang": the catalogue with stock and price, searched by name or barcode (typed or
 // scanned); the product form adds and edits, the bin deletes after a question.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,18 +16,20 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import type { Product } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah } from '../../core/theme.ts';
-import { invalidateProducts, productQueries } from '../../providers/catalog-queries.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { productQueries } from '../../providers/catalog-queries.ts';
+import { invalidateProducts } from '../../providers/query-keys.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState } from './parts.tsx';
 import { scanBarcode } from './scan.ts';
 import { VirtualList } from './virtual-list.tsx';
+import { deleteProduct } from './catalog-writes.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { SearchField } from '../../widgets/search-field.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { ProductFormSheet } from './product-form-sheet.tsx';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 type FormTarget = { product: Product | null; key: number };
 
@@ -38,19 +40,12 @@ export function ProductsPage() {
   const [toDelete, setToDelete] = useState<Product | null>(null);
   // Keeps the name in the dialog while it fades out.
   const [asked, setAsked] = useState<Product | null>(null);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const products = useQuery({
     ...productQueries.list(search),
     placeholderData: keepPreviousData,
     refetchOnMount: 'always',
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openForm = (product: Product | null) => setForm({ product, key: Date.now() });
 
@@ -64,12 +59,11 @@ export function ProductsPage() {
   const remove = async (product: Product) => {
     setToDelete(null);
     try {
-      await repositoryProvider().deleteProduct(product.id!);
+      await deleteProduct(product.id!);
     } catch (error) {
       if (mounted.current) showError(`Gagal menghapus: ${errorText(error)}`);
       return;
     }
-    await invalidateProducts();
     if (mounted.current) showMessage('Barang dihapus');
   };
 
@@ -130,14 +124,7 @@ export function ProductsPage() {
         <AmberFab label="Barang" icon={<Add />} onClick={() => openForm(null)} />
       </Box>
 
-      {form && (
-        <ProductFormSheet
-          key={form.key}
-          product={form.product}
-          onSaved={() => void invalidateProducts()}
-          onClose={() => setForm(null)}
-        />
-      )}
+      {form && <ProductFormSheet key={form.key} product={form.product} onClose={() => setForm(null)} />}
       <ConfirmDialog
         open={toDelete !== null}
         title="Hapus Barang?"

@@ -1,7 +1,7 @@
 // The purchase form in a bottom sheet: a note number or description and one or more rows of
 // product, quantity and purchase price. Complete rows become the lines of one purchase note.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -24,57 +24,35 @@ import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { chooseProduct, currentTotal, emptyRow, purchaseLines, type PurchaseRow } from './purchase-rows.ts';
 import { useProducts } from '../../providers/catalog-queries.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { useSave } from '../../widgets/use-save.ts';
+import { savePurchaseNote } from './purchase-writes.ts';
 import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
 import { SaveButton } from './parts.tsx';
 
 export interface PurchaseFormSheetProps {
-  /** Called once the note is stored; the sheet closes itself. */
-  onStored: () => void;
   onClose: () => void;
 }
 
-export function PurchaseFormSheet({ onStored, onClose }: PurchaseFormSheetProps) {
+export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
   const [note, setNote] = useState('');
   const [rows, setRows] = useState<PurchaseRow[]>(() => [emptyRow()]);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-  const mounted = useRef(true);
+  const { saving, shown, save: store } = useSave();
   const products = useProducts();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const update = (key: number, change: (row: PurchaseRow) => PurchaseRow) =>
     setRows((all) => all.map((row) => (row.key === key ? change(row) : row)));
 
   const save = async () => {
-    if (busy.current) return;
+    if (saving) return;
     const lines = purchaseLines(rows);
     if (lines.length === 0) {
       showError('Isi minimal 1 item lengkap');
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await repositoryProvider().addPurchaseNote(lines, note.trim() || null);
-    } catch (error) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(error)}`);
-      return;
-    }
-    busy.current = false;
-    onStored();
-    if (mounted.current) onClose();
+    if (!(await store(() => savePurchaseNote(lines, note.trim() || null)))) return;
+    if (shown.current) onClose();
   };
 
   return (

@@ -1,7 +1,7 @@
 // "Pembelian": the latest supplier purchase notes with their line counts; a note opens with
 // its lines, and the purchase form records a new one (raising stock and setting cost prices).
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -11,8 +11,6 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import type { Purchase, PurchaseItem } from '../../models/models.ts';
 import { dateTimeText } from './history.ts';
 import { purchaseQueries, refreshPurchases } from './back-office-queries.ts';
-import { invalidateProducts } from '../../providers/catalog-queries.ts';
-import { invalidateCash, invalidateDashboard } from '../../providers/report-queries.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
@@ -20,6 +18,7 @@ import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx'
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const BLUE = '#0EA5FF';
 
@@ -27,14 +26,7 @@ export function PurchasesPage() {
   const notes = useQuery(purchaseQueries.list());
   const [formKey, setFormKey] = useState<number | null>(null);
   const [detail, setDetail] = useState<{ note: Purchase; items: PurchaseItem[] } | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const openNote = async (note: Purchase) => {
     try {
@@ -82,19 +74,7 @@ export function PurchasesPage() {
         {body}
         <AmberFab label="Pembelian" icon={<AddShoppingCart />} onClick={() => setFormKey(Date.now())} />
       </Box>
-      {formKey !== null && (
-        <PurchaseFormSheet
-          key={formKey}
-          onStored={() => {
-            // Stock, cost prices and (with the shop's switch on) the cash book changed too.
-            void invalidateProducts();
-            void invalidateCash();
-            void invalidateDashboard();
-            void refreshPurchases();
-          }}
-          onClose={() => setFormKey(null)}
-        />
-      )}
+      {formKey !== null && <PurchaseFormSheet key={formKey} onClose={() => setFormKey(null)} />}
       {detail && <PurchaseNoteSheet note={detail.note} items={detail.items} onClose={() => setDetail(null)} />}
     </PageScaffold>
   );

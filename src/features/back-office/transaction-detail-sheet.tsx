@@ -1,7 +1,7 @@
 // The detail of one stored sale in a draggable bottom sheet: its lines and totals, and the
 // reprint of its receipt on the chosen printer.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,6 +19,7 @@ import { _cleanError, dateTimeText, reprintReceiptArgs } from './history.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 export interface TransactionDetailSheetProps {
   sale: Transaction;
@@ -62,18 +63,11 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const [expanded, setExpanded] = useState(false);
   const [printing, setPrinting] = useState(false);
   const printingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const dragFrom = useRef<number | null>(null);
   // Jobs of the on-screen printer up to this id were printed before the sheet opened.
   const [jobsBefore] = useState(() => VirtualTransport.instance.lastJob?.id ?? 0);
   const [columns, setColumns] = useState(28);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const onReprint = async () => {
     if (printingRef.current) return;

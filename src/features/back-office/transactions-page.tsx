@@ -1,7 +1,7 @@
 // "Riwayat Transaksi": the 50 latest sales, newest first. A sale opens with its lines and
 // totals, from where its receipt can be printed again. Sales are not changed here.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Stack from '@mui/material/Stack';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
@@ -14,20 +14,14 @@ import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.t
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { TransactionDetailSheet } from './transaction-detail-sheet.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const GREEN = '#22C55E';
 
 export function TransactionsPage() {
   const sales = useQuery(transactionQueries.history());
   const [detail, setDetail] = useState<{ sale: Transaction; items: TransactionItem[]; key: number } | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const openDetail = async (sale: Transaction) => {
     try {

@@ -23,7 +23,7 @@ import { type JsonMap, PpobService } from '../../core/ppob-service.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { AutoOpenCartNotifier, CartNotifier } from '../../providers/cart-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
-import { invalidatePpobLedger } from './bill-payment-queries.ts';
+import { savePpobTransaction } from './ledger-writes.ts';
 import {
   PPOB_CATEGORIES,
   type PpobProduct,
@@ -35,12 +35,12 @@ import {
   readBalance,
   readProduct,
 } from './sale.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { BalanceCard } from './parts.tsx';
 import { BuyDialog, SaldoTidakCukupDialog } from './buy-dialogs.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const SEARCH_DELAY_MS = 500;
 
@@ -53,7 +53,7 @@ const MENU = [
 
 export function JualPulsaPage() {
   const service = PpobService.instance;
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest search and category for loads started by timers and buttons.
   const query = useRef({ category: '', search: '' });
@@ -92,11 +92,10 @@ export function JualPulsaPage() {
         setError(errorText(e));
       }
     },
-    [service],
+    [service, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const key = await service.getApiKey().catch(() => null);
       if (!mounted.current) return;
@@ -105,10 +104,9 @@ export function JualPulsaPage() {
       else setLoading(false);
     })();
     return () => {
-      mounted.current = false;
       clearTimeout(searchTimer.current);
     };
-  }, [service, load]);
+  }, [service, load, mounted]);
 
   const onSearch = (value: string) => {
     setSearchText(value);
@@ -145,7 +143,7 @@ export function JualPulsaPage() {
     setLoading(true);
     const outcome = await buyProduct(product, check.customerNo, check.price, {
       service,
-      saveLedger: (...args) => repositoryProvider().savePpobTransaction(...args),
+      saveLedger: savePpobTransaction,
       isShown: () => mounted.current,
       handOff: (line) => {
         CartNotifier.add(line);
@@ -154,7 +152,6 @@ export function JualPulsaPage() {
         go('/pos');
       },
     });
-    if (outcome.kind !== 'error') void invalidatePpobLedger();
     if (outcome.kind === 'closed' || !mounted.current) return;
     setLoading(false);
     if (outcome.kind === 'failed') showError(outcome.message);

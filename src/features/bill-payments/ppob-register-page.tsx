@@ -32,12 +32,13 @@ import {
 import { errorText, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StepHeader } from './step-header.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 type Step = 'form' | 'waiting' | 'activate';
 
 export function PpobRegisterPage() {
   const service = PpobService.instance;
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const pollTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const registrationId = useRef<string | null>(null);
   // The step and code as the asynchronous steps must see them, not as a stale render saw them.
@@ -79,7 +80,7 @@ export function PpobRegisterPage() {
     } catch {
       // No clipboard access: the code is typed by hand.
     }
-  }, []);
+  }, [mounted]);
 
   const checkStatus = useCallback(async () => {
     const id = registrationId.current;
@@ -104,7 +105,7 @@ export function PpobRegisterPage() {
     } catch {
       // A failed check is tried again on the next tick.
     }
-  }, [service, autoPasteCode]);
+  }, [service, autoPasteCode, mounted]);
 
   const startPolling = useCallback(() => {
     stopPolling();
@@ -113,7 +114,6 @@ export function PpobRegisterPage() {
   }, [checkStatus]);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const profile = await service.getProfile();
       if (!mounted.current) return;
@@ -126,10 +126,9 @@ export function PpobRegisterPage() {
       }
     })();
     return () => {
-      mounted.current = false;
       stopPolling();
     };
-  }, [service, startPolling]);
+  }, [service, startPolling, mounted]);
 
   const submitRegister = async () => {
     const errors = { name: validateShopName(name), phone: validatePhone(phone) };

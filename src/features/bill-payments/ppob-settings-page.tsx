@@ -1,7 +1,7 @@
 // Pengaturan PPOB: the margin added to the server's base price to propose a selling price,
 // as a percentage or a fixed amount, with a worked example on Rp 10.000.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -29,6 +29,7 @@ import {
 } from './margin.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 function PreviewRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -43,13 +44,12 @@ function PreviewRow({ label, value, strong }: { label: string; value: string; st
 
 export function PpobSettingsPage() {
   const service = PpobService.instance;
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const [mode, setMode] = useState<MarginMode>('percent');
   const [field, setField] = useState('');
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const type = await service.getMarginType();
       const value = await service.getMarginValue();
@@ -57,10 +57,7 @@ export function PpobSettingsPage() {
       setMode(type === 'fixed' ? 'fixed' : 'percent');
       setField(trimNum(value));
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [service]);
+  }, [service, mounted]);
 
   const value = marginFieldValue(field);
 

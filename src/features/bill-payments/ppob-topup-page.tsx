@@ -1,7 +1,7 @@
 // Top Up Saldo: asks the server for a balance top-up by DANA or BRI transfer with a unique code,
 // shows the exact sum and where to send it, and follows the requests by refreshing every 10 s.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -22,12 +22,13 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { BalanceCard } from './parts.tsx';
 import { HistoryCard, PaymentCard, TopupSuccessDialog } from './topup-parts.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const toast = (text: string) => showMessage(text, { durationMs: TOAST_MS });
 
 export function PpobTopupPage() {
   const service = PpobService.instance;
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState<string>('DANA');
   const [loading, setLoading] = useState(true);
@@ -45,7 +46,7 @@ export function PpobTopupPage() {
     } catch {
       // Without a key or a network the last list stays; the next refresh tries again.
     }
-  }, [service]);
+  }, [service, mounted]);
 
   const loadBalance = useCallback(async () => {
     try {
@@ -56,7 +57,7 @@ export function PpobTopupPage() {
     } catch {
       // As for the history: silent, retried by the timer.
     }
-  }, [service]);
+  }, [service, mounted]);
 
   const refreshSilent = useCallback(async () => {
     await loadHistory();
@@ -64,16 +65,14 @@ export function PpobTopupPage() {
   }, [loadHistory, loadBalance]);
 
   useEffect(() => {
-    mounted.current = true;
     void refreshSilent().then(() => {
       if (mounted.current) setLoading(false);
     });
     const timer = setInterval(() => void refreshSilent(), REFRESH_INTERVAL_MS);
     return () => {
-      mounted.current = false;
       clearInterval(timer);
     };
-  }, [refreshSilent]);
+  }, [refreshSilent, mounted]);
 
   const copy = (text: string, message: string) => {
     void navigator.clipboard

@@ -1,7 +1,7 @@
 // Pengaturan Printer: finding and choosing the receipt printer, a test print, and how receipts
 // look (paper width, cutter, logo, header and footer). Every choice is stored at once.
 
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -32,6 +32,7 @@ import { showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { ReceiptLogoCard, PaperSizeCard } from './receipt-settings.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const printer = () => PrinterService.instance;
 
@@ -44,7 +45,7 @@ interface Loaded {
 }
 
 export function PrinterSettingsPage() {
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const [scanning, setScanning] = useState(false);
   const [connecting, setConnecting] = useState(false);
   const [disconnecting, setDisconnecting] = useState(false);
@@ -63,7 +64,6 @@ export function PrinterSettingsPage() {
   const [testedAt, setTestedAt] = useState<Date | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     void printer()
       .getSelected()
       .then((s) => mounted.current && setSelected(s));
@@ -81,10 +81,7 @@ export function PrinterSettingsPage() {
       setLogoPath(s.logoPath);
       setAutoCutter(s.autoCutter);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   // Runs an action's steps, ignoring everything after the screen has closed.
   const live =

@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme.ts';
 import { PaperSize } from '../../core/printer/printer-service.ts';
 import { errorText, showMessage } from '../../providers/snackbar.ts';
 import { logoPreviewUrl, saveReceiptLogo } from './receipt-logo.ts';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 export function PaperSizeCard({ value, onChange }: { value: PaperSize; onChange: (size: PaperSize) => void }) {
   return (
@@ -62,15 +63,8 @@ export interface ReceiptLogoCardProps {
 
 export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCardProps) {
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const [preview, setPreview] = useState<{ path: string; url: string | null } | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!logoPath) return;

@@ -1,7 +1,7 @@
 // The cash-book entry form: income or expense, an amount in whole rupiah and a note.
 // Closes with true after a successful save; a failed save keeps the input and says why.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,9 +14,9 @@ import NorthEast from '@mui/icons-material/NorthEast';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import { AppColors, withOpacity } from '../../core/theme.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { useSave } from '../../widgets/use-save.ts';
+import { addCashEntry } from './cash-writes.ts';
 import { AmountField } from '../../widgets/number-field.tsx';
 
 /** The amount as typed, with every "." removed; null when it is not a number above 0. */
@@ -34,14 +34,7 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
   const [amount, setAmount] = useState('');
   const [note, setNote] = useState('');
   const [checked, setChecked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, shown, save: store } = useSave();
 
   const amountError = checked && readNominal(amount) === null ? 'Nominal harus lebih dari 0' : null;
   const tint = type === 'in' ? AppColors.green : AppColors.red;
@@ -51,17 +44,9 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
     setChecked(true);
     const value = readNominal(amount);
     if (value === null) return;
-    setSaving(true);
-    try {
-      const trimmed = note.trim();
-      await repositoryProvider().addCashEntry(type, value, trimmed === '' ? null : trimmed);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(e)}`);
-      return;
-    }
-    if (mounted.current) onClose(true);
+    const trimmed = note.trim();
+    if (!(await store(() => addCashEntry(type, value, trimmed === '' ? null : trimmed)))) return;
+    if (shown.current) onClose(true);
   }
 
   return (

@@ -1,7 +1,7 @@
 // The cash book: balance, totals in and out, and the latest entries; entries are recorded
 // in a bottom-sheet form and deleted after a confirmation.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -22,8 +22,8 @@ import type { CashEntry } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
 import { _dateStr } from '../../core/report-format.ts';
 import { pop } from '../../providers/navigation.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { cashQueries, invalidateCash } from '../../providers/report-queries.ts';
+import { cashQueries } from './cash-queries.ts';
+import { deleteCashEntry, reloadCash } from './cash-writes.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
@@ -120,25 +120,16 @@ export function CashbookPage() {
   const entries = useQuery(cashQueries.entries());
   const [formOpen, setFormOpen] = useState(false);
   const [toDelete, setToDelete] = useState<CashEntry | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = () => invalidateCash();
+  const load = () => reloadCash();
 
   async function confirmDelete(entry: CashEntry) {
     setToDelete(null);
     try {
-      await repositoryProvider().deleteCashEntry(entry.id!);
+      await deleteCashEntry(entry.id!);
     } catch {
       // A failed deletion shows nothing and keeps the list as it is.
       return;
     }
-    if (mounted.current) await load();
   }
 
   const now = new Date();
@@ -198,13 +189,7 @@ export function CashbookPage() {
           </Box>
         </Box>
       </PullToRefresh>
-      <CashEntryFormSheet
-        open={formOpen}
-        onClose={(saved) => {
-          setFormOpen(false);
-          if (saved) void load();
-        }}
-      />
+      <CashEntryFormSheet open={formOpen} onClose={() => setFormOpen(false)} />
       <ConfirmDialog
         open={toDelete !== null}
         title="Hapus Catatan?"

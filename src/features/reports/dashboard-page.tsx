@@ -34,7 +34,7 @@ import { useIsWide } from '../../providers/layout.ts';
 import { go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
-import { dashboardQueries } from '../../providers/report-queries.ts';
+import { dashboardQueries } from './dashboard-queries.ts';
 import { HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
 import { AdminMenuSheet } from './dashboard-admin-menu.tsx';

@@ -18,7 +18,7 @@ import {
 import { periodLabel } from '../../core/report-format.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { pop } from '../../providers/navigation.ts';
-import { reportQueries } from '../../providers/report-queries.ts';
+import { reportQueries } from './period-report-queries.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { DetailView, LabaRugiView, RekapView } from './report-period-views.tsx';
 

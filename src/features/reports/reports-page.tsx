@@ -1,7 +1,7 @@
 // The "Laporan" tab: today's and the week's sales and counts, the week's best sellers and the
 // low-stock count; its menu prints today's summary or opens a period report for a range.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -29,13 +29,14 @@ import { authProvider, cashierName } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { reportQueries } from '../../providers/report-queries.ts';
+import { reportQueries } from './period-report-queries.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 import { ReportMenuSheet, type ReportMenuChoice } from './report-menu-sheet.tsx';
 import { DateRangeDialog } from '../../widgets/date-range-dialog.tsx';
 import { type PrintedReport, ReportPrintDialog } from './report-print-dialog.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 /**
  * Gathers today's figures and prints them; the outcome is shown in the message bar. Gives the
@@ -172,14 +173,7 @@ export function ReportsPage() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [picking, setPicking] = useState<ReportType | null>(null);
   const [printed, setPrinted] = useState<PrintedReport | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useShownRef();
   function onMenu(choice?: ReportMenuChoice) {
     setMenuOpen(false);
     if (choice === 'print') {

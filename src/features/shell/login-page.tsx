@@ -20,6 +20,7 @@ import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { errorText } from '../../providers/snackbar.ts';
 import { go } from '../../providers/navigation.ts';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const RED = '#EF4444';
 
@@ -31,11 +32,10 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const busyRef = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     AuthNotifier.restoreSession().then(
       () => {
         if (mounted.current && authProvider.read().isLoggedIn) go('/splash');
@@ -44,10 +44,7 @@ export function LoginPage() {
         if (mounted.current) setError(`Gagal membuka data: ${errorText(e)}`);
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const usernameError = submitted && username.trim() === '' ? 'Username wajib diisi' : null;
   const passwordError = submitted && password === '' ? 'Password wajib diisi' : null;

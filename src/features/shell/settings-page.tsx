@@ -1,7 +1,7 @@
 // The shop settings: the shop name, the two automatic cash-book switches, the way to the
 // printer settings, the database backup, the About dialog and logout.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,10 +31,11 @@ import { AppColors, withOpacity } from '../../core/theme.ts';
 import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { shopSettingQueries } from '../../providers/report-queries.ts';
+import { shopSettingQueries } from './shop-setting-queries.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -121,14 +122,7 @@ export function SettingsPage() {
   const [purchaseSwitch, setPurchaseSwitch] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useShownRef();
   // The stored values fill the form once; after that the form holds the user's edits.
   if (!loaded && stored.data) {
     setLoaded(true);

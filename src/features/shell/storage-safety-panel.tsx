@@ -29,6 +29,7 @@ import {
 import { AuthNotifier } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError } from '../../providers/snackbar.ts';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 function statusLine(status: StorageStatus): string {
   const parts = [status.persisted ? 'Penyimpanan dilindungi' : 'Penyimpanan belum dilindungi'];
@@ -47,18 +48,16 @@ export function StorageSafetyPanel() {
   const [candidate, setCandidate] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
 
   useEffect(() => {
-    mounted.current = true;
     const read = () => void readStorageStatus().then((s) => mounted.current && setStatus(s));
     read();
     window.addEventListener(BACKUP_RECORDED_EVENT, read);
     return () => {
-      mounted.current = false;
       window.removeEventListener(BACKUP_RECORDED_EVENT, read);
     };
-  }, []);
+  }, [mounted]);
 
   async function pick(file: File) {
     setBusy(true);

@@ -1,7 +1,7 @@
 // The login-account form, for adding (code, name, password) or changing an account (an empty
 // password keeps the current one). A code used by another account is refused before writing.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -15,9 +15,10 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { UserRow } from '../../models/models.ts';
 import { AppColors } from '../../core/theme.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { showError, showMessage } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { useSave } from '../../widgets/use-save.ts';
+import { saveUser } from './user-writes.ts';
 
 export function codeError(code: string): string | null {
   const trimmed = code.trim();
@@ -51,15 +52,8 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [checked, setChecked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const { saving, shown, save: store, done } = useSave();
   const codeInput = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const errors = {
     code: checked ? codeError(code) : null,
@@ -71,34 +65,19 @@ function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 
     if (saving) return;
     setChecked(true);
     if (codeError(code) || name.trim() === '' || passwordError(password, editing)) return;
-    setSaving(true);
-    const repo = repositoryProvider();
-    const trimmedCode = code.trim();
-    const trimmedName = name.trim();
-    try {
-      if (await repo.isUsernameTaken(trimmedCode, user?.id ?? null)) {
-        if (!mounted.current) return;
-        setSaving(false);
-        showError('Kode user sudah dipakai');
-        // The disabled button dropped the focus; the code is what needs changing.
-        setTimeout(() => codeInput.current?.focus(), 0);
-        return;
-      }
-      if (!editing) {
-        await repo.addUser(trimmedCode, trimmedName, password);
-        showMessage('User ditambahkan');
-      } else {
-        await repo.updateUser(user.id, trimmedName, trimmedCode);
-        if (password !== '') await repo.updateUserPassword(user.id, password);
-        showMessage('User diperbarui');
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(e)}`);
+    const fields = { code: code.trim(), name: name.trim(), password };
+    const stored = await store(() => saveUser(user, fields));
+    if (!stored) return;
+    if (!stored.value) {
+      if (!shown.current) return;
+      done();
+      showError('Kode user sudah dipakai');
+      // The disabled button dropped the focus; the code is what needs changing.
+      setTimeout(() => codeInput.current?.focus(), 0);
       return;
     }
-    if (mounted.current) onClose('saved');
+    showMessage(editing ? 'User diperbarui' : 'User ditambahkan');
+    if (shown.current) onClose('saved');
   }
 
   return (

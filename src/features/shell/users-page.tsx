@@ -1,7 +1,7 @@
 // The login accounts: list, add, change and delete. The only remaining account is never
 // deleted (the repository refuses it), so the app can always be logged in to.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -23,11 +23,12 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { UserRow } from '../../models/models.ts';
 import { AppColors, withOpacity } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { invalidateUsers, userQueries } from '../../providers/report-queries.ts';
+import { userQueries } from './user-queries.ts';
+import { deleteUser } from './user-writes.ts';
 import { errorText, showError } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 function initial(user: UserRow): string {
   return (user.name.charAt(0) || user.username.charAt(0) || '?').toUpperCase();
@@ -37,18 +38,11 @@ export function UsersPage() {
   const users = useQuery(userQueries.list());
   const [form, setForm] = useState<{ user: UserRow | null } | null>(null);
   const [toDelete, setToDelete] = useState<UserRow | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const mounted = useShownRef();
   async function remove(user: UserRow) {
     setToDelete(null);
     try {
-      await repositoryProvider().deleteUser(user.id);
+      await deleteUser(user.id);
     } catch (e) {
       if (!mounted.current) return;
       // The repository's refusal to delete the only account is shown as it is.
@@ -56,7 +50,6 @@ export function UsersPage() {
       showError(refused ? errorText(e) : `Gagal menghapus: ${errorText(e)}`);
       return;
     }
-    if (mounted.current) await invalidateUsers();
   }
 
   // A failed read counts as an empty list.
@@ -147,14 +140,7 @@ export function UsersPage() {
           ))}
         </Box>
       )}
-      <UserFormSheet
-        open={form !== null}
-        user={form?.user ?? null}
-        onClose={(result) => {
-          setForm(null);
-          if (result === 'saved') void invalidateUsers();
-        }}
-      />
+      <UserFormSheet open={form !== null} user={form?.user ?? null} onClose={() => setForm(null)} />
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} aria-labelledby="delete-user-title">
         <DialogTitle id="delete-user-title">Hapus User</DialogTitle>
         <DialogContent>

@@ -2,7 +2,7 @@
 // cash tendered, and "Bayar", which stores the sale, prints the receipt and shows the change.
 // Used beside the product list on wide screens and inside the cart sheet on narrow ones.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,11 +30,11 @@ import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VirtualTransport, type VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { CartNotifier, cartProvider, useCart } from '../../providers/cart-provider.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { invalidateProducts } from '../../providers/catalog-queries.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
-import { cashPreview, cashProblem, checkout, type PaymentMethod, type SaleOutcome } from './checkout.ts';
+import { showMessage } from '../../providers/snackbar.ts';
+import { cashPreview, cashProblem, type PaymentMethod, type SaleOutcome } from './checkout.ts';
+import { recordSale } from './sale-writes.ts';
 import { AmountField } from '../../widgets/number-field.tsx';
+import { useSave } from '../../widgets/use-save.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 
 export interface CartPanelProps {
@@ -56,60 +56,36 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const [discountText, setDiscountText] = useState('');
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
-  const [saving, setSaving] = useState(false);
   const [outcome, setOutcome] = useState<SaleOutcome | null>(null);
   const [receipt, setReceipt] = useState<{ job: VirtualPrintJob; columns: number } | null>(null);
-  const mounted = useRef(true);
-  const busy = useRef(false);
+  const { saving, shown, save, done } = useSave();
   // The sheet brings its own padding.
   const px = sheetMode ? 0 : 2;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   async function _doCheckout() {
     const cart = cartProvider.read();
-    if (cart.items.length === 0 || busy.current) return;
+    if (cart.items.length === 0 || saving) return;
     const cash = method === 'cash' ? readAmount(cashText) : 0;
     const problem = cashProblem(method, cash, cart.finalAmount);
     if (problem) {
       showMessage(problem);
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const startedAt = new Date();
-    try {
+    const sale = await save(async () => {
       const printer = PrinterService.instance;
-      const result = await checkout({
-        cart,
-        method,
-        cash,
-        cashierName: cashier,
-        repository: repositoryProvider(),
-        printer,
-      });
+      const result = await recordSale({ cart, method, cash, cashierName: cashier, printer });
       CartNotifier.clear();
-      void invalidateProducts();
       const job = VirtualTransport.instance.lastJob;
       const printedOnScreen = result.printed && job !== null && job.printedAt >= startedAt;
       const columns = printedOnScreen ? (await printer.getPaperSize()).columns : 0;
-      if (!mounted.current) return;
-      setSaving(false);
-      setCashText('');
-      setReceipt(printedOnScreen ? { job, columns } : null);
-      setOutcome(result);
-    } catch (error) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan transaksi: ${errorText(error)}`);
-    } finally {
-      busy.current = false;
-    }
+      return { result, receipt: printedOnScreen ? { job, columns } : null };
+    }, 'Gagal menyimpan transaksi');
+    if (!sale || !shown.current) return;
+    done();
+    setCashText('');
+    setReceipt(sale.value.receipt);
+    setOutcome(sale.value.result);
   }
 
   const closeSuccess = () => {

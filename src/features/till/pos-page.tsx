@@ -2,7 +2,7 @@
 // "Keranjang (n)" button in a bottom sheet on narrow ones. Honours the one-shot request to
 // open the cart left by the phone-credit screen.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
@@ -27,16 +27,16 @@ import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { CartPanel } from './cart-panel.tsx';
 import { ProductListPanel } from './product-list.tsx';
 import { showBarcodeScanner } from '../../widgets/barcode-scanner-sheet.tsx';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 export function PosPage() {
   const wide = useIsWide();
   const [search, setSearch] = useState('');
   const [categoryId, setCategoryId] = useState<number | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
 
   useEffect(() => {
-    mounted.current = true;
     // Once, after the first frame: a sale handed over by another screen opens the cart.
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || !autoOpenCartProvider.read()) return;
@@ -44,15 +44,14 @@ export function PosPage() {
       if (!isWideWindow()) setSheetOpen(true);
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [mounted]);
 
   const scan = useCallback(async () => {
     const code = await showBarcodeScanner();
     return mounted.current ? code : null;
-  }, []);
+  }, [mounted]);
   // Made once, so a keystroke re-renders the product list and not the cart panel as well.
   const sidePanel = useMemo(() => <CartPanel sheetMode={false} />, []);
   const sheetPanel = useMemo(() => <CartPanel sheetMode onClose={() => setSheetOpen(false)} />, []);

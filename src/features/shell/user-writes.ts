@@ -1,0 +1,27 @@
+// The user writes; each refreshes the user list itself.
+
+import type { UserRow } from '../../models/models.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { invalidateUsers } from './user-queries.ts';
+
+/** Adds a user, or changes one (and its password when a new one is given). False: the code is taken. */
+export async function saveUser(
+  user: UserRow | null,
+  fields: { code: string; name: string; password: string },
+): Promise<boolean> {
+  const repo = repositoryProvider();
+  if (await repo.isUsernameTaken(fields.code, user?.id ?? null)) return false;
+  if (user === null) {
+    await repo.addUser(fields.code, fields.name, fields.password);
+  } else {
+    await repo.updateUser(user.id, fields.name, fields.code);
+    if (fields.password !== '') await repo.updateUserPassword(user.id, fields.password);
+  }
+  await invalidateUsers();
+  return true;
+}
+
+export async function deleteUser(id: number): Promise<void> {
+  await repositoryProvider().deleteUser(id);
+  await invalidateUsers();
+}
