@@ -86,9 +86,11 @@ const opener: DbOpener = {
     for (const p of pragmas) db.pragma(p);
     return new NativeConnection(db);
   },
-  async replace() {
+  async stage() {
     throw new Error('not used');
   },
+  async promote() {},
+  async discard() {},
 };
 let tick = 0;
 const helper = new DbHelper(opener, { log: () => undefined });

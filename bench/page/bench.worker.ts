@@ -53,7 +53,9 @@ export const JOURNAL_MODES: JournalMode[] = [
 function withPragmas(base: DbOpener, pragmas: readonly string[]): DbOpener {
   return {
     path: base.path,
-    replace: (bytes) => base.replace(bytes),
+    stage: (bytes) => base.stage(bytes),
+    promote: () => base.promote(),
+    discard: () => base.discard(),
     release: base.release,
     async open() {
       const connection = await base.open();

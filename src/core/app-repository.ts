@@ -37,7 +37,6 @@ import {
   saleCustomer,
   updateCustomer,
 } from './credit.ts';
-import { checkBackup } from './db/backup-check.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS } from './db/schema.ts';
@@ -303,15 +302,29 @@ export class AppRepository {
     return this.helper.backupDatabase(sink);
   }
 
-  /** Rejects with the reason when the bytes are not a backup of this app. */
-  checkBackup(bytes: Uint8Array): Promise<void> {
-    return checkBackup(bytes);
+  /** Rejects with the reason when the bytes are not a backup this app can work on. */
+  async checkBackup(bytes: Uint8Array): Promise<void> {
+    await this.helper.prepareRestore(bytes, this.readsOnRestore);
   }
 
-  /** Checks a backup copy and, when it is one of this app, puts it in place of the database. */
+  /** Checks a backup copy and, when the app can work on it, puts it in place of the database. */
   restoreDatabase(bytes: Uint8Array): Promise<void> {
-    return this.helper.restoreDatabase(bytes);
+    return this.helper.restoreDatabase(bytes, this.readsOnRestore);
   }
+
+  // The reads the screens start with, run on a restore candidate before it is accepted.
+  private readonly readsOnRestore = async (candidate: DbHelper): Promise<void> => {
+    const repo = new AppRepository(candidate, { clock: this.clock, imageStore: this.imageStore });
+    await repo.getUsers();
+    await repo.getProducts();
+    await repo.getCategories();
+    await repo.getTransactions();
+    await repo.getCashStats();
+    await repo.getDashboardStats();
+    await repo.getReportSummary();
+    await repo.getLowStockProducts();
+    await repo.getPurchaseNotesWithCounts();
+  };
 
   /** Closes the database and lets go of its storage, for another tab to take over. */
   releaseDatabase(): Promise<void> {

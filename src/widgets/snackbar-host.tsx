@@ -2,6 +2,7 @@
 
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
 import { hideMessage, useSnack } from '../providers/snackbar.ts';
 
 export function SnackbarHost() {
@@ -17,7 +18,18 @@ export function SnackbarHost() {
     >
       <SnackbarContent
         role="status"
-        message={message?.text}
+        message={
+          message?.detail ? (
+            <>
+              {message.text}
+              <Typography component="span" variant="caption" sx={{ display: 'block', opacity: 0.8, mt: 0.5 }}>
+                {message.detail}
+              </Typography>
+            </>
+          ) : (
+            message?.text
+          )
+        }
         sx={{ bgcolor: message?.color ?? '#1E293B', color: '#fff', fontFamily: 'inherit' }}
       />
     </Snackbar>

@@ -1,10 +1,11 @@
 // DbHelper owns the one database connection: it opens "kedaro.db", creates the schema and
-// seed in a new file, upgrades older files to version 6, and copies the file for backups.
+// seed in a new file, upgrades older files, copies the file for backups and restores one.
 
-import { checkBackup } from './backup-check.ts';
+import { InvalidBackupError, prepareBackup } from './backup-check.ts';
+import { StorageFailureError, engineFailureText } from './engine-errors.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
-import { BASE_SCHEMA_VERSION, CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
-import { type DbOpener, type SqlConnection, DB_FILE_NAME } from './sqlite.ts';
+import { bringToCurrent } from './schema-steps.ts';
+import { type DbOpener, type SqlConnection, DB_FILE_NAME, memoryOpener } from './sqlite.ts';
 
 export { memoryOpener } from './sqlite.ts';
 export type { DbOpener, SqlConnection } from './sqlite.ts';
@@ -33,6 +34,11 @@ export function memoryBackupSink(store = new Map<string, Uint8Array>()): BackupS
   };
   return Object.assign(sink, { files: store });
 }
+
+/** Reads run on a restore candidate before it is accepted; a throw refuses the file. */
+export type RestoreCheck = (candidate: DbHelper) => Promise<void>;
+
+const RESTORE_HEADROOM = 2 * 1048576;
 
 export interface DbHelperOptions {
   backupSink?: BackupSink;
@@ -122,13 +128,57 @@ export class DbHelper {
   }
 
   /**
-   * Replaces the database with a backup copy after checking it; the file is then opened
-   * again, so the upgrade steps apply to an older copy. A refused copy changes nothing.
+   * Checks a backup and builds the database it becomes, in memory; `verify` then runs reads on
+   * it through a helper of its own. Rejects with the reason; the shop's file is not touched.
    */
-  async restoreDatabase(bytes: Uint8Array): Promise<void> {
-    await checkBackup(bytes);
-    await this.close();
-    await this.opener.replace(bytes);
+  async prepareRestore(bytes: Uint8Array, verify?: RestoreCheck): Promise<Uint8Array> {
+    const prepared = await prepareBackup(bytes);
+    if (verify) {
+      const trial = new DbHelper(memoryOpener(prepared), { log: () => undefined, now: this.now });
+      try {
+        await verify(trial);
+      } catch (error) {
+        throw new InvalidBackupError('data di file ini tidak bisa dibaca aplikasi', error);
+      } finally {
+        await trial.close();
+      }
+    }
+    return prepared;
+  }
+
+  /**
+   * Replaces the database with a backup copy. The copy is checked in memory, written to a
+   * second file and opened there; only then does it become the database. Until that point,
+   * and on any failure, the old file stays the database and nothing in it has changed.
+   */
+  async restoreDatabase(bytes: Uint8Array, verify?: RestoreCheck): Promise<void> {
+    const prepared = await this.prepareRestore(bytes, verify);
+    const free = await this.opener.freeBytes?.();
+    // The second file, its log while it opens, and room for the shop to keep working.
+    const needed = prepared.length * 1.25 + RESTORE_HEADROOM;
+    if (free !== undefined && free !== null && free < needed) {
+      throw new StorageFailureError(
+        `${engineFailureText('SQLITE_FULL')} Data lama tetap utuh.`,
+        `Perlu ${Math.ceil(needed / 1048576)} MB, tersedia ${Math.max(0, Math.floor(free / 1048576))} MB.`,
+      );
+    }
+    let staged: SqlConnection | undefined;
+    try {
+      staged = await this.opener.stage(prepared);
+      bringToCurrent(staged);
+      staged.get('SELECT COUNT(*) AS n FROM users');
+      staged.close();
+      staged = undefined;
+      await this.close();
+      await this.opener.promote();
+    } catch (error) {
+      staged?.close();
+      await this.opener.discard().catch(() => undefined);
+      throw new StorageFailureError(
+        `${engineFailureText(error) ?? 'Pemulihan gagal.'} Data lama tetap utuh.`,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
     await this.database;
   }
 
@@ -136,30 +186,12 @@ export class DbHelper {
     this.log(`🗄️ DB path: ${this.opener.path.replace(/[^/]*$/, DB_FILE_NAME)}`);
     const db = await this.opener.open();
     try {
-      db.exec('PRAGMA foreign_keys = ON');
-      for (const statement of CONFIGURE_TABLES) db.exec(statement);
-      const version = Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
-      if (version !== SCHEMA_VERSION) {
-        db.transaction(() => {
-          if (version === 0) {
-            this._createSchema(db);
-            this._seed(db);
-          } else if (version < SCHEMA_VERSION) {
-            for (const statement of upgradeStatements(version)) db.exec(statement);
-          }
-          db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-        }, 'EXCLUSIVE');
-      }
+      bringToCurrent(db, (created) => this._seed(created));
       return db;
     } catch (error) {
       db.close();
       throw error;
     }
-  }
-
-  private _createSchema(db: SqlConnection): void {
-    for (const statement of CREATE_SCHEMA) db.exec(statement);
-    for (const statement of upgradeStatements(BASE_SCHEMA_VERSION)) db.exec(statement);
   }
 
   private _seed(db: SqlConnection): void {

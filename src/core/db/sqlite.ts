@@ -32,14 +32,32 @@ export interface SqlConnection {
   readonly filename: string;
 }
 
-/** Opens the database file; each call gives a new connection. */
+/**
+ * Opens the database file; each call gives a new connection. A restore goes through a second
+ * file: `stage` writes and opens it while the database stays as it is, `promote` makes it the
+ * database (no connection to either may be open then), `discard` throws it away.
+ */
 export interface DbOpener {
   readonly path: string;
   open(): Promise<SqlConnection>;
-  /** Replaces the file's bytes; called only while no connection is open. */
-  replace(bytes: Uint8Array): Promise<void>;
+  stage(bytes: Uint8Array): Promise<SqlConnection>;
+  promote(): Promise<void>;
+  discard(): Promise<void>;
+  /** Bytes the storage can still take, or null when the browser does not say. */
+  freeBytes?(): Promise<number | null>;
   /** Lets go of the storage so another tab can open it. */
   release?(): Promise<void>;
+}
+
+/**
+ * Marks a copy as a rollback-journal file (header bytes 18 and 19), as the VFS's own import
+ * does: a copy taken from a WAL database holds every page and stands alone.
+ */
+export function asStandaloneFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.length <= 19 || (bytes[18] !== 2 && bytes[19] !== 2)) return bytes;
+  const copy = new Uint8Array(bytes);
+  copy[18] = copy[19] = 1;
+  return copy;
 }
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -196,11 +214,7 @@ class OoConnection implements SqlConnection {
   }
 
   exportBytes(): Uint8Array {
-    const bytes = this.sqlite3.capi.sqlite3_js_db_export(this.db);
-    // The copy holds every page, log included, and stands alone: mark it as a rollback-journal
-    // file (header bytes 18 and 19), as the VFS's own import does, so any engine can open it.
-    if (bytes.length > 19 && bytes[18] === 2) bytes[18] = bytes[19] = 1;
-    return bytes;
+    return asStandaloneFile(this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 }
 
@@ -208,31 +222,66 @@ class OoConnection implements SqlConnection {
  * An opener over an in-memory database that behaves like a file: what was committed
  * when a connection closes is what the next open finds. `bytes` seeds the "file".
  */
-export function memoryOpener(bytes?: Uint8Array): DbOpener & { fileBytes(): Uint8Array | undefined } {
+export function memoryOpener(
+  bytes?: Uint8Array,
+  options: { freeBytes?: () => number | null } = {},
+): DbOpener & { fileBytes(): Uint8Array | undefined } {
   let file: Uint8Array | undefined = bytes ? new Uint8Array(bytes) : undefined;
+  let staged: Uint8Array | undefined;
+  async function connect(bytes: Uint8Array | undefined, keep: (bytes: Uint8Array) => void): Promise<SqlConnection> {
+    const sqlite3 = await loadSqlite();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      if (bytes && bytes.length > 0) deserializeInto(sqlite3, db, asStandaloneFile(bytes));
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return new OoConnection(sqlite3, db, (c) => keep(new Uint8Array(c.exportBytes())));
+  }
   return {
     path: ':memory:/kedaro.db',
     fileBytes: () => file,
-    async replace(next) {
-      file = new Uint8Array(next);
+    open: () => connect(file, (b) => (file = b)),
+    async stage(next) {
+      staged = new Uint8Array(next);
+      return connect(staged, (b) => (staged = b));
     },
-    async open() {
-      const sqlite3 = await loadSqlite();
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
-      if (file && file.length > 0) deserializeInto(sqlite3, db, file);
-      return new OoConnection(sqlite3, db, (c) => {
-        file = new Uint8Array(c.exportBytes());
-      });
+    async promote() {
+      if (!staged) throw new Error('no staged file');
+      file = staged;
+      staged = undefined;
     },
+    async discard() {
+      staged = undefined;
+    },
+    freeBytes: async () => options.freeBytes?.() ?? null,
   };
 }
 
-function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+/** A connection to a new in-memory database, with copies of other files attached by name. */
+export async function memoryConnection(attach: Record<string, Uint8Array> = {}): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    for (const [schema, bytes] of Object.entries(attach)) {
+      db.exec(`ATTACH ':memory:' AS "${schema.replace(/"/g, '')}"`);
+      deserializeInto(sqlite3, db, asStandaloneFile(bytes), schema);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new OoConnection(sqlite3, db);
+}
+
+/** Loads a file's bytes into the named schema of a connection (main or an attached one). */
+export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uint8Array, schema = 'main'): void {
   const { capi, wasm } = sqlite3;
   const pointer = wasm.allocFromTypedArray(bytes);
   const rc = capi.sqlite3_deserialize(
     db,
-    'main',
+    schema,
     pointer,
     bytes.length,
     bytes.length,
@@ -273,32 +322,95 @@ export function installPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
-/** Opens "kedaro.db" in the OPFS sahpool VFS; only the database worker calls this. */
-export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
-  const path = `/${fileName}`;
+// The database is the pool's "kedaro.db" or, after restores, "kedaro-<n>.db": a restore writes
+// the next number beside it and removes the old file only once the new one has opened, so
+// the lowest number present is always a whole database. Higher ones are unfinished restores.
+function generationFiles(fileName: string) {
+  const stem = fileName.replace(/\.db$/, '');
+  const pattern = new RegExp(`^/${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:-(\\d+))?\\.db$`);
   return {
-    path: `opfs-sahpool:${path}`,
+    fileOf: (generation: number) => (generation === 0 ? `/${stem}.db` : `/${stem}-${generation}.db`),
+    generations: (util: SAHPoolUtil) =>
+      util
+        .getFileNames()
+        .map((name) => pattern.exec(name))
+        .filter((m) => m !== null)
+        .map((m) => Number(m[1] ?? 0))
+        .sort((a, b) => a - b),
+  };
+}
+
+function unlinkDatabase(util: SAHPoolUtil, path: string): void {
+  for (const suffix of ['', '-journal', '-wal']) util.unlink(`${path}${suffix}`);
+}
+
+async function openInPool(path: string): Promise<SqlConnection> {
+  const sqlite3 = await loadSqlite();
+  const util = await installPool();
+  const db = new util.OpfsSAHPoolDb(path);
+  try {
+    // WAL with one flush per commit: a confirmed sale survives a browser crash and a power
+    // loss. This VFS has no shared memory, so the lock mode must be exclusive, and set first.
+    // See docs/decisions/007-journal-mode.md.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
+    // Sorts and large transactions keep their scratch data in memory instead of taking
+    // files from the pool, which has a fixed number of them.
+    db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new OoConnection(sqlite3, db);
+}
+
+/** Opens the shop database in the OPFS sahpool VFS; only the database worker calls this. */
+export function sahPoolOpener(fileName = DB_FILE_NAME): DbOpener {
+  const { fileOf, generations } = generationFiles(fileName);
+  let live = 0;
+  let staged: number | undefined;
+  return {
+    get path() {
+      return `opfs-sahpool:${fileOf(live)}`;
+    },
     async open() {
-      const sqlite3 = await loadSqlite();
       const util = await installPool();
-      const db = new util.OpfsSAHPoolDb(path);
+      const [lowest = 0, ...unfinished] = generations(util);
+      for (const generation of unfinished) unlinkDatabase(util, fileOf(generation));
+      live = lowest;
+      return openInPool(fileOf(live));
+    },
+    async stage(bytes) {
+      const util = await installPool();
+      staged = Math.max(live, ...generations(util)) + 1;
       try {
-        // WAL with one flush per commit: a confirmed sale survives a browser crash and a power
-        // loss. This VFS has no shared memory, so the lock mode must be exclusive, and set first.
-        // See docs/decisions/007-journal-mode.md.
-        db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
-        // Sorts and large transactions keep their scratch data in memory instead of taking
-        // files from the pool, which has a fixed number of them.
-        db.exec('PRAGMA temp_store = MEMORY; PRAGMA cache_size = -32768');
+        await util.importDb(fileOf(staged), asStandaloneFile(bytes));
+        return await openInPool(fileOf(staged));
       } catch (error) {
-        db.close();
+        unlinkDatabase(util, fileOf(staged));
+        staged = undefined;
         throw error;
       }
-      return new OoConnection(sqlite3, db);
     },
-    async replace(bytes) {
+    async promote() {
+      if (staged === undefined) throw new Error('no staged file');
       const util = await installPool();
-      await util.importDb(path, bytes);
+      unlinkDatabase(util, fileOf(live));
+      live = staged;
+      staged = undefined;
+    },
+    async discard() {
+      if (staged === undefined) return;
+      const util = await installPool();
+      unlinkDatabase(util, fileOf(staged));
+      staged = undefined;
+    },
+    async freeBytes() {
+      try {
+        const { usage, quota } = await navigator.storage.estimate();
+        return usage === undefined || quota === undefined ? null : quota - usage;
+      } catch {
+        return null;
+      }
     },
     async release() {
       if (!pool) return;

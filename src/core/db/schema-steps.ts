@@ -1,0 +1,37 @@
+// Bringing a connection to the current schema: what every open applies, then the upgrade
+// steps. The shop's file and a restore candidate go through exactly the same code.
+
+import { BASE_SCHEMA_VERSION, CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
+import type { SqlConnection } from './sqlite.ts';
+
+export function schemaVersion(db: SqlConnection): number {
+  return Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
+}
+
+/** Creates the current schema in an empty database (no rows). */
+export function createSchema(db: SqlConnection): void {
+  for (const statement of CREATE_SCHEMA) db.exec(statement);
+  for (const statement of upgradeStatements(BASE_SCHEMA_VERSION)) db.exec(statement);
+}
+
+/**
+ * Applies the per-open settings and brings the file to the current version in one exclusive
+ * transaction; `fill` seeds a new file. Returns the version the file had.
+ */
+export function bringToCurrent(db: SqlConnection, fill?: (db: SqlConnection) => void): number {
+  db.exec('PRAGMA foreign_keys = ON');
+  for (const statement of CONFIGURE_TABLES) db.exec(statement);
+  const version = schemaVersion(db);
+  if (version !== SCHEMA_VERSION) {
+    db.transaction(() => {
+      if (version === 0) {
+        createSchema(db);
+        fill?.(db);
+      } else if (version < SCHEMA_VERSION) {
+        for (const statement of upgradeStatements(version)) db.exec(statement);
+      }
+      db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    }, 'EXCLUSIVE');
+  }
+  return version;
+}
