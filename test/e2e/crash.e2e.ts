@@ -5,11 +5,11 @@
 
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { memoryOpener } from '../../src/core/db/sqlite.ts';
-import { ADMIN_PASSWORD } from './fixtures.ts';
+import { ADMIN_PASSWORD, downloadConfirmedBackup, withPlainDownloads } from './fixtures.ts';
 
 const ROUNDS = Number(process.env.CRASH_ROUNDS ?? 4);
 const SEED_STOCK: Record<string, number> = {
@@ -182,10 +182,9 @@ async function downloadBackup(context: BrowserContext): Promise<Uint8Array> {
       window.history.pushState({}, '', '/settings');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    const download = page.waitForEvent('download');
-    await page.getByText('Cadangkan Database').click();
-    const file = await (await download).path();
-    return new Uint8Array(readFileSync(file));
+    await withPlainDownloads(page);
+    const { bytes } = await downloadConfirmedBackup(page);
+    return new Uint8Array(bytes);
   } finally {
     await context.close();
   }

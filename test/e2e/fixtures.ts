@@ -2,6 +2,7 @@
 // entry yet by pushing history as a link would.
 
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 export const ADMIN_PASSWORD = process.env.VITE_INITIAL_ADMIN_PASSWORD || 'kopi5802';
 
@@ -55,4 +56,28 @@ export async function pairVirtualPrinter(page: Page): Promise<void> {
   // Back from a path opened this way does not leave the screen yet, so the shell is opened as a link would.
   await openPath(page, '/dashboard');
   await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+}
+
+/**
+ * Takes the file-save picker and the share sheet away, as on a browser that offers neither:
+ * files are then plain downloads that the user confirms by hand.
+ */
+export async function withPlainDownloads(page: Page): Promise<void> {
+  const hide = () => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
+  };
+  await page.addInitScript(hide);
+  if (page.url().startsWith('http')) await page.evaluate(hide);
+}
+
+/** Downloads a database backup from the settings screen and confirms it; returns its bytes. */
+export async function downloadConfirmedBackup(page: Page): Promise<{ fileName: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await page.getByText('Cadangkan Database').click();
+  const file = await download;
+  const ask = page.getByRole('dialog', { name: 'Unduhan dimulai' });
+  await expect(ask).toContainText(file.suggestedFilename());
+  await ask.getByRole('button', { name: 'Sudah Tersimpan' }).click();
+  return { fileName: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
 }

@@ -1,10 +1,12 @@
-// Restoring the database from a backup file: a good copy replaces the data (after a backup of
-// the current data is downloaded) and the app starts again at the login screen; a file that is
-// not a backup of this app is refused and the data stays as it was.
+// Restoring the database from a backup file: a good copy replaces the data (after a safety
+// copy the user confirmed, or chose to go without) and the app starts again at the login
+// screen; a refused file or a restore the storage has no room for leaves the data as it was.
 
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { login, openPath } from './fixtures.ts';
+import { AppRepository } from '../../src/core/app-repository.ts';
+import { DbHelper, memoryOpener } from '../../src/core/db/db-helper.ts';
+import { Product } from '../../src/models/models.ts';
+import { downloadConfirmedBackup, login, openPath, withPlainDownloads } from './fixtures.ts';
 
 async function addCategory(page: Page, name: string) {
   await openPath(page, '/categories');
@@ -21,32 +23,74 @@ async function openSettings(page: Page) {
   await expect(page.getByText('Pulihkan Database')).toBeVisible();
 }
 
-test('a backup restores over newer data and the app starts again at login', async ({ page }) => {
+async function chooseRestoreFile(page: Page, name: string, bytes: Uint8Array) {
+  await page
+    .getByTestId('restore-file')
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(bytes) });
+  const confirm = page.getByRole('dialog', { name: 'Pulihkan Database' });
+  await expect(confirm).toContainText(name);
+  return confirm;
+}
+
+test.beforeEach(async ({ page }) => {
+  await withPlainDownloads(page);
+});
+
+test('a backup restores over newer data after a confirmed safety copy', async ({ page }) => {
   await login(page);
   await addCategory(page, 'Sebelum Cadangan');
   await openSettings(page);
-  const backup = page.waitForEvent('download');
-  await page.getByText('Cadangkan Database').click();
-  const file = await backup;
-  expect(file.suggestedFilename()).toMatch(/^backup_kedaro_\d{13}\.db$/);
-  await expect(page.getByText(/^Cadangan disimpan: .*backup_kedaro_\d{13}\.db$/)).toBeVisible();
-  const bytes = readFileSync((await file.path())!);
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toBeVisible();
+  const { fileName, bytes } = await downloadConfirmedBackup(page);
+  expect(fileName).toMatch(/^backup_kedaro_\d{13}\.db$/);
+  await expect(page.getByText(`Cadangan disimpan: Download/${fileName}`)).toBeVisible();
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toHaveCount(0);
 
   await addCategory(page, 'Sesudah Cadangan');
   await openSettings(page);
-  await page
-    .getByTestId('restore-file')
-    .setInputFiles({ name: 'cadangan-toko.db', mimeType: 'application/octet-stream', buffer: bytes });
-  const confirm = page.getByRole('dialog', { name: 'Pulihkan Database' });
-  await expect(confirm).toContainText('cadangan-toko.db');
+  const confirm = await chooseRestoreFile(page, 'cadangan-toko.db', bytes);
   const safety = page.waitForEvent('download');
-  await confirm.getByRole('button', { name: 'Pulihkan' }).click();
+  await confirm.getByRole('button', { name: 'Cadangkan & Pulihkan' }).click();
   expect((await safety).suggestedFilename()).toMatch(/^backup_kedaro_\d{13}\.db$/);
+  await page.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Sudah Tersimpan' }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
 
   await login(page);
   await openPath(page, '/categories');
   await expect(page.getByRole('listitem').filter({ hasText: 'Sebelum Cadangan' })).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Sesudah Cadangan' })).toHaveCount(0);
+});
+
+test('an unconfirmed safety copy stops the restore until the user says to go on without it', async ({ page }) => {
+  await login(page);
+  await openSettings(page);
+  const { bytes } = await downloadConfirmedBackup(page);
+  await addCategory(page, 'Sesudah Cadangan');
+  await openSettings(page);
+  const confirm = await chooseRestoreFile(page, 'cadangan-toko.db', bytes);
+  await confirm.getByRole('button', { name: 'Cadangkan & Pulihkan' }).click();
+  await page.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Belum' }).click();
+  await expect(page.getByText(/^Unduhan cadangan dimulai: Download\/backup_kedaro_\d{13}\.db$/)).toBeVisible();
+  const without = page.getByRole('dialog', { name: 'Cadangan belum tersimpan' });
+  await without.getByRole('button', { name: 'Batal' }).click();
+  await expect(without).toBeHidden();
+  await openPath(page, '/categories');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Sesudah Cadangan' })).toBeVisible();
+
+  await openSettings(page);
+  await (
+    await chooseRestoreFile(page, 'cadangan-toko.db', bytes)
+  )
+    .getByRole('button', { name: 'Cadangkan & Pulihkan' })
+    .click();
+  await page.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Belum' }).click();
+  await page
+    .getByRole('dialog', { name: 'Cadangan belum tersimpan' })
+    .getByRole('button', { name: 'Pulihkan tanpa cadangan' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+  await login(page);
+  await openPath(page, '/categories');
   await expect(page.getByRole('listitem').filter({ hasText: 'Sesudah Cadangan' })).toHaveCount(0);
 });
 
@@ -64,4 +108,56 @@ test('a file that is not a backup is refused and nothing changes', async ({ page
 
   await openPath(page, '/categories');
   await expect(page.getByRole('listitem').filter({ hasText: 'Tetap Ada' })).toBeVisible();
+});
+
+/** A valid backup of about 2.6 MB: the seed shop with many long product descriptions. */
+async function largeBackup(): Promise<Uint8Array> {
+  const helper = new DbHelper(memoryOpener(), { log: () => undefined });
+  const repo = new AppRepository(helper, { imageStore: { delete: async () => undefined } as never });
+  const description = 'Keterangan produk yang panjang. '.repeat(40);
+  const db = await helper.database;
+  db.transaction(() => {
+    for (let i = 0; i < 2000; i++) {
+      db.run('INSERT INTO products (name, description, price, cost, stock) VALUES (?, ?, 1000, 800, 10)', [
+        `Produk ${i}`,
+        description,
+      ]);
+    }
+  });
+  await repo.addProduct(Product.create({ name: 'Produk Terakhir', price: 500 }));
+  const bytes = await helper.exportDatabase();
+  await helper.close();
+  return bytes;
+}
+
+test('with the storage nearly full the restore is refused, says why, and the old data stay', async ({ page }) => {
+  const bytes = await largeBackup();
+  expect(bytes.length).toBeGreaterThan(2_500_000);
+  await login(page);
+  await addCategory(page, 'Data Lama');
+  await openSettings(page);
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_500_000 });
+  try {
+    const confirm = await chooseRestoreFile(page, 'cadangan-besar.db', bytes);
+    await confirm.getByRole('button', { name: 'Cadangkan & Pulihkan' }).click();
+    await page
+      .getByRole('dialog', { name: 'Unduhan dimulai' })
+      .getByRole('button', { name: 'Sudah Tersimpan' })
+      .click();
+    await expect(
+      page.getByText(/^Gagal memulihkan: Penyimpanan perangkat penuh\. .* Data lama tetap utuh\./),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/settings$/);
+
+    // A full start finds the old file: the stored session opens it straight to the dashboard.
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+    await openPath(page, '/categories');
+    await expect(page.getByRole('listitem').filter({ hasText: 'Data Lama' })).toBeVisible();
+  } finally {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  }
 });

@@ -2,7 +2,7 @@
 // sales, the backup download, the About dialog and logout.
 
 import { expect, test, type Page } from '@playwright/test';
-import { login, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { downloadConfirmedBackup, login, openTab, pairVirtualPrinter, withPlainDownloads } from './fixtures.ts';
 import { sellAtTill } from './till-steps.ts';
 
 test.use({ viewport: { width: 1024, height: 768 } });
@@ -80,20 +80,67 @@ test('with "Penjualan otomatis masuk buku kas" off the next sale writes no cash 
   await expect(page.getByTestId('cash-balance')).toHaveText('Rp 5.000');
 });
 
-test('two backups download two copies and report their paths', async ({ page }) => {
+test('two backups download two copies and report their paths once confirmed', async ({ page }) => {
+  await withPlainDownloads(page);
   await login(page);
   await openSettings(page);
   const paths: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const download = page.waitForEvent('download');
-    await page.getByText('Cadangkan Database').click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^backup_kedaro_\d+\.db$/);
-    const message = page.getByText(`Cadangan disimpan: Download/${file.suggestedFilename()}`);
-    await expect(message).toBeVisible();
-    paths.push(file.suggestedFilename());
+    const { fileName } = await downloadConfirmedBackup(page);
+    expect(fileName).toMatch(/^backup_kedaro_\d+\.db$/);
+    await expect(page.getByText(`Cadangan disimpan: Download/${fileName}`)).toBeVisible();
+    paths.push(fileName);
   }
   expect(paths[0]).not.toBe(paths[1]);
+});
+
+test('a download not confirmed, or a cancelled save, is not called a backup', async ({ page }) => {
+  await withPlainDownloads(page);
+  await login(page);
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByText('Cadangkan Database').click();
+  const file = await download;
+  await page.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Belum' }).click();
+  await expect(page.getByText(`Unduhan cadangan dimulai: Download/${file.suggestedFilename()}`)).toBeVisible();
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toBeVisible();
+
+  // A browser with the file-save picker: the user closes it without saving.
+  await page.evaluate(() => {
+    (window as unknown as { showSaveFilePicker: () => Promise<never> }).showSaveFilePicker = async () => {
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    };
+  });
+  await page.getByText('Cadangkan Database').click();
+  await expect(page.getByText('Cadangan dibatalkan')).toBeVisible();
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toBeVisible();
+});
+
+test('a copy saved through the file-save picker is reported with its name and quiets the warning', async ({ page }) => {
+  await page.addInitScript(() => {
+    const saved: number[] = [];
+    (window as unknown as Record<string, unknown>).savedBackupSizes = saved;
+    (window as unknown as Record<string, unknown>).showSaveFilePicker = async ({
+      suggestedName,
+    }: {
+      suggestedName: string;
+    }) => ({
+      name: suggestedName,
+      createWritable: async () => ({
+        write: async (blob: Blob) => void saved.push(blob.size),
+        close: async () => undefined,
+      }),
+    });
+  });
+  await login(page);
+  await openSettings(page);
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toBeVisible();
+  await page.getByText('Cadangkan Database').click();
+  await expect(page.getByText(/^Cadangan disimpan: backup_kedaro_\d{13}\.db$/)).toBeVisible();
+  await expect(page.getByText('Belum pernah membuat cadangan database.')).toHaveCount(0);
+  const sizes = await page.evaluate(() => (window as unknown as { savedBackupSizes: number[] }).savedBackupSizes);
+  expect(sizes).toHaveLength(1);
+  expect(sizes[0]).toBeGreaterThan(4096);
 });
 
 test('the About dialog names the app, and "Keluar" returns to the login screen for good', async ({ page }) => {

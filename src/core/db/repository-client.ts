@@ -4,7 +4,7 @@
 
 import * as Comlink from 'comlink';
 import type { AppRepository } from '../app-repository.ts';
-import { recordBackup } from '../storage-status.ts';
+import type { FileToSave } from '../file-save.ts';
 import { TabLock } from './tab-lock.ts';
 
 export type RemoteRepository = Comlink.Remote<AppRepository>;
@@ -66,24 +66,15 @@ export function databaseTabLock(): TabLock {
   return tabLock;
 }
 
-/** Backs the database up as a download into the device's Downloads folder; returns the path text. */
-export async function backupToDownloads(repository: RemoteRepository): Promise<string> {
-  const path = await repository.backupDatabase(
+/** A backup copy of the database, named "backup_kedaro_<ms>.db", ready to be saved. */
+export async function takeBackupCopy(repository: RemoteRepository): Promise<FileToSave> {
+  let copy: FileToSave | undefined;
+  await repository.backupDatabase(
     Comlink.proxy(async (fileName: string, bytes: Uint8Array) => {
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
-      try {
-        const link = document.createElement('a');
-        link.href = url;
-        link.download = fileName;
-        document.body.append(link);
-        link.click();
-        link.remove();
-      } finally {
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
-      }
-      return `Download/${fileName}`;
+      copy = { fileName, bytes, type: 'application/vnd.sqlite3' };
+      return fileName;
     }),
   );
-  recordBackup();
-  return path;
+  if (!copy) throw new Error('Salinan database tidak dibuat');
+  return copy;
 }

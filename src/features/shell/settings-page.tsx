@@ -26,13 +26,13 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
-import { backupToDownloads } from '../../core/db/repository-client.ts';
 import { AppColors, withOpacity } from '../../core/theme.ts';
 import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { shopSettingQueries } from './shop-setting-queries.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { showFailure, showMessage } from '../../providers/snackbar.ts';
+import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
@@ -123,6 +123,7 @@ export function SettingsPage() {
   const [loaded, setLoaded] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
   const mounted = useShownRef();
+  const databaseBackup = useDatabaseBackup();
   // The stored values fill the form once; after that the form holds the user's edits.
   if (!loaded && stored.data) {
     setLoaded(true);
@@ -149,10 +150,10 @@ export function SettingsPage() {
 
   async function backup() {
     try {
-      const path = await backupToDownloads(repositoryProvider());
-      if (mounted.current) showMessage(`Cadangan disimpan: ${path}`);
+      const result = await databaseBackup.backup();
+      if (mounted.current) showMessage(backupOutcomeText(result), { durationMs: 4000 });
     } catch (e) {
-      if (mounted.current) showError(`Gagal cadangkan: ${errorText(e)}`);
+      if (mounted.current) showFailure('Gagal cadangkan: ', e);
     }
   }
 
@@ -268,6 +269,7 @@ export function SettingsPage() {
           </Button>
         </DialogActions>
       </Dialog>
+      {databaseBackup.dialog}
     </PageScaffold>
   );
 }

@@ -1,5 +1,6 @@
 // The settings screen's storage section: whether the browser keeps the data, how much is
-// used, the last backup, plain warnings, and restoring the database from a backup file.
+// used, the last backup, plain warnings, and restoring the database from a backup file
+// (after a safety copy the user saw saved, or chose to go without).
 
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
@@ -17,7 +18,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { backupToDownloads } from '../../core/db/repository-client.ts';
 import { longDateText, timeText } from '../../core/dates.ts';
 import {
   BACKUP_RECORDED_EVENT,
@@ -28,7 +28,8 @@ import {
 } from '../../core/storage-status.ts';
 import { AuthNotifier } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { showFailure, showMessage } from '../../providers/snackbar.ts';
+import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
 function statusLine(status: StorageStatus): string {
@@ -47,6 +48,8 @@ export function StorageSafetyPanel() {
   const [status, setStatus] = useState<StorageStatus | null>(null);
   const [candidate, setCandidate] = useState<{ name: string; bytes: Uint8Array } | null>(null);
   const [busy, setBusy] = useState(false);
+  const [withoutCopy, setWithoutCopy] = useState(false);
+  const databaseBackup = useDatabaseBackup();
   const input = useRef<HTMLInputElement>(null);
   const mounted = useShownRef();
 
@@ -66,28 +69,48 @@ export function StorageSafetyPanel() {
       await repositoryProvider().checkBackup(bytes);
       if (mounted.current) setCandidate({ name: file.name, bytes });
     } catch (e) {
-      showError(`File cadangan tidak valid: ${errorText(e)}`);
+      showFailure('File cadangan tidak valid: ', e);
     } finally {
       if (mounted.current) setBusy(false);
     }
   }
 
-  async function restore() {
-    if (!candidate) return;
+  // The safety copy comes first; a restore goes ahead without one only when the user says so.
+  async function backupThenRestore() {
     setBusy(true);
     try {
-      const repository = repositoryProvider();
-      await backupToDownloads(repository);
-      await repository.restoreDatabase(candidate.bytes);
+      const result = await databaseBackup.backup();
+      if (!mounted.current) return;
+      if (!result.confirmed) {
+        showMessage(backupOutcomeText(result), { durationMs: 4000 });
+        setBusy(false);
+        setWithoutCopy(true);
+        return;
+      }
+    } catch (e) {
+      showFailure('Gagal cadangkan: ', e);
+      if (mounted.current) {
+        setBusy(false);
+        setWithoutCopy(true);
+      }
+      return;
+    }
+    await restore();
+  }
+
+  async function restore() {
+    if (!candidate) return;
+    setWithoutCopy(false);
+    setBusy(true);
+    try {
+      await repositoryProvider().restoreDatabase(candidate.bytes);
       AuthNotifier.logout();
       // A full start on the restored data: nothing cached from the old data survives.
       location.replace('/login');
     } catch (e) {
-      const text = errorText(e);
-      showError(
-        e instanceof Error && e.name === 'InvalidBackupError'
-          ? `File cadangan tidak valid: ${text}`
-          : `Gagal memulihkan: ${text}`,
+      showFailure(
+        e instanceof Error && e.name === 'InvalidBackupError' ? 'File cadangan tidak valid: ' : 'Gagal memulihkan: ',
+        e,
       );
       if (mounted.current) {
         setBusy(false);
@@ -129,23 +152,54 @@ export function StorageSafetyPanel() {
           if (file) void pick(file);
         }}
       />
-      <Dialog open={candidate !== null} onClose={() => !busy && setCandidate(null)}>
-        <DialogTitle>Pulihkan Database</DialogTitle>
+      <Dialog
+        open={candidate !== null && !withoutCopy}
+        onClose={() => !busy && setCandidate(null)}
+        aria-labelledby="restore-title"
+      >
+        <DialogTitle id="restore-title">Pulihkan Database</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Cadangan data sekarang diunduh lebih
-            dulu.
+            Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Data sekarang dicadangkan lebih dulu.
           </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" disabled={busy} onClick={() => setCandidate(null)}>
             Batal
           </Button>
-          <Button variant="text" disabled={busy} onClick={() => void restore()} sx={{ color: '#EF4444' }}>
-            {busy ? <CircularProgress size={18} /> : 'Pulihkan'}
+          <Button variant="text" disabled={busy} onClick={() => void backupThenRestore()} sx={{ color: '#EF4444' }}>
+            {busy ? <CircularProgress size={18} aria-label="Memproses" /> : 'Cadangkan & Pulihkan'}
           </Button>
         </DialogActions>
       </Dialog>
+      <Dialog
+        open={candidate !== null && withoutCopy}
+        onClose={() => !busy && (setWithoutCopy(false), setCandidate(null))}
+        aria-labelledby="restore-without-copy-title"
+      >
+        <DialogTitle id="restore-without-copy-title">Cadangan belum tersimpan</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            Cadangan data sekarang belum tersimpan. Bila dipulihkan tanpa cadangan, data sekarang tidak bisa kembali.
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => {
+              setWithoutCopy(false);
+              setCandidate(null);
+            }}
+          >
+            Batal
+          </Button>
+          <Button variant="text" disabled={busy} onClick={() => void restore()} sx={{ color: '#EF4444' }}>
+            {busy ? <CircularProgress size={18} aria-label="Memproses" /> : 'Pulihkan tanpa cadangan'}
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {databaseBackup.dialog}
     </Box>
   );
 }

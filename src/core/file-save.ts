@@ -1,0 +1,83 @@
+// Handing a file (a backup copy, an export) to the user in a way the browser can confirm:
+// the file-save picker on desktop, the share sheet on phones (which also takes the copy off
+// the phone, into Drive or a chat), and a plain download only where neither exists. A
+// download is only ever reported as started: the browser does not say whether it was kept.
+
+export interface FileToSave {
+  readonly fileName: string;
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+export type SaveOutcome =
+  | { readonly kind: 'saved'; readonly where: string }
+  | { readonly kind: 'shared'; readonly where: string }
+  | { readonly kind: 'download-started'; readonly where: string }
+  | { readonly kind: 'cancelled' };
+
+interface SavePickerWindow {
+  showSaveFilePicker?: (options: {
+    suggestedName: string;
+    types?: Array<{ description: string; accept: Record<string, string[]> }>;
+  }) => Promise<{
+    name: string;
+    createWritable(): Promise<{ write(data: Blob): Promise<void>; close(): Promise<void> }>;
+  }>;
+}
+
+function isCancel(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+function extensionOf(fileName: string): string {
+  return /\.[^.]+$/.exec(fileName)?.[0] ?? '';
+}
+
+/** Offers the file through the best way the browser has; says what actually happened. */
+export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
+  const blob = new Blob([file.bytes as BlobPart], { type: file.type });
+  const picker = (globalThis as SavePickerWindow).showSaveFilePicker;
+  if (picker) {
+    try {
+      const ext = extensionOf(file.fileName);
+      const handle = await picker({
+        suggestedName: file.fileName,
+        types: ext ? [{ description: 'File cadangan', accept: { [file.type]: [ext] } }] : undefined,
+      });
+      const writable = await handle.createWritable();
+      await writable.write(blob);
+      await writable.close();
+      return { kind: 'saved', where: handle.name };
+    } catch (error) {
+      if (isCancel(error)) return { kind: 'cancelled' };
+      throw error;
+    }
+  }
+  const shared = new File([blob], file.fileName, { type: file.type });
+  if (typeof navigator !== 'undefined' && navigator.canShare?.({ files: [shared] })) {
+    try {
+      await navigator.share({ files: [shared], title: file.fileName });
+      return { kind: 'shared', where: file.fileName };
+    } catch (error) {
+      if (isCancel(error)) return { kind: 'cancelled' };
+      throw error;
+    }
+  }
+  startDownload(blob, file.fileName);
+  return { kind: 'download-started', where: `Download/${file.fileName}` };
+}
+
+/** Starts a plain download of the blob; whether the browser kept it is not known. */
+export function startDownload(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    document.body.append(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
