@@ -9,6 +9,11 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './global.css';
 import { LumbiraApp } from './app.tsx';
+import { appPrefs } from './core/prefs.ts';
+import { persistCart } from './providers/cart-provider.ts';
+
+// The sale being rung up outlives a reload or a crash of the tab.
+persistCart(appPrefs());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

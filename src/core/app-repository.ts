@@ -42,6 +42,7 @@ import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS } from './db/schema.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { ImageStore } from './image-store.ts';
+import { roundRupiah } from './number-input.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
 import {
   type DetailReport,
@@ -344,9 +345,13 @@ export class AppRepository {
     const now = this.clock();
     const nowText = timestampText(now);
     const code = `TRX-${now.getTime()}`;
+    // Whole rupiah throughout, with the discount never above the total, so that the stored
+    // row always satisfies total − discount = final and the cash book gets the same number.
+    const lineTotals = items.map(({ product, quantity }) => roundRupiah(product.price * quantity));
     let total = 0.0;
-    for (const item of items) total += item.product.price * item.quantity;
-    const finalAmount = Math.max(total - discountAmount, 0);
+    for (const amount of lineTotals) total += amount;
+    const discount = Math.min(Math.max(roundRupiah(discountAmount), 0), total);
+    const finalAmount = total - discount;
     const customerId = sale.customerId ?? null;
     const onCredit = paymentMethod === CREDIT_METHOD;
     if (onCredit && customerId === null) throw new CreditError('Pilih pelanggan untuk kasbon');
@@ -369,7 +374,7 @@ export class AppRepository {
           code,
           customerId,
           total,
-          discountAmount,
+          discount,
           finalAmount,
           paymentMethod,
           credit?.approved ? 'Kasbon melewati batas, disetujui pemilik' : null,
@@ -377,18 +382,18 @@ export class AppRepository {
           nowText,
         ],
       ).lastInsertRowid;
-      for (const { product, quantity } of items) {
+      items.forEach(({ product, quantity }, index) => {
         db.run(
           'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
-          [trxId, product.id, product.name, quantity, product.price, product.price * quantity],
+          [trxId, product.id, product.name, quantity, product.price, lineTotals[index]],
         );
-        if (product.id === null) continue;
+        if (product.id === null) return;
         db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
         db.run(
           "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'out', ?, 'transaction', ?, ?)",
           [product.id, -quantity, trxId, nowText],
         );
-      }
+      });
       if (onCredit && credit) {
         insertCreditEntry(
           db,
@@ -472,8 +477,9 @@ export class AppRepository {
     if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
     const db = await this._db();
     const nowText = timestampText(this.clock());
+    const lineTotals = items.map((line) => roundRupiah(line.quantity * line.unitPrice));
     let total = 0.0;
-    for (const line of items) total += line.quantity * line.unitPrice;
+    for (const amount of lineTotals) total += amount;
     const number = noteNumber ? noteNumber : null;
     return db.transaction(() => {
       const noteId = db.run('INSERT INTO purchase_notes (note_number, total_price, created_at) VALUES (?, ?, ?)', [
@@ -481,10 +487,10 @@ export class AppRepository {
         total,
         nowText,
       ]).lastInsertRowid;
-      for (const { product, quantity, unitPrice } of items) {
+      for (const [index, { product, quantity, unitPrice }] of items.entries()) {
         db.run(
           'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
-          [noteId, product.id, product.name, quantity, unitPrice, quantity * unitPrice],
+          [noteId, product.id, product.name, quantity, unitPrice, lineTotals[index]],
         );
         if (product.id === null) continue;
         db.run('UPDATE products SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?', [

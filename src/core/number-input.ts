@@ -73,7 +73,7 @@ export function readQuantityText(text: string, rules: QuantityRules = {}): Numbe
 }
 
 /**
- * Reads an amount of whole rupiah as typed or pasted: "5000", "5.000", "Rp 5.000", "Rp5.000,00".
+ * Reads an amount of whole rupiah as typed or pasted: "5000", "5.000", "Rp 5.000", "Rp5.000,00", "5.000,-".
  * Points group thousands; a decimal part other than zeros is refused (money is whole rupiah), and
  * so is anything above `MAX_AMOUNT`.
  */
@@ -81,7 +81,9 @@ export function readAmountText(text: string): NumberReading {
   const body = text
     .trim()
     .replace(/^rp\.?/i, '')
-    .replace(/\s+/g, '');
+    .replace(/\s+/g, '')
+    // "5.000,-" is how prices are often written.
+    .replace(/,-$/, '');
   if (body === '') return refused('Wajib diisi');
   if (body.startsWith('-') || body.startsWith('−')) return refused('Tidak boleh negatif');
   const match = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d+))?$/.exec(body);
@@ -90,4 +92,33 @@ export function readAmountText(text: string): NumberReading {
   const digits = match[1]!.replace(/\./g, '').replace(/^0+(?=\d)/, '');
   if (digits.length > 12 || Number(digits) > MAX_AMOUNT) return refused('Maksimal Rp 999.999.999.999');
   return ok(Number(digits));
+}
+
+/**
+ * Whole rupiah, halves up. Money is stored in whole rupiah, so a percentage discount (15 % of
+ * Rp 9.999 is 1499,85) is rounded once, where it is worked out. Noise below a millionth of a
+ * rupiah (12345 × 10 ÷ 100) is dropped first so that an exact half rounds up.
+ */
+export function roundRupiah(x: number): number {
+  return Math.floor(Number(x.toPrecision(15)) + 0.5);
+}
+
+/** Reads the discount field: a percentage from 0 to 100, with a decimal comma or point. Empty is 0. */
+export function readDiscountText(text: string): NumberReading {
+  if (text.trim() === '') return ok(0);
+  const reading = readQuantityText(text);
+  if (reading.error !== null) return reading;
+  if (reading.value > 100) return refused('Diskon maksimal 100%');
+  return reading;
+}
+
+/**
+ * What an amount field keeps of typed or pasted text: characters that never belong to an amount
+ * are dropped as before, and text that reads with separators ("5.000", "5.000,-") becomes plain
+ * digits; anything else that does not read stays as typed, with its reason under the field.
+ */
+export function amountFieldText(text: string): string {
+  const kept = text.replace(/[^\d.,\-−\s]/g, '');
+  const reading = readAmountText(kept);
+  return reading.error === null && /[.,]/.test(kept) ? String(reading.value) : kept;
 }

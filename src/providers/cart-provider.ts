@@ -1,9 +1,11 @@
 // The cart of the sale being rung up, shared by the sale screen, the cart panel and the
 // phone-credit screen, plus the one-shot request to open the cart. Values are immutable and
-// replaced whole; nothing is rounded here (display rounds).
+// replaced whole; amounts are whole rupiah, so what is shown is what is charged and stored.
 
 import { createStore, useStore } from 'zustand';
-import type { CartItem, Product } from '../models/models.ts';
+import { Product, type CartItem } from '../models/models.ts';
+import { roundRupiah } from '../core/number-input.ts';
+import type { Prefs } from '../core/prefs.ts';
 
 export type { CartItem };
 
@@ -16,6 +18,11 @@ export interface CartState {
   readonly itemCount: number;
 }
 
+/** A line's amount in whole rupiah (a fractional quantity can give a fraction of a rupiah). */
+export function lineAmount(line: CartItem): number {
+  return roundRupiah(line.product.price * line.quantity);
+}
+
 /** Halves away from zero, like the rest of the app's rounding. */
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -26,12 +33,12 @@ function makeCart(items: readonly CartItem[], discountPercent: number): CartStat
     discountPercent,
     get total() {
       let sum = 0.0;
-      for (const line of this.items) sum += line.product.price * line.quantity;
+      for (const line of this.items) sum += lineAmount(line);
       return sum;
     },
     get discountAmount() {
       const total = this.total;
-      return Math.min(Math.max((total * this.discountPercent) / 100, 0), total);
+      return Math.min(Math.max(roundRupiah((total * this.discountPercent) / 100), 0), total);
     },
     get finalAmount() {
       return Math.max(this.total - this.discountAmount, 0);
@@ -54,13 +61,29 @@ export const CartState = {
 const line = (product: Product, quantity: number): CartItem => Object.freeze({ product, quantity });
 
 const cartStore = createStore<CartState>(() => CartState.empty);
+// While a sale is being stored the cart is the sale: nothing may change it until it is cleared.
+const lockStore = createStore<boolean>(() => false);
+// Bill-payment lines are already paid to the server; one that arrives during a checkout waits.
+let waiting: Product[] = [];
 
 function replace(next: CartState) {
+  if (lockStore.getState()) return;
   cartStore.setState(next, true);
+}
+
+function unlockAndFlush() {
+  lockStore.setState(false, true);
+  const queued = waiting;
+  waiting = [];
+  for (const product of queued) CartNotifier.add(product);
 }
 
 export const CartNotifier = {
   add(product: Product): void {
+    if (lockStore.getState()) {
+      if (product.id === null) waiting.push(product);
+      return;
+    }
     const s = cartStore.getState();
     const items = [...s.items];
     const at = product.id === null ? -1 : items.findIndex((l) => l.product.id === product.id);
@@ -96,16 +119,72 @@ export const CartNotifier = {
   clear(): void {
     replace(CartState.empty);
   },
+  /** Freezes the cart while its sale is stored and printed. */
+  lock(): void {
+    lockStore.setState(true, true);
+  },
+  /** Ends a failed checkout: the cart is as it was and may change again. */
+  unlock(): void {
+    unlockAndFlush();
+  },
+  /** Ends a stored checkout: the sold cart is emptied (lines and discount). */
+  finishCheckout(): void {
+    lockStore.setState(false, true);
+    replace(CartState.empty);
+    unlockAndFlush();
+  },
 };
 
 export const cartProvider = {
   read: (): CartState => cartStore.getState(),
   notifier: CartNotifier,
   subscribe: cartStore.subscribe,
+  isLocked: (): boolean => lockStore.getState(),
 };
 
 export function useCart<T>(selector: (s: CartState) => T): T {
   return useStore(cartStore, selector);
+}
+
+/** True while a checkout is storing the cart's sale. */
+export function useCartLocked(): boolean {
+  return useStore(lockStore);
+}
+
+const CART_KEY = 'cart_state';
+
+function readStoredCart(prefs: Prefs): CartState | null {
+  const text = prefs.getString(CART_KEY);
+  if (!text) return null;
+  try {
+    const stored = JSON.parse(text) as { items?: unknown; discountPercent?: unknown };
+    if (!Array.isArray(stored.items)) return null;
+    const items: CartItem[] = [];
+    for (const entry of stored.items as Array<{ product?: Partial<Product>; quantity?: unknown }>) {
+      const p = entry.product;
+      if (!p || typeof p.name !== 'string' || typeof p.price !== 'number' || typeof entry.quantity !== 'number') {
+        return null;
+      }
+      items.push(line(Product.create({ ...p, name: p.name }), entry.quantity));
+    }
+    const percent = typeof stored.discountPercent === 'number' ? stored.discountPercent : 0;
+    return CartState.copyWith(CartState.empty, { items, discountPercent: Math.min(Math.max(percent, 0), 100) });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Keeps the cart in the device's preferences, so a reload, a crash or the phone closing the tab
+ * brings back the sale being rung up. Called once at start; returns the stop function.
+ */
+export function persistCart(prefs: Prefs): () => void {
+  const stored = readStoredCart(prefs);
+  if (stored) cartStore.setState(stored, true);
+  return cartStore.subscribe((s) => {
+    if (s.items.length === 0 && s.discountPercent === 0) void prefs.remove(CART_KEY);
+    else void prefs.setString(CART_KEY, JSON.stringify({ items: s.items, discountPercent: s.discountPercent }));
+  });
 }
 
 const autoOpenStore = createStore<boolean>(() => false);

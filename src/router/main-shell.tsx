@@ -27,6 +27,11 @@ import { useIsWide } from '../providers/layout.ts';
 import { showError } from '../providers/snackbar.ts';
 import { withOpacity } from '../core/theme.ts';
 import { useShellTab } from '../providers/shell-tab.ts';
+import { appPrefs } from '../core/prefs.ts';
+import { CartNotifier } from '../providers/cart-provider.ts';
+import { repositoryProvider } from '../providers/repository-provider.ts';
+import { showMessage } from '../providers/snackbar.ts';
+import { checkoutNote, recoverCheckout } from '../features/till/checkout-recovery.ts';
 
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((m) => ({ default: m[name] })));
@@ -99,7 +104,33 @@ function pushGuard(): unknown {
   return key;
 }
 
+let checkoutRecovered = false;
+
+/** Once per start: a sale stored by a checkout that never showed its dialog is named, not rung again. */
+function useCheckoutRecovery() {
+  useEffect(() => {
+    if (checkoutRecovered) return;
+    checkoutRecovered = true;
+    const prefs = appPrefs();
+    if (!checkoutNote.read(prefs)) return;
+    // Until it is known whether the kept cart was sold, it must not be changed or rung again.
+    CartNotifier.lock();
+    recoverCheckout(prefs, (limit) => repositoryProvider().getTransactions(limit))
+      .then((sold) => {
+        if (sold === null) {
+          CartNotifier.unlock();
+          return;
+        }
+        if (sold.clearCart) CartNotifier.finishCheckout();
+        else CartNotifier.unlock();
+        showMessage(`Transaksi ${sold.code} sudah tersimpan`, { durationMs: 8000 });
+      })
+      .catch(() => CartNotifier.unlock());
+  }, []);
+}
+
 export function MainShell() {
+  useCheckoutRecovery();
   const path = useRouterState({ select: (s) => s.location.pathname });
   const initialIndex = TAB_OF_PATH[path] ?? 0;
   const [entry] = useState(entryKey);

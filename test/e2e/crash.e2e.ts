@@ -172,6 +172,12 @@ async function reachTill(page: Page) {
   await reachDashboard(page);
   await page.getByRole('tab', { name: 'Kasir' }).click();
   await expect(page.getByRole('button', { name: PRODUCTS[0], exact: true })).toBeVisible();
+  // The cart outlives a crash; a sale cut off before it was stored is still in it. The cashier
+  // starts afresh (once the start has settled whether that cart was sold).
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Bersihkan keranjang' }).click();
+    await expect(page.getByText(/^Keranjang kosong/)).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function downloadBackup(context: BrowserContext): Promise<Uint8Array> {

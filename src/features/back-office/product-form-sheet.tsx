@@ -23,7 +23,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Product } from '../../models/models.ts';
 import { ImageStore } from '../../core/image-store.ts';
 import { pickImageFile, prepareProductImage, type ImageSource } from '../../core/image-picker.ts';
-import { fmtNum, readAmount, readDecimal } from '../../core/number-input.ts';
+import { fmtNum, readAmountText, readQuantityText, type NumberReading } from '../../core/number-input.ts';
 import { ImageDraft } from './image-draft.ts';
 import { useCategories } from '../../providers/catalog-queries.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
@@ -42,6 +42,11 @@ export interface ProductFormSheetProps {
 }
 
 const whole = (x: number) => Math.round(x).toFixed(0);
+
+/** An optional field: empty takes the column's default, other text must read. */
+function orDefault(text: string, read: (text: string) => NumberReading, fallback: number): NumberReading {
+  return text.trim() === '' ? { value: fallback, error: null } : read(text);
+}
 
 /** The fields' texts as the form opens. */
 export function initialFields(product: Product | null) {
@@ -110,16 +115,22 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
     if (fields.price.trim() === '') found.price = 'Wajib diisi';
     setErrors(found);
     if (found.name || found.price) return;
+    const price = readAmountText(fields.price);
+    const cost = orDefault(fields.cost, readAmountText, 0);
+    const stock = orDefault(fields.stock, readQuantityText, 0);
+    const minStock = orDefault(fields.minStock, readQuantityText, 5);
+    // Each field already shows why its text is refused; nothing is saved until it is mended.
+    if (price.error !== null || cost.error !== null || stock.error !== null || minStock.error !== null) return;
     const imagePath = draft.beginSave();
     const record = Product.create({
       id: product?.id ?? null,
       name: fields.name.trim(),
       description: product?.description ?? null,
       categoryId: knownCategory,
-      price: readAmount(fields.price, 0),
-      cost: readAmount(fields.cost, 0),
-      stock: readDecimal(fields.stock, 0),
-      minStock: readDecimal(fields.minStock, 5),
+      price: price.value,
+      cost: cost.value,
+      stock: stock.value,
+      minStock: minStock.value,
       unit: fields.unit.trim() || 'pcs',
       barcode: fields.barcode.trim() || null,
       imagePath,

@@ -22,7 +22,7 @@ import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import type { Product } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah } from '../../core/theme.ts';
-import { chooseProduct, currentTotal, emptyRow, purchaseLines, type PurchaseRow } from './purchase-rows.ts';
+import { chooseProduct, currentTotal, emptyRow, purchaseLines, rowProblem, type PurchaseRow } from './purchase-rows.ts';
 import { useProducts } from '../../providers/catalog-queries.ts';
 import { showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
@@ -46,6 +46,11 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
 
   const save = async () => {
     if (saving) return;
+    const problem = rows.map(rowProblem).findIndex((p) => p !== null);
+    if (problem >= 0) {
+      showError(`Item ${problem + 1}: ${rowProblem(rows[problem]!)}`);
+      return;
+    }
     const lines = purchaseLines(rows);
     if (lines.length === 0) {
       showError('Isi minimal 1 item lengkap');

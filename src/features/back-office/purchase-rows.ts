@@ -1,7 +1,7 @@
 // The rows of the purchase form as plain values: which rows are complete, the running
 // total, and the lines handed to the repository.
 
-import { readAmount, readDecimal } from '../../core/number-input.ts';
+import { readAmountText, readQuantityText, roundRupiah } from '../../core/number-input.ts';
 import type { Product, PurchaseLine } from '../../models/models.ts';
 
 export interface PurchaseRow {
@@ -21,18 +21,33 @@ export function emptyRow(): PurchaseRow {
   return { key: nextKey++, product: null, qty: '1', price: '' };
 }
 
-const quantityOf = (row: PurchaseRow) => readDecimal(row.qty, 0);
-const priceOf = (row: PurchaseRow) => (row.price.trim() === '' ? 0 : readAmount(row.price, 0));
+// Text that does not read as one number counts as 0, so its row is incomplete.
+const quantityOf = (row: PurchaseRow) => readQuantityText(row.qty).value ?? 0;
+const priceOf = (row: PurchaseRow) => readAmountText(row.price).value ?? 0;
 
 /** A product is chosen and both quantity and price read as numbers greater than 0. */
 export function isRowComplete(row: PurchaseRow): boolean {
   return row.product !== null && quantityOf(row) > 0 && priceOf(row) > 0;
 }
 
-/** The sum over every row, complete or not, of quantity × price (0 for what does not read). */
+/**
+ * Why a row with a product cannot be stored as typed ("Qty: Tidak boleh negatif"), or null. A
+ * row whose text is refused is never dropped quietly from the note; an empty or zero field only
+ * leaves its row incomplete.
+ */
+export function rowProblem(row: PurchaseRow): string | null {
+  if (row.product === null) return null;
+  const qty = row.qty.trim() === '' ? null : readQuantityText(row.qty).error;
+  if (qty) return `Qty: ${qty}`;
+  const price = row.price.trim() === '' ? null : readAmountText(row.price).error;
+  if (price) return `Harga Beli: ${price}`;
+  return null;
+}
+
+/** The sum over every row, complete or not, of quantity × price in whole rupiah (0 for what does not read). */
 export function currentTotal(rows: readonly PurchaseRow[]): number {
   let total = 0;
-  for (const row of rows) total += quantityOf(row) * priceOf(row);
+  for (const row of rows) total += roundRupiah(quantityOf(row) * priceOf(row));
   return total;
 }
 

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
-import { readAmount } from '../../core/number-input.ts';
+import { readAmountText } from '../../core/number-input.ts';
 import { type JsonMap, PpobDeposit, PpobService } from '../../core/ppob-service.ts';
 import { pop } from '../../providers/navigation.ts';
 import { readBalance } from './sale.ts';
@@ -84,7 +84,9 @@ export function PpobTopupPage() {
   };
 
   const submit = async () => {
-    const value = readAmount(amount);
+    const reading = readAmountText(amount);
+    if (reading.error !== null && amount.trim() !== '') return toast(`Nominal: ${reading.error}`);
+    const value = reading.value ?? 0;
     if (value < MIN_TOPUP) return toast('Minimal top up Rp 10.000');
     setSubmitting(true);
     try {

@@ -18,11 +18,12 @@ import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { useSave } from '../../widgets/use-save.ts';
 import { addCashEntry } from './cash-writes.ts';
 import { AmountField } from '../../widgets/number-field.tsx';
+import { readAmountText } from '../../core/number-input.ts';
 
-/** The amount as typed, with every "." removed; null when it is not a number above 0. */
+/** The amount as typed ("50000" or "50.000"); null when it is not whole rupiah above 0. */
 function readNominal(text: string): number | null {
-  const value = Number.parseFloat(text.replace(/\./g, ''));
-  return Number.isFinite(value) && value > 0 ? value : null;
+  const reading = readAmountText(text);
+  return reading.error === null && reading.value > 0 ? reading.value : null;
 }
 
 export function CashEntryFormSheet({ open, onClose }: { open: boolean; onClose: (saved?: true) => void }) {
@@ -36,7 +37,8 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
   const [checked, setChecked] = useState(false);
   const { saving, shown, save: store } = useSave();
 
-  const amountError = checked && readNominal(amount) === null ? 'Nominal harus lebih dari 0' : null;
+  const refused = amount.trim() === '' ? null : readAmountText(amount).error;
+  const amountError = refused ?? (checked && readNominal(amount) === null ? 'Nominal harus lebih dari 0' : null);
   const tint = type === 'in' ? AppColors.green : AppColors.red;
 
   async function save() {

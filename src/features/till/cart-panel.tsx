@@ -25,16 +25,19 @@ import Remove from '@mui/icons-material/Remove';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CartItem } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
-import { fmtNum, readAmount } from '../../core/number-input.ts';
+import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
+import { appPrefs } from '../../core/prefs.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VirtualTransport, type VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
-import { CartNotifier, cartProvider, useCart } from '../../providers/cart-provider.ts';
+import { CartNotifier, cartProvider, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
 import { cashPreview, cashProblem, type PaymentMethod, type SaleOutcome } from './checkout.ts';
 import { recordSale } from './sale-writes.ts';
-import { AmountField } from '../../widgets/number-field.tsx';
+import { AmountField, DecimalField, fieldError } from '../../widgets/number-field.tsx';
+import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { useSave } from '../../widgets/use-save.ts';
+import { checkoutNote } from './checkout-recovery.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 
 export interface CartPanelProps {
@@ -53,7 +56,16 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const items = useCart((s) => s.items);
   const itemCount = useCart((s) => s.itemCount);
   const cashier = useAuth(cashierName);
-  const [discountText, setDiscountText] = useState('');
+  const percent = useCart((s) => s.discountPercent);
+  // The field's text follows the discount in force: a clear or a sale elsewhere resets it.
+  const [discount, setDiscountField] = useState(() => ({ text: percentText(percent), percent }));
+  let discountShown = discount;
+  if (discount.percent !== percent) {
+    discountShown = { text: percentText(percent), percent };
+    setDiscountField(discountShown);
+  }
+  const discountError = fieldError(discountShown.text, readDiscountText);
+  const [confirmFree, setConfirmFree] = useState(false);
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [outcome, setOutcome] = useState<SaleOutcome | null>(null);
@@ -62,26 +74,89 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   // The sheet brings its own padding.
   const px = sheetMode ? 0 : 2;
 
-  async function _doCheckout() {
+  const changeDiscount = (text: string) => {
+    const reading = readDiscountText(text);
+    // A refused text applies no discount; "Bayar" then says why until it is mended.
+    const next = reading.error === null ? reading.value : 0;
+    setDiscountField({ text, percent: next });
+    CartNotifier.setDiscount(next);
+  };
+
+  async function _doCheckout(freeConfirmed = false) {
     const cart = cartProvider.read();
     if (cart.items.length === 0 || saving) return;
-    const cash = method === 'cash' ? readAmount(cashText) : 0;
+    if (discountError) {
+      showMessage(`Diskon: ${discountError}`);
+      return;
+    }
+    let cash = 0;
+    if (method === 'cash' && cashText.trim() !== '') {
+      const reading = readAmountText(cashText);
+      if (reading.error !== null) {
+        showMessage(`Uang tunai: ${reading.error}`);
+        return;
+      }
+      cash = reading.value;
+    }
     const problem = cashProblem(method, cash, cart.finalAmount);
     if (problem) {
       showMessage(problem);
       return;
     }
+    if (cart.finalAmount === 0 && !freeConfirmed) {
+      setConfirmFree(true);
+      return;
+    }
+    const prefs = appPrefs();
     const startedAt = new Date();
     const sale = await save(async () => {
-      const printer = PrinterService.instance;
-      const result = await recordSale({ cart, method, cash, cashierName: cashier, printer });
-      CartNotifier.clear();
-      const job = VirtualTransport.instance.lastJob;
-      const printedOnScreen = result.printed && job !== null && job.printedAt >= startedAt;
-      const columns = printedOnScreen ? (await printer.getPaperSize()).columns : 0;
-      return { result, receipt: printedOnScreen ? { job, columns } : null };
+      let stored = false;
+      // The cart is the sale until it is stored: nothing may change it meanwhile.
+      CartNotifier.lock();
+      try {
+        await checkoutNote.begin(prefs, {
+          startedAt: startedAt.getTime(),
+          finalAmount: cart.finalAmount,
+          cashierName: cashier,
+        });
+        const printer = PrinterService.instance;
+        const result = await recordSale({
+          cart,
+          method,
+          cash,
+          cashierName: cashier,
+          printer,
+          onStored: (code) => {
+            stored = true;
+            void checkoutNote.stored(prefs, code);
+          },
+        });
+        CartNotifier.finishCheckout();
+        void checkoutNote.cleared(prefs);
+        const job = VirtualTransport.instance.lastJob;
+        const printedOnScreen = result.printed && job !== null && job.printedAt >= startedAt;
+        const columns = printedOnScreen
+          ? await printer.getPaperSize().then(
+              (p) => p.columns,
+              () => 0,
+            )
+          : 0;
+        return { result, receipt: printedOnScreen && columns > 0 ? { job, columns } : null };
+      } catch (error) {
+        if (!stored) {
+          CartNotifier.unlock();
+          void checkoutNote.end(prefs);
+        }
+        throw error;
+      }
     }, 'Gagal menyimpan transaksi');
-    if (!sale || !shown.current) return;
+    if (!sale) return;
+    if (!shown.current) {
+      // The sheet was closed meanwhile: no dialog, so say here that the sale stands.
+      void checkoutNote.end(prefs);
+      showMessage(`Transaksi ${sale.value.result.transactionCode} sudah tersimpan`);
+      return;
+    }
     done();
     setCashText('');
     setReceipt(sale.value.receipt);
@@ -89,6 +164,8 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   }
 
   const closeSuccess = () => {
+    // Seen: a reload from here on has nothing left to tell.
+    void checkoutNote.end(appPrefs());
     setOutcome(null);
     setReceipt(null);
     if (sheetMode) onClose?.();
@@ -130,14 +207,13 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
             ))}
           </Box>
           <Box sx={{ px, pb: sheetMode ? 0 : 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            <AmountField
+            <DecimalField
               label="Diskon (%)"
               placeholder="contoh: 10 = 10%"
-              value={discountText}
-              onChange={(text) => {
-                setDiscountText(text);
-                CartNotifier.setDiscount(readAmount(text));
-              }}
+              value={discountShown.text}
+              onChange={changeDiscount}
+              read={readDiscountText}
+              disabled={saving}
               slotProps={{
                 input: {
                   startAdornment: (
@@ -155,7 +231,7 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
                 <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => setMethod(m.value)} />
               ))}
             </Box>
-            {method === 'cash' && <CashField value={cashText} onChange={setCashText} />}
+            {method === 'cash' && <CashField value={cashText} onChange={setCashText} disabled={saving} />}
             <Button
               variant="contained"
               onClick={() => void _doCheckout()}
@@ -175,6 +251,17 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
         </>
       )}
       <SaleSuccessDialog outcome={outcome} receipt={receipt} onClose={closeSuccess} />
+      <ConfirmDialog
+        open={confirmFree}
+        title="Total bayar Rp 0"
+        message="Transaksi ini tidak dibayar sama sekali. Tetap simpan?"
+        confirmLabel="Simpan"
+        onCancel={() => setConfirmFree(false)}
+        onConfirm={() => {
+          setConfirmFree(false);
+          void _doCheckout(true);
+        }}
+      />
     </Box>
   );
 }
@@ -184,8 +271,14 @@ function PayLabel() {
   return <>{`Bayar ${formatRupiah(finalAmount)}`}</>;
 }
 
+/** The discount field's text for a percentage in force: empty for none. */
+function percentText(percent: number): string {
+  return percent === 0 ? '' : fmtNum(percent);
+}
+
 function CartItemRow({ item, index }: { item: CartItem; index: number }) {
   const { product, quantity } = item;
+  const locked = useCartLocked();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -196,23 +289,30 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
           sx={{ color: AppColors.grey, fontSize: 12 }}
         >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
       </Box>
-      <QtyButton color={AppColors.red} label={`Kurangi ${product.name}`} onClick={() => CartNotifier.decrement(index)}>
+      <QtyButton
+        color={AppColors.red}
+        label={`Kurangi ${product.name}`}
+        disabled={locked}
+        onClick={() => CartNotifier.decrement(index)}
+      >
         <Remove sx={{ fontSize: 16 }} />
       </QtyButton>
       <Typography sx={{ fontWeight: 700, minWidth: 22, textAlign: 'center' }}>{fmtNum(quantity)}</Typography>
       <QtyButton
         color={AppColors.primary}
         label={`Tambah ${product.name}`}
+        disabled={locked}
         onClick={() => CartNotifier.increment(index)}
       >
         <Add sx={{ fontSize: 16 }} />
       </QtyButton>
       <Typography sx={{ width: 74, textAlign: 'right', fontWeight: 600, fontSize: 13 }} noWrap>
-        {formatRupiah(product.price * quantity)}
+        {formatRupiah(lineAmount(item))}
       </Typography>
       <IconButton
         size="small"
         aria-label={`Hapus ${product.name}`}
+        disabled={locked}
         onClick={() => CartNotifier.removeAt(index)}
         sx={{ color: AppColors.red, p: 0.5 }}
       >
@@ -225,11 +325,13 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
 function QtyButton({
   color,
   label,
+  disabled,
   onClick,
   children,
 }: {
   color: string;
   label: string;
+  disabled: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -237,7 +339,16 @@ function QtyButton({
     <ButtonBase
       aria-label={label}
       onClick={onClick}
-      sx={{ width: 28, height: 28, borderRadius: 1.5, color, bgcolor: withOpacity(color, 0.15), flex: '0 0 28px' }}
+      disabled={disabled}
+      sx={{
+        width: 28,
+        height: 28,
+        borderRadius: 1.5,
+        color,
+        bgcolor: withOpacity(color, 0.15),
+        flex: '0 0 28px',
+        opacity: disabled ? 0.5 : 1,
+      }}
     >
       {children}
     </ButtonBase>
@@ -321,9 +432,18 @@ function PayChip({
   );
 }
 
-function CashField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+function CashField({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+}) {
   const finalAmount = useCart((s) => s.finalAmount);
-  const preview = value === '' ? null : cashPreview(readAmount(value), finalAmount);
+  const reading = readAmountText(value);
+  const preview = reading.error === null ? cashPreview(reading.value, finalAmount) : null;
   return (
     <Box>
       <AmountField
@@ -331,6 +451,7 @@ function CashField({ value, onChange }: { value: string; onChange: (text: string
         placeholder="Nominal uang diterima"
         value={value}
         onChange={onChange}
+        disabled={disabled}
         slotProps={{
           input: {
             startAdornment: (

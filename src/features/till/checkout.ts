@@ -7,6 +7,7 @@ import { paidPartProblem } from '../../core/credit.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { errorText } from '../../core/printer/state-error.ts';
+import { lineAmount } from '../../providers/cart-provider.ts';
 import type { ReceiptArgs } from '../../core/printer/layouts.ts';
 
 export type PaymentMethod = 'cash' | 'qris' | 'transfer' | 'kasbon';
@@ -106,11 +107,11 @@ export function receiptArgs(options: {
     transactionCode: options.transactionCode,
     date: options.date,
     cashierName: options.cashierName,
-    items: cart.items.map(({ product, quantity }) => ({
-      name: product.name,
-      price: formatRupiah(product.price),
-      qty: fmtNum(quantity),
-      total: formatRupiah(product.price * quantity),
+    items: cart.items.map((line) => ({
+      name: line.product.name,
+      price: formatRupiah(line.product.price),
+      qty: fmtNum(line.quantity),
+      total: formatRupiah(lineAmount(line)),
     })),
     subtotal: formatRupiah(cart.total),
     discount: formatRupiah(cart.discountAmount),
@@ -134,6 +135,8 @@ export async function checkout(options: {
   repository: CheckoutRepository;
   printer: CheckoutPrinter;
   now?: () => Date;
+  /** Told the code as soon as the sale is stored, before the receipt is printed. */
+  onStored?: (transactionCode: string) => void;
 }): Promise<SaleOutcome> {
   const { cart, method, cashierName, repository, printer } = options;
   const customer = options.customer ?? null;
@@ -144,6 +147,7 @@ export async function checkout(options: {
     customerId: customer?.id ?? null,
     ...(onCredit ? { paidAmount: paid, ownerPassword: options.ownerPassword ?? null } : {}),
   });
+  options.onStored?.(transactionCode);
   const date = (options.now ?? (() => new Date()))();
   let credit: SaleOutcome['credit'] = null;
   let receipt: ReceiptArgs = receiptArgs({

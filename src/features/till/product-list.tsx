@@ -11,7 +11,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../../models/models.ts';
 import { AppColors } from '../../core/theme.ts';
-import { CartNotifier } from '../../providers/cart-provider.ts';
+import { CartNotifier, cartProvider } from '../../providers/cart-provider.ts';
+import { showMessage } from '../../providers/snackbar.ts';
 import { productQueries, useCategories } from '../../providers/catalog-queries.ts';
 import { SearchField } from '../../widgets/search-field.tsx';
 import { PosAddedMessage, type AddedMessageHandle } from './added-message.tsx';
@@ -37,6 +38,10 @@ export const ProductListPanel = memo(function ProductListPanel({
   const query = useDeferredValue(search);
 
   const addToCart = useCallback((product: Product) => {
+    if (cartProvider.isLocked()) {
+      showMessage('Tunggu, transaksi sedang disimpan');
+      return;
+    }
     CartNotifier.add(product);
     message.current?.show(product.name);
   }, []);

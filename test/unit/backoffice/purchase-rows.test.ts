@@ -9,6 +9,7 @@ import {
   emptyRow,
   isRowComplete,
   purchaseLines,
+  rowProblem,
   type PurchaseRow,
 } from '../../../src/features/back-office/purchase-rows.ts';
 
@@ -31,6 +32,10 @@ describe('purchase rows', () => {
   it.each([
     [kopi, '1', '12000', true],
     [kopi, '2.5', '100', true],
+    [kopi, '2,5', '100', true],
+    [kopi, '2,5,1', '100', false],
+    [kopi, '-1', '100', false],
+    [kopi, '1', '5.000', true],
     [null, '1', '12000', false],
     [kopi, '0', '12000', false],
     [kopi, '', '12000', false],
@@ -46,6 +51,22 @@ describe('purchase rows', () => {
       currentTotal([row(kopi, '2', '12000'), row(null, '3', '1000'), row(kopi, 'x', '5000'), row(gula, '1.5', '')]),
     ).toBe(27000);
     expect(currentTotal([emptyRow()])).toBe(0);
+  });
+
+  it('a purchase of "2,5" is two and a half, not 25', () => {
+    expect(purchaseLines([row(kopi, '2,5', '12000')])).toEqual([{ product: kopi, quantity: 2.5, unitPrice: 12000 }]);
+    expect(currentTotal([row(kopi, '2,5', '12000')])).toBe(30000);
+  });
+
+  it.each([
+    [kopi, '2,5', '12000', null],
+    [null, 'x', '', null],
+    [kopi, '2,5,1', '12000', 'Qty: Bukan angka yang benar'],
+    [kopi, '-1', '12000', 'Qty: Tidak boleh negatif'],
+    [kopi, '0', '', null],
+    [kopi, '1', '12,5', 'Harga Beli: Harus rupiah bulat'],
+  ])('a row of product %#, qty "%s", price "%s" is refused with %j', (product, qty, price, problem) => {
+    expect(rowProblem(row(product, qty, price))).toBe(problem);
   });
 
   it('lines come from complete rows in order; one product may appear twice', () => {

@@ -2,7 +2,7 @@
 // screens drive it.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CartNotifier, CartState, cartProvider } from '../../../src/providers/cart-provider.ts';
+import { CartNotifier, CartState, cartProvider, lineAmount } from '../../../src/providers/cart-provider.ts';
 import { Product } from '../../../src/models/models.ts';
 
 const indomie = Product.create({ id: 1, name: 'Indomie Goreng', price: 3500 });
@@ -123,9 +123,9 @@ describe('cart amounts', () => {
       { total: 11000, discountAmount: 0, finalAmount: 11000, itemCount: 3, discountPercent: 0 },
     ],
     [
-      '15 % of Rp 9.999 is not rounded',
+      '15 % of Rp 9.999 is rounded to whole rupiah',
       [add(odd), discount(15)],
-      { total: 9999, discountAmount: 1499.85, finalAmount: 8499.15, itemCount: 1, discountPercent: 15 },
+      { total: 9999, discountAmount: 1500, finalAmount: 8499, itemCount: 1, discountPercent: 15 },
     ],
     [
       'a discount above 100 is stored as 100',
@@ -170,12 +170,41 @@ describe('cart amounts', () => {
     expect(s.total).toBeCloseTo(3500 * quantity, 9);
   });
 
-  it('sums the lines in list order from 0.0', () => {
-    const tenth = Product.create({ id: 5, name: 'a', price: 0.1 });
-    const fifth = Product.create({ id: 6, name: 'b', price: 0.2 });
-    CartNotifier.add(tenth);
-    CartNotifier.add(fifth);
-    // 0.1 + 0.2 in floating point, not a rounded 0.3.
-    expect(cartProvider.read().total).toBe(0.1 + 0.2);
+  it('charges each line in whole rupiah, halves up, and sums the lines', () => {
+    const tempe = Product.create({ id: 5, name: 'Tempe', price: 3333 });
+    const s = CartState.copyWith(CartState.empty, {
+      items: [
+        { product: tempe, quantity: 2.5 },
+        { product: odd, quantity: 0.25 },
+      ],
+    });
+    // 8332,5 → 8333 and 2499,75 → 2500.
+    expect(s.items.map(lineAmount)).toEqual([8333, 2500]);
+    expect(s.total).toBe(10833);
+  });
+});
+
+describe('the discount in whole rupiah', () => {
+  it.each<[string, Product, number, { discountAmount: number; finalAmount: number }]>([
+    ['15 % of Rp 9.999 (1499,85)', odd, 15, { discountAmount: 1500, finalAmount: 8499 }],
+    [
+      '10 % of Rp 12.345 (1234,5, a half rounds up)',
+      Product.create({ id: 7, name: 'Kue', price: 12345 }),
+      10,
+      {
+        discountAmount: 1235,
+        finalAmount: 11110,
+      },
+    ],
+    ['12,5 % of Rp 3.500 (437,5)', indomie, 12.5, { discountAmount: 438, finalAmount: 3062 }],
+    ['100 % of Rp 9.999', odd, 100, { discountAmount: 9999, finalAmount: 0 }],
+    ['0 %', odd, 0, { discountAmount: 0, finalAmount: 9999 }],
+  ])('%s', (_, p, percent, expected) => {
+    CartNotifier.add(p);
+    CartNotifier.setDiscount(percent);
+    const s = cartProvider.read();
+    expect({ discountAmount: s.discountAmount, finalAmount: s.finalAmount }).toEqual(expected);
+    expect(s.total - s.discountAmount).toBe(s.finalAmount);
+    expect(Number.isInteger(s.finalAmount)).toBe(true);
   });
 });

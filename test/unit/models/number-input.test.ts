@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { readAmountText, readQuantityText } from '../../../src/core/number-input.ts';
+import {
+  amountFieldText,
+  readAmountText,
+  readDiscountText,
+  readQuantityText,
+  roundRupiah,
+} from '../../../src/core/number-input.ts';
 
 describe('readQuantityText', () => {
   it.each([
@@ -38,6 +44,7 @@ describe('readAmountText', () => {
     ['5.000', 5000],
     ['Rp 5.000', 5000],
     ['rp5.000,00', 5000],
+    ['Rp 5.000,-', 5000],
     ['1.250.000', 1250000],
     ['0', 0],
     ['999.999.999.999', 999_999_999_999],
@@ -56,5 +63,48 @@ describe('readAmountText', () => {
     ['9999999999999999999', 'Maksimal Rp 999.999.999.999'],
   ])('%s is refused', (text, error) => {
     expect(readAmountText(text)).toEqual({ value: null, error });
+  });
+});
+
+describe('readDiscountText', () => {
+  it.each([
+    ['', { value: 0, error: null }],
+    ['10', { value: 10, error: null }],
+    ['12,5', { value: 12.5, error: null }],
+    ['12.5', { value: 12.5, error: null }],
+    ['100', { value: 100, error: null }],
+    ['150', { value: null, error: 'Diskon maksimal 100%' }],
+    ['-5', { value: null, error: 'Tidak boleh negatif' }],
+    ['1,2,3', { value: null, error: 'Bukan angka yang benar' }],
+  ])('%j', (text, reading) => {
+    expect(readDiscountText(text)).toEqual(reading);
+  });
+});
+
+describe('roundRupiah', () => {
+  it.each([
+    [1499.85, 1500],
+    [1234.5, 1235],
+    [(12345 * 10) / 100, 1235],
+    [8332.5, 8333],
+    [0.49, 0],
+    [0, 0],
+    [999_999_999_999, 999_999_999_999],
+  ])('%d → %d (halves up)', (x, whole) => {
+    expect(roundRupiah(x)).toBe(whole);
+  });
+});
+
+describe('amountFieldText', () => {
+  it.each([
+    ['8499', '8499'],
+    ['0a1b', '01'],
+    ['0,-', '0'],
+    ['Rp 5.000', '5000'],
+    ['5.000,50', '5.000,50'],
+    ['-5000', '-5000'],
+    ['12,5', '12,5'],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(amountFieldText(typed)).toBe(kept);
   });
 });

@@ -106,11 +106,27 @@ describe('createTransaction', () => {
     expect(count(t.db, 'stock_movements')).toBe(3);
   });
 
-  it('stores final amount 0 and the discount as given when the discount exceeds the total', async () => {
+  it.each([
+    ['15 % of Rp 9.999', 9999, 1499.85, 1500, 8499],
+    ['10 % of Rp 12.345', 12345, 1234.5, 1235, 11110],
+    ['100 % of Rp 9.999', 9999, 9999, 9999, 0],
+  ])(
+    'stores %s in whole rupiah with total − discount = final, and the same cash entry',
+    async (_, price, given, discount, final) => {
+      const item = product({ name: 'Sabun', price });
+      await t.repo.createTransaction([{ product: item, quantity: 1 }], given, 'cash', 'ADM');
+      expect(rows(t.db, 'SELECT total_amount, discount_amount, final_amount FROM transactions')).toEqual([
+        { total_amount: price, discount_amount: discount, final_amount: final },
+      ]);
+      expect(rows(t.db, 'SELECT amount FROM cash_entries')).toEqual([{ amount: final }]);
+    },
+  );
+
+  it('stores final amount 0 and caps the discount at the total when the discount exceeds it', async () => {
     await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 5000, 'cash', 'ADM');
     expect((await t.repo.getTransactions())[0]).toMatchObject({
       totalAmount: 3500,
-      discountAmount: 5000,
+      discountAmount: 3500,
       finalAmount: 0,
     });
     expect((await t.repo.getCashEntries())[0]).toMatchObject({ entryType: 'in', amount: 0 });

@@ -70,6 +70,7 @@ describe('getDashboardStats', () => {
 
   it("sums final amounts, counts today's sales and takes the cash balance from the cash book", async () => {
     await saleAt(wed(8), 10000);
+    // A fraction of a rupiah is never stored: 2500,5 is charged as 2501.
     await saleAt(wed(9), 2500.5);
     await saleAt(new Date(2024, 5, 10, 9), 7000);
     await t.repo.createTransaction(
@@ -82,11 +83,11 @@ describe('getDashboardStats', () => {
     expect(await t.repo.getDashboardStats()).toEqual({
       product_count: 6,
       low_stock: 0,
-      today_sales: 10000 + 2500.5 + 3500,
+      today_sales: 10000 + 2501 + 3500,
       today_trx: 3,
-      total_sales: 10000 + 2500.5 + 7000 + 3500,
-      week_sales: 10000 + 2500.5 + 7000 + 3500,
-      cash_balance: 10000 + 2500.5 + 7000 + 3500 - 4000,
+      total_sales: 10000 + 2501 + 7000 + 3500,
+      week_sales: 10000 + 2501 + 7000 + 3500,
+      cash_balance: 10000 + 2501 + 7000 + 3500 - 4000,
     });
   });
 
