@@ -163,7 +163,10 @@ async function reachDashboard(page: Page) {
   await page.waitForTimeout(300);
   if (/\/login$/.test(page.url())) {
     await password.fill(ADMIN_PASSWORD);
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    // A session restore still running shows "Memproses" and then moves on by itself.
+    const masuk = page.getByRole('button', { name: 'Masuk' });
+    await expect(masuk.or(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible({ timeout: 20_000 });
+    if (await masuk.isVisible()) await masuk.click();
   }
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
 }
