@@ -1,7 +1,10 @@
 // Native SQLite side of the benchmark: the same AppRepository code and operations, on
 // better-sqlite3 over a copy of the very file the browser filled. Prints JSON samples.
 //
-//   node --import tsx bench/native.ts <file.db> <runs> <warmup> <commitRuns>
+//   node --import tsx bench/native.ts <file.db> <runs> <warmup> <commitRuns> [<scale> <seed>]
+//
+// With a scale, the file is first written from nothing by the same generator and seed as the
+// browser's shop (the large shop is not copied out of the browser: it would not fit in memory).
 
 import Database from 'better-sqlite3';
 import { AppRepository } from '../src/core/app-repository.ts';
@@ -15,8 +18,11 @@ import {
   TransactionRunner,
 } from '../src/core/db/sqlite.ts';
 import type { Product } from '../src/models/models.ts';
-import { operations, type Repo, timeOperations } from './lib/operations.ts';
-import { SHOP_END } from './lib/shop.ts';
+import { rmSync } from 'node:fs';
+import { rebuildSummaries } from '../src/core/summaries.ts';
+import { fillShop } from './lib/generate.ts';
+import { fullScanOperations, operations, type Repo, timeOperations } from './lib/operations.ts';
+import { type ScaleName, SHOP_END, shopScale } from './lib/shop.ts';
 
 type Params = unknown[] | Record<string, unknown>;
 const params = (bind: Bind): Params[] => (bind === undefined ? [] : [bind as Params]);
@@ -76,7 +82,7 @@ class NativeConnection implements SqlConnection {
   }
 }
 
-const [file, runsText, warmupText, commitRunsText] = process.argv.slice(2);
+const [file, runsText, warmupText, commitRunsText, fillScale, fillSeed] = process.argv.slice(2);
 // The same journal settings as the app's OPFS opener, on the native disk.
 const pragmas = ['locking_mode = EXCLUSIVE', 'journal_mode = WAL', 'synchronous = FULL'];
 const opener: DbOpener = {
@@ -93,12 +99,43 @@ const opener: DbOpener = {
   async discard() {},
 };
 let tick = 0;
+let fill: Record<string, unknown> | undefined;
+if (fillScale) {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${file}${suffix}`, { force: true });
+  const start = performance.now();
+  const created = new DbHelper(opener, { log: () => undefined });
+  await created.database;
+  await created.close();
+  const raw = new Database(file);
+  for (const p of pragmas) raw.pragma(p);
+  const counts = fillShop(
+    {
+      exec: (sql) => void raw.exec(sql),
+      prepare(sql) {
+        const statement = raw.prepare(sql);
+        return { run: (values) => void statement.run(...values), finalize: () => undefined };
+      },
+    },
+    shopScale(fillScale as ScaleName, process.env.BENCH_QUICK === '1'),
+    Number(fillSeed),
+  );
+  raw.close();
+  const ms = performance.now() - start;
+  const summaryStart = performance.now();
+  const built = new DbHelper(opener, { log: () => undefined });
+  rebuildSummaries(await built.database);
+  await built.close();
+  fill = { counts, ms, summaryMs: performance.now() - summaryStart };
+}
 const helper = new DbHelper(opener, { log: () => undefined });
 const repo = new AppRepository(helper, { clock: () => new Date(SHOP_END.getTime() + tick++) });
 const ops = await operations(repo as unknown as Repo);
 const samples = await timeOperations(ops, Number(runsText), Number(warmupText), () => performance.now());
 
 const db = await helper.database;
+const fullScan = await timeOperations(await fullScanOperations(db), Number(runsText), Number(warmupText), () =>
+  performance.now(),
+);
 const effective = ['journal_mode', 'locking_mode', 'synchronous']
   .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
   .join(' ');
@@ -122,4 +159,4 @@ for (let i = 0; i < 5 + Number(commitRunsText); i++) {
   }
 }
 await helper.close();
-process.stdout.write(JSON.stringify({ ops: samples, commit: { effective, bare, sale } }));
+process.stdout.write(JSON.stringify({ ops: samples, fullScan, fill, commit: { effective, bare, sale } }));

@@ -12,6 +12,23 @@ const ms = (v) =>
   v === undefined || Number.isNaN(v) ? '–' : v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2);
 const ok = (pass) => (pass ? 'met' : '**missed**');
 
+/** The p95 each figure is held against, ms. */
+const TARGETS = {
+  getDashboardStats: 5,
+  'getReportSummary (reports tab)': 5,
+  'getRekapReport month': 5,
+  'getRekapReport year': 20,
+  'getLabaRugiReport month': 10,
+  'getLabaRugiReport year': 50,
+  getLowStockProducts: 0.5,
+  'getTransactions(50)': 0.5,
+  'getPpobSummary month': 0.5,
+  'getDetailReportPage year, first rows': 200,
+};
+// The 3-line sale's p95 on OPFS before the summaries (bench/results.md, 2026-12-19 run).
+const SALE_BASE = 1.26;
+const SALE_LIMIT = SALE_BASE * 1.2;
+
 export function table(r) {
   const out = [];
   const m = r.machine;
@@ -42,49 +59,87 @@ export function table(r) {
     );
   }
 
-  if (r.fill) {
-    out.push('## Data set', '');
+  const scales = Object.entries(r.scales ?? {}).filter(([, v]) => v.fill);
+  if (scales.length > 0) {
+    out.push('## Data sets', '');
     out.push(
-      `Filled in ${(r.fill.ms / 1000).toFixed(1)} s in the worker, ${(r.fill.bytes / 1e6).toFixed(1)} MB (page size ${r.fill.pageSize}).`,
+      '| Scale | rows | file | fill in the worker | summaries built from the rows | native fill | native summaries | summaries = full scans |',
+      '|---|---|---:|---:|---:|---:|---:|---|',
     );
+    for (const [name, v] of scales) {
+      const counts = Object.entries(v.fill.counts)
+        .map(([k, c]) => `${k} ${c.toLocaleString('en-US')}`)
+        .join(', ');
+      const unequal = v.fill.equality.filter((c) => !c.equal).map((c) => c.figure);
+      out.push(
+        `| ${name} | ${counts} | ${(v.fill.bytes / 1e6).toFixed(0)} MB | ${(v.fill.ms / 1000).toFixed(1)} s | ${(v.fill.summaryMs / 1000).toFixed(1)} s | ${v.nativeFill ? `${(v.nativeFill.ms / 1000).toFixed(1)} s` : 'copied'} | ${v.nativeFill ? `${(v.nativeFill.summaryMs / 1000).toFixed(1)} s` : '–'} | ${unequal.length === 0 ? `equal (${v.fill.equality.length} figures)` : `**differ**: ${unequal.join('; ')}`} |`,
+      );
+    }
     out.push(
-      Object.entries(r.fill.counts)
-        .map(([k, v]) => `${k} ${v.toLocaleString('en-US')}`)
-        .join(', ') + '.',
+      '',
+      `Figures checked: ${scales[0][1].fill.equality.map((c) => c.figure).join('; ')}. The large shop is written by native SQLite from the same generator and seed (same row counts checked) instead of being copied out of the browser.`,
       '',
     );
   }
 
-  if (r.data) {
-    out.push('## Data operations (target: worker p95 ≤ 1.5 × native p95)', '');
+  const timed = scales.filter(([, v]) => v.data);
+  if (timed.length > 0) {
+    out.push('## Data operations, p95', '');
     out.push(
-      '| Operation | worker p50 | worker p95 | page↔worker p50 | p95 | native p50 | native p95 | ratio p95 | target |',
-      '|---|---:|---:|---:|---:|---:|---:|---:|---|',
+      'Target: the issue\'s p95 for each figure (held against the worker figure), and worker ≤ 1.5 × native. "÷ full scan" is the worker figure against native SQLite running the statements that scan the rows (as before the summaries).',
+      '',
     );
-    for (const d of r.data) {
-      const ratio = d.worker.p95 / d.native.p95;
+    const head = ['Operation', 'target'];
+    const rule = ['---', '---:'];
+    for (const [name] of timed) {
+      head.push(`${name}: worker`, 'page↔worker', 'native', '× native', 'native full scan', '÷ full scan', 'met');
+      rule.push('---:', '---:', '---:', '---:', '---:', '---:', '---');
+    }
+    out.push(`| ${head.join(' | ')} |`, `|${rule.join('|')}|`);
+    for (const d of timed[0][1].data) {
+      const target = TARGETS[d.name];
+      const cells = [d.name, target ? `≤ ${target}` : ''];
+      for (const [, v] of timed) {
+        const e = v.data.find((x) => x.name === d.name);
+        const ratio = e.worker.p95 / e.native.p95;
+        const limit = d.name.startsWith('createTransaction') ? SALE_LIMIT : target;
+        cells.push(
+          ms(e.worker.p95),
+          ms(e.roundTrip?.p95),
+          ms(e.native.p95),
+          ratio > 1.5 ? `**${ratio.toFixed(2)}**` : ratio.toFixed(2),
+          ms(e.nativeFullScan?.p95),
+          e.nativeFullScan ? (e.worker.p95 / e.nativeFullScan.p95).toFixed(3) : '',
+          limit === undefined ? '' : ok(e.worker.p95 <= limit),
+        );
+      }
+      out.push(`| ${cells.join(' | ')} |`);
+    }
+    out.push(
+      '',
+      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on the same shop on disk, through the same repository code. A 3-line sale is held against ${SALE_BASE} ms × 1.2, the sale p95 on this storage before the summaries (bench/results.md of the run before).`,
+      '',
+    );
+    out.push('### Sale against a bare durable commit, and opening the file cold', '');
+    out.push(
+      '| Scale | storage | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | cold open to the first figures (5 runs, median) |',
+      '|---|---|---:|---:|---:|---:|---:|',
+    );
+    for (const [name, v] of timed) {
+      const c = v.commit;
+      const cold = [...(v.coldOpen ?? [])].sort((a, b) => a - b);
       out.push(
-        `| ${d.name} | ${ms(d.worker.p50)} | ${ms(d.worker.p95)} | ${ms(d.roundTrip?.p50)} | ${ms(d.roundTrip?.p95)} | ${ms(d.native.p50)} | ${ms(d.native.p95)} | ${ratio.toFixed(2)} | ${d.name.startsWith('createTransaction') ? 'see below' : ok(ratio <= 1.5)} |`,
+        `| ${name} | OPFS sahpool (${c.effective}) | ${ms(c.bare.p50)} | ${ms(c.bare.p95)} | ${ms(c.sale.p50)} | ${ms(c.sale.p95)} | ${cold.length ? ms(cold[Math.floor(cold.length / 2)]) : '–'} |`,
+      );
+      out.push(
+        `| ${name} | native (${c.nativeEffective}) | ${ms(c.nativeBare.p50)} | ${ms(c.nativeBare.p95)} | ${ms(c.nativeSale.p50)} | ${ms(c.nativeSale.p95)} | |`,
       );
     }
-    const c = r.commit;
     out.push(
       '',
-      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on a copy of the same file, through the same repository code.`,
+      "Cold open: from starting the app's database worker to the dashboard figures in the page (engine load, OPFS pool, file open, first statements).",
       '',
     );
-    out.push('### Sale against a bare durable commit, same storage, same run (target: sale p95 ≤ 2 × bare p95)', '');
-    out.push(
-      '| | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | ratio p95 | target |',
-      '|---|---:|---:|---:|---:|---:|---|',
-    );
-    out.push(
-      `| OPFS sahpool (${c.effective}) | ${ms(c.bare.p50)} | ${ms(c.bare.p95)} | ${ms(c.sale.p50)} | ${ms(c.sale.p95)} | ${(c.sale.p95 / c.bare.p95).toFixed(2)} | ${ok(c.sale.p95 <= 2 * c.bare.p95)} |`,
-    );
-    out.push(
-      `| native (${c.nativeEffective}) | ${ms(c.nativeBare.p50)} | ${ms(c.nativeBare.p95)} | ${ms(c.nativeSale.p50)} | ${ms(c.nativeSale.p95)} | ${(c.nativeSale.p95 / c.nativeBare.p95).toFixed(2)} | |`,
-    );
-    out.push('');
   }
 
   if (r.ui && Object.keys(r.ui).length > 0) {

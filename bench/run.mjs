@@ -3,7 +3,10 @@
 // shop, times the data operations (in the worker and through the app's worker), the same calls
 // in native SQLite on the very same file, and the app's screens. Writes bench/results.md.
 //
-//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui] [--runs=N]
+//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui] [--runs=N] [--scale=normal|large|both]
+//
+// --scale=large times the data operations on a ten-year shop of 2,000,000 sales; "both" runs
+// the normal shop (data and screens) and then the large one (data), for one side-by-side table.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +24,8 @@ const opt = (name, fallback) => {
 const quick = args.has('--quick');
 const phases = new Set(opt('only', 'durability,data,ui').split(','));
 const RUNS = Number(opt('runs', 30));
+const SCALES = { normal: ['normal'], large: ['large'], both: ['normal', 'large'] }[opt('scale', 'normal')];
+if (!SCALES) throw new Error('--scale is normal, large or both');
 const WARMUP = 3;
 const COMMIT_RUNS = quick ? 60 : 200;
 const PORT = Number(opt('port', 4351));
@@ -101,70 +106,99 @@ try {
     log(`  backup in WAL: ${JSON.stringify(backup)}`);
   }
 
-  if (phases.has('data') || phases.has('ui')) {
-    log(`filling the shop (${quick ? 'quick' : 'full'} scale)`);
-    const fill = await page.evaluate(([q]) => window.bench.fill(q, 20260630), [quick]);
-    results.fill = fill;
+  page.on('console', (message) => {
+    if (message.text().startsWith('[fill]')) log(message.text().slice(7));
+  });
+  results.scales = {};
+  for (const scale of SCALES) {
+    const withUi = scale === 'normal' && phases.has('ui');
+    if (!phases.has('data') && !withUi) continue;
+    const out = (results.scales[scale] = {});
+    log(`filling the ${scale} shop (${quick ? 'quick' : 'full'} scale)`);
+    const fill = await page.evaluate(([q, s]) => window.bench.fill(q, 20260630, s), [quick, scale]);
+    out.fill = fill;
     log(
-      `  filled in ${(fill.ms / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`,
+      `  filled in ${(fill.ms / 1000).toFixed(1)} s, summaries in ${(fill.summaryMs / 1000).toFixed(1)} s, ${(fill.bytes / 1e6).toFixed(1)} MB: ${JSON.stringify(fill.counts)}`,
     );
-    const download = page.waitForEvent('download');
-    await page.evaluate(() => window.bench.download());
-    const file = `${DATA}/shop.db`;
-    await (await download).saveAs(file);
-    copyFileSync(file, `${DATA}/shop-native.db`);
-    log(`exported ${(readFileSync(file).length / 1e6).toFixed(1)} MB to ${file}`);
-  }
+    log(
+      `  summaries against full scans: ${fill.equality.every((c) => c.equal) ? 'all equal' : JSON.stringify(fill.equality)}`,
+    );
+    // The large file would not fit in the page's memory as one copy: native SQLite writes its own
+    // from the same generator and seed.
+    const copied = scale === 'normal';
+    if (copied) {
+      const download = page.waitForEvent('download');
+      await page.evaluate(() => window.bench.download());
+      const file = `${DATA}/shop.db`;
+      await (await download).saveAs(file);
+      copyFileSync(file, `${DATA}/shop-native.db`);
+      log(`exported ${(readFileSync(file).length / 1e6).toFixed(1)} MB to ${file}`);
+    }
 
-  if (phases.has('data')) {
-    log(`timing ${RUNS} runs of each operation in the worker`);
-    const inWorker = await page.evaluate(([r, w]) => window.bench.timeOps(r, w), [RUNS, WARMUP]);
-    const commit = await page.evaluate(([r, w]) => window.bench.commitCost(r, w), [Math.max(RUNS, 100), 5]);
+    if (phases.has('data')) {
+      log(`timing ${RUNS} runs of each operation in the worker`);
+      const inWorker = await page.evaluate(([r, w]) => window.bench.timeOps(r, w), [RUNS, WARMUP]);
+      const commit = await page.evaluate(([r, w]) => window.bench.commitCost(r, w), [Math.max(RUNS, 100), 5]);
+      await page.evaluate(() => window.bench.stopWorker());
+      out.coldOpen = [];
+      for (let i = 0; i < 5; i++) out.coldOpen.push(await page.evaluate(() => window.bench.coldOpen()));
+      log(`  cold open to the first figures: ${out.coldOpen.map((v) => v.toFixed(0)).join(', ')} ms`);
+      log(`timing ${RUNS} runs of each operation through the app's worker`);
+      const roundTrip = await page.evaluate(([r, w]) => window.bench.roundTrips(r, w), [RUNS, WARMUP]);
+
+      log(`timing the same operations in native SQLite${copied ? '' : ' (writing its own copy of the shop first)'}`);
+      const nativeOut = execFileSync(
+        'node',
+        [
+          '--import',
+          'tsx',
+          'bench/native.ts',
+          copied ? `${DATA}/shop-native.db` : `${DATA}/shop-native-${scale}.db`,
+          String(RUNS),
+          String(WARMUP),
+          String(Math.max(RUNS, 100)),
+          ...(copied ? [] : [scale, '20260630']),
+        ],
+        {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'inherit'],
+          maxBuffer: 64 * 1024 * 1024,
+          env: { ...process.env, BENCH_QUICK: quick ? '1' : '0' },
+        },
+      );
+      const native = JSON.parse(nativeOut);
+      if (native.fill) {
+        out.nativeFill = native.fill;
+        log(
+          `  native fill ${(native.fill.ms / 1000).toFixed(1)} s, summaries ${(native.fill.summaryMs / 1000).toFixed(1)} s`,
+        );
+        if (JSON.stringify(native.fill.counts) !== JSON.stringify(fill.counts)) throw new Error('native copy differs');
+        rmSync(`${DATA}/shop-native-${scale}.db`, { force: true });
+        rmSync(`${DATA}/shop-native-${scale}.db-wal`, { force: true });
+      }
+      out.data = Object.keys(inWorker).map((name) => ({
+        name,
+        worker: percentiles(inWorker[name]),
+        roundTrip: roundTrip[name] ? percentiles(roundTrip[name]) : undefined,
+        native: percentiles(native.ops[name]),
+        nativeFullScan: native.fullScan[name] ? percentiles(native.fullScan[name]) : undefined,
+      }));
+      out.commit = {
+        effective: commit.effective,
+        bare: percentiles(commit.bare),
+        sale: percentiles(commit.sale),
+        nativeBare: percentiles(native.commit.bare),
+        nativeSale: percentiles(native.commit.sale),
+        nativeEffective: native.commit.effective,
+      };
+    }
     await page.evaluate(() => window.bench.stopWorker());
-    log(`timing ${RUNS} runs of each operation through the app's worker`);
-    const roundTrip = await page.evaluate(([r, w]) => window.bench.roundTrips(r, w), [RUNS, WARMUP]);
-
-    log('timing the same operations in native SQLite');
-    const nativeOut = execFileSync(
-      'node',
-      [
-        '--import',
-        'tsx',
-        'bench/native.ts',
-        `${DATA}/shop-native.db`,
-        String(RUNS),
-        String(WARMUP),
-        String(Math.max(RUNS, 100)),
-      ],
-      {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'inherit'],
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    const native = JSON.parse(nativeOut);
-    results.data = Object.keys(inWorker).map((name) => ({
-      name,
-      worker: percentiles(inWorker[name]),
-      roundTrip: roundTrip[name] ? percentiles(roundTrip[name]) : undefined,
-      native: percentiles(native.ops[name]),
-    }));
-    results.commit = {
-      effective: commit.effective,
-      bare: percentiles(commit.bare),
-      sale: percentiles(commit.sale),
-      nativeBare: percentiles(native.commit.bare),
-      nativeSale: percentiles(native.commit.sale),
-      nativeEffective: native.commit.effective,
-    };
+    if (withUi) {
+      log('measuring the screens');
+      results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
+    }
   }
-  await page.evaluate(() => window.bench.stopWorker());
   await page.close();
-
-  if (phases.has('ui')) {
-    log('measuring the screens');
-    results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
-  }
 } finally {
   await context.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
@@ -174,7 +208,7 @@ results.minutes = (Date.now() - started) / 60000;
 writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
 const markdown = table(results);
 console.log(markdown);
-if (!quick && phases.size === 3) writeFileSync('bench/results.md', markdown);
+if (!quick && phases.size === 3 && SCALES.length === 2) writeFileSync('bench/results.md', markdown);
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
 

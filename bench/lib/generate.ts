@@ -1,9 +1,9 @@
-// Fills a new shop database with a large, deterministic history: the catalogue, two years of
+// Fills a new shop database with a large, deterministic history: the catalogue, years of
 // sales with their stock movements and cash-book entries, manual cash entries, purchase notes
 // and bill-payment rows. The same seed and scale always give the same rows.
 
 import { timestampText } from '../../src/core/timestamp.ts';
-import { SHOP_DAYS, SHOP_END, type ShopScale } from './shop.ts';
+import { SHOP_END, type ShopScale } from './shop.ts';
 
 /** The little of a connection the bulk fill needs: prepared inserts and plain statements. */
 export interface BulkDb {
@@ -110,12 +110,12 @@ interface Event {
 
 const DAY = 24 * 3600 * 1000;
 
-/** Event times spread over the trading hours (07:00–21:00) of the shop's two years. */
-function eventTimes(count: number, rnd: () => number, kind: Event['kind']): Event[] {
-  const first = new Date(SHOP_END.getFullYear(), SHOP_END.getMonth(), SHOP_END.getDate() - (SHOP_DAYS - 1)).getTime();
+/** Event times spread over the trading hours (07:00–21:00) of the shop's days. */
+function eventTimes(count: number, days: number, rnd: () => number, kind: Event['kind']): Event[] {
+  const first = new Date(SHOP_END.getFullYear(), SHOP_END.getMonth(), SHOP_END.getDate() - (days - 1)).getTime();
   const events: Event[] = [];
   for (let i = 0; i < count; i++) {
-    const day = Math.floor((i * SHOP_DAYS) / count);
+    const day = Math.floor((i * days) / count);
     const start = new Date(first + day * DAY + 12 * 3600 * 1000);
     start.setHours(7, 0, 0, 0);
     events.push({ t: start.getTime() + Math.floor(rnd() * 14 * 3600 * 1000), kind });
@@ -135,7 +135,7 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
   db.exec('BEGIN IMMEDIATE');
   db.exec('DELETE FROM transaction_items; DELETE FROM stock_movements; DELETE FROM products; DELETE FROM categories');
   const insCategory = db.prepare('INSERT INTO categories (id, name, created_at) VALUES (?, ?, ?)');
-  const created = timestampText(new Date(SHOP_END.getTime() - SHOP_DAYS * DAY));
+  const created = timestampText(new Date(SHOP_END.getTime() - scale.days * DAY));
   for (let c = 1; c <= scale.categories; c++) {
     insCategory.run([
       c,
@@ -184,10 +184,10 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
   db.exec('COMMIT');
 
   const events = [
-    ...eventTimes(scale.sales, rnd, 0),
-    ...eventTimes(scale.manualCash, rnd, 1),
-    ...eventTimes(scale.purchaseNotes, rnd, 2),
-    ...eventTimes(scale.ppob, rnd, 3),
+    ...eventTimes(scale.sales, scale.days, rnd, 0),
+    ...eventTimes(scale.manualCash, scale.days, rnd, 1),
+    ...eventTimes(scale.purchaseNotes, scale.days, rnd, 2),
+    ...eventTimes(scale.ppob, scale.days, rnd, 3),
   ].sort((a, b) => a.t - b.t);
   // Sale codes carry the millisecond, so no two events share one.
   for (let i = 1; i < events.length; i++) if (events[i].t <= events[i - 1].t) events[i].t = events[i - 1].t + 1;

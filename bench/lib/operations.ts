@@ -3,7 +3,15 @@
 
 import type { AppRepository } from '../../src/core/app-repository.ts';
 import type { CartItem, Product } from '../../src/models/models.ts';
-import { PERIODS } from './shop.ts';
+import type { SqlConnection } from '../../src/core/db/sqlite.ts';
+import {
+  dashboardFiguresFullScan,
+  labaRugiReportFullScan,
+  rekapReportFullScan,
+  weekReportFullScan,
+} from '../../src/core/report-full-scan.ts';
+import { dayBounds } from '../../src/core/timestamp.ts';
+import { PERIODS, SHOP_END } from './shop.ts';
 
 type Awaitable<T> = T | Promise<T>;
 /** AppRepository as seen directly or through Comlink: every operation returns a promise. */
@@ -72,4 +80,36 @@ export async function timeOperations(
     progress?.(`${op.name}: ${times.length} runs`);
   }
   return samples;
+}
+
+/**
+ * The figures that now come from the summaries, computed instead by the statements that scan
+ * the rows (as before the summaries), under the same names: native SQLite runs them as the
+ * "today's statements" column.
+ */
+export async function fullScanOperations(db: SqlConnection): Promise<Operation[]> {
+  const { month, year } = PERIODS;
+  const today = dayBounds(SHOP_END).start;
+  const weekStart = dayBounds(new Date(SHOP_END.getTime() - 6 * 24 * 3600 * 1000)).start;
+  const range = (p: { from: string; to: string }): [string, string] => [
+    `${p.from}T00:00:00.000`,
+    `${p.to}T23:59:59.999`,
+  ];
+  const dashboard = () => {
+    const counts = db.get(
+      'SELECT (SELECT COUNT(*) FROM products) AS product_count, (SELECT COUNT(*) FROM products WHERE stock <= min_stock AND is_active = 1) AS low_stock',
+    );
+    return { counts, ...dashboardFiguresFullScan(db, today, weekStart) };
+  };
+  return [
+    { name: 'getDashboardStats', run: async () => dashboard() },
+    {
+      name: 'getReportSummary (reports tab)',
+      run: async () => ({ ...dashboard(), ...weekReportFullScan(db, weekStart) }),
+    },
+    { name: 'getRekapReport month', run: async () => rekapReportFullScan(db, ...range(month)) },
+    { name: 'getRekapReport year', run: async () => rekapReportFullScan(db, ...range(year)) },
+    { name: 'getLabaRugiReport month', run: async () => labaRugiReportFullScan(db, ...range(month)) },
+    { name: 'getLabaRugiReport year', run: async () => labaRugiReportFullScan(db, ...range(year)) },
+  ];
 }

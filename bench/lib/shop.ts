@@ -1,5 +1,6 @@
-// The fixed calendar of the generated shop: two years of trading that end on a fixed day, so
-// the data and every period the benchmark asks for are the same on every run.
+// The fixed calendar of the generated shops: two years (or, at the large scale, ten) of trading
+// that end on a fixed day, so the data and every period the benchmark asks for are the same on
+// every run.
 
 /** The last trading day of the generated data (local time) and the benchmark's "now". */
 export const SHOP_END = new Date(2026, 5, 30, 18, 0, 0, 0);
@@ -12,6 +13,8 @@ export interface ShopScale {
   manualCash: number;
   purchaseNotes: number;
   ppob: number;
+  /** Trading days, ending on SHOP_END. */
+  days: number;
 }
 
 export const FULL_SCALE: ShopScale = {
@@ -21,6 +24,18 @@ export const FULL_SCALE: ShopScale = {
   manualCash: 20_000,
   purchaseNotes: 5_000,
   ppob: 10_000,
+  days: SHOP_DAYS,
+};
+
+/** A busy shop after ten years: ten times the sales, over five times the days. */
+export const LARGE_SCALE: ShopScale = {
+  products: 20_000,
+  categories: 50,
+  sales: 2_000_000,
+  manualCash: 200_000,
+  purchaseNotes: 50_000,
+  ppob: 100_000,
+  days: 3650,
 };
 
 export const QUICK_SCALE: ShopScale = {
@@ -30,7 +45,18 @@ export const QUICK_SCALE: ShopScale = {
   manualCash: 1_000,
   purchaseNotes: 250,
   ppob: 500,
+  days: SHOP_DAYS,
 };
+
+/** The large shop's shape at a twentieth of its size, for trying the benchmark out quickly. */
+export const QUICK_LARGE_SCALE: ShopScale = { ...QUICK_SCALE, sales: 100_000, days: 3650 };
+
+export type ScaleName = 'normal' | 'large';
+
+export function shopScale(name: ScaleName, quick: boolean): ShopScale {
+  if (name === 'large') return quick ? QUICK_LARGE_SCALE : LARGE_SCALE;
+  return quick ? QUICK_SCALE : FULL_SCALE;
+}
 
 /** The periods of the period reports: the last month and the last year of the data. */
 export const PERIODS = {

@@ -9,7 +9,9 @@ import { type DbOpener, DB_FILE_NAME, installPool, sahPoolOpener } from '../../s
 import type { CartItem, Product } from '../../src/models/models.ts';
 import { type BulkDb, fillShop } from '../lib/generate.ts';
 import { operations, type Repo, timeOperations } from '../lib/operations.ts';
-import { FULL_SCALE, QUICK_SCALE, SHOP_END } from '../lib/shop.ts';
+import { summaryEquality } from '../lib/checks.ts';
+import { type ScaleName, SHOP_END, shopScale } from '../lib/shop.ts';
+import { rebuildSummaries } from '../../src/core/summaries.ts';
 
 /** A clock at the end of the generated data that moves 1 ms per reading, so sale codes differ. */
 function shopClock(): () => Date {
@@ -124,9 +126,12 @@ const api = {
     return { results, backup };
   },
 
-  /** Writes the big shop into "kedaro.db" from scratch; returns the row counts and the time. */
-  async fill(quick: boolean, seed: number) {
-    const scale = quick ? QUICK_SCALE : FULL_SCALE;
+  /**
+   * Writes the shop of a scale into "kedaro.db" from scratch, then builds its summaries from
+   * the rows as an open after an upgrade would; returns the row counts and both times.
+   */
+  async fill(quick: boolean, seed: number, scaleName: ScaleName = 'normal', progress?: (line: string) => void) {
+    const scale = shopScale(scaleName, quick);
     const util = await installPool();
     await api.release(false);
     for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${DB_FILE_NAME}${suffix}`);
@@ -152,9 +157,21 @@ const api = {
     const ms = performance.now() - start;
     const r = openShop();
     const db = await r._db();
+    const summaryStart = performance.now();
+    let reported = 0;
+    rebuildSummaries(db, (done, total) => {
+      if (done - reported >= total / 10 || done === total) {
+        reported = done;
+        void progress?.(`  summaries: ${done} of ${total} sales`);
+      }
+    });
+    const summaryMs = performance.now() - summaryStart;
     const pageSize = Number(Object.values(db.get('PRAGMA page_size') ?? {})[0]);
     const pages = Number(Object.values(db.get('PRAGMA page_count') ?? {})[0]);
-    return { counts, ms, bytes: pageSize * pages, pageSize };
+    const checkStart = performance.now();
+    const equality = summaryEquality(db);
+    const checkMs = performance.now() - checkStart;
+    return { counts, ms, summaryMs, checkMs, equality, bytes: pageSize * pages, pageSize };
   },
 
   /** Times the data operations inside the worker on the filled shop. */

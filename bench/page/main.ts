@@ -19,7 +19,13 @@ function benchWorker(): Comlink.Remote<BenchWorker> {
 
 const bench = {
   durability: (runs: number, warmup: number) => benchWorker().durability(runs, warmup),
-  fill: (...args: Parameters<BenchWorker['fill']>) => benchWorker().fill(...args),
+  fill: (quick: boolean, seed: number, scale: 'normal' | 'large') =>
+    benchWorker().fill(
+      quick,
+      seed,
+      scale,
+      Comlink.proxy((line: string) => console.log(`[fill] ${line}`)),
+    ),
   timeOps: (runs: number, warmup: number) => benchWorker().timeOps(runs, warmup),
   commitCost: (runs: number, warmup: number) => benchWorker().commitCost(runs, warmup),
 
@@ -43,6 +49,16 @@ const bench = {
     worker?.terminate();
     worker = undefined;
     remote = undefined;
+  },
+
+  /** Starting the app's database worker on the filled shop, to its first dashboard figures. */
+  async coldOpen(): Promise<number> {
+    await releaseDatabase();
+    const start = performance.now();
+    await repositoryClient().getDashboardStats();
+    const ms = performance.now() - start;
+    await releaseDatabase();
+    return ms;
   },
 
   /** The same operations through the app's database worker, timed in the page. */

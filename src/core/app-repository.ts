@@ -37,6 +37,8 @@ import {
   saleCustomer,
   updateCustomer,
 } from './credit.ts';
+import { deleteCashEntry, insertCashEntry } from './cash-book.ts';
+import { recordSale } from './summaries.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS } from './db/schema.ts';
@@ -48,7 +50,10 @@ import {
   type DetailReport,
   detailReport,
   type LabaRugiReport,
+  cashAllTime,
   labaRugiReport,
+  salesAllTime,
+  salesSince,
   type RekapReport,
   rekapReport,
   type WeekReport,
@@ -394,6 +399,18 @@ export class AppRepository {
           [product.id, -quantity, trxId, nowText],
         );
       });
+      recordSale(db, {
+        createdAt: nowText,
+        paymentMethod,
+        finalAmount,
+        discountAmount: discount,
+        lines: items.map(({ product, quantity }, index) => ({
+          productId: product.id,
+          productName: product.name,
+          quantity,
+          totalPrice: lineTotals[index],
+        })),
+      });
       if (onCredit && credit) {
         insertCreditEntry(
           db,
@@ -549,13 +566,13 @@ export class AppRepository {
 
   async deleteCashEntry(id: number): Promise<void> {
     const db = await this._db();
-    db.run('DELETE FROM cash_entries WHERE id = ?', [id]);
+    deleteCashEntry(db, id);
   }
 
   async getCashStats(): Promise<CashStats> {
     const db = await this._db();
-    const { totalIn, totalOut } = cashTotals(db);
-    return { total_in: totalIn, total_out: totalOut, balance: totalIn - totalOut };
+    const { cashIn, cashOut } = cashAllTime(db);
+    return { total_in: cashIn, total_out: cashOut, balance: cashIn - cashOut };
   }
 
   // Statistics
@@ -564,28 +581,21 @@ export class AppRepository {
     const db = await this._db();
     const today = dayBounds(this.clock()).start;
     const weekStart = dayBounds(new Date(this.clock().getTime() - 6 * 24 * 3600 * 1000)).start;
-    // One statement of independent subqueries: each figure as its own query would, with one
-    // round through the engine instead of seven.
-    const row = db.get<Record<keyof DashboardStats | 'cash_in' | 'cash_out', number>>(
-      `SELECT
-         (SELECT COUNT(*) FROM products) AS product_count,
-         (SELECT COUNT(*) FROM products WHERE stock <= min_stock AND is_active = 1) AS low_stock,
-         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS today_sales,
-         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions) AS total_sales,
-         (SELECT COUNT(*) FROM transactions WHERE created_at >= ?) AS today_trx,
-         (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS week_sales,
-         (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
-         (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
-      [today, today, weekStart],
+    // Counts over the products table, the sales from the summaries.
+    const counts = db.get<{ product_count: number; low_stock: number }>(
+      `SELECT (SELECT COUNT(*) FROM products) AS product_count,
+              (SELECT COUNT(*) FROM products WHERE is_active = 1 AND stock <= min_stock) AS low_stock`,
     )!;
+    const todays = salesSince(db, today);
+    const { cashIn, cashOut } = cashAllTime(db);
     return {
-      product_count: Number(row.product_count),
-      low_stock: Number(row.low_stock),
-      today_sales: Number(row.today_sales),
-      today_trx: Number(row.today_trx),
-      total_sales: Number(row.total_sales),
-      week_sales: Number(row.week_sales),
-      cash_balance: Number(row.cash_in) - Number(row.cash_out),
+      product_count: Number(counts.product_count),
+      low_stock: Number(counts.low_stock),
+      today_sales: todays.sales,
+      today_trx: todays.trx,
+      total_sales: salesAllTime(db),
+      week_sales: salesSince(db, weekStart).sales,
+      cash_balance: cashIn - cashOut,
     };
   }
 
@@ -695,22 +705,4 @@ function readSetting(db: SqlConnection, key: string): string | null {
 function readSettingBool(db: SqlConnection, key: string): boolean {
   const value = readSetting(db, key);
   return value === null || value === '1' || value === 'true';
-}
-
-function insertCashEntry(db: SqlConnection, entryType: string, amount: number, note: string | null, createdAt: string) {
-  return db.run('INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES (?, ?, ?, ?)', [
-    entryType,
-    amount,
-    note,
-    createdAt,
-  ]).lastInsertRowid;
-}
-
-function cashTotals(db: SqlConnection): { totalIn: number; totalOut: number } {
-  // Both totals in one pass over the cash book.
-  const row = db.get<{ t_in: number; t_out: number }>(
-    `SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) AS t_in,
-            COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) AS t_out FROM cash_entries`,
-  )!;
-  return { totalIn: Number(row.t_in), totalOut: Number(row.t_out) };
 }

@@ -1,6 +1,7 @@
 // Customers and their credit book (kasbon): the statements behind the customer list, credit
 // sales, payments, returns against a debt and the book of debts. Run on the repository's connection.
 
+import { insertCashEntry } from './cash-book.ts';
 import { Customer, type CreditEntry, type CustomerBalance, type Row } from '../models/models.ts';
 import { MAX_AMOUNT } from './number-input.ts';
 import { readPhone } from './phone.ts';
@@ -291,11 +292,7 @@ export function payCredit(
         nowText,
       );
     }
-    db.run("INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES ('in', ?, ?, ?)", [
-      amount,
-      `Pembayaran kasbon ${customer.name}`,
-      nowText,
-    ]);
+    insertCashEntry(db, 'in', amount, `Pembayaran kasbon ${customer.name}`, nowText);
     return { customerName: customer.name, before: balance, paid, deposit, after: balance - amount };
   });
 }

@@ -1,9 +1,12 @@
-// The read-only statements of the reports tab and the three period reports. They run on the
-// repository's connection and compare created_at as timestamp text with inclusive bounds.
+// The reports tab and the three period reports. The figures come from the summaries kept by
+// the writes, plus the rows of a day that a bound cuts and the rows no day bucket holds; the
+// detail report reads the rows themselves. created_at is compared as timestamp text with
+// inclusive bounds.
 
 import type { SqlConnection } from './db/sqlite.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { TRANSACTION_COLUMNS, TRANSACTION_ITEM_COLUMNS } from './db/schema.ts';
+import { oddTimeSql, type PeriodPart, periodParts, periodWhere } from './summaries.ts';
 
 export type ReportType = 'rekap' | 'detail' | 'labaRugi';
 
@@ -69,56 +72,166 @@ export interface LabaRugiReport {
 
 const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
+const ODD = oddTimeSql('t.created_at');
+
+/** Where a period's figures come from: summary rows, and rows read one by one. */
+interface ReadPlan {
+  parts: PeriodPart[];
+  /** Ranges of created_at read from the rows (a day that a bound cuts), odd times left out. */
+  rowRanges: Array<[string, string]>;
+  start: string;
+  end: string | null;
+}
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+function shiftDay(day: string, by: number): string {
+  const d = new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + by));
+  return d.toISOString().slice(0, 10);
+}
+
+/**
+ * The plan for created_at from start to end (both included; end null for no upper bound).
+ * Whole days come from the summaries, in months where whole months fit when `months`.
+ */
+function readPlan(start: string, end: string | null, months: boolean): ReadPlan {
+  const plan: ReadPlan = { parts: [], rowRanges: [], start, end };
+  const startDay = start.slice(0, 10);
+  const endDay = end?.slice(0, 10) ?? null;
+  if (!DAY_TEXT.test(startDay) || (endDay !== null && !DAY_TEXT.test(endDay))) {
+    // Not a bound this app makes: every figure from the rows.
+    plan.rowRanges.push([start, end ?? '\uffff']);
+    return plan;
+  }
+  let from = startDay;
+  if (start !== `${startDay}T00:00:00.000`) {
+    const cut = `${startDay}T23:59:59.999`;
+    plan.rowRanges.push([start, end !== null && end < cut ? end : cut]);
+    from = shiftDay(startDay, 1);
+  }
+  let to = endDay;
+  if (end !== null && endDay !== null && end !== `${endDay}T23:59:59.999`) {
+    const cut = `${endDay}T00:00:00.000`;
+    if (endDay !== startDay || start === `${startDay}T00:00:00.000`)
+      plan.rowRanges.push([start > cut ? start : cut, end]);
+    to = shiftDay(endDay, -1);
+  }
+  if (to === null) plan.parts.push({ span: 'd', from, to: null });
+  else if (from <= to) plan.parts.push(...(months ? periodParts(from, to) : [{ span: 'd' as const, from, to }]));
+  return plan;
+}
+
+/** The WHERE texts and binds that pick a plan's rows of `transactions t`, one per UNION ALL arm. */
+function rowArms(plan: ReadPlan): Array<{ where: string; bind: string[] }> {
+  const arms = plan.rowRanges.map(([a, b]) => ({
+    where: `NOT ${ODD} AND t.created_at >= ? AND t.created_at <= ?`,
+    bind: [a, b],
+  }));
+  arms.push(
+    plan.end === null
+      ? { where: `${ODD} AND t.created_at >= ?`, bind: [plan.start] }
+      : { where: `${ODD} AND t.created_at >= ? AND t.created_at <= ?`, bind: [plan.start, plan.end] },
+  );
+  return arms;
+}
+
+/** Sales of a plan as rows (day, method, trx, sales, discount, items), summaries and rows together. */
+function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: string[] } {
+  const { where, bind } = periodWhere(plan.parts);
+  const items = withItems
+    ? '(SELECT COALESCE(SUM(ti.quantity),0) FROM transaction_items ti WHERE ti.transaction_id = t.id)'
+    : '0';
+  const arms = rowArms(plan);
+  return {
+    sql: [
+      `SELECT s.period AS day, s.payment_method AS method, s.trx AS trx, s.sales AS sales, s.discount AS discount, s.items AS items FROM sales_summary s WHERE ${where}`,
+      ...arms.map(
+        (arm) =>
+          `SELECT substr(t.created_at,1,10), t.payment_method, 1, t.final_amount, t.discount_amount, ${items} FROM transactions t WHERE ${arm.where}`,
+      ),
+    ].join(' UNION ALL '),
+    bind: [...bind, ...arms.flatMap((arm) => arm.bind)],
+  };
+}
+
+/** Sale lines of a plan as rows (product_name, product_key, qty, total). */
+function productSource(plan: ReadPlan): { sql: string; bind: string[] } {
+  const { where, bind } = periodWhere(plan.parts);
+  const arms = rowArms(plan);
+  return {
+    sql: [
+      `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total FROM product_sales_summary s WHERE ${where}`,
+      ...arms.map(
+        (arm) =>
+          `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
+      ),
+    ].join(' UNION ALL '),
+    bind: [...bind, ...arms.flatMap((arm) => arm.bind)],
+  };
+}
+
+type SalesHead = { sales: number; trx: number; discount: number; items: number };
+
+function salesHead(db: SqlConnection, plan: ReadPlan, withItems: boolean): SalesHead {
+  const source = salesSource(plan, withItems);
+  const row = db.get<SalesHead>(
+    `SELECT COALESCE(SUM(sales),0) AS sales, COALESCE(SUM(trx),0) AS trx, COALESCE(SUM(discount),0) AS discount, COALESCE(SUM(items),0) AS items FROM (${source.sql})`,
+    source.bind,
+  )!;
+  return { sales: n(row.sales), trx: n(row.trx), discount: n(row.discount), items: n(row.items) };
+}
+
+/** Sales sum and count from `start` (timestamp text) onwards, with no upper bound. */
+export function salesSince(db: SqlConnection, start: string): { sales: number; trx: number } {
+  const { sales, trx } = salesHead(db, readPlan(start, null, false), false);
+  return { sales, trx };
+}
+
+/** Sum of every sale ever stored. */
+export function salesAllTime(db: SqlConnection): number {
+  return n(db.get<{ s: number }>("SELECT COALESCE(SUM(sales), 0) AS s FROM sales_summary WHERE span = 'm'")!.s);
+}
+
+/** Cash-book totals over the whole book. */
+export function cashAllTime(db: SqlConnection): { cashIn: number; cashOut: number } {
+  const row = db.get<{ i: number; o: number }>(
+    "SELECT COALESCE(SUM(cash_in), 0) AS i, COALESCE(SUM(cash_out), 0) AS o FROM cash_summary WHERE span = 'm'",
+  )!;
+  return { cashIn: n(row.i), cashOut: n(row.o) };
+}
+
 /** Week figures from weekStart (timestamp text of a local midnight) onwards. */
 export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
-  const week_sales = n(
-    db.get<{ s: number }>('SELECT COALESCE(SUM(final_amount), 0) AS s FROM transactions WHERE created_at >= ?', [
-      weekStart,
-    ])!.s,
-  );
-  const week_count = n(
-    db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE created_at >= ?', [weekStart])!.c,
-  );
+  const plan = readPlan(weekStart, null, false);
+  const { sales, trx } = salesHead(db, plan, false);
+  const source = productSource(plan);
   const top_products = db
     .all<TopProductRow>(
-      'SELECT ti.product_name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name ORDER BY total DESC LIMIT 10',
-      [weekStart],
+      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM (${source.sql}) GROUP BY product_name ORDER BY total DESC, product_name LIMIT 10`,
+      source.bind,
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
-  return { week_sales, week_count, top_products };
+  return { week_sales: sales, week_count: trx, top_products };
 }
 
 /** Summary per day and per payment method between two inclusive timestamp texts. */
 export function rekapReport(db: SqlConnection, start: string, end: string): RekapReport {
-  const bind = [start, end];
-  const head = db.get<{ sales: number; trx: number; discount: number }>(
-    'SELECT COALESCE(SUM(final_amount),0) AS sales, COUNT(*) AS trx, COALESCE(SUM(discount_amount),0) AS discount FROM transactions WHERE created_at >= ? AND created_at <= ?',
-    bind,
-  )!;
-  const items = db.get<{ qty: number }>(
-    'SELECT COALESCE(SUM(ti.quantity),0) AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?',
-    bind,
-  )!;
+  const head = salesHead(db, readPlan(start, end, true), true);
+  const days = salesSource(readPlan(start, end, false), false);
   const per_day = db
     .all<DayRow>(
-      'SELECT substr(created_at,1,10) AS day, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY day ORDER BY day DESC',
-      bind,
+      `SELECT day, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${days.sql}) GROUP BY day ORDER BY day DESC`,
+      days.bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
+  const methods = salesSource(readPlan(start, end, true), false);
   const per_method = db
     .all<MethodRow>(
-      'SELECT payment_method AS method, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY method ORDER BY sales DESC',
-      bind,
+      `SELECT method, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${methods.sql}) GROUP BY method ORDER BY sales DESC, method`,
+      methods.bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
-  return {
-    sales: n(head.sales),
-    trx: n(head.trx),
-    discount: n(head.discount),
-    items: n(items.qty),
-    per_day,
-    per_method,
-  };
+  return { ...head, per_day, per_method };
 }
 
 /** Every sale of the range, newest first, with its item rows. */
@@ -148,25 +261,23 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
  * items whose product no longer exists count with cost zero.
  */
 export function labaRugiReport(db: SqlConnection, start: string, end: string): LabaRugiReport {
-  const bind = [start, end];
-  const head = db.get<{ sales: number; discount: number; trx: number }>(
-    'SELECT COALESCE(SUM(final_amount),0) AS sales, COALESCE(SUM(discount_amount),0) AS discount, COUNT(*) AS trx FROM transactions WHERE created_at >= ? AND created_at <= ?',
-    bind,
-  )!;
-  const cogs = n(
-    db.get<{ cogs: number }>(
-      'SELECT COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?',
-      bind,
-    )!.cogs,
+  const plan = readPlan(start, end, true);
+  const head = salesHead(db, plan, false);
+  const source = productSource(plan);
+  // One row per product first, so each product's cost is looked up once, not once per period row.
+  const perProduct = `SELECT x.product_name AS name, x.qty AS qty, x.total AS total, x.qty * p.cost AS cogs
+    FROM (SELECT product_name, product_key, SUM(qty) AS qty, SUM(total) AS total FROM (${source.sql}) GROUP BY product_name, product_key) x
+    LEFT JOIN products p ON p.id = x.product_key`;
+  // The cost over every product rides along the ten rows as a window total.
+  const rows = db.all<ProfitRow & { all_cogs: number }>(
+    `SELECT name, qty, total, cogs, SUM(cogs) OVER () AS all_cogs FROM (
+       SELECT name, SUM(qty) AS qty, SUM(total) AS total, COALESCE(SUM(cogs),0) AS cogs FROM (${perProduct}) GROUP BY name)
+     ORDER BY total - cogs DESC, name LIMIT 10`,
+    source.bind,
   );
-  const top_profit = db
-    .all<ProfitRow>(
-      'SELECT ti.product_name AS name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total, COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name ORDER BY (SUM(ti.total_price) - COALESCE(SUM(ti.quantity * p.cost),0)) DESC LIMIT 10',
-      bind,
-    )
-    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
-  const sales = n(head.sales);
-  return { sales, discount: n(head.discount), trx: n(head.trx), cogs, gross: sales - cogs, top_profit };
+  const cogs = rows.length > 0 ? n(rows[0].all_cogs) : 0;
+  const top_profit = rows.map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
+  return { sales: head.sales, discount: head.discount, trx: head.trx, cogs, gross: head.sales - cogs, top_profit };
 }
 
 export const emptyRekap = (): RekapReport => ({ sales: 0, trx: 0, discount: 0, items: 0, per_day: [], per_method: [] });

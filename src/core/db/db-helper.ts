@@ -1,11 +1,13 @@
 // DbHelper owns the one database connection: it opens "kedaro.db", creates the schema and
-// seed in a new file, upgrades older files, copies the file for backups and restores one.
+// seed in a new file, upgrades older files, keeps the summaries built, copies the file for
+// backups and restores one.
 
 import { InvalidBackupError, prepareBackup } from './backup-check.ts';
 import { StorageFailureError, engineFailureText } from './engine-errors.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
 import { bringToCurrent } from './schema-steps.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME, memoryOpener } from './sqlite.ts';
+import { type RebuildProgress, rebuildSummaries } from '../summaries.ts';
 
 export { memoryOpener } from './sqlite.ts';
 export type { DbOpener, SqlConnection } from './sqlite.ts';
@@ -45,6 +47,8 @@ export interface DbHelperOptions {
   adminPassword?: string;
   now?: () => number;
   log?: (line: string) => void;
+  /** Told how far a rebuild of the summaries has come (sales done of all sales). */
+  onRebuildProgress?: RebuildProgress;
 }
 
 export class DbHelper {
@@ -66,6 +70,7 @@ export class DbHelper {
   private readonly adminPassword: string;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
+  private onRebuildProgress: RebuildProgress | undefined;
 
   constructor(
     private readonly opener: DbOpener,
@@ -75,6 +80,12 @@ export class DbHelper {
     this.adminPassword = options.adminPassword ?? initialAdminPassword;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.debug(line));
+    this.onRebuildProgress = options.onRebuildProgress;
+  }
+
+  /** Where the progress of a rebuild of the summaries goes from now on. */
+  watchRebuild(listener: RebuildProgress | undefined): void {
+    this.onRebuildProgress = listener;
   }
 
   /** The open connection; opens the file on first use or when the held one was closed. */
@@ -165,7 +176,9 @@ export class DbHelper {
     let staged: SqlConnection | undefined;
     try {
       staged = await this.opener.stage(prepared);
-      bringToCurrent(staged);
+      bringToCurrent(staged, undefined, this.onRebuildProgress);
+      // Whatever the copy's summaries say, they are built again from its rows.
+      staged.transaction(() => rebuildSummaries(staged!, this.onRebuildProgress), 'EXCLUSIVE');
       staged.get('SELECT COUNT(*) AS n FROM users');
       staged.close();
       staged = undefined;
@@ -186,7 +199,7 @@ export class DbHelper {
     this.log(`🗄️ DB path: ${this.opener.path.replace(/[^/]*$/, DB_FILE_NAME)}`);
     const db = await this.opener.open();
     try {
-      bringToCurrent(db, (created) => this._seed(created));
+      bringToCurrent(db, (created) => this._seed(created), this.onRebuildProgress);
       return db;
     } catch (error) {
       db.close();

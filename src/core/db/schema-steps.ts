@@ -3,6 +3,7 @@
 
 import { BASE_SCHEMA_VERSION, CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
 import type { SqlConnection } from './sqlite.ts';
+import { type RebuildProgress, rebuildSummaries, summariesPresent } from '../summaries.ts';
 
 export function schemaVersion(db: SqlConnection): number {
   return Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
@@ -16,9 +17,14 @@ export function createSchema(db: SqlConnection): void {
 
 /**
  * Applies the per-open settings and brings the file to the current version in one exclusive
- * transaction; `fill` seeds a new file. Returns the version the file had.
+ * transaction; `fill` seeds a new file. The summaries are built from the rows when the file
+ * comes from an older version or lacks them. Returns the version the file had.
  */
-export function bringToCurrent(db: SqlConnection, fill?: (db: SqlConnection) => void): number {
+export function bringToCurrent(
+  db: SqlConnection,
+  fill?: (db: SqlConnection) => void,
+  progress?: RebuildProgress,
+): number {
   db.exec('PRAGMA foreign_keys = ON');
   for (const statement of CONFIGURE_TABLES) db.exec(statement);
   const version = schemaVersion(db);
@@ -31,7 +37,11 @@ export function bringToCurrent(db: SqlConnection, fill?: (db: SqlConnection) => 
         for (const statement of upgradeStatements(version)) db.exec(statement);
       }
       db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      // Rows written by an older release, which the summaries never saw.
+      if (version < SCHEMA_VERSION) rebuildSummaries(db, progress);
     }, 'EXCLUSIVE');
+  } else if (!summariesPresent(db)) {
+    db.transaction(() => rebuildSummaries(db, progress), 'EXCLUSIVE');
   }
   return version;
 }

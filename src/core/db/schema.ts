@@ -1,6 +1,8 @@
 // The database schema: every CREATE statement of the file format in one place.
 // Column declarations are part of the file format of the database and of every backup copy.
 
+import { SUMMARY_SCHEMA, SUMMARY_TABLES } from '../summaries.ts';
+
 export const CREATE_USERS = `CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   username TEXT NOT NULL UNIQUE,
@@ -210,6 +212,9 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       'CREATE INDEX IF NOT EXISTS idx_transactions_customer ON transactions(customer_id)',
     ],
   },
+  // Summaries of the sales and the cash book, and indexes for the reads; filled from the rows
+  // by the open that runs this step.
+  { version: 10, statements: SUMMARY_SCHEMA },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -238,6 +243,7 @@ export const SCHEMA_TABLES = [
   'cash_entries',
   'ppob_transactions',
   'credit_entries',
+  ...SUMMARY_TABLES,
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -1,6 +1,7 @@
 // A new database file: every table's columns as declared, the foreign keys, the indexes,
 // the starter data and the schema version.
 
+import { SUMMARY_TABLES } from '../../../src/core/summaries.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
@@ -22,8 +23,15 @@ describe('a new database', () => {
     expectCurrentSchema(t.db);
   });
 
-  it.each(Object.keys(TABLES).filter((n) => n !== 'settings'))('%s has an autoincrement id', (table) => {
-    expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);
+  it.each(Object.keys(TABLES).filter((n) => n !== 'settings' && !SUMMARY_TABLES.includes(n as never)))(
+    '%s has an autoincrement id',
+    (table) => {
+      expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);
+    },
+  );
+
+  it.each([...SUMMARY_TABLES])('%s is keyed by its span and period, without a rowid', (table) => {
+    expect(tableSql(t.db, table)).toMatch(/PRIMARY KEY \(span, period[^)]*\)\s*\) WITHOUT ROWID$/);
   });
 
   it('keys settings by a text primary key', () => {

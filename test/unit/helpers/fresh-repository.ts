@@ -72,7 +72,18 @@ export function tableNames(db: SqlConnection): string[] {
 export function dump(db: SqlConnection): Record<string, unknown> {
   const schema = db.all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name');
   const data: Record<string, unknown> = {};
-  for (const name of tableNames(db)) data[name] = db.all(`SELECT * FROM ${name} ORDER BY rowid`);
+  for (const name of tableNames(db)) {
+    // Tables without a rowid are ordered by their key instead.
+    const key = db
+      .all<{ name: string; pk: number }>(`PRAGMA table_info(${name})`)
+      .filter((c) => c.pk > 0)
+      .sort((a, b) => a.pk - b.pk)
+      .map((c) => c.name);
+    const withoutRowid = /WITHOUT ROWID/i.test(
+      String(db.get<{ sql: string }>('SELECT sql FROM sqlite_master WHERE name = ?', [name])?.sql ?? ''),
+    );
+    data[name] = db.all(`SELECT * FROM ${name} ORDER BY ${withoutRowid ? key.join(', ') : 'rowid'}`);
+  }
   return { schema, data };
 }
 

@@ -132,6 +132,29 @@ export const TABLES: Record<string, Col[]> = {
     ['note', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
   ],
+  sales_summary: [
+    ['span', 'TEXT', 1, null],
+    ['period', 'TEXT', 1, null],
+    ['payment_method', 'TEXT', 1, null],
+    ['trx', 'INTEGER', 1, '0'],
+    ['sales', 'REAL', 1, '0'],
+    ['discount', 'REAL', 1, '0'],
+    ['items', 'REAL', 1, '0'],
+  ],
+  product_sales_summary: [
+    ['span', 'TEXT', 1, null],
+    ['period', 'TEXT', 1, null],
+    ['product_name', 'TEXT', 1, null],
+    ['product_key', 'INTEGER', 1, null],
+    ['qty', 'REAL', 1, '0'],
+    ['total', 'REAL', 1, '0'],
+  ],
+  cash_summary: [
+    ['span', 'TEXT', 1, null],
+    ['period', 'TEXT', 1, null],
+    ['cash_in', 'REAL', 1, '0'],
+    ['cash_out', 'REAL', 1, '0'],
+  ],
 };
 
 // [table, column, parent table, parent column, on delete]
@@ -155,6 +178,9 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_stock_movements_product', 'stock_movements', 'product_id'],
   ['idx_credit_entries_customer', 'credit_entries', 'customer_id'],
   ['idx_transactions_customer', 'transactions', 'customer_id'],
+  ['idx_transactions_odd_time', 'transactions', 'created_at'],
+  ['idx_products_low_stock', 'products', 'stock'],
+  ['idx_ppob_transactions_created', 'ppob_transactions', 'created_at'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

@@ -3,6 +3,7 @@
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { freshRepository, type FreshRepository, product } from '../helpers/fresh-repository.ts';
+import { rebuildSummaries } from '../../../src/core/summaries.ts';
 import type { Product } from '../../../src/models/models.ts';
 
 // Wednesday 12 June 2024, 15:00.
@@ -92,8 +93,11 @@ describe('getRekapReport', () => {
     t.db.run(
       "INSERT INTO transactions (transaction_code, final_amount, payment_method, created_at) VALUES ('TRX-IN', 111, 'cash', '2024-06-01T23:59:59.999')",
     );
+    // Rows written behind the repository's back reach the summaries through a rebuild.
+    rebuildSummaries(t.db);
     expect(await t.repo.getRekapReport('2024-06-01', '2024-06-01')).toMatchObject({ trx: 1, sales: 111 });
     t.db.run("DELETE FROM transactions WHERE transaction_code IN ('TRX-US', 'TRX-IN')");
+    rebuildSummaries(t.db);
   });
 });
 

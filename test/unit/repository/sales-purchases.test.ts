@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../../src/core/app-repository.ts';
 import { Product } from '../../../src/models/models.ts';
+import { rebuildSummaries } from '../../../src/core/summaries.ts';
 import { count, dump, freshRepository, type FreshRepository, product, rows } from '../helpers/fresh-repository.ts';
 
 let t: FreshRepository;
@@ -446,6 +447,7 @@ describe('the cash book', () => {
     t.db.exec(
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250) INSERT INTO cash_entries (entry_type, amount, created_at) SELECT 'in', 1000, '2024-06-01T00:00:00.000' FROM n",
     );
+    rebuildSummaries(t.db);
     await t.repo.addCashEntry('out', 70500.5);
     expect(await t.repo.getCashEntries()).toHaveLength(200);
     expect(await t.repo.getCashStats()).toEqual({ total_in: 250000, total_out: 70500.5, balance: 179499.5 });

@@ -1,0 +1,101 @@
+// The report figures computed from the rows alone, with the statements the reports ran before
+// the summaries: the reference that the summary-based reports must equal, in the tests and in
+// the benchmark's check of a generated shop.
+
+import type { SqlConnection } from './db/sqlite.ts';
+import type { LabaRugiReport, MethodRow, ProfitRow, RekapReport, TopProductRow, WeekReport } from './report-queries.ts';
+
+const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
+
+/** The summary-based figures of the dashboard, each from a scan of its rows. */
+export function dashboardFiguresFullScan(db: SqlConnection, today: string, weekStart: string) {
+  const row = db.get<Record<string, number>>(
+    `SELECT
+       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS today_sales,
+       (SELECT COUNT(*) FROM transactions WHERE created_at >= ?) AS today_trx,
+       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions) AS total_sales,
+       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS week_sales,
+       (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
+       (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
+    [today, today, weekStart],
+  )!;
+  return {
+    today_sales: n(row.today_sales),
+    today_trx: n(row.today_trx),
+    total_sales: n(row.total_sales),
+    week_sales: n(row.week_sales),
+    cash_in: n(row.cash_in),
+    cash_out: n(row.cash_out),
+  };
+}
+
+// Ties in the orderings are broken by name here and in the summary readers alike, so that
+// the two agree on which rows a LIMIT keeps.
+
+export function weekReportFullScan(db: SqlConnection, weekStart: string): WeekReport {
+  const head = db.get<{ s: number; c: number }>(
+    'SELECT COALESCE(SUM(final_amount), 0) AS s, COUNT(*) AS c FROM transactions WHERE created_at >= ?',
+    [weekStart],
+  )!;
+  const top_products = db
+    .all<TopProductRow>(
+      'SELECT ti.product_name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name ORDER BY total DESC, ti.product_name LIMIT 10',
+      [weekStart],
+    )
+    .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
+  return { week_sales: n(head.s), week_count: n(head.c), top_products };
+}
+
+export function rekapReportFullScan(db: SqlConnection, start: string, end: string): RekapReport {
+  const bind = [start, end];
+  const head = db.get<{ sales: number; trx: number; discount: number }>(
+    'SELECT COALESCE(SUM(final_amount),0) AS sales, COUNT(*) AS trx, COALESCE(SUM(discount_amount),0) AS discount FROM transactions WHERE created_at >= ? AND created_at <= ?',
+    bind,
+  )!;
+  const items = db.get<{ qty: number }>(
+    'SELECT COALESCE(SUM(ti.quantity),0) AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?',
+    bind,
+  )!;
+  const per_day = db
+    .all<{ day: string; trx: number; sales: number }>(
+      'SELECT substr(created_at,1,10) AS day, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY day ORDER BY day DESC',
+      bind,
+    )
+    .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
+  const per_method = db
+    .all<MethodRow>(
+      'SELECT payment_method AS method, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY method ORDER BY sales DESC, method',
+      bind,
+    )
+    .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
+  return {
+    sales: n(head.sales),
+    trx: n(head.trx),
+    discount: n(head.discount),
+    items: n(items.qty),
+    per_day,
+    per_method,
+  };
+}
+
+export function labaRugiReportFullScan(db: SqlConnection, start: string, end: string): LabaRugiReport {
+  const bind = [start, end];
+  const head = db.get<{ sales: number; discount: number; trx: number }>(
+    'SELECT COALESCE(SUM(final_amount),0) AS sales, COALESCE(SUM(discount_amount),0) AS discount, COUNT(*) AS trx FROM transactions WHERE created_at >= ? AND created_at <= ?',
+    bind,
+  )!;
+  const cogs = n(
+    db.get<{ cogs: number }>(
+      'SELECT COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?',
+      bind,
+    )!.cogs,
+  );
+  const top_profit = db
+    .all<ProfitRow>(
+      'SELECT ti.product_name AS name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total, COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name ORDER BY (SUM(ti.total_price) - COALESCE(SUM(ti.quantity * p.cost),0)) DESC, ti.product_name LIMIT 10',
+      bind,
+    )
+    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
+  const sales = n(head.sales);
+  return { sales, discount: n(head.discount), trx: n(head.trx), cogs, gross: sales - cogs, top_profit };
+}

@@ -1,0 +1,402 @@
+// The summaries against the rows: randomly generated small shops (sales across midnight and
+// month ends, credit sales and payments, purchases that change costs, cash entries added and
+// deleted) must give exactly the figures of the full-scan statements, after every write, after
+// a rebuild, after an upgrade and after a restore; and a failing write changes neither.
+
+import { describe, expect, it } from 'vitest';
+import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
+import { CREATE_SCHEMA, SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
+import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
+import {
+  dashboardFiguresFullScan,
+  labaRugiReportFullScan,
+  rekapReportFullScan,
+  weekReportFullScan,
+} from '../../../src/core/report-full-scan.ts';
+import { labaRugiReport, rekapReport, weekReport } from '../../../src/core/report-queries.ts';
+import { dayKey, dayKeySql, periodParts, rebuildSummaries, SUMMARY_TABLES } from '../../../src/core/summaries.ts';
+import { dayBounds, localDateText } from '../../../src/core/timestamp.ts';
+import type { Product } from '../../../src/models/models.ts';
+import { failingOpener } from '../helpers/failing-opener.ts';
+import { dump, freshRepository, type FreshRepository, product, userVersion } from '../helpers/fresh-repository.ts';
+
+/** mulberry32: a small seedable generator of floats in [0, 1). */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = a;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FIRST_DAY = new Date(2024, 10, 24);
+const DAYS = 70; // late November to early February: two month ends and a year end
+// Whole rupiah and quantities in halves and quarters add up exactly in any order, as the
+// figures of a real shop do; see the decision record on the summaries.
+const QUANTITIES = [1, 1, 1, 2, 3, 0.5, 1.25];
+const METHODS = ['cash', 'cash', 'qris', 'transfer', 'kasbon'];
+
+/** A moment on a day: often the first or last millisecond, to stress the day bounds. */
+function momentOn(rnd: () => number, day: number): Date {
+  const d = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day);
+  const r = rnd();
+  if (r < 0.15) return d;
+  if (r < 0.3) return new Date(d.getTime() + 24 * 3600 * 1000 - 1);
+  return new Date(d.getTime() + Math.floor(rnd() * 24 * 3600 * 1000));
+}
+
+/** Fills a fresh shop with random writes through the repository, in time order. */
+async function randomShop(seed: number): Promise<FreshRepository> {
+  const rnd = random(seed);
+  const t = await freshRepository({ now: FIRST_DAY });
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const productIds: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    productIds.push(
+      await t.repo.addProduct(
+        product({
+          name: `Barang ${i % 5}`,
+          price: 500 * (1 + Math.floor(rnd() * 20)),
+          cost: 100 * Math.floor(rnd() * 40),
+          stock: 500,
+        }),
+      ),
+    );
+  }
+  const customer = await t.repo.addCustomer({ name: 'Bu Sari', phone: '', note: '', creditLimit: null });
+  const cashIds: number[] = [];
+  const events = 20 + Math.floor(rnd() * 60);
+  const times = Array.from({ length: events }, () => momentOn(rnd, Math.floor(rnd() * DAYS))).sort(
+    (a, b) => a.getTime() - b.getTime(),
+  );
+  for (const [i, at] of times.entries()) {
+    // Sale codes carry the millisecond: keep two events apart.
+    t.setNow(new Date(at.getTime() + i));
+    const products = await t.repo.getProducts();
+    const r = rnd();
+    if (r < 0.6) {
+      const lines = 1 + Math.floor(rnd() * 3);
+      const cart = Array.from({ length: lines }, () => ({
+        product: pick(products) as Product,
+        quantity: pick(QUANTITIES),
+      }));
+      const method = pick(METHODS);
+      const discount = rnd() < 0.3 ? 500 : 0;
+      await t.repo.createTransaction(
+        cart,
+        discount,
+        method,
+        'Kasir',
+        method === 'kasbon' ? { customerId: customer, paidAmount: 0 } : {},
+      );
+    } else if (r < 0.7) {
+      const p = pick(products);
+      await t.repo.addPurchaseNote([{ product: p, quantity: 10, unitPrice: 100 * Math.floor(rnd() * 40) }], null);
+    } else if (r < 0.8) {
+      cashIds.push(await t.repo.addCashEntry(rnd() < 0.5 ? 'in' : 'out', 1000 * (1 + Math.floor(rnd() * 50)), 'Lain'));
+    } else if (r < 0.85 && cashIds.length > 0) {
+      await t.repo.deleteCashEntry(cashIds.splice(Math.floor(rnd() * cashIds.length), 1)[0]);
+    } else if (r < 0.9) {
+      const debt = (await t.repo.getCustomer(customer))?.balance ?? 0;
+      if (debt > 0) await t.repo.payCredit(customer, Math.min(debt, 1000));
+    } else if (r < 0.95) {
+      // Renamed and repriced: old lines keep their name, the cost of goods follows the product.
+      const p = pick(products);
+      await t.repo.updateProduct({ ...p, name: `${p.name} Baru`, cost: p.cost + 100 });
+    } else {
+      await t.repo.deleteProduct(pick(productIds));
+    }
+  }
+  return t;
+}
+
+const dayText = (day: number) =>
+  localDateText(new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day));
+
+/** Periods that start and end on whole days, a day, a week, whole and cut months, everything. */
+function periods(rnd: () => number): Array<[string, string]> {
+  const list: Array<[string, string]> = [
+    ['2024-12-01', '2024-12-31'],
+    ['2024-11-15', '2025-01-31'],
+    ['2024-12-31', '2025-01-01'],
+    ['2024-01-01', '2025-12-31'],
+    ['2024-12-02', '2025-01-30'],
+  ];
+  for (let i = 0; i < 12; i++) {
+    const a = Math.floor(rnd() * (DAYS + 4)) - 2;
+    const b = a + Math.floor(rnd() * 40);
+    list.push([dayText(a), dayText(b)]);
+  }
+  return list;
+}
+
+function expectSameFigures(db: SqlConnection, rnd: () => number): void {
+  for (const [from, to] of periods(rnd)) {
+    const start = `${from}T00:00:00.000`;
+    const end = `${to}T23:59:59.999`;
+    expect(rekapReport(db, start, end), `rekap ${from}..${to}`).toEqual(rekapReportFullScan(db, start, end));
+    expect(labaRugiReport(db, start, end), `laba rugi ${from}..${to}`).toEqual(labaRugiReportFullScan(db, start, end));
+  }
+  // Bounds inside a day: the cut days come from the rows.
+  for (let i = 0; i < 4; i++) {
+    const a = momentOn(rnd, Math.floor(rnd() * DAYS));
+    const b = new Date(a.getTime() + Math.floor(rnd() * 20 * 24 * 3600 * 1000));
+    const [start, end] = [a, b].map(
+      (d) => `${localDateText(d)}T${d.toTimeString().slice(0, 8)}.${String(d.getMilliseconds()).padStart(3, '0')}`,
+    );
+    expect(rekapReport(db, start, end), `rekap ${start}..${end}`).toEqual(rekapReportFullScan(db, start, end));
+    expect(labaRugiReport(db, start, end)).toEqual(labaRugiReportFullScan(db, start, end));
+  }
+  for (const day of [-1, 0, 6, 31, 37, 38, DAYS - 1, DAYS + 3]) {
+    const since = dayBounds(new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day)).start;
+    expect(weekReport(db, since), `week from ${since}`).toEqual(weekReportFullScan(db, since));
+  }
+}
+
+function summaryRows(db: SqlConnection): Record<string, unknown> {
+  const all = dump(db).data as Record<string, unknown>;
+  return Object.fromEntries(SUMMARY_TABLES.map((name) => [name, all[name]]));
+}
+
+describe('summaries against the full-scan statements', () => {
+  it('give the same figures on many random shops, and a rebuild gives the same summaries', async () => {
+    for (let seed = 1; seed <= 30; seed++) {
+      const t = await randomShop(seed);
+      const rnd = random(seed * 7919);
+      expectSameFigures(t.db, rnd);
+      for (const day of [0, 20, 40, DAYS - 1]) {
+        const now = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 12);
+        t.setNow(now);
+        const today = dayBounds(now).start;
+        const weekStart = dayBounds(new Date(now.getTime() - 6 * 24 * 3600 * 1000)).start;
+        const full = dashboardFiguresFullScan(t.db, today, weekStart);
+        const stats = await t.repo.getDashboardStats();
+        expect(stats, `seed ${seed}`).toMatchObject({
+          today_sales: full.today_sales,
+          today_trx: full.today_trx,
+          total_sales: full.total_sales,
+          week_sales: full.week_sales,
+          cash_balance: full.cash_in - full.cash_out,
+        });
+        expect(await t.repo.getCashStats()).toEqual({
+          total_in: full.cash_in,
+          total_out: full.cash_out,
+          balance: full.cash_in - full.cash_out,
+        });
+      }
+      const kept = summaryRows(t.db);
+      rebuildSummaries(t.db);
+      expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
+    }
+  });
+});
+
+describe('a sale across midnight', () => {
+  it('counts a sale at 23:59:59.999 on its day and one at 00:00:00.000 on the next', async () => {
+    const t = await freshRepository({ now: new Date(2024, 11, 31, 23, 59, 59, 999) });
+    const [first] = await t.repo.getProducts();
+    await t.repo.createTransaction([{ product: first, quantity: 1 }], 0, 'cash', 'Kasir');
+    t.setNow(new Date(2025, 0, 1, 0, 0, 0, 0));
+    await t.repo.createTransaction([{ product: first, quantity: 2 }], 0, 'qris', 'Kasir');
+    const rekap = rekapReport(t.db, '2024-12-31T00:00:00.000', '2024-12-31T23:59:59.999');
+    expect(rekap).toMatchObject({ trx: 1, items: 1, per_method: [{ method: 'cash', trx: 1 }] });
+    expect(rekapReport(t.db, '2024-12-01T00:00:00.000', '2025-01-31T23:59:59.999').per_day.map((d) => d.day)).toEqual([
+      '2025-01-01',
+      '2024-12-31',
+    ]);
+    expect(await t.repo.getDashboardStats()).toMatchObject({ today_trx: 1, today_sales: 2 * first.price });
+  });
+});
+
+describe('the day a sale is summarised under', () => {
+  it.each([
+    ['2024-03-05T10:00:00.000', '2024-03-05'],
+    ['2024-03-05T00:00:00.000', '2024-03-05'],
+    ['2024-03-05T23:59:59.999', '2024-03-05'],
+    ['2024-03-05T23:59:59.999500', ''],
+    ['2024-03-05 10:00:00', ''],
+    ['2024-03-05', ''],
+    ['', ''],
+  ])('%j is under %j, in the writes and in the rebuild alike', async (createdAt, key) => {
+    const t = await freshRepository();
+    expect(dayKey(createdAt)).toBe(key);
+    expect(
+      t.db.get<{ k: string }>(`WITH v(c) AS (SELECT ?) SELECT ${dayKeySql('c')} AS k FROM v`, [createdAt])!.k,
+    ).toBe(key);
+  });
+});
+
+describe('periodParts', () => {
+  it.each([
+    ['2024-12-01', '2024-12-31', [['m', '2024-12', '2024-12']]],
+    ['2024-12-02', '2024-12-31', [['d', '2024-12-02', '2024-12-31']]],
+    [
+      '2024-11-15',
+      '2025-02-03',
+      [
+        ['d', '2024-11-15', '2024-11-31'],
+        ['m', '2024-12', '2025-01'],
+        ['d', '2025-02-01', '2025-02-03'],
+      ],
+    ],
+    ['2024-02-01', '2024-02-29', [['m', '2024-02', '2024-02']]],
+    ['2023-02-01', '2023-02-28', [['m', '2023-02', '2023-02']]],
+    ['2024-03-05', '2024-03-05', [['d', '2024-03-05', '2024-03-05']]],
+  ])('%s to %s', (from, to, parts) => {
+    expect(periodParts(from, to).map((p) => [p.span, p.from, p.to])).toEqual(parts);
+  });
+});
+
+/** A file as release 6 left it, with sales stamped in the older and odd forms. */
+async function versionSixFile(): Promise<Uint8Array> {
+  const db = await memoryOpener().open();
+  for (const statement of CREATE_SCHEMA) db.exec(statement);
+  db.exec('PRAGMA user_version = 6');
+  db.exec(`INSERT INTO users (username, name, password_hash) VALUES ('LAMA', 'Kasir Lama', 'x');
+    INSERT INTO products (id, name, price, cost, stock) VALUES (1, 'Kopi', 1500, 1000, 40), (2, 'Teh', 2000, 1200, 3);`);
+  const sales: Array<[string, string, number]> = [
+    ['2024-03-04T08:00:00.000', 'cash', 3000],
+    ['2024-03-05 10:00:00', 'cash', 1500], // SQLite's own datetime form: sorts before the day's start
+    ['2024-03-05T23:59:59.999500', 'qris', 2000], // past the day's last millisecond
+    ['2024-03-05T12:00:00.000', 'transfer', 4000],
+    ['2024-03-31T23:59:59.999', 'cash', 1500],
+    ['2024-04-01T00:00:00.000', 'cash', 2000],
+  ];
+  for (const [i, [at, method, amount]] of sales.entries()) {
+    db.run(
+      `INSERT INTO transactions (id, transaction_code, total_amount, final_amount, payment_method, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      [i + 1, `TRX-${i}`, amount, amount, method, at],
+    );
+    const productId = amount % 2000 === 0 ? 2 : 1;
+    const price = productId === 2 ? 2000 : 1500;
+    db.run(
+      'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
+      [i + 1, productId, productId === 2 ? 'Teh' : 'Kopi', amount / price, price, amount],
+    );
+    db.run("INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES ('in', ?, 'Penjualan', ?)", [
+      amount,
+      at,
+    ]);
+  }
+  const bytes = db.exportBytes();
+  db.close();
+  return bytes;
+}
+
+describe('a version 6 file', () => {
+  it('gains the summaries, built from its rows, with odd times counted as the statements count them', async () => {
+    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {} });
+    const db = await helper.database;
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    for (const [from, to] of [
+      ['2024-03-05', '2024-03-05'],
+      ['2024-03-04', '2024-03-05'],
+      ['2024-03-05', '2024-03-06'],
+      ['2024-03-01', '2024-03-31'],
+      ['2024-03-01', '2024-04-30'],
+      ['2024-01-01', '2024-12-31'],
+    ]) {
+      const [start, end] = [`${from}T00:00:00.000`, `${to}T23:59:59.999`];
+      expect(rekapReport(db, start, end), `${from}..${to}`).toEqual(rekapReportFullScan(db, start, end));
+      expect(labaRugiReport(db, start, end)).toEqual(labaRugiReportFullScan(db, start, end));
+    }
+    // The space form sorts before 5 March's start: it is in a period only from the 4th on.
+    expect(rekapReport(db, '2024-03-05T00:00:00.000', '2024-03-05T23:59:59.999')).toMatchObject({
+      trx: 1,
+      sales: 4000,
+    });
+    expect(rekapReport(db, '2024-03-04T00:00:00.000', '2024-03-05T23:59:59.999')).toMatchObject({ trx: 3 });
+    expect(weekReport(db, '2024-03-05T00:00:00.000')).toEqual(weekReportFullScan(db, '2024-03-05T00:00:00.000'));
+    expect(dashboardFiguresFullScan(db, '2024-03-05T00:00:00.000', '2024-03-01T00:00:00.000').total_sales).toBe(14000);
+  });
+
+  it('reads the odd times through their own small index, never a scan of the sales', async () => {
+    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {} });
+    const db = await helper.database;
+    const plan = db
+      .all<{ detail: string }>(
+        `EXPLAIN QUERY PLAN SELECT * FROM transactions t WHERE NOT (t.created_at >= substr(t.created_at,1,10) || 'T00:00:00.000' AND t.created_at <= substr(t.created_at,1,10) || 'T23:59:59.999') AND t.created_at >= ? AND t.created_at <= ?`,
+        ['2024-03-01', '2024-03-31'],
+      )
+      .map((r) => r.detail);
+    expect(plan.join(' ')).toContain('idx_transactions_odd_time');
+  });
+});
+
+describe('rebuilding', () => {
+  it('reports its progress in steps up to every sale', async () => {
+    const t = await randomShop(99);
+    const sales = Number(t.db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions')!.c);
+    const seen: Array<[number, number]> = [];
+    rebuildSummaries(t.db, (done, total) => seen.push([done, total]), 5);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.at(-1)).toEqual([sales, sales]);
+    expect(seen.map(([done]) => done)).toEqual([...seen.map(([done]) => done)].sort((a, b) => a - b));
+  });
+
+  it('happens on a restore, so a copy whose summaries are off is read right', async () => {
+    const t = await randomShop(5);
+    t.db.exec("UPDATE sales_summary SET sales = sales + 1; DELETE FROM cash_summary WHERE span = 'm'");
+    const copy = await t.helper.exportDatabase();
+    await t.helper.restoreDatabase(copy);
+    const db = await t.helper.database;
+    expectSameFigures(db, random(5));
+    const full = dashboardFiguresFullScan(db, '2025-01-01T00:00:00.000', '2024-12-26T00:00:00.000');
+    expect((await t.repo.getCashStats()).total_in).toBe(full.cash_in);
+  });
+
+  it('happens on an open that finds the summaries missing', async () => {
+    const t = await randomShop(6);
+    const kept = summaryRows(t.db);
+    for (const table of SUMMARY_TABLES) t.db.exec(`DROP TABLE ${table}`);
+    const bytes = t.db.exportBytes();
+    const helper = new DbHelper(memoryOpener(bytes), { log: () => {} });
+    expect(summaryRows(await helper.database)).toEqual(kept);
+  });
+});
+
+describe('a failing write', () => {
+  it.each([
+    ['the sale line', (sql: string) => sql.startsWith('INSERT INTO transaction_items')],
+    ['the sale summary', (sql: string) => sql.startsWith('INSERT INTO sales_summary')],
+    ['a product summary', (sql: string) => sql.startsWith('INSERT INTO product_sales_summary')],
+    ['the cash-book entry', (sql: string) => sql.startsWith('INSERT INTO cash_entries')],
+    ['the cash summary', (sql: string) => sql.startsWith('INSERT INTO cash_summary')],
+  ])('leaves rows and summaries as they were when %s fails', async (_label, matches) => {
+    let armed = false;
+    const opener = failingOpener((sql) => armed && matches(sql), { times: 1 });
+    const t = await freshRepository({ opener });
+    const [first, second] = await t.repo.getProducts();
+    await t.repo.createTransaction([{ product: first, quantity: 1 }], 0, 'cash', 'Kasir');
+    const before = dump(t.db);
+    t.setNow(new Date(t.now().getTime() + 1000));
+    armed = true;
+    await expect(
+      t.repo.createTransaction(
+        [
+          { product: first, quantity: 2 },
+          { product: second, quantity: 1 },
+        ],
+        0,
+        'cash',
+        'Kasir',
+      ),
+    ).rejects.toThrow(/disk I\/O error/);
+    expect(dump(t.db)).toEqual(before);
+  });
+
+  it('leaves the cash summary as it was when deleting an entry fails', async () => {
+    let armed = false;
+    const t = await freshRepository({
+      opener: failingOpener((sql) => armed && sql.startsWith('INSERT INTO cash_summary')),
+    });
+    const id = await t.repo.addCashEntry('in', 5000, 'Modal');
+    const before = dump(t.db);
+    armed = true;
+    await expect(t.repo.deleteCashEntry(id)).rejects.toThrow(/disk I\/O error/);
+    expect(dump(t.db)).toEqual(before);
+  });
+});
