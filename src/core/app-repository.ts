@@ -41,7 +41,7 @@ import { deleteCashEntry, insertCashEntry } from './cash-book.ts';
 import { recordSale } from './summaries.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
-import { PRODUCT_COLUMNS } from './db/schema.ts';
+import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { ImageStore } from './image-store.ts';
 import { roundRupiah } from './number-input.ts';
@@ -435,9 +435,12 @@ export class AppRepository {
 
   async getTransactions(limit = 50): Promise<Transaction[]> {
     const db = await this._db();
-    return db
-      .all<Row>('SELECT * FROM transactions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET 0', [limit])
-      .map(Transaction.fromMap);
+    return allAsJson<Row>(
+      db,
+      'SELECT * FROM transactions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET 0',
+      TRANSACTION_COLUMNS,
+      [limit],
+    ).map(Transaction.fromMap);
   }
 
   async getTransactionItems(transactionId: number): Promise<TransactionItem[]> {

@@ -81,6 +81,8 @@ interface ReadPlan {
   rowRanges: Array<[string, string]>;
   start: string;
   end: string | null;
+  /** Whether the file holds rows with odd times at all (almost never): only then are they read. */
+  odd: boolean;
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -94,8 +96,9 @@ function shiftDay(day: string, by: number): string {
  * The plan for created_at from start to end (both included; end null for no upper bound).
  * Whole days come from the summaries, in months where whole months fit when `months`.
  */
-function readPlan(start: string, end: string | null, months: boolean): ReadPlan {
-  const plan: ReadPlan = { parts: [], rowRanges: [], start, end };
+function readPlan(db: SqlConnection, start: string, end: string | null, months: boolean): ReadPlan {
+  const odd = db.get<{ e: number }>(`SELECT EXISTS (SELECT 1 FROM transactions t WHERE ${ODD}) AS e`)!.e === 1;
+  const plan: ReadPlan = { parts: [], rowRanges: [], start, end, odd };
   const startDay = start.slice(0, 10);
   const endDay = end?.slice(0, 10) ?? null;
   if (!DAY_TEXT.test(startDay) || (endDay !== null && !DAY_TEXT.test(endDay))) {
@@ -127,11 +130,13 @@ function rowArms(plan: ReadPlan): Array<{ where: string; bind: string[] }> {
     where: `NOT ${ODD} AND t.created_at >= ? AND t.created_at <= ?`,
     bind: [a, b],
   }));
-  arms.push(
-    plan.end === null
-      ? { where: `${ODD} AND t.created_at >= ?`, bind: [plan.start] }
-      : { where: `${ODD} AND t.created_at >= ? AND t.created_at <= ?`, bind: [plan.start, plan.end] },
-  );
+  if (plan.odd) {
+    arms.push(
+      plan.end === null
+        ? { where: `${ODD} AND t.created_at >= ?`, bind: [plan.start] }
+        : { where: `${ODD} AND t.created_at >= ? AND t.created_at <= ?`, bind: [plan.start, plan.end] },
+    );
+  }
   return arms;
 }
 
@@ -154,18 +159,28 @@ function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: s
   };
 }
 
-/** Sale lines of a plan as rows (product_name, product_key, qty, total). */
-function productSource(plan: ReadPlan): { sql: string; bind: string[] } {
+/**
+ * Sale lines of a plan as rows (product_name, product_key, qty, total): `from` is what a FROM
+ * clause takes, the summary table itself when nothing comes from the rows (the common case,
+ * which spares the engine a UNION ALL to materialise).
+ */
+function productSource(plan: ReadPlan): { from: string; direct: boolean; where: string; bind: string[] } {
   const { where, bind } = periodWhere(plan.parts);
   const arms = rowArms(plan);
+  if (arms.length === 0) return { from: `product_sales_summary s WHERE ${where}`, direct: true, where, bind };
   return {
-    sql: [
-      `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total FROM product_sales_summary s WHERE ${where}`,
-      ...arms.map(
-        (arm) =>
-          `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
-      ),
-    ].join(' UNION ALL '),
+    direct: false,
+    where,
+    from:
+      '(' +
+      [
+        `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total FROM product_sales_summary s WHERE ${where}`,
+        ...arms.map(
+          (arm) =>
+            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
+        ),
+      ].join(' UNION ALL ') +
+      ')',
     bind: [...bind, ...arms.flatMap((arm) => arm.bind)],
   };
 }
@@ -183,7 +198,7 @@ function salesHead(db: SqlConnection, plan: ReadPlan, withItems: boolean): Sales
 
 /** Sales sum and count from `start` (timestamp text) onwards, with no upper bound. */
 export function salesSince(db: SqlConnection, start: string): { sales: number; trx: number } {
-  const { sales, trx } = salesHead(db, readPlan(start, null, false), false);
+  const { sales, trx } = salesHead(db, readPlan(db, start, null, false), false);
   return { sales, trx };
 }
 
@@ -202,12 +217,12 @@ export function cashAllTime(db: SqlConnection): { cashIn: number; cashOut: numbe
 
 /** Week figures from weekStart (timestamp text of a local midnight) onwards. */
 export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
-  const plan = readPlan(weekStart, null, false);
+  const plan = readPlan(db, weekStart, null, false);
   const { sales, trx } = salesHead(db, plan, false);
   const source = productSource(plan);
   const top_products = db
     .all<TopProductRow>(
-      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM (${source.sql}) GROUP BY product_name ORDER BY total DESC, product_name LIMIT 10`,
+      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM ${source.from} GROUP BY product_name ORDER BY total DESC, product_name LIMIT 10`,
       source.bind,
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
@@ -216,15 +231,15 @@ export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
 
 /** Summary per day and per payment method between two inclusive timestamp texts. */
 export function rekapReport(db: SqlConnection, start: string, end: string): RekapReport {
-  const head = salesHead(db, readPlan(start, end, true), true);
-  const days = salesSource(readPlan(start, end, false), false);
+  const head = salesHead(db, readPlan(db, start, end, true), true);
+  const days = salesSource(readPlan(db, start, end, false), false);
   const per_day = db
     .all<DayRow>(
       `SELECT day, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${days.sql}) GROUP BY day ORDER BY day DESC`,
       days.bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
-  const methods = salesSource(readPlan(start, end, true), false);
+  const methods = salesSource(readPlan(db, start, end, true), false);
   const per_method = db
     .all<MethodRow>(
       `SELECT method, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${methods.sql}) GROUP BY method ORDER BY sales DESC, method`,
@@ -261,18 +276,18 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
  * items whose product no longer exists count with cost zero.
  */
 export function labaRugiReport(db: SqlConnection, start: string, end: string): LabaRugiReport {
-  const plan = readPlan(start, end, true);
+  const plan = readPlan(db, start, end, true);
   const head = salesHead(db, plan, false);
   const source = productSource(plan);
   // One row per product first, so each product's cost is looked up once, not once per period row.
-  const perProduct = `SELECT x.product_name AS name, x.qty AS qty, x.total AS total, x.qty * p.cost AS cogs
-    FROM (SELECT product_name, product_key, SUM(qty) AS qty, SUM(total) AS total FROM (${source.sql}) GROUP BY product_name, product_key) x
-    LEFT JOIN products p ON p.id = x.product_key`;
+  const perName = source.direct
+    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(s.qty * p.cost),0) AS cogs
+       FROM product_sales_summary s LEFT JOIN products p ON p.id = s.product_key WHERE ${source.where} GROUP BY s.product_name`
+    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.qty * p.cost),0) AS cogs
+       FROM ${source.from} x LEFT JOIN products p ON p.id = x.product_key GROUP BY x.product_name`;
   // The cost over every product rides along the ten rows as a window total.
   const rows = db.all<ProfitRow & { all_cogs: number }>(
-    `SELECT name, qty, total, cogs, SUM(cogs) OVER () AS all_cogs FROM (
-       SELECT name, SUM(qty) AS qty, SUM(total) AS total, COALESCE(SUM(cogs),0) AS cogs FROM (${perProduct}) GROUP BY name)
-     ORDER BY total - cogs DESC, name LIMIT 10`,
+    `SELECT name, qty, total, cogs, SUM(cogs) OVER () AS all_cogs FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
     source.bind,
   );
   const cogs = rows.length > 0 ? n(rows[0].all_cogs) : 0;

@@ -143,13 +143,13 @@ class OoConnection implements SqlConnection {
   all<T = SqlRow>(sql: string, bind?: Bind): T[] {
     return this.withStatement(sql, bind, (stmt) => {
       const rows: T[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as T);
+      while (stmt.step()) rows.push(this.rowOf(stmt) as T);
       return rows;
     });
   }
 
   get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
-    return this.withStatement(sql, bind, (stmt) => (stmt.step() ? (stmt.get({}) as T) : undefined));
+    return this.withStatement(sql, bind, (stmt) => (stmt.step() ? (this.rowOf(stmt) as T) : undefined));
   }
 
   run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number } {
@@ -167,6 +167,22 @@ class OoConnection implements SqlConnection {
   // The app runs a small fixed set of statements over and over; preparing each once per
   // connection takes most of the fixed cost off every call.
   private readonly statements = new Map<string, PreparedStatement>();
+  private readonly columnNames = new WeakMap<PreparedStatement, string[]>();
+
+  // The engine's own object rows read every column's name out of wasm memory again for every
+  // row, which was most of the cost of a small list; the names are read once per statement.
+  private rowOf(stmt: PreparedStatement): SqlRow {
+    let names = this.columnNames.get(stmt);
+    // A schema change re-prepares a kept statement, which may then have other columns.
+    if (!names || names.length !== stmt.columnCount) {
+      names = stmt.getColumnNames([]);
+      this.columnNames.set(stmt, names);
+    }
+    const values = stmt.get([]) as SqlValue[];
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  }
 
   private withStatement<R>(sql: string, bind: Bind, work: (stmt: PreparedStatement) => R): R {
     let stmt = this.statements.get(sql);
