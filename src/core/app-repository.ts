@@ -42,6 +42,7 @@ import { recordSale } from './summaries.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
+import { CHARGED_STATUS_SQL } from './ppob-status.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { ImageStore } from './image-store.ts';
 import { roundRupiah } from './number-input.ts';
@@ -655,6 +656,17 @@ export class AppRepository {
     return [dayBounds(toDate(from)).start, dayBounds(toDate(to)).end];
   }
 
+  /** Writes the answer into the row of an attempt that was recorded as not known. */
+  async settlePpobTransaction(id: number, refId: string, status: string, sn?: string | null): Promise<number> {
+    const db = await this._db();
+    return db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
+      refId,
+      status,
+      sn ? sn : null,
+      id,
+    ]).changes;
+  }
+
   async getPpobTransactions(from: DateArg, to: DateArg): Promise<PpobRow[]> {
     const db = await this._db();
     return db.all<PpobRow>(
@@ -663,13 +675,13 @@ export class AppRepository {
     );
   }
 
-  // Failed purchases were never delivered, so the two summaries leave them out.
+  // Only purchases charged to the customer count: failed and not-yet-known ones were never sold.
   async getPpobSummary(from: DateArg, to: DateArg): Promise<PpobSummary> {
     const db = await this._db();
     const row = db.get<PpobSummary>(
       `SELECT COUNT(*) AS trx_count, COALESCE(SUM(sell_price), 0) AS sales, COALESCE(SUM(cost_price), 0) AS cost,
               COALESCE(SUM(sell_price - cost_price), 0) AS profit
-       FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND LOWER(status) != 'failed'`,
+       FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND ${CHARGED_STATUS_SQL}`,
       this._rangeIso(from, to),
     )!;
     return {
@@ -686,7 +698,7 @@ export class AppRepository {
       .all<PpobItemSummaryRow>(
         `SELECT product_name, sku, COUNT(*) AS qty, COALESCE(SUM(sell_price), 0) AS sales,
                 COALESCE(SUM(cost_price), 0) AS cost, COALESCE(SUM(sell_price - cost_price), 0) AS profit
-         FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND LOWER(status) != 'failed'
+         FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND ${CHARGED_STATUS_SQL}
          GROUP BY product_name, sku ORDER BY qty DESC`,
         this._rangeIso(from, to),
       )

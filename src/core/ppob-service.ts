@@ -10,6 +10,19 @@ export type JsonMap = Record<string, unknown>;
 /** The one failure type of the bill-payment client; its text is its message. */
 export class PpobException extends Error {
   override name = 'PpobException';
+  /** The server answered and refused (a reply envelope without success). */
+  declare readonly refused: boolean;
+  /** No whole reply came within the time limit: the server may still have done the work. */
+  declare readonly unanswered: boolean;
+
+  constructor(message: string, options: ErrorOptions & { refused?: boolean; unanswered?: boolean } = {}) {
+    super(message, options);
+    // Not enumerable: two failures with the same text stay equal.
+    Object.defineProperties(this, {
+      refused: { value: options.refused ?? false },
+      unanswered: { value: options.unanswered ?? false },
+    });
+  }
 
   override toString(): string {
     return this.message;
@@ -23,6 +36,21 @@ const KEY_REGISTRATION_ID = 'ppob_registration_id';
 const KEY_MARGIN_TYPE = 'ppob_margin_type';
 const KEY_MARGIN_VALUE = 'ppob_margin_value';
 const KEY_UNIQUE_MAP = 'ppob_topup_unique_map';
+const KEY_UNANSWERED = 'ppob_unanswered_purchases';
+
+/** Replies are read up to this size; nothing the server sends is larger. */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
+const TOO_LARGE = 'Respons server terlalu besar (lebih dari 2 MB)';
+
+/** A purchase sent without a readable answer; its key is sent again when the cashier retries it. */
+export interface UnansweredPurchase {
+  readonly idempotencyKey: string;
+  readonly sku: string;
+  readonly customerNo: string;
+  readonly price: number;
+  /** The ledger row that waits for the answer, if one was written. */
+  readonly ledgerId: number | null;
+}
 
 const NOT_REGISTERED = 'Belum terdaftar / api_key belum ada';
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -273,6 +301,36 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+/** The reply body, read no further than MAX_REPLY_BYTES. */
+async function readLimited(response: Response): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
+  if (declared > MAX_REPLY_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new PpobException(TOO_LARGE);
+  }
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > MAX_REPLY_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new PpobException(TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 function requireApiKey(key: string | null): string {
   if (!key) throw new PpobException(NOT_REGISTERED);
   return key;
@@ -394,6 +452,45 @@ export class PpobService {
     await this.prefs.setString(KEY_UNIQUE_MAP, JSON.stringify(Object.fromEntries(codes)));
   }
 
+  // Purchases sent without a readable answer
+
+  async getUnansweredPurchases(): Promise<UnansweredPurchase[]> {
+    const text = this.prefs.getString(KEY_UNANSWERED);
+    if (!text) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isJsonMap).map((p) => p as unknown as UnansweredPurchase) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** The unanswered attempt of this product for this number at this price, if there is one. */
+  async findUnansweredPurchase(
+    sku: string,
+    customerNo: string,
+    price: number,
+  ): Promise<UnansweredPurchase | undefined> {
+    const number = customerNo.trim();
+    return (await this.getUnansweredPurchases()).find(
+      (p) => p.sku === sku && p.customerNo === number && p.price === price,
+    );
+  }
+
+  /** Remembers (or replaces, by key) an attempt whose answer is not known yet. */
+  async keepUnansweredPurchase(purchase: UnansweredPurchase): Promise<void> {
+    const others = (await this.getUnansweredPurchases()).filter((p) => p.idempotencyKey !== purchase.idempotencyKey);
+    const kept = { ...purchase, customerNo: purchase.customerNo.trim() };
+    await this.prefs.setString(KEY_UNANSWERED, JSON.stringify([...others, kept]));
+  }
+
+  /** Forgets an attempt once its answer is known. */
+  async settleUnansweredPurchase(idempotencyKey: string): Promise<void> {
+    const left = (await this.getUnansweredPurchases()).filter((p) => p.idempotencyKey !== idempotencyKey);
+    if (left.length === 0) await this.prefs.remove(KEY_UNANSWERED);
+    else await this.prefs.setString(KEY_UNANSWERED, JSON.stringify(left));
+  }
+
   // Server calls
 
   async getProducts(category: string, search: string): Promise<JsonMap> {
@@ -498,11 +595,11 @@ export class PpobService {
       // Redirects are refused: a redirect would carry the API key header to another address.
       const response = await fetch(this.baseUrl + path, { ...init, signal, redirect: 'error', credentials: 'omit' });
       status = response.status;
-      text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('Content-Type'));
+      text = decodeBody(await readLimited(response), response.headers.get('Content-Type'));
     } catch (error) {
       if (signal.aborted && (signal.reason as Error | undefined)?.name === 'TimeoutError') {
         const seconds = Math.round(this.timeoutMs / 100) / 10;
-        throw new PpobException(`Server tidak menjawab dalam ${seconds} detik`, { cause: error });
+        throw new PpobException(`Server tidak menjawab dalam ${seconds} detik`, { cause: error, unanswered: true });
       }
       throw error;
     }
@@ -521,9 +618,11 @@ export class PpobService {
     if (reply.success === true) return mapMember(reply, 'data');
     const error = reply.error;
     if (isJsonMap(error) && error.message !== undefined && error.message !== null) {
-      throw new PpobException(textOf(error.message));
+      throw new PpobException(textOf(error.message), { refused: true });
     }
-    if (reply.message !== undefined && reply.message !== null) throw new PpobException(textOf(reply.message));
-    throw new PpobException(`Gagal (HTTP ${status})`);
+    if (reply.message !== undefined && reply.message !== null) {
+      throw new PpobException(textOf(reply.message), { refused: true });
+    }
+    throw new PpobException(`Gagal (HTTP ${status})`, { refused: true });
   }
 }

@@ -23,7 +23,7 @@ import { type JsonMap, PpobService } from '../../core/ppob-service.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { AutoOpenCartNotifier, CartNotifier } from '../../providers/cart-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
-import { savePpobTransaction } from './ledger-writes.ts';
+import { savePpobTransaction, settlePpobTransaction } from './ledger-writes.ts';
 import {
   PPOB_CATEGORIES,
   type PpobProduct,
@@ -144,6 +144,7 @@ export function JualPulsaPage() {
     const outcome = await buyProduct(product, check.customerNo, check.price, {
       service,
       saveLedger: savePpobTransaction,
+      settleLedger: settlePpobTransaction,
       isShown: () => mounted.current,
       handOff: (line) => {
         CartNotifier.add(line);
@@ -154,7 +155,7 @@ export function JualPulsaPage() {
     });
     if (outcome.kind === 'closed' || !mounted.current) return;
     setLoading(false);
-    if (outcome.kind === 'failed') showError(outcome.message);
+    if (outcome.kind === 'failed' || outcome.kind === 'unknown') showError(outcome.message);
     if (outcome.kind === 'error') showError(errorText(outcome.error));
   };
 

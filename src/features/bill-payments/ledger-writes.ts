@@ -9,3 +9,11 @@ export async function savePpobTransaction(...args: Parameters<AppRepository['sav
   await invalidatePpobLedger();
   return id;
 }
+
+export async function settlePpobTransaction(
+  ...args: Parameters<AppRepository['settlePpobTransaction']>
+): Promise<number> {
+  const changed = await repositoryProvider().settlePpobTransaction(...args);
+  await invalidatePpobLedger();
+  return changed;
+}

@@ -2,6 +2,7 @@
 // the status badges, and the plain-text lines shared by the printed receipt and the PDF.
 
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
+import { purchaseStatusKind } from '../../core/ppob-status.ts';
 import { parseTimestamp } from '../../core/timestamp.ts';
 import { AppColors, formatRupiah } from '../../core/theme.ts';
 
@@ -79,11 +80,12 @@ export function fmtTime(createdAt: string | null | undefined): string {
 }
 
 export function ledgerStatusLabel(status: string | null | undefined): string {
-  switch ((status ?? '').toLowerCase()) {
+  const kind = purchaseStatusKind(status);
+  if (kind === 'failed') return 'Gagal';
+  if (kind === 'unknown') return 'Belum diketahui';
+  switch (status!.trim().toLowerCase()) {
     case 'success':
       return 'Sukses';
-    case 'failed':
-      return 'Gagal';
     case 'processing':
       return 'Proses';
     default:
@@ -92,14 +94,10 @@ export function ledgerStatusLabel(status: string | null | undefined): string {
 }
 
 export function ledgerStatusColor(status: string | null | undefined): string {
-  switch ((status ?? '').toLowerCase()) {
-    case 'success':
-      return AppColors.green;
-    case 'failed':
-      return AppColors.red;
-    default:
-      return AppColors.amber;
-  }
+  const kind = purchaseStatusKind(status);
+  if (kind === 'failed') return AppColors.red;
+  if (kind === 'unknown') return AppColors.slate;
+  return status!.trim().toLowerCase() === 'success' ? AppColors.green : AppColors.amber;
 }
 
 /** What a report holds: the summary for the two totals, rows for the lists. */
@@ -111,7 +109,9 @@ export interface PpobReportResult {
 
 const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
-export const rowProfit = (row: Partial<PpobRow>) => num(row.sell_price) - num(row.cost_price);
+/** A row's profit; a purchase that was not charged (failed, not known yet) made none. */
+export const rowProfit = (row: Partial<PpobRow>) =>
+  purchaseStatusKind(row.status) === 'charged' ? num(row.sell_price) - num(row.cost_price) : 0;
 
 /** The report as plain text lines, for the receipt printer and the PDF. */
 export function buildLines(type: PpobReportType | null, result: PpobReportResult | undefined): string[] {

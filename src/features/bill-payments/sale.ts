@@ -2,7 +2,8 @@
 // dialog's checks, and the purchase itself (server call, ledger row, hand-off to the till's cart).
 
 import type { AppRepository } from '../../core/app-repository.ts';
-import type { JsonMap, PpobService } from '../../core/ppob-service.ts';
+import { type JsonMap, PpobException, type PpobService } from '../../core/ppob-service.ts';
+import { UNKNOWN_STATUS, purchaseStatusKind, storedPurchaseStatus } from '../../core/ppob-status.ts';
 import { Product } from '../../models/models.ts';
 
 /** Category values in chip order; "" is every category. */
@@ -46,6 +47,12 @@ export function productItems(reply: JsonMap): JsonMap[] {
   const items = reply.items;
   if (!present(items)) return [];
   if (!Array.isArray(items)) throw new TypeError('"items" bukan daftar JSON');
+  // Checked here, so that a wrong entry gives the screen's error text instead of breaking it.
+  for (const item of items) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new TypeError('Isi "items" bukan objek JSON');
+    }
+  }
   return items as JsonMap[];
 }
 
@@ -79,7 +86,8 @@ export function checkPurchase(customerNoText: string, priceText: string, balance
 
 export interface PurchaseReply {
   readonly refId: string;
-  readonly status: string;
+  /** The server's status as it came (any JSON value, or undefined when missing). */
+  readonly status: unknown;
   readonly sn: string;
 }
 
@@ -87,22 +95,29 @@ export function readPurchaseReply(reply: JsonMap): PurchaseReply {
   const ref = present(reply.ref_id) ? reply.ref_id : present(reply.refId) ? reply.refId : '-';
   return {
     refId: text(ref),
-    status: present(reply.status) ? text(reply.status) : 'pending',
+    status: reply.status,
     sn: present(reply.sn) ? text(reply.sn) : '',
   };
 }
 
-export const isFailedStatus = (status: string) => status.toLowerCase() === 'failed';
+export const isFailedStatus = (status: unknown) => purchaseStatusKind(status) === 'failed';
 
 /** The till line for a bill-payment sale: no product id, so it always stands on its own. */
 export function cartProductFor(product: PpobProduct, customerNo: string, price: number): Product {
   return Product.create({ name: `${product.name} (${customerNo})`, price, cost: product.basePrice, stock: 0 });
 }
 
+type PurchaseService = Pick<
+  PpobService,
+  'createTransaction' | 'findUnansweredPurchase' | 'keepUnansweredPurchase' | 'settleUnansweredPurchase'
+>;
+
 export interface PurchaseDeps {
-  readonly service: Pick<PpobService, 'createTransaction'>;
+  readonly service: PurchaseService;
   /** `AppRepository.savePpobTransaction`. */
-  readonly saveLedger: (...row: Parameters<AppRepository['savePpobTransaction']>) => Promise<unknown>;
+  readonly saveLedger: (...row: Parameters<AppRepository['savePpobTransaction']>) => Promise<number>;
+  /** `AppRepository.settlePpobTransaction`: the answer to an attempt recorded as not known. */
+  readonly settleLedger: (...row: Parameters<AppRepository['settlePpobTransaction']>) => Promise<unknown>;
   /** Puts the line into the cart and opens the till. */
   readonly handOff: (line: Product) => void;
   /** Whether the screen that started the purchase is still shown. */
@@ -111,16 +126,29 @@ export interface PurchaseDeps {
   readonly now?: () => number;
 }
 
+export const UNKNOWN_OUTCOME_MESSAGE =
+  'Status pembelian belum diketahui. Jangan ditagih dulu; tekan beli lagi dengan nomor dan harga yang sama untuk memeriksa (tidak akan terbeli dua kali).';
+
 export type PurchaseOutcome =
   | { readonly kind: 'closed' }
   | { readonly kind: 'handedOff' }
   /** The server reported the purchase as failed: recorded, but nothing to charge the customer for. */
   | { readonly kind: 'failed'; readonly message: string }
+  /** No answer, or one without a readable status: recorded as not known, never charged. */
+  | { readonly kind: 'unknown'; readonly message: string }
   | { readonly kind: 'error'; readonly error: unknown };
 
+// A timeout, a dropped connection or a cut reply: the server may have done the purchase.
+function unanswered(error: unknown): boolean {
+  if (error instanceof PpobException) return error.unanswered;
+  return error instanceof TypeError;
+}
+
 /**
- * Buys one product for a customer. Every reply is recorded in the ledger with the status the
- * server gave; a failed purchase is not handed to the till, since nothing was delivered.
+ * Buys one product for a customer. The idempotency key of an attempt without an answer is kept
+ * and sent again when the same product is bought for the same number at the same price, so a
+ * late server never buys twice. Every answer is recorded in the ledger; only a purchase that is
+ * done or under way is handed to the till.
  */
 export async function buyProduct(
   product: PpobProduct,
@@ -128,30 +156,54 @@ export async function buyProduct(
   price: number,
   deps: PurchaseDeps,
 ): Promise<PurchaseOutcome> {
-  const key = String(Math.trunc((deps.now ?? Date.now)()));
+  const { service } = deps;
+  const earlier = await service.findUnansweredPurchase(product.sku, customerNo, price);
+  const key = earlier?.idempotencyKey ?? String(Math.trunc((deps.now ?? Date.now)()));
+  const attempt = { idempotencyKey: key, sku: product.sku, customerNo, price, ledgerId: earlier?.ledgerId ?? null };
+  // Kept before sending: a tab closed while waiting must not lose the key either.
+  await service.keepUnansweredPurchase(attempt);
   let reply: PurchaseReply;
   try {
-    reply = readPurchaseReply(await deps.service.createTransaction(customerNo, key, product.sku));
+    reply = readPurchaseReply(await service.createTransaction(customerNo, key, product.sku));
   } catch (error) {
+    if (error instanceof PpobException && error.refused) await service.settleUnansweredPurchase(key);
+    if (unanswered(error)) {
+      if (attempt.ledgerId === null) {
+        const ledgerId = await deps
+          .saveLedger('-', product.name, product.sku, customerNo, product.basePrice, price, UNKNOWN_STATUS, null)
+          .catch(() => null);
+        await service.keepUnansweredPurchase({ ...attempt, ledgerId });
+      }
+      return deps.isShown() ? { kind: 'unknown', message: UNKNOWN_OUTCOME_MESSAGE } : { kind: 'closed' };
+    }
     return deps.isShown() ? { kind: 'error', error } : { kind: 'closed' };
   }
-  if (!deps.isShown()) return { kind: 'closed' };
+  if (!deps.isShown() && attempt.ledgerId === null) return { kind: 'closed' };
+  const kind = purchaseStatusKind(reply.status);
+  const status = storedPurchaseStatus(reply.status);
+  const sn = reply.sn === '' ? null : reply.sn;
+  let ledgerId = attempt.ledgerId;
   try {
-    await deps.saveLedger(
-      reply.refId,
-      product.name,
-      product.sku,
-      customerNo,
-      product.basePrice,
-      price,
-      reply.status,
-      reply.sn === '' ? null : reply.sn,
-    );
+    if (ledgerId !== null) await deps.settleLedger(ledgerId, reply.refId, status, sn);
+    else
+      ledgerId = await deps.saveLedger(
+        reply.refId,
+        product.name,
+        product.sku,
+        customerNo,
+        product.basePrice,
+        price,
+        status,
+        sn,
+      );
   } catch {
     // The ledger is the shop's own record; a failed write must not keep the customer from paying.
   }
+  if (kind === 'unknown') await service.keepUnansweredPurchase({ ...attempt, ledgerId });
+  else await service.settleUnansweredPurchase(key);
   if (!deps.isShown()) return { kind: 'closed' };
-  if (isFailedStatus(reply.status)) return { kind: 'failed', message: `Transaksi gagal: ${product.name}` };
+  if (kind === 'failed') return { kind: 'failed', message: `Transaksi gagal: ${product.name}` };
+  if (kind === 'unknown') return { kind: 'unknown', message: UNKNOWN_OUTCOME_MESSAGE };
   deps.handOff(cartProductFor(product, customerNo, price));
   return { kind: 'handedOff' };
 }

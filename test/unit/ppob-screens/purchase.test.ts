@@ -3,7 +3,9 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Product } from '../../../src/models/models.ts';
-import { type PpobProduct, buyProduct } from '../../../src/features/bill-payments/sale.ts';
+import type { PpobService } from '../../../src/core/ppob-service.ts';
+import { type PpobProduct, UNKNOWN_OUTCOME_MESSAGE, buyProduct } from '../../../src/features/bill-payments/sale.ts';
+import { type RawServer, startRawServer } from '../../fixtures/ppob-raw-server.ts';
 import { type Sandbox, startSandbox } from '../../fixtures/ppob-sandbox.ts';
 import { TEST_KEY, makeClient } from '../../fixtures/ppob-client.ts';
 import { type FreshRepository, freshRepository } from '../helpers/fresh-repository.ts';
@@ -28,15 +30,17 @@ const product = (sku: string, name: string, basePrice = 1000): PpobProduct => ({
   sku,
 });
 
-function deps(overrides: { isShown?: () => boolean; saveLedger?: () => Promise<unknown> } = {}) {
+function deps(overrides: { isShown?: () => boolean; saveLedger?: () => Promise<number>; service?: PpobService } = {}) {
   const handedOff: Product[] = [];
   return {
     handedOff,
     deps: {
-      service: makeClient(sandbox.url).ppob,
+      service: overrides.service ?? makeClient(sandbox.url).ppob,
       saveLedger:
         overrides.saveLedger ??
         ((...args: Parameters<typeof fresh.repo.savePpobTransaction>) => fresh.repo.savePpobTransaction(...args)),
+      settleLedger: (...args: Parameters<typeof fresh.repo.settlePpobTransaction>) =>
+        fresh.repo.settlePpobTransaction(...args),
       handOff: (line: Product) => handedOff.push(line),
       isShown: overrides.isShown ?? (() => true),
       now: () => ++clock,
@@ -124,5 +128,116 @@ describe('buying a bill-payment product', () => {
     });
     expect((outcome as { error: Error }).error.message).toBe('Belum terdaftar / api_key belum ada');
     expect(sandbox.state.requests.length).toBe(before);
+  });
+});
+
+// Hostile or odd replies from a raw server: only "done or under way" is charged; a known failure
+// word is a failure; anything else is not known yet. Neither of the last two reaches the till.
+describe('the status of a purchase reply', () => {
+  let raw: RawServer;
+  beforeAll(async () => {
+    raw = await startRawServer();
+  });
+  afterAll(() => raw.close());
+
+  it.each([
+    ['"success"', { status: 'success' }, 'handedOff', 'success'],
+    ['" SUCCESS "', { status: ' SUCCESS ' }, 'handedOff', 'success'],
+    ['"pending"', { status: 'pending' }, 'handedOff', 'pending'],
+    ['"Processing"', { status: 'Processing' }, 'handedOff', 'processing'],
+    ['"failed"', { status: 'failed' }, 'failed', 'failed'],
+    ['" failed"', { status: ' failed' }, 'failed', 'failed'],
+    ['"FAILED"', { status: 'FAILED' }, 'failed', 'failed'],
+    ['"gagal"', { status: 'gagal' }, 'failed', 'gagal'],
+    ['"error"', { status: 'error' }, 'failed', 'error'],
+    ['"refunded"', { status: 'refunded' }, 'failed', 'refunded'],
+    ['"cancelled"', { status: 'cancelled' }, 'failed', 'cancelled'],
+    ['a status object', { status: { code: 'success' } }, 'unknown', 'unknown'],
+    ['a null status', { status: null }, 'unknown', 'unknown'],
+    ['a number', { status: 1 }, 'unknown', 'unknown'],
+    ['an unknown word', { status: 'sukses-mungkin' }, 'unknown', 'unknown'],
+    ['no status', {}, 'unknown', 'unknown'],
+    ['no data at all', undefined, 'unknown', 'unknown'],
+  ])('%s', async (_name, data, kind, stored) => {
+    raw.replyJson(data === undefined ? { success: true } : { success: true, data: { ref_id: 'TRX-9', ...data } });
+    const { deps: d, handedOff } = deps({ service: makeClient(raw.url).ppob });
+    const outcome = await buyProduct(product('TSEL5', 'Telkomsel 5.000', 5500), '0812', 6000, d);
+    expect(outcome.kind).toBe(kind);
+    expect(handedOff).toHaveLength(kind === 'handedOff' ? 1 : 0);
+    expect((await ledger()).map((r) => r.status)).toEqual([stored]);
+    const summary = await fresh.repo.getPpobSummary('2000-01-01', '2100-01-01');
+    expect(summary).toMatchObject(kind === 'handedOff' ? { trx_count: 1, profit: 500 } : { trx_count: 0, profit: 0 });
+  });
+
+  it('a reply larger than 2 MB is not read on and fails plainly', async () => {
+    raw.reply({ status: 200, headers: { 'Content-Type': 'application/json' }, body: ' '.repeat(3 * 1024 * 1024) });
+    const { deps: d, handedOff } = deps({ service: makeClient(raw.url).ppob });
+    const outcome = await buyProduct(product('TSEL5', 'T'), '0812', 6000, d);
+    expect(outcome).toMatchObject({
+      kind: 'error',
+      error: { message: 'Respons server terlalu besar (lebih dari 2 MB)' },
+    });
+    expect(handedOff).toEqual([]);
+  });
+});
+
+describe('a purchase without an answer', () => {
+  let raw: RawServer;
+  beforeAll(async () => {
+    raw = await startRawServer();
+  });
+  afterAll(() => raw.close());
+
+  const keyOf = (i: number) => JSON.parse(raw.requests.at(i)!.body.toString()).idempotency_key as string;
+
+  it.each([
+    ['the same product, number and price', 'TSEL5', '0812', 6000, true],
+    ['another price', 'TSEL5', '0812', 6500, false],
+    ['another number', 'TSEL5', '0813', 6000, false],
+    ['another product', 'TSEL10', '0812', 6000, false],
+  ])('is retried with the kept key only for %s', async (_name, sku, number, price, same) => {
+    raw.requests.length = 0;
+    const client = makeClient(raw.url, { timeoutMs: 150 });
+    const { deps: d, handedOff } = deps({ service: client.ppob });
+    raw.reply({ stall: 'before-headers' });
+    const first = await buyProduct(product('TSEL5', 'Telkomsel 5.000', 5500), '0812', 6000, d);
+    expect(first).toEqual({ kind: 'unknown', message: UNKNOWN_OUTCOME_MESSAGE });
+    expect(handedOff).toEqual([]);
+    expect(await ledger()).toMatchObject([{ ref_id: '-', status: 'unknown', sell_price: 6000 }]);
+    expect(await fresh.repo.getPpobSummary('2000-01-01', '2100-01-01')).toMatchObject({ trx_count: 0 });
+
+    raw.replyJson({ success: true, data: { ref_id: 'TRX-000042', status: 'success', sn: 'SN1' } });
+    const retry = await buyProduct(product(sku, 'Telkomsel 5.000', 5500), number, price, d);
+    expect(retry).toEqual({ kind: 'handedOff' });
+    expect(keyOf(1) === keyOf(0)).toBe(same);
+    const rows = await ledger();
+    if (same) expect(rows).toMatchObject([{ ref_id: 'TRX-000042', status: 'success', sn: 'SN1' }]);
+    else expect(rows.map((r) => r.status).sort()).toEqual(['success', 'unknown']);
+    expect(handedOff).toHaveLength(1);
+    // An answered attempt gives up its key; the next purchase gets a new one.
+    await buyProduct(product(sku, 'Telkomsel 5.000', 5500), number, price, d);
+    expect(keyOf(2)).not.toBe(keyOf(1));
+  });
+
+  it('a late sandbox and the retry make exactly one purchase with one ledger row', async () => {
+    const slow = await startSandbox({
+      agents: [{ apiKey: TEST_KEY, balance: 10_000 }],
+      slowReplyMs: 400,
+      log: () => {},
+    });
+    try {
+      const client = makeClient(slow.url, { timeoutMs: 200 });
+      const { deps: d, handedOff } = deps({ service: client.ppob });
+      const item = product('TEST-SLOW', 'Tes Lambat');
+      expect((await buyProduct(item, '0812', 1500, d)).kind).toBe('unknown');
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(await buyProduct(item, '0812', 1500, d)).toEqual({ kind: 'handedOff' });
+      expect(slow.state.purchases).toHaveLength(1);
+      expect(slow.state.agents.get(TEST_KEY)?.balance).toBe(9_000);
+      expect(await ledger()).toMatchObject([{ status: 'success', sell_price: 1500 }]);
+      expect(handedOff).toHaveLength(1);
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -68,7 +68,11 @@ describe('report labels', () => {
     ['Failed', 'Gagal', '#EF4444'],
     ['processing', 'Proses', '#F59E0B'],
     ['pending', 'Menunggu', '#F59E0B'],
-    ['refunded', 'Menunggu', '#F59E0B'],
+    ['refunded', 'Gagal', '#EF4444'],
+    [' gagal ', 'Gagal', '#EF4444'],
+    ['unknown', 'Belum diketahui', '#64748B'],
+    ['whatever', 'Belum diketahui', '#64748B'],
+    [null, 'Belum diketahui', '#64748B'],
   ])('badge for status %s: %s', (status, label, color) => {
     expect(ledgerStatusLabel(status)).toBe(label);
     expect(ledgerStatusColor(status)).toBe(color);

@@ -5,6 +5,7 @@ import {
   categoryLabel,
   checkPurchase,
   prefillPrice,
+  productItems,
   readBalance,
   readProduct,
   readPurchaseReply,
@@ -54,9 +55,18 @@ describe('sale screen rules', () => {
       { refId: 7, status: 'SUCCESS' },
       { refId: '7', status: 'SUCCESS', sn: '' },
     ],
-    [{}, { refId: '-', status: 'pending', sn: '' }],
+    [{}, { refId: '-', status: undefined, sn: '' }],
   ])('reads a purchase reply %j', (reply, expected) => {
     expect(readPurchaseReply(reply)).toEqual(expected);
+  });
+
+  it.each([
+    [{ items: [null] }, 'Isi "items" bukan objek JSON'],
+    [{ items: [1, 'x'] }, 'Isi "items" bukan objek JSON'],
+    [{ items: [[]] }, 'Isi "items" bukan objek JSON'],
+    [{ items: 'x' }, '"items" bukan daftar JSON'],
+  ])('refuses a product list %j with a plain text', (reply, message) => {
+    expect(() => productItems(reply)).toThrow(new TypeError(message));
   });
 
   it('reads the balance with its defaults, and labels the category chips', () => {
