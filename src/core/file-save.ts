@@ -53,6 +53,14 @@ export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
       throw error;
     }
   }
+  return shareOrDownload(file, blob);
+}
+
+/** The share sheet with the file where the browser has one (phones), else a plain download. */
+export async function shareOrDownload(
+  file: FileToSave,
+  blob = new Blob([file.bytes as BlobPart], { type: file.type }),
+): Promise<SaveOutcome> {
   const shared = new File([blob], file.fileName, { type: file.type });
   if (typeof navigator !== 'undefined' && navigator.canShare?.({ files: [shared] })) {
     try {

@@ -1,5 +1,7 @@
 // The bill-payment report as a PDF: a pure pdfmake document definition (checked in Node tests)
-// and the step that renders it with pdfmake, loaded only when asked for, and hands it to printing.
+// and the step that renders it with pdfmake, loaded only when asked for, and hands it over.
+
+import { type SaveOutcome, shareOrDownload } from './file-save.ts';
 
 /** The PDF's name, also its print job's name. */
 export const PPOB_PDF_NAME = 'Laporan PPOB.pdf';
@@ -103,33 +105,12 @@ export async function renderPpobReportPdf(doc: PpobPdfDocument): Promise<Blob> {
   return (await loadPdfMake()).createPdf(doc).getBlob();
 }
 
-let frame: HTMLIFrameElement | undefined;
-
 /**
- * Shows the browser's print dialog for the PDF: the document is loaded into a hidden frame named
- * after the job, which is then printed. The frame stays until the next PDF replaces it.
+ * Hands the PDF over: the share sheet on phones (to print, keep or send it), a download where
+ * the browser has no share sheet. Phones' browsers cannot print a PDF from a frame.
  */
-export async function printPpobReportPdf(doc: PpobPdfDocument): Promise<void> {
+export async function sharePpobReportPdf(doc: PpobPdfDocument): Promise<SaveOutcome> {
   const blob = await renderPpobReportPdf(doc);
-  frame?.remove();
-  if (frame?.src) URL.revokeObjectURL(frame.src);
-  const next = document.createElement('iframe');
-  next.title = PPOB_PDF_NAME;
-  next.setAttribute('aria-hidden', 'true');
-  next.style.cssText = 'position:fixed;right:0;bottom:0;width:0;height:0;border:0;visibility:hidden';
-  frame = next;
-  await new Promise<void>((resolve, reject) => {
-    next.onload = () => {
-      try {
-        next.contentWindow?.focus();
-        next.contentWindow?.print();
-        resolve();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    };
-    next.onerror = () => reject(new Error('PDF tidak bisa dibuka'));
-    next.src = URL.createObjectURL(blob);
-    document.body.appendChild(next);
-  });
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return shareOrDownload({ fileName: PPOB_PDF_NAME, bytes, type: 'application/pdf' });
 }

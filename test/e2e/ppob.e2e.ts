@@ -3,6 +3,7 @@
 // ledger report with its PDF.
 
 import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { login, openPath } from './fixtures.ts';
 import { openBuyDialog, registerShop, unique } from './ppob-steps.ts';
 
@@ -67,15 +68,15 @@ test.describe('bill payments', () => {
     await expect(rows.first()).toContainText('081298765432');
     await expect(rows.first()).toContainText('Sukses');
 
+    // Without a share sheet (as in this browser) the PDF is a download.
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Cetak PDF' }).click();
-    const frame = page.locator('iframe[title="Laporan PPOB.pdf"]');
-    await expect(frame).toHaveCount(1, { timeout: 15_000 });
-    const head = await frame.evaluate(async (el: HTMLIFrameElement) => {
-      const bytes = new Uint8Array(await (await fetch(el.src)).arrayBuffer());
-      return { start: String.fromCharCode(...bytes.subarray(0, 5)), size: bytes.length };
-    });
-    expect(head.start).toBe('%PDF-');
-    expect(head.size).toBeGreaterThan(1000);
+    const pdf = await download;
+    expect(pdf.suggestedFilename()).toBe('Laporan PPOB.pdf');
+    const bytes = readFileSync((await pdf.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(bytes.length).toBeGreaterThan(1000);
+    await expect(page.getByText('Unduhan PDF dimulai: Download/Laporan PPOB.pdf')).toBeVisible();
     await expect(page.getByText(/Cetak PDF gagal/)).toHaveCount(0);
   });
 

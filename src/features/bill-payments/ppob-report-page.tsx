@@ -75,7 +75,7 @@ export function PpobReportPage() {
 
   const title = reportTitle(type);
   const label = rangeLabel(type, range);
-  const lines = () => buildLines(type, query.data);
+  const lines = (columns?: number) => buildLines(type, query.data, columns);
 
   const printReceipt = async () => {
     try {
@@ -83,6 +83,7 @@ export function PpobReportPage() {
       const shopName = (await repositoryProvider().getSetting('shop_name')) ?? '';
       const header = await printer.getReceiptHeader();
       const footer = await printer.getReceiptFooter();
+      const { columns } = await printer.getPaperSize();
       await printer.printTextReport({
         shopName,
         header,
@@ -90,7 +91,7 @@ export function PpobReportPage() {
         cashierName: cashierName(authProvider.read()),
         title,
         periodLabel: label,
-        lines: lines(),
+        lines: lines(columns),
       });
       showMessage('Laporan berhasil dicetak');
     } catch (e) {
@@ -110,7 +111,8 @@ export function PpobReportPage() {
         printedAt: new Date(),
         promoFooter: PROMO_FOOTER,
       });
-      await pdf.printPpobReportPdf(doc);
+      const outcome = await pdf.sharePpobReportPdf(doc);
+      if (outcome.kind === 'download-started') showMessage(`Unduhan PDF dimulai: ${outcome.where}`);
     } catch (e) {
       showError(`Cetak PDF gagal: ${errorText(e)}`);
     }

@@ -113,38 +113,94 @@ const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0
 export const rowProfit = (row: Partial<PpobRow>) =>
   purchaseStatusKind(row.status) === 'charged' ? num(row.sell_price) - num(row.cost_price) : 0;
 
-/** The report as plain text lines, for the receipt printer and the PDF. */
-export function buildLines(type: PpobReportType | null, result: PpobReportResult | undefined): string[] {
+/** Cuts a text into pieces of at most `width` characters, at spaces where it can. */
+function wrap(value: string, width: number): string[] {
+  const pieces: string[] = [];
+  let rest = value.replace(/\s+/g, ' ').trim();
+  while (rest.length > width) {
+    const cut = rest.lastIndexOf(' ', width);
+    const at = cut > 0 ? cut : width;
+    pieces.push(rest.slice(0, at).trimEnd());
+    rest = rest.slice(at).trimStart();
+  }
+  pieces.push(rest);
+  return pieces;
+}
+
+/** "Label   : value", the value wrapped under itself within the paper's width. */
+function labelled(label: string, value: string, columns: number): string[] {
+  const head = `${label} : `;
+  const [first = '', ...more] = wrap(value, Math.max(columns - head.length, 8));
+  return [head + first, ...more.map((piece) => ' '.repeat(head.length) + piece)];
+}
+
+/**
+ * The per-product lines: name, quantity, sales and profit, the header's right edges on the
+ * values' right edges. Where a name cannot stand beside the numbers (58 mm paper), it takes a
+ * line of its own with the numbers on the line below.
+ */
+function itemLines(items: readonly Partial<PpobItemSummaryRow>[], columns: number): string[] {
+  const divider = '-'.repeat(columns);
+  const layout = (money: (n: number) => string, unit: string) => {
+    const rows = items.map((r) => ({
+      name: r.product_name || '-',
+      qty: String(num(r.qty)),
+      sales: money(num(r.sales)),
+      profit: money(num(r.profit)),
+    }));
+    const qtyWidth = Math.max(3, ...rows.map((r) => r.qty.length));
+    const moneyWidth = Math.max(5, ...rows.flatMap((r) => [r.sales.length, r.profit.length]));
+    const numbers = (qty: string, sales: string, profit: string) =>
+      `${qty.padStart(qtyWidth)} ${sales.padStart(moneyWidth)} ${profit.padStart(moneyWidth)}`;
+    const width = qtyWidth + 2 * moneyWidth + 2;
+    const nameWidth = columns - width - 1;
+    if (nameWidth >= 12) {
+      return [
+        `${`Produk${unit}`.padEnd(nameWidth)} ${numbers('Qty', 'Total', 'Laba')}`,
+        divider,
+        ...rows.flatMap((r) => {
+          const [first = '', ...more] = wrap(r.name, nameWidth);
+          return [`${first.padEnd(nameWidth)} ${numbers(r.qty, r.sales, r.profit)}`, ...more];
+        }),
+      ];
+    }
+    if (width > columns) return null;
+    const right = (line: string) => line.padStart(columns);
+    return [
+      `Produk${unit}`,
+      right(numbers('Qty', 'Total', 'Laba')),
+      divider,
+      ...rows.flatMap((r) => [...wrap(r.name, columns), right(numbers(r.qty, r.sales, r.profit))]),
+    ];
+  };
+  // Narrow paper drops the "Rp" of each amount before anything else gives way.
+  return layout(formatRupiah, '') ?? layout((n) => formatRupiah(n).replace(/^Rp\s*/, ''), ' (Rp)') ?? [divider];
+}
+
+/** The report as plain text lines within `columns` characters, for the receipt printer and the PDF. */
+export function buildLines(type: PpobReportType | null, result: PpobReportResult | undefined, columns = 48): string[] {
   if (type === null) return [];
   switch (dataOf(type)) {
     case 'summary': {
       const s = result?.summary ?? {};
       return [
-        `Penjualan  : ${formatRupiah(num(s.sales))}`,
-        `Transaksi  : ${num(s.trx_count)}`,
-        `Modal      : ${formatRupiah(num(s.cost))}`,
-        `Laba       : ${formatRupiah(num(s.profit))}`,
+        ...labelled('Penjualan ', formatRupiah(num(s.sales)), columns),
+        ...labelled('Transaksi ', String(num(s.trx_count)), columns),
+        ...labelled('Modal     ', formatRupiah(num(s.cost)), columns),
+        ...labelled('Laba      ', formatRupiah(num(s.profit)), columns),
       ];
     }
     case 'items':
-      return [
-        'Produk        Qty    Total    Laba',
-        '-'.repeat(36),
-        ...(result?.items ?? []).map(
-          (r) =>
-            `${(r.product_name || '-').padEnd(14, ' ')} ${String(num(r.qty)).padStart(3, ' ')} ` +
-            `${formatRupiah(num(r.sales))} ${formatRupiah(num(r.profit))}`,
-        ),
-      ];
+      return itemLines(result?.items ?? [], columns);
     case 'transactions':
       return (result?.transactions ?? []).flatMap((r) => [
         `--- ${fmtTime(r.created_at)} ---`,
-        `Produk  : ${r.product_name ?? ''}`,
-        `Nomor   : ${r.customer_no || '-'}`,
-        `Ref     : ${r.ref_id ?? ''}`,
-        `Harga   : ${formatRupiah(num(r.sell_price))}`,
-        `Laba    : ${formatRupiah(rowProfit(r))}`,
-        `Status  : ${ledgerStatusLabel(r.status)}`,
+        ...labelled('Produk ', r.product_name ?? '', columns),
+        ...labelled('Nomor  ', r.customer_no || '-', columns),
+        ...labelled('Ref    ', r.ref_id ?? '', columns),
+        ...labelled('Harga  ', formatRupiah(num(r.sell_price)), columns),
+        ...labelled('Laba   ', formatRupiah(rowProfit(r)), columns),
+        ...labelled('Status ', ledgerStatusLabel(r.status), columns),
         '',
       ]);
   }

@@ -92,21 +92,61 @@ describe('report lines', () => {
     },
   );
 
-  it('lists products with names padded to 14, longer names whole', () => {
-    const lines = buildLines('detailPeriode', {
-      items: [
-        { product_name: 'Telkomsel Data 1GB 30H', qty: 12, sales: 150000, profit: 6000 },
-        { product_name: 'XL5', qty: 1, sales: 5500, profit: 500 },
-        { product_name: '', qty: 2, sales: 0, profit: 0 },
-      ],
-    });
-    expect(lines).toEqual([
-      'Produk        Qty    Total    Laba',
-      '-'.repeat(36),
-      'Telkomsel Data 1GB 30H  12 Rp 150.000 Rp 6.000',
-      `XL5${' '.repeat(11)}   1 Rp 5.500 Rp 500`,
-      `-${' '.repeat(13)}   2 Rp 0 Rp 0`,
+  const ITEMS = [
+    { product_name: 'Telkomsel Data 1GB 30 Hari Super Kuota', qty: 12, sales: 1_250_000, profit: 60_000 },
+    { product_name: 'XL Lima', qty: 1, sales: 5500, profit: 500 },
+    { product_name: '', qty: 2, sales: 0, profit: 0 },
+  ];
+
+  // The right edges of the header's words, and those of the numbers in every line that has them.
+  const rightEdges = (line: string) => [...line.matchAll(/(?:Rp )?\S+/g)].map((m) => m.index + m[0].length).slice(-3);
+
+  it.each([28, 48])('lays the per-product report out within %i columns, header aligned with the values', (columns) => {
+    const lines = buildLines('detailPeriode', { items: ITEMS }, columns);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(columns);
+    const header = lines.find((l) => l.includes('Qty'))!;
+    expect(header).toMatch(/Qty +Total +Laba$/);
+    const valueLines = lines.filter((l) => /\d$/.test(l));
+    expect(valueLines).toHaveLength(3);
+    for (const line of valueLines) expect(rightEdges(line)).toEqual(rightEdges(header));
+    expect(lines.join(' ')).toContain('1.250.000');
+    // A long name is wrapped, never cut.
+    expect(lines.join(' ')).toMatch(/Telkomsel Data 1GB .*30 Hari .*Kuota/);
+  });
+
+  it('puts the numbers beside the name on 80 mm paper and below it on 58 mm paper', () => {
+    expect(buildLines('detailPeriode', { items: [ITEMS[1]!] }, 48)).toEqual([
+      'Produk                     Qty    Total     Laba',
+      '-'.repeat(48),
+      'XL Lima                      1 Rp 5.500   Rp 500',
     ]);
+    expect(buildLines('detailPeriode', { items: [ITEMS[1]!] }, 28)).toEqual([
+      'Produk',
+      '       Qty    Total     Laba',
+      '-'.repeat(28),
+      'XL Lima',
+      '         1 Rp 5.500   Rp 500',
+    ]);
+  });
+
+  it.each([28, 48])('keeps every other report within %i columns', (columns) => {
+    const long = trx({
+      product_name: 'Token PLN 20.000 untuk pelanggan rumah tangga',
+      ref_id: 'TRX-ABCDEFGHIJKLMNOPQRSTU',
+    });
+    for (const type of ['rekapHari', 'detailHari'] as const) {
+      const lines = buildLines(type, { summary: { sales: 123_456_789 }, transactions: [long] }, columns);
+      expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(columns);
+    }
+  });
+
+  it.each([
+    ['failed', 'Gagal'],
+    ['unknown', 'Belum diketahui'],
+  ])('a %s purchase shows no profit in the lines', (status, label) => {
+    const lines = buildLines('detailHari', { transactions: [trx({ status })] });
+    expect(lines).toContain('Laba    : Rp 0');
+    expect(lines).toContain(`Status  : ${label}`);
   });
 
   it('writes eight lines per transaction with the colons in column 9', () => {
@@ -131,7 +171,7 @@ describe('report lines', () => {
   it.each([
     ['detailHari', []],
     ['riwayat', []],
-    ['detailPeriode', ['Produk        Qty    Total    Laba', '-'.repeat(36)]],
+    ['detailPeriode', ['Produk                           Qty Total  Laba', '-'.repeat(48)]],
   ] as [PpobReportType, string[]][])('%s without rows gives %j', (type, lines) => {
     expect(buildLines(type, undefined)).toEqual(lines);
   });
