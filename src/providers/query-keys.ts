@@ -1,5 +1,5 @@
 // The roots of the query keys that writes in several features refresh: the catalogue, the cash
-// book, the dashboard and the reports. Each feature's query module builds its keys under these
+// book, the dashboard, the reports and the customers with their credit. Each feature's query module builds its keys under these
 // roots, and each write module refreshes through the functions below.
 
 import { queryClient } from './query-client.ts';
@@ -9,6 +9,7 @@ export const categoriesKey = ['categories'] as const;
 export const cashKey = ['cash'] as const;
 export const dashboardKey = ['dashboard'] as const;
 export const reportsKey = ['reports'] as const;
+export const customersKey = ['customers'] as const;
 
 /** Screens that show the books as they are when shown: nothing is kept between visits. */
 export const readOnEveryVisit = { staleTime: 0, gcTime: 0, refetchOnMount: 'always' } as const;
@@ -18,3 +19,4 @@ export const invalidateCategories = () => queryClient.invalidateQueries({ queryK
 export const invalidateCash = () => queryClient.invalidateQueries({ queryKey: cashKey });
 export const invalidateDashboard = () => queryClient.invalidateQueries({ queryKey: dashboardKey });
 export const invalidateReports = () => queryClient.invalidateQueries({ queryKey: reportsKey });
+export const invalidateCustomers = () => queryClient.invalidateQueries({ queryKey: customersKey });

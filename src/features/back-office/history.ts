@@ -59,6 +59,25 @@ export function _cleanError(error: unknown): string {
   return at > 0 ? text.slice(at + 2) : text;
 }
 
+/** A stored sale's customer and the part of it left owing (a credit sale). */
+export interface SaleCustomerInfo {
+  readonly customer: { readonly name: string; readonly phone: string | null };
+  readonly unpaid: number;
+  readonly balance: number;
+}
+
+/** The receipt of a sale made for a customer: their name and, of a credit sale, what is owed. */
+export function withSaleCustomer(args: ReceiptArgs, sale: Transaction, info: SaleCustomerInfo | null): ReceiptArgs {
+  if (!info) return args;
+  if (sale.paymentMethod !== 'kasbon') return { ...args, customerName: info.customer.name };
+  return {
+    ...args,
+    customerName: info.customer.name,
+    paid: formatRupiah(sale.finalAmount - info.unpaid),
+    creditRemaining: formatRupiah(info.unpaid),
+  };
+}
+
 export interface ReprintSettings {
   readonly shopName: string | null;
   readonly header: string;

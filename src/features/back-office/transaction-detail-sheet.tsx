@@ -2,6 +2,7 @@
 // reprint of its receipt on the chosen printer.
 
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,7 +16,8 @@ import { fmtNum } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
 import { formatRupiah } from '../../core/theme.ts';
-import { _cleanError, dateTimeText, reprintReceiptArgs } from './history.ts';
+import { _cleanError, dateTimeText, reprintReceiptArgs, type SaleCustomerInfo, withSaleCustomer } from './history.ts';
+import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
@@ -30,16 +32,28 @@ export interface TransactionDetailSheetProps {
 const GREY = '#94A3B8';
 const AMBER = '#F59E0B';
 
-/** Prints the sale's receipt again; gives the paper's column count. */
-async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<number> {
+/** The stored sale's receipt, with its customer and what of it is left owing. */
+async function storedReceipt(sale: Transaction, items: readonly TransactionItem[]) {
   const printer = PrinterService.instance;
-  const [shopName, header, footer, paper] = await Promise.all([
+  const [shopName, header, footer, info] = await Promise.all([
     repositoryProvider().getSetting('shop_name'),
     printer.getReceiptHeader(),
     printer.getReceiptFooter(),
-    printer.getPaperSize(),
+    sale.id === null ? null : repositoryProvider().getSaleCustomer(sale.id),
   ]);
-  await printer.printReceipt(reprintReceiptArgs(sale, items, { shopName, header, footer }, new Date()));
+  const receipt = withSaleCustomer(
+    reprintReceiptArgs(sale, items, { shopName, header, footer }, new Date()),
+    sale,
+    info,
+  );
+  return { receipt, phone: info?.customer.phone ?? null };
+}
+
+/** Prints the sale's receipt again; gives the paper's column count. */
+async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<number> {
+  const printer = PrinterService.instance;
+  const [{ receipt }, paper] = await Promise.all([storedReceipt(sale, items), printer.getPaperSize()]);
+  await printer.printReceipt(receipt);
   return paper.columns;
 }
 
@@ -68,6 +82,12 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   // Jobs of the on-screen printer up to this id were printed before the sheet opened.
   const [jobsBefore] = useState(() => VirtualTransport.instance.lastJob?.id ?? 0);
   const [columns, setColumns] = useState(28);
+  const customer = useQuery({
+    queryKey: ['sale-customer', sale.id],
+    queryFn: (): Promise<SaleCustomerInfo | null> => repositoryProvider().getSaleCustomer(sale.id!),
+    enabled: sale.id !== null,
+    gcTime: 0,
+  });
 
   const onReprint = async () => {
     if (printingRef.current) return;
@@ -175,6 +195,14 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           {row('Diskon', `-${formatRupiah(sale.discountAmount)}`)}
           <Divider sx={{ my: 0.5 }} />
           {row('Total', formatRupiah(sale.finalAmount), true)}
+          {customer.data && (
+            <>
+              <Divider sx={{ my: 0.5 }} />
+              {row('Pelanggan', customer.data.customer.name)}
+              {sale.paymentMethod === 'kasbon' && row('Dibayar', formatRupiah(sale.finalAmount - customer.data.unpaid))}
+              {sale.paymentMethod === 'kasbon' && row('Sisa kasbon', formatRupiah(customer.data.unpaid))}
+            </>
+          )}
           {sale.cashierName && (
             <>
               <Divider sx={{ my: 0.5 }} />
@@ -198,6 +226,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
         >
           {printing ? 'Mencetak...' : 'Cetak Ulang Struk (Reprint)'}
         </Button>
+        <Box sx={{ mt: 1.25 }}>
+          <SendReceiptButton fullWidth load={() => storedReceipt(sale, items)} />
+        </Box>
         <VirtualPrints since={jobsBefore} columns={columns} />
       </Box>
     </Drawer>

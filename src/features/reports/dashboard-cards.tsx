@@ -12,6 +12,8 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
 import { trendUp } from '../../core/report-format.ts';
 import { FitText } from './report-card.tsx';
@@ -173,6 +175,42 @@ export function StatGrid({ cashBalance, lowStock, wide }: { cashBalance: number;
         ratio={ratio}
       />
     </Box>
+  );
+}
+
+/** The total owed by customers, opening the book of debts. */
+export function CreditCard({ total, customers, onOpen }: { total: number; customers: number; onOpen: () => void }) {
+  const color = AppColors.amber;
+  return (
+    <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={`Kasbon Pelanggan ${formatRupiah(total)}`}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.18),
+            color,
+            flex: '0 0 34px',
+          }}
+        >
+          <RequestQuoteOutlined fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FitText text={formatRupiah(total)} maxSize={22} data-testid="credit-total" />
+          <Typography variant="caption" component="div" noWrap>
+            {`Kasbon Pelanggan · ${customers} orang`}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+    </Card>
   );
 }
 

@@ -26,6 +26,7 @@ import BarChart from '@mui/icons-material/BarChart';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { AppColors } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
@@ -35,7 +36,8 @@ import { go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
 import { dashboardQueries } from './dashboard-queries.ts';
-import { HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
+import { customerQueries } from '../../providers/customer-queries.ts';
+import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
 import { AdminMenuSheet } from './dashboard-admin-menu.tsx';
 import { SectionTitle } from './report-card.tsx';
@@ -49,6 +51,7 @@ const MENU: readonly MenuEntry[] = [
   { label: 'Kategori', Icon: CategoryOutlined, colors: ['#14B8A6', '#0F766E'], route: '/categories' },
   { label: 'Buku Kas', Icon: MenuBookOutlined, colors: ['#F97316', '#C2410C'], route: '/cashbook' },
   { label: 'Jual Pulsa', Icon: PhoneAndroid, colors: ['#EF4444', '#B91C1C'], route: '/jualpulsa' },
+  { label: 'Pelanggan', Icon: PeopleAltOutlined, colors: ['#6366F1', '#4338CA'], route: '/customers' },
 ];
 
 /** The shell's tabs the dashboard switches to; every other route opens on top. */
@@ -151,6 +154,7 @@ export function DashboardPage() {
   const stats = useQuery(dashboardQueries.stats(`${isDark}-${lockPortrait}`));
   const lowStock = useQuery(dashboardQueries.lowStock());
   const recent = useQuery(dashboardQueries.recentSales());
+  const debts = useQuery(customerQueries.debts());
   const figures = stats.data;
 
   return (
@@ -173,6 +177,11 @@ export function DashboardPage() {
             </Box>
             <SectionTitle>Ringkasan</SectionTitle>
             <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
+            <CreditCard
+              total={debts.data?.total ?? 0}
+              customers={debts.data?.rows.length ?? 0}
+              onOpen={() => open('/kasbon')}
+            />
             <SectionTitle
               action={
                 <Button variant="text" onClick={() => open('/reports')} sx={{ minHeight: 32 }}>

@@ -36,6 +36,7 @@ import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-sa
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { ReminderTextCard } from './reminder-text-card.tsx';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -202,6 +203,9 @@ export function SettingsPage() {
             onChange={(v) => flip('auto_cash_out_on_purchase', v, setPurchaseSwitch)}
           />
         </Card>
+
+        <SectionTitle>Pengingat Kasbon (WhatsApp)</SectionTitle>
+        <ReminderTextCard />
 
         <SectionTitle>Printer</SectionTitle>
         <Card>

@@ -22,8 +22,10 @@ import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Remove from '@mui/icons-material/Remove';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CartItem } from '../../models/models.ts';
+import type { CartItem, CustomerBalance } from '../../models/models.ts';
+import { exceedsLimit } from '../../core/credit.ts';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
 import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
 import { appPrefs } from '../../core/prefs.ts';
@@ -32,6 +34,7 @@ import { VirtualTransport, type VirtualPrintJob } from '../../core/printer/trans
 import { CartNotifier, cartProvider, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { cashPreview, cashProblem, type PaymentMethod, type SaleOutcome } from './checkout.ts';
 import { recordSale } from './sale-writes.ts';
 import { AmountField, DecimalField, fieldError } from '../../widgets/number-field.tsx';
@@ -39,6 +42,8 @@ import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { useSave } from '../../widgets/use-save.ts';
 import { checkoutNote } from './checkout-recovery.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
+import { CustomerPicker } from './customer-picker.tsx';
+import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
 
 export interface CartPanelProps {
   /** Inside the cart sheet: shows a back button and closes the sheet after the sale's "OK". */
@@ -50,6 +55,7 @@ const METHODS: { value: PaymentMethod; label: string; icon: SvgIconComponent }[]
   { value: 'cash', label: 'Tunai', icon: Payments },
   { value: 'qris', label: 'QRIS', icon: QrCode2 },
   { value: 'transfer', label: 'Transfer', icon: AccountBalance },
+  { value: 'kasbon', label: 'Kasbon', icon: RequestQuoteOutlined },
 ];
 
 export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
@@ -68,6 +74,8 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const [confirmFree, setConfirmFree] = useState(false);
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [customer, setCustomer] = useState<CustomerBalance | null>(null);
+  const [approval, setApproval] = useState<{ message: string; error: string | null } | null>(null);
   const [outcome, setOutcome] = useState<SaleOutcome | null>(null);
   const [receipt, setReceipt] = useState<{ job: VirtualPrintJob; columns: number } | null>(null);
   const { saving, shown, save, done } = useSave();
@@ -82,18 +90,24 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     CartNotifier.setDiscount(next);
   };
 
-  async function _doCheckout(freeConfirmed = false) {
+  async function _doCheckout(freeConfirmed = false, ownerPassword: string | null = null) {
     const cart = cartProvider.read();
     if (cart.items.length === 0 || saving) return;
+    const onCredit = method === 'kasbon';
+    if (onCredit && !customer) {
+      showMessage('Pilih pelanggan untuk kasbon');
+      return;
+    }
     if (discountError) {
       showMessage(`Diskon: ${discountError}`);
       return;
     }
+    // Of a credit sale, the cash is the part paid now.
     let cash = 0;
-    if (method === 'cash' && cashText.trim() !== '') {
+    if ((method === 'cash' || onCredit) && cashText.trim() !== '') {
       const reading = readAmountText(cashText);
       if (reading.error !== null) {
-        showMessage(`Uang tunai: ${reading.error}`);
+        showMessage(`${onCredit ? 'Bayar sekarang' : 'Uang tunai'}: ${reading.error}`);
         return;
       }
       cash = reading.value;
@@ -110,6 +124,19 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     const prefs = appPrefs();
     const startedAt = new Date();
     const sale = await save(async () => {
+      if (onCredit && ownerPassword === null && customer?.customer.id != null) {
+        // The limit is checked against the balance as stored now, not as the list showed it.
+        const current = await repositoryProvider().getCustomer(customer.customer.id);
+        const unpaid = cart.finalAmount - cash;
+        if (current && exceedsLimit(current.balance, unpaid, current.customer.creditLimit)) {
+          return {
+            approval:
+              `Kasbon ${current.customer.name} menjadi ${formatRupiah(current.balance + unpaid)}, ` +
+              `melewati batas ${formatRupiah(current.customer.creditLimit ?? 0)}. ` +
+              'Minta pemilik memasukkan password untuk melanjutkan.',
+          } as const;
+        }
+      }
       let stored = false;
       // The cart is the sale until it is stored: nothing may change it meanwhile.
       CartNotifier.lock();
@@ -124,6 +151,8 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
           cart,
           method,
           cash,
+          customer: customer?.customer ?? null,
+          ownerPassword,
           cashierName: cashier,
           printer,
           onStored: (code) => {
@@ -147,20 +176,40 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
           CartNotifier.unlock();
           void checkoutNote.end(prefs);
         }
+        // A wrong password is said in the approval dialog, which stays open for another try.
+        if (ownerPassword !== null && error instanceof Error && error.name === 'CreditLimitError') {
+          return { refused: true } as const;
+        }
         throw error;
       }
     }, 'Gagal menyimpan transaksi');
-    if (!sale) return;
+    if (!sale) {
+      if (shown.current) setApproval(null);
+      return;
+    }
+    const value = sale.value;
     if (!shown.current) {
-      // The sheet was closed meanwhile: no dialog, so say here that the sale stands.
-      void checkoutNote.end(prefs);
-      showMessage(`Transaksi ${sale.value.result.transactionCode} sudah tersimpan`);
+      if ('result' in value && value.result) {
+        // The sheet was closed meanwhile: no dialog, so say here that the sale stands.
+        void checkoutNote.end(prefs);
+        showMessage(`Transaksi ${value.result.transactionCode} sudah tersimpan`);
+      }
       return;
     }
     done();
+    if ('approval' in value) {
+      setApproval({ message: value.approval ?? '', error: null });
+      return;
+    }
+    if ('refused' in value) {
+      setApproval((a) => a && { ...a, error: 'Password pemilik salah' });
+      return;
+    }
     setCashText('');
-    setReceipt(sale.value.receipt);
-    setOutcome(sale.value.result);
+    setCustomer(null);
+    setApproval(null);
+    setReceipt(value.receipt);
+    setOutcome(value.result);
   }
 
   const closeSuccess = () => {
@@ -226,12 +275,18 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
               }}
             />
             <Summary />
-            <Box sx={{ display: 'flex', gap: 1 }}>
+            <CustomerPicker value={customer} onChange={setCustomer} required={method === 'kasbon'} />
+            <Box
+              sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75 }}
+              role="radiogroup"
+              aria-label="Metode bayar"
+            >
               {METHODS.map((m) => (
                 <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => setMethod(m.value)} />
               ))}
             </Box>
             {method === 'cash' && <CashField value={cashText} onChange={setCashText} disabled={saving} />}
+            {method === 'kasbon' && <PaidNowField value={cashText} onChange={setCashText} disabled={saving} />}
             <Button
               variant="contained"
               onClick={() => void _doCheckout()}
@@ -251,6 +306,14 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
         </>
       )}
       <SaleSuccessDialog outcome={outcome} receipt={receipt} onClose={closeSuccess} />
+      <OwnerApprovalDialog
+        key={approval ? 'open' : 'closed'}
+        message={approval?.message ?? null}
+        error={approval?.error ?? null}
+        busy={saving}
+        onCancel={() => setApproval(null)}
+        onApprove={(password) => void _doCheckout(false, password)}
+      />
       <ConfirmDialog
         open={confirmFree}
         title="Total bayar Rp 0"
@@ -413,9 +476,11 @@ function PayChip({
       onClick={onSelect}
       sx={{
         flex: 1,
-        py: 1,
+        minWidth: 0,
+        py: 0.75,
+        flexDirection: 'column',
         borderRadius: 2,
-        gap: 0.75,
+        gap: 0.25,
         border: selected ? `1.4px solid ${AppColors.primary}` : '1px solid',
         borderColor: selected ? AppColors.primary : 'divider',
         bgcolor: selected ? withOpacity(AppColors.primary, 0.25) : 'transparent',
@@ -429,6 +494,54 @@ function PayChip({
         {label}
       </Typography>
     </ButtonBase>
+  );
+}
+
+function PaidNowField({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+}) {
+  const finalAmount = useCart((s) => s.finalAmount);
+  const reading = value.trim() === '' ? { value: 0, error: null } : readAmountText(value);
+  const over = reading.error === null && reading.value > finalAmount;
+  let line: string;
+  if (reading.error !== null) line = reading.error;
+  else if (over) line = `Melebihi total ${formatRupiah(finalAmount)}`;
+  else line = `Sisa kasbon: ${formatRupiah(finalAmount - reading.value)}`;
+  return (
+    <Box>
+      <AmountField
+        label="Bayar Sekarang (Rp)"
+        placeholder="0 bila semua dikasbon"
+        value={value}
+        onChange={onChange}
+        disabled={disabled}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Payments fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Typography
+        sx={{
+          mt: 0.5,
+          fontWeight: 700,
+          fontSize: 13,
+          color: reading.error !== null || over ? AppColors.red : AppColors.amber,
+        }}
+      >
+        {line}
+      </Typography>
+    </Box>
   );
 }
 

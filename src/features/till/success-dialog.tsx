@@ -16,6 +16,7 @@ import { AppColors, formatRupiah } from '../../core/theme.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { cleanPrintError, type SaleOutcome } from './checkout.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
 
 export interface SaleSuccessDialogProps {
   outcome: SaleOutcome | null;
@@ -51,10 +52,22 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
             </Typography>
             <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 2 }}>{outcome.transactionCode}</Typography>
             <Box sx={{ bgcolor: dark ? '#16213A' : '#E8EEF5', borderRadius: 2, px: 2, py: 1, textAlign: 'start' }}>
+              {outcome.customer && row('Pelanggan', outcome.customer.name)}
               {row('Total', formatRupiah(outcome.finalAmount))}
-              {row('Tunai', outcome.cash === null ? '-' : formatRupiah(outcome.cash))}
-              <Divider sx={{ my: 0.5 }} />
-              {row('Kembalian', formatRupiah(outcome.change), true)}
+              {outcome.credit ? (
+                <>
+                  {row('Dibayar', formatRupiah(outcome.credit.paid))}
+                  <Divider sx={{ my: 0.5 }} />
+                  {row('Sisa kasbon', formatRupiah(outcome.credit.remaining), true)}
+                  {row('Total kasbon', formatRupiah(outcome.credit.balance))}
+                </>
+              ) : (
+                <>
+                  {row('Tunai', outcome.cash === null ? '-' : formatRupiah(outcome.cash))}
+                  <Divider sx={{ my: 0.5 }} />
+                  {row('Kembalian', formatRupiah(outcome.change), true)}
+                </>
+              )}
             </Box>
             <Box
               role="status"
@@ -78,7 +91,13 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
               </Box>
             )}
           </DialogContent>
-          <DialogActions sx={{ px: 3, pb: 2.5 }}>
+          <DialogActions
+            sx={{ px: 3, pb: 2.5, gap: 1, flexDirection: 'column', '& > :not(style) ~ :not(style)': { ml: 0 } }}
+          >
+            <SendReceiptButton
+              fullWidth
+              load={async () => ({ receipt: outcome.receipt, phone: outcome.customer?.phone ?? null })}
+            />
             <Button variant="contained" fullWidth onClick={onClose}>
               OK
             </Button>

@@ -1,0 +1,171 @@
+// "Bayar Kasbon": a payment, whole or part, from a customer. An amount above what they owe is
+// refused unless the cashier keeps the excess as the customer's credit. The slip is printed
+// after the payment is stored; a failed print never undoes it.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { CustomerBalance } from '../../models/models.ts';
+import type { CreditPayment, Overpayment } from '../../core/credit.ts';
+import { readAmountText } from '../../core/number-input.ts';
+import { PrinterService } from '../../core/printer/printer-service.ts';
+import { errorText as printErrorText } from '../../core/printer/state-error.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { cashierName, useAuth } from '../../providers/auth-provider.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { payCredit } from './customer-writes.ts';
+import { errorText, showError } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+
+export interface PaymentResult {
+  payment: CreditPayment;
+  printed: boolean;
+  printError: string | null;
+  /** When the print started, to find the on-screen printer's copy. */
+  startedAt: Date;
+}
+
+export interface CreditPaymentSheetProps {
+  row: CustomerBalance;
+  onPaid: (result: PaymentResult) => void;
+  onClose: () => void;
+}
+
+async function printSlip(payment: CreditPayment, cashier: string): Promise<void> {
+  const printer = PrinterService.instance;
+  const [shopName, header, footer] = await Promise.all([
+    repositoryProvider().getSetting('shop_name'),
+    printer.getReceiptHeader(),
+    printer.getReceiptFooter(),
+  ]);
+  await printer.printCreditPayment({
+    shopName: shopName ?? '',
+    header,
+    footer,
+    date: new Date(),
+    cashierName: cashier,
+    customerName: payment.customerName,
+    before: formatRupiah(Math.max(payment.before, 0)),
+    received: formatRupiah(payment.paid + payment.deposit),
+    deposit: payment.deposit > 0 ? formatRupiah(payment.deposit) : '',
+    after: formatRupiah(payment.after),
+  });
+}
+
+export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetProps) {
+  const owed = Math.max(row.balance, 0);
+  const cashier = useAuth(cashierName);
+  const [amountText, setAmountText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [overpayment, setOverpayment] = useState<Overpayment>('refuse');
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reading = amountText.trim() === '' ? null : readAmountText(amountText);
+  const excess = reading?.value != null ? reading.value - owed : 0;
+
+  const save = async () => {
+    if (busy.current) return;
+    const amount = readAmountText(amountText);
+    if (amount.error !== null || amount.value === 0) {
+      setError(amount.error ?? 'Jumlah pembayaran harus lebih dari Rp 0');
+      return;
+    }
+    if (amount.value > owed && overpayment === 'refuse') {
+      setError(`Melebihi sisa kasbon ${formatRupiah(owed)}`);
+      return;
+    }
+    setError(null);
+    busy.current = true;
+    setSaving(true);
+    let payment: CreditPayment;
+    try {
+      payment = await payCredit(row.customer.id!, amount.value, overpayment);
+    } catch (e) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan pembayaran: ${errorText(e)}`);
+      return;
+    }
+    const startedAt = new Date();
+    let printed = false;
+    let printError: string | null = null;
+    try {
+      await printSlip(payment, cashier);
+      printed = true;
+    } catch (e) {
+      printError = printErrorText(e).replaceAll('Bad state: ', '');
+    }
+    busy.current = false;
+    if (!mounted.current) return;
+    onPaid({ payment, printed, printError, startedAt });
+  };
+
+  return (
+    <FormSheet open onClose={onClose} busy={saving} title="Bayar Kasbon">
+      <Stack spacing={2}>
+        <Box>
+          <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{row.customer.name}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{`Sisa kasbon ${formatRupiah(owed)}`}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+          <TextField
+            label="Jumlah Bayar (Rp)"
+            autoFocus
+            fullWidth
+            value={amountText}
+            onChange={(e) => {
+              setAmountText(e.target.value.slice(0, 20));
+              setError(null);
+            }}
+            error={error !== null || (reading?.error ?? null) !== null}
+            helperText={error ?? reading?.error ?? ' '}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <Button
+            variant="outlined"
+            disabled={owed === 0}
+            onClick={() => setAmountText(String(owed))}
+            sx={{ height: 56, flex: '0 0 auto' }}
+          >
+            Lunasi
+          </Button>
+        </Box>
+        {excess > 0 && (
+          <Box role="group" aria-label="Kelebihan bayar">
+            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
+              {`Kelebihan ${formatRupiah(excess)}: apa yang dilakukan?`}
+            </Typography>
+            <RadioGroup value={overpayment} onChange={(e) => setOverpayment(e.target.value as Overpayment)}>
+              <FormControlLabel value="refuse" control={<Radio />} label="Tolak, terima sesuai sisa kasbon saja" />
+              <FormControlLabel value="deposit" control={<Radio />} label="Simpan sebagai titipan pelanggan" />
+            </RadioGroup>
+          </Box>
+        )}
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ color: '#000' }}>
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" />
+          ) : (
+            'Simpan Pembayaran'
+          )}
+        </Button>
+      </Stack>
+    </FormSheet>
+  );
+}

@@ -1,0 +1,116 @@
+// The customer form in a bottom sheet: name, phone number (stored in one form and checked),
+// a note and an optional credit limit.
+
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import type { Customer } from '../../models/models.ts';
+import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type CustomerFields } from '../../core/credit.ts';
+import { readAmountText } from '../../core/number-input.ts';
+import { phoneText } from '../../core/phone.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { saveCustomer } from './customer-writes.ts';
+
+export interface CustomerFormSheetProps {
+  /** The customer to edit; null for a new one. */
+  customer: Customer | null;
+  onSaved?: (id: number) => void;
+  onClose: () => void;
+}
+
+type Errors = Partial<Record<keyof CustomerFields, string>>;
+
+export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSheetProps) {
+  const [name, setName] = useState(customer?.name ?? '');
+  const [phone, setPhone] = useState(phoneText(customer?.phone));
+  const [note, setNote] = useState(customer?.note ?? '');
+  const [limit, setLimit] = useState(customer?.creditLimit == null ? '' : formatRupiah(customer.creditLimit));
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (busy.current) return;
+    const limitReading = limit.trim() === '' ? { value: null, error: null } : readAmountText(limit);
+    const fields: CustomerFields = { name, phone, note, creditLimit: limitReading.value };
+    const checked = checkCustomerFields(fields);
+    const found: Errors = { ...(checked.errors ?? {}) };
+    if (limitReading.error) found.creditLimit = limitReading.error;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      const id = await saveCustomer(customer?.id ?? null, fields);
+      busy.current = false;
+      if (!mounted.current) return;
+      showMessage(customer ? 'Pelanggan diperbarui' : 'Pelanggan ditambahkan');
+      onSaved?.(id);
+      onClose();
+    } catch (e) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(`Gagal menyimpan: ${errorText(e)}`);
+    }
+  };
+
+  return (
+    <FormSheet open onClose={onClose} busy={saving} title={customer ? 'Edit Pelanggan' : 'Tambah Pelanggan'}>
+      <Stack spacing={2}>
+        <TextField
+          label="Nama Pelanggan"
+          autoFocus
+          value={name}
+          onChange={(e) => setName(e.target.value.slice(0, CUSTOMER_NAME_MAX))}
+          error={errors.name !== undefined}
+          helperText={errors.name ?? ' '}
+          slotProps={{ htmlInput: { maxLength: CUSTOMER_NAME_MAX, autoCapitalize: 'words' } }}
+        />
+        <TextField
+          label="No. HP / WhatsApp"
+          placeholder="08xxxxxxxxxx"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value.slice(0, 20))}
+          error={errors.phone !== undefined}
+          helperText={errors.phone ?? 'Boleh kosong; 08… atau +62… sama saja'}
+          slotProps={{ htmlInput: { inputMode: 'tel', maxLength: 20 } }}
+        />
+        <TextField
+          label="Catatan"
+          placeholder="contoh: rumah dekat masjid"
+          value={note}
+          multiline
+          minRows={1}
+          onChange={(e) => setNote(e.target.value.slice(0, CUSTOMER_NOTE_MAX))}
+          error={errors.note !== undefined}
+          helperText={errors.note ?? ' '}
+        />
+        <TextField
+          label="Batas Kasbon (Rp)"
+          placeholder="Kosongkan bila tanpa batas"
+          value={limit}
+          onChange={(e) => setLimit(e.target.value.slice(0, 20))}
+          error={errors.creditLimit !== undefined}
+          helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ color: '#000' }}>
+          {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : 'Simpan'}
+        </Button>
+      </Stack>
+    </FormSheet>
+  );
+}
