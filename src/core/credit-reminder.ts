@@ -9,9 +9,8 @@ import { formatRupiah } from './theme.ts';
 export const REMINDER_SETTING = 'credit_reminder_text';
 
 export const DEFAULT_REMINDER =
-  'Assalamualaikum / Salam sejahtera, Bapak/Ibu {nama}. Kami dari {toko} ingin mengingatkan dengan hormat ' +
-  'bahwa kasbon sebesar {jumlah} sejak {sejak} belum lunas. Mohon kiranya dapat dilunasi bila ada waktu. ' +
-  'Terima kasih atas kepercayaannya.';
+  'Halo {nama}, salam dari {toko}. Kami ingin mengingatkan dengan hormat bahwa kasbon sebesar {jumlah} ' +
+  'sejak {sejak} belum lunas. Mohon kiranya dapat dilunasi bila ada waktu. Terima kasih atas kepercayaannya.';
 
 export const REMINDER_MAX = 500;
 
