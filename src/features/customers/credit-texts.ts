@@ -60,7 +60,7 @@ export function sinceText(since: string | null, now: Date): string {
 }
 
 function fit(textValue: string, width: number): string {
-  return textValue.length <= width ? textValue : `${textValue.slice(0, width - 1)}…`;
+  return textValue.length <= width ? textValue : `${textValue.slice(0, width - 2)}..`;
 }
 
 /** The body lines of the printed debt report: one block per customer, then the totals. */

@@ -162,7 +162,7 @@ function Summary({ row, onPay }: { row: CustomerBalance; onPay: () => void }) {
       </Typography>
       <Divider sx={{ my: 1.5 }} />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        <Button variant="contained" startIcon={<Payments />} onClick={onPay} sx={{ color: '#000', flex: 1 }}>
+        <Button variant="contained" startIcon={<Payments />} onClick={onPay} sx={{ color: '#000', flex: '1 1 150px' }}>
           Bayar Kasbon
         </Button>
         {link ? (
@@ -172,13 +172,13 @@ function Summary({ row, onPay }: { row: CustomerBalance; onPay: () => void }) {
             href={link}
             target="_blank"
             rel="noopener noreferrer"
-            sx={{ flex: 1 }}
+            sx={{ flex: '1 1 150px' }}
           >
             Kirim Pengingat
           </Button>
         ) : (
           <Tooltip title={customer.phone ? 'Tidak ada kasbon' : 'Nomor HP belum diisi'}>
-            <span style={{ flex: 1, display: 'flex' }}>
+            <span style={{ flex: '1 1 150px', display: 'flex' }}>
               <Button variant="outlined" startIcon={<WhatsApp />} disabled sx={{ flex: 1 }}>
                 Kirim Pengingat
               </Button>
