@@ -2,7 +2,7 @@
 // refused unless the cashier keeps the excess as the customer's credit. The slip is printed
 // after the payment is stored; a failed print never undoes it.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +21,7 @@ import { formatRupiah } from '../../core/theme.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { payCredit } from './customer-writes.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { useSave } from '../../widgets/use-save.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 
 export interface PaymentResult {
@@ -65,22 +65,13 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [overpayment, setOverpayment] = useState<Overpayment>('refuse');
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const busy = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, shown, save } = useSave();
 
   const reading = amountText.trim() === '' ? null : readAmountText(amountText);
   const excess = reading?.value != null ? reading.value - owed : 0;
 
-  const save = async () => {
-    if (busy.current) return;
+  const submit = async () => {
+    if (saving) return;
     const amount = readAmountText(amountText);
     if (amount.error !== null || amount.value === 0) {
       setError(amount.error ?? 'Jumlah pembayaran harus lebih dari Rp 0');
@@ -91,30 +82,22 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
       return;
     }
     setError(null);
-    busy.current = true;
-    setSaving(true);
-    let payment: CreditPayment;
-    try {
-      payment = await payCredit(row.customer.id!, amount.value, overpayment);
-    } catch (e) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan pembayaran: ${errorText(e)}`);
-      return;
-    }
-    const startedAt = new Date();
-    let printed = false;
-    let printError: string | null = null;
-    try {
-      await printSlip(payment, cashier);
-      printed = true;
-    } catch (e) {
-      printError = printErrorText(e).replaceAll('Bad state: ', '');
-    }
-    busy.current = false;
-    if (!mounted.current) return;
-    onPaid({ payment, printed, printError, startedAt });
+    const stored = await save(async () => {
+      const payment = await payCredit(row.customer.id!, amount.value, overpayment);
+      // The payment is stored; a failed print is reported, never taken for a failed payment.
+      const startedAt = new Date();
+      let printed = false;
+      let printError: string | null = null;
+      try {
+        await printSlip(payment, cashier);
+        printed = true;
+      } catch (e) {
+        printError = printErrorText(e).replaceAll('Bad state: ', '');
+      }
+      return { payment, printed, printError, startedAt };
+    }, 'Gagal menyimpan pembayaran');
+    if (!stored || !shown.current) return;
+    onPaid(stored.value);
   };
 
   return (
@@ -158,7 +141,7 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
             </RadioGroup>
           </Box>
         )}
-        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ color: '#000' }}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ color: '#000' }}>
           {saving ? (
             <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" />
           ) : (

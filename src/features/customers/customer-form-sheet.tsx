@@ -1,7 +1,7 @@
 // The customer form in a bottom sheet: name, phone number (stored in one form and checked),
 // a note and an optional credit limit.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
@@ -11,7 +11,8 @@ import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type Custome
 import { readAmountText } from '../../core/number-input.ts';
 import { phoneText } from '../../core/phone.ts';
 import { formatRupiah } from '../../core/theme.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { showMessage } from '../../providers/snackbar.ts';
+import { useSave } from '../../widgets/use-save.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { saveCustomer } from './customer-writes.ts';
 
@@ -30,19 +31,9 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
   const [note, setNote] = useState(customer?.note ?? '');
   const [limit, setLimit] = useState(customer?.creditLimit == null ? '' : formatRupiah(customer.creditLimit));
   const [errors, setErrors] = useState<Errors>({});
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  const busy = useRef(false);
+  const { saving, shown, save } = useSave();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const save = async () => {
-    if (busy.current) return;
+  const submit = async () => {
     const limitReading = limit.trim() === '' ? { value: null, error: null } : readAmountText(limit);
     const fields: CustomerFields = { name, phone, note, creditLimit: limitReading.value };
     const checked = checkCustomerFields(fields);
@@ -50,21 +41,11 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
     if (limitReading.error) found.creditLimit = limitReading.error;
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      const id = await saveCustomer(customer?.id ?? null, fields);
-      busy.current = false;
-      if (!mounted.current) return;
-      showMessage(customer ? 'Pelanggan diperbarui' : 'Pelanggan ditambahkan');
-      onSaved?.(id);
-      onClose();
-    } catch (e) {
-      busy.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(e)}`);
-    }
+    const saved = await save(() => saveCustomer(customer?.id ?? null, fields));
+    if (!saved || !shown.current) return;
+    showMessage(customer ? 'Pelanggan diperbarui' : 'Pelanggan ditambahkan');
+    onSaved?.(saved.value);
+    onClose();
   };
 
   return (
@@ -107,7 +88,7 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
           helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
         />
-        <Button variant="contained" fullWidth disabled={saving} onClick={() => void save()} sx={{ color: '#000' }}>
+        <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ color: '#000' }}>
           {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : 'Simpan'}
         </Button>
       </Stack>
