@@ -9,6 +9,7 @@ import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { chatLinkWithText, phoneText, readPhone } from '../../../src/core/phone.ts';
 import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
+import { rebuildSummaries, SUMMARY_TABLES } from '../../../src/core/summaries.ts';
 import { Product } from '../../../src/models/models.ts';
 import { count, freshRepository, type FreshRepository, keptFrom, dump, rows } from '../helpers/fresh-repository.ts';
 
@@ -140,12 +141,21 @@ describe('the credit book through sales, payments, a return and a cancellation',
         { trx: 2, sales: 72_000 },
       ],
     ];
+    // The summaries the writes keep, as a rebuild from the rows would make them.
+    const summaries = () => SUMMARY_TABLES.map((table) => rows(t.db, `SELECT * FROM ${table} ORDER BY 1, 2, 3`));
+    const rebuilt = () => {
+      const kept = summaries();
+      t.db.transaction(() => rebuildSummaries(t.db));
+      return { kept, rebuilt: summaries() };
+    };
     for (const [name, act, debt, cashBalance, rekap] of steps) {
       later(1);
       await act();
       expect((await t.repo.getCustomer(sari))!.balance, name).toBe(debt);
       expect(await cash(), name).toBe(cashBalance);
       expect(await kasbonRow(), name).toMatchObject(rekap ?? {});
+      const { kept, rebuilt: fromRows } = rebuilt();
+      expect(kept, name).toEqual(fromRows);
     }
     const ledger = await t.repo.getCustomerLedger(sari);
     expect(ledger.map((e) => [e.entryType, e.amount, e.balance])).toEqual([
