@@ -44,6 +44,7 @@ import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
 import { CHARGED_STATUS_SQL } from './ppob-status.ts';
 import type { SqlConnection } from './db/sqlite.ts';
+import type { ImportItem } from './catalogue-import.ts';
 import { ImageStore } from './image-store.ts';
 import { roundRupiah } from './number-input.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
@@ -118,6 +119,11 @@ export interface SaleOptions {
   /** An owner's password, needed when a credit sale goes past the customer's limit. */
   ownerPassword?: string | null;
 }
+
+export type ImportOutcome = { added: number; updated: number; skipped: number; categoriesCreated: number };
+
+/** Told how many rows of an import are written so far; called from inside the transaction. */
+export type ImportProgress = (done: number, total: number) => unknown;
 
 export class InvalidArgumentError extends Error {
   override name = 'ArgumentError';
@@ -199,6 +205,100 @@ export class AppRepository {
     const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
     if (row?.image_path) await this.imageStore.delete(row.image_path);
     return db.run('DELETE FROM products WHERE id = ?', [id]).changes;
+  }
+
+  /**
+   * Writes a read catalogue file in one transaction: the categories it names are created, new
+   * products added and matched ones updated (or skipped). Any failure leaves nothing written.
+   */
+  async importProducts(
+    items: readonly ImportItem[],
+    updateMatches: boolean,
+    onProgress?: ImportProgress,
+  ): Promise<ImportOutcome> {
+    const db = await this._db();
+    const nowText = timestampText(this.clock());
+    const tell = (done: number) => {
+      // A progress call crosses to the page and is never awaited inside the transaction.
+      if (onProgress) void Promise.resolve(onProgress(done, items.length)).catch(() => undefined);
+    };
+    return db.transaction(() => {
+      const outcome: ImportOutcome = { added: 0, updated: 0, skipped: 0, categoriesCreated: 0 };
+      const categoryIds = new Map<string, number>();
+      for (const row of db.all<{ id: number; name: string }>('SELECT id, name FROM categories ORDER BY id')) {
+        const key = row.name.trim().toLowerCase();
+        if (!categoryIds.has(key)) categoryIds.set(key, Number(row.id));
+      }
+      const categoryId = (name: string | undefined): number | null => {
+        if (name === undefined) return null;
+        const key = name.trim().toLowerCase();
+        let found = categoryIds.get(key);
+        if (found === undefined) {
+          found = db.run('INSERT INTO categories (name) VALUES (?)', [name.trim()]).lastInsertRowid;
+          categoryIds.set(key, found);
+          outcome.categoriesCreated++;
+        }
+        return found;
+      };
+      items.forEach((item, index) => {
+        if (index % 500 === 0) tell(index);
+        if (item.matchId !== null && !updateMatches) {
+          outcome.skipped++;
+          return;
+        }
+        const category = categoryId(item.category);
+        if (item.matchId === null) {
+          db.run(
+            'INSERT INTO products (name, barcode, price, cost, stock, min_stock, unit, category_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            [
+              item.name,
+              item.barcode ?? null,
+              item.price ?? 0,
+              item.cost ?? 0,
+              item.stock ?? 0,
+              item.minStock ?? 5,
+              item.unit ?? 'pcs',
+              category,
+            ],
+          );
+          outcome.added++;
+          return;
+        }
+        const changes = db.run(
+          `UPDATE products SET name = ?, barcode = COALESCE(?, barcode), price = COALESCE(?, price),
+             cost = COALESCE(?, cost), stock = COALESCE(?, stock), min_stock = COALESCE(?, min_stock),
+             unit = COALESCE(?, unit), category_id = COALESCE(?, category_id), updated_at = ? WHERE id = ?`,
+          [
+            item.name,
+            item.barcode ?? null,
+            item.price ?? null,
+            item.cost ?? null,
+            item.stock ?? null,
+            item.minStock ?? null,
+            item.unit ?? null,
+            category,
+            nowText,
+            item.matchId,
+          ],
+        ).changes;
+        if (changes !== 1) throw new InvalidArgumentError(`Barang pada baris ${item.line} sudah tidak ada`);
+        outcome.updated++;
+      });
+      tell(items.length);
+      return outcome;
+    });
+  }
+
+  /** How many products there are and the photo file names they use, for the full backup. */
+  async getProductImageNames(): Promise<{ products: number; images: string[] }> {
+    const db = await this._db();
+    const products = Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM products')!.c);
+    const images = db
+      .all<{ image_path: string }>(
+        "SELECT DISTINCT image_path FROM products WHERE image_path IS NOT NULL AND image_path != '' ORDER BY image_path",
+      )
+      .map((r) => r.image_path);
+    return { products, images };
   }
 
   async getCategories(): Promise<Category[]> {
@@ -307,6 +407,11 @@ export class AppRepository {
   /** Copies the database; the sink decides where the copy goes (a download in the browser). */
   backupDatabase(sink?: BackupSink): Promise<string> {
     return this.helper.backupDatabase(sink);
+  }
+
+  /** A consistent copy of the database file as bytes. */
+  exportDatabase(): Promise<Uint8Array> {
+    return this.helper.exportDatabase();
   }
 
   /** Rejects with the reason when the bytes are not a backup this app can work on. */

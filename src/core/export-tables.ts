@@ -1,0 +1,219 @@
+// Each exportable list and report as a table of typed cells: the products, the cash book, the
+// three period reports and the bill-payment ledger, named after the report and its period.
+
+import type { CashEntry, Category, Product } from '../models/models.ts';
+import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
+import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
+import { methodName } from './report-format.ts';
+import type { ExportTable } from './spreadsheet.ts';
+import { parseTimestamp } from './timestamp.ts';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** "2026-12-01 sd 2026-12-07", or the one day when both ends are the same. */
+export function periodFileText(from: Date, to: Date): string {
+  return dayText(from) === dayText(to) ? dayText(from) : `${dayText(from)} sd ${dayText(to)}`;
+}
+
+const when = (text: string | null | undefined): Date | null => (text ? parseTimestamp(text) : null);
+
+function day(text: string): Date | string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(+m[1]!, +m[2]! - 1, +m[3]!) : text;
+}
+
+export function productsTable(products: readonly Product[], categories: readonly Category[], now: Date): ExportTable {
+  const categoryName = new Map(categories.map((c) => [c.id, c.name]));
+  return {
+    fileBase: `Master Barang ${dayText(now)}`,
+    sheetName: 'Barang',
+    columns: [
+      { header: 'Nama', kind: 'text', width: 32 },
+      { header: 'Barcode', kind: 'text', width: 18 },
+      { header: 'Harga Jual', kind: 'money' },
+      { header: 'Harga Modal', kind: 'money' },
+      { header: 'Stok', kind: 'number' },
+      { header: 'Stok Minimum', kind: 'number' },
+      { header: 'Satuan', kind: 'text', width: 10 },
+      { header: 'Kategori', kind: 'text' },
+    ],
+    rows: products.map((p) => [
+      p.name,
+      p.barcode,
+      p.price,
+      p.cost,
+      p.stock,
+      p.minStock,
+      p.unit,
+      (p.categoryId !== null ? categoryName.get(p.categoryId) : undefined) ?? null,
+    ]),
+  };
+}
+
+export function cashBookTable(entries: readonly CashEntry[], now: Date): ExportTable {
+  return {
+    fileBase: `Buku Kas ${dayText(now)}`,
+    sheetName: 'Buku Kas',
+    columns: [
+      { header: 'Tanggal', kind: 'datetime', width: 18 },
+      { header: 'Jenis', kind: 'text', width: 10 },
+      { header: 'Masuk', kind: 'money' },
+      { header: 'Keluar', kind: 'money' },
+      { header: 'Keterangan', kind: 'text', width: 36 },
+    ],
+    rows: entries.map((e) => [
+      when(e.createdAt),
+      e.entryType === 'in' ? 'Masuk' : 'Keluar',
+      e.entryType === 'in' ? e.amount : null,
+      e.entryType === 'in' ? null : e.amount,
+      e.note,
+    ]),
+  };
+}
+
+export function rekapTable(report: RekapReport, from: Date, to: Date): ExportTable {
+  return {
+    fileBase: `Laporan Rekap ${periodFileText(from, to)}`,
+    sheetName: 'Rekap',
+    columns: [
+      { header: 'Tanggal', kind: 'date', width: 20 },
+      { header: 'Transaksi', kind: 'number' },
+      { header: 'Penjualan', kind: 'money' },
+    ],
+    rows: [
+      ...report.per_day.map((r) => [day(r.day), r.trx, r.sales]),
+      ['Total', report.trx, report.sales],
+      [],
+      ['Metode Pembayaran', 'Transaksi', 'Penjualan'],
+      ...report.per_method.map((r) => [methodName(r.method), r.trx, r.sales]),
+      [],
+      ['Item Terjual', report.items, null],
+      ['Total Diskon', null, report.discount],
+    ] as ExportTable['rows'],
+  };
+}
+
+export function detailTable(report: DetailReport, from: Date, to: Date): ExportTable {
+  const rows: ExportTable['rows'] = [];
+  for (const sale of report.transactions) {
+    const items = report.items[sale.id] ?? [];
+    const saleCells = [
+      when(sale.created_at),
+      sale.transaction_code,
+      methodName(sale.payment_method),
+      sale.cashier_name ?? null,
+    ];
+    if (items.length === 0) rows.push([...saleCells, null, null, null, sale.discount_amount, sale.final_amount]);
+    for (const item of items) {
+      rows.push([
+        ...saleCells,
+        item.product_name,
+        item.quantity,
+        item.total_price,
+        sale.discount_amount,
+        sale.final_amount,
+      ]);
+    }
+  }
+  return {
+    fileBase: `Laporan Detail ${periodFileText(from, to)}`,
+    sheetName: 'Detail',
+    columns: [
+      { header: 'Waktu', kind: 'datetime', width: 18 },
+      { header: 'Kode Transaksi', kind: 'text', width: 20 },
+      { header: 'Metode', kind: 'text', width: 10 },
+      { header: 'Kasir', kind: 'text', width: 16 },
+      { header: 'Barang', kind: 'text', width: 28 },
+      { header: 'Qty', kind: 'number', width: 8 },
+      { header: 'Subtotal Barang', kind: 'money' },
+      { header: 'Diskon Transaksi', kind: 'money' },
+      { header: 'Total Transaksi', kind: 'money' },
+    ],
+    rows,
+  };
+}
+
+export function labaRugiTable(report: LabaRugiReport, from: Date, to: Date): ExportTable {
+  return {
+    fileBase: `Laporan Laba Rugi ${periodFileText(from, to)}`,
+    sheetName: 'Laba Rugi',
+    columns: [
+      { header: 'Barang', kind: 'text', width: 28 },
+      { header: 'Qty', kind: 'number', width: 8 },
+      { header: 'Penjualan', kind: 'money' },
+      { header: 'HPP', kind: 'money' },
+      { header: 'Laba', kind: 'money' },
+    ],
+    rows: [
+      ...report.top_profit.map((r) => [r.name, r.qty, r.total, r.cogs, r.total - r.cogs]),
+      [],
+      ['Penjualan (bersih)', null, report.sales, null, null],
+      ['Total Diskon', null, report.discount, null, null],
+      ['HPP (modal barang)', null, report.cogs, null, null],
+      ['Laba Kotor', null, report.gross, null, null],
+      ['Transaksi', report.trx, null, null, null],
+    ] as ExportTable['rows'],
+  };
+}
+
+export function ppobLedgerTable(rows: readonly PpobRow[], from: Date, to: Date): ExportTable {
+  return {
+    fileBase: `Laporan PPOB ${periodFileText(from, to)}`,
+    sheetName: 'PPOB',
+    columns: [
+      { header: 'Waktu', kind: 'datetime', width: 18 },
+      { header: 'Ref ID', kind: 'text', width: 20 },
+      { header: 'Produk', kind: 'text', width: 28 },
+      { header: 'SKU', kind: 'text' },
+      { header: 'No. Pelanggan', kind: 'text', width: 18 },
+      { header: 'Harga Modal', kind: 'money' },
+      { header: 'Harga Jual', kind: 'money' },
+      { header: 'Laba', kind: 'money' },
+      { header: 'Status', kind: 'text', width: 10 },
+      { header: 'SN', kind: 'text', width: 24 },
+    ],
+    rows: rows.map((r) => [
+      when(r.created_at),
+      r.ref_id,
+      r.product_name,
+      r.sku,
+      r.customer_no,
+      r.cost_price,
+      r.sell_price,
+      r.sell_price - r.cost_price,
+      r.status,
+      r.sn,
+    ]),
+  };
+}
+
+export function ppobItemsTable(rows: readonly PpobItemSummaryRow[], from: Date, to: Date): ExportTable {
+  return {
+    fileBase: `Laporan PPOB per Produk ${periodFileText(from, to)}`,
+    sheetName: 'PPOB per Produk',
+    columns: [
+      { header: 'Produk', kind: 'text', width: 28 },
+      { header: 'SKU', kind: 'text' },
+      { header: 'Qty', kind: 'number', width: 8 },
+      { header: 'Penjualan', kind: 'money' },
+      { header: 'Modal', kind: 'money' },
+      { header: 'Laba', kind: 'money' },
+    ],
+    rows: rows.map((r) => [r.product_name, r.sku, r.qty, r.sales, r.cost, r.profit]),
+  };
+}
+
+export function ppobSummaryTable(summary: PpobSummary, from: Date, to: Date): ExportTable {
+  return {
+    fileBase: `Rekap PPOB ${periodFileText(from, to)}`,
+    sheetName: 'Rekap PPOB',
+    columns: [
+      { header: 'Transaksi', kind: 'number' },
+      { header: 'Penjualan', kind: 'money' },
+      { header: 'Modal', kind: 'money' },
+      { header: 'Laba', kind: 'money' },
+    ],
+    rows: [[summary.trx_count, summary.sales, summary.cost, summary.profit]],
+  };
+}

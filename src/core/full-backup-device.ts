@@ -1,0 +1,152 @@
+// Gathers a full backup from this device (database, photos, logo, printer settings) and puts
+// one back: the database through the repository's checked restore, then the files and settings.
+
+import { isZip, readFullBackup, writeFullBackup, type FullBackupManifest, type PrefValue } from './full-backup.ts';
+import { type FileFolder } from './image-store.ts';
+import type { Prefs } from './prefs.ts';
+
+/** The device preferences a full backup carries: the printer and the receipt. */
+export const PRINTER_PREF_KEYS = [
+  'printer_name',
+  'printer_address',
+  'printer_paper_size',
+  'printer_auto_cutter',
+  'receipt_header',
+  'receipt_footer',
+  'receipt_logo_path',
+] as const;
+
+const LOGO_KEY = 'receipt_logo_path';
+
+export interface BackupRepository {
+  exportDatabase(): Promise<Uint8Array>;
+  getProductImageNames(): Promise<{ products: number; images: string[] }>;
+  checkBackup(bytes: Uint8Array): Promise<void>;
+  restoreDatabase(bytes: Uint8Array): Promise<void>;
+}
+
+export interface DeviceFiles {
+  photos: FileFolder;
+  logos: FileFolder;
+  prefs: Prefs;
+}
+
+function readPref(prefs: Prefs, key: string): PrefValue | null {
+  return prefs.getString(key) ?? prefs.getBool(key) ?? prefs.getNumber(key);
+}
+
+async function readBytes(folder: FileFolder, name: string): Promise<Uint8Array | null> {
+  try {
+    const file = await folder.read(name);
+    return file ? new Uint8Array(await file.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function fullBackupFileName(now: number): string {
+  return `cadangan_lengkap_kedaro_${now}.zip`;
+}
+
+/** The zip of everything the shop would lose with the phone. A photo that cannot be read is counted, not fatal. */
+export async function createFullBackup(
+  repository: BackupRepository,
+  device: DeviceFiles,
+  now: Date = new Date(),
+): Promise<{ bytes: Uint8Array; fileName: string; manifest: Pick<FullBackupManifest, 'counts'> }> {
+  const database = await repository.exportDatabase();
+  const { products, images } = await repository.getProductImageNames();
+  const photos = new Map<string, Uint8Array>();
+  let missingPhotos = 0;
+  for (const name of images) {
+    const bytes = await readBytes(device.photos, name);
+    if (bytes) photos.set(name, bytes);
+    else missingPhotos++;
+  }
+  const settings: Record<string, PrefValue> = {};
+  for (const key of PRINTER_PREF_KEYS) {
+    const value = readPref(device.prefs, key);
+    if (value !== null) settings[key] = value;
+  }
+  let logo = null;
+  const logoPath = device.prefs.getString(LOGO_KEY);
+  const logoName = logoPath?.split('/').pop();
+  if (logoName) {
+    const bytes = await readBytes(device.logos, logoName);
+    if (bytes) logo = { name: logoName, bytes };
+  }
+  const bytes = await writeFullBackup(
+    { database, photos, logo, settings },
+    { productCount: products, missingPhotos, now },
+  );
+  return {
+    bytes,
+    fileName: fullBackupFileName(now.getTime()),
+    manifest: { counts: { products, photos: photos.size, missingPhotos, logo: logo ? 1 : 0 } },
+  };
+}
+
+export type BackupFileKind = { kind: 'full'; photos: number; createdAt: string } | { kind: 'database' };
+
+/** Checks a chosen file (a full backup or a plain database copy) without changing anything. */
+export async function inspectBackupFile(repository: BackupRepository, bytes: Uint8Array): Promise<BackupFileKind> {
+  if (!isZip(bytes)) {
+    await repository.checkBackup(bytes);
+    return { kind: 'database' };
+  }
+  const backup = await readFullBackup(bytes);
+  await repository.checkBackup(backup.database);
+  return { kind: 'full', photos: backup.photos.size, createdAt: backup.manifest.createdAt };
+}
+
+export interface RestoreOutcome {
+  kind: 'full' | 'database';
+  photos: number;
+  skippedPhotos: number;
+}
+
+/**
+ * Restores a full backup or a plain database copy. The database goes first, through the
+ * checked restore, so a refused file changes nothing; photos and settings follow, and a photo
+ * that cannot be written leaves only that product without one.
+ */
+export async function restoreBackupFile(
+  repository: BackupRepository,
+  device: DeviceFiles,
+  bytes: Uint8Array,
+): Promise<RestoreOutcome> {
+  if (!isZip(bytes)) {
+    await repository.restoreDatabase(bytes);
+    return { kind: 'database', photos: 0, skippedPhotos: 0 };
+  }
+  const backup = await readFullBackup(bytes);
+  await repository.restoreDatabase(backup.database);
+  let photos = 0;
+  let skippedPhotos = backup.skippedPhotos.length;
+  for (const [name, data] of backup.photos) {
+    try {
+      await device.photos.write(name, new Blob([data as BlobPart]));
+      photos++;
+    } catch {
+      skippedPhotos++;
+    }
+  }
+  let logoWritten = false;
+  if (backup.logo) {
+    try {
+      await device.logos.write(backup.logo.name, new Blob([backup.logo.bytes as BlobPart]));
+      logoWritten = true;
+    } catch {
+      // The receipt prints without a logo rather than the restore failing.
+    }
+  }
+  for (const key of PRINTER_PREF_KEYS) {
+    const value = backup.settings[key];
+    if (key === LOGO_KEY && !logoWritten) await device.prefs.remove(key);
+    else if (typeof value === 'string') await device.prefs.setString(key, value);
+    else if (typeof value === 'boolean') await device.prefs.setBool(key, value);
+    else if (typeof value === 'number') await device.prefs.setNumber(key, value);
+    else await device.prefs.remove(key);
+  }
+  return { kind: 'full', photos, skippedPhotos };
+}

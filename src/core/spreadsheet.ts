@@ -1,0 +1,114 @@
+// Spreadsheet files in and out: CSV (papaparse) and .xlsx (read-excel-file, write-excel-file),
+// each library loaded only when a file is read or written. Exports are described as tables.
+
+import type { SheetCell } from './catalogue-import.ts';
+
+export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
+
+export interface ExportColumn {
+  header: string;
+  kind: ColumnKind;
+  width?: number;
+}
+
+/** A report as a sheet: money and numbers as numbers, dates as Date values. */
+export interface ExportTable {
+  /** The file's name without extension, e.g. "Laporan Rekap 2026-12-01 sd 2026-12-07". */
+  fileBase: string;
+  sheetName: string;
+  columns: ExportColumn[];
+  rows: Array<Array<string | number | Date | null>>;
+}
+
+export type ExportFormat = 'csv' | 'xlsx';
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const CSV_TYPE = 'text/csv;charset=utf-8';
+
+/** File names keep letters, digits, spaces and a few marks; anything else becomes "-". */
+export function exportFileName(table: Pick<ExportTable, 'fileBase'>, format: ExportFormat): string {
+  const base = table.fileBase.replace(/[^\p{L}\p{N} ._()-]+/gu, '-').trim() || 'Ekspor';
+  return `${base}.${format}`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function csvCell(value: string | number | Date | null, kind: ColumnKind): string | number {
+  if (value === null) return '';
+  if (value instanceof Date) {
+    const date = `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+    return kind === 'date' ? date : `${date} ${pad(value.getHours())}:${pad(value.getMinutes())}`;
+  }
+  return value;
+}
+
+/** UTF-8 with a byte-order mark, so a spreadsheet shows "Rp", accents and the like correctly. */
+export async function tableToCsv(table: ExportTable): Promise<Blob> {
+  const { default: Papa } = await import('papaparse');
+  const text = Papa.unparse(
+    {
+      fields: table.columns.map((c) => c.header),
+      data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i]!.kind))),
+    },
+    { newline: '\r\n', escapeFormulae: true },
+  );
+  return new Blob(['\uFEFF', text], { type: CSV_TYPE });
+}
+
+const FORMATS: Record<ColumnKind, string | undefined> = {
+  text: undefined,
+  money: '#,##0',
+  number: '#,##0.###',
+  date: 'dd/mm/yyyy',
+  datetime: 'dd/mm/yyyy hh:mm',
+};
+
+// Sheet cells hold local wall-clock time: a Date is shifted so the sheet shows the shop's time.
+function sheetDate(value: Date): Date {
+  return new Date(value.getTime() - value.getTimezoneOffset() * 60_000);
+}
+
+export async function tableToXlsx(table: ExportTable): Promise<Blob> {
+  const { default: writeXlsxFile } = await import('write-excel-file/universal');
+  const header = table.columns.map((c) => ({ value: c.header, fontWeight: 'bold' as const }));
+  const body = table.rows.map((row) =>
+    row.map((value, i) => {
+      const kind = table.columns[i]!.kind;
+      if (value === null) return null;
+      if (value instanceof Date) return { value: sheetDate(value), type: Date, format: FORMATS[kind] ?? 'dd/mm/yyyy' };
+      if (typeof value === 'number') return { value, type: Number, format: FORMATS[kind] };
+      return { value: String(value), type: String };
+    }),
+  );
+  return writeXlsxFile([header, ...body], {
+    sheet: table.sheetName.slice(0, 31),
+    columns: table.columns.map((c) => ({ width: c.width ?? (c.kind === 'text' ? 24 : 14) })),
+  }).toBlob();
+}
+
+export async function writeTable(table: ExportTable, format: ExportFormat): Promise<Blob> {
+  return format === 'csv' ? tableToCsv(table) : tableToXlsx(table);
+}
+
+export function isXlsxName(name: string): boolean {
+  return /\.xlsx$/i.test(name);
+}
+
+/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its separator guessed. */
+export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
+  if (isXlsxName(name)) {
+    const { readSheet } = await import('read-excel-file/universal');
+    const rows = await readSheet(file);
+    return rows as SheetCell[][];
+  }
+  const { default: Papa } = await import('papaparse');
+  let text = await file.text();
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  // Spreadsheets set to Indonesian write ";" between cells (the comma is their decimal mark).
+  const result = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy', delimitersToGuess: [';', ',', '\t'] });
+  return result.data;
+}
+
+export class UnreadableFileError extends Error {
+  override name = 'UnreadableFileError';
+}

@@ -1,0 +1,104 @@
+// Exports read back by the same libraries: the figures of the report, numbers as numbers,
+// dates as dates, CSV with a byte-order mark; and the import template reads as a catalogue.
+
+import { describe, expect, it } from 'vitest';
+import readXlsxFile from 'read-excel-file/universal';
+import Papa from 'papaparse';
+import { cashBookTable, labaRugiTable, productsTable, rekapTable } from '../../../src/core/export-tables.ts';
+import { IMPORT_COLUMNS, readImportRows, TEMPLATE_ROWS } from '../../../src/core/catalogue-import.ts';
+import { exportFileName, readSpreadsheet, tableToCsv, tableToXlsx, writeTable } from '../../../src/core/spreadsheet.ts';
+import { freshRepository, product, WEDNESDAY } from '../helpers/fresh-repository.ts';
+import writeXlsxFile from 'write-excel-file/universal';
+
+async function shopWithSales() {
+  const t = await freshRepository();
+  const kopiId = await t.repo.addProduct(product({ name: 'Kopi "Tubruk"', price: 5000, cost: 3000, stock: 50 }));
+  const kopi = product({ id: kopiId, name: 'Kopi "Tubruk"', price: 5000, cost: 3000, stock: 50 });
+  t.setNow(new Date(2024, 5, 10, 9, 15));
+  await t.repo.createTransaction([{ product: kopi, quantity: 2 }], 1000, 'cash', 'Ani');
+  t.setNow(new Date(2024, 5, 11, 14, 45));
+  await t.repo.createTransaction([{ product: kopi, quantity: 2.5 }], 0, 'qris', 'Ani');
+  return t;
+}
+
+async function sheetOf(blob: Blob) {
+  const [sheet] = await readXlsxFile(blob);
+  return sheet!.data;
+}
+
+describe('export', () => {
+  it('writes the rekap to .xlsx with the figures of the report, dates as dates and money as numbers', async () => {
+    const t = await shopWithSales();
+    const from = new Date(2024, 5, 10);
+    const to = new Date(2024, 5, 12);
+    const report = await t.repo.getRekapReport(from, to);
+    const table = rekapTable(report, from, to);
+    expect(exportFileName(table, 'xlsx')).toBe('Laporan Rekap 2024-06-10 sd 2024-06-12.xlsx');
+    const data = await sheetOf(await tableToXlsx(table));
+    expect(data.slice(0, 4)).toEqual([
+      ['Tanggal', 'Transaksi', 'Penjualan'],
+      [new Date(Date.UTC(2024, 5, 11)), 1, 12500],
+      [new Date(Date.UTC(2024, 5, 10)), 1, 9000],
+      ['Total', 2, report.sales],
+    ]);
+    expect(report.sales).toBe(21500);
+    expect(data).toContainEqual(['QRIS', 1, 12500]);
+  });
+
+  it('writes the profit and loss with every figure as a number', async () => {
+    const t = await shopWithSales();
+    const report = await t.repo.getLabaRugiReport(new Date(2024, 5, 10), WEDNESDAY);
+    const data = await sheetOf(await writeTable(labaRugiTable(report, new Date(2024, 5, 10), WEDNESDAY), 'xlsx'));
+    expect(data[1]).toEqual(['Kopi "Tubruk"', 4.5, 22500, 13500, 9000]);
+    expect(data).toContainEqual(['Laba Kotor', null, report.gross, null, null]);
+  });
+
+  it('writes CSV as UTF-8 with a byte-order mark, quoting and plain numbers', async () => {
+    const t = await shopWithSales();
+    await t.repo.addCashEntry('out', 25000, '=SUM(A1) bensin, parkir');
+    const entries = await t.repo.getCashEntries();
+    const blob = await tableToCsv(cashBookTable(entries, WEDNESDAY));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true }).data;
+    expect(parsed[0]).toEqual(['Tanggal', 'Jenis', 'Masuk', 'Keluar', 'Keterangan']);
+    // A note that starts like a formula is kept as text, not run by the spreadsheet.
+    expect(parsed).toContainEqual([
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      'Keluar',
+      '',
+      '25000',
+      "'=SUM(A1) bensin, parkir",
+    ]);
+  });
+
+  it('exports the product list so that it imports back as the same catalogue', async () => {
+    const t = await freshRepository();
+    const products = await t.repo.getProducts();
+    const table = productsTable(products, await t.repo.getCategories(), WEDNESDAY);
+    for (const format of ['xlsx', 'csv'] as const) {
+      const blob = await writeTable(table, format);
+      const preview = readImportRows(await readSpreadsheet(blob, `barang.${format}`), products);
+      expect(preview.errors).toEqual([]);
+      expect(preview).toMatchObject({ newCount: 0, updateCount: products.length });
+      expect(preview.items.find((i) => i.name === 'Gula Pasir 1kg')).toMatchObject({
+        price: 18000,
+        cost: 16500,
+        stock: 25,
+        unit: 'kg',
+        category: 'Sembako',
+      });
+    }
+  });
+
+  it('reads the template and a semicolon CSV the way a spreadsheet set to Indonesian writes it', async () => {
+    const template = await writeXlsxFile(TEMPLATE_ROWS as never).toBlob();
+    expect(readImportRows(await readSpreadsheet(template, 'template.xlsx'), []).items).toHaveLength(2);
+    const csv = new Blob([
+      '\uFEFF' + IMPORT_COLUMNS.map((c) => c.header).join(';') + '\r\nBeras;;"Rp 65.000";60.000;2,5;;kg;Sembako\r\n',
+    ]);
+    expect(readImportRows(await readSpreadsheet(csv, 'barang.csv'), []).items).toEqual([
+      { line: 2, name: 'Beras', price: 65000, cost: 60000, stock: 2.5, unit: 'kg', category: 'Sembako', matchId: null },
+    ]);
+  });
+});

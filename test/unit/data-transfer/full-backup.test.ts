@@ -1,0 +1,138 @@
+// The full backup written from one device and read back on another: database, photos byte for
+// byte, the logo and the printer settings; a damaged file is refused and changes nothing.
+
+import { describe, expect, it } from 'vitest';
+import { zipSync, unzipSync, strToU8 } from 'fflate';
+import {
+  createFullBackup,
+  inspectBackupFile,
+  restoreBackupFile,
+  type DeviceFiles,
+} from '../../../src/core/full-backup-device.ts';
+import { readFullBackup } from '../../../src/core/full-backup.ts';
+import { memoryFolder } from '../../../src/core/image-store.ts';
+import { MemoryPrefs } from '../../../src/core/prefs.ts';
+import { count, freshRepository, product, rows } from '../helpers/fresh-repository.ts';
+
+const photoBytes = (seed: number) => Uint8Array.from({ length: 3000 }, (_, i) => (i * seed) % 256);
+
+function device(): DeviceFiles & { photos: ReturnType<typeof memoryFolder>; logos: ReturnType<typeof memoryFolder> } {
+  return { photos: memoryFolder(), logos: memoryFolder(), prefs: new MemoryPrefs() };
+}
+
+async function shopWithPhotos() {
+  const t = await freshRepository();
+  const phone = device();
+  await phone.photos.write('img_1.jpg', new Blob([photoBytes(7)]));
+  await phone.photos.write('img_2.png', new Blob([photoBytes(13)]));
+  await t.repo.addProduct(product({ name: 'Kopi', price: 5000, imagePath: 'img_1.jpg' }));
+  await t.repo.addProduct(product({ name: 'Roti', price: 8000, imagePath: 'img_2.png' }));
+  await t.repo.addProduct(product({ name: 'Hilang', price: 100, imagePath: 'img_lost.jpg' }));
+  await phone.logos.write('logo_5.png', new Blob([photoBytes(3)]));
+  await phone.prefs.setString('receipt_header', 'Jl. Melati 5');
+  await phone.prefs.setString('receipt_logo_path', '/receipt_logo/logo_5.png');
+  await phone.prefs.setString('printer_paper_size', 'mm80');
+  await phone.prefs.setBool('printer_auto_cutter', true);
+  return { t, phone };
+}
+
+describe('full backup', () => {
+  it('restores the database, every photo byte for byte, the logo and the printer settings on a fresh device', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const backup = await createFullBackup(t.repo, phone, new Date(2026, 11, 20, 9, 0));
+    expect(backup.fileName).toBe(`cadangan_lengkap_kedaro_${new Date(2026, 11, 20, 9, 0).getTime()}.zip`);
+    expect(backup.manifest.counts).toEqual({ products: 9, photos: 2, missingPhotos: 1, logo: 1 });
+
+    const fresh = await freshRepository();
+    const newPhone = device();
+    await newPhone.prefs.setString('receipt_footer', 'Kosong');
+    expect(await inspectBackupFile(fresh.repo, backup.bytes)).toMatchObject({ kind: 'full', photos: 2 });
+    const outcome = await restoreBackupFile(fresh.repo, newPhone, backup.bytes);
+    expect(outcome).toEqual({ kind: 'full', photos: 2, skippedPhotos: 0 });
+
+    const db = await fresh.helper.database;
+    expect(rows(db, 'SELECT name, image_path FROM products WHERE image_path IS NOT NULL ORDER BY name')).toEqual([
+      { name: 'Hilang', image_path: 'img_lost.jpg' },
+      { name: 'Kopi', image_path: 'img_1.jpg' },
+      { name: 'Roti', image_path: 'img_2.png' },
+    ]);
+    for (const [name, seed] of [
+      ['img_1.jpg', 7],
+      ['img_2.png', 13],
+    ] as const) {
+      expect(new Uint8Array(await (await newPhone.photos.read(name))!.arrayBuffer())).toEqual(photoBytes(seed));
+    }
+    expect(new Uint8Array(await (await newPhone.logos.read('logo_5.png'))!.arrayBuffer())).toEqual(photoBytes(3));
+    expect(newPhone.prefs.getString('receipt_header')).toBe('Jl. Melati 5');
+    expect(newPhone.prefs.getString('receipt_logo_path')).toBe('/receipt_logo/logo_5.png');
+    expect(newPhone.prefs.getString('printer_paper_size')).toBe('mm80');
+    expect(newPhone.prefs.getBool('printer_auto_cutter')).toBe(true);
+    expect(newPhone.prefs.getString('receipt_footer')).toBeNull();
+  });
+
+  it('accepts a plain database copy as before', async () => {
+    const { t } = await shopWithPhotos();
+    const fresh = await freshRepository();
+    const bytes = await t.repo.exportDatabase();
+    expect(await inspectBackupFile(fresh.repo, bytes)).toEqual({ kind: 'database' });
+    expect(await restoreBackupFile(fresh.repo, device(), bytes)).toEqual({
+      kind: 'database',
+      photos: 0,
+      skippedPhotos: 0,
+    });
+    expect(count(await fresh.helper.database, 'products')).toBe(9);
+  });
+
+  it('leaves a product without its photo when the photo is missing from the zip or damaged', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const entries = unzipSync((await createFullBackup(t.repo, phone)).bytes);
+    delete entries['product_images/img_1.jpg'];
+    entries['product_images/img_2.png'] = photoBytes(99);
+    const fresh = await freshRepository();
+    const newPhone = device();
+    const outcome = await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
+    expect(outcome).toEqual({ kind: 'full', photos: 0, skippedPhotos: 2 });
+    expect(newPhone.photos.names()).toEqual([]);
+    expect(count(await fresh.helper.database, 'products')).toBe(9);
+  });
+
+  it.each<[string, (entries: Record<string, Uint8Array>) => void, string]>([
+    [
+      'a damaged database',
+      (e) => void (e['database/kedaro.db']![100] ^= 0xff),
+      'salinan database di dalam cadangan rusak atau tidak ada',
+    ],
+    ['no manifest', (e) => void delete e['manifest.json'], 'bukan cadangan lengkap (manifest tidak ada)'],
+    [
+      'a foreign manifest',
+      (e) => void (e['manifest.json'] = strToU8('{"format":"lain"}')),
+      'bukan cadangan lengkap aplikasi ini',
+    ],
+    ['no settings', (e) => void delete e['settings.json'], 'pengaturan di dalam cadangan rusak atau tidak ada'],
+  ])('refuses %s and changes nothing', async (_, damage, reason) => {
+    const { t, phone } = await shopWithPhotos();
+    const entries = unzipSync((await createFullBackup(t.repo, phone)).bytes);
+    damage(entries);
+    const fresh = await freshRepository();
+    await fresh.repo.addCategory('Tetap Ada');
+    const newPhone = device();
+    await expect(inspectBackupFile(fresh.repo, zipSync(entries))).rejects.toThrow(reason);
+    await expect(restoreBackupFile(fresh.repo, newPhone, zipSync(entries))).rejects.toThrow(reason);
+    expect(rows(await fresh.helper.database, "SELECT name FROM categories WHERE name = 'Tetap Ada'")).toHaveLength(1);
+    expect(newPhone.photos.names()).toEqual([]);
+  });
+
+  it('refuses a truncated zip', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const { bytes } = await createFullBackup(t.repo, phone);
+    await expect(readFullBackup(bytes.subarray(0, bytes.length / 2))).rejects.toThrow('file zip rusak');
+  });
+
+  it('never writes outside the photo folder, whatever names the zip holds', async () => {
+    const { t, phone } = await shopWithPhotos();
+    await phone.photos.write('../evil', new Blob([photoBytes(1)]));
+    await t.repo.addProduct(product({ name: 'Jahat', imagePath: '../evil' }));
+    const read = await readFullBackup((await createFullBackup(t.repo, phone)).bytes);
+    expect([...read.photos.keys()].sort()).toEqual(['img_1.jpg', 'img_2.png']);
+  });
+});
