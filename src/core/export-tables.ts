@@ -1,6 +1,7 @@
 // Each exportable list and report as a table of typed cells: the products, the cash book, the
 // three period reports and the bill-payment ledger, named after the report and its period.
 
+import { IMPORT_COLUMNS, TEMPLATE_ROWS } from './catalogue-import.ts';
 import type { CashEntry, Category, Product } from '../models/models.ts';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
 import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
@@ -215,5 +216,20 @@ export function ppobSummaryTable(summary: PpobSummary, from: Date, to: Date): Ex
       { header: 'Laba', kind: 'money' },
     ],
     rows: [[summary.trx_count, summary.sales, summary.cost, summary.profit]],
+  };
+}
+
+/** The catalogue template: the import's columns with two example rows. */
+export function importTemplateTable(): ExportTable {
+  const kinds = { price: 'money', cost: 'money', stock: 'number', minStock: 'number' } as const;
+  return {
+    fileBase: 'Template Impor Barang',
+    sheetName: 'Barang',
+    columns: IMPORT_COLUMNS.map((c) => ({
+      header: c.header,
+      kind: c.field in kinds ? kinds[c.field as keyof typeof kinds] : 'text',
+      width: c.field === 'name' ? 28 : c.field === 'barcode' ? 18 : undefined,
+    })),
+    rows: TEMPLATE_ROWS.slice(1).map((row) => row.map((cell) => (cell === '' ? null : cell)) as ExportTable['rows'][0]),
   };
 }

@@ -2,8 +2,10 @@
 // one back: the database through the repository's checked restore, then the files and settings.
 
 import { isZip, readFullBackup, writeFullBackup, type FullBackupManifest, type PrefValue } from './full-backup.ts';
-import { type FileFolder } from './image-store.ts';
-import type { Prefs } from './prefs.ts';
+import type { FileToSave } from './file-save.ts';
+import { opfsFolder, type FileFolder } from './image-store.ts';
+import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
+import { appPrefs, type Prefs } from './prefs.ts';
 
 /** The device preferences a full backup carries: the printer and the receipt. */
 export const PRINTER_PREF_KEYS = [
@@ -29,6 +31,17 @@ export interface DeviceFiles {
   photos: FileFolder;
   logos: FileFolder;
   prefs: Prefs;
+}
+
+/** This browser's photo and logo folders and its preferences. */
+export function browserDeviceFiles(): DeviceFiles {
+  return { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER), prefs: appPrefs() };
+}
+
+/** The full backup of this browser's shop as a file to hand to the user. */
+export async function browserFullBackup(repository: BackupRepository): Promise<FileToSave> {
+  const backup = await createFullBackup(repository, browserDeviceFiles());
+  return { fileName: backup.fileName, bytes: backup.bytes, type: 'application/zip' };
 }
 
 function readPref(prefs: Prefs, key: string): PrefValue | null {

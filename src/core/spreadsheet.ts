@@ -2,6 +2,7 @@
 // each library loaded only when a file is read or written. Exports are described as tables.
 
 import type { SheetCell } from './catalogue-import.ts';
+import type { FileToSave, SaveOutcome } from './file-save.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -88,6 +89,30 @@ export async function tableToXlsx(table: ExportTable): Promise<Blob> {
 
 export async function writeTable(table: ExportTable, format: ExportFormat): Promise<Blob> {
   return format === 'csv' ? tableToCsv(table) : tableToXlsx(table);
+}
+
+/** The message after an export or a template was handed over; null when the user cancelled. */
+export function savedFileText(outcome: SaveOutcome, what = 'Ekspor'): string | null {
+  switch (outcome.kind) {
+    case 'saved':
+      return `${what} disimpan: ${outcome.where}`;
+    case 'shared':
+      return `${what} dibagikan: ${outcome.where}`;
+    case 'download-started':
+      return `Unduhan dimulai: ${outcome.where}`;
+    case 'cancelled':
+      return null;
+  }
+}
+
+/** The table as a file to hand to the user. */
+export async function tableFile(table: ExportTable, format: ExportFormat): Promise<FileToSave> {
+  const blob = await writeTable(table, format);
+  return {
+    fileName: exportFileName(table, format),
+    bytes: new Uint8Array(await blob.arrayBuffer()),
+    type: format === 'csv' ? CSV_TYPE : XLSX_TYPE,
+  };
 }
 
 export function isXlsxName(name: string): boolean {

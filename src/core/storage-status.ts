@@ -5,12 +5,14 @@ import { appPrefs } from './prefs.ts';
 
 export const LAST_BACKUP_KEY = 'last_backup_at';
 export const BACKUP_WARN_DAYS = 7;
+export const LAST_FULL_BACKUP_KEY = 'last_full_backup_at';
 
 export interface StorageStatus {
   persisted: boolean;
   usageBytes: number | null;
   quotaBytes: number | null;
   lastBackupAt: number | null;
+  lastFullBackupAt?: number | null;
 }
 
 let asked = false;
@@ -39,7 +41,14 @@ export async function readStorageStatus(): Promise<StorageStatus> {
   } catch {
     // Reported as unknown.
   }
-  return { persisted, usageBytes, quotaBytes, lastBackupAt: appPrefs().getNumber(LAST_BACKUP_KEY) };
+  const prefs = appPrefs();
+  return {
+    persisted,
+    usageBytes,
+    quotaBytes,
+    lastBackupAt: prefs.getNumber(LAST_BACKUP_KEY),
+    lastFullBackupAt: prefs.getNumber(LAST_FULL_BACKUP_KEY),
+  };
 }
 
 export const BACKUP_RECORDED_EVENT = 'lumbira:backup-recorded';
@@ -48,6 +57,24 @@ export function recordBackup(at: number = Date.now()): void {
   void appPrefs()
     .setNumber(LAST_BACKUP_KEY, at)
     .then(() => globalThis.dispatchEvent?.(new Event(BACKUP_RECORDED_EVENT)));
+}
+
+/** A confirmed full backup; it is also a backup of the database. */
+export function recordFullBackup(at: number = Date.now()): void {
+  const prefs = appPrefs();
+  void Promise.all([prefs.setNumber(LAST_FULL_BACKUP_KEY, at), prefs.setNumber(LAST_BACKUP_KEY, at)]).then(() =>
+    globalThis.dispatchEvent?.(new Event(BACKUP_RECORDED_EVENT)),
+  );
+}
+
+const WARN_MS = BACKUP_WARN_DAYS * 24 * 3600 * 1000;
+
+/** The full backup's own warning: none yet, or older than 7 days (photos are only in the full one). */
+export function fullBackupWarning(status: StorageStatus, now: number = Date.now()): string | null {
+  const at = status.lastFullBackupAt ?? null;
+  if (at === null) return 'Belum pernah membuat Cadangan Lengkap (data, foto barang, dan pengaturan struk).';
+  if (now - at > WARN_MS) return 'Cadangan Lengkap terakhir lebih dari 7 hari yang lalu.';
+  return null;
 }
 
 /** The plain warnings the settings screen shows, empty when all is well. */

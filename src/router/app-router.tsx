@@ -41,6 +41,7 @@ const routeTree = rootRoute.addChildren([
   ...tabPaths.map((path) => createRoute({ getParentRoute: () => rootRoute, path, component: shell })),
   page('/settings', () => import('../features/shell/settings-page.tsx'), 'SettingsPage'),
   page('/settings/printer', () => import('../features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
+  page('/products/import', () => import('../features/data-transfer/import-page.tsx'), 'ImportPage'),
   page('/categories', () => import('../features/back-office/categories-page.tsx'), 'CategoriesPage'),
   page('/cashbook', () => import('../features/reports/cashbook-page.tsx'), 'CashbookPage'),
   page(

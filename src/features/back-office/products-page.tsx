@@ -13,11 +13,15 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import type { Product } from '../../models/models.ts';
+import { productsTable } from '../../core/export-tables.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { productQueries } from '../../providers/catalog-queries.ts';
 import { invalidateProducts } from '../../providers/query-keys.ts';
+import { push } from '../../providers/navigation.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState } from './parts.tsx';
 import { scanBarcode } from './scan.ts';
@@ -25,6 +29,7 @@ import { VirtualList } from './virtual-list.tsx';
 import { deleteProduct } from './catalog-writes.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { SearchField } from '../../widgets/search-field.tsx';
+import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { ProductFormSheet } from './product-form-sheet.tsx';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
@@ -99,11 +104,25 @@ export function ProductsPage() {
     <PageScaffold
       title="Master Barang"
       actions={
-        <Tooltip title="Tambah Barang">
-          <IconButton aria-label="Tambah Barang" onClick={() => openForm(null)}>
-            <Add />
-          </IconButton>
-        </Tooltip>
+        <>
+          <Tooltip title="Impor Barang">
+            <IconButton aria-label="Impor Barang" onClick={() => push('/products/import')}>
+              <UploadFileOutlined />
+            </IconButton>
+          </Tooltip>
+          <ExportButton
+            build={async () => {
+              const repository = repositoryProvider();
+              const [products, categories] = await Promise.all([repository.getProducts(), repository.getCategories()]);
+              return productsTable(products, categories, new Date());
+            }}
+          />
+          <Tooltip title="Tambah Barang">
+            <IconButton aria-label="Tambah Barang" onClick={() => openForm(null)}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        </>
       }
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>

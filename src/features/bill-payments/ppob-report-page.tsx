@@ -18,7 +18,9 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Today from '@mui/icons-material/Today';
+import { ppobItemsTable, ppobLedgerTable, ppobSummaryTable } from '../../core/export-tables.ts';
 import { PrinterService, PROMO_FOOTER } from '../../core/printer/printer-service.ts';
+import type { ExportTable } from '../../core/spreadsheet.ts';
 import { authProvider, cashierName } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { pop } from '../../providers/navigation.ts';
@@ -39,6 +41,7 @@ import {
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { DateRangeDialog } from '../../widgets/date-range-dialog.tsx';
+import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { ItemRow, MenuCard, SummaryCards, TransactionRow } from './report-parts.tsx';
 
@@ -52,6 +55,19 @@ const ICONS: Record<PpobReportType, SvgIconComponent> = {
 
 /** Printer failures come as state errors; the message is shown without the kind prefix. */
 const printerErrorText = (e: unknown) => errorText(e).replace(/^(Bad state|Exception): /, '');
+
+/** The report as a table, read afresh from the ledger for the chosen days. */
+async function ledgerTable(type: PpobReportType, { from, to }: ReportRange): Promise<ExportTable> {
+  const repository = repositoryProvider();
+  switch (dataOf(type)) {
+    case 'summary':
+      return ppobSummaryTable(await repository.getPpobSummary(from, to), from, to);
+    case 'items':
+      return ppobItemsTable(await repository.getPpobItemSummary(from, to), from, to);
+    case 'transactions':
+      return ppobLedgerTable(await repository.getPpobTransactions(from, to), from, to);
+  }
+}
 
 export function PpobReportPage() {
   const wide = useIsWide();
@@ -143,6 +159,7 @@ export function PpobReportPage() {
                 <Print />
               </IconButton>
             </Tooltip>
+            <ExportButton build={() => ledgerTable(type, range)} />
             <Tooltip title="Cetak PDF">
               <IconButton aria-label="Cetak PDF" onClick={() => void printPdf()}>
                 <PictureAsPdf />

@@ -20,10 +20,13 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import type { CashEntry } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { cashBookTable } from '../../core/export-tables.ts';
 import { _dateStr } from '../../core/report-format.ts';
 import { pop } from '../../providers/navigation.ts';
 import { cashQueries } from './cash-queries.ts';
 import { deleteCashEntry, reloadCash } from './cash-writes.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
@@ -139,11 +142,14 @@ export function CashbookPage() {
       title="Buku Kas"
       onBack={pop}
       actions={
-        <Tooltip title="Muat ulang">
-          <IconButton aria-label="Muat ulang" onClick={() => void load()}>
-            <Refresh />
-          </IconButton>
-        </Tooltip>
+        <>
+          <ExportButton build={async () => cashBookTable(await repositoryProvider().getCashEntries(), new Date())} />
+          <Tooltip title="Muat ulang">
+            <IconButton aria-label="Muat ulang" onClick={() => void load()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </>
       }
       bottom={
         <Fab

@@ -15,10 +15,13 @@ import {
   REPORT_TYPES,
   type ReportType,
 } from '../../core/report-queries.ts';
+import { detailTable, labaRugiTable, rekapTable } from '../../core/export-tables.ts';
 import { periodLabel } from '../../core/report-format.ts';
+import type { ExportTable } from '../../core/spreadsheet.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { pop } from '../../providers/navigation.ts';
 import { reportQueries } from './period-report-queries.ts';
+import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { DetailView, LabaRugiView, RekapView } from './report-period-views.tsx';
 
@@ -38,6 +41,17 @@ function readDay(text: string | undefined): Date {
   return new Date(+m[1], +m[2] - 1, +m[3]);
 }
 
+function reportTable(type: ReportType, data: unknown, from: Date, to: Date): ExportTable {
+  switch (type) {
+    case 'rekap':
+      return rekapTable((data as RekapReport | undefined) ?? emptyRekap(), from, to);
+    case 'detail':
+      return detailTable((data as DetailReport | undefined) ?? emptyDetail(), from, to);
+    case 'labaRugi':
+      return labaRugiTable((data as LabaRugiReport | undefined) ?? emptyLabaRugi(), from, to);
+  }
+}
+
 export function PeriodReportPage() {
   const params = useParams({ strict: false }) as { type?: string; from?: string; to?: string };
   const type: ReportType = REPORT_TYPES.includes(params.type as ReportType) ? (params.type as ReportType) : 'rekap';
@@ -47,7 +61,17 @@ export function PeriodReportPage() {
   const query = useQuery(reportQueries.period(type, from, to));
 
   return (
-    <PageScaffold title={TITLES[type]} subtitle={periodLabel(from, to)} onBack={pop}>
+    <PageScaffold
+      title={TITLES[type]}
+      subtitle={periodLabel(from, to)}
+      onBack={pop}
+      actions={
+        <ExportButton
+          disabled={query.isPending || query.isError}
+          build={() => reportTable(type, query.data, from, to)}
+        />
+      }
+    >
       {query.isPending ? (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
           <CircularProgress aria-label="Memuat" />

@@ -34,6 +34,7 @@ import { shopSettingQueries } from './shop-setting-queries.ts';
 import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { FullBackupRow } from './full-backup-row.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { ReminderTextCard } from './reminder-text-card.tsx';
@@ -226,6 +227,8 @@ export function SettingsPage() {
             subtitle="Simpan salinan data ke penyimpanan"
             onClick={() => void backup()}
           />
+          <Divider />
+          <FullBackupRow />
           <Divider />
           <StorageSafetyPanel />
           <Divider />

@@ -19,8 +19,10 @@ import Typography from '@mui/material/Typography';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { longDateText, timeText } from '../../core/dates.ts';
+import { browserDeviceFiles, inspectBackupFile, restoreBackupFile } from '../../core/full-backup-device.ts';
 import {
   BACKUP_RECORDED_EVENT,
+  fullBackupWarning,
   readStorageStatus,
   sizeText,
   storageWarnings,
@@ -42,6 +44,12 @@ function backupLine(status: StorageStatus): string {
   if (status.lastBackupAt === null) return 'Cadangan terakhir: belum pernah';
   const d = new Date(status.lastBackupAt);
   return `Cadangan terakhir: ${longDateText(d)} ${timeText(d)}`;
+}
+
+function fullBackupLine(status: StorageStatus): string {
+  if (!status.lastFullBackupAt) return 'Cadangan Lengkap terakhir: belum pernah';
+  const d = new Date(status.lastFullBackupAt);
+  return `Cadangan Lengkap terakhir: ${longDateText(d)} ${timeText(d)}`;
 }
 
 export function StorageSafetyPanel() {
@@ -66,7 +74,8 @@ export function StorageSafetyPanel() {
     setBusy(true);
     try {
       const bytes = new Uint8Array(await file.arrayBuffer());
-      await repositoryProvider().checkBackup(bytes);
+      // A full backup (zip) or a plain database copy; either is checked before anything changes.
+      await inspectBackupFile(repositoryProvider(), bytes);
       if (mounted.current) setCandidate({ name: file.name, bytes });
     } catch (e) {
       showFailure('File cadangan tidak valid: ', e);
@@ -103,7 +112,7 @@ export function StorageSafetyPanel() {
     setWithoutCopy(false);
     setBusy(true);
     try {
-      await repositoryProvider().restoreDatabase(candidate.bytes);
+      await restoreBackupFile(repositoryProvider(), browserDeviceFiles(), candidate.bytes);
       AuthNotifier.logout();
       // A full start on the restored data: nothing cached from the old data survives.
       location.replace('/login');
@@ -119,7 +128,8 @@ export function StorageSafetyPanel() {
     }
   }
 
-  const warnings = status ? storageWarnings(status) : [];
+  const fullWarning = status ? fullBackupWarning(status) : null;
+  const warnings = status ? [...storageWarnings(status), ...(fullWarning ? [fullWarning] : [])] : [];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1 }}>
@@ -128,7 +138,16 @@ export function StorageSafetyPanel() {
           <Typography variant="body1" data-testid="storage-status">
             {status ? statusLine(status) : 'Memeriksa penyimpanan…'}
           </Typography>
-          {status && <Typography variant="caption">{backupLine(status)}</Typography>}
+          {status && (
+            <Typography variant="caption" component="p">
+              {backupLine(status)}
+            </Typography>
+          )}
+          {status && (
+            <Typography variant="caption" component="p" data-testid="full-backup-status">
+              {fullBackupLine(status)}
+            </Typography>
+          )}
         </Box>
       </Box>
       {warnings.map((w) => (
@@ -145,7 +164,7 @@ export function StorageSafetyPanel() {
         type="file"
         hidden
         data-testid="restore-file"
-        accept=".db,.sqlite,.sqlite3,application/octet-stream,application/vnd.sqlite3,application/x-sqlite3"
+        accept=".zip,application/zip,.db,.sqlite,.sqlite3,application/octet-stream,application/vnd.sqlite3,application/x-sqlite3"
         onChange={(e) => {
           const file = e.target.files?.[0];
           e.target.value = '';

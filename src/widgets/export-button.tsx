@@ -1,0 +1,70 @@
+// The "Ekspor" button of a list or report: writes what the screen shows as CSV or .xlsx and
+// hands the file to the file-save picker, the share sheet or Downloads.
+
+import { useEffect, useRef, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import { saveFile } from '../core/file-save.ts';
+import { type ExportFormat, type ExportTable, savedFileText, tableFile } from '../core/spreadsheet.ts';
+import { errorText, showError, showMessage } from '../providers/snackbar.ts';
+
+export interface ExportButtonProps {
+  /** Builds the table when a format is chosen, so the file holds what is stored now. */
+  build: () => ExportTable | Promise<ExportTable>;
+  disabled?: boolean;
+}
+
+export function ExportButton({ build, disabled }: ExportButtonProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function run(format: ExportFormat) {
+    setAnchor(null);
+    setBusy(true);
+    try {
+      const text = savedFileText(await saveFile(await tableFile(await build(), format)));
+      if (text && mounted.current) showMessage(text);
+    } catch (e) {
+      if (mounted.current) showError(`Gagal ekspor: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <Tooltip title="Ekspor">
+        <span>
+          <IconButton
+            aria-label="Ekspor"
+            aria-haspopup="menu"
+            disabled={disabled || busy}
+            onClick={(e) => setAnchor(e.currentTarget)}
+          >
+            {busy ? <CircularProgress size={20} aria-label="Mengekspor" /> : <FileDownloadOutlined />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => void run('xlsx')}>
+          <ListItemText primary="Excel (.xlsx)" />
+        </MenuItem>
+        <MenuItem onClick={() => void run('csv')}>
+          <ListItemText primary="CSV" />
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

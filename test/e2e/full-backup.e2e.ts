@@ -1,0 +1,70 @@
+// A full backup made on one phone and restored on a fresh one (another browser profile): the
+// product photo and the receipt header come back with the data.
+
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { login, openPath, openTab, withPlainDownloads } from './fixtures.ts';
+
+test('a full backup restored in a fresh profile brings back a product photo and the receipt header', async ({
+  browser,
+}) => {
+  const oldPhone = await browser.newContext();
+  const page = await oldPhone.newPage();
+  await withPlainDownloads(page);
+  await login(page);
+
+  await openTab(page, 'Barang');
+  await page.getByRole('button', { name: 'Barang', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Tambah Barang' });
+  await form.getByLabel('Nama Barang *').fill('Kopi Berfoto');
+  await form.getByLabel('Harga Jual *').fill('15000');
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Galeri' }).click();
+  await (await chooser).setFiles('test/fixtures/images/small-photo.png');
+  await expect(form.getByText('Foto siap disimpan.')).toBeVisible();
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Barang ditambahkan')).toBeVisible();
+
+  await openPath(page, '/settings/printer');
+  await page.getByLabel('Judul Atas Struk').fill('Jl. Cadangan 7');
+  await page.getByRole('button', { name: 'Simpan Seting' }).click();
+  await expect(page.getByText('Seting struk disimpan')).toBeVisible();
+
+  await openPath(page, '/settings');
+  await expect(page.getByTestId('full-backup-status')).toHaveText('Cadangan Lengkap terakhir: belum pernah');
+  const download = page.waitForEvent('download', { timeout: 30_000 });
+  await page.getByRole('button', { name: /^Cadangan Lengkap/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^cadangan_lengkap_kedaro_\d{13}\.zip$/);
+  // Kept as the last full backup only once the user says the download arrived.
+  await expect(page.getByTestId('full-backup-status')).toHaveText('Cadangan Lengkap terakhir: belum pernah');
+  await page.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Sudah Tersimpan' }).click();
+  await expect(page.getByText(`Cadangan Lengkap disimpan: Download/${file.suggestedFilename()}`)).toBeVisible();
+  await expect(page.getByTestId('full-backup-status')).not.toHaveText('Cadangan Lengkap terakhir: belum pernah');
+  const zip = readFileSync((await file.path())!);
+  await oldPhone.close();
+
+  const newPhone = await browser.newContext();
+  const fresh = await newPhone.newPage();
+  await withPlainDownloads(fresh);
+  await login(fresh);
+  await openPath(fresh, '/settings');
+  await fresh
+    .getByTestId('restore-file')
+    .setInputFiles({ name: 'cadangan.zip', mimeType: 'application/zip', buffer: zip });
+  const confirm = fresh.getByRole('dialog', { name: 'Pulihkan Database' });
+  await expect(confirm).toContainText('cadangan.zip');
+  const safety = fresh.waitForEvent('download');
+  await confirm.getByRole('button', { name: 'Cadangkan & Pulihkan' }).click();
+  await safety;
+  await fresh.getByRole('dialog', { name: 'Unduhan dimulai' }).getByRole('button', { name: 'Sudah Tersimpan' }).click();
+  await expect(fresh).toHaveURL(/\/login$/, { timeout: 15_000 });
+
+  await login(fresh);
+  await openTab(fresh, 'Barang');
+  const tile = fresh.getByRole('listitem').filter({ hasText: 'Kopi Berfoto' });
+  await expect(tile.getByTestId('product-photo')).toBeVisible();
+  await openPath(fresh, '/settings/printer');
+  await expect(fresh.getByLabel('Judul Atas Struk')).toHaveValue('Jl. Cadangan 7');
+  await newPhone.close();
+});
