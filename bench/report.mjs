@@ -157,5 +157,19 @@ export function table(r) {
     for (const line of r.ui.notes ?? []) out.push(`- ${line}`);
     out.push('');
   }
+  if (r.transfer) {
+    const { fullBackup: b, importRows: i } = r.transfer;
+    out.push('## Data transfer (in the worker, one run each)', '');
+    out.push('| Step | ms | note |', '|---|---:|---|');
+    out.push(
+      `| Full backup made (database, ${b.counts.photos} photos) | ${ms(b.createMs)} | zip ${(b.zipBytes / 1e6).toFixed(1)} MB, ${b.counts.products} products |`,
+      `| Full backup read back and every checksum verified | ${ms(b.verifyMs)} | ${b.photosVerified} photos |`,
+      `| Import: ${i.rows} rows read from .xlsx | ${ms(i.readMs)} | file ${(i.fileBytes / 1e6).toFixed(1)} MB |`,
+      `| Import: preview (read cells, match, errors) | ${ms(i.previewMs)} | ${i.errors} errors |`,
+      `| Import: one transaction | ${ms(i.writeMs)} | ${i.outcome.added} new, ${i.outcome.updated} updated, ${i.progressCalls} progress reports |`,
+      `| Import in all (target: a few seconds) | ${ms(i.totalMs)} | ${ok(i.totalMs <= 5000)} |`,
+    );
+    out.push('');
+  }
   return out.join('\n');
 }

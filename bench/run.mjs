@@ -3,7 +3,7 @@
 // shop, times the data operations (in the worker and through the app's worker), the same calls
 // in native SQLite on the very same file, and the app's screens. Writes bench/results.md.
 //
-//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui] [--runs=N] [--scale=normal|large|both]
+//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer] [--runs=N] [--scale=normal|large|both]
 //
 // --scale=large times the data operations on a ten-year shop of 2,000,000 sales; "both" runs
 // the normal shop (data and screens) and then the large one (data), for one side-by-side table.
@@ -22,7 +22,7 @@ const opt = (name, fallback) => {
   return hit ? hit.slice(name.length + 3) : fallback;
 };
 const quick = args.has('--quick');
-const phases = new Set(opt('only', 'durability,data,ui').split(','));
+const phases = new Set(opt('only', 'durability,data,ui,transfer').split(','));
 const RUNS = Number(opt('runs', 30));
 const SCALES = { normal: ['normal'], large: ['large'], both: ['normal', 'large'] }[opt('scale', 'normal')];
 if (!SCALES) throw new Error('--scale is normal, large or both');
@@ -112,7 +112,8 @@ try {
   results.scales = {};
   for (const scale of SCALES) {
     const withUi = scale === 'normal' && phases.has('ui');
-    if (!phases.has('data') && !withUi) continue;
+    const withTransfer = scale === 'normal' && phases.has('transfer');
+    if (!phases.has('data') && !withUi && !withTransfer) continue;
     const out = (results.scales[scale] = {});
     log(`filling the ${scale} shop (${quick ? 'quick' : 'full'} scale)`);
     const fill = await page.evaluate(([q, s]) => window.bench.fill(q, 20260630, s), [quick, scale]);
@@ -197,6 +198,17 @@ try {
       log('measuring the screens');
       results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
     }
+    // Last on this shop, since the import adds and changes products.
+    if (withTransfer) {
+      log('full backup with 2,000 photos, then an import of 10,000 rows');
+      const transferPage = await context.newPage();
+      await transferPage.goto(`${origin}/bench/`);
+      await transferPage.waitForSelector('body[data-ready="1"]');
+      results.transfer = await transferPage.evaluate(() => window.bench.transfer());
+      log(`  ${JSON.stringify(results.transfer)}`);
+      await transferPage.evaluate(() => window.bench.stopWorker());
+      await transferPage.close();
+    }
   }
   await page.close();
 } finally {
@@ -208,7 +220,7 @@ results.minutes = (Date.now() - started) / 60000;
 writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
 const markdown = table(results);
 console.log(markdown);
-if (!quick && phases.size === 3 && SCALES.length === 2) writeFileSync('bench/results.md', markdown);
+if (!quick && phases.size === 4 && SCALES.length === 2) writeFileSync('bench/results.md', markdown);
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
 

@@ -12,6 +12,8 @@ import { operations, type Repo, timeOperations } from '../lib/operations.ts';
 import { summaryEquality } from '../lib/checks.ts';
 import { type ScaleName, SHOP_END, shopScale } from '../lib/shop.ts';
 import { rebuildSummaries } from '../../src/core/summaries.ts';
+import { seedPhotos, timeFullBackup, timeImport } from '../lib/transfer.ts';
+import { opfsFolder } from '../../src/core/image-store.ts';
 
 /** A clock at the end of the generated data that moves 1 ms per reading, so sale codes differ. */
 function shopClock(): () => Date {
@@ -191,6 +193,17 @@ const api = {
       .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
       .join(' ');
     return { effective, ...(await commitPairs(helper!, r, runs, warmup, cart)) };
+  },
+
+  /** The full backup of the shop with 2,000 photos, then the import of 10,000 rows (which changes the shop). */
+  async transfer() {
+    const r = openShop();
+    const photos = opfsFolder('bench_product_images');
+    await seedPhotos(r, photos);
+    const fullBackup = await timeFullBackup(r, photos, opfsFolder('bench_receipt_logo'), () => performance.now());
+    const importRows = await timeImport(r, () => performance.now());
+    await (await navigator.storage.getDirectory()).removeEntry('bench_product_images', { recursive: true });
+    return { fullBackup, importRows };
   },
 
   /** The shop's bytes as the app's backup makes them. */

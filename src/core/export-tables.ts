@@ -2,8 +2,9 @@
 // three period reports and the bill-payment ledger, named after the report and its period.
 
 import { IMPORT_COLUMNS, TEMPLATE_ROWS } from './catalogue-import.ts';
-import type { CashEntry, Category, Product } from '../models/models.ts';
+import type { CashEntry, Category, CustomerBalance, Product } from '../models/models.ts';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
+import type { DebtBook } from './credit.ts';
 import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
 import { methodName } from './report-format.ts';
 import type { ExportTable } from './spreadsheet.ts';
@@ -231,5 +232,32 @@ export function importTemplateTable(): ExportTable {
       width: c.field === 'name' ? 28 : c.field === 'barcode' ? 18 : undefined,
     })),
     rows: TEMPLATE_ROWS.slice(1).map((row) => row.map((cell) => (cell === '' ? null : cell)) as ExportTable['rows'][0]),
+  };
+}
+
+/** The debts list: who owes how much and since when, with the total. */
+export function debtsTable(book: DebtBook, now: Date): ExportTable {
+  return {
+    fileBase: `Daftar Piutang ${dayText(now)}`,
+    sheetName: 'Piutang',
+    columns: [
+      { header: 'Pelanggan', kind: 'text', width: 28 },
+      { header: 'Telepon', kind: 'text', width: 16 },
+      { header: 'Sisa Utang', kind: 'money' },
+      { header: 'Batas Kredit', kind: 'money' },
+      { header: 'Belum Lunas Sejak', kind: 'datetime', width: 18 },
+    ],
+    rows: [
+      ...book.rows.map((r: CustomerBalance) => [
+        r.customer.name,
+        r.customer.phone,
+        r.balance,
+        r.customer.creditLimit,
+        when(r.unpaidSince),
+      ]),
+      [],
+      ['Total', null, book.total, null, null],
+      ['Titipan', null, book.deposits, null, null],
+    ] as ExportTable['rows'],
   };
 }

@@ -80,15 +80,19 @@ export function ImportPage() {
     if (step.kind !== 'preview') return;
     const { fileName, preview } = step;
     setStep({ kind: 'writing', fileName, preview, done: 0, total: preview.items.length });
+    // Progress reports come on a channel of their own and may arrive after the result.
+    let finished = false;
     try {
       const outcome = await importProducts(preview.items, updateMatches, (done, total) => {
-        if (mounted.current) setStep({ kind: 'writing', fileName, preview, done, total });
+        if (mounted.current && !finished) setStep({ kind: 'writing', fileName, preview, done, total });
       });
+      finished = true;
       if (!mounted.current) return;
       const text = outcomeText(outcome);
       setStep({ kind: 'done', text });
       showMessage(text);
     } catch (e) {
+      finished = true;
       showError(`Gagal impor, tidak ada yang disimpan: ${errorText(e)}`);
       if (mounted.current) setStep({ kind: 'preview', fileName, preview });
     }

@@ -4,7 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import readXlsxFile from 'read-excel-file/universal';
 import Papa from 'papaparse';
-import { cashBookTable, labaRugiTable, productsTable, rekapTable } from '../../../src/core/export-tables.ts';
+import {
+  cashBookTable,
+  debtsTable,
+  labaRugiTable,
+  productsTable,
+  rekapTable,
+} from '../../../src/core/export-tables.ts';
 import { IMPORT_COLUMNS, readImportRows, TEMPLATE_ROWS } from '../../../src/core/catalogue-import.ts';
 import { exportFileName, readSpreadsheet, tableToCsv, tableToXlsx, writeTable } from '../../../src/core/spreadsheet.ts';
 import { freshRepository, product, WEDNESDAY } from '../helpers/fresh-repository.ts';
@@ -70,6 +76,21 @@ describe('export', () => {
       '25000',
       "'=SUM(A1) bensin, parkir",
     ]);
+  });
+
+  it('writes the debts list with what each customer owes and the total', async () => {
+    const t = await freshRepository();
+    const [goreng] = await t.repo.getProducts('Indomie Goreng');
+    const sari = await t.repo.addCustomer({ name: 'Sari', phone: '', note: '', creditLimit: null });
+    await t.repo.createTransaction([{ product: goreng!, quantity: 4 }], 0, 'kasbon', 'Kasir', {
+      customerId: sari,
+      paidAmount: 2000,
+    });
+    const data = await sheetOf(await tableToXlsx(debtsTable(await t.repo.getDebtBook(), WEDNESDAY)));
+    expect(data[0]).toEqual(['Pelanggan', 'Telepon', 'Sisa Utang', 'Batas Kredit', 'Belum Lunas Sejak']);
+    expect(data[1]!.slice(0, 4)).toEqual(['Sari', null, 12000, null]);
+    expect(data[1]![4]).toBeInstanceOf(Date);
+    expect(data).toContainEqual(['Total', null, 12000, null, null]);
   });
 
   it('exports the product list so that it imports back as the same catalogue', async () => {
