@@ -1,7 +1,7 @@
 // The "Ekspor" button of a list or report: writes what the screen shows as CSV or .xlsx and
 // hands the file to the file-save picker, the share sheet or Downloads.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -12,6 +12,7 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import { saveFile } from '../core/file-save.ts';
 import { type ExportFormat, type ExportTable, savedFileText, tableFile } from '../core/spreadsheet.ts';
 import { errorText, showError, showMessage } from '../providers/snackbar.ts';
+import { useShownRef } from './use-shown.ts';
 
 export interface ExportButtonProps {
   /** Builds the table when a format is chosen, so the file holds what is stored now. */
@@ -22,13 +23,7 @@ export interface ExportButtonProps {
 export function ExportButton({ build, disabled }: ExportButtonProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   async function run(format: ExportFormat) {
     setAnchor(null);

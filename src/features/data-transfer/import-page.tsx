@@ -1,7 +1,7 @@
 // "Impor Barang": a CSV or .xlsx catalogue is read and previewed (new, updated, every row in
 // error); nothing is stored until the user confirms, and then all of it in one transaction.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,7 @@ import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { importButtonLabel, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
+import { useShownRef } from '../../widgets/use-shown.ts';
 
 type Step =
   | { kind: 'idle' }
@@ -56,13 +57,7 @@ export function ImportPage() {
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [updateMatches, setUpdateMatches] = useState(true);
   const input = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   async function read(file: File) {
     setStep({ kind: 'reading', fileName: file.name });
