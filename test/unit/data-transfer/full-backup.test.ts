@@ -11,6 +11,7 @@ import {
 } from '../../../src/core/full-backup-device.ts';
 import { readFullBackup } from '../../../src/core/full-backup.ts';
 import { memoryFolder } from '../../../src/core/image-store.ts';
+import { fullBackupWarning } from '../../../src/core/storage-status.ts';
 import { MemoryPrefs } from '../../../src/core/prefs.ts';
 import { count, freshRepository, product, rows } from '../helpers/fresh-repository.ts';
 
@@ -134,5 +135,19 @@ describe('full backup', () => {
     await t.repo.addProduct(product({ name: 'Jahat', imagePath: '../evil' }));
     const read = await readFullBackup((await createFullBackup(t.repo, phone)).bytes);
     expect([...read.photos.keys()].sort()).toEqual(['img_1.jpg', 'img_2.png']);
+  });
+});
+
+describe('the full backup reminder', () => {
+  const now = new Date(2026, 11, 20, 9, 0).getTime();
+  const day = 24 * 3600 * 1000;
+  it.each([
+    ['never made', null, 'Belum pernah membuat Cadangan Lengkap (data, foto barang, dan pengaturan struk).'],
+    ['made yesterday', now - day, null],
+    ['made exactly 7 days ago', now - 7 * day, null],
+    ['made 8 days ago', now - 8 * day, 'Cadangan Lengkap terakhir lebih dari 7 hari yang lalu.'],
+  ])('%s', (_, lastFullBackupAt, warning) => {
+    const status = { persisted: true, usageBytes: null, quotaBytes: null, lastBackupAt: now, lastFullBackupAt };
+    expect(fullBackupWarning(status, now)).toBe(warning);
   });
 });
