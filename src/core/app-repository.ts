@@ -181,6 +181,7 @@ export class AppRepository {
 
   async addProduct(product: Product): Promise<number> {
     const db = await this._db();
+    refuseTakenBarcode(db, product);
     const row = Product.toMap(product);
     const columns = Object.keys(row);
     return db.run(
@@ -192,6 +193,7 @@ export class AppRepository {
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
     const db = await this._db();
+    refuseTakenBarcode(db, product);
     const row = { ...Product.toMap(product), updated_at: timestampText(this.clock()) };
     const columns = Object.keys(row);
     return db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
@@ -493,12 +495,22 @@ export class AppRepository {
           nowText,
         ],
       ).lastInsertRowid;
+      const unitCosts: number[] = [];
       items.forEach(({ product, quantity }, index) => {
+        // The unit cost as it stands now; a line without a catalogue product (a bill payment)
+        // or whose product was deleted meanwhile carries the cost of the copy in the cart.
+        const current =
+          product.id === null
+            ? undefined
+            : db.get<{ cost: number }>('SELECT cost FROM products WHERE id = ? LIMIT 1', [product.id]);
         db.run(
-          'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
-          [trxId, product.id, product.name, quantity, product.price, lineTotals[index]],
+          'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [trxId, product.id, product.name, quantity, product.price, lineTotals[index], current?.cost ?? product.cost],
         );
-        if (product.id === null) return;
+        unitCosts.push(current?.cost ?? product.cost);
+        // Goods already handed over are sold by name even when their product was deleted
+        // meanwhile; there is no stock left to lower and no journal to write for it.
+        if (current === undefined) return;
         db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
         db.run(
           "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'out', ?, 'transaction', ?, ?)",
@@ -515,6 +527,7 @@ export class AppRepository {
           productName: product.name,
           quantity,
           totalPrice: lineTotals[index],
+          unitCost: unitCosts[index],
         })),
       });
       if (onCredit && credit) {
@@ -614,6 +627,11 @@ export class AppRepository {
         nowText,
       ]).lastInsertRowid;
       for (const [index, { product, quantity, unitPrice }] of items.entries()) {
+        // Bought goods need a product to be counted in: a line whose product was deleted while
+        // the form was open is refused by name, not by the engine's foreign-key error.
+        if (product.id !== null && !db.get('SELECT id FROM products WHERE id = ? LIMIT 1', [product.id])) {
+          throw new InvalidArgumentError(`${product.name} sudah dihapus dari daftar barang`);
+        }
         db.run(
           'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
           [noteId, product.id, product.name, quantity, unitPrice, lineTotals[index]],
@@ -815,6 +833,20 @@ export class AppRepository {
         profit: Number(r.profit),
       }));
   }
+}
+
+/**
+ * One barcode, one product: a scan must find the product it names. An empty barcode may be
+ * shared by any number of products.
+ */
+function refuseTakenBarcode(db: SqlConnection, product: Product): void {
+  const barcode = product.barcode?.trim() ?? '';
+  if (barcode === '') return;
+  const other = db.get<{ name: string }>('SELECT name FROM products WHERE barcode = ? AND id != ? LIMIT 1', [
+    barcode,
+    product.id ?? -1,
+  ]);
+  if (other) throw new InvalidArgumentError(`Barcode sudah dipakai: ${other.name}`);
 }
 
 function readSetting(db: SqlConnection, key: string): string | null {

@@ -86,13 +86,13 @@ export function labaRugiReportFullScan(db: SqlConnection, start: string, end: st
   )!;
   const cogs = n(
     db.get<{ cogs: number }>(
-      'SELECT COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?',
+      'SELECT COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?',
       bind,
     )!.cogs,
   );
   const top_profit = db
     .all<ProfitRow>(
-      'SELECT ti.product_name AS name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total, COALESCE(SUM(ti.quantity * p.cost),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name ORDER BY (SUM(ti.total_price) - COALESCE(SUM(ti.quantity * p.cost),0)) DESC, ti.product_name LIMIT 10',
+      'SELECT ti.product_name AS name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total, COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name ORDER BY (SUM(ti.total_price) - COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0)) DESC, ti.product_name LIMIT 10',
       bind,
     )
     .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));

@@ -160,7 +160,7 @@ function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: s
 }
 
 /**
- * Sale lines of a plan as rows (product_name, product_key, qty, total): `from` is what a FROM
+ * Sale lines of a plan as rows (product_name, product_key, qty, total, cost, uncosted_qty): `from` is what a FROM
  * clause takes, the summary table itself when nothing comes from the rows (the common case,
  * which spares the engine a UNION ALL to materialise).
  */
@@ -174,10 +174,10 @@ function productSource(plan: ReadPlan): { from: string; direct: boolean; where: 
     from:
       '(' +
       [
-        `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total FROM product_sales_summary s WHERE ${where}`,
+        `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total, s.cost AS cost, s.uncosted_qty AS uncosted_qty FROM product_sales_summary s WHERE ${where}`,
         ...arms.map(
           (arm) =>
-            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
+            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price, COALESCE(ti.quantity * ti.unit_cost, 0), CASE WHEN ti.unit_cost IS NULL THEN ti.quantity ELSE 0 END FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
         ),
       ].join(' UNION ALL ') +
       ')',
@@ -271,19 +271,20 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
   return { transactions, items, total };
 }
 
-/**
- * Sales, cost of goods sold and gross profit. The cost is each product's current cost;
- * items whose product no longer exists count with cost zero.
- */
+// The cost of sold lines: the unit cost stored with each; lines sold before that was kept fall
+// back to the product's current cost, and to zero when the product no longer exists.
+const SUMMARY_COST = (alias: string) => `${alias}.cost + ${alias}.uncosted_qty * COALESCE(p.cost, 0)`;
+
+/** Sales, cost of goods sold and gross profit. */
 export function labaRugiReport(db: SqlConnection, start: string, end: string): LabaRugiReport {
   const plan = readPlan(db, start, end, true);
   const head = salesHead(db, plan, false);
   const source = productSource(plan);
   // One row per product first, so each product's cost is looked up once, not once per period row.
   const perName = source.direct
-    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(s.qty * p.cost),0) AS cogs
+    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(${SUMMARY_COST('s')}),0) AS cogs
        FROM product_sales_summary s LEFT JOIN products p ON p.id = s.product_key WHERE ${source.where} GROUP BY s.product_name`
-    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.qty * p.cost),0) AS cogs
+    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(${SUMMARY_COST('x')}),0) AS cogs
        FROM ${source.from} x LEFT JOIN products p ON p.id = x.product_key GROUP BY x.product_name`;
   // The cost over every product rides along the ten rows as a window total.
   const rows = db.all<ProfitRow & { all_cogs: number }>(

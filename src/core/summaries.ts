@@ -60,6 +60,20 @@ export const SUMMARY_SCHEMA = [
 
 export const SUMMARY_TABLES = ['sales_summary', 'product_sales_summary', 'cash_summary'] as const;
 
+/** Columns of the product summary added after its table was first made. */
+export const PRODUCT_SUMMARY_COST_COLUMNS = [
+  ['cost', 'REAL NOT NULL DEFAULT 0'],
+  ['uncosted_qty', 'REAL NOT NULL DEFAULT 0'],
+] as const;
+
+/** Adds the cost columns to a product summary made from its first definition (a rebuild makes one). */
+function addProductSummaryCosts(db: SqlConnection): void {
+  const present = new Set(db.all<{ name: string }>('PRAGMA table_info(product_sales_summary)').map((c) => c.name));
+  for (const [name, declaration] of PRODUCT_SUMMARY_COST_COLUMNS) {
+    if (!present.has(name)) db.exec(`ALTER TABLE product_sales_summary ADD COLUMN ${name} ${declaration}`);
+  }
+}
+
 /** Spans of a summary row: one calendar day, or one calendar month. */
 export type Span = 'd' | 'm';
 
@@ -68,6 +82,8 @@ export interface SaleLine {
   productName: string;
   quantity: number;
   totalPrice: number;
+  /** The unit cost stored with the line; absent on lines sold before it was kept. */
+  unitCost?: number | null;
 }
 
 export interface SaleFigures {
@@ -90,9 +106,12 @@ const ADD_SALE = `INSERT INTO sales_summary (span, period, payment_method, trx, 
   ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
     discount = discount + excluded.discount, items = items + excluded.items`;
 
-const ADD_PRODUCT = `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total)
-  VALUES ('d', ?, ?, ?, ?, ?), ('m', ?, ?, ?, ?, ?)
-  ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total`;
+// A line's cost goes under cost when it was stored with the line, else its quantity goes under
+// uncosted_qty, which readers price at the product's current cost as the profit report did.
+const ADD_PRODUCT = `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
+  VALUES ('d', ?, ?, ?, ?, ?, ?, ?), ('m', ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total,
+    cost = cost + excluded.cost, uncosted_qty = uncosted_qty + excluded.uncosted_qty`;
 
 const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out) VALUES ('d', ?, ?, ?), ('m', ?, ?, ?)
   ON CONFLICT (span, period) DO UPDATE SET cash_in = cash_in + excluded.cash_in, cash_out = cash_out + excluded.cash_out`;
@@ -100,7 +119,7 @@ const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out) VAL
 // What is taken away to nothing leaves no row behind, as a rebuild would leave none.
 const PRUNE_WHERE = "((span = 'd' AND period = ?) OR (span = 'm' AND period = ?))";
 const PRUNE_SALES = `DELETE FROM sales_summary WHERE ${PRUNE_WHERE} AND trx = 0 AND sales = 0 AND discount = 0 AND items = 0`;
-const PRUNE_PRODUCTS = `DELETE FROM product_sales_summary WHERE ${PRUNE_WHERE} AND qty = 0 AND total = 0`;
+const PRUNE_PRODUCTS = `DELETE FROM product_sales_summary WHERE ${PRUNE_WHERE} AND qty = 0 AND total = 0 AND cost = 0 AND uncosted_qty = 0`;
 const PRUNE_CASH = `DELETE FROM cash_summary WHERE ${PRUNE_WHERE} AND cash_in = 0 AND cash_out = 0`;
 
 /** The bind values for the day row and then the month row of a created_at. */
@@ -127,9 +146,17 @@ export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 
     ]),
   );
   for (const line of sale.lines) {
+    const unitCost = line.unitCost ?? null;
     db.run(
       ADD_PRODUCT,
-      twice(sale.createdAt, [line.productName, line.productId ?? 0, sign * line.quantity, sign * line.totalPrice]),
+      twice(sale.createdAt, [
+        line.productName,
+        line.productId ?? 0,
+        sign * line.quantity,
+        sign * line.totalPrice,
+        unitCost === null ? 0 : sign * line.quantity * unitCost,
+        unitCost === null ? sign * line.quantity : 0,
+      ]),
     );
   }
   if (sign < 0) {
@@ -175,6 +202,7 @@ const REBUILD_CHUNK = 50_000;
 export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, chunk = REBUILD_CHUNK): void {
   db.transaction(() => {
     for (const statement of SUMMARY_SCHEMA) db.exec(statement);
+    addProductSummaryCosts(db);
     for (const table of SUMMARY_TABLES) db.exec(`DELETE FROM ${table}`);
     const bounds = db.get<{ lo: number | null; hi: number | null; n: number }>(
       'SELECT MIN(id) AS lo, MAX(id) AS hi, COUNT(*) AS n FROM transactions',
@@ -195,11 +223,13 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
         [from, to],
       );
       db.run(
-        `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total)
-         SELECT 'd', ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(ti.quantity), SUM(ti.total_price)
+        `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
+         SELECT 'd', ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(ti.quantity), SUM(ti.total_price),
+                COALESCE(SUM(ti.quantity * ti.unit_cost), 0), COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ti.quantity END), 0)
          FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
          WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k
-         ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total`,
+         ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total,
+           cost = cost + excluded.cost, uncosted_qty = uncosted_qty + excluded.uncosted_qty`,
         [from, to],
       );
       progress?.(Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE id <= ?', [to])!.c), total);
@@ -214,8 +244,8 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
       `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
        SELECT 'm', substr(period,1,7) AS m, payment_method, SUM(trx), SUM(sales), SUM(discount), SUM(items)
        FROM sales_summary WHERE span = 'd' GROUP BY m, payment_method;
-       INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total)
-       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total)
+       INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
+       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total), SUM(cost), SUM(uncosted_qty)
        FROM product_sales_summary WHERE span = 'd' GROUP BY m, product_name, product_key;
        INSERT INTO cash_summary (span, period, cash_in, cash_out)
        SELECT 'm', substr(period,1,7) AS m, SUM(cash_in), SUM(cash_out) FROM cash_summary WHERE span = 'd' GROUP BY m`,

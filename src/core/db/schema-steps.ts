@@ -2,8 +2,21 @@
 // steps. The shop's file and a restore candidate go through exactly the same code.
 
 import { BASE_SCHEMA_VERSION, CONFIGURE_TABLES, CREATE_SCHEMA, SCHEMA_VERSION, upgradeStatements } from './schema.ts';
-import type { SqlConnection } from './sqlite.ts';
+import { type SqlConnection, StorageUnavailableError } from './sqlite.ts';
 import { type RebuildProgress, rebuildSummaries, summariesPresent } from '../summaries.ts';
+
+/**
+ * A database file written by a newer release of the app. It is refused as storage that cannot
+ * be used, so every screen says why instead of working on the file; the file is left as it is.
+ */
+export class NewerDatabaseError extends StorageUnavailableError {
+  constructor(readonly version: number) {
+    super(
+      `Database ini dari versi aplikasi yang lebih baru (versi ${version}, aplikasi ini versi ${SCHEMA_VERSION}). ` +
+        'Perbarui aplikasi untuk membukanya; isi database tidak diubah.',
+    );
+  }
+}
 
 export function schemaVersion(db: SqlConnection): number {
   return Number(db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0);
@@ -25,6 +38,10 @@ export function bringToCurrent(
   fill?: (db: SqlConnection) => void,
   progress?: RebuildProgress,
 ): number {
+  // Checked before anything is written: a newer file is the shop's books as a later release
+  // keeps them, and writing it back as older would lose what this release does not know.
+  const found = schemaVersion(db);
+  if (found > SCHEMA_VERSION) throw new NewerDatabaseError(found);
   db.exec('PRAGMA foreign_keys = ON');
   for (const statement of CONFIGURE_TABLES) db.exec(statement);
   const version = schemaVersion(db);

@@ -1,7 +1,12 @@
 // The database schema: every CREATE statement of the file format in one place.
 // Column declarations are part of the file format of the database and of every backup copy.
 
-import { SUMMARY_SCHEMA, SUMMARY_TABLES } from '../summaries.ts';
+import {
+  CREATE_PRODUCT_SALES_SUMMARY,
+  PRODUCT_SUMMARY_COST_COLUMNS,
+  SUMMARY_SCHEMA,
+  SUMMARY_TABLES,
+} from '../summaries.ts';
 
 export const CREATE_USERS = `CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -201,6 +206,20 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   { version: 4, statements: [CREATE_PURCHASES] },
   { version: 5, statements: [CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS] },
   { version: 6, statements: [CREATE_PPOB_TRANSACTIONS] },
+  // The cost of one unit when the line was sold, so later purchases and deletions leave past
+  // profit alone; null on lines sold before it was kept.
+  // The product summary keeps the stored cost of its lines beside the quantity of lines that
+  // have none (priced at the current cost when read); the table is made here when it is missing.
+  {
+    version: 7,
+    statements: [
+      'ALTER TABLE transaction_items ADD COLUMN unit_cost REAL',
+      CREATE_PRODUCT_SALES_SUMMARY,
+      ...PRODUCT_SUMMARY_COST_COLUMNS.map(
+        ([name, declaration]) => `ALTER TABLE product_sales_summary ADD COLUMN ${name} ${declaration}`,
+      ),
+    ],
+  },
   {
     version: 9,
     statements: [
@@ -285,4 +304,5 @@ export const TRANSACTION_ITEM_COLUMNS = [
   'quantity',
   'unit_price',
   'total_price',
+  'unit_cost',
 ] as const;

@@ -1,5 +1,5 @@
-// Opening existing files: upgrades from versions 1 and 5 keep every row, a file from a newer
-// release is left as it is, and a create or upgrade that fails midway leaves nothing behind.
+// Opening existing files: upgrades from versions 1, 5 and 6 keep every row, a file from a newer
+// release is refused and left as it is, and a create or upgrade that fails midway leaves nothing behind.
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -100,18 +100,53 @@ describe('opening a version 5 file', () => {
   });
 });
 
-describe('opening a file from a newer release (version 99)', () => {
-  it('changes nothing and writes the version back as the current one', async () => {
-    const bytes = fixture('v99.db');
-    const original = await rawOpen(bytes);
-    expect(userVersion(original)).toBe(99);
-    const before = dump(original);
+describe('opening a version 6 file', () => {
+  it('gains the unit cost of sale lines and the later tables, keeping every row', async () => {
+    const bytes = fixture('v6.db');
+    const before = dump(await rawOpen(bytes));
+    expect(userVersion(await rawOpen(bytes))).toBe(6);
 
     const opener = memoryOpener(bytes);
     const { helper, repo } = open(opener);
-    expect(await repo.getUsers()).toEqual([expect.objectContaining({ username: 'LAMA' })]);
+    const db = await helper.database;
+    expectCurrentSchema(db);
+    expect(db.all('SELECT product_name, unit_cost FROM transaction_items')).toEqual([
+      { product_name: 'Kopi Kapal Api', unit_cost: null },
+    ]);
+    // The line sold before the cost was kept still counts at the product's current cost.
+    expect(await repo.getLabaRugiReport('2023-11-15', '2023-11-15')).toMatchObject({ sales: 3000, cogs: 2200 });
+
     const after = await committed(helper, opener);
     expect(userVersion(after)).toBe(SCHEMA_VERSION);
+    expect(keptFrom(before, dump(after))).toEqual(before.data);
+  });
+
+  it('stores the unit cost of the next sale beside the older line without one', async () => {
+    const { helper, repo } = open(memoryOpener(fixture('v6.db')));
+    const [kopi] = await repo.getProducts();
+    await repo.createTransaction([{ product: kopi!, quantity: 1 }], 0, 'cash', 'Kasir Lama');
+    expect((await helper.database).all('SELECT unit_cost FROM transaction_items ORDER BY id')).toEqual([
+      { unit_cost: null },
+      { unit_cost: 1100 },
+    ]);
+  });
+});
+
+describe('opening a file from a newer release (version 99)', () => {
+  it('is refused with a clear message and left exactly as it was', async () => {
+    const bytes = fixture('v99.db');
+    const before = dump(await rawOpen(bytes));
+
+    const opener = memoryOpener(bytes);
+    const { helper, repo } = open(opener);
+    const refusal = {
+      name: 'StorageUnavailableError',
+      message: expect.stringMatching(/^Database ini dari versi aplikasi yang lebih baru \(versi 99,/),
+    };
+    await expect(helper.database).rejects.toMatchObject(refusal);
+    await expect(repo.getUsers()).rejects.toMatchObject(refusal);
+    const after = await rawOpen(opener.fileBytes()!);
+    expect(userVersion(after)).toBe(99);
     expect(dump(after)).toEqual(before);
     expect(after.all('SELECT card_no FROM loyalty_cards')).toEqual([{ card_no: 'LC-001' }]);
   });

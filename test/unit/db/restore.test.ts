@@ -133,6 +133,7 @@ describe('an accepted backup', () => {
     ],
     ['a version 1 file', async () => fixture('v1.db'), 'Warung Lama'],
     ['a version 5 file', async () => fixture('v5.db'), null],
+    ['a version 6 file', async () => fixture('v6.db'), 'Warung Lama'],
   ])('restores %s into the current schema', async (_name, make, shopName) => {
     const live = await freshRepository();
     await live.repo.addCategory('Akan Hilang');

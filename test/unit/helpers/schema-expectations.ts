@@ -64,6 +64,7 @@ export const TABLES: Record<string, Col[]> = {
     ['quantity', 'REAL', 1, '0'],
     ['unit_price', 'REAL', 1, '0'],
     ['total_price', 'REAL', 1, '0'],
+    ['unit_cost', 'REAL', 0, null],
   ],
   stock_movements: [
     ID,
@@ -148,6 +149,8 @@ export const TABLES: Record<string, Col[]> = {
     ['product_key', 'INTEGER', 1, null],
     ['qty', 'REAL', 1, '0'],
     ['total', 'REAL', 1, '0'],
+    ['cost', 'REAL', 1, '0'],
+    ['uncosted_qty', 'REAL', 1, '0'],
   ],
   cash_summary: [
     ['span', 'TEXT', 1, null],

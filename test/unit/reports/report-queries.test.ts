@@ -137,30 +137,73 @@ describe('getDetailReport', () => {
 });
 
 describe('getLabaRugiReport', () => {
-  it('takes the current cost of existing products and zero for a deleted one', async () => {
+  it('takes the unit cost stored with each line, also for a product deleted since', async () => {
     const report = await t.repo.getLabaRugiReport('2024-06-10', '2024-06-12');
-    // Kopi 4 × 6000 + Roti 1 × 7000; Susu is gone.
+    // Kopi 4 × 6000 + Roti 1 × 7000 + Susu 3.5 × 4000, though Susu is gone.
     expect(report).toEqual({
       sales: 72000,
       discount: 1000,
       trx: 5,
-      cogs: 31000,
-      gross: 41000,
+      cogs: 45000,
+      gross: 27000,
       top_profit: [
-        { name: 'Susu', qty: 3.5, total: 28000, cogs: 0 },
         { name: 'Kopi', qty: 4, total: 40000, cogs: 24000 },
+        { name: 'Susu', qty: 3.5, total: 28000, cogs: 14000 },
         { name: 'Roti', qty: 1, total: 5000, cogs: 7000 },
       ],
     });
   });
 
+  it('keeps past profit when a product is bought at a new price later', async () => {
+    const before = await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11');
+    // Roti 7000 and Susu 4000 against 12000 of sales.
+    expect(before.gross).toBe(12000 - 11000);
+    await t.repo.addPurchaseNote([{ product: roti, quantity: 1, unitPrice: 20000 }], null);
+    expect(await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11')).toEqual(before);
+  });
+});
+
+describe('profit of lines sold before their cost was kept', () => {
+  it.each<[string, (f: FreshRepository, id: number) => Promise<unknown>, number]>([
+    ["uses the product's current cost", async () => undefined, 4000],
+    ['follows a later cost, as before', (f, id) => f.repo.updateProduct({ ...roti, id, cost: 4500 }), 4500],
+    ['counts zero once the product is deleted', (f, id) => f.repo.deleteProduct(id), 0],
+  ])('%s', async (_, change, cogs) => {
+    const f = await freshRepository({ now: NOW });
+    const id = await f.repo.addProduct(product({ name: 'Roti', price: 5000, cost: 4000, stock: 10 }));
+    await f.repo.createTransaction(
+      [{ product: product({ id, name: 'Roti', price: 5000 }), quantity: 1 }],
+      0,
+      'cash',
+      'ADM',
+    );
+    // As a file from before the upgrade holds it, with the summaries an upgrade builds from it.
+    f.db.exec('UPDATE transaction_items SET unit_cost = NULL');
+    rebuildSummaries(f.db);
+    await change(f, id);
+    expect((await f.repo.getLabaRugiReport('2024-06-12', '2024-06-12')).cogs).toBe(cogs);
+  });
+
   it('gives a negative gross when costs exceed sales', async () => {
-    const report = await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11');
-    // Roti's cost 7000 against a sale of 12000 of which Susu (deleted) counts no cost.
-    expect(report.gross).toBe(12000 - 7000);
-    await t.repo.updateProduct({ ...roti, cost: 20000 });
-    expect((await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11')).gross).toBe(12000 - 20000);
-    await t.repo.updateProduct(roti);
+    const f = await freshRepository({ now: NOW });
+    const id = await f.repo.addProduct(product({ name: 'Roti', price: 5000, cost: 7000, stock: 10 }));
+    await f.repo.createTransaction(
+      [{ product: product({ id, name: 'Roti', price: 5000 }), quantity: 2 }],
+      0,
+      'cash',
+      'ADM',
+    );
+    expect((await f.repo.getLabaRugiReport('2024-06-12', '2024-06-12')).gross).toBe(10000 - 14000);
+  });
+});
+
+describe('a bill-payment line', () => {
+  it("carries the server's base price as its cost", async () => {
+    const f = await freshRepository({ now: NOW });
+    const pulsa = product({ name: 'Pulsa 12rb (0812)', price: 12000, cost: 10500, stock: 0 });
+    await f.repo.createTransaction([{ product: pulsa, quantity: 1 }], 0, 'qris', 'ADM');
+    const report = await f.repo.getLabaRugiReport('2024-06-12', '2024-06-12');
+    expect(report).toMatchObject({ sales: 12000, cogs: 10500, gross: 1500 });
   });
 });
 

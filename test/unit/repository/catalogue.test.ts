@@ -116,6 +116,21 @@ describe('addProduct and updateProduct', () => {
     });
   });
 
+  it('refuses a barcode another product has, naming it; an empty barcode may be shared', async () => {
+    const kopiId = await t.repo.addProduct(product({ name: 'Kopi Kapal Api', barcode: '8991002101234' }));
+    const teh = product({ name: 'Teh Celup', barcode: ' 8991002101234 ' });
+    await expect(t.repo.addProduct(teh)).rejects.toThrow('Barcode sudah dipakai: Kopi Kapal Api');
+    const tehId = await t.repo.addProduct({ ...teh, barcode: '8990000000001' });
+    await expect(t.repo.updateProduct({ ...teh, id: tehId, barcode: '8991002101234' })).rejects.toThrow(
+      'Barcode sudah dipakai: Kopi Kapal Api',
+    );
+    // Saving a product with its own barcode is no clash, and products without one never clash.
+    await t.repo.updateProduct(product({ id: kopiId, name: 'Kopi Kapal Api', barcode: '8991002101234' }));
+    await t.repo.addProduct(product({ name: 'Tanpa Barcode 1', barcode: null }));
+    await t.repo.addProduct(product({ name: 'Tanpa Barcode 2', barcode: '' }));
+    expect((await t.repo.getProducts('8991002101234')).map((p) => p.name)).toEqual(['Kopi Kapal Api']);
+  });
+
   it('changes nothing for an id that does not exist', async () => {
     expect(await t.repo.updateProduct(product({ id: 999, name: 'Hantu' }))).toBe(0);
     expect(count(t.db, 'products')).toBe(6);

@@ -144,6 +144,49 @@ describe('createTransaction', () => {
     expect(count(t.db, 'stock_movements')).toBe(0);
   });
 
+  it('sells a line whose product was deleted meanwhile by its name, without stock or journal', async () => {
+    await t.repo.deleteProduct(goreng.id!);
+    await t.repo.createTransaction(
+      [
+        { product: goreng, quantity: 2 },
+        { product: soto, quantity: 1 },
+      ],
+      0,
+      'cash',
+      'ADM',
+    );
+    expect(
+      rows(t.db, 'SELECT product_id, product_name, quantity, total_price, unit_cost FROM transaction_items'),
+    ).toEqual([
+      { product_id: goreng.id, product_name: 'Indomie Goreng', quantity: 2, total_price: 7000, unit_cost: 2800 },
+      { product_id: soto.id, product_name: 'Indomie Soto', quantity: 1, total_price: 3500, unit_cost: 2800 },
+    ]);
+    expect(rows(t.db, 'SELECT product_id, quantity FROM stock_movements')).toEqual([
+      { product_id: soto.id, quantity: -1 },
+    ]);
+    expect(stockOf(soto.id)).toBe(79);
+    expect(rows(t.db, 'SELECT final_amount FROM transactions')).toEqual([{ final_amount: 10500 }]);
+  });
+
+  it('stores the unit cost of each line as it is when the sale is made', async () => {
+    await t.repo.addPurchaseNote([{ product: goreng, quantity: 10, unitPrice: 3000 }], null);
+    const pulsa = product({ name: 'Pulsa 12rb (0812)', price: 12000, cost: 10500 });
+    // The cart's copy of Indomie Goreng still says 2800; the purchase made it 3000.
+    await t.repo.createTransaction(
+      [
+        { product: goreng, quantity: 1 },
+        { product: pulsa, quantity: 1 },
+      ],
+      0,
+      'cash',
+      'ADM',
+    );
+    expect(rows(t.db, 'SELECT product_name, unit_cost FROM transaction_items')).toEqual([
+      { product_name: 'Indomie Goreng', unit_cost: 3000 },
+      { product_name: 'Pulsa 12rb (0812)', unit_cost: 10500 },
+    ]);
+  });
+
   it('takes stock below zero without a check', async () => {
     await t.repo.createTransaction([{ product: gula, quantity: 30 }], 0, 'cash', 'ADM');
     expect(stockOf(gula.id)).toBe(-5);
@@ -364,6 +407,21 @@ describe('addPurchaseNote', () => {
     await expect(t.repo.addPurchaseNote([{ product: goreng, quantity: 5, unitPrice: 2800 }], 'NB-9')).rejects.toThrow(
       'buku kas rusak',
     );
+    expect(dump(t.db)).toEqual(before);
+  });
+
+  it('refuses a line whose product was deleted meanwhile, by its name, and stores nothing', async () => {
+    await t.repo.deleteProduct(soto.id!);
+    const before = dump(t.db);
+    await expect(
+      t.repo.addPurchaseNote(
+        [
+          { product: goreng, quantity: 5, unitPrice: 2800 },
+          { product: soto, quantity: 1, unitPrice: 2800 },
+        ],
+        'NB-10',
+      ),
+    ).rejects.toThrow(new InvalidArgumentError('Indomie Soto sudah dihapus dari daftar barang'));
     expect(dump(t.db)).toEqual(before);
   });
 
