@@ -82,6 +82,11 @@ const SYMBOLS: Readonly<Record<string, string>> = {
   '\u0110': 'D',
 };
 
+// A fraction sign spelled out keeps a space from the digits before it: "1½" is "1 1/2", not "11/2".
+function fraction(before: string, spelled: string): string {
+  return /^\d+\/\d+$/.test(spelled) && /\d$/.test(before) ? ' ' : '';
+}
+
 /**
  * The text as printable ASCII: accents dropped (NFKD, marks removed), known symbols spelled
  * out, "\n" kept, other control characters removed, anything else "?".
@@ -96,13 +101,16 @@ export function toPrintable(text: string): string {
     }
     const symbol = SYMBOLS[char];
     if (symbol !== undefined) {
-      out += symbol;
+      out += fraction(out, symbol) + symbol;
       continue;
     }
     if (code < 0x20 || (code >= 0x7f && code < 0xa0) || /\p{M}/u.test(char) || char === '\ufe0f' || char === '\u200d')
       continue;
-    const stripped = char.normalize('NFKD').replace(/\p{M}/gu, '');
-    out += /^[\x20-\x7e]+$/.test(stripped) ? stripped : '?';
+    const stripped = char
+      .normalize('NFKD')
+      .replace(/\p{M}/gu, '')
+      .replace(/\u2044/g, '/');
+    out += /^[\x20-\x7e]+$/.test(stripped) ? fraction(out, stripped) + stripped : '?';
   }
   return out;
 }

@@ -149,19 +149,24 @@ const plain: TextStyle = {};
 const text = (content: string, style: TextStyle = plain): PrintStep => ({ kind: 'text', content, style });
 const newline: PrintStep = { kind: 'newline' };
 
+/** A name on one line: a break typed into it must not print as a line of its own. */
+export function oneLine(name: string): string {
+  return name.replace(/\s*[\r\n\u2028\u2029\v\f]+\s*/g, ' ').trim();
+}
+
 export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   const steps: PrintStep[] = [];
-  if (args.shopName) steps.push(text(args.shopName, centerBold));
+  if (args.shopName) steps.push(text(oneLine(args.shopName), centerBold));
   if (args.header) steps.push(text(args.header, center));
   steps.push(text(_divider(columns)));
   steps.push(text(`No. ${args.transactionCode || '-'}`));
   steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
-  steps.push(text(`Kasir : ${args.cashierName || '-'}`));
-  if (args.customerName) steps.push(text(`Pelanggan : ${args.customerName}`));
+  steps.push(text(`Kasir : ${oneLine(args.cashierName) || '-'}`));
+  if (args.customerName) steps.push(text(`Pelanggan : ${oneLine(args.customerName)}`));
   steps.push(text(_divider(columns)));
   for (const item of args.items) {
-    steps.push(text(item.name));
+    steps.push(text(oneLine(item.name)));
     steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
   }
   steps.push(text(_divider(columns)));
@@ -184,14 +189,14 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
 /** The slip handed to a customer who paid (part of) their credit. */
 export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): PrintStep[] {
   const steps: PrintStep[] = [];
-  if (args.shopName) steps.push(text(args.shopName, centerBold));
+  if (args.shopName) steps.push(text(oneLine(args.shopName), centerBold));
   if (args.header) steps.push(text(args.header, center));
   steps.push(text(_divider(columns)));
   steps.push(text('BUKTI PEMBAYARAN KASBON', centerBold));
   steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
-  steps.push(text(`Kasir : ${args.cashierName || '-'}`));
-  steps.push(text(`Pelanggan : ${args.customerName}`));
+  steps.push(text(`Kasir : ${oneLine(args.cashierName) || '-'}`));
+  steps.push(text(`Pelanggan : ${oneLine(args.customerName)}`));
   steps.push(text(_divider(columns)));
   steps.push(text(_row('Kasbon sebelumnya', args.before, columns)));
   steps.push(text(_row('Dibayar', args.received, columns)));
@@ -208,7 +213,7 @@ export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): P
 /** Shop name and header of the reports, the name enlarged. */
 function reportHeading(shopName: string, header: string, titleSize: 1 | 2): PrintStep[] {
   const steps: PrintStep[] = [];
-  if (shopName) steps.push(text(shopName, { align: 1, mode: 8, size: titleSize }));
+  if (shopName) steps.push(text(oneLine(shopName), { align: 1, mode: 8, size: titleSize }));
   if (header) steps.push(text(header, center));
   return steps;
 }
@@ -226,7 +231,7 @@ export function dailyReportLayout(args: DailyReportArgs, columns: number, titleS
     text('LAPORAN PENJUALAN HARI INI', centerBold),
     newline,
     text(`Tanggal: ${_fmtDate(args.date)}`),
-    text(`Kasir: ${args.cashierName || '-'}`),
+    text(`Kasir: ${oneLine(args.cashierName) || '-'}`),
     text(_divider(columns)),
     newline,
     text(`${'Penjualan Hari Ini'.padEnd(20)}${args.todaySales}`),
@@ -244,7 +249,7 @@ export function textReportLayout(args: TextReportArgs, columns: number, titleSiz
     text(args.title, centerBold),
     newline,
     text(`Periode: ${args.periodLabel}`),
-    text(`Kasir: ${args.cashierName || '-'}`),
+    text(`Kasir: ${oneLine(args.cashierName) || '-'}`),
     text(_divider(columns)),
     newline,
     ...args.lines.map((line) => text(line)),

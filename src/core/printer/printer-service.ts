@@ -189,7 +189,11 @@ export class PrinterService {
     if (isUp()) return;
     const selected = await this.getSelected();
     if (!selected) throw new StateError('Printer belum dipilih');
-    await this.driver.connect({ name: selected.name, address: selected.address, type: 0 });
+    // The request is not awaited: a transport may fail at once or hang for long, and either way
+    // the link is judged by its state within the poll window. The raw failure is only logged.
+    this.driver.connect({ name: selected.name, address: selected.address, type: 0 }).catch((error: unknown) => {
+      console.debug(`🖨️ reconnect: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    });
     for (let test = 0; test < CONNECT_POLLS; test++) {
       if (isUp()) return;
       await wait(CONNECT_POLL_MS);

@@ -116,6 +116,8 @@ describe('printable text', () => {
     ['“Promo” – ‘Hemat’…', '"Promo" - \'Hemat\'...'],
     ['Kopi ☕ ❤️', 'Kopi ? ?'],
     ['Straße ½ kg', 'Strasse 1/2 kg'],
+    ['Gula 1½ kg, 2¾ L', 'Gula 1 1/2 kg, 2 3/4 L'],
+    ['Ｔ１２', 'T12'],
     ['ﬁle Ｔ１', 'file T1'],
     ['a\tb\r\nc\u0007', 'a b\nc'],
     ['日本', '??'],

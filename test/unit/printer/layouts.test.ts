@@ -94,6 +94,19 @@ describe('sales receipt', () => {
     expect(lines.slice(-4)).toEqual([dash(28), 'Terimakasih', '', PROMO_FOOTER]);
   });
 
+  it('prints each name on one line, breaks inside it as spaces, so no name can fake a total', async () => {
+    const { printer, transport } = makePrinter();
+    await printer.printReceipt({
+      ...receipt,
+      cashierName: 'Sari\nSubtotal Rp 0',
+      items: [{ name: 'Roti\nSubtotal Rp 0\r\n', price: 'Rp 1.000', qty: '1', total: 'Rp 1.000' }],
+    });
+    const lines = printedLines(transport.bytes);
+    expect(lines).toContain('Roti Subtotal Rp 0');
+    expect(lines).toContain('Kasir : Sari Subtotal Rp 0');
+    expect(lines.filter((l) => l.startsWith('Subtotal'))).toEqual(['Subtotal           Rp 22.000']);
+  });
+
   it.each([
     { discount: 'Rp 0', line: undefined },
     { discount: '', line: undefined },

@@ -127,6 +127,25 @@ describe('ensuring the link', () => {
     expect(prefs.getString('printer_address')).toBe('ble:kasir');
   });
 
+  it.each([
+    ['fails at once', new DOMException('Connection attempt failed.', 'NetworkError')],
+    ['throws a plain error', new Error('GATT Server is disconnected.')],
+    ['never settles', 'hang' as const],
+  ])(
+    'ends with "Gagal terhubung ulang ke printer" after 4.5 s when the transport %s',
+    async (_name, connectFailure) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { printer } = makePrinter({ connects: false, connectFailure });
+      const call = track(printer._ensureConnected());
+      await vi.advanceTimersByTimeAsync(4499);
+      expect(call.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(call.settled).toBe(true);
+      expect((call.error as StateError).message).toBe('Gagal terhubung ulang ke printer');
+      debug.mockRestore();
+    },
+  );
+
   it('finishes at the first test after the link comes up', async () => {
     const { printer, transport } = makePrinter({ connects: false });
     setTimeout(() => transport.setConnected(true), 1000);

@@ -11,6 +11,8 @@ export interface MemoryTransportOptions {
   connects?: boolean;
   /** A failure to raise on every write (a link broken mid-print). */
   writeError?: Error;
+  /** How `connect` fails: with this error at once, or by never settling ('hang'). */
+  connectFailure?: Error | 'hang';
 }
 
 export class MemoryTransport implements PrinterTransport {
@@ -45,6 +47,9 @@ export class MemoryTransport implements PrinterTransport {
 
   async connect(device: PrinterDevice): Promise<void> {
     this.connectCalls.push(device);
+    const failure = this.options.connectFailure;
+    if (failure === 'hang') return new Promise<void>(() => undefined);
+    if (failure) throw failure;
     if (this.options.connects !== false) this.link.set(true);
   }
 
