@@ -1,11 +1,34 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/core/csp.ts';
+
+// The policy goes into the built page as a meta tag, so any static host serves it. The dev
+// server goes without: its module reloading needs more than the built app.
+function contentSecurityMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'lumbira-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env.VITE_PPOB_BASE_URL || undefined);
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        ),
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityMeta(),
     // Every asset is precached so the app loads, logs in and sells offline after one visit.
     // A new version waits until the next start instead of reloading a page mid-sale.
     VitePWA({

@@ -1,6 +1,7 @@
 // PpobService: the app's only client of the bill-payment server (HTTPS + JSON), and the owner of
 // the bill-payment module's stored values: the API key (secure store), profile, margin, unique codes.
 
+import { DEFAULT_PPOB_BASE_URL } from './csp.ts';
 import { type Prefs, appPrefs } from './prefs.ts';
 import { type SecureStorage, SecureStore } from './secure-store.ts';
 
@@ -54,7 +55,6 @@ export interface UnansweredPurchase {
 
 const NOT_REGISTERED = 'Belum terdaftar / api_key belum ada';
 const DEFAULT_TIMEOUT_MS = 20_000;
-const DEFAULT_BASE_URL = 'https://ppob.lumbira.id';
 
 // JSON value helpers
 
@@ -355,7 +355,7 @@ export class PpobService {
   /** The process-wide client, created on first use from the build setting VITE_PPOB_BASE_URL. */
   static get instance(): PpobService {
     PpobService.current ??= new PpobService({
-      baseUrl: import.meta.env?.VITE_PPOB_BASE_URL ?? DEFAULT_BASE_URL,
+      baseUrl: import.meta.env?.VITE_PPOB_BASE_URL ?? DEFAULT_PPOB_BASE_URL,
       prefs: appPrefs(),
       secure: new SecureStore(),
     });

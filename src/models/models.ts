@@ -226,6 +226,9 @@ export interface UserRow {
   readonly created_at: string;
 }
 
+/** A user account as the page sees it: the stored password hash stays in the worker. */
+export type UserAccount = Omit<UserRow, 'password_hash'>;
+
 /** One cart line: the product as it was when the line was created, and its quantity. */
 export interface CartItem {
   readonly product: Product;

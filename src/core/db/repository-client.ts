@@ -3,11 +3,11 @@
 // app can replace every screen with a plain message instead of running without data.
 
 import * as Comlink from 'comlink';
-import type { AppRepository } from '../app-repository.ts';
+import type { PageRepository } from './page-operations.ts';
 import type { FileToSave } from '../file-save.ts';
 import { TabLock } from './tab-lock.ts';
 
-export type RemoteRepository = Comlink.Remote<AppRepository>;
+export type RemoteRepository = Comlink.Remote<PageRepository>;
 
 let remote: RemoteRepository | undefined;
 let worker: Worker | undefined;
@@ -38,7 +38,7 @@ function reportStorageErrors(target: RemoteRepository): RemoteRepository {
 export function repositoryClient(): RemoteRepository {
   if (!remote) {
     worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
-    remote = reportStorageErrors(Comlink.wrap<AppRepository>(worker));
+    remote = reportStorageErrors(Comlink.wrap<PageRepository>(worker));
   }
   return remote;
 }

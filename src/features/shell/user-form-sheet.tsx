@@ -13,7 +13,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import type { UserRow } from '../../models/models.ts';
+import type { UserAccount } from '../../models/models.ts';
 import { AppColors } from '../../core/theme.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
@@ -37,7 +37,7 @@ export function passwordError(password: string, editing: boolean): string | null
 export interface UserFormSheetProps {
   open: boolean;
   /** The account being changed; absent when adding. */
-  user: UserRow | null;
+  user: UserAccount | null;
   onClose: (result?: 'saved') => void;
 }
 
@@ -45,7 +45,7 @@ export function UserFormSheet({ open, user, onClose }: UserFormSheetProps) {
   return open ? <UserForm user={user} onClose={onClose} /> : null;
 }
 
-function UserForm({ user, onClose }: { user: UserRow | null; onClose: (result?: 'saved') => void }) {
+function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (result?: 'saved') => void }) {
   const editing = user !== null;
   const [code, setCode] = useState(user?.username ?? '');
   const [name, setName] = useState(user?.name ?? '');

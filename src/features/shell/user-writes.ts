@@ -1,12 +1,12 @@
 // The user writes; each refreshes the user list itself.
 
-import type { UserRow } from '../../models/models.ts';
+import type { UserAccount } from '../../models/models.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { invalidateUsers } from './user-queries.ts';
 
 /** Adds a user, or changes one (and its password when a new one is given). False: the code is taken. */
 export async function saveUser(
-  user: UserRow | null,
+  user: UserAccount | null,
   fields: { code: string; name: string; password: string },
 ): Promise<boolean> {
   const repo = repositoryProvider();

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import type { UserRow } from '../../models/models.ts';
+import type { UserAccount } from '../../models/models.ts';
 import { AppColors, withOpacity } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
@@ -30,16 +30,16 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
-function initial(user: UserRow): string {
+function initial(user: UserAccount): string {
   return (user.name.charAt(0) || user.username.charAt(0) || '?').toUpperCase();
 }
 
 export function UsersPage() {
   const users = useQuery(userQueries.list());
-  const [form, setForm] = useState<{ user: UserRow | null } | null>(null);
-  const [toDelete, setToDelete] = useState<UserRow | null>(null);
+  const [form, setForm] = useState<{ user: UserAccount | null } | null>(null);
+  const [toDelete, setToDelete] = useState<UserAccount | null>(null);
   const mounted = useShownRef();
-  async function remove(user: UserRow) {
+  async function remove(user: UserAccount) {
     setToDelete(null);
     try {
       await deleteUser(user.id);
