@@ -14,6 +14,8 @@ export const PAGE_OPERATIONS = [
   'addCategory',
   'updateCategory',
   'deleteCategory',
+  'importProducts',
+  'getProductImageNames',
   // users and settings
   'getUsers',
   'login',
@@ -29,6 +31,7 @@ export const PAGE_OPERATIONS = [
   'setSettingBool',
   // the database file
   'backupDatabase',
+  'exportDatabase',
   'checkBackup',
   'restoreDatabase',
   'releaseDatabase',
