@@ -235,11 +235,11 @@ export function importTemplateTable(): ExportTable {
   };
 }
 
-/** The debts list: who owes how much and since when, with the total. */
+/** The book of debts (kasbon): who owes how much and since when, with the total. */
 export function debtsTable(book: DebtBook, now: Date): ExportTable {
   return {
-    fileBase: `Daftar Piutang ${dayText(now)}`,
-    sheetName: 'Piutang',
+    fileBase: `Laporan Kasbon ${dayText(now)}`,
+    sheetName: 'Kasbon',
     columns: [
       { header: 'Pelanggan', kind: 'text', width: 28 },
       { header: 'Telepon', kind: 'text', width: 16 },

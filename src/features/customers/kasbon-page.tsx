@@ -14,6 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Print from '@mui/icons-material/Print';
 import type { DebtSort } from '../../core/credit.ts';
+import { debtsTable } from '../../core/export-tables.ts';
 import { _fmtDate } from '../../core/printer/layouts.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText as printErrorText } from '../../core/printer/state-error.ts';
@@ -24,6 +25,7 @@ import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { useAmountColors } from './amount-colors.ts';
@@ -82,15 +84,18 @@ export function KasbonPage() {
       subtitle="Laporan Kasbon"
       onBack={pop}
       actions={
-        <Button
-          color="inherit"
-          disabled={printing}
-          onClick={() => void print()}
-          startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
-          sx={{ textTransform: 'none' }}
-        >
-          Cetak
-        </Button>
+        <>
+          <ExportButton build={async () => debtsTable(await repositoryProvider().getDebtBook(sort), new Date())} />
+          <Button
+            color="inherit"
+            disabled={printing}
+            onClick={() => void print()}
+            startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
+            sx={{ textTransform: 'none' }}
+          >
+            Cetak
+          </Button>
+        </>
       }
     >
       <Box sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
