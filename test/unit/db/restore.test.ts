@@ -2,12 +2,12 @@
 // a fresh schema (nothing else of the file comes along), and a refused or failed restore
 // leaves the shop's data exactly as it was.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkBackup } from '../../../src/core/db/backup-check.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { memoryOpener } from '../../../src/core/db/sqlite.ts';
-import { dump, freshRepository, product, userVersion } from '../helpers/fresh-repository.ts';
+import { count, dump, freshRepository, product, tableNames, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/db/${name}`, import.meta.url)));
@@ -143,6 +143,24 @@ describe('an accepted backup', () => {
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect((await live.repo.getCategories()).map((c) => c.name)).not.toContain('Akan Hilang');
     if (shopName) expect(await live.repo.getSetting('shop_name')).toBe(shopName);
+  });
+
+  // Every fixture of an older file, also those later versions add, restores with its rows.
+  const olderFixtures = readdirSync(new URL('../../fixtures/db/', import.meta.url))
+    .filter((name) => name.endsWith('.db'))
+    .map((name) => [name, new DataView(fixture(name).buffer).getUint32(60)] as const)
+    .filter(([, version]) => version < SCHEMA_VERSION);
+
+  it.each(olderFixtures)('restores the fixture %s (version %i) with every row of its tables', async (name) => {
+    const bytes = fixture(name);
+    const source = await memoryOpener(bytes).open();
+    const counts = Object.fromEntries(tableNames(source).map((t) => [t, count(source, t)]));
+    source.close();
+    const live = await freshRepository();
+    await live.repo.restoreDatabase(bytes);
+    const db = await live.helper.database;
+    expectCurrentSchema(db);
+    for (const [table, rows] of Object.entries(counts)) expect(count(db, table), table).toBe(rows);
   });
 
   it('keeps the rows and their numbers, and takes a price written as digits as a number', async () => {
