@@ -102,7 +102,10 @@ export function table(r) {
       for (const [, v] of timed) {
         const e = v.data.find((x) => x.name === d.name);
         const ratio = e.worker.p95 / e.native.p95;
-        const limit = d.name.startsWith('createTransaction') ? SALE_LIMIT : target;
+        const sale = d.name.startsWith('createTransaction');
+        const limit = sale ? SALE_LIMIT : target;
+        // The sale is judged on the longer series of the commit table below.
+        const judged = sale ? v.commit.sale.p95 : e.worker.p95;
         cells.push(
           ms(e.worker.p95),
           ms(e.roundTrip?.p95),
@@ -110,14 +113,14 @@ export function table(r) {
           ratio > 1.5 ? `**${ratio.toFixed(2)}**` : ratio.toFixed(2),
           ms(e.nativeFullScan?.p95),
           e.nativeFullScan ? (e.worker.p95 / e.nativeFullScan.p95).toFixed(3) : '',
-          limit === undefined ? '' : ok(e.worker.p95 <= limit),
+          limit === undefined ? '' : ok(judged <= limit),
         );
       }
       out.push(`| ${cells.join(' | ')} |`);
     }
     out.push(
       '',
-      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on the same shop on disk, through the same repository code. A 3-line sale is held against ${SALE_BASE} ms × 1.2, the sale p95 on this storage before the summaries (bench/results.md of the run before).`,
+      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on the same shop on disk, through the same repository code. A 3-line sale is held against ${SALE_BASE} ms × 1.2, the sale p95 on this storage before the summaries (bench/results.md of the run before), judged on the sale series of the next table.`,
       '',
     );
     out.push('### Sale against a bare durable commit, and opening the file cold', '');

@@ -17,6 +17,7 @@ import { buildTheme } from './providers/mui-theme.ts';
 import { queryClient } from './providers/query-client.ts';
 import { useSettings } from './providers/settings-provider.ts';
 import { routerProvider } from './router/app-router.tsx';
+import { RebuildProgress } from './widgets/rebuild-progress.tsx';
 import { SnackbarHost } from './widgets/snackbar-host.tsx';
 
 export function LumbiraApp() {
@@ -42,6 +43,7 @@ export function LumbiraApp() {
           </Box>
         )}
         <SnackbarHost />
+        <RebuildProgress />
       </QueryClientProvider>
     </ThemeProvider>
   );

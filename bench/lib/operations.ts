@@ -42,11 +42,19 @@ export async function operations(repo: Repo): Promise<Operation[]> {
     { name: 'getDashboardStats', run: () => Promise.resolve(repo.getDashboardStats()) },
     { name: 'getLowStockProducts', run: () => Promise.resolve(repo.getLowStockProducts()) },
     { name: 'getTransactions(50)', run: () => Promise.resolve(repo.getTransactions(50)) },
+    // One setting by its key: next to nothing for the engine, so what it costs is the call itself.
+    { name: 'getSetting (one row by key)', run: () => Promise.resolve(repo.getSetting('shop_name')) },
     { name: 'getReportSummary (reports tab)', run: () => Promise.resolve(repo.getReportSummary()) },
     { name: 'getRekapReport month', run: () => Promise.resolve(repo.getRekapReport(month.from, month.to)) },
     { name: 'getRekapReport year', run: () => Promise.resolve(repo.getRekapReport(year.from, year.to)) },
     { name: 'getDetailReport month', run: () => Promise.resolve(repo.getDetailReport(month.from, month.to)) },
     { name: 'getDetailReport year', run: () => Promise.resolve(repo.getDetailReport(year.from, year.to)) },
+    {
+      // What the detail screen reads before it draws: the head and the first page.
+      name: 'getDetailReportPage year, first rows',
+      run: () =>
+        Promise.all([repo.getDetailSummary(year.from, year.to), repo.getDetailReportPage(year.from, year.to, null)]),
+    },
     { name: 'getLabaRugiReport month', run: () => Promise.resolve(repo.getLabaRugiReport(month.from, month.to)) },
     { name: 'getLabaRugiReport year', run: () => Promise.resolve(repo.getLabaRugiReport(year.from, year.to)) },
     { name: 'getPpobSummary month', run: () => Promise.resolve(repo.getPpobSummary(month.from, month.to)) },

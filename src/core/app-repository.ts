@@ -49,8 +49,12 @@ import { ImageStore } from './image-store.ts';
 import { roundRupiah } from './number-input.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
 import {
+  type DetailCursor,
+  type DetailPage,
   type DetailReport,
   detailReport,
+  detailReportPage,
+  detailSummary,
   type LabaRugiReport,
   cashAllTime,
   labaRugiReport,
@@ -128,6 +132,9 @@ export type ImportProgress = (done: number, total: number) => unknown;
 export class InvalidArgumentError extends Error {
   override name = 'ArgumentError';
 }
+
+/** Sales per page of the detail report's screen. */
+export const DETAIL_PAGE_SIZE = 50;
 
 export const LAST_USER_MESSAGE = 'User terakhir tidak bisa dihapus';
 
@@ -440,6 +447,11 @@ export class AppRepository {
     await repo.getPurchaseNotesWithCounts();
   };
 
+  /** Where the progress of a rebuild of the summaries (on a big file, after an upgrade) goes. */
+  async watchRebuild(listener: (done: number, total: number) => void): Promise<void> {
+    this.helper.watchRebuild(listener);
+  }
+
   /** Closes the database and lets go of its storage, for another tab to take over. */
   releaseDatabase(): Promise<void> {
     return this.helper.release();
@@ -749,6 +761,21 @@ export class AppRepository {
 
   async getDetailReport(from: DateArg, to: DateArg): Promise<DetailReport> {
     return detailReport(await this._db(), ...this._rangeIso(from, to));
+  }
+
+  /** The detail report's count and sum of sales, without reading the sales. */
+  async getDetailSummary(from: DateArg, to: DateArg): Promise<{ trx: number; total: number }> {
+    return detailSummary(await this._db(), ...this._rangeIso(from, to));
+  }
+
+  /** A page of the detail report: `limit` sales after `after` (null for the first page). */
+  async getDetailReportPage(
+    from: DateArg,
+    to: DateArg,
+    after: DetailCursor | null = null,
+    limit = DETAIL_PAGE_SIZE,
+  ): Promise<DetailPage> {
+    return detailReportPage(await this._db(), ...this._rangeIso(from, to), after, limit);
   }
 
   async getLabaRugiReport(from: DateArg, to: DateArg): Promise<LabaRugiReport> {

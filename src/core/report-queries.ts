@@ -271,6 +271,59 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
   return { transactions, items, total };
 }
 
+/** Where a page of the detail report ends: the last sale shown. */
+export type DetailCursor = { created_at: string; id: number };
+
+export interface DetailPage {
+  transactions: SaleRow[];
+  items: Record<number, SaleItemRow[]>;
+  /** Where the next page starts; null after the last one. */
+  next: DetailCursor | null;
+}
+
+/** The detail report's head: how many sales and their sum, from the summaries. */
+export function detailSummary(db: SqlConnection, start: string, end: string): { trx: number; total: number } {
+  const head = salesHead(db, readPlan(db, start, end, true), false);
+  return { trx: head.trx, total: head.sales };
+}
+
+/**
+ * One page of the detail report, newest first (ties by id), after `after`: a year holds some
+ * 300,000 lines, so the screen reads them a page at a time as the list is scrolled.
+ */
+export function detailReportPage(
+  db: SqlConnection,
+  start: string,
+  end: string,
+  after: DetailCursor | null,
+  limit: number,
+): DetailPage {
+  const transactions = allAsJson<SaleRow>(
+    db,
+    after === null
+      ? 'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?'
+      : 'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+    TRANSACTION_COLUMNS,
+    after === null ? [start, end, limit] : [start, end, after.created_at, after.id, limit],
+  );
+  const items: Record<number, SaleItemRow[]> = {};
+  if (transactions.length > 0) {
+    const rows = allAsJson<SaleItemRow>(
+      db,
+      'SELECT * FROM transaction_items WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY transaction_id, id',
+      TRANSACTION_ITEM_COLUMNS,
+      [JSON.stringify(transactions.map((t) => t.id))],
+    );
+    for (const row of rows) (items[Number(row.transaction_id)] ??= []).push(row);
+  }
+  const last = transactions.at(-1);
+  return {
+    transactions,
+    items,
+    next: transactions.length === limit && last ? { created_at: last.created_at, id: last.id } : null,
+  };
+}
+
 // The cost of sold lines: the unit cost stored with each; lines sold before that was kept fall
 // back to the product's current cost, and to zero when the product no longer exists.
 const SUMMARY_COST = (alias: string) => `${alias}.cost + ${alias}.uncosted_qty * COALESCE(p.cost, 0)`;

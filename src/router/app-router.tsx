@@ -13,6 +13,7 @@ import { authProvider } from '../providers/auth-provider.ts';
 import { registerNavigator } from '../providers/navigation.ts';
 import { LoginPage } from '../features/shell/login-page.tsx';
 import { SplashPage } from '../features/shell/splash-page.tsx';
+import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
 
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
 export function redirectTarget(isLoggedIn: boolean, path: string): string | null {
@@ -37,7 +38,17 @@ const page = (path: string, load: () => Promise<Record<string, unknown>>, name: 
 
 const routeTree = rootRoute.addChildren([
   createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
-  createRoute({ getParentRoute: () => rootRoute, path: '/splash', component: SplashPage }),
+  createRoute({
+    getParentRoute: () => rootRoute,
+    path: '/splash',
+    component: SplashPage,
+    // The shell's code and the dashboard's figures load while the splash is shown, so the
+    // dashboard is drawn complete when it ends.
+    loader: () => {
+      void shell.preload?.();
+      void prefetchDashboard().catch(() => undefined);
+    },
+  }),
   ...tabPaths.map((path) => createRoute({ getParentRoute: () => rootRoute, path, component: shell })),
   page('/settings', () => import('../features/shell/settings-page.tsx'), 'SettingsPage'),
   page('/settings/printer', () => import('../features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),

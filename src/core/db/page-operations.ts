@@ -35,6 +35,7 @@ export const PAGE_OPERATIONS = [
   'checkBackup',
   'restoreDatabase',
   'releaseDatabase',
+  'watchRebuild',
   // sales, customers and credit
   'createTransaction',
   'getTransactions',
@@ -63,6 +64,8 @@ export const PAGE_OPERATIONS = [
   'getReportSummary',
   'getRekapReport',
   'getDetailReport',
+  'getDetailSummary',
+  'getDetailReportPage',
   'getLabaRugiReport',
   // bill-payment ledger
   'savePpobTransaction',

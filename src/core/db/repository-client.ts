@@ -35,10 +35,27 @@ function reportStorageErrors(target: RemoteRepository): RemoteRepository {
   });
 }
 
+export type RebuildState = { done: number; total: number };
+const rebuildListeners = new Set<(state: RebuildState) => void>();
+
+/** Called as a rebuild of the summaries goes on (a big file opened after an upgrade or a restore). */
+export function onRebuildProgress(listener: (state: RebuildState) => void): () => void {
+  rebuildListeners.add(listener);
+  return () => rebuildListeners.delete(listener);
+}
+
 export function repositoryClient(): RemoteRepository {
   if (!remote) {
     worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
     remote = reportStorageErrors(Comlink.wrap<PageRepository>(worker));
+    // Asked first, so the worker knows where to report before its first open.
+    void remote
+      .watchRebuild(
+        Comlink.proxy((done: number, total: number) => {
+          for (const listener of rebuildListeners) listener({ done, total });
+        }),
+      )
+      .catch(() => undefined);
   }
   return remote;
 }

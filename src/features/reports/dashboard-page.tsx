@@ -35,7 +35,7 @@ import { useIsWide } from '../../providers/layout.ts';
 import { go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
-import { dashboardQueries } from './dashboard-queries.ts';
+import { dashboardQueries, dashboardView } from './dashboard-queries.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
@@ -151,7 +151,7 @@ export function DashboardPage() {
   // A theme or orientation change rebuilds the screen and reads the figures again.
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
-  const stats = useQuery(dashboardQueries.stats(`${isDark}-${lockPortrait}`));
+  const stats = useQuery(dashboardQueries.stats(dashboardView({ isDarkMode: isDark, lockPortrait })));
   const lowStock = useQuery(dashboardQueries.lowStock());
   const recent = useQuery(dashboardQueries.recentSales());
   const debts = useQuery(customerQueries.debts());

@@ -2,8 +2,17 @@
 // visit reads again; writes elsewhere refresh it through the shared dashboard key.
 
 import { queryOptions } from '@tanstack/react-query';
+import { queryClient } from '../../providers/query-client.ts';
 import { dashboardKey, readOnEveryVisit } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { type AppSettings, settingsProvider } from '../../providers/settings-provider.ts';
+
+/** The display settings the dashboard is built with, as its figures' key names them. */
+export const dashboardView = (settings: Pick<AppSettings, 'isDarkMode' | 'lockPortrait'>) =>
+  `${settings.isDarkMode}-${settings.lockPortrait}`;
+
+/** Long enough for read-ahead figures to wait out the splash; the dashboard reads again anyway. */
+const READ_AHEAD_KEPT_MS = 10_000;
 
 export const dashboardQueries = {
   all: dashboardKey,
@@ -27,3 +36,16 @@ export const dashboardQueries = {
       ...readOnEveryVisit,
     }),
 };
+
+/**
+ * Reads the dashboard's figures ahead, while the splash is shown, so the dashboard is drawn with
+ * them as soon as it opens (it then reads them again, as every visit does).
+ */
+export function prefetchDashboard(): Promise<void> {
+  const keep = { gcTime: READ_AHEAD_KEPT_MS };
+  return Promise.all([
+    queryClient.prefetchQuery({ ...dashboardQueries.stats(dashboardView(settingsProvider.read())), ...keep }),
+    queryClient.prefetchQuery({ ...dashboardQueries.lowStock(), ...keep }),
+    queryClient.prefetchQuery({ ...dashboardQueries.recentSales(), ...keep }),
+  ]).then(() => undefined);
+}

@@ -1,5 +1,5 @@
 // One period report (rekap, detail or laba rugi) over a range of days picked on the reports
-// tab. The range and the report type come from the path; the page reads once and only shows.
+// tab. The range and the report type come from the path; the page only shows what it reads.
 
 import { useQuery } from '@tanstack/react-query';
 import { useParams } from '@tanstack/react-router';
@@ -20,10 +20,11 @@ import { periodLabel } from '../../core/report-format.ts';
 import type { ExportTable } from '../../core/spreadsheet.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { pop } from '../../providers/navigation.ts';
-import { reportQueries } from './period-report-queries.ts';
+import { readWholeDetail, reportQueries } from './period-report-queries.ts';
 import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { DetailView, LabaRugiView, RekapView } from './report-period-views.tsx';
+import { DetailReportSection } from './detail-report.tsx';
+import { LabaRugiView, RekapView } from './report-period-views.tsx';
 
 const TITLES: Record<ReportType, string> = {
   rekap: 'Laporan Rekap Per Periode',
@@ -58,7 +59,8 @@ export function PeriodReportPage() {
   const from = readDay(params.from);
   const to = readDay(params.to);
   const wide = useIsWide();
-  const query = useQuery(reportQueries.period(type, from, to));
+  // The detail report reads its own pages; the other two read once.
+  const query = useQuery({ ...reportQueries.period(type, from, to), enabled: type !== 'detail' });
 
   return (
     <PageScaffold
@@ -67,12 +69,19 @@ export function PeriodReportPage() {
       onBack={pop}
       actions={
         <ExportButton
-          disabled={query.isPending || query.isError}
-          build={() => reportTable(type, query.data, from, to)}
+          disabled={type !== 'detail' && (query.isPending || query.isError)}
+          build={async () =>
+            // The screen holds only the pages read so far: the file gets the whole period.
+            reportTable(type, type === 'detail' ? await readWholeDetail(from, to) : query.data, from, to)
+          }
         />
       }
     >
-      {query.isPending ? (
+      {type === 'detail' ? (
+        <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+          <DetailReportSection from={from} to={to} />
+        </Box>
+      ) : query.isPending ? (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
           <CircularProgress aria-label="Memuat" />
         </Box>
@@ -82,7 +91,6 @@ export function PeriodReportPage() {
           {type === 'rekap' && (
             <RekapView report={(query.data as RekapReport | undefined) ?? emptyRekap()} wide={wide} />
           )}
-          {type === 'detail' && <DetailView report={(query.data as DetailReport | undefined) ?? emptyDetail()} />}
           {type === 'labaRugi' && (
             <LabaRugiView report={(query.data as LabaRugiReport | undefined) ?? emptyLabaRugi()} />
           )}

@@ -1,9 +1,9 @@
-// Query options of the reports tab: the summary cards and the period reports (recap, detail,
-// profit and loss), read again on every visit under the shared reports key.
+// Query options of the reports tab: the summary cards and the period reports (recap, detail
+// page by page, profit and loss), read again on every visit under the shared reports key.
 
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { DateArg } from '../../core/app-repository.ts';
-import type { ReportType } from '../../core/report-queries.ts';
+import type { DetailCursor, ReportType } from '../../core/report-queries.ts';
 import { localDateText } from '../../core/timestamp.ts';
 import { readOnEveryVisit, reportsKey } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
@@ -24,9 +24,29 @@ export const reportQueries = {
       queryFn: (): Promise<unknown> => {
         const repo = repositoryProvider();
         if (type === 'rekap') return repo.getRekapReport(day(from), day(to));
-        if (type === 'detail') return repo.getDetailReport(day(from), day(to));
         return repo.getLabaRugiReport(day(from), day(to));
       },
       ...readOnEveryVisit,
     }),
+  /** The detail report's count and sum, from the summaries. */
+  detailSummary: (from: DateArg, to: DateArg) =>
+    queryOptions({
+      queryKey: [...reportsKey, 'detail-summary', day(from), day(to)] as const,
+      queryFn: () => repositoryProvider().getDetailSummary(day(from), day(to)),
+      ...readOnEveryVisit,
+    }),
+  /** The detail report's sales, a page at a time as the list is scrolled. */
+  detailPages: (from: DateArg, to: DateArg) =>
+    infiniteQueryOptions({
+      queryKey: [...reportsKey, 'detail-pages', day(from), day(to)] as const,
+      queryFn: ({ pageParam }) => repositoryProvider().getDetailReportPage(day(from), day(to), pageParam),
+      initialPageParam: null as DetailCursor | null,
+      getNextPageParam: (page) => page.next,
+      ...readOnEveryVisit,
+    }),
 };
+
+/** The whole detail report of a period, for a file that must hold all of it. */
+export function readWholeDetail(from: DateArg, to: DateArg) {
+  return repositoryProvider().getDetailReport(day(from), day(to));
+}

@@ -13,7 +13,7 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import type { DetailReport, LabaRugiReport, RekapReport, SaleItemRow, SaleRow } from '../../core/report-queries.ts';
+import type { LabaRugiReport, RekapReport, SaleItemRow, SaleRow } from '../../core/report-queries.ts';
 import { _fmtDayStr, _num, detailTimeText, grossCaption, methodName } from '../../core/report-format.ts';
 import { AppColors, formatRupiah } from '../../core/theme.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
@@ -178,7 +178,23 @@ function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly
   );
 }
 
-export function DetailView({ report }: { report: DetailReport }) {
+/**
+ * The detail report: the head (count and sum of the whole period) and the sales read so far;
+ * `more` is drawn after the last card, where the next page is asked for.
+ */
+export function DetailView({
+  trx,
+  total,
+  transactions,
+  items,
+  more,
+}: {
+  trx: number;
+  total: number;
+  transactions: readonly SaleRow[];
+  items: Record<number, SaleItemRow[]>;
+  more?: ReactNode;
+}) {
   return (
     <>
       <Card
@@ -193,10 +209,10 @@ export function DetailView({ report }: { report: DetailReport }) {
           mb: 2,
         }}
       >
-        <Typography sx={{ fontWeight: 600 }}>{`${report.transactions.length} transaksi`}</Typography>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatRupiah(report.total)}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{`${trx} transaksi`}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{formatRupiah(total)}</Typography>
       </Card>
-      {report.transactions.length === 0 ? (
+      {transactions.length === 0 ? (
         <EmptyCard />
       ) : (
         <Box
@@ -204,11 +220,12 @@ export function DetailView({ report }: { report: DetailReport }) {
           aria-label="Transaksi"
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
         >
-          {report.transactions.map((sale) => (
-            <TransactionDetailCard key={sale.id} sale={sale} items={report.items[sale.id] ?? []} />
+          {transactions.map((sale) => (
+            <TransactionDetailCard key={sale.id} sale={sale} items={items[sale.id] ?? []} />
           ))}
         </Box>
       )}
+      {more}
     </>
   );
 }

@@ -400,3 +400,33 @@ describe('a failing write', () => {
     expect(dump(t.db)).toEqual(before);
   });
 });
+
+describe('the detail report a page at a time', () => {
+  it('gives, page after page, every sale of the period with its lines, and the head from the summaries', async () => {
+    for (const seed of [11, 12, 13]) {
+      const t = await randomShop(seed);
+      for (const [from, to] of [
+        ['2024-12-01', '2024-12-31'],
+        ['2024-11-01', '2025-02-28'],
+        ['2025-03-01', '2025-03-31'],
+      ]) {
+        const whole = await t.repo.getDetailReport(from, to);
+        const byTimeThenId = [...whole.transactions].sort((a, b) =>
+          a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1,
+        );
+        const seen: typeof whole.transactions = [];
+        const items: typeof whole.items = {};
+        let page = await t.repo.getDetailReportPage(from, to, null, 7);
+        for (;;) {
+          seen.push(...page.transactions);
+          Object.assign(items, page.items);
+          if (page.next === null) break;
+          page = await t.repo.getDetailReportPage(from, to, page.next, 7);
+        }
+        expect(seen).toEqual(byTimeThenId);
+        expect(items).toEqual(whole.items);
+        expect(await t.repo.getDetailSummary(from, to)).toEqual({ trx: whole.transactions.length, total: whole.total });
+      }
+    }
+  });
+});
