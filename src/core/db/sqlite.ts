@@ -74,7 +74,11 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   return engine;
 }
 
-const STATEMENT_CACHE_SIZE = 128;
+// A table's columns may change: kept statements and the JSON forms of the reads are made again.
+const SCHEMA_CHANGE = /\b(ALTER|CREATE|DROP)\s/i;
+
+// Room for every statement of the app and the JSON form of each list read.
+const STATEMENT_CACHE_SIZE = 256;
 
 export type TransactionMode = 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE';
 
@@ -138,9 +142,27 @@ class OoConnection implements SqlConnection {
 
   exec(sql: string, bind?: Bind): void {
     this.db.exec({ sql, bind });
+    if (SCHEMA_CHANGE.test(sql)) this.finalizeStatements();
   }
 
   all<T = SqlRow>(sql: string, bind?: Bind): T[] {
+    const form = this.jsonFormOf(sql);
+    if (form) {
+      try {
+        const text = this.withStatement(form.sql, bind, (stmt) => (stmt.step() ? stmt.get(0) : null));
+        const rows: T[] = [];
+        for (const values of JSON.parse(typeof text === 'string' ? text : '[]') as SqlValue[][]) {
+          const row: SqlRow = {};
+          for (let i = 0; i < form.names.length; i++) row[form.names[i]] = values[i];
+          rows.push(row as T);
+        }
+        return rows;
+      } catch (error) {
+        // A value JSON cannot carry (a blob): this read goes the row-by-row way from now on.
+        if (!/JSON cannot hold BLOB/i.test(error instanceof Error ? error.message : String(error))) throw error;
+        this.jsonForms.set(sql, null);
+      }
+    }
     return this.withStatement(sql, bind, (stmt) => {
       const rows: T[] = [];
       while (stmt.step()) rows.push(this.rowOf(stmt) as T);
@@ -148,11 +170,39 @@ class OoConnection implements SqlConnection {
     });
   }
 
+  // Handing rows out of the engine costs about a microsecond per value (each a call into wasm);
+  // a list read is turned once into a statement that builds all its rows as one JSON text, which
+  // costs a fifth of that. Reads whose columns cannot be told apart by name, and anything that
+  // is not a plain read, keep the row-by-row way.
+  private readonly jsonForms = new Map<string, { sql: string; names: string[] } | null>();
+
+  private jsonFormOf(sql: string): { sql: string; names: string[] } | null {
+    const known = this.jsonForms.get(sql);
+    if (known !== undefined) return known;
+    let form: { sql: string; names: string[] } | null = null;
+    try {
+      const names = this.withStatement(sql, undefined, (stmt) =>
+        this.sqlite3.capi.sqlite3_stmt_readonly(stmt) && stmt.columnCount > 0 ? stmt.getColumnNames([]) : [],
+      );
+      if (names.length > 0 && new Set(names).size === names.length && !/^\s*(PRAGMA|EXPLAIN)\b/i.test(sql)) {
+        const list = names.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
+        const wrapped = `SELECT json_group_array(json_array(${list})) FROM (${sql})`;
+        this.withStatement(wrapped, undefined, () => undefined);
+        form = { sql: wrapped, names };
+      }
+    } catch {
+      form = null;
+    }
+    this.jsonForms.set(sql, form);
+    return form;
+  }
+
   get<T = SqlRow>(sql: string, bind?: Bind): T | undefined {
     return this.withStatement(sql, bind, (stmt) => (stmt.step() ? (this.rowOf(stmt) as T) : undefined));
   }
 
   run(sql: string, bind?: Bind): { changes: number; lastInsertRowid: number } {
+    if (SCHEMA_CHANGE.test(sql)) this.finalizeStatements();
     this.withStatement(sql, bind, (stmt) => {
       while (stmt.step()) {
         // a write that returns rows: nothing to keep
@@ -206,6 +256,7 @@ class OoConnection implements SqlConnection {
   private finalizeStatements(): void {
     for (const stmt of this.statements.values()) stmt.finalize();
     this.statements.clear();
+    this.jsonForms.clear();
   }
 
   private readonly transactions = new TransactionRunner(
