@@ -25,9 +25,10 @@ const TARGETS = {
   'getPpobSummary month': 0.5,
   'getDetailReportPage year, first rows': 200,
 };
-// The 3-line sale's p95 on OPFS before the summaries (bench/results.md, 2026-12-19 run).
-const SALE_BASE = 1.26;
-const SALE_LIMIT = SALE_BASE * 1.2;
+// The login screen's own wait after "Masuk" and the splash, ms: the rest of the way to a drawn
+// dashboard may take 100 ms more.
+const LOGIN_WAIT = 400;
+const SPLASH = 1500;
 
 export function table(r) {
   const out = [];
@@ -40,16 +41,17 @@ export function table(r) {
     `Machine: ${m.nproc} CPUs (nproc; ${m.cpu}), ${m.memoryGiB} GiB memory, ${m.os}, ${m.chromium}, Node ${m.node}. Times in ms.`,
     '',
   );
+  if (r.load) out.push(`Load: ${r.load}`, '');
 
   if (r.durability) {
     out.push('## Durable commit per journal mode (OPFS sahpool, headless Chromium)', '');
     out.push(
-      '| Journal mode | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | sale p95 ÷ bare p95 |',
-      '|---|---:|---:|---:|---:|---:|',
+      '| Journal mode | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | sale p95 ÷ bare p95 | sale without summaries p50 | p95 |',
+      '|---|---:|---:|---:|---:|---:|---:|---:|',
     );
     for (const d of r.durability) {
       out.push(
-        `| ${d.mode} | ${ms(d.bare.p50)} | ${ms(d.bare.p95)} | ${ms(d.sale.p50)} | ${ms(d.sale.p95)} | ${(d.sale.p95 / d.bare.p95).toFixed(2)} |`,
+        `| ${d.mode} | ${ms(d.bare.p50)} | ${ms(d.bare.p95)} | ${ms(d.sale.p50)} | ${ms(d.sale.p95)} | ${(d.sale.p95 / d.bare.p95).toFixed(2)} | ${ms(d.plain?.p50)} | ${ms(d.plain?.p95)} |`,
       );
     }
     out.push(
@@ -103,8 +105,9 @@ export function table(r) {
         const e = v.data.find((x) => x.name === d.name);
         const ratio = e.worker.p95 / e.native.p95;
         const sale = d.name.startsWith('createTransaction');
-        const limit = sale ? SALE_LIMIT : target;
-        // The sale is judged on the longer series of the commit table below.
+        // The sale is judged on the longer series of the commit table below, against the sale
+        // without the summaries timed alternately with it on the same connection.
+        const limit = sale ? v.commit.plain.p95 * 1.2 : target;
         const judged = sale ? v.commit.sale.p95 : e.worker.p95;
         cells.push(
           ms(e.worker.p95),
@@ -120,22 +123,22 @@ export function table(r) {
     }
     out.push(
       '',
-      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on the same shop on disk, through the same repository code. A 3-line sale is held against ${SALE_BASE} ms × 1.2, the sale p95 on this storage before the summaries (bench/results.md of the run before), judged on the sale series of the next table.`,
+      `"worker" runs the repository inside a worker on the shop in OPFS; "page↔worker" is the same call from the page through the app's own database worker (Comlink, structured clone); "native" is better-sqlite3 on the same shop on disk, through the same repository code. A 3-line sale is held to 1.2 × the p95 of the same sale written without the summaries (the rows only, as before them), both timed alternately on the same connection in the next table.`,
       '',
     );
     out.push('### Sale against a bare durable commit, and opening the file cold', '');
     out.push(
-      '| Scale | storage | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | cold open to the first figures (5 runs, median) |',
-      '|---|---|---:|---:|---:|---:|---:|',
+      '| Scale | storage | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | same sale without summaries p50 | p95 | sale ÷ without | cold open to the first figures (5 runs, median) |',
+      '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|',
     );
     for (const [name, v] of timed) {
       const c = v.commit;
       const cold = [...(v.coldOpen ?? [])].sort((a, b) => a - b);
       out.push(
-        `| ${name} | OPFS sahpool (${c.effective}) | ${ms(c.bare.p50)} | ${ms(c.bare.p95)} | ${ms(c.sale.p50)} | ${ms(c.sale.p95)} | ${cold.length ? ms(cold[Math.floor(cold.length / 2)]) : '–'} |`,
+        `| ${name} | OPFS sahpool (${c.effective}) | ${ms(c.bare.p50)} | ${ms(c.bare.p95)} | ${ms(c.sale.p50)} | ${ms(c.sale.p95)} | ${ms(c.plain?.p50)} | ${ms(c.plain?.p95)} | ${c.plain ? `${(c.sale.p95 / c.plain.p95).toFixed(2)} (${ok(c.sale.p95 <= 1.2 * c.plain.p95)})` : ''} | ${cold.length ? ms(cold[Math.floor(cold.length / 2)]) : '–'} |`,
       );
       out.push(
-        `| ${name} | native (${c.nativeEffective}) | ${ms(c.nativeBare.p50)} | ${ms(c.nativeBare.p95)} | ${ms(c.nativeSale.p50)} | ${ms(c.nativeSale.p95)} | |`,
+        `| ${name} | native (${c.nativeEffective}) | ${ms(c.nativeBare.p50)} | ${ms(c.nativeBare.p95)} | ${ms(c.nativeSale.p50)} | ${ms(c.nativeSale.p95)} | | | | |`,
       );
     }
     out.push(
@@ -152,6 +155,10 @@ export function table(r) {
       '|---|---:|---:|---:|---:|---|---|',
     );
     for (const u of r.ui.rows ?? []) {
+      if (u.name === 'Login to a drawn dashboard' && u.target === undefined) {
+        u.target = `≤ ${LOGIN_WAIT + SPLASH + 100} (wait ${LOGIN_WAIT} + splash ${SPLASH} + 100), normal`;
+        u.met = u.normal.p95 <= LOGIN_WAIT + SPLASH + 100;
+      }
       out.push(
         `| ${u.name} | ${ms(u.normal?.p50)} | ${ms(u.normal?.p95)} | ${ms(u.slow?.p50)} | ${ms(u.slow?.p95)} | ${u.target ?? ''} | ${u.met === undefined ? '' : ok(u.met)} |`,
       );
@@ -175,4 +182,12 @@ export function table(r) {
     out.push('');
   }
   return out.join('\n');
+}
+
+// `node bench/report.mjs <results.json> [<out.md>] [load text]`: the table again from saved figures.
+if (process.argv[1]?.endsWith('report.mjs') && process.argv[2]) {
+  const { readFileSync, writeFileSync } = await import('node:fs');
+  const results = JSON.parse(readFileSync(process.argv[2], 'utf8'));
+  if (process.argv[4]) results.load = process.argv[4];
+  writeFileSync(process.argv[3] ?? 'bench/results.md', table(results));
 }

@@ -97,6 +97,7 @@ try {
       effective: m.effective,
       bare: percentiles(m.bare),
       sale: percentiles(m.sale),
+      plain: percentiles(m.plain),
     }));
     results.backup = backup;
     for (const m of results.durability)
@@ -188,6 +189,7 @@ try {
         effective: commit.effective,
         bare: percentiles(commit.bare),
         sale: percentiles(commit.sale),
+        plain: percentiles(commit.plain),
         nativeBare: percentiles(native.commit.bare),
         nativeSale: percentiles(native.commit.sale),
         nativeEffective: native.commit.effective,

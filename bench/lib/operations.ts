@@ -10,7 +10,7 @@ import {
   rekapReportFullScan,
   weekReportFullScan,
 } from '../../src/core/report-full-scan.ts';
-import { dayBounds } from '../../src/core/timestamp.ts';
+import { dayBounds, timestampText } from '../../src/core/timestamp.ts';
 import { PERIODS, SHOP_END } from './shop.ts';
 
 type Awaitable<T> = T | Promise<T>;
@@ -120,4 +120,43 @@ export async function fullScanOperations(db: SqlConnection): Promise<Operation[]
     { name: 'getLabaRugiReport month', run: async () => labaRugiReportFullScan(db, ...range(month)) },
     { name: 'getLabaRugiReport year', run: async () => labaRugiReportFullScan(db, ...range(year)) },
   ];
+}
+
+let plainTick = 0;
+
+/**
+ * A 3-line sale as it was written before the summaries: the same rows (sale, lines, stock,
+ * movements, cash-book entry) in one transaction, without the summary upserts. The benchmark
+ * times it next to the app's sale on the same connection, as the baseline the sale is held to.
+ */
+export function plainSale(db: SqlConnection, cart: readonly CartItem[], at: Date): void {
+  const nowText = timestampText(at);
+  const code = `PLAIN-${at.getTime()}-${plainTick++}`;
+  let total = 0;
+  for (const { product, quantity } of cart) total += Math.round(product.price * quantity);
+  db.transaction(() => {
+    const id = db.run(
+      `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
+       VALUES (?, NULL, ?, 0, ?, 'cash', NULL, 'Administrator', ?)`,
+      [code, total, total, nowText],
+    ).lastInsertRowid;
+    for (const { product, quantity } of cart) {
+      db.run(
+        'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
+        [id, product.id, product.name, quantity, product.price, Math.round(product.price * quantity)],
+      );
+      db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
+      db.run(
+        "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'out', ?, 'transaction', ?, ?)",
+        [product.id, -quantity, id, nowText],
+      );
+    }
+    db.get("SELECT value FROM settings WHERE key = 'auto_cash_in_on_sale' LIMIT 1");
+    db.run('INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES (?, ?, ?, ?)', [
+      'in',
+      total,
+      `Penjualan ${code}`,
+      nowText,
+    ]);
+  });
 }

@@ -8,7 +8,7 @@ import { DbHelper } from '../../src/core/db/db-helper.ts';
 import { type DbOpener, DB_FILE_NAME, installPool, sahPoolOpener } from '../../src/core/db/sqlite.ts';
 import type { CartItem, Product } from '../../src/models/models.ts';
 import { type BulkDb, fillShop } from '../lib/generate.ts';
-import { operations, type Repo, timeOperations } from '../lib/operations.ts';
+import { operations, plainSale, type Repo, timeOperations } from '../lib/operations.ts';
 import { summaryEquality } from '../lib/checks.ts';
 import { type ScaleName, SHOP_END, shopScale } from '../lib/shop.ts';
 import { rebuildSummaries } from '../../src/core/summaries.ts';
@@ -77,6 +77,7 @@ async function commitPairs(helper: DbHelper, repo: AppRepository, runs: number, 
   const db = await helper.database;
   const bare: number[] = [];
   const sale: number[] = [];
+  const plain: number[] = [];
   for (let i = 0; i < warmup + runs; i++) {
     let start = performance.now();
     db.run(PROBE, [String(i)]);
@@ -84,13 +85,17 @@ async function commitPairs(helper: DbHelper, repo: AppRepository, runs: number, 
     start = performance.now();
     await repo.createTransaction(cart, 0, 'cash', 'Administrator');
     const s = performance.now() - start;
+    start = performance.now();
+    plainSale(db, cart, SHOP_END);
+    const p = performance.now() - start;
     if (i >= warmup) {
       bare.push(b);
       sale.push(s);
+      plain.push(p);
     }
   }
   db.run("DELETE FROM settings WHERE key = 'bench_probe'");
-  return { bare, sale };
+  return { bare, sale, plain };
 }
 
 let helper: DbHelper | undefined;
@@ -106,7 +111,7 @@ const api = {
   /** Commit costs of each journal mode, each on a new file of its own, plus the backup checks. */
   async durability(runs: number, warmup: number) {
     const util = await installPool();
-    const results: Array<{ mode: string; effective: string; bare: number[]; sale: number[] }> = [];
+    const results: Array<{ mode: string; effective: string; bare: number[]; sale: number[]; plain: number[] }> = [];
     let backup: Record<string, unknown> = {};
     for (const [index, mode] of JOURNAL_MODES.entries()) {
       const file = `bench-durability-${index}.db`;
@@ -119,8 +124,8 @@ const api = {
       const effective = ['journal_mode', 'locking_mode', 'synchronous']
         .map((p) => `${p}=${Object.values(db.get(`PRAGMA ${p}`) ?? {})[0]}`)
         .join(' ');
-      const { bare, sale } = await commitPairs(h, r, runs, warmup, cart);
-      results.push({ mode: mode.name, effective, bare, sale });
+      const { bare, sale, plain } = await commitPairs(h, r, runs, warmup, cart);
+      results.push({ mode: mode.name, effective, bare, sale, plain });
       if (mode.name.startsWith('WAL exclusive, synchronous=NORMAL')) backup = await checkBackups(h, r);
       await h.close();
       for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${file}${suffix}`);
