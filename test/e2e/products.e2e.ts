@@ -205,4 +205,23 @@ test.describe('products', () => {
       edit.getByRole('switch', { name: 'Aktif' }).or(edit.getByRole('checkbox', { name: 'Aktif' })),
     ).toBeChecked();
   });
+  test('a barcode another product has is refused, naming that product', async ({ page }) => {
+    for (const name of ['Kopi Satu', 'Kopi Dua']) {
+      await page.getByRole('button', { name: 'Barang', exact: true }).click();
+      const form = page.getByRole('dialog', { name: 'Tambah Barang' });
+      await form.getByLabel('Nama Barang *').fill(name);
+      await form.getByLabel('Harga Jual *').fill('5000');
+      await form.getByRole('textbox', { name: 'Barcode' }).fill('8990000000017');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      if (name === 'Kopi Satu') {
+        await expect(form).toBeHidden({ timeout: 10_000 });
+        continue;
+      }
+      await expect(form.getByText('Barcode sudah dipakai: Kopi Satu')).toBeVisible();
+      await form.getByRole('textbox', { name: 'Barcode' }).fill('');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(form).toBeHidden({ timeout: 10_000 });
+    }
+    await expect(tile(page, 'Kopi Dua')).toBeVisible();
+  });
 });

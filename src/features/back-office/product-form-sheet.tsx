@@ -66,7 +66,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const [fields, setFields] = useState(() => initialFields(product));
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [active, setActive] = useState(product?.isActive ?? true);
-  const [errors, setErrors] = useState<{ name?: string; price?: string }>({});
+  const [errors, setErrors] = useState<{ name?: string; price?: string; barcode?: string }>({});
   const [draft] = useState(() => new ImageDraft(product?.imagePath ?? null, ImageStore.instance));
   const image = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
   const shown = image.removed ? null : (image.picked ?? image.stored);
@@ -141,6 +141,9 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
         await saveProduct(record);
       } catch (error) {
         await draft.failed();
+        // A taken barcode is this field's problem: said under it as well as in the message.
+        const text = errorText(error);
+        if (text.startsWith('Barcode sudah dipakai') && mounted.current) setErrors((e) => ({ ...e, barcode: text }));
         throw error;
       }
     });
@@ -274,7 +277,12 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
           <TextField
             label="Barcode"
             value={fields.barcode}
-            onChange={(e) => set('barcode')(e.target.value)}
+            onChange={(e) => {
+              setErrors((found) => ({ ...found, barcode: undefined }));
+              set('barcode')(e.target.value);
+            }}
+            error={Boolean(errors.barcode)}
+            helperText={errors.barcode}
             sx={{ flex: 3 }}
             slotProps={{
               htmlInput: { enterKeyHint: 'done' },
