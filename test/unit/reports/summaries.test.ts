@@ -35,7 +35,7 @@ function random(seed: number): () => number {
 const FIRST_DAY = new Date(2024, 10, 24);
 const DAYS = 70; // late November to early February: two month ends and a year end
 // Whole rupiah and quantities in halves and quarters add up exactly in any order, as the
-// figures of a real shop do; see the decision record on the summaries.
+// figures of a real shop do; see docs/decisions/015-summaries.md.
 const QUANTITIES = [1, 1, 1, 2, 3, 0.5, 1.25];
 const METHODS = ['cash', 'cash', 'qris', 'transfer', 'kasbon'];
 
