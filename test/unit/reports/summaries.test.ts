@@ -430,3 +430,27 @@ describe('the detail report a page at a time', () => {
     }
   });
 });
+
+describe('the indexes of the reads', () => {
+  it.each([
+    [
+      'the low-stock list',
+      'SELECT id, name, stock, min_stock, unit FROM products WHERE is_active = 1 AND stock <= min_stock ORDER BY stock ASC LIMIT 5',
+      'idx_products_low_stock',
+    ],
+    [
+      'the low-stock count',
+      'SELECT COUNT(*) FROM products WHERE stock <= min_stock AND is_active = 1',
+      'idx_products_low_stock',
+    ],
+    [
+      'a bill-payment period',
+      "SELECT COUNT(*) FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND LOWER(status) != 'failed'",
+      'idx_ppob_transactions_created',
+    ],
+  ])('serve %s', async (_label, sql, index) => {
+    const t = await freshRepository();
+    const plan = t.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, sql.includes('?') ? ['a', 'b'] : undefined);
+    expect(plan.map((r) => r.detail).join(' ')).toContain(index);
+  });
+});
