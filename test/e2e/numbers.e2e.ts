@@ -75,6 +75,10 @@ test.describe('numbers typed the Indonesian way', () => {
     await panel.getByLabel('Diskon (%)').fill('15');
     await expect(panel.getByText('Diskon (15%)')).toBeVisible();
     await expect(panel.getByTestId('cart-total')).toHaveText('Rp 8.499');
+    // An amount past the largest one is refused, not shown as a garbled change.
+    await panel.getByLabel('Uang Tunai (Rp)').fill('9999999999999999999');
+    await expect(panel.getByText('Maksimal Rp 999.999.999.999')).toBeVisible();
+    await expect(panel.getByText(/^Kembalian/)).toHaveCount(0);
     await panel.getByLabel('Uang Tunai (Rp)').fill('8499');
     await expect(panel.getByText('Kembalian: Rp 0')).toBeVisible();
     await panel.getByRole('button', { name: 'Bayar Rp 8.499' }).click();
@@ -86,5 +90,18 @@ test.describe('numbers typed the Indonesian way', () => {
     await expect(panel.getByText('Keranjang kosong', { exact: false })).toBeVisible();
     await page.getByRole('button', { name: 'Sabun Cair', exact: true }).click();
     await expect(panel.getByLabel('Diskon (%)')).toHaveValue('');
+
+    // Nothing to pay: the sale is stored only once the cashier confirms it.
+    await panel.getByLabel('Diskon (%)').fill('100');
+    await panel.getByRole('radio', { name: 'QRIS' }).click();
+    await panel.getByRole('button', { name: 'Bayar Rp 0' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Total bayar Rp 0' });
+    await expect(confirm).toBeVisible();
+    await confirm.getByRole('button', { name: 'Batal' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(panel.getByTestId('cart-line')).toHaveCount(1);
+    await panel.getByRole('button', { name: 'Bayar Rp 0' }).click();
+    await page.getByRole('dialog', { name: 'Total bayar Rp 0' }).getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('dialog', { name: 'Transaksi Berhasil' })).toBeVisible({ timeout: 15_000 });
   });
 });
