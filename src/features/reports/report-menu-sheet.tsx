@@ -1,4 +1,5 @@
-// The reports tab's menu: print today's summary, or open one of the three period reports.
+// The reports tab's menu: print today's summary, open one of the three period reports, or the
+// report of what customers owe.
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -12,11 +13,12 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
+import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { ReactNode } from 'react';
 import type { ReportType } from '../../core/report-queries.ts';
 import { AppColors } from '../../core/theme.ts';
 
-export type ReportMenuChoice = 'print' | ReportType;
+export type ReportMenuChoice = 'print' | 'kasbon' | ReportType;
 
 function Entry({
   icon,
@@ -81,6 +83,13 @@ export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (ch
             title="Laporan Laba Rugi"
             subtitle="Penjualan, HPP (modal barang), dan laba kotor"
             onClick={() => onClose('labaRugi')}
+          />
+          <Divider sx={{ my: 1 }} />
+          <Entry
+            icon={<RequestQuoteOutlined />}
+            title="Laporan Kasbon"
+            subtitle="Kasbon pelanggan: siapa, berapa, sejak kapan"
+            onClick={() => onClose('kasbon')}
           />
         </List>
       </Box>

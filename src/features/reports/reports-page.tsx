@@ -180,7 +180,8 @@ export function ReportsPage() {
       void printTodayReport().then((result) => {
         if (result && mounted.current) setPrinted(result);
       });
-    } else if (choice) setPicking(choice);
+    } else if (choice === 'kasbon') push('/kasbon');
+    else if (choice) setPicking(choice);
   }
 
   return (

@@ -206,7 +206,9 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
       return;
     }
     setCashText('');
+    // The next sale starts without a customer, so not on credit either.
     setCustomer(null);
+    if (method === 'kasbon') setMethod('cash');
     setApproval(null);
     setReceipt(value.receipt);
     setOutcome(value.result);

@@ -157,6 +157,8 @@ describe('the credit book through sales, payments, a return and a cancellation',
       const { kept, rebuilt: fromRows } = rebuilt();
       expect(kept, name).toEqual(fromRows);
     }
+    // The profit and loss counts credit sales as sales, paid or not.
+    expect((await t.repo.getLabaRugiReport(today(), today())).sales).toBe(65_000 + 7_000 + 7_000);
     const ledger = await t.repo.getCustomerLedger(sari);
     expect(ledger.map((e) => [e.entryType, e.amount, e.balance])).toEqual([
       ['cancel', -33_500, 0],
