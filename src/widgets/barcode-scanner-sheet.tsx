@@ -121,7 +121,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
       onDone(code);
     };
 
-    (async () => {
+    void (async () => {
       try {
         if (!navigator.mediaDevices?.getUserMedia) throw new Error('Kamera tidak tersedia di browser ini');
         stream = await navigator.mediaDevices.getUserMedia({

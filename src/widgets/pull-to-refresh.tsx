@@ -4,6 +4,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useShownRef } from './use-shown.ts';
 
 const TRIGGER_PX = 64;
 
@@ -12,13 +13,17 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const shown = useShownRef();
 
   const end = () => {
     if (start.current === null) return;
     start.current = null;
     if (pull >= TRIGGER_PX && !refreshing) {
       setRefreshing(true);
-      onRefresh().finally(() => setRefreshing(false));
+      // A failed read is shown by the list itself; the spinner only has to stop.
+      void onRefresh()
+        .catch(() => undefined)
+        .finally(() => shown.current && setRefreshing(false));
     }
     setPull(0);
   };

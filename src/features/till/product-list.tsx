@@ -46,9 +46,10 @@ export const ProductListPanel = memo(function ProductListPanel({
     message.current?.show(product.name);
   }, []);
 
-  const scan = useCallback(async () => {
-    const code = await onScan();
-    if (code !== null) onSearch(code);
+  const scan = useCallback(() => {
+    void onScan().then((code) => {
+      if (code !== null) onSearch(code);
+    });
   }, [onScan, onSearch]);
 
   return (
