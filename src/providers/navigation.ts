@@ -1,9 +1,22 @@
 // Navigation helpers shared by screens: go (replace the stack), push and pop.
-// The router registers itself here so screens need not import the route table.
+// The router registers itself here so screens need not import the route table; the paths are
+// typed from the routes the router registers, so a mistyped path does not compile.
+
+import type { RegisteredRouter } from '@tanstack/react-router';
+
+/** A route path with each `$param` segment filled in by any text. */
+type Filled<P extends string> = P extends `${infer Head}$${string}/${infer Rest}`
+  ? `${Head}${string}/${Filled<Rest>}`
+  : P extends `${infer Head}$${string}`
+    ? `${Head}${string}`
+    : P;
+
+/** Every path the app's router knows, with parameters filled in. */
+export type AppPath = Filled<keyof RegisteredRouter['routesByPath'] & string>;
 
 export interface Navigator {
-  go(path: string): void;
-  push(path: string): void;
+  go(path: AppPath): void;
+  push(path: AppPath): void;
   pop(): void;
 }
 
@@ -13,11 +26,11 @@ export function registerNavigator(n: Navigator): void {
   navigator = n;
 }
 
-export function go(path: string): void {
+export function go(path: AppPath): void {
   navigator?.go(path);
 }
 
-export function push(path: string): void {
+export function push(path: AppPath): void {
   navigator?.push(path);
 }
 

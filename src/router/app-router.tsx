@@ -8,6 +8,7 @@ import {
   lazyRouteComponent,
   Outlet,
   redirect,
+  type RouteComponent,
 } from '@tanstack/react-router';
 import { authProvider } from '../providers/auth-provider.ts';
 import { registerNavigator } from '../providers/navigation.ts';
@@ -16,7 +17,7 @@ import { SplashPage } from '../features/shell/splash-page.tsx';
 import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
 
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
-export function redirectTarget(isLoggedIn: boolean, path: string): string | null {
+export function redirectTarget(isLoggedIn: boolean, path: string): '/login' | '/dashboard' | null {
   if (!isLoggedIn && path !== '/login') return '/login';
   if (isLoggedIn && path === '/login') return '/dashboard';
   return null;
@@ -31,25 +32,39 @@ const rootRoute = createRootRoute({
 });
 
 const shell = lazyRouteComponent(() => import('./main-shell.tsx'), 'MainShell');
-const tabPaths = ['/', '/dashboard', '/pos', '/products', '/transactions', '/reports', '/purchases'];
+const tab = <const P extends string>(path: P) =>
+  createRoute({ getParentRoute: () => rootRoute, path, component: shell });
 
-const page = (path: string, load: () => Promise<Record<string, unknown>>, name: string) =>
-  createRoute({ getParentRoute: () => rootRoute, path, component: lazyRouteComponent(load as never, name as never) });
+const page = <const P extends string, M extends Record<string, RouteComponent>>(
+  path: P,
+  load: () => Promise<M>,
+  name: keyof M & string,
+) => createRoute({ getParentRoute: () => rootRoute, path, component: lazyRouteComponent(load, name) });
+
+// Made outside the list: inline, the path would be widened to string and lose its type.
+const loginRoute = createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage });
+const splashRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/splash',
+  component: SplashPage,
+  // The shell's code and the dashboard's figures load while the splash is shown, so the
+  // dashboard is drawn complete when it ends.
+  loader: () => {
+    void shell.preload?.();
+    void prefetchDashboard().catch(() => undefined);
+  },
+});
 
 const routeTree = rootRoute.addChildren([
-  createRoute({ getParentRoute: () => rootRoute, path: '/login', component: LoginPage }),
-  createRoute({
-    getParentRoute: () => rootRoute,
-    path: '/splash',
-    component: SplashPage,
-    // The shell's code and the dashboard's figures load while the splash is shown, so the
-    // dashboard is drawn complete when it ends.
-    loader: () => {
-      void shell.preload?.();
-      void prefetchDashboard().catch(() => undefined);
-    },
-  }),
-  ...tabPaths.map((path) => createRoute({ getParentRoute: () => rootRoute, path, component: shell })),
+  loginRoute,
+  splashRoute,
+  tab('/'),
+  tab('/dashboard'),
+  tab('/pos'),
+  tab('/products'),
+  tab('/transactions'),
+  tab('/reports'),
+  tab('/purchases'),
   page('/settings', () => import('../features/shell/settings-page.tsx'), 'SettingsPage'),
   page('/settings/printer', () => import('../features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
   page('/products/import', () => import('../features/data-transfer/import-page.tsx'), 'ImportPage'),
@@ -76,8 +91,9 @@ let router: ReturnType<typeof buildRouter> | undefined;
 function buildRouter() {
   const r = createRouter({ routeTree, defaultPreload: false, defaultPendingMinMs: 0 });
   registerNavigator({
-    go: (path) => void r.navigate({ to: path, replace: true }),
-    push: (path) => void r.navigate({ to: path }),
+    // A filled-in path is a full href; `to` would want the route's template and its params.
+    go: (path) => void r.navigate({ href: path, replace: true }),
+    push: (path) => void r.navigate({ href: path }),
     pop: () => r.history.back(),
   });
   return r;

@@ -12,6 +12,7 @@ import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { AppColors } from '../../core/theme.ts';
+import type { AppPath } from '../../providers/navigation.ts';
 
 const ENTRIES = [
   {
@@ -30,7 +31,7 @@ export function AdminMenuSheet({
 }: {
   open: boolean;
   onClose: () => void;
-  onOpen: (route: string) => void;
+  onOpen: (route: AppPath) => void;
 }) {
   return (
     <Drawer

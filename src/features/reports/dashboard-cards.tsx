@@ -17,6 +17,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
 import { trendUp } from '../../core/report-format.ts';
 import { FitText } from './report-card.tsx';
+import type { AppPath } from '../../providers/navigation.ts';
 
 export function TrendChip({ weekSales, todaySales }: { weekSales: unknown; todaySales: number }) {
   const up = trendUp(weekSales, todaySales);
@@ -218,10 +219,10 @@ export interface MenuEntry {
   readonly label: string;
   readonly Icon: ComponentType<SvgIconProps>;
   readonly colors: readonly [string, string];
-  readonly route: string;
+  readonly route: AppPath;
 }
 
-function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: number; onOpen: (route: string) => void }) {
+function MenuItemTile({ entry, ratio, onOpen }: { entry: MenuEntry; ratio: number; onOpen: (route: AppPath) => void }) {
   const { label, Icon, colors, route } = entry;
   return (
     <ButtonBase
@@ -257,7 +258,7 @@ export function MenuGrid({
 }: {
   items: readonly MenuEntry[];
   wide: boolean;
-  onOpen: (route: string) => void;
+  onOpen: (route: AppPath) => void;
 }) {
   return (
     <Box

@@ -32,7 +32,7 @@ import { AppColors } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
 import { AuthNotifier } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
-import { go, push } from '../../providers/navigation.ts';
+import { type AppPath, go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
 import { dashboardQueries, dashboardView } from './dashboard-queries.ts';
@@ -55,7 +55,7 @@ const MENU: readonly MenuEntry[] = [
 ];
 
 /** The shell's tabs the dashboard switches to; every other route opens on top. */
-const TAB_OF_ROUTE: Record<string, number> = {
+const TAB_OF_ROUTE: Partial<Record<AppPath, number>> = {
   '/pos': 1,
   '/products': 2,
   '/transactions': 3,
@@ -63,7 +63,7 @@ const TAB_OF_ROUTE: Record<string, number> = {
   '/purchases': 5,
 };
 
-function open(route: string): void {
+function open(route: AppPath): void {
   const tab = TAB_OF_ROUTE[route];
   if (tab !== undefined) selectTab(tab);
   else push(route);
