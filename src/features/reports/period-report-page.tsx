@@ -5,22 +5,13 @@ import { useQuery } from '@tanstack/react-query';
 import { useParams } from '@tanstack/react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  type DetailReport,
-  emptyDetail,
-  emptyLabaRugi,
-  emptyRekap,
-  type LabaRugiReport,
-  type RekapReport,
-  REPORT_TYPES,
-  type ReportType,
-} from '../../core/report-queries.ts';
+import { emptyDetail, emptyLabaRugi, emptyRekap, REPORT_TYPES, type ReportType } from '../../core/report-queries.ts';
 import { detailTable, labaRugiTable, rekapTable } from '../../core/export-tables.ts';
 import { periodLabel } from '../../core/report-format.ts';
 import type { ExportTable } from '../../core/spreadsheet.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { pop } from '../../providers/navigation.ts';
-import { readWholeDetail, reportQueries } from './period-report-queries.ts';
+import { type PeriodReport, readWholeDetail, reportQueries } from './period-report-queries.ts';
 import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { DetailReportSection } from './detail-report.tsx';
@@ -42,25 +33,26 @@ function readDay(text: string | undefined): Date {
   return new Date(+m[1], +m[2] - 1, +m[3]);
 }
 
-function reportTable(type: ReportType, data: unknown, from: Date, to: Date): ExportTable {
+function reportTable(type: ReportType, data: PeriodReport | undefined, from: Date, to: Date): ExportTable {
   switch (type) {
     case 'rekap':
-      return rekapTable((data as RekapReport | undefined) ?? emptyRekap(), from, to);
+      return rekapTable(data?.type === 'rekap' ? data.report : emptyRekap(), from, to);
     case 'detail':
-      return detailTable((data as DetailReport | undefined) ?? emptyDetail(), from, to);
+      return detailTable(data?.type === 'detail' ? data.report : emptyDetail(), from, to);
     case 'labaRugi':
-      return labaRugiTable((data as LabaRugiReport | undefined) ?? emptyLabaRugi(), from, to);
+      return labaRugiTable(data?.type === 'labaRugi' ? data.report : emptyLabaRugi(), from, to);
   }
 }
 
 export function PeriodReportPage() {
-  const params = useParams({ strict: false }) as { type?: string; from?: string; to?: string };
-  const type: ReportType = REPORT_TYPES.includes(params.type as ReportType) ? (params.type as ReportType) : 'rekap';
+  const params = useParams({ from: '/reports/period/$type/$from/$to' });
+  const type = REPORT_TYPES.find((t) => t === params.type) ?? 'rekap';
   const from = readDay(params.from);
   const to = readDay(params.to);
   const wide = useIsWide();
   // The detail report reads its own pages; the other two read once.
   const query = useQuery({ ...reportQueries.period(type, from, to), enabled: type !== 'detail' });
+  const data = query.data;
 
   return (
     <PageScaffold
@@ -72,7 +64,7 @@ export function PeriodReportPage() {
           disabled={type !== 'detail' && (query.isPending || query.isError)}
           build={async () =>
             // The screen holds only the pages read so far: the file gets the whole period.
-            reportTable(type, type === 'detail' ? await readWholeDetail(from, to) : query.data, from, to)
+            reportTable(type, type === 'detail' ? { type, report: await readWholeDetail(from, to) } : data, from, to)
           }
         />
       }
@@ -88,12 +80,8 @@ export function PeriodReportPage() {
       ) : (
         <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
           {/* A failed load shows the view with zeros and empty lists. */}
-          {type === 'rekap' && (
-            <RekapView report={(query.data as RekapReport | undefined) ?? emptyRekap()} wide={wide} />
-          )}
-          {type === 'labaRugi' && (
-            <LabaRugiView report={(query.data as LabaRugiReport | undefined) ?? emptyLabaRugi()} />
-          )}
+          {type === 'rekap' && <RekapView report={data?.type === 'rekap' ? data.report : emptyRekap()} wide={wide} />}
+          {type === 'labaRugi' && <LabaRugiView report={data?.type === 'labaRugi' ? data.report : emptyLabaRugi()} />}
         </Box>
       )}
     </PageScaffold>

@@ -3,10 +3,16 @@
 
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 import type { DateArg } from '../../core/app-repository.ts';
-import type { DetailCursor, ReportType } from '../../core/report-queries.ts';
+import type { DetailCursor, DetailReport, LabaRugiReport, RekapReport, ReportType } from '../../core/report-queries.ts';
 import { localDateText } from '../../core/timestamp.ts';
 import { readOnEveryVisit, reportsKey } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
+
+/** A period report read, tagged with its type so a screen tells them apart without a cast. */
+export type PeriodReport =
+  | { readonly type: 'rekap'; readonly report: RekapReport }
+  | { readonly type: 'detail'; readonly report: DetailReport }
+  | { readonly type: 'labaRugi'; readonly report: LabaRugiReport };
 
 const day = (d: DateArg) => (typeof d === 'string' ? d.slice(0, 10) : localDateText(d));
 
@@ -21,10 +27,17 @@ export const reportQueries = {
   period: (type: ReportType, from: DateArg, to: DateArg) =>
     queryOptions({
       queryKey: [...reportsKey, 'period', type, day(from), day(to)] as const,
-      queryFn: (): Promise<unknown> => {
+      queryFn: async (): Promise<PeriodReport> => {
         const repo = repositoryProvider();
-        if (type === 'rekap') return repo.getRekapReport(day(from), day(to));
-        return repo.getLabaRugiReport(day(from), day(to));
+        switch (type) {
+          case 'rekap':
+            return { type, report: await repo.getRekapReport(day(from), day(to)) };
+          case 'detail':
+            // The screen reads the detail a page at a time (detailPages); this is the whole of it.
+            return { type, report: await repo.getDetailReport(day(from), day(to)) };
+          case 'labaRugi':
+            return { type, report: await repo.getLabaRugiReport(day(from), day(to)) };
+        }
       },
       ...readOnEveryVisit,
     }),
