@@ -37,11 +37,12 @@ export function weekdayName(d: Date): string {
   return WEEKDAYS[(d.getDay() + 6) % 7];
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** 5 -> "05": hours, minutes, days and months as clocks and dates write them. */
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** 24-hour "HH:mm". */
 export function timeText(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** "5 Maret 2024". */
@@ -51,5 +52,5 @@ export function longDateText(d: Date): string {
 
 /** "05 Mar 2024". */
 export function shortDateText(d: Date): string {
-  return `${pad(d.getDate())} ${MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()}`;
+  return `${twoDigits(d.getDate())} ${MONTHS_SHORT[d.getMonth()]} ${d.getFullYear()}`;
 }

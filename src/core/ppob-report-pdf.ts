@@ -3,6 +3,8 @@
 
 import { type SaveOutcome, shareOrDownload } from './file-save.ts';
 
+import { twoDigits } from './dates.ts';
+
 /** The PDF's name, also its print job's name. */
 export const PPOB_PDF_NAME = 'Laporan PPOB.pdf';
 
@@ -28,11 +30,9 @@ export interface PpobPdfDocument {
   readonly content: readonly PdfNode[];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "2025-03-05 09:07" in local time. */
 export function printedAtText(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 const rule = (margin: readonly number[]): PdfNode => ({

@@ -4,8 +4,7 @@
 import { MONTHS_SHORT, longDateText, timeText, weekdayName } from './dates.ts';
 import { errorText } from './printer/state-error.ts';
 import { localDateText, parseTimestamp } from './timestamp.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
+import { twoDigits } from './dates.ts';
 
 /** A number as a whole number when it has no fraction, otherwise in decimal notation. */
 export function _num(x: number): string {
@@ -27,7 +26,7 @@ export function dashboardDateText(d: Date): string {
 export function _fmtTrxTime(createdAt: string): string {
   const d = parseTimestamp(createdAt);
   if (!d) return createdAt;
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)} ${timeText(d)}`;
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)} ${timeText(d)}`;
 }
 
 /** A cash-book entry's time: "Hari ini 09:07" today, else "05-01-2025 09:07". */
@@ -35,7 +34,7 @@ export function _dateStr(createdAt: string, now: Date): string {
   const d = parseTimestamp(createdAt);
   if (!d) return createdAt;
   if (localDateText(d) === localDateText(now)) return `Hari ini ${timeText(d)}`;
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${timeText(d)}`;
+  return `${twoDigits(d.getDate())}-${twoDigits(d.getMonth() + 1)}-${d.getFullYear()} ${timeText(d)}`;
 }
 
 /** "5 Jan 2025". */

@@ -4,11 +4,11 @@
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { twoDigits } from './dates.ts';
 
 /** The local date part, yyyy-MM-dd. */
 export function localDateText(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 }
 
 /**
@@ -17,8 +17,8 @@ export function localDateText(d: Date): string {
  */
 export function timestampText(d: Date): string {
   return (
-    `${localDateText(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` +
-    `.${pad(d.getMilliseconds(), 3)}`
+    `${localDateText(d)}T${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}` +
+    `.${String(d.getMilliseconds()).padStart(3, '0')}`
   );
 }
 

@@ -2,6 +2,7 @@
 // report and the test page, for 28 columns (58 mm paper) or 48 columns (80 mm).
 
 import type { TextStyle } from './printer-driver.ts';
+import { MONTHS, twoDigits } from '../dates.ts';
 
 /** The last line of every printed document; a build setting. */
 export const PROMO_FOOTER: string =
@@ -88,23 +89,6 @@ export interface TestPageArgs {
   readonly columns: number;
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function _divider(count: number): string {
   return '-'.repeat(count);
 }
@@ -119,12 +103,12 @@ export function _row(left: string, right: string, width: number): string {
 
 /** "05 Januari 2025" in local time. */
 export function _fmtDate(date: Date): string {
-  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${twoDigits(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** "09:07" in local time, 24-hour. */
 export function _fmtTime(date: Date): string {
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
 /**

@@ -6,8 +6,7 @@ import type { ReceiptArgs } from '../../core/printer/layouts.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import type { Transaction, TransactionItem } from '../../models/models.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
+import { twoDigits } from '../../core/dates.ts';
 
 // yyyy-MM-dd, then T or a space and HH:mm with optional seconds and fraction, then an optional zone.
 const ISO =
@@ -45,7 +44,7 @@ export function parseCreatedAt(text: string): Date | null {
 export function dateTimeText(createdAt: string): string {
   const d = parseCreatedAt(createdAt);
   if (!d) return createdAt;
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${twoDigits(d.getDate())}-${twoDigits(d.getMonth() + 1)}-${d.getFullYear()} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-re
 import { purchaseStatusKind } from '../../core/ppob-status.ts';
 import { parseTimestamp } from '../../core/timestamp.ts';
 import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { twoDigits } from '../../core/dates.ts';
 
 export type PpobReportType = 'rekapHari' | 'rekapPeriode' | 'detailHari' | 'detailPeriode' | 'riwayat';
 
@@ -62,10 +63,8 @@ export function pickerPreselection(range: DateRange, now: Date): DateRange {
   return { from: clamp(range.from), to: clamp(range.to) };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 export function fmtDate(d: Date): string {
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 export function rangeLabel(type: PpobReportType | null, range: DateRange): string {
@@ -76,7 +75,7 @@ export function rangeLabel(type: PpobReportType | null, range: DateRange): strin
 export function fmtTime(createdAt: string | null | undefined): string {
   const t = createdAt ? parseTimestamp(createdAt) : null;
   if (!t) return '-';
-  return `${two(t.getDate())}/${two(t.getMonth() + 1)} ${two(t.getHours())}:${two(t.getMinutes())}`;
+  return `${twoDigits(t.getDate())}/${twoDigits(t.getMonth() + 1)} ${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())}`;
 }
 
 export function ledgerStatusLabel(status: string | null | undefined): string {

@@ -4,6 +4,7 @@
 import { MONTHS_SHORT } from '../../core/dates.ts';
 import type { PpobDeposit } from '../../core/ppob-service.ts';
 import { AppColors } from '../../core/theme.ts';
+import { twoDigits } from '../../core/dates.ts';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 export const MIN_TOPUP = 10_000;
@@ -57,17 +58,15 @@ export function fmtThousands(x: number): string {
   return rounded < 0 ? `-${digits}` : digits;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "05/03/2025 09:07" in local time; "-" without a time. */
 export function fmtDateTime(t: Date | undefined): string {
   if (!t) return '-';
-  return `${two(t.getDate())}/${two(t.getMonth() + 1)}/${t.getFullYear()} ${two(t.getHours())}:${two(t.getMinutes())}`;
+  return `${twoDigits(t.getDate())}/${twoDigits(t.getMonth() + 1)}/${t.getFullYear()} ${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())}`;
 }
 
 /** "5 Mar 2025, 09:07 WIB" in local time, whatever the device's zone. */
 export function fmtExpiry(t: Date): string {
-  return `${t.getDate()} ${MONTHS_SHORT[t.getMonth()]} ${t.getFullYear()}, ${two(t.getHours())}:${two(t.getMinutes())} WIB`;
+  return `${t.getDate()} ${MONTHS_SHORT[t.getMonth()]} ${t.getFullYear()}, ${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())} WIB`;
 }
 
 function codeFoot(r: PpobDeposit, saved: SavedCodes, code: string, ending: string): string {
