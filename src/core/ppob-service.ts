@@ -4,9 +4,10 @@
 import { DEFAULT_PPOB_BASE_URL } from './csp.ts';
 import { type Prefs, appPrefs } from './prefs.ts';
 import { type SecureStorage, SecureStore } from './secure-store.ts';
+import { type JsonMap, isJsonMap, optText, textOf } from './ppob-json.ts';
 
 /** A JSON object as read from a reply. */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** The one failure type of the bill-payment client; its text is its message. */
 export class PpobException extends Error {
@@ -57,21 +58,6 @@ const NOT_REGISTERED = 'Belum terdaftar / api_key belum ada';
 const DEFAULT_TIMEOUT_MS = 20_000;
 
 // JSON value helpers
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Any JSON value as text: texts as they are, numbers and booleans in their usual form, the rest as JSON. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
-}
-
-function optText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
 
 function optNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];

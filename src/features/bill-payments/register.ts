@@ -1,7 +1,7 @@
 // The agent registration's rules outside the screen: field checks, reading the server's replies,
 // the status labels and approval rule, the activation code in pasted text, the click-to-chat link.
 
-import type { JsonMap } from '../../core/ppob-service.ts';
+import { type JsonMap, firstText } from '../../core/ppob-json.ts';
 
 /** The messaging service's click-to-chat base; the digits follow it directly. A build setting. */
 export const CHAT_LINK_BASE: string = (import.meta.env?.VITE_CHAT_LINK_BASE as string | undefined) ?? 'https://wa.me/';
@@ -17,15 +17,6 @@ export function validatePhone(value: string): string | null {
   if (phone === '') return 'No. HP wajib diisi';
   if (phone.length < 9) return 'Nomor tidak valid';
   return null;
-}
-
-const present = (value: unknown) => value !== undefined && value !== null;
-const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-
-/** The first of the members that is present, as text; "" when none is. */
-function firstText(reply: JsonMap, ...keys: string[]): string {
-  for (const key of keys) if (present(reply[key])) return text(reply[key]);
-  return '';
 }
 
 export const readRegistrationId = (reply: JsonMap) => firstText(reply, 'registration_id', 'registrationId');

@@ -2,7 +2,8 @@
 // dialog's checks, and the purchase itself (server call, ledger row, hand-off to the till's cart).
 
 import type { AppRepository } from '../../core/app-repository.ts';
-import { type JsonMap, PpobException, type PpobService } from '../../core/ppob-service.ts';
+import { PpobException, type PpobService } from '../../core/ppob-service.ts';
+import { type JsonMap, numberOf, present, textOf } from '../../core/ppob-json.ts';
 import { UNKNOWN_STATUS, purchaseStatusKind, storedPurchaseStatus } from '../../core/ppob-status.ts';
 import { Product } from '../../models/models.ts';
 
@@ -22,23 +23,14 @@ export interface PpobProduct {
   readonly sku: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  const n = typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function readProduct(item: JsonMap): PpobProduct {
   const name = present(item.product_name) ? item.product_name : item.name;
   const sku = present(item.sku) ? item.sku : item.product_code;
   return {
-    name: present(name) ? text(name) : '-',
-    brand: present(item.brand) ? text(item.brand) : '',
+    name: present(name) ? textOf(name) : '-',
+    brand: present(item.brand) ? textOf(item.brand) : '',
     basePrice: numberOf(item.price),
-    sku: present(sku) ? text(sku) : '',
+    sku: present(sku) ? textOf(sku) : '',
   };
 }
 
@@ -59,7 +51,7 @@ export function productItems(reply: JsonMap): JsonMap[] {
 export function readBalance(reply: JsonMap): { balance: number; currency: string } {
   return {
     balance: present(reply.balance) ? numberOf(reply.balance) : 0,
-    currency: present(reply.currency) ? text(reply.currency) : 'IDR',
+    currency: present(reply.currency) ? textOf(reply.currency) : 'IDR',
   };
 }
 
@@ -94,9 +86,9 @@ export interface PurchaseReply {
 export function readPurchaseReply(reply: JsonMap): PurchaseReply {
   const ref = present(reply.ref_id) ? reply.ref_id : present(reply.refId) ? reply.refId : '-';
   return {
-    refId: text(ref),
+    refId: textOf(ref),
     status: reply.status,
-    sn: present(reply.sn) ? text(reply.sn) : '',
+    sn: present(reply.sn) ? textOf(reply.sn) : '',
   };
 }
 
