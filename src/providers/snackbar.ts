@@ -49,7 +49,10 @@ export function useSnack(): SnackMessage | null {
   return useStore(store, (s) => s.current);
 }
 
-/** The text of a failure as screens show it after "Gagal …: "; never the engine's own text. */
-export function errorText(error: unknown): string {
+/**
+ * The text of a failure as screens show it after "Gagal …: "; never the engine's own text, nor
+ * the kind prefix that core's errorText keeps for the printer's state errors.
+ */
+export function failureText(error: unknown): string {
   return describeFailure(error).text;
 }

@@ -17,7 +17,7 @@ import { chatLinkWithText, phoneText, readPhone } from '../core/phone.ts';
 import { receiptLayout, type ReceiptArgs } from '../core/printer/layouts.ts';
 import { PrinterService } from '../core/printer/printer-service.ts';
 import { receiptMessage, receiptPng } from '../core/receipt-image.ts';
-import { errorText, showError, showMessage } from '../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../providers/snackbar.ts';
 
 export interface SendReceiptButtonProps {
   /** The receipt's values and the customer's stored number, read when the button is pressed. */
@@ -51,7 +51,7 @@ export function SendReceiptButton({ load, fullWidth }: SendReceiptButtonProps) {
       }
       setFallback({ text: receiptMessage(steps, paper.columns), phone: phoneText(phone) });
     } catch (error) {
-      showError(`Gagal membuat struk: ${errorText(error)}`);
+      showError(`Gagal membuat struk: ${failureText(error)}`);
     } finally {
       running.current = false;
       setBusy(false);

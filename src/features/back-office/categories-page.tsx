@@ -17,7 +17,7 @@ import type { Category } from '../../models/models.ts';
 import { withOpacity } from '../../core/theme.ts';
 import { refreshCategories, useCategories } from '../../providers/catalog-queries.ts';
 import { pop } from '../../providers/navigation.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress } from './parts.tsx';
 import { CategoryFormSheet } from './category-form-sheet.tsx';
 import { deleteCategory } from './catalog-writes.ts';
@@ -42,7 +42,7 @@ export function CategoriesPage() {
     try {
       await deleteCategory(category.id!);
     } catch (error) {
-      if (mounted.current) showError(`Gagal menghapus: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal menghapus: ${failureText(error)}`);
       return;
     }
     if (mounted.current) showMessage('Kategori dihapus');
@@ -53,7 +53,7 @@ export function CategoriesPage() {
   else if (categories.isError)
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Typography>{`Gagal memuat: ${errorText(categories.error)}`}</Typography>
+        <Typography>{`Gagal memuat: ${failureText(categories.error)}`}</Typography>
       </Box>
     );
   else if (categories.data.length === 0)

@@ -26,7 +26,7 @@ import { pickImageFile, prepareProductImage, type ImageSource } from '../../core
 import { fmtNum, readAmountText, readQuantityText, type NumberReading } from '../../core/number-input.ts';
 import { ImageDraft } from './image-draft.ts';
 import { useCategories } from '../../providers/catalog-queries.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { useSave } from '../../widgets/use-save.ts';
 import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
@@ -90,7 +90,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
       if (!file || !mounted.current) return;
       await draft.pick(await prepareProductImage(file));
     } catch (error) {
-      if (mounted.current) showError(`Gagal memilih gambar: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal memilih gambar: ${failureText(error)}`);
     }
   };
 

@@ -22,7 +22,7 @@ import { productQueries } from '../../providers/catalog-queries.ts';
 import { invalidateProducts } from '../../providers/query-keys.ts';
 import { push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState } from './parts.tsx';
 import { scanBarcode } from './scan.ts';
 import { VirtualList } from './virtual-list.tsx';
@@ -66,7 +66,7 @@ export function ProductsPage() {
     try {
       await deleteProduct(product.id!);
     } catch (error) {
-      if (mounted.current) showError(`Gagal menghapus: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal menghapus: ${failureText(error)}`);
       return;
     }
     if (mounted.current) showMessage('Barang dihapus');

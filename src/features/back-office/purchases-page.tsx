@@ -12,7 +12,7 @@ import type { Purchase, PurchaseItem } from '../../models/models.ts';
 import { dateTimeText } from './history.ts';
 import { purchaseQueries, refreshPurchases } from './back-office-queries.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { failureText, showError } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
 import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
@@ -33,7 +33,7 @@ export function PurchasesPage() {
       const items = await repositoryProvider().getPurchaseItems(note.id!);
       if (mounted.current) setDetail({ note, items });
     } catch (error) {
-      if (mounted.current) showError(`Gagal memuat nota: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal memuat nota: ${failureText(error)}`);
     }
   };
 

@@ -9,7 +9,7 @@ import type { Transaction, TransactionItem } from '../../models/models.ts';
 import { dateTimeText } from './history.ts';
 import { refreshTransactions, transactionQueries } from './back-office-queries.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { failureText, showError } from '../../providers/snackbar.ts';
 import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
@@ -29,7 +29,7 @@ export function TransactionsPage() {
       if (!mounted.current) return;
       setDetail({ sale, items, key: Date.now() });
     } catch (error) {
-      if (mounted.current) showError(`Gagal memuat transaksi: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal memuat transaksi: ${failureText(error)}`);
       return;
     }
     void refreshTransactions();

@@ -36,7 +36,7 @@ import {
   readProduct,
 } from './sale.ts';
 import { selectTab } from '../../providers/shell-tab.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { BalanceCard } from './parts.tsx';
 import { BuyDialog, SaldoTidakCukupDialog } from './buy-dialogs.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
@@ -89,7 +89,7 @@ export function JualPulsaPage() {
       } catch (e) {
         if (!mounted.current) return;
         setLoading(false);
-        setError(errorText(e));
+        setError(failureText(e));
       }
     },
     [service, mounted],
@@ -156,7 +156,7 @@ export function JualPulsaPage() {
     if (outcome.kind === 'closed' || !mounted.current) return;
     setLoading(false);
     if (outcome.kind === 'failed' || outcome.kind === 'unknown') showError(outcome.message);
-    if (outcome.kind === 'error') showError(errorText(outcome.error));
+    if (outcome.kind === 'error') showError(failureText(outcome.error));
   };
 
   const registered = Boolean(apiKey);

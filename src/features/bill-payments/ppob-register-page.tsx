@@ -29,7 +29,7 @@ import {
   validatePhone,
   validateShopName,
 } from './register.ts';
-import { errorText, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StepHeader } from './step-header.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
@@ -149,7 +149,7 @@ export function PpobRegisterPage() {
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      setError(errorText(e));
+      setError(failureText(e));
     }
   };
 
@@ -168,7 +168,7 @@ export function PpobRegisterPage() {
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      setError(errorText(e));
+      setError(failureText(e));
     }
   };
 

@@ -39,7 +39,7 @@ import {
   reportTitle,
 } from './report.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { DateRangeDialog } from '../../widgets/date-range-dialog.tsx';
 import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
@@ -54,7 +54,7 @@ const ICONS: Record<PpobReportType, SvgIconComponent> = {
 };
 
 /** Printer failures come as state errors; the message is shown without the kind prefix. */
-const printerErrorText = (e: unknown) => errorText(e).replace(/^(Bad state|Exception): /, '');
+const printerErrorText = (e: unknown) => failureText(e).replace(/^(Bad state|Exception): /, '');
 
 /** The report as a table, read afresh from the ledger for the chosen days. */
 async function ledgerTable(type: PpobReportType, { from, to }: ReportRange): Promise<ExportTable> {
@@ -130,7 +130,7 @@ export function PpobReportPage() {
       const outcome = await pdf.sharePpobReportPdf(doc);
       if (outcome.kind === 'download-started') showMessage(`Unduhan PDF dimulai: ${outcome.where}`);
     } catch (e) {
-      showError(`Cetak PDF gagal: ${errorText(e)}`);
+      showError(`Cetak PDF gagal: ${failureText(e)}`);
     }
   };
 
@@ -201,7 +201,7 @@ function ReportResult({ type, query }: { type: PpobReportType | null; query: Use
   if (query.isError) {
     return (
       <Box sx={centred}>
-        <Typography sx={{ mb: 2 }}>{errorText(query.error)}</Typography>
+        <Typography sx={{ mb: 2 }}>{failureText(query.error)}</Typography>
         <Button variant="outlined" onClick={() => void query.refetch()}>
           Coba Lagi
         </Button>

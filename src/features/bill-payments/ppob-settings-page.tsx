@@ -27,7 +27,7 @@ import {
   marginFieldValue,
   trimNum,
 } from './margin.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
@@ -73,7 +73,7 @@ export function PpobSettingsPage() {
     } catch (e) {
       if (!mounted.current) return;
       setSaving(false);
-      showError(`Gagal menyimpan: ${errorText(e)}`);
+      showError(`Gagal menyimpan: ${failureText(e)}`);
     }
   };
 

@@ -16,7 +16,7 @@ import { type JsonMap, PpobDeposit, PpobService } from '../../core/ppob-service.
 import { pop } from '../../providers/navigation.ts';
 import { readBalance } from './sale.ts';
 import { MIN_TOPUP, REFRESH_INTERVAL_MS, type SavedCodes, TOAST_MS, TOPUP_METHODS, latestPending } from './topup.ts';
-import { errorText, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showMessage } from '../../providers/snackbar.ts';
 import { AmountField } from '../../widgets/number-field.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { BalanceCard } from './parts.tsx';
@@ -98,7 +98,7 @@ export function PpobTopupPage() {
       if (!mounted.current) return;
       setSuccess({ request, adminNotified });
     } catch (e) {
-      if (mounted.current) toast(errorText(e));
+      if (mounted.current) toast(failureText(e));
     } finally {
       if (mounted.current) setSubmitting(false);
     }

@@ -16,7 +16,7 @@ import type { CustomerBalance } from '../../models/models.ts';
 import type { CreditPayment, Overpayment } from '../../core/credit.ts';
 import { readAmountText } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
-import { errorText as printErrorText } from '../../core/printer/state-error.ts';
+import { errorText } from '../../core/printer/state-error.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
@@ -92,7 +92,7 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
         await printSlip(payment, cashier);
         printed = true;
       } catch (e) {
-        printError = printErrorText(e).replaceAll('Bad state: ', '');
+        printError = errorText(e).replaceAll('Bad state: ', '');
       }
       return { payment, printed, printError, startedAt };
     }, 'Gagal menyimpan pembayaran');

@@ -23,7 +23,7 @@ import { _dateStr } from '../../core/report-format.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop } from '../../providers/navigation.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { CustomerFormSheet } from './customer-form-sheet.tsx';
@@ -49,7 +49,7 @@ export function CustomerPage() {
     try {
       await deleteCustomer(id);
     } catch (error) {
-      showError(`Gagal menghapus: ${errorText(error)}`);
+      showError(`Gagal menghapus: ${failureText(error)}`);
       return;
     }
     showMessage('Pelanggan dihapus');
@@ -59,7 +59,7 @@ export function CustomerPage() {
   let body;
   if (customer.isPending) body = <Progress />;
   else if (customer.isError)
-    body = <Typography sx={{ p: 3 }}>{`Gagal memuat: ${errorText(customer.error)}`}</Typography>;
+    body = <Typography sx={{ p: 3 }}>{`Gagal memuat: ${failureText(customer.error)}`}</Typography>;
   else if (!row) body = <Typography sx={{ p: 3, textAlign: 'center' }}>Pelanggan tidak ditemukan</Typography>;
   else
     body = (

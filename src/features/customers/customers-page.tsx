@@ -22,7 +22,7 @@ import { phoneText } from '../../core/phone.ts';
 import { AppColors, withOpacity } from '../../core/theme.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
-import { errorText } from '../../providers/snackbar.ts';
+import { failureText } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { CustomerFormSheet } from './customer-form-sheet.tsx';
 import { balanceText } from './credit-texts.ts';
@@ -42,7 +42,7 @@ export function CustomersPage() {
       </Box>
     );
   else if (list.isError)
-    body = <Typography sx={{ p: 3, textAlign: 'center' }}>{`Gagal memuat: ${errorText(list.error)}`}</Typography>;
+    body = <Typography sx={{ p: 3, textAlign: 'center' }}>{`Gagal memuat: ${failureText(list.error)}`}</Typography>;
   else if (list.data.length === 0)
     body = (
       <Typography sx={{ p: 4, textAlign: 'center', color: AppColors.slate, whiteSpace: 'pre-line' }}>

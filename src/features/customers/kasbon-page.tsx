@@ -17,14 +17,14 @@ import type { DebtSort } from '../../core/credit.ts';
 import { debtsTable } from '../../core/export-tables.ts';
 import { _fmtDate } from '../../core/printer/layouts.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
-import { errorText as printErrorText } from '../../core/printer/state-error.ts';
+import { errorText } from '../../core/printer/state-error.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
 import { AppColors, formatRupiah } from '../../core/theme.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { ExportButton } from '../../widgets/export-button.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
@@ -68,7 +68,7 @@ export function KasbonPage() {
       setPrintedSince({ id: before, columns: paper.columns });
       showMessage('Laporan Kasbon tercetak');
     } catch (error) {
-      showError(`Gagal mencetak: ${printErrorText(error).replaceAll('Bad state: ', '')}`);
+      showError(`Gagal mencetak: ${errorText(error).replaceAll('Bad state: ', '')}`);
     } finally {
       busy.current = false;
       setPrinting(false);
@@ -126,7 +126,7 @@ export function KasbonPage() {
             <CircularProgress aria-label="Memuat" />
           </Box>
         ) : book.isError ? (
-          <Typography>{`Gagal memuat: ${errorText(book.error)}`}</Typography>
+          <Typography>{`Gagal memuat: ${failureText(book.error)}`}</Typography>
         ) : book.data.rows.length === 0 ? (
           <Typography sx={{ color: AppColors.slate, textAlign: 'center', py: 3 }}>Tidak ada kasbon</Typography>
         ) : (

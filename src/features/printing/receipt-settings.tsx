@@ -14,7 +14,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import Storefront from '@mui/icons-material/Storefront';
 import { AppColors, withOpacity } from '../../core/theme.ts';
 import { PaperSize } from '../../core/printer/printer-service.ts';
-import { errorText, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showMessage } from '../../providers/snackbar.ts';
 import { logoPreviewUrl, saveReceiptLogo } from './receipt-logo.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
@@ -87,7 +87,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
       const path = await saveReceiptLogo(file);
       if (mounted.current) onPicked(path);
     } catch (e) {
-      if (mounted.current) showMessage(`Gagal memilih logo: ${errorText(e)}`, { durationMs: 4000 });
+      if (mounted.current) showMessage(`Gagal memilih logo: ${failureText(e)}`, { durationMs: 4000 });
     }
   }
 

@@ -18,7 +18,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import logoUrl from '../../../assets/Lumbira_logo_utama_transparan.png';
 import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
-import { errorText } from '../../providers/snackbar.ts';
+import { failureText } from '../../providers/snackbar.ts';
 import { go } from '../../providers/navigation.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
@@ -41,7 +41,7 @@ export function LoginPage() {
         if (mounted.current && authProvider.read().isLoggedIn) go('/splash');
       },
       (e: unknown) => {
-        if (mounted.current) setError(`Gagal membuka data: ${errorText(e)}`);
+        if (mounted.current) setError(`Gagal membuka data: ${failureText(e)}`);
       },
     );
   }, [mounted]);
@@ -61,7 +61,7 @@ export function LoginPage() {
     try {
       result = await AuthNotifier.login(username, password);
     } catch (e) {
-      result = `Gagal masuk: ${errorText(e)}`;
+      result = `Gagal masuk: ${failureText(e)}`;
     }
     busyRef.current = false;
     if (!mounted.current) return;

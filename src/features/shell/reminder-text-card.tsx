@@ -13,7 +13,7 @@ import { DEFAULT_REMINDER, REMINDER_MAX, REMINDER_SETTING, reminderText } from '
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { invalidateCustomers } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { errorText, showError, showMessage } from '../../providers/snackbar.ts';
+import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 
 export function ReminderTextCard() {
   const stored = useQuery(customerQueries.reminder());
@@ -43,7 +43,7 @@ export function ReminderTextCard() {
       setText(null);
       showMessage('Teks pengingat disimpan');
     } catch (error) {
-      if (mounted.current) showError(`Gagal menyimpan: ${errorText(error)}`);
+      if (mounted.current) showError(`Gagal menyimpan: ${failureText(error)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }

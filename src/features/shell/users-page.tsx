@@ -25,7 +25,7 @@ import { AppColors, withOpacity } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
 import { deleteUser } from './user-writes.ts';
-import { errorText, showError } from '../../providers/snackbar.ts';
+import { failureText, showError } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
@@ -47,7 +47,7 @@ export function UsersPage() {
       if (!mounted.current) return;
       // The repository's refusal to delete the only account is shown as it is.
       const refused = e instanceof Error && e.name === 'LastUserError';
-      showError(refused ? errorText(e) : `Gagal menghapus: ${errorText(e)}`);
+      showError(refused ? failureText(e) : `Gagal menghapus: ${failureText(e)}`);
       return;
     }
   }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { InvalidBackupError } from '../../../src/core/db/backup-check.ts';
 import { StorageFailureError, describeFailure } from '../../../src/core/db/engine-errors.ts';
-import { errorText } from '../../../src/providers/snackbar.ts';
+import { failureText } from '../../../src/providers/snackbar.ts';
 
 describe('describeFailure', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('describeFailure', () => {
     const { text: shown, detail } = describeFailure(new Error(message));
     expect(shown).toMatch(text);
     expect(detail).toBe(message);
-    expect(errorText(new Error(message))).toBe(shown);
+    expect(failureText(new Error(message))).toBe(shown);
   });
 
   it.each([
