@@ -28,7 +28,18 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'public', 'bench/.data'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'public',
+      'bench/.data',
+      'bench/.native',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

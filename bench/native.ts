@@ -6,7 +6,8 @@
 // With a scale, the file is first written from nothing by the same generator and seed as the
 // browser's shop (the large shop is not copied out of the browser: it would not fit in memory).
 
-import Database from 'better-sqlite3';
+import { createRequire } from 'node:module';
+import type BetterSqlite from 'better-sqlite3';
 import { AppRepository } from '../src/core/app-repository.ts';
 import { DbHelper } from '../src/core/db/db-helper.ts';
 import {
@@ -24,14 +25,19 @@ import { fillShop } from './lib/generate.ts';
 import { fullScanOperations, operations, type Repo, timeOperations } from './lib/operations.ts';
 import { type ScaleName, SHOP_END, shopScale } from './lib/shop.ts';
 
+// Installed by bench/run.mjs into bench/.native, outside the app's own dependencies.
+const Database = createRequire(new URL('./.native/package.json', import.meta.url))(
+  'better-sqlite3',
+) as typeof BetterSqlite;
+
 type Params = unknown[] | Record<string, unknown>;
 const params = (bind: Bind): Params[] => (bind === undefined ? [] : [bind as Params]);
 
 /** The data layer's connection over better-sqlite3; statements are prepared once and kept, as in the worker. */
 class NativeConnection implements SqlConnection {
-  private readonly statements = new Map<string, Database.Statement>();
-  constructor(private readonly db: Database.Database) {}
-  private prepare(sql: string): Database.Statement {
+  private readonly statements = new Map<string, BetterSqlite.Statement>();
+  constructor(private readonly db: BetterSqlite.Database) {}
+  private prepare(sql: string): BetterSqlite.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);

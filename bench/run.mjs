@@ -14,6 +14,7 @@ import { cpus, totalmem } from 'node:os';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { measureUi } from './ui.mjs';
+import { ensureNativeSqlite } from './native-sqlite.mjs';
 import { percentiles, table } from './report.mjs';
 
 const args = new Set(process.argv.slice(2));
@@ -47,6 +48,9 @@ function run(cmd, cmdArgs, env = {}) {
   const r = spawnSync(cmd, cmdArgs, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed (${r.status})`);
 }
+
+// The native side (data timings, and the expected counts of the screen timings) needs better-sqlite3.
+if (phases.has('data') || phases.has('ui')) ensureNativeSqlite(log);
 
 if (!args.has('--skip-build')) {
   log('building the app and the benchmark page');

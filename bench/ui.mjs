@@ -5,7 +5,7 @@
 
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import Database from 'better-sqlite3';
+import { loadNativeSqlite } from './native-sqlite.mjs';
 import { percentiles } from './report.mjs';
 
 const PASSWORD = process.env.VITE_INITIAL_ADMIN_PASSWORD || 'kopi5802';
@@ -208,6 +208,7 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
 
   log(`  login to dashboard p50 ${percentiles(login.normal).p50.toFixed(0)} ms`);
   // The sale screen with the whole catalogue.
+  const Database = loadNativeSqlite();
   const db = new Database('bench/.data/shop-native.db', { readonly: true });
   const expected = (text) => {
     const like = `%${text}%`;
