@@ -9,6 +9,7 @@
 // rows from the rows themselves, through a partial index that holds only them.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { twoDigits } from './dates.ts';
 
 /** The day a created_at is summarised under, '' when it falls outside its own day's bounds. */
 export const dayKeySql = (column: string): string =>
@@ -261,8 +262,6 @@ export interface PeriodPart {
   to: string | null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function monthOf(day: string): { y: number; m: number } {
   return { y: Number(day.slice(0, 4)), m: Number(day.slice(5, 7)) };
 }
@@ -270,7 +269,7 @@ function monthOf(day: string): { y: number; m: number } {
 function monthKey(y: number, m: number): string {
   const year = y + Math.floor((m - 1) / 12);
   const month = ((((m - 1) % 12) + 12) % 12) + 1;
-  return `${String(year).padStart(4, '0')}-${pad(month)}`;
+  return `${String(year).padStart(4, '0')}-${twoDigits(month)}`;
 }
 
 function lastDay(y: number, m: number): number {
