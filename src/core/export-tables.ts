@@ -9,9 +9,9 @@ import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries
 import { methodName } from './report-format.ts';
 import type { ExportTable } from './spreadsheet.ts';
 import { parseTimestamp } from './timestamp.ts';
+import { twoDigits } from './dates.ts';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayText = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 
 /** "2026-12-01 sd 2026-12-07", or the one day when both ends are the same. */
 export function periodFileText(from: Date, to: Date): string {

@@ -3,6 +3,7 @@
 
 import type { SheetCell } from './catalogue-import.ts';
 import type { FileToSave, SaveOutcome } from './file-save.ts';
+import { twoDigits } from './dates.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -32,13 +33,11 @@ export function exportFileName(table: Pick<ExportTable, 'fileBase'>, format: Exp
   return `${base}.${format}`;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 function csvCell(value: string | number | Date | null, kind: ColumnKind): string | number {
   if (value === null) return '';
   if (value instanceof Date) {
-    const date = `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
-    return kind === 'date' ? date : `${date} ${pad(value.getHours())}:${pad(value.getMinutes())}`;
+    const date = `${value.getFullYear()}-${twoDigits(value.getMonth() + 1)}-${twoDigits(value.getDate())}`;
+    return kind === 'date' ? date : `${date} ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
   }
   return value;
 }
