@@ -142,7 +142,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
       } catch (error) {
         await draft.failed();
         // A taken barcode is this field's problem: said under it as well as in the message.
-        const text = errorText(error);
+        const text = failureText(error);
         if (text.startsWith('Barcode sudah dipakai') && mounted.current) setErrors((e) => ({ ...e, barcode: text }));
         throw error;
       }
