@@ -6,7 +6,6 @@ import { IMPORT_COLUMNS, readImportRows, type SheetCell } from '../../src/core/c
 import { createFullBackup } from '../../src/core/full-backup-device.ts';
 import { readFullBackup } from '../../src/core/full-backup.ts';
 import type { FileFolder } from '../../src/core/image-store.ts';
-import { MemoryPrefs } from '../../src/core/prefs.ts';
 import { readSpreadsheet, tableToXlsx } from '../../src/core/spreadsheet.ts';
 import { random } from './generate.ts';
 
@@ -87,7 +86,7 @@ export async function seedPhotos(repo: AppRepository, photos: FileFolder): Promi
 
 export async function timeFullBackup(repo: AppRepository, photos: FileFolder, logos: FileFolder, now: () => number) {
   let start = now();
-  const backup = await createFullBackup(repo, { photos, logos, prefs: new MemoryPrefs() });
+  const backup = await createFullBackup(repo, { photos, logos }, {});
   const createMs = now() - start;
   start = now();
   const read = await readFullBackup(backup.bytes);

@@ -45,7 +45,10 @@ import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
 import { CHARGED_STATUS_SQL } from './ppob-status.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import type { ImportItem } from './catalogue-import.ts';
-import { ImageStore } from './image-store.ts';
+import { createFullBackup, type DeviceFiles, type MadeFullBackup } from './full-backup-device.ts';
+import type { PrefValue } from './full-backup.ts';
+import { ImageStore, opfsFolder } from './image-store.ts';
+import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
 import { roundRupiah } from './number-input.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
 import {
@@ -69,6 +72,8 @@ import {
 export interface RepositoryOptions {
   clock?: Clock;
   imageStore?: Pick<ImageStore, 'delete'>;
+  /** Where the full backup reads the photos and the receipt logo; the OPFS folders when absent. */
+  backupFiles?: Pick<DeviceFiles, 'photos' | 'logos'>;
 }
 
 export type DashboardStats = {
@@ -156,6 +161,7 @@ function toDate(value: DateArg): Date {
 export class AppRepository {
   private readonly clock: Clock;
   private readonly imageStore: Pick<ImageStore, 'delete'>;
+  private readonly backupFiles: Pick<DeviceFiles, 'photos' | 'logos'> | undefined;
 
   constructor(
     private readonly helper: DbHelper,
@@ -163,6 +169,7 @@ export class AppRepository {
   ) {
     this.clock = options.clock ?? systemClock;
     this.imageStore = options.imageStore ?? ImageStore.instance;
+    this.backupFiles = options.backupFiles;
   }
 
   /** The open connection; the report statements in core/ run on it. */
@@ -416,6 +423,12 @@ export class AppRepository {
   /** Copies the database; the sink decides where the copy goes (a download in the browser). */
   backupDatabase(sink?: BackupSink): Promise<string> {
     return this.helper.backupDatabase(sink);
+  }
+
+  /** The full backup (database, photos, logo and the given device settings) as one zip. */
+  createFullBackup(settings: Record<string, PrefValue>): Promise<MadeFullBackup> {
+    const files = this.backupFiles ?? { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER) };
+    return createFullBackup(this, files, settings, this.clock());
   }
 
   /** A consistent copy of the database file as bytes. */

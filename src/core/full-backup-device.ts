@@ -38,9 +38,11 @@ export function browserDeviceFiles(): DeviceFiles {
   return { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER), prefs: appPrefs() };
 }
 
-/** The full backup of this browser's shop as a file to hand to the user. */
-export async function browserFullBackup(repository: BackupRepository): Promise<FileToSave> {
-  const backup = await createFullBackup(repository, browserDeviceFiles());
+/** The full backup of this browser's shop as a file to hand to the user; the zip is made in the worker. */
+export async function browserFullBackup(repository: {
+  createFullBackup(settings: Record<string, PrefValue>): Promise<MadeFullBackup>;
+}): Promise<FileToSave> {
+  const backup = await repository.createFullBackup(backupSettings(appPrefs()));
   return { fileName: backup.fileName, bytes: backup.bytes, type: 'application/zip' };
 }
 
@@ -61,31 +63,46 @@ export function fullBackupFileName(now: number): string {
   return `cadangan_lengkap_kedaro_${now}.zip`;
 }
 
-/** The zip of everything the shop would lose with the phone. A photo that cannot be read is counted, not fatal. */
+/** The printer and receipt preferences a full backup carries, read from this device. */
+export function backupSettings(prefs: Prefs): Record<string, PrefValue> {
+  const settings: Record<string, PrefValue> = {};
+  for (const key of PRINTER_PREF_KEYS) {
+    const value = readPref(prefs, key);
+    if (value !== null) settings[key] = value;
+  }
+  return settings;
+}
+
+export interface MadeFullBackup {
+  bytes: Uint8Array;
+  fileName: string;
+  manifest: Pick<FullBackupManifest, 'counts'>;
+}
+
+/**
+ * The zip of everything the shop would lose with the phone, built where the database is (the
+ * worker), so the page stays responsive. A photo that cannot be read is counted, not fatal.
+ */
 export async function createFullBackup(
-  repository: BackupRepository,
-  device: DeviceFiles,
+  repository: Pick<BackupRepository, 'exportDatabase' | 'getProductImageNames'>,
+  files: Pick<DeviceFiles, 'photos' | 'logos'>,
+  settings: Record<string, PrefValue>,
   now: Date = new Date(),
-): Promise<{ bytes: Uint8Array; fileName: string; manifest: Pick<FullBackupManifest, 'counts'> }> {
+): Promise<MadeFullBackup> {
   const database = await repository.exportDatabase();
   const { products, images } = await repository.getProductImageNames();
   const photos = new Map<string, Uint8Array>();
   let missingPhotos = 0;
   for (const name of images) {
-    const bytes = await readBytes(device.photos, name);
+    const bytes = await readBytes(files.photos, name);
     if (bytes) photos.set(name, bytes);
     else missingPhotos++;
   }
-  const settings: Record<string, PrefValue> = {};
-  for (const key of PRINTER_PREF_KEYS) {
-    const value = readPref(device.prefs, key);
-    if (value !== null) settings[key] = value;
-  }
   let logo = null;
-  const logoPath = device.prefs.getString(LOGO_KEY);
-  const logoName = logoPath?.split('/').pop();
+  const logoPath = settings[LOGO_KEY];
+  const logoName = typeof logoPath === 'string' ? logoPath.split('/').pop() : undefined;
   if (logoName) {
-    const bytes = await readBytes(device.logos, logoName);
+    const bytes = await readBytes(files.logos, logoName);
     if (bytes) logo = { name: logoName, bytes };
   }
   const bytes = await writeFullBackup(

@@ -91,12 +91,14 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
   for (const [path, bytes] of Object.entries(files)) {
     manifest.files[path] = { size: bytes.length, sha256: await sha256Hex(bytes) };
   }
-  const entries: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
+  // Photos are JPEG or PNG already; the database takes the fastest deflate, which on a big shop
+  // is several times quicker than the default for a file only a few percent larger.
+  const level = (path: string): 0 | 1 | 6 =>
+    path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR) ? 0 : path === DATABASE ? 1 : 6;
+  const entries: Record<string, [Uint8Array, { level: 0 | 1 | 6 }]> = {
     [MANIFEST]: [strToU8(JSON.stringify(manifest, null, 2)), { level: 6 }],
   };
-  for (const [path, bytes] of Object.entries(files)) {
-    entries[path] = [bytes, { level: path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR) ? 0 : 6 }];
-  }
+  for (const [path, bytes] of Object.entries(files)) entries[path] = [bytes, { level: level(path) }];
   return zipSync(entries);
 }
 

@@ -122,8 +122,11 @@ export function isXlsxName(name: string): boolean {
 export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
   if (isXlsxName(name)) {
     const { readSheet } = await import('read-excel-file/universal');
-    const rows = await readSheet(file);
-    return rows as SheetCell[][];
+    try {
+      return (await readSheet(file)) as SheetCell[][];
+    } catch {
+      throw new UnreadableFileError(`"${name}" bukan file Excel (.xlsx) yang bisa dibaca`);
+    }
   }
   const { default: Papa } = await import('papaparse');
   let text = await file.text();

@@ -11,7 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import { saveFile } from '../core/file-save.ts';
 import { type ExportFormat, type ExportTable, savedFileText, tableFile } from '../core/spreadsheet.ts';
-import { failureText, showError, showMessage } from '../providers/snackbar.ts';
+import { showFailure, showMessage } from '../providers/snackbar.ts';
 import { useShownRef } from './use-shown.ts';
 
 export interface ExportButtonProps {
@@ -32,7 +32,7 @@ export function ExportButton({ build, disabled }: ExportButtonProps) {
       const text = savedFileText(await saveFile(await tableFile(await build(), format)));
       if (text && mounted.current) showMessage(text);
     } catch (e) {
-      if (mounted.current) showError(`Gagal ekspor: ${failureText(e)}`);
+      if (mounted.current) showFailure('Gagal ekspor: ', e);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -32,6 +32,7 @@ export const PAGE_OPERATIONS = [
   // the database file
   'backupDatabase',
   'exportDatabase',
+  'createFullBackup',
   'checkBackup',
   'restoreDatabase',
   'releaseDatabase',

@@ -26,7 +26,7 @@ import { saveFile } from '../../core/file-save.ts';
 import { readSpreadsheet, savedFileText, tableFile } from '../../core/spreadsheet.ts';
 import { pop } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
+import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { importButtonLabel, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
@@ -66,7 +66,7 @@ export function ImportPage() {
       const preview = readImportRows(rows, known);
       if (mounted.current) setStep({ kind: 'preview', fileName: file.name, preview });
     } catch (e) {
-      showError(`File tidak bisa dibaca: ${failureText(e)}`);
+      showFailure('File tidak bisa dibaca: ', e);
       if (mounted.current) setStep({ kind: 'idle' });
     }
   }
@@ -88,7 +88,7 @@ export function ImportPage() {
       showMessage(text);
     } catch (e) {
       finished = true;
-      showError(`Gagal impor, tidak ada yang disimpan: ${failureText(e)}`);
+      showFailure('Gagal impor, tidak ada yang disimpan: ', e);
       if (mounted.current) setStep({ kind: 'preview', fileName, preview });
     }
   }
@@ -98,7 +98,7 @@ export function ImportPage() {
       const text = savedFileText(await saveFile(await tableFile(importTemplateTable(), 'xlsx')), 'Template');
       if (text && mounted.current) showMessage(text);
     } catch (e) {
-      showError(`Gagal menyimpan template: ${failureText(e)}`);
+      showFailure('Gagal menyimpan template: ', e);
     }
   }
 

@@ -112,6 +112,12 @@ describe('export', () => {
     }
   });
 
+  it('refuses a file named .xlsx that is not one, in plain words', async () => {
+    await expect(readSpreadsheet(new Blob(['Nama,Harga Jual']), 'barang.xlsx')).rejects.toThrow(
+      '"barang.xlsx" bukan file Excel (.xlsx) yang bisa dibaca',
+    );
+  });
+
   it('reads the template and a semicolon CSV the way a spreadsheet set to Indonesian writes it', async () => {
     const template = await writeXlsxFile(TEMPLATE_ROWS as never).toBlob();
     expect(readImportRows(await readSpreadsheet(template, 'template.xlsx'), []).items).toHaveLength(2);

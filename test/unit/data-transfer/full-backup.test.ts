@@ -3,8 +3,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { zipSync, unzipSync, strToU8 } from 'fflate';
+import { AppRepository } from '../../../src/core/app-repository.ts';
 import {
-  createFullBackup,
+  backupSettings,
   inspectBackupFile,
   restoreBackupFile,
   type DeviceFiles,
@@ -19,6 +20,12 @@ const photoBytes = (seed: number) => Uint8Array.from({ length: 3000 }, (_, i) =>
 
 function device(): DeviceFiles & { photos: ReturnType<typeof memoryFolder>; logos: ReturnType<typeof memoryFolder> } {
   return { photos: memoryFolder(), logos: memoryFolder(), prefs: new MemoryPrefs() };
+}
+
+/** The full backup as the worker makes it: the repository reads the device's folders. */
+function createFullBackup(t: Awaited<ReturnType<typeof freshRepository>>, phone: DeviceFiles, now = new Date()) {
+  const repo = new AppRepository(t.helper, { clock: () => now, imageStore: t.images, backupFiles: phone });
+  return repo.createFullBackup(backupSettings(phone.prefs));
 }
 
 async function shopWithPhotos() {
@@ -40,7 +47,7 @@ async function shopWithPhotos() {
 describe('full backup', () => {
   it('restores the database, every photo byte for byte, the logo and the printer settings on a fresh device', async () => {
     const { t, phone } = await shopWithPhotos();
-    const backup = await createFullBackup(t.repo, phone, new Date(2026, 11, 20, 9, 0));
+    const backup = await createFullBackup(t, phone, new Date(2026, 11, 20, 9, 0));
     expect(backup.fileName).toBe(`cadangan_lengkap_kedaro_${new Date(2026, 11, 20, 9, 0).getTime()}.zip`);
     expect(backup.manifest.counts).toEqual({ products: 9, photos: 2, missingPhotos: 1, logo: 1 });
 
@@ -86,7 +93,7 @@ describe('full backup', () => {
 
   it('leaves a product without its photo when the photo is missing from the zip or damaged', async () => {
     const { t, phone } = await shopWithPhotos();
-    const entries = unzipSync((await createFullBackup(t.repo, phone)).bytes);
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
     delete entries['product_images/img_1.jpg'];
     entries['product_images/img_2.png'] = photoBytes(99);
     const fresh = await freshRepository();
@@ -112,7 +119,7 @@ describe('full backup', () => {
     ['no settings', (e) => void delete e['settings.json'], 'pengaturan di dalam cadangan rusak atau tidak ada'],
   ])('refuses %s and changes nothing', async (_, damage, reason) => {
     const { t, phone } = await shopWithPhotos();
-    const entries = unzipSync((await createFullBackup(t.repo, phone)).bytes);
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
     damage(entries);
     const fresh = await freshRepository();
     await fresh.repo.addCategory('Tetap Ada');
@@ -125,7 +132,7 @@ describe('full backup', () => {
 
   it('refuses a truncated zip', async () => {
     const { t, phone } = await shopWithPhotos();
-    const { bytes } = await createFullBackup(t.repo, phone);
+    const { bytes } = await createFullBackup(t, phone);
     await expect(readFullBackup(bytes.subarray(0, bytes.length / 2))).rejects.toThrow('file zip rusak');
   });
 
@@ -133,7 +140,7 @@ describe('full backup', () => {
     const { t, phone } = await shopWithPhotos();
     await phone.photos.write('../evil', new Blob([photoBytes(1)]));
     await t.repo.addProduct(product({ name: 'Jahat', imagePath: '../evil' }));
-    const read = await readFullBackup((await createFullBackup(t.repo, phone)).bytes);
+    const read = await readFullBackup((await createFullBackup(t, phone)).bytes);
     expect([...read.photos.keys()].sort()).toEqual(['img_1.jpg', 'img_2.png']);
   });
 });
