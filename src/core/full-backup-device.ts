@@ -1,7 +1,14 @@
 // Gathers a full backup from this device (database, photos, logo, printer settings) and puts
 // one back: the database through the repository's checked restore, then the files and settings.
 
-import { isZip, readFullBackup, writeFullBackup, type FullBackupManifest, type PrefValue } from './full-backup.ts';
+import {
+  inBatches,
+  isZip,
+  readFullBackup,
+  writeFullBackup,
+  type FullBackupManifest,
+  type PrefValue,
+} from './full-backup.ts';
 import type { FileToSave } from './file-save.ts';
 import { opfsFolder, type FileFolder } from './image-store.ts';
 import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
@@ -93,8 +100,10 @@ export async function createFullBackup(
   const { products, images } = await repository.getProductImageNames();
   const photos = new Map<string, Uint8Array>();
   let missingPhotos = 0;
+  const read = new Map<string, Uint8Array | null>();
+  await inBatches(images, async (name) => void read.set(name, await readBytes(files.photos, name)));
   for (const name of images) {
-    const bytes = await readBytes(files.photos, name);
+    const bytes = read.get(name);
     if (bytes) photos.set(name, bytes);
     else missingPhotos++;
   }
@@ -153,14 +162,14 @@ export async function restoreBackupFile(
   await repository.restoreDatabase(backup.database);
   let photos = 0;
   let skippedPhotos = backup.skippedPhotos.length;
-  for (const [name, data] of backup.photos) {
+  await inBatches([...backup.photos], async ([name, data]) => {
     try {
       await device.photos.write(name, new Blob([data as BlobPart]));
       photos++;
     } catch {
       skippedPhotos++;
     }
-  }
+  });
   let logoWritten = false;
   if (backup.logo) {
     try {

@@ -47,6 +47,12 @@ export function isZip(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
+/** Runs `work` over the items a few at a time: thousands of small file reads and digests
+ * overlap instead of waiting on each other. */
+export async function inBatches<T>(items: readonly T[], work: (item: T) => Promise<void>, size = 16): Promise<void> {
+  for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
+}
+
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource);
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -88,9 +94,9 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
     },
     files: {},
   };
-  for (const [path, bytes] of Object.entries(files)) {
+  await inBatches(Object.entries(files), async ([path, bytes]) => {
     manifest.files[path] = { size: bytes.length, sha256: await sha256Hex(bytes) };
-  }
+  });
   // Photos are JPEG or PNG already; the database takes the fastest deflate, which on a big shop
   // is several times quicker than the default for a file only a few percent larger.
   const level = (path: string): 0 | 1 | 6 =>
@@ -147,13 +153,17 @@ export async function readFullBackup(bytes: Uint8Array): Promise<ReadFullBackup>
   const photos = new Map<string, Uint8Array>();
   const skippedPhotos: string[] = [];
   let logo: ReadFullBackup['logo'] = null;
+  const checked = new Map<string, Uint8Array | null>();
+  await inBatches(Object.keys(manifest.files), async (path) => {
+    if (path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR)) checked.set(path, await verified(path));
+  });
   for (const path of Object.keys(manifest.files)) {
     const inPhotos = path.startsWith(PHOTO_DIR);
     const inLogo = path.startsWith(LOGO_DIR);
     if (!inPhotos && !inLogo) continue;
     const name = path.slice((inPhotos ? PHOTO_DIR : LOGO_DIR).length);
     if (!isSafeFileName(name)) continue;
-    const data = await verified(path);
+    const data = checked.get(path) ?? null;
     if (inPhotos) {
       if (data) photos.set(name, data);
       else skippedPhotos.push(name);
