@@ -23,6 +23,16 @@ export interface ThemeColors {
   readonly muted: string;
   readonly outline: string;
   readonly divider: string;
+  /** Text shades of the meaning colours that read at 4.5:1 on this theme's surfaces. */
+  readonly ink: InkColors;
+}
+
+export interface InkColors {
+  readonly primary: string;
+  readonly amber: string;
+  readonly green: string;
+  readonly red: string;
+  readonly muted: string;
 }
 
 export const AppColors = {
@@ -45,9 +55,11 @@ const light: ThemeColors = {
   surface: '#FFFFFF',
   inputFill: '#E8EEF5',
   text: '#0F172A',
-  muted: '#64748B',
+  // #64748B reads at only 4.3:1 on the light screen background.
+  muted: '#5B6B80',
   outline: '#E2E8F0',
   divider: '#E2E8F0',
+  ink: { primary: '#0369A1', amber: '#B45309', green: '#15803D', red: '#B91C1C', muted: '#5B6B80' },
 };
 
 const dark: ThemeColors = {
@@ -63,7 +75,28 @@ const dark: ThemeColors = {
   muted: '#94A3B8',
   outline: '#20324A',
   divider: '#1E2B40',
+  ink: { primary: '#0EA5FF', amber: '#F59E0B', green: '#22C55E', red: '#EF4444', muted: '#94A3B8' },
 };
+
+/**
+ * Text in a meaning colour (amounts, states, secondary lines), for `color` in styles: CSS
+ * variables that the theme sets, so the same code reads well in both themes. Fills keep AppColors.
+ */
+export const Ink = {
+  primary: 'var(--ink-primary)',
+  amber: 'var(--ink-amber)',
+  green: 'var(--ink-green)',
+  red: 'var(--ink-red)',
+  muted: 'var(--ink-muted)',
+} as const;
+
+/** The CSS variables behind `Ink` for one palette. */
+export function inkVariables(colors: ThemeColors): Record<string, string> {
+  return Object.fromEntries(Object.entries(colors.ink).map(([name, value]) => [`--ink-${name}`, value]));
+}
+
+/** Filled red buttons with white text (#EF4444 gives white only 3.8:1). */
+export const DANGER_FILL = '#DC2626';
 
 /** The two palettes; `dark` is the default look. */
 export const AppTheme = {

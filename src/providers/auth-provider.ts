@@ -3,6 +3,7 @@
 import { createStore, useStore } from 'zustand';
 import { appPrefs } from '../core/prefs.ts';
 import { repositoryProvider } from './repository-provider.ts';
+import { CartNotifier } from './cart-provider.ts';
 
 export interface AuthState {
   readonly isLoggedIn: boolean;
@@ -31,6 +32,8 @@ export const AuthNotifier = {
   },
   logout(): void {
     store.setState(loggedOut, true);
+    // The next cashier starts with an empty cart, never the last one's sale.
+    CartNotifier.clear();
     void appPrefs().remove('session_username');
   },
   async restoreSession(): Promise<void> {

@@ -1,7 +1,7 @@
 // Builds the MUI themes from the app's palettes: one recipe with a dark flag.
 
 import { createTheme, type Theme } from '@mui/material/styles';
-import { AppTheme, withOpacity } from '../core/theme.ts';
+import { AppTheme, inkVariables, withOpacity } from '../core/theme.ts';
 
 const FONT = "'Poppins', system-ui, sans-serif";
 
@@ -10,9 +10,10 @@ export function buildTheme(isDark: boolean): Theme {
   return createTheme({
     palette: {
       mode: isDark ? 'dark' : 'light',
-      primary: { main: c.primary, contrastText: c.onPrimary },
+      // Primary is mostly text and outlines in MUI (text buttons, selected tabs, focused labels).
+      primary: { main: c.ink.primary, contrastText: c.onPrimary },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
-      error: { main: c.error },
+      error: { main: isDark ? c.error : c.ink.red },
       success: { main: '#22C55E' },
       warning: { main: '#F59E0B' },
       background: { default: c.background, paper: c.surface },
@@ -37,7 +38,12 @@ export function buildTheme(isDark: boolean): Theme {
       overline: { fontSize: 11, fontWeight: 500, color: c.muted },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.background, overscrollBehaviorY: 'contain' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          ':root': inkVariables(c),
+          body: { backgroundColor: c.background, overscrollBehaviorY: 'contain' },
+        },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'transparent' },
         styleOverrides: { root: { backgroundColor: 'transparent', color: c.text, boxShadow: 'none' } },
@@ -61,7 +67,7 @@ export function buildTheme(isDark: boolean): Theme {
           root: { borderRadius: 10, minHeight: 48, minWidth: 48 },
           contained: { fontSize: 15, fontWeight: 700, boxShadow: 'none' },
           outlined: { color: c.text, borderColor: c.outline },
-          text: { color: c.primary },
+          text: { color: c.ink.primary },
         },
         defaultProps: { disableElevation: true, color: 'secondary' },
       },
@@ -76,7 +82,9 @@ export function buildTheme(isDark: boolean): Theme {
           },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { fontSize: 14, color: c.muted } } },
+      MuiInputLabel: {
+        styleOverrides: { root: { fontSize: 14, color: c.muted, '&.Mui-focused': { color: c.ink.primary } } },
+      },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.surface, height: 64 } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
@@ -85,6 +93,7 @@ export function buildTheme(isDark: boolean): Theme {
             padding: '6px 2px',
             '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 600 },
             '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+            '&.Mui-selected': { color: c.ink.primary },
             '&.Mui-selected .nav-icon': { backgroundColor: withOpacity(c.primary, 0.22) },
           },
         },

@@ -3,6 +3,7 @@
 // typed from the routes the router registers, so a mistyped path does not compile.
 
 import type { RegisteredRouter } from '@tanstack/react-router';
+import { takeOverLayerEntry } from './back-layers.ts';
 
 /** A route path with each `$param` segment filled in by any text. */
 type Filled<P extends string> = P extends `${infer Head}$${string}/${infer Rest}`
@@ -13,6 +14,7 @@ type Filled<P extends string> = P extends `${infer Head}$${string}/${infer Rest}
 
 /** Every path the app's router knows, with parameters filled in. */
 export type AppPath = Filled<keyof RegisteredRouter['routesByPath'] & string>;
+
 
 export interface Navigator {
   go(path: AppPath): void;
@@ -27,11 +29,14 @@ export function registerNavigator(n: Navigator): void {
 }
 
 export function go(path: AppPath): void {
+  takeOverLayerEntry();
   navigator?.go(path);
 }
 
+/** A sheet's entry (e.g. a menu that opens a screen) is replaced, so back returns below it. */
 export function push(path: AppPath): void {
-  navigator?.push(path);
+  if (takeOverLayerEntry()) navigator?.go(path);
+  else navigator?.push(path);
 }
 
 export function pop(): void {

@@ -27,6 +27,8 @@ function applySystemBars(isDark: boolean): void {
     document.head.append(meta);
   }
   meta.content = color;
+  // The first paint's colour (set before the app started) follows the theme from now on.
+  document.documentElement.style.backgroundColor = color;
   document.documentElement.style.colorScheme = isDark ? 'dark' : 'light';
 }
 

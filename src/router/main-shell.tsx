@@ -1,6 +1,7 @@
 // The main shell: six tabs with a side rail on wide windows and a bottom bar on narrow ones.
 // The system back is history back; the shell keeps a guard entry on top of its own so that
-// back returns to the dashboard tab first, then asks for a second press within 2 seconds.
+// back returns to the dashboard tab first, then shows a hint and lets a second press within
+// 2 seconds leave.
 
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useRouterState } from '@tanstack/react-router';
@@ -25,13 +26,14 @@ import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useIsWide } from '../providers/layout.ts';
 import { showError } from '../providers/snackbar.ts';
-import { withOpacity } from '../core/theme.ts';
+import { Ink, withOpacity } from '../core/theme.ts';
 import { useShellTab } from '../providers/shell-tab.ts';
 import { appPrefs } from '../core/prefs.ts';
 import { CartNotifier } from '../providers/cart-provider.ts';
 import { repositoryProvider } from '../providers/repository-provider.ts';
 import { showMessage } from '../providers/snackbar.ts';
 import { checkoutNote, recoverCheckout } from '../features/till/checkout-recovery.ts';
+import { backLayersOpen } from '../providers/back-layers.ts';
 
 const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
   lazy(() => load().then((m) => ({ default: m[name] })));
@@ -136,12 +138,21 @@ export function MainShell() {
   const [entry] = useState(entryKey);
   const [index, setIndex] = useShellTab(initialIndex, entry);
   const wide = useIsWide();
-  const lastHint = useRef<number | null>(null);
+  const rearmGuard = useRef<() => void>(() => undefined);
   const indexRef = useRef(index);
   indexRef.current = index;
 
   useEffect(() => {
     let baseKey = hasGuard() ? entryKey() : pushGuard();
+    let rearmTimer: ReturnType<typeof setTimeout> | undefined;
+    // Puts the guard back once the exit window is over, unless a sheet's entry is on top.
+    const rearm = () => {
+      clearTimeout(rearmTimer);
+      if (hasGuard() || entryKey() !== baseKey) return;
+      if (backLayersOpen()) rearmTimer = setTimeout(rearm, 500);
+      else baseKey = pushGuard();
+    };
+    rearmGuard.current = rearm;
     const onPop = () => {
       // Back from another screen lands on the guard entry: nothing to do. Only a pop onto the
       // shell's own entry below the guard is the system back; other history moves are links.
@@ -151,19 +162,23 @@ export function MainShell() {
         baseKey = pushGuard();
         return;
       }
-      const now = Date.now();
-      if (lastHint.current === null || now - lastHint.current >= EXIT_WINDOW_MS) {
-        lastHint.current = now;
-        showError('Tekan sekali lagi untuk keluar');
-        baseKey = pushGuard();
-        return;
-      }
-      // The second press: let the browser leave the app.
-      window.history.back();
+      // The hint leaves the guard off for the exit window, so the very next back is the
+      // system's own and leaves the app (an installed app has nothing below to go back to).
+      showError('Tekan sekali lagi untuk keluar');
+      clearTimeout(rearmTimer);
+      rearmTimer = setTimeout(rearm, EXIT_WINDOW_MS);
     };
     window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    return () => {
+      clearTimeout(rearmTimer);
+      window.removeEventListener('popstate', onPop);
+    };
   }, [setIndex]);
+
+  // Leaving the dashboard tab within the exit window ends it.
+  useEffect(() => {
+    if (index !== 0) rearmGuard.current();
+  }, [index]);
 
   const { Page } = TABS[index];
   const page = (
@@ -196,30 +211,32 @@ export function MainShell() {
             pt: 1,
           }}
         >
-          {TABS.map((tab, i) => {
-            const selected = i === index;
-            const Icon = selected ? tab.selectedIcon : tab.icon;
-            return (
-              <ButtonBase
-                key={tab.label}
-                role="tab"
-                aria-selected={selected}
-                onClick={() => setIndex(i)}
-                sx={{ flexDirection: 'column', py: 1, mx: 0.5, borderRadius: 2 }}
-              >
-                <Icon sx={{ color: selected ? '#F4A261' : 'text.secondary' }} />
-                <Typography
-                  sx={{
-                    fontSize: 11,
-                    fontWeight: selected ? 700 : 400,
-                    color: selected ? 'secondary.main' : 'text.secondary',
-                  }}
+          <Box role="tablist" aria-orientation="vertical" sx={{ display: 'contents' }}>
+            {TABS.map((tab, i) => {
+              const selected = i === index;
+              const Icon = selected ? tab.selectedIcon : tab.icon;
+              return (
+                <ButtonBase
+                  key={tab.label}
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => setIndex(i)}
+                  sx={{ flexDirection: 'column', py: 1, mx: 0.5, borderRadius: 2 }}
                 >
-                  {tab.label}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
+                  <Icon sx={{ color: selected ? '#F4A261' : 'text.secondary' }} />
+                  <Typography
+                    sx={{
+                      fontSize: 11,
+                      fontWeight: selected ? 700 : 400,
+                      color: selected ? Ink.amber : 'text.secondary',
+                    }}
+                  >
+                    {tab.label}
+                  </Typography>
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
         <Divider orientation="vertical" flexItem />
         {page}
@@ -230,38 +247,40 @@ export function MainShell() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       {page}
-      <BottomNavigation
-        component="nav"
-        aria-label="Navigasi utama"
-        value={index}
-        onChange={(_, v: number) => setIndex(v)}
-        showLabels
-      >
-        {TABS.map((tab, i) => {
-          const Icon = i === index ? tab.selectedIcon : tab.icon;
-          return (
-            <BottomNavigationAction
-              key={tab.label}
-              role="tab"
-              aria-selected={i === index}
-              label={tab.label}
-              icon={
-                <Box
-                  className="nav-icon"
-                  sx={{
-                    px: 2,
-                    py: 0.25,
-                    borderRadius: 4,
-                    bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent',
-                  }}
-                >
-                  <Icon fontSize="small" />
-                </Box>
-              }
-            />
-          );
-        })}
-      </BottomNavigation>
+      <Box component="nav" aria-label="Navigasi utama">
+        <BottomNavigation
+          sx={{ px: 1 }}
+          role="tablist"
+          value={index}
+          onChange={(_, v: number) => setIndex(v)}
+          showLabels
+        >
+          {TABS.map((tab, i) => {
+            const Icon = i === index ? tab.selectedIcon : tab.icon;
+            return (
+              <BottomNavigationAction
+                key={tab.label}
+                role="tab"
+                aria-selected={i === index}
+                label={tab.label}
+                icon={
+                  <Box
+                    className="nav-icon"
+                    sx={{
+                      px: 2,
+                      py: 0.25,
+                      borderRadius: 4,
+                      bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent',
+                    }}
+                  >
+                    <Icon fontSize="small" />
+                  </Box>
+                }
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Box>
     </Box>
   );
 }

@@ -14,9 +14,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import NoPhotography from '@mui/icons-material/NoPhotography';
-import { AppColors } from '../core/theme.ts';
+import { Ink } from '../core/theme.ts';
 import { buildTheme } from '../providers/mui-theme.ts';
 import { useSettings } from '../providers/settings-provider.ts';
+import { useBackLayer } from '../providers/back-layers.ts';
 
 /** A code as a detector reports it; the text may be missing. */
 interface DetectedCode {
@@ -106,6 +107,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
   const done = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  useBackLayer(true, () => onDone(null));
 
   useEffect(() => {
     let stopped = false;
@@ -128,7 +130,11 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
           video: { facingMode: { ideal: 'environment' } },
           audio: false,
         });
-        if (stopped) return;
+        if (stopped) {
+          // The sheet closed while the camera was opening: this stream has no one to stop it.
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
         element.srcObject = stream;
         await element.play();
         const detector = await loadDetector();
@@ -219,7 +225,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
                 textAlign: 'center',
               }}
             >
-              <NoPhotography sx={{ fontSize: 48, color: AppColors.grey }} />
+              <NoPhotography sx={{ fontSize: 48, color: Ink.muted }} />
               <Typography
                 sx={{ color: '#fff', whiteSpace: 'pre-line' }}
               >{`Tidak bisa mengakses kamera.\n${error}`}</Typography>
@@ -236,7 +242,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
             </Box>
           )}
         </Box>
-        <Typography sx={{ color: AppColors.grey, fontSize: 13, textAlign: 'center' }}>
+        <Typography sx={{ color: Ink.muted, fontSize: 13, textAlign: 'center' }}>
           Arahkan kamera ke barcode produk
         </Typography>
       </Box>

@@ -1,11 +1,14 @@
 // Asks before a deletion: "Batal" and a red "Hapus" (or another confirm label).
 
+import { useId } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useBackLayer } from '../providers/back-layers.ts';
+import { Ink } from '../core/theme.ts';
 
 export interface ConfirmDialogProps {
   open: boolean;
@@ -24,9 +27,11 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  useBackLayer(open, onCancel);
+  const titleId = useId();
   return (
-    <Dialog open={open} onClose={onCancel} aria-labelledby="confirm-title">
-      <DialogTitle id="confirm-title">{title}</DialogTitle>
+    <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
@@ -34,7 +39,7 @@ export function ConfirmDialog({
         <Button variant="text" onClick={onCancel}>
           Batal
         </Button>
-        <Button variant="text" onClick={onConfirm} sx={{ color: '#EF4444' }}>
+        <Button variant="text" onClick={onConfirm} sx={{ color: Ink.red }}>
           {confirmLabel}
         </Button>
       </DialogActions>

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../core/theme.ts';
 import { _fmtDate } from '../core/report-format.ts';
 import { startOfDay } from '../core/timestamp.ts';
+import { useBackLayer } from '../providers/back-layers.ts';
 
 export const FIRST_SELECTABLE = new Date(2020, 0, 1);
 
@@ -27,6 +28,7 @@ export interface DateRangeDialogProps {
 }
 
 export function DateRangeDialog({ open, onCancel, onConfirm, initial }: DateRangeDialogProps) {
+  useBackLayer(open, onCancel);
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby="range-title" slotProps={{ paper: { sx: { m: 1.5 } } }}>
       {open && <RangePicker onCancel={onCancel} onConfirm={onConfirm} initial={initial} />}

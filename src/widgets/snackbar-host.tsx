@@ -1,20 +1,41 @@
-// Shows the current transient message; one at a time, the newest replacing the last.
+// Shows the current transient message; one at a time, the newest replacing the last. It never
+// covers an action: it lets taps through, moves to the top while a sheet or dialog is open, and
+// counts down on its own clock (a pointer resting on it does not hold it).
 
+import { useEffect, useRef } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
+import { useBackLayerCount } from '../providers/back-layers.ts';
 import { hideMessage, useSnack } from '../providers/snackbar.ts';
 
 export function SnackbarHost() {
   const message = useSnack();
+  const layers = useBackLayerCount();
+  const shownLayers = useRef(layers);
+
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(() => hideMessage(message.id), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  // A sheet or dialog that opens makes the message about the screen below it stale.
+  useEffect(() => {
+    if (layers > shownLayers.current && message) hideMessage(message.id);
+    shownLayers.current = layers;
+  }, [layers, message]);
+
+  const overLayer = layers > 0;
   return (
     <Snackbar
       key={message?.id}
       open={message !== null}
-      autoHideDuration={message?.durationMs}
-      onClose={(_, reason) => reason !== 'clickaway' && message && hideMessage(message.id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80, sm: 24 } }}
+      anchorOrigin={{ vertical: overLayer ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={{
+        pointerEvents: 'none',
+        ...(overLayer ? { top: { xs: 12, sm: 16 } } : { bottom: { xs: 80, sm: 24 } }),
+      }}
     >
       <SnackbarContent
         role="status"
@@ -22,7 +43,11 @@ export function SnackbarHost() {
           message?.detail ? (
             <>
               {message.text}
-              <Typography component="span" variant="caption" sx={{ display: 'block', opacity: 0.8, mt: 0.5 }}>
+              <Typography
+                component="span"
+                variant="caption"
+                sx={{ display: 'block', color: 'inherit', opacity: 0.85, mt: 0.5 }}
+              >
                 {message.detail}
               </Typography>
             </>

@@ -1,8 +1,10 @@
 // A document printed on the on-screen printer, shown as the paper would look: fixed-width
-// lines with their alignment and emphasis, and a dotted box where a logo was printed.
+// lines wrapped at the paper's columns as the printer wraps them, with their alignment and
+// emphasis, and a dotted box where a logo was printed.
 
 import Box from '@mui/material/Box';
 import type { VirtualPrintJob } from '../core/printer/transports/virtual-transport.ts';
+import { charWidth, wrapAtColumns } from '../core/printer/paper-lines.ts';
 
 const ALIGN = ['left', 'center', 'right'] as const;
 
@@ -45,18 +47,22 @@ export function VirtualReceipt({ job, columns }: { job: VirtualPrintJob; columns
             logo
           </Box>
         ) : (
-          <Box
-            key={i}
-            sx={{
-              whiteSpace: 'pre',
-              textAlign: ALIGN[line.align] ?? 'left',
-              fontWeight: line.bold ? 700 : 400,
-              fontSize: line.size ? '1.4em' : undefined,
-              minHeight: '1.35em',
-            }}
-          >
-            {line.text}
-          </Box>
+          wrapAtColumns(line.text, columns, line.size).map((piece, j) => (
+            <Box
+              key={`${i}-${j}`}
+              sx={{
+                whiteSpace: 'pre',
+                textAlign: ALIGN[line.align] ?? 'left',
+                fontWeight: line.bold ? 700 : 400,
+                // Double width takes two columns a character; double height alone keeps the columns.
+                fontSize: charWidth(line.size) > 1 ? '2em' : undefined,
+                lineHeight: charWidth(line.size) === 1 && line.size ? 2.2 : 1.35,
+                minHeight: '1.35em',
+              }}
+            >
+              {piece}
+            </Box>
+          ))
         ),
       )}
     </Box>

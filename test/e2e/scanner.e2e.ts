@@ -108,4 +108,37 @@ test.describe('camera refused', () => {
     await sheet.getByRole('button', { name: 'Coba lagi' }).click();
     await expect(sheet.getByText('Permission denied')).toBeVisible();
   });
+
+  test('the scanner closed before the camera opens leaves no live video track', async ({ page }) => {
+    await login(page);
+    await openTab(page, 'Kasir');
+    // The camera answers only when the test lets it, after the sheet was closed.
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const original = media.getUserMedia.bind(media);
+      const w = window as unknown as { __streams: MediaStream[]; __openCamera: () => void };
+      w.__streams = [];
+      const gate = new Promise<void>((resolve) => (w.__openCamera = resolve));
+      media.getUserMedia = async (constraints) => {
+        await gate;
+        const stream = await original(constraints);
+        w.__streams.push(stream);
+        return stream;
+      };
+    });
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Scan Barcode' });
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.evaluate(() => (window as unknown as { __openCamera: () => void }).__openCamera());
+    const states = () =>
+      page.evaluate(() =>
+        (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) =>
+          s.getTracks().map((t) => t.readyState),
+        ),
+      );
+    await expect.poll(states, { timeout: 10_000 }).toEqual(['ended']);
+  });
 });

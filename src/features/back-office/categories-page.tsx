@@ -14,7 +14,7 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import type { Category } from '../../models/models.ts';
-import { withOpacity } from '../../core/theme.ts';
+import { withOpacity, Ink } from '../../core/theme.ts';
 import { refreshCategories, useCategories } from '../../providers/catalog-queries.ts';
 import { pop } from '../../providers/navigation.ts';
 import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
@@ -59,7 +59,7 @@ export function CategoriesPage() {
   else if (categories.data.length === 0)
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', textAlign: 'center' }}>
-        <Typography sx={{ color: '#64748B' }}>
+        <Typography sx={{ color: Ink.muted }}>
           Belum ada kategori
           <br />
           Tekan tombol tambah
@@ -99,7 +99,7 @@ export function CategoriesPage() {
                 </IconButton>
               </Tooltip>
               <Tooltip title="Hapus">
-                <IconButton aria-label="Hapus" onClick={() => (setToDelete(c), setAsked(c))} sx={{ color: '#EF4444' }}>
+                <IconButton aria-label="Hapus" onClick={() => (setToDelete(c), setAsked(c))} sx={{ color: Ink.red }}>
                   <DeleteOutline fontSize="small" />
                 </IconButton>
               </Tooltip>

@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { formatRupiah, withOpacity } from '../../core/theme.ts';
+import { formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 
 export function CentredProgress() {
   return (
@@ -37,14 +37,10 @@ export function EmptyState({ icon: Icon, title, subtitle, plain }: EmptyStatePro
     <Box sx={{ height: '100%', minHeight: 200, display: 'grid', placeItems: 'center', textAlign: 'center', p: 3 }}>
       <Box>
         {Icon && <Icon sx={{ fontSize: 64, color: '#475569', mb: 1 }} />}
-        <Typography
-          sx={{ color: plain ? '#64748B' : '#94A3B8', fontSize: plain ? 14 : 15, fontWeight: plain ? 400 : 600 }}
-        >
+        <Typography sx={{ color: Ink.muted, fontSize: plain ? 14 : 15, fontWeight: plain ? 400 : 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: plain ? '#64748B' : '#757575', fontSize: plain ? 14 : 12, mt: plain ? 0 : 0.5 }}>
-          {subtitle}
-        </Typography>
+        <Typography sx={{ color: Ink.muted, fontSize: plain ? 14 : 12, mt: plain ? 0 : 0.5 }}>{subtitle}</Typography>
       </Box>
     </Box>
   );
@@ -152,7 +148,7 @@ export function RecordRow({
           <Typography noWrap sx={{ fontWeight: titleWeight, letterSpacing: titleWeight >= 700 ? 0.5 : undefined }}>
             {title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: '#94A3B8' }}>
+          <Typography noWrap sx={{ fontSize: 12.5, color: Ink.muted }}>
             {subtitle}
           </Typography>
         </Box>

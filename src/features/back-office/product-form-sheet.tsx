@@ -34,6 +34,7 @@ import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 import { SaveButton } from './parts.tsx';
 import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalog-writes.ts';
+import { Ink } from '../../core/theme.ts';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */
@@ -194,7 +195,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
                   startIcon={<DeleteOutline />}
                   disabled={saving}
                   onClick={removePhoto}
-                  sx={{ color: '#EF4444', minHeight: 36 }}
+                  sx={{ color: Ink.red, minHeight: 36 }}
                 >
                   Hapus foto
                 </Button>

@@ -17,7 +17,7 @@ import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import type { Product } from '../../models/models.ts';
 import { productsTable } from '../../core/export-tables.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { productQueries } from '../../providers/catalog-queries.ts';
 import { invalidateProducts } from '../../providers/query-keys.ts';
 import { push } from '../../providers/navigation.ts';
@@ -168,7 +168,7 @@ function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: 
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {product.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: low ? '#EF4444' : '#94A3B8', fontWeight: low ? 600 : 400 }}>
+          <Typography noWrap sx={{ fontSize: 12.5, color: low ? Ink.red : Ink.muted, fontWeight: low ? 600 : 400 }}>
             {`Stok: ${fmtNum(product.stock)} ${product.unit} · ${formatRupiah(product.price)}`}
           </Typography>
         </Box>
@@ -179,7 +179,7 @@ function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: 
         </IconButton>
       </Tooltip>
       <Tooltip title="Hapus">
-        <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: '#EF4444' }}>
+        <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: Ink.red }}>
           <DeleteOutline fontSize="small" />
         </IconButton>
       </Tooltip>

@@ -21,7 +21,7 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import type { Product } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { chooseProduct, currentTotal, emptyRow, purchaseLines, rowProblem, type PurchaseRow } from './purchase-rows.ts';
 import { useProducts } from '../../providers/catalog-queries.ts';
 import { showError } from '../../providers/snackbar.ts';
@@ -93,7 +93,7 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
         <Button variant="outlined" startIcon={<Add />} onClick={() => setRows((all) => [...all, emptyRow()])}>
           Tambah Item
         </Button>
-        <Typography sx={{ textAlign: 'right', fontWeight: 700, color: '#F59E0B', fontSize: 16 }} aria-live="polite">
+        <Typography sx={{ textAlign: 'right', fontWeight: 700, color: Ink.amber, fontSize: 16 }} aria-live="polite">
           {`Total: ${formatRupiah(currentTotal(rows))}`}
         </Typography>
         <SaveButton saving={saving} onClick={() => void save()} />
@@ -120,10 +120,10 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
   return (
     <Card role="group" aria-label={`Item ${number}`} sx={{ p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36, mb: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 700, color: '#0EA5FF' }}>{`Item ${number}`}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 700, color: Ink.primary }}>{`Item ${number}`}</Typography>
         {removable && (
           <Tooltip title="Hapus item">
-            <IconButton aria-label="Hapus item" size="small" onClick={onRemove} sx={{ color: '#EF4444' }}>
+            <IconButton aria-label="Hapus item" size="small" onClick={onRemove} sx={{ color: Ink.red }}>
               <DeleteOutline fontSize="small" />
             </IconButton>
           </Tooltip>

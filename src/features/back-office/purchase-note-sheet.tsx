@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import type { Purchase, PurchaseItem } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 /** A note's title: its number, or "Nota " and its id when it has none. */
 export function purchaseNoteTitle(note: Purchase): string {
@@ -25,6 +26,7 @@ export function PurchaseNoteSheet({
   onClose: () => void;
 }) {
   const title = purchaseNoteTitle(note);
+  useBackLayer(true, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -63,7 +65,7 @@ export function PurchaseNoteSheet({
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.25 }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{item.productName}</Typography>
-                  <Typography sx={{ fontSize: 12.5, color: '#94A3B8' }}>
+                  <Typography sx={{ fontSize: 12.5, color: Ink.muted }}>
                     {`${fmtNum(item.quantity)} x ${formatRupiah(item.unitPrice)}`}
                   </Typography>
                 </Box>
@@ -75,7 +77,7 @@ export function PurchaseNoteSheet({
         <Divider />
         <Box sx={{ display: 'flex', alignItems: 'center', pt: 1.5 }}>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>Total</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#EF4444' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 20, color: Ink.red }}>
             {formatRupiah(note.totalPrice)}
           </Typography>
         </Box>

@@ -19,6 +19,7 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { Ink } from '../../core/theme.ts';
 
 const BLUE = '#0EA5FF';
 
@@ -60,7 +61,7 @@ export function PurchasesPage() {
               title={purchaseNoteTitle(purchase)}
               subtitle={`${itemCount} item · ${dateTimeText(purchase.createdAt)}`}
               amount={purchase.totalPrice}
-              amountColor="#EF4444"
+              amountColor={Ink.red}
               onOpen={() => void openNote(purchase)}
             />
           ))}

@@ -15,13 +15,14 @@ import type { Transaction, TransactionItem } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { _cleanError, dateTimeText, reprintReceiptArgs, type SaleCustomerInfo, withSaleCustomer } from './history.ts';
 import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface TransactionDetailSheetProps {
   sale: Transaction;
@@ -29,7 +30,6 @@ export interface TransactionDetailSheetProps {
   onClose: () => void;
 }
 
-const GREY = '#94A3B8';
 const AMBER = '#F59E0B';
 
 /** The stored sale's receipt, with its customer and what of it is left owing. */
@@ -65,7 +65,7 @@ function VirtualPrints({ since, columns }: { since: number; columns: number }) {
   if (printed.length === 0) return null;
   return (
     <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontSize: 12, color: GREY }}>Hasil cetak Printer Virtual</Typography>
+      <Typography sx={{ fontSize: 12, color: Ink.muted }}>Hasil cetak Printer Virtual</Typography>
       {printed.map((job) => (
         <VirtualReceipt key={job.id} job={job} columns={columns} />
       ))}
@@ -125,13 +125,14 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const method = sale.paymentMethod.toUpperCase();
   const row = (label: string, value: string, strong = false) => (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
-      <Typography sx={{ flex: 1, color: GREY }}>{label}</Typography>
-      <Typography sx={strong ? { fontWeight: 800, fontSize: 20, color: AMBER } : { fontWeight: 700 }}>
+      <Typography sx={{ flex: 1, color: Ink.muted }}>{label}</Typography>
+      <Typography sx={strong ? { fontWeight: 800, fontSize: 20, color: Ink.amber } : { fontWeight: 700 }}>
         {value}
       </Typography>
     </Box>
   );
 
+  useBackLayer(true, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -167,10 +168,10 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             Detail Transaksi
           </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#22C55E' }}>{method}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: Ink.green }}>{method}</Typography>
         </Box>
         <Typography
-          sx={{ color: GREY, fontSize: 13, mb: 2 }}
+          sx={{ color: Ink.muted, fontSize: 13, mb: 2 }}
         >{`${sale.transactionCode} · ${dateTimeText(sale.createdAt)}`}</Typography>
 
         <Card sx={{ px: 2, mb: 2 }} role="list" aria-label="Barang">
@@ -181,7 +182,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 600 }}>{item.productName}</Typography>
                   <Typography
-                    sx={{ fontSize: 12.5, color: GREY }}
+                    sx={{ fontSize: 12.5, color: Ink.muted }}
                   >{`${formatRupiah(item.unitPrice)} x ${fmtNum(item.quantity)}`}</Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
@@ -206,7 +207,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           {sale.cashierName && (
             <>
               <Divider sx={{ my: 0.5 }} />
-              <Typography sx={{ color: GREY, py: 0.5 }}>{`Kasir: ${sale.cashierName}`}</Typography>
+              <Typography sx={{ color: Ink.muted, py: 0.5 }}>{`Kasir: ${sale.cashierName}`}</Typography>
             </>
           )}
         </Card>

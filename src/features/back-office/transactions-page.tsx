@@ -15,6 +15,7 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { TransactionDetailSheet } from './transaction-detail-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { Ink } from '../../core/theme.ts';
 
 const GREEN = '#22C55E';
 
@@ -53,7 +54,7 @@ export function TransactionsPage() {
               titleWeight={700}
               subtitle={`${dateTimeText(sale.createdAt)} · ${sale.paymentMethod.toUpperCase()}`}
               amount={sale.finalAmount}
-              amountColor="#F59E0B"
+              amountColor={Ink.amber}
               onOpen={() => void openDetail(sale)}
             />
           ))}

@@ -15,7 +15,8 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Sell from '@mui/icons-material/Sell';
 import { digitsOnly } from '../../core/number-input.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface BuyDialogProps {
   productName: string;
@@ -30,6 +31,7 @@ export interface BuyDialogProps {
 export function BuyDialog({ productName, basePrice, initialPrice, onCancel, onBuy }: BuyDialogProps) {
   const [price, setPrice] = useState(initialPrice);
   const [customerNo, setCustomerNo] = useState('');
+  useBackLayer(true, onCancel);
   return (
     <Dialog open onClose={onCancel} fullWidth maxWidth="xs" aria-labelledby="buy-title">
       <DialogTitle id="buy-title" noWrap>
@@ -106,6 +108,7 @@ function Row({ label, value, color }: { label: string; value: string; color?: st
 }
 
 export function SaldoTidakCukupDialog({ balance, price, onClose, onTopUp }: SaldoDialogProps) {
+  useBackLayer(true, onClose);
   return (
     <Dialog
       open
@@ -127,7 +130,7 @@ export function SaldoTidakCukupDialog({ balance, price, onClose, onTopUp }: Sald
             bgcolor: withOpacity(AppColors.red, 0.15),
           }}
         >
-          <AccountBalanceWallet sx={{ color: AppColors.red }} />
+          <AccountBalanceWallet sx={{ color: Ink.red }} />
         </Box>
       </Box>
       <DialogTitle id="saldo-title" sx={{ textAlign: 'center' }}>

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 
 export function BalanceCard({ caption, balance, currency }: { caption: string; balance: number; currency: string }) {
   return (
@@ -29,7 +29,7 @@ export function BalanceCard({ caption, balance, currency }: { caption: string; b
           bgcolor: withOpacity(AppColors.primary, 0.2),
         }}
       >
-        <AccountBalanceWallet sx={{ color: AppColors.primary }} />
+        <AccountBalanceWallet sx={{ color: Ink.primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption">{caption}</Typography>
@@ -77,7 +77,7 @@ export interface InfoTileProps {
 export function InfoTile({ label, value, emphasised, labelWidth = 120, trailing }: InfoTileProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-      <Typography sx={{ width: labelWidth, flexShrink: 0, color: AppColors.grey, fontSize: 13 }}>{label}</Typography>
+      <Typography sx={{ width: labelWidth, flexShrink: 0, color: Ink.muted, fontSize: 13 }}>{label}</Typography>
       <Box
         sx={{
           flex: 1,

@@ -33,6 +33,7 @@ import { failureText, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { StepHeader } from './step-header.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { Ink } from '../../core/theme.ts';
 
 type Step = 'form' | 'waiting' | 'activate';
 
@@ -194,7 +195,7 @@ export function PpobRegisterPage() {
           labels={['Daftar', 'Tunggu', 'Aktivasi']}
         />
         {error !== null && (
-          <Alert severity="error" icon={false} sx={{ justifyContent: 'center', textAlign: 'center', color: '#EF4444' }}>
+          <Alert severity="error" icon={false} sx={{ justifyContent: 'center', textAlign: 'center', color: Ink.red }}>
             {error}
           </Alert>
         )}

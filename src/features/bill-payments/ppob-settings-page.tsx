@@ -15,7 +15,7 @@ import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { PpobService } from '../../core/ppob-service.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
 import {
   EXAMPLE_BASE,
@@ -81,7 +81,7 @@ export function PpobSettingsPage() {
     <PageScaffold title="Pengaturan PPOB" onBack={pop}>
       <Box sx={{ p: 2, maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: withOpacity(AppColors.primary, 0.12) }}>
-          <TrendingUp sx={{ color: AppColors.primary }} />
+          <TrendingUp sx={{ color: Ink.primary }} />
           <Typography variant="body2">
             Margin otomatis dipakai menghitung Harga Jual dari Harga Pokok saat membuka dialog beli. Harga jual tetap
             bisa diedit saat transaksi.

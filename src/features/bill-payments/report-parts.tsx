@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { fmtTime, ledgerStatusColor, ledgerStatusLabel, rowProfit } from './report.ts';
 import { StatusBadge } from './parts.tsx';
 
@@ -82,7 +82,7 @@ export function ItemRow({ row }: { row: Partial<PpobItemSummaryRow> }) {
           height: 40,
           borderRadius: 1.5,
           bgcolor: withOpacity(AppColors.primary, 0.15),
-          color: AppColors.primary,
+          color: Ink.primary,
           display: 'grid',
           placeItems: 'center',
           fontWeight: 700,
@@ -105,7 +105,7 @@ export function ItemRow({ row }: { row: Partial<PpobItemSummaryRow> }) {
 export function TransactionRow({ row }: { row: Partial<PpobRow> }) {
   return (
     <Card component="li" sx={{ p: 1.25, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-      <PhoneAndroid sx={{ color: AppColors.primary }} />
+      <PhoneAndroid sx={{ color: Ink.primary }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="subtitle2" noWrap>
           {row.product_name || '-'}
@@ -116,7 +116,7 @@ export function TransactionRow({ row }: { row: Partial<PpobRow> }) {
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25 }}>
         <Typography sx={{ fontWeight: 700 }}>{formatRupiah(row.sell_price ?? 0)}</Typography>
-        <Typography sx={{ fontSize: 11, color: AppColors.green }}>Laba {formatRupiah(rowProfit(row))}</Typography>
+        <Typography sx={{ fontSize: 11, color: Ink.green }}>Laba {formatRupiah(rowProfit(row))}</Typography>
         <StatusBadge label={ledgerStatusLabel(row.status)} color={ledgerStatusColor(row.status)} />
       </Box>
     </Card>

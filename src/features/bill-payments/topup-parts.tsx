@@ -19,7 +19,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import type { PpobDeposit } from '../../core/ppob-service.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import {
   type SavedCodes,
   cardFootText,
@@ -32,6 +32,7 @@ import {
   payable,
 } from './topup.ts';
 import { InfoTile, StatusBadge } from './parts.tsx';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export type CopyHandler = (text: string, message: string) => void;
 
@@ -80,7 +81,7 @@ function QrImage({ url }: { url: string }) {
   );
 }
 
-const blueBold = { color: AppColors.primary, fontWeight: 700 } as const;
+const blueBold = { color: Ink.primary, fontWeight: 700 } as const;
 
 export function MethodSection({ request, onCopy }: { request: PpobDeposit; onCopy: CopyHandler }) {
   const p = request.paymentInfo;
@@ -195,10 +196,11 @@ export interface TopupSuccessProps {
 
 export function TopupSuccessDialog({ request, saved, adminNotified, onCopy, onClose }: TopupSuccessProps) {
   const code = codeOf(request, saved);
+  useBackLayer(true, onClose);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="topup-success-title">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <CheckCircle sx={{ fontSize: 56, color: AppColors.green }} />
+        <CheckCircle sx={{ fontSize: 56, color: Ink.green }} />
       </Box>
       <DialogTitle id="topup-success-title" sx={{ textAlign: 'center' }}>
         Permintaan Terkirim

@@ -18,7 +18,7 @@ import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Link from '@mui/icons-material/Link';
 import Print from '@mui/icons-material/Print';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import {
   PaperSize,
   PrinterService,
@@ -189,12 +189,12 @@ export function PrinterSettingsPage() {
         <Heading>Printer</Heading>
         <Card sx={{ p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <Print sx={{ color: AppColors.primary }} />
+            <Print sx={{ color: Ink.primary }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }} noWrap>
                 {selected ? selected.name || 'Tanpa nama' : 'Belum ada printer'}
               </Typography>
-              <Typography sx={{ color: AppColors.grey, fontSize: 12 }} noWrap>
+              <Typography sx={{ color: Ink.muted, fontSize: 12 }} noWrap>
                 {selected ? selected.address : 'Scan & pilih printer thermal Bluetooth'}
               </Typography>
             </Box>
@@ -205,7 +205,7 @@ export function PrinterSettingsPage() {
                     aria-label="Putuskan"
                     onClick={() => void _disconnect()}
                     disabled={disconnecting}
-                    sx={{ color: AppColors.red }}
+                    sx={{ color: Ink.red }}
                   >
                     {disconnecting ? <CircularProgress size={20} color="inherit" /> : <BluetoothDisabled />}
                   </IconButton>
@@ -213,7 +213,7 @@ export function PrinterSettingsPage() {
               </Tooltip>
             )}
           </Box>
-          {error && <Typography sx={{ color: AppColors.red, fontSize: 13, mt: 1.5 }}>{error}</Typography>}
+          {error && <Typography sx={{ color: Ink.red, fontSize: 13, mt: 1.5 }}>{error}</Typography>}
           <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
             {selected ? (
               <>
@@ -237,14 +237,14 @@ export function PrinterSettingsPage() {
           )}
         </Card>
         {scanned && !scanning && devices.length === 0 && !error && (
-          <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>
+          <Typography sx={{ color: Ink.muted, fontSize: 13 }}>
             Tidak ada perangkat ditemukan. Pastikan printer menyala, dalam jangkauan, dan mode pairing aktif, lalu scan
             ulang.
           </Typography>
         )}
         {!scanning &&
           notes.map((note) => (
-            <Typography key={note} sx={{ color: AppColors.grey, fontSize: 13 }}>
+            <Typography key={note} sx={{ color: Ink.muted, fontSize: 13 }}>
               {note}
             </Typography>
           ))}
@@ -256,17 +256,17 @@ export function PrinterSettingsPage() {
                 <Box key={device.address}>
                   {i > 0 && <Divider />}
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-                    <Print sx={{ color: AppColors.grey }} />
+                    <Print sx={{ color: Ink.muted }} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 600 }} noWrap>
                         {device.name || 'Tanpa nama'}
                       </Typography>
-                      <Typography sx={{ color: AppColors.grey, fontSize: 12 }} noWrap>
+                      <Typography sx={{ color: Ink.muted, fontSize: 12 }} noWrap>
                         {device.address}
                       </Typography>
                     </Box>
                     {device.address === selected?.address ? (
-                      <CheckCircle aria-label="Dipilih" sx={{ color: AppColors.green }} />
+                      <CheckCircle aria-label="Dipilih" sx={{ color: Ink.green }} />
                     ) : (
                       <Tooltip title="Pilih">
                         <span>
@@ -274,7 +274,7 @@ export function PrinterSettingsPage() {
                             aria-label={`Pilih ${device.name || 'Tanpa nama'}`}
                             disabled={connecting}
                             onClick={() => void _connect(device)}
-                            sx={{ color: AppColors.primary }}
+                            sx={{ color: Ink.primary }}
                           >
                             {connecting ? <CircularProgress size={20} color="inherit" /> : <Link />}
                           </IconButton>
@@ -317,7 +317,7 @@ export function PrinterSettingsPage() {
               />
             }
           />
-          <Typography sx={{ color: AppColors.grey, fontSize: 12, mt: 0.5 }}>
+          <Typography sx={{ color: Ink.muted, fontSize: 12, mt: 0.5 }}>
             Printer memotong kertas sendiri setelah struk selesai. Matikan jika printer tidak memiliki pemotong (cukup
             menyisakan jarak untuk disobek manual).
           </Typography>
@@ -419,7 +419,7 @@ function LastVirtualPrint({ since, columns }: { since: Date; columns: number }) 
   if (!job || job.printedAt < since) return null;
   return (
     <Box sx={{ mt: 2 }}>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, mb: 1 }}>Hasil cetak Printer Virtual</Typography>
+      <Typography sx={{ fontSize: 12, color: Ink.muted, mb: 1 }}>Hasil cetak Printer Virtual</Typography>
       <VirtualReceipt job={job} columns={columns} />
     </Box>
   );

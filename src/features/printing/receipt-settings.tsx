@@ -12,7 +12,7 @@ import Delete from '@mui/icons-material/Delete';
 import Image from '@mui/icons-material/Image';
 import Receipt from '@mui/icons-material/Receipt';
 import Storefront from '@mui/icons-material/Storefront';
-import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
 import { PaperSize } from '../../core/printer/printer-service.ts';
 import { failureText, showMessage } from '../../providers/snackbar.ts';
 import { logoPreviewUrl, saveReceiptLogo } from './receipt-logo.ts';
@@ -21,7 +21,7 @@ import { useShownRef } from '../../widgets/use-shown.ts';
 export function PaperSizeCard({ value, onChange }: { value: PaperSize; onChange: (size: PaperSize) => void }) {
   return (
     <Card sx={{ p: 2 }}>
-      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>Pilih lebar kertas thermal printer</Typography>
+      <Typography sx={{ color: Ink.muted, fontSize: 13, mb: 1.5 }}>Pilih lebar kertas thermal printer</Typography>
       <Box role="radiogroup" aria-label="Ukuran kertas" sx={{ display: 'flex', gap: 1.5 }}>
         {PaperSize.values.map((size) => (
           <_SizeOption key={size.name} size={size} selected={size === value} onSelect={() => onChange(size)} />
@@ -94,9 +94,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
   const shown = logoPath && preview?.path === logoPath ? preview : null;
   return (
     <Card sx={{ p: 2 }}>
-      <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 1.5 }}>
-        Tampilkan logo toko di bagian atas struk
-      </Typography>
+      <Typography sx={{ color: Ink.muted, fontSize: 13, mb: 1.5 }}>Tampilkan logo toko di bagian atas struk</Typography>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
         <Box
           sx={{
@@ -113,7 +111,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
           }}
         >
           {!logoPath ? (
-            <Storefront sx={{ color: AppColors.slate }} />
+            <Storefront sx={{ color: Ink.muted }} />
           ) : shown?.url ? (
             <Box
               component="img"
@@ -122,14 +120,14 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
               sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
             />
           ) : (
-            <Image sx={{ color: AppColors.slate }} />
+            <Image sx={{ color: Ink.muted }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600, color: logoPath ? AppColors.green : AppColors.grey }}>
             {logoPath ? 'Logo siap dipakai di struk' : 'Belum ada logo'}
           </Typography>
-          <Typography sx={{ color: AppColors.grey, fontSize: 12 }}>
+          <Typography sx={{ color: Ink.muted, fontSize: 12 }}>
             Format PNG/JPG, sebaiknya hitam-putih & sederhana
           </Typography>
         </Box>
@@ -149,7 +147,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
             color="error"
             startIcon={<Delete />}
             onClick={onRemove}
-            sx={{ color: AppColors.red, borderColor: AppColors.red }}
+            sx={{ color: Ink.red, borderColor: AppColors.red }}
           >
             Hapus
           </Button>

@@ -19,8 +19,9 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import type { CashEntry } from '../../models/models.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { cashBookTable } from '../../core/export-tables.ts';
+import { useTheme } from '@mui/material/styles';
 import { _dateStr } from '../../core/report-format.ts';
 import { pop } from '../../providers/navigation.ts';
 import { cashQueries } from './cash-queries.ts';
@@ -36,6 +37,8 @@ const typeLabel = (type: string) => (type === 'in' ? 'Pemasukan' : 'Pengeluaran'
 
 function SummaryRow({ totalIn, totalOut, balance }: { totalIn: number; totalOut: number; balance: number }) {
   const color = balance >= 0 ? AppColors.green : AppColors.red;
+  // The light theme's text shade; on the dark surface the fill colour itself reads well.
+  const text = useTheme().palette.mode === 'dark' ? color : balance >= 0 ? Ink.green : Ink.red;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card role="region" aria-label="Saldo Kas" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -54,7 +57,7 @@ function SummaryRow({ totalIn, totalOut, balance }: { totalIn: number; totalOut:
         </Box>
         <Box>
           <Typography variant="caption">Saldo Kas</Typography>
-          <Typography data-testid="cash-balance" sx={{ fontSize: 26, fontWeight: 700, color }}>
+          <Typography data-testid="cash-balance" sx={{ fontSize: 26, fontWeight: 700, color: text }}>
             {formatRupiah(balance)}
           </Typography>
         </Box>
@@ -107,7 +110,7 @@ function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDe
         <Typography variant="caption">{_dateStr(entry.createdAt, now)}</Typography>
       </Box>
       <Typography
-        sx={{ color, fontWeight: 700, whiteSpace: 'nowrap' }}
+        sx={{ color: isIn ? Ink.green : Ink.red, fontWeight: 700, whiteSpace: 'nowrap' }}
       >{`${isIn ? '+' : '-'} ${formatRupiah(entry.amount)}`}</Typography>
       <Tooltip title="Hapus">
         <IconButton aria-label="Hapus" onClick={onDelete} size="small">

@@ -11,8 +11,9 @@ import Typography from '@mui/material/Typography';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import type { AppPath } from '../../providers/navigation.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 const ENTRIES = [
   {
@@ -33,6 +34,7 @@ export function AdminMenuSheet({
   onClose: () => void;
   onOpen: (route: AppPath) => void;
 }) {
+  useBackLayer(open, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -51,7 +53,7 @@ export function AdminMenuSheet({
         <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
           Menu Pengaturan
         </Typography>
-        <List disablePadding>
+        <List disablePadding component="div">
           {ENTRIES.map(({ title, subtitle, route, Icon }) => (
             <ListItemButton
               key={route}
@@ -61,7 +63,7 @@ export function AdminMenuSheet({
                 onOpen(route);
               }}
             >
-              <ListItemIcon sx={{ color: AppColors.primary, minWidth: 40 }}>
+              <ListItemIcon sx={{ color: Ink.primary, minWidth: 40 }}>
                 <Icon />
               </ListItemIcon>
               <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />

@@ -107,11 +107,13 @@ function StatCardV2({
       role="group"
       aria-label={title}
       sx={{
-        aspectRatio: String(ratio),
+        // As tall as its content: a fixed shape left most of the card empty on a phone.
+        minHeight: ratio > 2 ? 104 : 96,
         p: 1.5,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
+        gap: 1,
         minWidth: 0,
         bgcolor: withOpacity(color, 0.08),
         borderColor: withOpacity(color, 0.25),
@@ -135,7 +137,8 @@ function StatCardV2({
           sx={{
             fontSize: 11,
             fontWeight: 600,
-            color,
+            // On the doubly tinted chip the meaning colour itself is too faint for small text.
+            color: 'text.primary',
             px: 1,
             py: 0.25,
             borderRadius: 3,

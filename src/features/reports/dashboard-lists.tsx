@@ -15,7 +15,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import CreditCard from '@mui/icons-material/CreditCard';
 import type { LowStockRow } from '../../core/app-repository.ts';
 import type { Transaction } from '../../models/models.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { _fmtTrxTime, stockText } from '../../core/report-format.ts';
 
 function ListCard({
@@ -96,7 +96,7 @@ export function LowStockCard({ rows, onSeeAll }: { rows: readonly LowStockRow[] 
                     py: 0.25,
                     borderRadius: 5,
                     bgcolor: withOpacity(AppColors.red, 0.15),
-                    color: AppColors.red,
+                    color: Ink.red,
                     fontSize: 12,
                     fontWeight: 700,
                     whiteSpace: 'nowrap',
@@ -152,7 +152,7 @@ export function RecentSalesCard({
                   </Typography>
                   <Typography variant="caption">{_fmtTrxTime(sale.createdAt)}</Typography>
                 </Box>
-                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                <Typography sx={{ color: Ink.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
                   {formatRupiah(sale.finalAmount)}
                 </Typography>
               </Box>

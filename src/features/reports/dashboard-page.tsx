@@ -28,7 +28,7 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
 import { AuthNotifier } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
@@ -132,7 +132,7 @@ function TopBar({ onAdmin }: { onAdmin: () => void }) {
         <IconButton
           size="small"
           aria-label="Keluar"
-          sx={{ color: AppColors.red }}
+          sx={{ color: Ink.red }}
           onClick={() => {
             AuthNotifier.logout();
             go('/login');

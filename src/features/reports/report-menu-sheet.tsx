@@ -16,7 +16,8 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { ReactNode } from 'react';
 import type { ReportType } from '../../core/report-queries.ts';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export type ReportMenuChoice = 'print' | 'kasbon' | ReportType;
 
@@ -33,13 +34,14 @@ function Entry({
 }) {
   return (
     <ListItemButton onClick={onClick} sx={{ borderRadius: 2 }}>
-      <ListItemIcon sx={{ minWidth: 40, color: AppColors.primary }}>{icon}</ListItemIcon>
+      <ListItemIcon sx={{ minWidth: 40, color: Ink.primary }}>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
     </ListItemButton>
   );
 }
 
 export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (choice?: ReportMenuChoice) => void }) {
+  useBackLayer(open, () => onClose());
   return (
     <Drawer
       anchor="bottom"
@@ -58,7 +60,7 @@ export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (ch
         <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
           Menu Laporan Periode
         </Typography>
-        <List disablePadding>
+        <List disablePadding component="div">
           <Entry
             icon={<PrintOutlined />}
             title="Cetak Laporan Hari Ini"

@@ -15,7 +15,7 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { LabaRugiReport, RekapReport, SaleItemRow, SaleRow } from '../../core/report-queries.ts';
 import { _fmtDayStr, _num, detailTimeText, grossCaption, methodName } from '../../core/report-format.ts';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 
 export function EmptyCard() {
@@ -48,7 +48,7 @@ function ListLine({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25 }}>
-      {icon && <Box sx={{ color: AppColors.primary, display: 'grid' }}>{icon}</Box>}
+      {icon && <Box sx={{ color: Ink.primary, display: 'grid' }}>{icon}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
@@ -154,7 +154,7 @@ function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {sale.transaction_code ?? '-'}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: AppColors.amber, whiteSpace: 'nowrap' }}>
+        <Typography sx={{ fontWeight: 700, color: Ink.amber, whiteSpace: 'nowrap' }}>
           {formatRupiah(Number(sale.final_amount ?? 0))}
         </Typography>
       </Box>
@@ -258,7 +258,7 @@ export function LabaRugiView({ report }: { report: LabaRugiReport }) {
             subtitle={`Terjual ${_num(row.qty)} pcs`}
             end={
               <Box sx={{ textAlign: 'end' }}>
-                <Typography sx={{ color: AppColors.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                <Typography sx={{ color: Ink.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
                   {formatRupiah(row.total - row.cogs)}
                 </Typography>
                 <Typography variant="caption">Laba</Typography>

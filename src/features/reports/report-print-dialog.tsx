@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface PrintedReport {
   job: VirtualPrintJob;
@@ -14,6 +15,7 @@ export interface PrintedReport {
 }
 
 export function ReportPrintDialog({ printed, onClose }: { printed: PrintedReport | null; onClose: () => void }) {
+  useBackLayer(printed !== null, onClose);
   return (
     <Dialog open={printed !== null} onClose={onClose} aria-labelledby="printed-report-title">
       <DialogTitle id="printed-report-title">Laporan Hari Ini</DialogTitle>

@@ -23,7 +23,7 @@ import type { ReportType } from '../../core/report-queries.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
 import { _num, printFailureText } from '../../core/report-format.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { localDateText } from '../../core/timestamp.ts';
 import { authProvider, cashierName } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
@@ -139,7 +139,7 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
                       fontSize: 13,
                       fontWeight: 700,
                       bgcolor: withOpacity(AppColors.primary, 0.15),
-                      color: AppColors.primary,
+                      color: Ink.primary,
                     }}
                   >
                     {i + 1}
@@ -158,7 +158,7 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
         )}
       </Card>
       <Card sx={{ mt: 2, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <WarningAmberRounded sx={{ color: AppColors.red }} />
+        <WarningAmberRounded sx={{ color: Ink.red }} />
         <Box>
           <Typography sx={{ fontWeight: 600 }}>Barang Stok Menipis</Typography>
           <Typography variant="caption">{`${summary.low_stock} barang di bawah batas minimum`}</Typography>

@@ -31,6 +31,7 @@ export function LoginPage() {
   const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
   const [submitted, setSubmitted] = useState(false);
   const mounted = useShownRef();
   const busyRef = useRef(false);
@@ -102,6 +103,12 @@ export function LoginPage() {
             label="Username"
             value={username}
             onChange={(e) => setUsername(e.target.value)}
+            onKeyDown={(e) => {
+              // The keyboard's "next" moves on to the password instead of submitting.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              passwordInput.current?.focus();
+            }}
             error={usernameError !== null}
             helperText={usernameError}
             autoComplete="username"
@@ -130,6 +137,7 @@ export function LoginPage() {
             error={passwordError !== null}
             helperText={passwordError}
             autoComplete="current-password"
+            inputRef={passwordInput}
             slotProps={{
               htmlInput: { enterKeyHint: 'done' },
               input: {

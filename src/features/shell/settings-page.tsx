@@ -26,7 +26,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
-import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
 import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
@@ -38,6 +38,7 @@ import { FullBackupRow } from './full-backup-row.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { ReminderTextCard } from './reminder-text-card.tsx';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -61,13 +62,13 @@ function AccountCard() {
           bgcolor: withOpacity(AppColors.primary, 0.15),
         }}
       >
-        <AccountCircleOutlined sx={{ color: AppColors.primary, fontSize: 30 }} />
+        <AccountCircleOutlined sx={{ color: Ink.primary, fontSize: 30 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ color: AppColors.grey, fontSize: 13 }}>{`@${username} · ${role}`}</Typography>
+        <Typography noWrap sx={{ color: Ink.muted, fontSize: 13 }}>{`@${username} · ${role}`}</Typography>
       </Box>
     </Card>
   );
@@ -124,6 +125,7 @@ export function SettingsPage() {
   const [purchaseSwitch, setPurchaseSwitch] = useState(true);
   const [loaded, setLoaded] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
+  useBackLayer(aboutOpen, () => setAboutOpen(false));
   const mounted = useShownRef();
   const databaseBackup = useDatabaseBackup();
   // The stored values fill the form once; after that the form holds the user's edits.
@@ -211,7 +213,7 @@ export function SettingsPage() {
         <SectionTitle>Printer</SectionTitle>
         <Card>
           <LinkRow
-            icon={<PrintOutlined sx={{ color: AppColors.primary }} />}
+            icon={<PrintOutlined sx={{ color: Ink.primary }} />}
             title="Pengaturan Printer"
             subtitle="Pair printer thermal, ukuran kertas, logo & judul struk"
             onClick={() => push('/settings/printer')}
@@ -222,7 +224,7 @@ export function SettingsPage() {
         <SectionTitle>Data & Cadangan</SectionTitle>
         <Card>
           <LinkRow
-            icon={<BackupOutlined sx={{ color: AppColors.primary }} />}
+            icon={<BackupOutlined sx={{ color: Ink.primary }} />}
             title="Cadangkan Database"
             subtitle="Simpan salinan data ke penyimpanan"
             onClick={() => void backup()}
@@ -233,7 +235,7 @@ export function SettingsPage() {
           <StorageSafetyPanel />
           <Divider />
           <LinkRow
-            icon={<InfoOutlined sx={{ color: AppColors.grey }} />}
+            icon={<InfoOutlined sx={{ color: Ink.muted }} />}
             title="Tentang Aplikasi"
             subtitle="Kedaro Offline v1.0.0"
             onClick={() => setAboutOpen(true)}
@@ -251,10 +253,10 @@ export function SettingsPage() {
           sx={{
             mt: 3,
             height: 50,
-            bgcolor: AppColors.red,
+            bgcolor: DANGER_FILL,
             color: '#fff',
             fontWeight: 700,
-            '&:hover': { bgcolor: '#DC2626' },
+            '&:hover': { bgcolor: '#B91C1C' },
           }}
         >
           Keluar

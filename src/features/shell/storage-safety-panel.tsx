@@ -33,6 +33,8 @@ import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
+import { Ink } from '../../core/theme.ts';
 
 function statusLine(status: StorageStatus): string {
   const parts = [status.persisted ? 'Penyimpanan dilindungi' : 'Penyimpanan belum dilindungi'];
@@ -58,6 +60,7 @@ export function StorageSafetyPanel() {
   const [busy, setBusy] = useState(false);
   const [withoutCopy, setWithoutCopy] = useState(false);
   const databaseBackup = useDatabaseBackup();
+  useBackLayer(candidate !== null, () => !busy && setCandidate(null));
   const input = useRef<HTMLInputElement>(null);
   const mounted = useShownRef();
 
@@ -186,7 +189,7 @@ export function StorageSafetyPanel() {
           <Button variant="text" disabled={busy} onClick={() => setCandidate(null)}>
             Batal
           </Button>
-          <Button variant="text" disabled={busy} onClick={() => void backupThenRestore()} sx={{ color: '#EF4444' }}>
+          <Button variant="text" disabled={busy} onClick={() => void backupThenRestore()} sx={{ color: Ink.red }}>
             {busy ? <CircularProgress size={18} aria-label="Memproses" /> : 'Cadangkan & Pulihkan'}
           </Button>
         </DialogActions>
@@ -213,7 +216,7 @@ export function StorageSafetyPanel() {
           >
             Batal
           </Button>
-          <Button variant="text" disabled={busy} onClick={() => void restore()} sx={{ color: '#EF4444' }}>
+          <Button variant="text" disabled={busy} onClick={() => void restore()} sx={{ color: Ink.red }}>
             {busy ? <CircularProgress size={18} aria-label="Memproses" /> : 'Pulihkan tanpa cadangan'}
           </Button>
         </DialogActions>

@@ -21,7 +21,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { UserAccount } from '../../models/models.ts';
-import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
 import { deleteUser } from './user-writes.ts';
@@ -29,6 +29,7 @@ import { failureText, showError } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 function initial(user: UserAccount): string {
   return (user.name.charAt(0) || user.username.charAt(0) || '?').toUpperCase();
@@ -38,6 +39,7 @@ export function UsersPage() {
   const users = useQuery(userQueries.list());
   const [form, setForm] = useState<{ user: UserAccount | null } | null>(null);
   const [toDelete, setToDelete] = useState<UserAccount | null>(null);
+  useBackLayer(toDelete !== null, () => setToDelete(null));
   const mounted = useShownRef();
   async function remove(user: UserAccount) {
     setToDelete(null);
@@ -114,7 +116,7 @@ export function UsersPage() {
                   width: 44,
                   height: 44,
                   bgcolor: withOpacity(AppColors.primary, 0.15),
-                  color: AppColors.primary,
+                  color: Ink.primary,
                   fontWeight: 700,
                 }}
               >
@@ -132,7 +134,7 @@ export function UsersPage() {
                 </IconButton>
               </Tooltip>
               <Tooltip title="Hapus">
-                <IconButton aria-label="Hapus" onClick={() => setToDelete(user)} sx={{ color: AppColors.red }}>
+                <IconButton aria-label="Hapus" onClick={() => setToDelete(user)} sx={{ color: Ink.red }}>
                   <DeleteOutlined fontSize="small" />
                 </IconButton>
               </Tooltip>

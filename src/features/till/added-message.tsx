@@ -23,9 +23,15 @@ export function PosAddedMessage({ ref }: { ref: Ref<AddedMessageHandle> }) {
       open={added !== null}
       autoHideDuration={900}
       onClose={(_, reason) => reason !== 'clickaway' && setAdded(null)}
-      // Near the top, clear of the cart button and the keyboard; on wide windows over the list, not the cart.
-      anchorOrigin={{ vertical: 'top', horizontal: wide ? 'left' : 'center' }}
-      sx={{ top: { xs: 72 }, left: wide ? 96 : 16, right: wide ? 'auto' : 16 }}
+      // Low over the list, clear of the search field, the cart button and the bottom bar; on wide
+      // windows over the list, not the cart. Taps go through it.
+      anchorOrigin={{ vertical: 'bottom', horizontal: wide ? 'left' : 'center' }}
+      sx={{
+        pointerEvents: 'none',
+        bottom: wide ? 24 : 144,
+        left: wide ? 96 : 16,
+        right: wide ? 'auto' : 16,
+      }}
     >
       <SnackbarContent
         role="status"

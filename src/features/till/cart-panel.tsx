@@ -26,7 +26,7 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CartItem, CustomerBalance } from '../../models/models.ts';
 import { exceedsLimit } from '../../core/credit.ts';
-import { AppColors, formatRupiah, withOpacity } from '../../core/theme.ts';
+import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
 import { appPrefs } from '../../core/prefs.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
@@ -239,11 +239,11 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>
           Keranjang
         </Typography>
-        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>{`${itemCount} item`}</Typography>
+        <Typography sx={{ color: Ink.muted, fontSize: 13 }}>{`${itemCount} item`}</Typography>
       </Box>
       {items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={{ color: AppColors.slate, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <Typography sx={{ color: Ink.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
             {'Keranjang kosong\nTap barang untuk menambah'}
           </Typography>
         </Box>
@@ -351,7 +351,7 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
           {product.name}
         </Typography>
         <Typography
-          sx={{ color: AppColors.grey, fontSize: 12 }}
+          sx={{ color: Ink.muted, fontSize: 12 }}
         >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
       </Box>
       <QtyButton
@@ -371,7 +371,10 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
       >
         <Add sx={{ fontSize: 16 }} />
       </QtyButton>
-      <Typography sx={{ width: 74, textAlign: 'right', fontWeight: 600, fontSize: 13 }} noWrap>
+      {/* Never cut: up to Rp 999.999.999 the amount keeps its room and the name gives way. */}
+      <Typography
+        sx={{ minWidth: 74, flexShrink: 0, textAlign: 'right', fontWeight: 600, fontSize: 13, whiteSpace: 'nowrap' }}
+      >
         {formatRupiah(lineAmount(item))}
       </Typography>
       <IconButton
@@ -379,7 +382,7 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
         aria-label={`Hapus ${product.name}`}
         disabled={locked}
         onClick={() => CartNotifier.removeAt(index)}
-        sx={{ color: AppColors.red, p: 0.5 }}
+        sx={{ color: Ink.red, p: 0.5 }}
       >
         <Close sx={{ fontSize: 16 }} />
       </IconButton>
@@ -435,7 +438,7 @@ function Summary() {
       <Divider sx={{ my: 0.75 }} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <Typography sx={{ fontWeight: 700 }}>Total</Typography>
-        <Typography sx={{ fontWeight: 800, fontSize: 20, color: AppColors.amber }} data-testid="cart-total">
+        <Typography sx={{ fontWeight: 800, fontSize: 20, color: Ink.amber }} data-testid="cart-total">
           {formatRupiah(finalAmount)}
         </Typography>
       </Box>

@@ -2,7 +2,7 @@
 // adds the product to the cart when tapped; an out-of-stock card is greyed and cannot be tapped.
 // Memoized, with a fixed height, so the sale screen's virtual list can place and keep cards cheaply.
 
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -10,12 +10,13 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Block from '@mui/icons-material/Block';
 import type { Product } from '../../models/models.ts';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 
-/** Height of every card: room for the photo and for a name on two lines, price and stock. */
-export const PRODUCT_CARD_HEIGHT = 98;
+/** Height of every card: room for the photo and for a name on two lines over price and stock. */
+export const PRODUCT_CARD_HEIGHT = 72;
+const PRODUCT_THUMB_SIZE = 52;
 
 export interface ProductCardProps {
   product: Product;
@@ -24,47 +25,63 @@ export interface ProductCardProps {
 
 export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
   const inStock = product.stock > 0;
+  const nameId = useId();
+  const detailsId = useId();
   return (
     <Card
-      sx={{ height: PRODUCT_CARD_HEIGHT, flexShrink: 0, ...(inStock ? null : { bgcolor: '#1A2436' }) }}
+      sx={{
+        height: PRODUCT_CARD_HEIGHT,
+        flexShrink: 0,
+        ...(inStock ? null : { bgcolor: 'action.disabledBackground' }),
+      }}
       data-testid="product-card"
     >
       <CardActionArea
         disabled={!inStock}
         onClick={() => onAdd(product)}
-        aria-label={product.name}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, justifyContent: 'flex-start', height: '100%' }}
+        // Named by the product alone (what a cashier says or looks for); price and stock describe it.
+        aria-labelledby={nameId}
+        aria-describedby={detailsId}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          px: 1.25,
+          justifyContent: 'flex-start',
+          height: '100%',
+        }}
       >
-        <ProductThumbnail product={product} size={64} radius={10} iconSize={30} />
+        <ProductThumbnail product={product} size={PRODUCT_THUMB_SIZE} radius={10} iconSize={26} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
+            id={nameId}
             sx={{
               fontWeight: 700,
-              color: inStock ? 'text.primary' : AppColors.slate,
+              color: inStock ? 'text.primary' : Ink.muted,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
-              lineHeight: 1.3,
+              lineHeight: 1.25,
             }}
           >
             {product.name}
           </Typography>
-          <Typography sx={{ color: AppColors.amber, fontWeight: 800, mt: 0.25 }}>
-            {formatRupiah(product.price)}
-          </Typography>
-          {inStock ? (
-            <Typography
-              sx={{ fontSize: 12, color: AppColors.grey }}
-            >{`Stok: ${fmtNum(product.stock)} ${product.unit}`}</Typography>
-          ) : (
-            <Typography sx={{ fontSize: 12, color: AppColors.red, fontWeight: 600 }}>Habis</Typography>
-          )}
+          <Box id={detailsId} sx={{ display: 'flex', alignItems: 'baseline', columnGap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ color: Ink.amber, fontWeight: 800 }}>{formatRupiah(product.price)}</Typography>
+            {inStock ? (
+              <Typography
+                sx={{ fontSize: 12, color: Ink.muted }}
+              >{`Stok: ${fmtNum(product.stock)} ${product.unit}`}</Typography>
+            ) : (
+              <Typography sx={{ fontSize: 12, color: Ink.red, fontWeight: 600 }}>Habis</Typography>
+            )}
+          </Box>
         </Box>
         {inStock ? (
-          <AddCircleOutline sx={{ color: AppColors.primary, fontSize: 28 }} />
+          <AddCircleOutline sx={{ color: Ink.primary, fontSize: 26 }} />
         ) : (
-          <Block sx={{ color: '#475569', fontSize: 28 }} />
+          <Block sx={{ color: Ink.muted, fontSize: 26 }} />
         )}
       </CardActionArea>
     </Card>

@@ -10,7 +10,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Product } from '../../models/models.ts';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import { CartNotifier, cartProvider } from '../../providers/cart-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
 import { productQueries, useCategories } from '../../providers/catalog-queries.ts';
@@ -153,7 +153,7 @@ const ProductCards = memo(function ProductCards({
   if (list.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ color: AppColors.grey }}>Tidak ada barang</Typography>
+        <Typography sx={{ color: Ink.muted }}>Tidak ada barang</Typography>
       </Box>
     );
   }

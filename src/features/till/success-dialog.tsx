@@ -12,11 +12,12 @@ import { useTheme } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { cleanPrintError, type SaleOutcome } from './checkout.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface SaleSuccessDialogProps {
   outcome: SaleOutcome | null;
@@ -27,6 +28,8 @@ export interface SaleSuccessDialogProps {
 
 export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDialogProps) {
   const dark = useTheme().palette.mode === 'dark';
+  // Back leaves it open: only "OK" closes it.
+  useBackLayer(outcome !== null, () => undefined);
   const label = dark ? AppColors.grey : AppColors.slate;
   const row = (name: string, value: string, strong = false) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
@@ -46,11 +49,11 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
       {outcome && (
         <>
           <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-            <CheckCircle sx={{ fontSize: 48, color: AppColors.green }} />
+            <CheckCircle sx={{ fontSize: 48, color: Ink.green }} />
             <Typography id="sale-success-title" variant="h6" component="h2" sx={{ mt: 1 }}>
               Transaksi Berhasil
             </Typography>
-            <Typography sx={{ color: AppColors.grey, fontSize: 13, mb: 2 }}>{outcome.transactionCode}</Typography>
+            <Typography sx={{ color: Ink.muted, fontSize: 13, mb: 2 }}>{outcome.transactionCode}</Typography>
             <Box sx={{ bgcolor: dark ? '#16213A' : '#E8EEF5', borderRadius: 2, px: 2, py: 1, textAlign: 'start' }}>
               {outcome.customer && row('Pelanggan', outcome.customer.name)}
               {row('Total', formatRupiah(outcome.finalAmount))}

@@ -1,0 +1,92 @@
+// Every screen of the table, in both themes at a phone's and a laptop's size, checked by axe:
+// no violation of impact serious or critical. One logged-in page per size and theme.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { login } from './fixtures.ts';
+import { A11Y_SCREENS } from './a11y-screens.ts';
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+] as const;
+const THEMES = ['dark', 'light'] as const;
+
+/** Waits until no transition or animation runs, so colours are read as they settle. */
+async function settle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  const onDashboard = async () =>
+    (await page.getByRole('tab', { name: 'Dashboard', selected: true }).isVisible()) &&
+    (await page.getByRole('dialog').count()) === 0;
+  for (let i = 0; i < 6 && !(await onDashboard()); i++) {
+    const discard = page.getByRole('dialog', { name: 'Buang perubahan?' });
+    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Buang' }).click();
+    else await page.goBack();
+    await page.waitForTimeout(150);
+  }
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * Rules that cannot be met on one kind of element, each for a recorded reason: only that rule,
+ * only on elements matching the selector, is let through.
+ */
+const ALLOWED: readonly { rule: string; selector: string; record: string }[] = [
+  // The sale screen's product cards are named by the product alone; price and stock describe them.
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '[data-testid="product-card"] > button',
+    record: 'docs/decisions/011-screens-checked-by-axe.md',
+  },
+];
+
+/** The serious and critical violations on the page, one line per element. */
+async function serious(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) {
+      const target = String(n.target[0]);
+      const allowed = ALLOWED.filter((a) => a.rule === v.id);
+      if (allowed.length > 0) {
+        const matches = await page
+          .locator(target)
+          .first()
+          .evaluate(
+            (el, selectors) => selectors.some((s) => el.matches(s)),
+            allowed.map((a) => a.selector),
+          );
+        if (matches) continue;
+      }
+      found.push(`${v.id}: ${target} ${n.html.slice(0, 80)} | ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`);
+    }
+  }
+  return found;
+}
+
+for (const size of SIZES) {
+  for (const theme of THEMES) {
+    test(`axe: every screen, ${theme}, ${size.width}x${size.height}`, async ({ page }) => {
+      test.setTimeout(300_000);
+      await page.setViewportSize(size);
+      await login(page);
+      if (theme === 'light') await page.getByRole('button', { name: 'Mode Terang' }).click();
+      const found: Record<string, unknown> = {};
+      for (const screen of A11Y_SCREENS) {
+        await test.step(screen.name, async () => {
+          await screen.open(page);
+          await settle(page);
+          const problems = await serious(page);
+          if (problems.length > 0) found[screen.name] = problems;
+          await (screen.close ?? backToDashboard)(page);
+        });
+      }
+      expect(found).toEqual({});
+    });
+  }
+}
