@@ -34,7 +34,13 @@ export function CategoryFormSheet({ category, onClose }: CategoryFormSheetProps)
   };
 
   return (
-    <FormSheet open onClose={onClose} busy={saving} title={category ? 'Edit Kategori' : 'Tambah Kategori'}>
+    <FormSheet
+      open
+      onClose={onClose}
+      busy={saving}
+      dirty={name !== (category?.name ?? '')}
+      title={category ? 'Edit Kategori' : 'Tambah Kategori'}
+    >
       <Stack spacing={2}>
         <TextField
           label="Nama Kategori"

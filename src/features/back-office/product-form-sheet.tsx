@@ -74,6 +74,13 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const { saving, shown: mounted, save: store, done } = useSave();
   const galleryButton = useRef<HTMLButtonElement>(null);
   const categories = useCategories();
+  const opened = initialFields(product);
+  const dirty =
+    (Object.keys(opened) as (keyof typeof opened)[]).some((key) => fields[key] !== opened[key]) ||
+    categoryId !== (product?.categoryId ?? null) ||
+    active !== (product?.isActive ?? true) ||
+    image.picked !== null ||
+    image.removed;
 
   useEffect(() => {
     draft.attach();
@@ -157,7 +164,14 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   };
 
   return (
-    <FormSheet open onClose={onClose} busy={saving} fullHeight title={editing ? 'Edit Barang' : 'Tambah Barang'}>
+    <FormSheet
+      open
+      onClose={onClose}
+      busy={saving}
+      dirty={dirty}
+      fullHeight
+      title={editing ? 'Edit Barang' : 'Tambah Barang'}
+    >
       <Stack spacing={2}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
           <ProductThumbnail imagePath={shown} size={96} radius={12} iconSize={36} />

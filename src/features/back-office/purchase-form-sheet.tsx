@@ -61,7 +61,18 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
   };
 
   return (
-    <FormSheet open onClose={onClose} busy={saving} fullHeight title="Catat Pembelian">
+    <FormSheet
+      open
+      onClose={onClose}
+      busy={saving}
+      dirty={
+        note !== '' ||
+        rows.length !== 1 ||
+        rows.some((row) => row.product !== null || row.price !== '' || row.qty !== '1')
+      }
+      fullHeight
+      title="Catat Pembelian"
+    >
       <Stack spacing={2}>
         <TextField
           label="No. Nota / Keterangan"

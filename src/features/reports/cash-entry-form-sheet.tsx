@@ -52,7 +52,7 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
   }
 
   return (
-    <FormSheet open onClose={() => onClose()} title="Catat Buku Kas" busy={saving}>
+    <FormSheet open onClose={() => onClose()} title="Catat Buku Kas" busy={saving} dirty={amount !== '' || note !== ''}>
       <Box
         component="form"
         noValidate

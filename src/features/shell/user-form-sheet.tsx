@@ -85,6 +85,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
       open
       onClose={() => onClose()}
       busy={saving}
+      dirty={code !== (user?.username ?? '') || name !== (user?.name ?? '') || password !== ''}
       fullHeight
       aria-label={editing ? 'Ubah User' : 'Tambah User'}
     >
