@@ -59,7 +59,7 @@ const light: ThemeColors = {
   muted: '#5B6B80',
   outline: '#E2E8F0',
   divider: '#E2E8F0',
-  ink: { primary: '#0369A1', amber: '#B45309', green: '#15803D', red: '#B91C1C', muted: '#5B6B80' },
+  ink: { primary: '#0369A1', amber: '#B45309', green: '#166534', red: '#B91C1C', muted: '#5B6B80' },
 };
 
 const dark: ThemeColors = {

@@ -90,6 +90,9 @@ export function buildTheme(isDark: boolean): Theme {
         styleOverrides: {
           root: {
             minWidth: 0,
+            // Cells as wide as their labels plus an even share of the rest: "Dashboard" and
+            // "Pembelian" keep clear of the screen's edges at 360 px.
+            flex: '1 1 auto',
             padding: '6px 2px',
             '& .MuiBottomNavigationAction-label': { fontSize: 11, fontWeight: 600 },
             '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },

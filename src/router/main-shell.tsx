@@ -249,7 +249,7 @@ export function MainShell() {
       {page}
       <Box component="nav" aria-label="Navigasi utama">
         <BottomNavigation
-          sx={{ px: 1 }}
+          sx={{ px: 1.5 }}
           role="tablist"
           value={index}
           onChange={(_, v: number) => setIndex(v)}

@@ -14,7 +14,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import NoPhotography from '@mui/icons-material/NoPhotography';
-import { Ink } from '../core/theme.ts';
+import { AppColors } from '../core/theme.ts';
 import { buildTheme } from '../providers/mui-theme.ts';
 import { useSettings } from '../providers/settings-provider.ts';
 import { useBackLayer } from '../providers/back-layers.ts';
@@ -225,7 +225,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
                 textAlign: 'center',
               }}
             >
-              <NoPhotography sx={{ fontSize: 48, color: Ink.muted }} />
+              <NoPhotography sx={{ fontSize: 48, color: AppColors.grey }} />
               <Typography
                 sx={{ color: '#fff', whiteSpace: 'pre-line' }}
               >{`Tidak bisa mengakses kamera.\n${error}`}</Typography>
@@ -242,7 +242,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
             </Box>
           )}
         </Box>
-        <Typography sx={{ color: Ink.muted, fontSize: 13, textAlign: 'center' }}>
+        <Typography sx={{ color: AppColors.grey, fontSize: 13, textAlign: 'center' }}>
           Arahkan kamera ke barcode produk
         </Typography>
       </Box>

@@ -12,7 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors, withOpacity } from '../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../core/theme.ts';
 import { _fmtDate } from '../core/report-format.ts';
 import { startOfDay } from '../core/timestamp.ts';
 import { useBackLayer } from '../providers/back-layers.ts';
@@ -26,6 +26,8 @@ export interface DateRangeDialogProps {
   /** The range shown selected when the picker opens; the current month to today when absent. */
   initial?: { from: Date; to: Date };
 }
+
+const PICKER_ACCENT = '#0369A1';
 
 export function DateRangeDialog({ open, onCancel, onConfirm, initial }: DateRangeDialogProps) {
   useBackLayer(open, onCancel);
@@ -59,7 +61,9 @@ function RangePicker({ onCancel, onConfirm, initial }: Omit<DateRangeDialogProps
             // The library sets its variables on its root, so they are overridden there.
             '& .rdp-root': {
               m: 0,
-              '--rdp-accent-color': AppColors.primary,
+              // White day numbers on the accent need a deeper blue than the primary (2.7:1).
+              '--rdp-accent-color': PICKER_ACCENT,
+              '--rdp-today-color': Ink.primary,
               '--rdp-accent-background-color': withOpacity(AppColors.primary, 0.18),
               '--rdp-day-height': '40px',
               '--rdp-day-width': '40px',

@@ -9,10 +9,14 @@ import Typography from '@mui/material/Typography';
 import { useBackLayerCount } from '../providers/back-layers.ts';
 import { hideMessage, useSnack } from '../providers/snackbar.ts';
 
+/** A message older than this when a sheet or dialog opens belongs to the screen below. */
+const STALE_AFTER_MS = 400;
+
 export function SnackbarHost() {
   const message = useSnack();
   const layers = useBackLayerCount();
   const shownLayers = useRef(layers);
+  const shownAt = useRef<{ id: number; at: number } | null>(null);
 
   useEffect(() => {
     if (!message) return;
@@ -20,10 +24,19 @@ export function SnackbarHost() {
     return () => clearTimeout(timer);
   }, [message]);
 
-  // A sheet or dialog that opens makes the message about the screen below it stale.
   useEffect(() => {
-    if (layers > shownLayers.current && message) hideMessage(message.id);
+    if (message) shownAt.current = { id: message.id, at: Date.now() };
+  }, [message]);
+
+  // A sheet or dialog that opens makes an earlier message, about the screen below it, stale;
+  // one shown with the dialog (its outcome) stays.
+  useEffect(() => {
+    const opened = layers > shownLayers.current;
     shownLayers.current = layers;
+    const shown = shownAt.current;
+    if (opened && message && shown?.id === message.id && Date.now() - shown.at > STALE_AFTER_MS) {
+      hideMessage(message.id);
+    }
   }, [layers, message]);
 
   const overLayer = layers > 0;

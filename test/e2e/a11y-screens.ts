@@ -1,9 +1,10 @@
 // The one table of screens the accessibility check visits. Each entry opens its screen from the
 // main shell on the dashboard tab, the way a user would (taps); the check then returns to the
-// dashboard by back presses unless the entry says how to close it. Add new screens here.
+// dashboard by back presses unless the entry says how to close it. Entries run in order, so one
+// may use what an earlier one left (a sale for the history). Add new screens here.
 
 import { expect, type Page } from '@playwright/test';
-import { openTab } from './fixtures.ts';
+import { ADMIN_PASSWORD, openTab } from './fixtures.ts';
 
 export interface A11yScreen {
   readonly name: string;
@@ -14,6 +15,31 @@ export interface A11yScreen {
 }
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
+const isPhone = (page: Page) => (page.viewportSize()?.width ?? 0) < 600;
+
+/** The sale screen with one product in the cart, the cart sheet open on a phone. */
+async function cartWithOneLine(page: Page): Promise<void> {
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Bersihkan keranjang' }).click();
+  await page.getByRole('button', { name: 'Indomie Goreng', exact: true }).click();
+  if (isPhone(page)) await page.getByRole('button', { name: 'Keranjang (1)' }).click();
+  await expect(page.getByRole('region', { name: 'Keranjang' }).getByTestId('cart-line')).toHaveCount(1);
+}
+
+async function openReportMenu(page: Page, entry?: string): Promise<void> {
+  await openTab(page, 'Laporan');
+  await page.getByRole('button', { name: 'Menu Laporan' }).click();
+  const menu = dialog(page, 'Menu Laporan Periode');
+  await expect(menu).toBeVisible();
+  if (entry) await menu.getByText(entry, { exact: true }).click();
+}
+
+async function periodReport(page: Page, title: string): Promise<void> {
+  await openReportMenu(page, title);
+  await dialog(page, 'Pilih Periode').getByRole('button', { name: 'Tampilkan' }).click();
+  await expect(heading(page, title)).toBeVisible();
+}
 
 async function openAdmin(page: Page, entry: 'User' | 'Setting'): Promise<void> {
   await page.getByRole('button', { name: 'Pengaturan' }).click();
@@ -65,4 +91,174 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await expect(dialog(page, 'Tambah Barang')).toBeVisible();
     },
   },
+  {
+    name: 'edit barang',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Indomie Goreng' })
+        .getByRole('button', { name: 'Edit' })
+        .click();
+      await expect(dialog(page, 'Edit Barang')).toBeVisible();
+    },
+  },
+  {
+    name: 'buang perubahan',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Tambah Barang' }).click();
+      await dialog(page, 'Tambah Barang').getByLabel('Nama Barang *').fill('Uji');
+      await page.goBack();
+      await expect(dialog(page, 'Buang perubahan?')).toBeVisible();
+    },
+  },
+  { name: 'keranjang', open: cartWithOneLine },
+  {
+    name: 'transaksi berhasil',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await cart.getByLabel('Uang Tunai (Rp)').fill('5000');
+      await cart.getByRole('button', { name: /^Bayar / }).click();
+      await expect(dialog(page, 'Transaksi Berhasil')).toBeVisible();
+    },
+    close: async (page) => {
+      await dialog(page, 'Transaksi Berhasil').getByRole('button', { name: 'OK' }).click();
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'detail transaksi',
+    open: async (page) => {
+      await openTab(page, 'Transaksi');
+      await page.getByRole('button', { name: /^TRX-/ }).first().click();
+      await expect(dialog(page, 'Detail Transaksi')).toBeVisible();
+    },
+  },
+  {
+    name: 'scan barcode',
+    open: async (page) => {
+      await openTab(page, 'Kasir');
+      await page.getByRole('button', { name: 'Scan barcode' }).click();
+      await expect(dialog(page, 'Scan Barcode')).toBeVisible();
+    },
+  },
+  { name: 'menu laporan', open: (page) => openReportMenu(page) },
+  {
+    name: 'pilih periode',
+    open: async (page) => {
+      await openReportMenu(page, 'Laporan Rekap Per Periode');
+      await expect(dialog(page, 'Pilih Periode')).toBeVisible();
+    },
+  },
+  { name: 'laporan rekap', open: (page) => periodReport(page, 'Laporan Rekap Per Periode') },
+  { name: 'laporan detail', open: (page) => periodReport(page, 'Laporan Detail Per Periode') },
+  { name: 'laporan laba rugi', open: (page) => periodReport(page, 'Laporan Laba Rugi') },
+  {
+    name: 'form pembelian',
+    open: async (page) => {
+      await openTab(page, 'Pembelian');
+      await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+      await expect(dialog(page, 'Catat Pembelian')).toBeVisible();
+    },
+  },
+  {
+    name: 'form kategori',
+    open: async (page) => {
+      await openMenu(page, 'Kategori', 'Kategori');
+      await page.getByRole('button', { name: 'Kategori', exact: true }).click();
+      await expect(dialog(page, 'Tambah Kategori')).toBeVisible();
+    },
+  },
+  {
+    name: 'hapus kategori',
+    open: async (page) => {
+      await openMenu(page, 'Kategori', 'Kategori');
+      await page.getByRole('button', { name: 'Hapus' }).first().click();
+      await expect(dialog(page, 'Hapus Kategori?')).toBeVisible();
+    },
+  },
+  {
+    name: 'form buku kas',
+    open: async (page) => {
+      await openMenu(page, 'Buku Kas', 'Buku Kas');
+      await page.getByRole('button', { name: 'Catat' }).click();
+      await expect(dialog(page, 'Catat Buku Kas')).toBeVisible();
+    },
+  },
+  {
+    name: 'form user',
+    open: async (page) => {
+      await openAdmin(page, 'User');
+      await page.getByRole('button', { name: 'Tambah User' }).click();
+      await expect(dialog(page, 'Tambah User')).toBeVisible();
+    },
+  },
+  {
+    name: 'hapus user',
+    open: async (page) => {
+      await openAdmin(page, 'User');
+      await page.getByRole('button', { name: 'Hapus' }).first().click();
+      await expect(dialog(page, 'Hapus User')).toBeVisible();
+    },
+  },
+  {
+    name: 'tentang aplikasi',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Tentang Aplikasi/ }).click();
+      await expect(dialog(page, 'Lumbira')).toBeVisible();
+    },
+  },
+  {
+    name: 'pengaturan printer',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Pengaturan Printer/ }).click();
+      await expect(heading(page, 'Pengaturan Printer')).toBeVisible();
+    },
+  },
+  {
+    name: 'jual pulsa',
+    open: async (page) => {
+      await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+      await expect(page.getByRole('button', { name: 'Registrasi Sekarang' })).toBeVisible();
+    },
+  },
+  {
+    name: 'registrasi ppob',
+    open: async (page) => {
+      await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+      await page.getByRole('button', { name: 'Registrasi Sekarang' }).click();
+      await expect(page.getByLabel('Nama Toko')).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible({ timeout: 15_000 });
+    },
+  },
 ];
+
+/** Back presses (answering "Buang perubahan?") until the shell's dashboard tab shows alone. */
+export async function backToDashboard(page: Page): Promise<void> {
+  const onDashboard = async () =>
+    (await page.getByRole('tab', { name: 'Dashboard', selected: true }).isVisible()) &&
+    (await page.getByRole('dialog').count()) === 0;
+  for (let i = 0; i < 6 && !(await onDashboard()); i++) {
+    const discard = dialog(page, 'Buang perubahan?');
+    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Buang' }).click();
+    else await page.goBack();
+    await page.waitForTimeout(150);
+  }
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

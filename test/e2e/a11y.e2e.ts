@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { login } from './fixtures.ts';
-import { A11Y_SCREENS } from './a11y-screens.ts';
+import { A11Y_SCREENS, backToDashboard } from './a11y-screens.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -15,20 +15,6 @@ const THEMES = ['dark', 'light'] as const;
 /** Waits until no transition or animation runs, so colours are read as they settle. */
 async function settle(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getAnimations().length), { timeout: 5_000 }).toBe(0);
-}
-
-async function backToDashboard(page: Page): Promise<void> {
-  const onDashboard = async () =>
-    (await page.getByRole('tab', { name: 'Dashboard', selected: true }).isVisible()) &&
-    (await page.getByRole('dialog').count()) === 0;
-  for (let i = 0; i < 6 && !(await onDashboard()); i++) {
-    const discard = page.getByRole('dialog', { name: 'Buang perubahan?' });
-    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Buang' }).click();
-    else await page.goBack();
-    await page.waitForTimeout(150);
-  }
-  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 /**

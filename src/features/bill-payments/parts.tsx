@@ -84,7 +84,7 @@ export function InfoTile({ label, value, emphasised, labelWidth = 120, trailing 
           minWidth: 0,
           fontSize: 14,
           fontWeight: emphasised ? 700 : 500,
-          color: emphasised ? AppColors.green : undefined,
+          color: emphasised ? Ink.green : undefined,
           wordBreak: 'break-word',
         }}
       >

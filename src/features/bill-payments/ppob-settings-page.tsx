@@ -35,9 +35,7 @@ function PreviewRow({ label, value, strong }: { label: string; value: string; st
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
       <Typography sx={{ fontWeight: strong ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: strong ? 700 : 500, color: strong ? AppColors.green : undefined }}>
-        {value}
-      </Typography>
+      <Typography sx={{ fontWeight: strong ? 700 : 500, color: strong ? Ink.green : undefined }}>{value}</Typography>
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors, Ink } from '../../core/theme.ts';
 
 export function StepHeader({ current, labels }: { current: number; labels: readonly string[] }) {
   return (
@@ -31,10 +31,7 @@ export function StepHeader({ current, labels }: { current: number; labels: reado
               >
                 {i + 1}
               </Box>
-              <Typography
-                variant="caption"
-                sx={{ color: i === current ? AppColors.primary : 'text.disabled', fontWeight: 600 }}
-              >
+              <Typography variant="caption" sx={{ color: i === current ? Ink.primary : Ink.muted, fontWeight: 600 }}>
                 {label}
               </Typography>
             </Box>

@@ -48,7 +48,7 @@ function _SizeOption({ size, selected, onSelect }: { size: PaperSize; selected: 
         bgcolor: selected ? withOpacity(AppColors.primary, 0.18) : 'transparent',
       }}
     >
-      <Receipt sx={{ color: selected ? AppColors.primary : AppColors.grey }} />
+      <Receipt sx={{ color: selected ? Ink.primary : Ink.muted }} />
       <Typography sx={{ fontWeight: selected ? 700 : 500 }}>{size.label}</Typography>
     </ButtonBase>
   );
@@ -124,7 +124,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: logoPath ? AppColors.green : AppColors.grey }}>
+          <Typography sx={{ fontWeight: 600, color: logoPath ? Ink.green : Ink.muted }}>
             {logoPath ? 'Logo siap dipakai di struk' : 'Belum ada logo'}
           </Typography>
           <Typography sx={{ color: Ink.muted, fontSize: 12 }}>

@@ -13,7 +13,7 @@ import SouthWest from '@mui/icons-material/SouthWest';
 import NorthEast from '@mui/icons-material/NorthEast';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
-import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { useSave } from '../../widgets/use-save.ts';
 import { addCashEntry } from './cash-writes.ts';
@@ -71,7 +71,7 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
           sx={{
             '& .Mui-selected': {
               bgcolor: `${withOpacity(tint, 0.18)} !important`,
-              color: `${tint} !important`,
+              color: `${type === 'in' ? Ink.green : Ink.red} !important`,
               borderColor: `${tint} !important`,
             },
           }}

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -231,7 +232,9 @@ export function DetailView({
 }
 
 export function LabaRugiView({ report }: { report: LabaRugiReport }) {
-  const color = report.gross >= 0 ? AppColors.green : AppColors.red;
+  const fill = report.gross >= 0 ? AppColors.green : AppColors.red;
+  // The light theme's text shade; on the dark surface the colour itself reads well.
+  const color = useTheme().palette.mode === 'dark' ? fill : report.gross >= 0 ? Ink.green : Ink.red;
   return (
     <>
       <Card role="region" aria-label="Laba" sx={{ p: 2.5, textAlign: 'center' }}>

@@ -21,7 +21,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import type { UserAccount } from '../../models/models.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
 import { deleteUser } from './user-writes.ts';
@@ -157,7 +157,7 @@ export function UsersPage() {
           <Button
             variant="contained"
             onClick={() => toDelete && void remove(toDelete)}
-            sx={{ bgcolor: AppColors.red, color: '#fff', '&:hover': { bgcolor: '#DC2626' } }}
+            sx={{ bgcolor: DANGER_FILL, color: '#fff', '&:hover': { bgcolor: '#B91C1C' } }}
           >
             Hapus
           </Button>

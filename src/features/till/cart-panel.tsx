@@ -446,15 +446,7 @@ function Summary() {
   );
 }
 
-function SummaryRow({
-  label,
-  value,
-  labelColor = AppColors.grey,
-}: {
-  label: string;
-  value: string;
-  labelColor?: string;
-}) {
+function SummaryRow({ label, value, labelColor = Ink.muted }: { label: string; value: string; labelColor?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={{ color: labelColor, fontSize: 13 }}>{label}</Typography>
@@ -489,13 +481,11 @@ function PayChip({
         border: selected ? `1.4px solid ${AppColors.primary}` : '1px solid',
         borderColor: selected ? AppColors.primary : 'divider',
         bgcolor: selected ? withOpacity(AppColors.primary, 0.25) : 'transparent',
-        color: selected ? AppColors.primary : AppColors.grey,
+        color: selected ? Ink.primary : Ink.muted,
       }}
     >
       <Icon sx={{ fontSize: 18 }} />
-      <Typography
-        sx={{ fontSize: 13, fontWeight: selected ? 700 : 500, color: selected ? 'text.primary' : AppColors.grey }}
-      >
+      <Typography sx={{ fontSize: 13, fontWeight: selected ? 700 : 500, color: selected ? 'text.primary' : Ink.muted }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -581,9 +571,7 @@ function CashField({
         }}
       />
       {preview && (
-        <Typography
-          sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: preview.short ? AppColors.red : AppColors.green }}
-        >
+        <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: preview.short ? Ink.red : Ink.green }}>
           {preview.text}
         </Typography>
       )}

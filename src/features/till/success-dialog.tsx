@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
-import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { cleanPrintError, type SaleOutcome } from './checkout.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
@@ -30,7 +30,7 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
   const dark = useTheme().palette.mode === 'dark';
   // Back leaves it open: only "OK" closes it.
   useBackLayer(outcome !== null, () => undefined);
-  const label = dark ? AppColors.grey : AppColors.slate;
+  const label = Ink.muted;
   const row = (name: string, value: string, strong = false) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.5 }}>
       <Typography sx={{ color: label }}>{name}</Typography>
@@ -80,7 +80,7 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
                 alignItems: 'center',
                 justifyContent: 'center',
                 gap: 1,
-                color: outcome.printed ? AppColors.green : '#FACC15',
+                color: outcome.printed ? Ink.green : dark ? '#FACC15' : Ink.amber,
               }}
             >
               {outcome.printed ? <Print fontSize="small" /> : <PrintDisabled fontSize="small" />}
