@@ -36,7 +36,7 @@ test('a credit sale with a part paid, the debt, a part payment and the cash book
   await success.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Kasbon Pelanggan Rp 50.000' }).click();
+  await page.getByRole('button', { name: /^Rp 50\.000 Kasbon Pelanggan · \d+ orang$/ }).click();
   await expect(page.getByRole('heading', { name: 'Kasbon' })).toBeVisible();
   await expect(page.getByTestId('debt-total')).toHaveText('Rp 50.000');
   const debts = page.getByRole('list', { name: 'Daftar kasbon' });

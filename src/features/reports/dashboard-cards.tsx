@@ -188,8 +188,8 @@ export function CreditCard({ total, customers, onOpen }: { total: number; custom
   return (
     <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
       <ButtonBase
+        // Named by what it shows (amount, then the caption), so the name holds the visible text.
         onClick={onOpen}
-        aria-label={`Kasbon Pelanggan ${formatRupiah(total)}`}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
       >
         <Box
