@@ -15,7 +15,6 @@ type Filled<P extends string> = P extends `${infer Head}$${string}/${infer Rest}
 /** Every path the app's router knows, with parameters filled in. */
 export type AppPath = Filled<keyof RegisteredRouter['routesByPath'] & string>;
 
-
 export interface Navigator {
   go(path: AppPath): void;
   push(path: AppPath): void;

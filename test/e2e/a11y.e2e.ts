@@ -26,7 +26,7 @@ const ALLOWED: readonly { rule: string; selector: string; record: string }[] = [
   {
     rule: 'label-content-name-mismatch',
     selector: '[data-testid="product-card"] > button',
-    record: 'docs/decisions/013-screens-checked-by-axe.md',
+    record: 'docs/decisions/018-screens-checked-by-axe.md',
   },
 ];
 
