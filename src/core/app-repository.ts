@@ -39,6 +39,30 @@ import {
 } from './credit.ts';
 import { deleteCashEntry, insertCashEntry } from './cash-book.ts';
 import { recordSale } from './summaries.ts';
+import {
+  AccessDeniedError,
+  APPROVAL_FAILED_MESSAGE,
+  LAST_OWNER_MESSAGE,
+  mayDo,
+  NOT_LOGGED_IN_MESSAGE,
+  OWNER_OPERATIONS,
+  type OwnerApproval,
+  type OwnerOperation,
+  type Role,
+  roleOf,
+} from './access.ts';
+import {
+  NOT_CANCELLED_SQL,
+  recordReturn,
+  RETURNED_AMOUNT_SQL,
+  type ReturnableLine,
+  type ReturnKind,
+  type ReturnLine,
+  returnableLines,
+  type SaleReturn,
+  saleReturnById,
+  saleReturns,
+} from './sale-returns.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
@@ -158,10 +182,33 @@ function toDate(value: DateArg): Date {
   return new Date(y, m - 1, d);
 }
 
+/** Who did a guarded operation and which owner allowed it (themselves, or by approval). */
+export interface Actor {
+  readonly username: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly approvedBy: string;
+}
+
+/** A login as the page keeps it: the account and the token that resumes it after a reload. */
+export interface Session {
+  readonly user: UserRow;
+  readonly token: string;
+}
+
+const SESSION_SETTING = 'session_token';
+
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class AppRepository {
   private readonly clock: Clock;
   private readonly imageStore: Pick<ImageStore, 'delete'>;
   private readonly backupFiles: Pick<DeviceFiles, 'photos' | 'logos'> | undefined;
+  /** The account logged in on this page; set at login, cleared at logout. */
+  private sessionUsername: string | null = null;
 
   constructor(
     private readonly helper: DbHelper,
@@ -195,29 +242,54 @@ export class AppRepository {
 
   async addProduct(product: Product): Promise<number> {
     const db = await this._db();
+    // A new product sets a price and a cost.
+    const actor = this._authorise(db, 'prices');
     refuseTakenBarcode(db, product);
     const row = Product.toMap(product);
     const columns = Object.keys(row);
-    return db.run(
-      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(row) as never,
-    ).lastInsertRowid;
+    return db.transaction(() => {
+      const id = db.run(
+        `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row) as never,
+      ).lastInsertRowid;
+      if (product.stock !== 0) {
+        insertAdjustment(db, id, product.stock, 'product_edit', id, actor, timestampText(this.clock()));
+      }
+      return id;
+    });
   }
 
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
     const db = await this._db();
+    const actor = this._signedIn(db);
+    const before = db.get<{ price: number; cost: number; stock: number }>(
+      'SELECT price, cost, stock FROM products WHERE id = ?',
+      [product.id],
+    );
+    if (!before) return 0;
     refuseTakenBarcode(db, product);
-    const row = { ...Product.toMap(product), updated_at: timestampText(this.clock()) };
+    if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) {
+      this._authorise(db, 'prices');
+    }
+    const nowText = timestampText(this.clock());
+    const row = { ...Product.toMap(product), updated_at: nowText };
     const columns = Object.keys(row);
-    return db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...(Object.values(row) as never[]),
-      product.id,
-    ]).changes;
+    return db.transaction(() => {
+      const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+        ...(Object.values(row) as never[]),
+        product.id,
+      ]).changes;
+      // A stock typed in the form is a correction like a count: it leaves a movement saying who.
+      const difference = product.stock - Number(before.stock);
+      if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, actor, nowText);
+      return changes;
+    });
   }
 
   async deleteProduct(id: number): Promise<number> {
     const db = await this._db();
+    this._authorise(db, 'deleteProduct');
     const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
     if (row?.image_path) await this.imageStore.delete(row.image_path);
     return db.run('DELETE FROM products WHERE id = ?', [id]).changes;
@@ -334,6 +406,7 @@ export class AppRepository {
 
   async deleteCategory(id: number): Promise<number> {
     const db = await this._db();
+    this._authorise(db, 'deleteCategory');
     return db.run('DELETE FROM categories WHERE id = ?', [id]).changes;
   }
 
@@ -346,8 +419,83 @@ export class AppRepository {
 
   async login(username: string, password: string): Promise<UserRow | null> {
     const user = await this.getUserByUsername(username);
+    if (!user || !this.helper.verifyPassword(password, user.password_hash)) return null;
+    this.sessionUsername = user.username;
+    return user;
+  }
+
+  /** Logs in and issues the token that resumes this login after a reload (kept hashed). */
+  async startSession(username: string, password: string): Promise<Session | null> {
+    const user = await this.login(username, password);
     if (!user) return null;
-    return this.helper.verifyPassword(password, user.password_hash) ? user : null;
+    const token = newToken();
+    const db = await this._db();
+    db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+      SESSION_SETTING,
+      `${user.username}:${this.helper.hashPassword(token)}`,
+    ]);
+    return { user, token };
+  }
+
+  /** Resumes a stored login; a token that does not match, or a deleted account, resumes nothing. */
+  async resumeSession(username: string, token: string): Promise<UserRow | null> {
+    const db = await this._db();
+    const user = await this.getUserByUsername(username);
+    const stored = readSetting(db, SESSION_SETTING);
+    if (!user || !token || stored !== `${user.username}:${this.helper.hashPassword(token)}`) return null;
+    this.sessionUsername = user.username;
+    return user;
+  }
+
+  async logout(): Promise<void> {
+    this.sessionUsername = null;
+    const db = await this._db();
+    db.run('DELETE FROM settings WHERE key = ?', [SESSION_SETTING]);
+  }
+
+  /** The logged-in account as stored now (its role may have changed since the login). */
+  async currentUser(): Promise<UserRow | null> {
+    if (this.sessionUsername === null) return null;
+    return this.getUserByUsername(this.sessionUsername);
+  }
+
+  /**
+   * Refuses, with the reason, when the logged-in account may not do the operation. A cashier
+   * may do an approvable one with an owner's code and password; the actor names both.
+   */
+  _authorise(db: SqlConnection, operation: OwnerOperation, approval?: OwnerApproval | null): Actor {
+    const user =
+      this.sessionUsername === null
+        ? undefined
+        : db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [this.sessionUsername]);
+    if (!user) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
+    const role = roleOf(user.role);
+    const actor = (approvedBy: string): Actor => ({ username: user.username, name: user.name, role, approvedBy });
+    if (mayDo(role, operation)) return actor(user.username);
+    if (approval && mayDo(role, operation, true)) {
+      const owner = db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [
+        normaliseUsername(approval.ownerUsername),
+      ]);
+      if (
+        !owner ||
+        roleOf(owner.role) !== 'owner' ||
+        !this.helper.verifyPassword(approval.ownerPassword, owner.password_hash)
+      ) {
+        throw new AccessDeniedError(APPROVAL_FAILED_MESSAGE);
+      }
+      return actor(owner.username);
+    }
+    throw new AccessDeniedError(OWNER_OPERATIONS[operation]);
+  }
+
+  /** The logged-in account for operations any account may do; refuses when nobody is logged in. */
+  _signedIn(db: SqlConnection): Actor {
+    const user =
+      this.sessionUsername === null
+        ? undefined
+        : db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [this.sessionUsername]);
+    if (!user) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
+    return { username: user.username, name: user.name, role: roleOf(user.role), approvedBy: user.username };
   }
 
   async getUserByUsername(username: string): Promise<UserRow | null> {
@@ -364,23 +512,37 @@ export class AppRepository {
     return row !== undefined;
   }
 
-  async addUser(username: string, name: string, password: string): Promise<number> {
+  async addUser(username: string, name: string, password: string, role: Role = 'owner'): Promise<number> {
     const db = await this._db();
-    return db.run("INSERT INTO users (username, name, password_hash, role) VALUES (?, ?, ?, 'owner')", [
+    this._authorise(db, 'users');
+    return db.run('INSERT INTO users (username, name, password_hash, role) VALUES (?, ?, ?, ?)', [
       normaliseUsername(username),
       name,
       this.helper.hashPassword(password),
+      role,
     ]).lastInsertRowid;
   }
 
   async updateUser(id: number, name: string, username: string): Promise<number> {
     const db = await this._db();
+    this._authorise(db, 'users');
     return db.run('UPDATE users SET username = ?, name = ? WHERE id = ?', [normaliseUsername(username), name, id])
       .changes;
   }
 
+  /** Sets an account's role; the last owner stays owner, so the shop can always be managed. */
+  async setUserRole(id: number, role: Role): Promise<number> {
+    const db = await this._db();
+    this._authorise(db, 'users');
+    return db.transaction(() => {
+      if (role === 'cashier' && isLastOwner(db, id)) throw new AccessDeniedError(LAST_OWNER_MESSAGE);
+      return db.run('UPDATE users SET role = ? WHERE id = ?', [role, id]).changes;
+    });
+  }
+
   async updateUserPassword(id: number, password: string): Promise<number> {
     const db = await this._db();
+    this._authorise(db, 'users');
     return db.run('UPDATE users SET password_hash = ? WHERE id = ?', [this.helper.hashPassword(password), id]).changes;
   }
 
@@ -390,12 +552,14 @@ export class AppRepository {
    */
   async deleteUser(id: number): Promise<number> {
     const db = await this._db();
+    this._authorise(db, 'users');
     return db.transaction(() => {
-      const changes = db.run('DELETE FROM users WHERE id = ? AND (SELECT COUNT(*) FROM users) > 1', [id]).changes;
-      if (changes === 0 && db.get('SELECT id FROM users WHERE id = ? LIMIT 1', [id]) !== undefined) {
+      const exists = db.get('SELECT id FROM users WHERE id = ? LIMIT 1', [id]) !== undefined;
+      if (exists && Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM users')!.c) <= 1) {
         throw new LastUserError(LAST_USER_MESSAGE);
       }
-      return changes;
+      if (isLastOwner(db, id)) throw new AccessDeniedError(LAST_OWNER_MESSAGE);
+      return db.run('DELETE FROM users WHERE id = ?', [id]).changes;
     });
   }
 
@@ -408,6 +572,7 @@ export class AppRepository {
 
   async setSetting(key: string, value: string): Promise<void> {
     const db = await this._db();
+    this._authorise(db, 'settings');
     db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
   }
 
@@ -421,7 +586,8 @@ export class AppRepository {
   }
 
   /** Copies the database; the sink decides where the copy goes (a download in the browser). */
-  backupDatabase(sink?: BackupSink): Promise<string> {
+  async backupDatabase(sink?: BackupSink): Promise<string> {
+    this._authorise(await this._db(), 'backup');
     return this.helper.backupDatabase(sink);
   }
 
@@ -442,7 +608,8 @@ export class AppRepository {
   }
 
   /** Checks a backup copy and, when the app can work on it, puts it in place of the database. */
-  restoreDatabase(bytes: Uint8Array): Promise<void> {
+  async restoreDatabase(bytes: Uint8Array): Promise<void> {
+    this._authorise(await this._db(), 'restore');
     return this.helper.restoreDatabase(bytes, this.readsOnRestore);
   }
 
@@ -581,10 +748,72 @@ export class AppRepository {
     const db = await this._db();
     return allAsJson<Row>(
       db,
-      'SELECT * FROM transactions ORDER BY created_at DESC, id DESC LIMIT ? OFFSET 0',
-      TRANSACTION_COLUMNS,
+      `SELECT t.*, ${RETURNED_AMOUNT_SQL} AS returned_amount, NOT ${NOT_CANCELLED_SQL} AS cancelled
+       FROM transactions t ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET 0`,
+      [...TRANSACTION_COLUMNS, 'returned_amount', 'cancelled'],
       [limit],
     ).map(Transaction.fromMap);
+  }
+
+  // Returns and cancellations
+
+  /** The sale's lines with what was returned of each, for the return screen. */
+  async getReturnableLines(transactionId: number): Promise<ReturnableLine[]> {
+    return returnableLines(await this._db(), transactionId);
+  }
+
+  async getSaleReturns(transactionId: number): Promise<SaleReturn[]> {
+    return saleReturns(await this._db(), transactionId);
+  }
+
+  /** Cancels the whole sale (what is left of it after earlier returns). */
+  async cancelSale(transactionId: number, reason: string, approval?: OwnerApproval | null): Promise<SaleReturn> {
+    return this._correctSale(transactionId, 'cancel', [], reason, approval);
+  }
+
+  /** Takes back the given quantities of the sale's lines. */
+  async returnSale(
+    transactionId: number,
+    lines: readonly ReturnLine[],
+    reason: string,
+    approval?: OwnerApproval | null,
+  ): Promise<SaleReturn> {
+    return this._correctSale(transactionId, 'return', lines, reason, approval);
+  }
+
+  private async _correctSale(
+    transactionId: number,
+    kind: ReturnKind,
+    lines: readonly ReturnLine[],
+    reason: string,
+    approval?: OwnerApproval | null,
+  ): Promise<SaleReturn> {
+    const db = await this._db();
+    const actor = this._authorise(db, 'correctSale', approval);
+    const now = this.clock();
+    const nowText = timestampText(now);
+    const id = db.transaction(() => {
+      const sale = db.get<{ transaction_code: string }>('SELECT transaction_code FROM transactions WHERE id = ?', [
+        transactionId,
+      ]);
+      const autoCash =
+        sale !== undefined &&
+        db.get("SELECT id FROM cash_entries WHERE entry_type = 'in' AND note = ? LIMIT 1", [
+          `Penjualan ${sale.transaction_code}`,
+        ]) !== undefined;
+      return recordReturn(db, {
+        transactionId,
+        kind,
+        lines,
+        reason,
+        doneBy: actor.username,
+        approvedBy: actor.approvedBy,
+        nowText,
+        code: `RTR-${now.getTime()}`,
+        autoCash,
+      });
+    });
+    return saleReturnById(db, id)!;
   }
 
   async getTransactionItems(transactionId: number): Promise<TransactionItem[]> {
@@ -640,6 +869,7 @@ export class AppRepository {
   async addPurchaseNote(items: readonly PurchaseLine[], noteNumber?: string | null): Promise<number> {
     if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
     const db = await this._db();
+    this._authorise(db, 'purchase');
     const nowText = timestampText(this.clock());
     const lineTotals = items.map((line) => roundRupiah(line.quantity * line.unitPrice));
     let total = 0.0;
@@ -718,6 +948,7 @@ export class AppRepository {
 
   async deleteCashEntry(id: number): Promise<void> {
     const db = await this._db();
+    this._authorise(db, 'deleteCashEntry');
     deleteCashEntry(db, id);
   }
 
@@ -792,7 +1023,9 @@ export class AppRepository {
   }
 
   async getLabaRugiReport(from: DateArg, to: DateArg): Promise<LabaRugiReport> {
-    return labaRugiReport(await this._db(), ...this._rangeIso(from, to));
+    const db = await this._db();
+    this._authorise(db, 'profitReport');
+    return labaRugiReport(db, ...this._rangeIso(from, to));
   }
 
   // Bill-payment ledger
@@ -897,4 +1130,29 @@ function readSetting(db: SqlConnection, key: string): string | null {
 function readSettingBool(db: SqlConnection, key: string): boolean {
   const value = readSetting(db, key);
   return value === null || value === '1' || value === 'true';
+}
+/** A stock correction with its own movement; the note says who made it. */
+export function insertAdjustment(
+  db: SqlConnection,
+  productId: number,
+  quantity: number,
+  referenceType: string,
+  referenceId: number | null,
+  actor: Pick<Actor, 'username'>,
+  createdAt: string,
+  reason?: string | null,
+): void {
+  const note = reason ? `${reason} (${actor.username})` : `Ubah stok (${actor.username})`;
+  db.run(
+    "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'adjust', ?, ?, ?, ?, ?)",
+    [productId, quantity, referenceType, referenceId, note, createdAt],
+  );
+}
+
+function isLastOwner(db: SqlConnection, id: number): boolean {
+  const row = db.get<{ role: string; owners: number }>(
+    "SELECT role, (SELECT COUNT(*) FROM users WHERE role != 'cashier') AS owners FROM users WHERE id = ?",
+    [id],
+  );
+  return row !== undefined && roleOf(row.role) === 'owner' && Number(row.owners) <= 1;
 }

@@ -1,8 +1,14 @@
 // The report figures computed from the rows alone, with the statements the reports ran before
 // the summaries: the reference that the summary-based reports must equal, in the tests and in
-// the benchmark's check of a generated shop.
+// the benchmark's check of a generated shop. Returns count as the reports count them: a sale for
+// what was kept of it, a cancelled sale not at all.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './sale-returns.ts';
+
+const KEPT_AMOUNT = `(t.final_amount - ${RETURNED_AMOUNT_SQL})`;
+const KEPT_COUNT = `SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END)`;
+const KEPT_DISCOUNT = `SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END)`;
 import type { LabaRugiReport, MethodRow, ProfitRow, RekapReport, TopProductRow, WeekReport } from './report-queries.ts';
 
 const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
@@ -11,10 +17,10 @@ const n = (value: unknown): number => (value === null || value === undefined ? 0
 export function dashboardFiguresFullScan(db: SqlConnection, today: string, weekStart: string) {
   const row = db.get<Record<string, number>>(
     `SELECT
-       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS today_sales,
-       (SELECT COUNT(*) FROM transactions WHERE created_at >= ?) AS today_trx,
-       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions) AS total_sales,
-       (SELECT COALESCE(SUM(final_amount), 0) FROM transactions WHERE created_at >= ?) AS week_sales,
+       (SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) FROM transactions t WHERE t.created_at >= ?) AS today_sales,
+       (SELECT COALESCE(${KEPT_COUNT}, 0) FROM transactions t WHERE t.created_at >= ?) AS today_trx,
+       (SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) FROM transactions t) AS total_sales,
+       (SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) FROM transactions t WHERE t.created_at >= ?) AS week_sales,
        (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
        (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
     [today, today, weekStart],
@@ -34,12 +40,12 @@ export function dashboardFiguresFullScan(db: SqlConnection, today: string, weekS
 
 export function weekReportFullScan(db: SqlConnection, weekStart: string): WeekReport {
   const head = db.get<{ s: number; c: number }>(
-    'SELECT COALESCE(SUM(final_amount), 0) AS s, COUNT(*) AS c FROM transactions WHERE created_at >= ?',
+    `SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) AS s, COALESCE(${KEPT_COUNT}, 0) AS c FROM transactions t WHERE t.created_at >= ?`,
     [weekStart],
   )!;
   const top_products = db
     .all<TopProductRow>(
-      'SELECT ti.product_name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name ORDER BY total DESC, ti.product_name LIMIT 10',
+      `SELECT ti.product_name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0 ORDER BY total DESC, ti.product_name LIMIT 10`,
       [weekStart],
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
@@ -49,22 +55,22 @@ export function weekReportFullScan(db: SqlConnection, weekStart: string): WeekRe
 export function rekapReportFullScan(db: SqlConnection, start: string, end: string): RekapReport {
   const bind = [start, end];
   const head = db.get<{ sales: number; trx: number; discount: number }>(
-    'SELECT COALESCE(SUM(final_amount),0) AS sales, COUNT(*) AS trx, COALESCE(SUM(discount_amount),0) AS discount FROM transactions WHERE created_at >= ? AND created_at <= ?',
+    `SELECT COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales, COALESCE(${KEPT_COUNT},0) AS trx, COALESCE(${KEPT_DISCOUNT},0) AS discount FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ?`,
     bind,
   )!;
   const items = db.get<{ qty: number }>(
-    'SELECT COALESCE(SUM(ti.quantity),0) AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?',
+    `SELECT COALESCE(SUM(${KEPT_QTY_SQL}),0) AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?`,
     bind,
   )!;
   const per_day = db
     .all<{ day: string; trx: number; sales: number }>(
-      'SELECT substr(created_at,1,10) AS day, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY day ORDER BY day DESC',
+      `SELECT substr(t.created_at,1,10) AS day, ${KEPT_COUNT} AS trx, COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY day HAVING trx != 0 OR sales != 0 OR ${KEPT_DISCOUNT} != 0 ORDER BY day DESC`,
       bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
   const per_method = db
     .all<MethodRow>(
-      'SELECT payment_method AS method, COUNT(*) AS trx, COALESCE(SUM(final_amount),0) AS sales FROM transactions WHERE created_at >= ? AND created_at <= ? GROUP BY method ORDER BY sales DESC, method',
+      `SELECT t.payment_method AS method, ${KEPT_COUNT} AS trx, COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY method HAVING trx != 0 OR sales != 0 OR ${KEPT_DISCOUNT} != 0 ORDER BY sales DESC, method`,
       bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
@@ -81,18 +87,18 @@ export function rekapReportFullScan(db: SqlConnection, start: string, end: strin
 export function labaRugiReportFullScan(db: SqlConnection, start: string, end: string): LabaRugiReport {
   const bind = [start, end];
   const head = db.get<{ sales: number; discount: number; trx: number }>(
-    'SELECT COALESCE(SUM(final_amount),0) AS sales, COALESCE(SUM(discount_amount),0) AS discount, COUNT(*) AS trx FROM transactions WHERE created_at >= ? AND created_at <= ?',
+    `SELECT COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales, COALESCE(${KEPT_DISCOUNT},0) AS discount, COALESCE(${KEPT_COUNT},0) AS trx FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ?`,
     bind,
   )!;
   const cogs = n(
     db.get<{ cogs: number }>(
-      'SELECT COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?',
+      `SELECT COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?`,
       bind,
     )!.cogs,
   );
   const top_profit = db
     .all<ProfitRow>(
-      'SELECT ti.product_name AS name, SUM(ti.quantity) AS qty, SUM(ti.total_price) AS total, COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name ORDER BY (SUM(ti.total_price) - COALESCE(SUM(ti.quantity * COALESCE(ti.unit_cost, p.cost, 0)),0)) DESC, ti.product_name LIMIT 10',
+      `SELECT ti.product_name AS name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total, COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0 ORDER BY (total - cogs) DESC, ti.product_name LIMIT 10`,
       bind,
     )
     .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));

@@ -1,11 +1,20 @@
 // The reports tab and the three period reports. The figures come from the summaries kept by
 // the writes, plus the rows of a day that a bound cuts and the rows no day bucket holds; the
 // detail report reads the rows themselves. created_at is compared as timestamp text with
-// inclusive bounds.
+// inclusive bounds. Returns count against their sale: a sale counts for what was kept of it, and
+// a cancelled sale is no sale (the summaries are kept that way by the return's write).
 
 import type { SqlConnection } from './db/sqlite.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { TRANSACTION_COLUMNS, TRANSACTION_ITEM_COLUMNS } from './db/schema.ts';
+import {
+  KEPT_QTY_SQL,
+  KEPT_TOTAL_SQL,
+  NOT_CANCELLED_SQL,
+  RETURNED_AMOUNT_SQL,
+  RETURNED_QTY_SQL,
+  saleCorrections,
+} from './sale-returns.ts';
 import { oddTimeSql, type PeriodPart, periodParts, periodWhere } from './summaries.ts';
 
 export type ReportType = 'rekap' | 'detail' | 'labaRugi';
@@ -50,10 +59,13 @@ export type SaleItemRow = Record<string, unknown> & {
   product_name: string;
   quantity: number;
   total_price: number;
+  /** How much of the line came back; 0 when nothing did. */
+  returned_qty?: number;
 };
 
 export interface DetailReport {
-  transactions: SaleRow[];
+  /** Every sale of the range; `returned_amount` and `cancelled` say what was corrected. */
+  transactions: Array<SaleRow & { returned_amount: number; cancelled: boolean }>;
   /** The item rows of each sale, keyed by the sale's id, in query order. */
   items: Record<number, SaleItemRow[]>;
   total: number;
@@ -73,6 +85,11 @@ export interface LabaRugiReport {
 const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
 const ODD = oddTimeSql('t.created_at');
+
+/** A sale row's count: 1, or 0 once cancelled. */
+const KEPT_SALE = `CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END`;
+/** Groups that hold nothing once returns are taken off, as the summaries leave no row for them. */
+const NOT_EMPTY = 'HAVING SUM(trx) != 0 OR SUM(sales) != 0 OR SUM(discount) != 0 OR SUM(items) != 0';
 
 /** Where a period's figures come from: summary rows, and rows read one by one. */
 interface ReadPlan {
@@ -144,7 +161,7 @@ function rowArms(plan: ReadPlan): Array<{ where: string; bind: string[] }> {
 function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: string[] } {
   const { where, bind } = periodWhere(plan.parts);
   const items = withItems
-    ? '(SELECT COALESCE(SUM(ti.quantity),0) FROM transaction_items ti WHERE ti.transaction_id = t.id)'
+    ? `(SELECT COALESCE(SUM(${KEPT_QTY_SQL}),0) FROM transaction_items ti WHERE ti.transaction_id = t.id)`
     : '0';
   const arms = rowArms(plan);
   return {
@@ -152,7 +169,7 @@ function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: s
       `SELECT s.period AS day, s.payment_method AS method, s.trx AS trx, s.sales AS sales, s.discount AS discount, s.items AS items FROM sales_summary s WHERE ${where}`,
       ...arms.map(
         (arm) =>
-          `SELECT substr(t.created_at,1,10), t.payment_method, 1, t.final_amount, t.discount_amount, ${items} FROM transactions t WHERE ${arm.where}`,
+          `SELECT substr(t.created_at,1,10), t.payment_method, ${KEPT_SALE}, t.final_amount - ${RETURNED_AMOUNT_SQL}, CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END, ${items} FROM transactions t WHERE ${arm.where}`,
       ),
     ].join(' UNION ALL '),
     bind: [...bind, ...arms.flatMap((arm) => arm.bind)],
@@ -177,7 +194,7 @@ function productSource(plan: ReadPlan): { from: string; direct: boolean; where: 
         `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total, s.cost AS cost, s.uncosted_qty AS uncosted_qty FROM product_sales_summary s WHERE ${where}`,
         ...arms.map(
           (arm) =>
-            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ti.quantity, ti.total_price, COALESCE(ti.quantity * ti.unit_cost, 0), CASE WHEN ti.unit_cost IS NULL THEN ti.quantity ELSE 0 END FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
+            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ${KEPT_QTY_SQL}, ${KEPT_TOTAL_SQL}, COALESCE(${KEPT_QTY_SQL} * ti.unit_cost, 0), CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} ELSE 0 END FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
         ),
       ].join(' UNION ALL ') +
       ')',
@@ -222,7 +239,7 @@ export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
   const source = productSource(plan);
   const top_products = db
     .all<TopProductRow>(
-      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM ${source.from} GROUP BY product_name ORDER BY total DESC, product_name LIMIT 10`,
+      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0 ORDER BY total DESC, product_name LIMIT 10`,
       source.bind,
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
@@ -235,14 +252,14 @@ export function rekapReport(db: SqlConnection, start: string, end: string): Reka
   const days = salesSource(readPlan(db, start, end, false), false);
   const per_day = db
     .all<DayRow>(
-      `SELECT day, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${days.sql}) GROUP BY day ORDER BY day DESC`,
+      `SELECT day, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${days.sql}) GROUP BY day ${NOT_EMPTY} ORDER BY day DESC`,
       days.bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
   const methods = salesSource(readPlan(db, start, end, true), false);
   const per_method = db
     .all<MethodRow>(
-      `SELECT method, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${methods.sql}) GROUP BY method ORDER BY sales DESC, method`,
+      `SELECT method, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${methods.sql}) GROUP BY method ${NOT_EMPTY} ORDER BY sales DESC, method`,
       methods.bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
@@ -260,15 +277,24 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
   );
   const rows = allAsJson<SaleItemRow>(
     db,
-    'SELECT ti.* FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ? ORDER BY ti.transaction_id, ti.id',
-    TRANSACTION_ITEM_COLUMNS,
+    `SELECT ti.*, ${RETURNED_QTY_SQL} AS returned_qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ? ORDER BY ti.transaction_id, ti.id`,
+    [...TRANSACTION_ITEM_COLUMNS, 'returned_qty'],
     bind,
   );
   const items: Record<number, SaleItemRow[]> = {};
   for (const row of rows) (items[Number(row.transaction_id)] ??= []).push(row);
+  const corrections = saleCorrections(
+    db,
+    transactions.map((t) => Number(t.id)),
+  );
   let total = 0;
-  for (const sale of transactions) total += n(sale.final_amount);
-  return { transactions, items, total };
+  const sales = transactions.map((sale) => {
+    const c = corrections[Number(sale.id)];
+    const returned_amount = c?.returnedAmount ?? 0;
+    total += n(sale.final_amount) - returned_amount;
+    return { ...sale, returned_amount, cancelled: c?.cancelled ?? false };
+  });
+  return { transactions: sales, items, total };
 }
 
 /** Where a page of the detail report ends: the last sale shown. */
@@ -338,7 +364,8 @@ export function labaRugiReport(db: SqlConnection, start: string, end: string): L
     ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(${SUMMARY_COST('s')}),0) AS cogs
        FROM product_sales_summary s LEFT JOIN products p ON p.id = s.product_key WHERE ${source.where} GROUP BY s.product_name`
     : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(${SUMMARY_COST('x')}),0) AS cogs
-       FROM ${source.from} x LEFT JOIN products p ON p.id = x.product_key GROUP BY x.product_name`;
+       FROM ${source.from} x LEFT JOIN products p ON p.id = x.product_key GROUP BY x.product_name
+       HAVING SUM(x.qty) != 0 OR SUM(x.total) != 0`;
   // The cost over every product rides along the ten rows as a window total.
   const rows = db.all<ProfitRow & { all_cogs: number }>(
     `SELECT name, qty, total, cogs, SUM(cogs) OVER () AS all_cogs FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,

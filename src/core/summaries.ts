@@ -10,6 +10,7 @@
 
 import type { SqlConnection } from './db/sqlite.ts';
 import { twoDigits } from './dates.ts';
+import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './return-sql.ts';
 
 /** The day a created_at is summarised under, '' when it falls outside its own day's bounds. */
 export const dayKeySql = (column: string): string =>
@@ -167,6 +168,47 @@ export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 
   }
 }
 
+/**
+ * Takes a return or cancellation off its sale's summaries (the sale's day and method): the money
+ * given back, the returned quantities and their share of each line's total, and for a
+ * cancellation the sale itself and its discount. Call inside the transaction of the return.
+ */
+export function recordSaleReturn(
+  db: SqlConnection,
+  sale: { createdAt: string; paymentMethod: string; discountAmount: number },
+  change: { cancelled: boolean; amount: number; lines: readonly SaleLine[] },
+): void {
+  let items = 0;
+  for (const line of change.lines) items += line.quantity;
+  db.run(
+    ADD_SALE,
+    twice(sale.createdAt, [
+      sale.paymentMethod,
+      change.cancelled ? -1 : 0,
+      -change.amount,
+      change.cancelled ? -sale.discountAmount : 0,
+      -items,
+    ]),
+  );
+  for (const line of change.lines) {
+    const unitCost = line.unitCost ?? null;
+    db.run(
+      ADD_PRODUCT,
+      twice(sale.createdAt, [
+        line.productName,
+        line.productId ?? 0,
+        -line.quantity,
+        -line.totalPrice,
+        unitCost === null ? 0 : -line.quantity * unitCost,
+        unitCost === null ? -line.quantity : 0,
+      ]),
+    );
+  }
+  const day = dayKey(sale.createdAt);
+  db.run(PRUNE_SALES, [day, day.slice(0, 7)]);
+  db.run(PRUNE_PRODUCTS, [day, day.slice(0, 7)]);
+}
+
 /** Adds a cash-book entry to the summaries (sign 1) or takes a deleted one away (sign -1). */
 export function recordCash(
   db: SqlConnection,
@@ -216,19 +258,23 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
       const to = from + chunk - 1;
       db.run(
         `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
-         SELECT 'd', ${day} AS d, t.payment_method, COUNT(*), SUM(t.final_amount), SUM(t.discount_amount),
-                COALESCE(SUM((SELECT SUM(ti.quantity) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0)
+         SELECT 'd', ${day} AS d, t.payment_method, SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END) AS c,
+                SUM(t.final_amount - ${RETURNED_AMOUNT_SQL}) AS s,
+                SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END) AS disc,
+                COALESCE(SUM((SELECT SUM(${KEPT_QTY_SQL}) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0) AS q
          FROM transactions t WHERE t.id BETWEEN ? AND ? GROUP BY d, t.payment_method
+         HAVING c != 0 OR s != 0 OR disc != 0 OR q != 0
          ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
            discount = discount + excluded.discount, items = items + excluded.items`,
         [from, to],
       );
       db.run(
         `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
-         SELECT 'd', ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(ti.quantity), SUM(ti.total_price),
-                COALESCE(SUM(ti.quantity * ti.unit_cost), 0), COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ti.quantity END), 0)
+         SELECT 'd', ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(${KEPT_QTY_SQL}) AS q,
+                SUM(${KEPT_TOTAL_SQL}) AS tot, COALESCE(SUM(${KEPT_QTY_SQL} * ti.unit_cost), 0) AS c,
+                COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} END), 0) AS u
          FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
-         WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k
+         WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k HAVING q != 0 OR tot != 0 OR c != 0 OR u != 0
          ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total,
            cost = cost + excluded.cost, uncosted_qty = uncosted_qty + excluded.uncosted_qty`,
         [from, to],

@@ -116,11 +116,17 @@ export interface Transaction {
   readonly paymentMethod: string;
   readonly cashierName: string | null;
   readonly createdAt: string;
+  /** Money given back by returns of this sale (its own row never changes). */
+  readonly returnedAmount: number;
+  /** Whether the whole sale was cancelled. */
+  readonly cancelled: boolean;
 }
 
 export const Transaction = {
   fromMap(row: Row): Transaction {
     return Object.freeze({
+      returnedAmount: num(row.returned_amount),
+      cancelled: row.cancelled === 1 || row.cancelled === 1n || row.cancelled === true,
       id: id(row.id),
       transactionCode: requiredText(row, 'transaction_code'),
       totalAmount: num(row.total_amount),

@@ -1,4 +1,5 @@
-// authProvider: who is logged in. Survives restarts through the "session_username" key.
+// authProvider: who is logged in. Survives restarts through the "session_username" key and a
+// session token the repository checks, so a stored name alone never logs anyone in.
 
 import { createStore, useStore } from 'zustand';
 import { appPrefs } from '../core/prefs.ts';
@@ -23,11 +24,12 @@ function fromRow(row: { username: string; name: string; role: string }): AuthSta
 export const AuthNotifier = {
   /** Resolves to an error message, or null when the login succeeded. */
   async login(username: string, password: string): Promise<string | null> {
-    const row = await repositoryProvider().login(username, password);
-    if (!row) return 'Username atau password salah';
-    const state = fromRow(row);
+    const session = await repositoryProvider().startSession(username, password);
+    if (!session) return 'Username atau password salah';
+    const state = fromRow(session.user);
     store.setState(state, true);
     await appPrefs().setString('session_username', state.username);
+    await appPrefs().setString('session_token', session.token);
     return null;
   },
   logout(): void {
@@ -35,12 +37,20 @@ export const AuthNotifier = {
     // The next cashier starts with an empty cart, never the last one's sale.
     CartNotifier.clear();
     void appPrefs().remove('session_username');
+    void appPrefs().remove('session_token');
+    void repositoryProvider().logout();
   },
   async restoreSession(): Promise<void> {
     if (store.getState().isLoggedIn) return;
     const username = appPrefs().getString('session_username');
-    if (!username) return;
-    const row = await repositoryProvider().getUserByUsername(username);
+    const token = appPrefs().getString('session_token');
+    if (!username || !token) return;
+    const row = await repositoryProvider().resumeSession(username, token);
+    if (row) store.setState(fromRow(row), true);
+  },
+  /** Reads the account again, so a role changed on the users screen shows at once. */
+  async refresh(): Promise<void> {
+    const row = await repositoryProvider().currentUser();
     if (row) store.setState(fromRow(row), true);
   },
 };
@@ -55,6 +65,11 @@ export function useAuth<T>(selector: (s: AuthState) => T): T {
 }
 
 /** The cashier named on sales and printouts: the name, or the user code when it is empty. */
+/** Whether the logged-in account is an owner (roles other than cashier count as owner). */
+export function isOwner(state: AuthState): boolean {
+  return state.isLoggedIn && state.role !== 'cashier';
+}
+
 export function cashierName(state: AuthState): string {
   return state.name || state.username;
 }

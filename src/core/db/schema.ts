@@ -155,12 +155,109 @@ export const CREATE_CREDIT_ENTRIES = `CREATE TABLE IF NOT EXISTS credit_entries 
   FOREIGN KEY (transaction_id) REFERENCES transactions(id) ON DELETE SET NULL
 )`;
 
+// Returns and cancellations of a sale: the sale's own rows stay as sold, these rows say what
+// came back, who did it and who approved it.
+export const CREATE_SALE_RETURNS = `CREATE TABLE IF NOT EXISTS sale_returns (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  transaction_id INTEGER NOT NULL,
+  return_code TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('cancel','return')),
+  reason TEXT NOT NULL,
+  amount REAL NOT NULL DEFAULT 0,
+  cash_entry_id INTEGER,
+  done_by TEXT NOT NULL,
+  approved_by TEXT,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (transaction_id) REFERENCES transactions(id)
+)`;
+
+export const CREATE_SALE_RETURN_ITEMS = `CREATE TABLE IF NOT EXISTS sale_return_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  return_id INTEGER NOT NULL,
+  transaction_item_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  unit_price REAL NOT NULL DEFAULT 0,
+  amount REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (return_id) REFERENCES sale_returns(id) ON DELETE CASCADE,
+  FOREIGN KEY (transaction_item_id) REFERENCES transaction_items(id)
+)`;
+
+// A cart put aside; it stays as a row once brought back (resumed_at), like every other record.
+export const CREATE_HELD_CARTS = `CREATE TABLE IF NOT EXISTS held_carts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  label TEXT,
+  discount_percent REAL NOT NULL DEFAULT 0,
+  held_by TEXT,
+  created_at TEXT NOT NULL,
+  resumed_at TEXT
+)`;
+
+export const CREATE_HELD_CART_ITEMS = `CREATE TABLE IF NOT EXISTS held_cart_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  held_cart_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  quantity REAL NOT NULL DEFAULT 0,
+  unit_price REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (held_cart_id) REFERENCES held_carts(id) ON DELETE CASCADE
+)`;
+
+export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reason TEXT,
+  counted_by TEXT NOT NULL,
+  item_count INTEGER NOT NULL DEFAULT 0,
+  difference_value REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+)`;
+
+export const CREATE_STOCK_COUNT_ITEMS = `CREATE TABLE IF NOT EXISTS stock_count_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  stock_count_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  system_stock REAL NOT NULL DEFAULT 0,
+  counted_stock REAL NOT NULL DEFAULT 0,
+  difference REAL NOT NULL DEFAULT 0,
+  unit_cost REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (stock_count_id) REFERENCES stock_counts(id) ON DELETE CASCADE
+)`;
+
+// A till shift; the figures are written when it closes so the kept report never changes.
+export const CREATE_SHIFTS = `CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cashier_username TEXT NOT NULL,
+  cashier_name TEXT,
+  opened_at TEXT NOT NULL,
+  starting_cash REAL NOT NULL DEFAULT 0,
+  closed_at TEXT,
+  cash_sales REAL,
+  cash_returns REAL,
+  cash_in REAL,
+  cash_out REAL,
+  expected_cash REAL,
+  counted_cash REAL,
+  qris_sales REAL,
+  transfer_sales REAL,
+  note TEXT
+)`;
+
 export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
   'CREATE INDEX IF NOT EXISTS idx_transactions_created ON transactions(created_at)',
   'CREATE INDEX IF NOT EXISTS idx_transaction_items_trx ON transaction_items(transaction_id)',
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements(product_id)',
+];
+
+export const CORRECTION_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_sale_returns_trx ON sale_returns(transaction_id)',
+  'CREATE INDEX IF NOT EXISTS idx_sale_returns_created ON sale_returns(created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON sale_return_items(transaction_item_id)',
+  'CREATE INDEX IF NOT EXISTS idx_held_cart_items_cart ON held_cart_items(held_cart_id)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_count_items_count ON stock_count_items(stock_count_id)',
 ];
 
 /** Run on every open, before the version steps: tables that later versions added. */
@@ -170,6 +267,15 @@ export const CONFIGURE_TABLES = [
   CREATE_PURCHASE_NOTES,
   CREATE_PURCHASE_ITEMS,
   CREATE_PPOB_TRANSACTIONS,
+  // Files written at versions 9 and 10 before step 8 existed skip that step; these make sure
+  // they hold its tables all the same.
+  CREATE_SALE_RETURNS,
+  CREATE_SALE_RETURN_ITEMS,
+  CREATE_HELD_CARTS,
+  CREATE_HELD_CART_ITEMS,
+  CREATE_STOCK_COUNTS,
+  CREATE_STOCK_COUNT_ITEMS,
+  CREATE_SHIFTS,
 ];
 
 /** The create step's batch, in its order. */
@@ -221,6 +327,19 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
   },
   {
+    version: 8,
+    statements: [
+      CREATE_SALE_RETURNS,
+      CREATE_SALE_RETURN_ITEMS,
+      CREATE_HELD_CARTS,
+      CREATE_HELD_CART_ITEMS,
+      CREATE_STOCK_COUNTS,
+      CREATE_STOCK_COUNT_ITEMS,
+      CREATE_SHIFTS,
+      ...CORRECTION_INDEXES,
+    ],
+  },
+  {
     version: 9,
     statements: [
       'ALTER TABLE customers ADD COLUMN note TEXT',
@@ -263,6 +382,13 @@ export const SCHEMA_TABLES = [
   'ppob_transactions',
   'credit_entries',
   ...SUMMARY_TABLES,
+  'sale_returns',
+  'sale_return_items',
+  'held_carts',
+  'held_cart_items',
+  'stock_counts',
+  'stock_count_items',
+  'shifts',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

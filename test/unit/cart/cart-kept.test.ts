@@ -92,6 +92,8 @@ const sale = (fields: Partial<Transaction>): Transaction => ({
   paymentMethod: 'cash',
   cashierName: 'Administrator',
   createdAt: '2024-06-12T10:30:00.000',
+  returnedAmount: 0,
+  cancelled: false,
   ...fields,
 });
 

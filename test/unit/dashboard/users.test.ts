@@ -17,6 +17,7 @@ describe('deleteUser', () => {
     const kasir = await t.repo.addUser('kasir1', 'Kasir', 'rahasia');
     const [adm] = (await t.repo.getUsers()).filter((u) => u.username === 'ADM');
     expect(await t.repo.deleteUser(adm.id)).toBe(1);
+    await t.repo.login('kasir1', 'rahasia');
     await expect(t.repo.deleteUser(kasir)).rejects.toThrow('User terakhir tidak bisa dihapus');
     expect((await t.repo.getUsers()).map((u) => u.username)).toEqual(['KASIR1']);
   });

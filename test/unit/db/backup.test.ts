@@ -6,7 +6,7 @@ import { DbHelper, memoryBackupSink, memoryOpener } from '../../../src/core/db/d
 import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
 import { dump, product } from '../helpers/fresh-repository.ts';
 
-function setup() {
+async function setup() {
   let ms = 1718163000123;
   const sink = memoryBackupSink();
   const helper = new DbHelper(memoryOpener(), { log: () => {}, backupSink: sink, now: () => ms });
@@ -14,12 +14,13 @@ function setup() {
     clock: () => new Date(ms),
     imageStore: new ImageStore(memoryFolder()),
   });
+  await repo.login('ADM', 'kopi5802');
   return { helper, repo, sink, tick: (by = 1) => (ms += by) };
 }
 
 describe('backupDatabase', () => {
   it('hands the sink "backup_kedaro_<ms>.db" with bytes that open as the same database', async () => {
-    const { helper, repo, sink } = setup();
+    const { helper, repo, sink } = await setup();
     await repo.addProduct(product({ name: 'Sabun Mandi', price: 4500 }));
     await repo.createTransaction([{ product: (await repo.getProducts('Sabun'))[0], quantity: 2 }], 0, 'cash', 'ADM');
 
@@ -39,7 +40,7 @@ describe('backupDatabase', () => {
   });
 
   it('makes two files when made in different milliseconds', async () => {
-    const { repo, sink, tick } = setup();
+    const { repo, sink, tick } = await setup();
     const first = await repo.backupDatabase();
     tick();
     await repo.addCategory('Kebersihan');
@@ -56,7 +57,7 @@ describe('backupDatabase', () => {
   });
 
   it('goes to a sink given for one call, and passes its failure to the caller', async () => {
-    const { helper } = setup();
+    const { helper } = await setup();
     const other = memoryBackupSink();
     expect(await helper.backupDatabase(other)).toBe('memory/backup_kedaro_1718163000123.db');
     expect(other.files.size).toBe(1);

@@ -69,6 +69,7 @@ describe('opening a version 1 file', () => {
 
   it('can take a sale, a purchase and a photo name after the upgrade', async () => {
     const { repo } = open(memoryOpener(fixture('v1.db')));
+    await repo.login('lama', 'abc');
     const [kopi] = await repo.getProducts();
     await repo.createTransaction([{ product: kopi, quantity: 3 }], 0, 'cash', 'Kasir Lama');
     await repo.addPurchaseNote([{ product: kopi, quantity: 5, unitPrice: 1200 }], null);
@@ -109,6 +110,7 @@ describe('opening a version 6 file', () => {
     const opener = memoryOpener(bytes);
     const { helper, repo } = open(opener);
     const db = await helper.database;
+    await repo.login('lama', 'abc');
     expectCurrentSchema(db);
     expect(db.all('SELECT product_name, unit_cost FROM transaction_items')).toEqual([
       { product_name: 'Kopi Kapal Api', unit_cost: null },
@@ -129,6 +131,40 @@ describe('opening a version 6 file', () => {
       { unit_cost: null },
       { unit_cost: 1100 },
     ]);
+  });
+
+  it('gains the empty tables of returns, held carts, stock counts and shifts', async () => {
+    const bytes = fixture('v6.db');
+    const before = dump(await rawOpen(bytes)) as { data: Record<string, unknown> };
+    const opener = memoryOpener(bytes);
+    const { helper } = open(opener);
+    await helper.database;
+    const after = dump(await committed(helper, opener)) as { data: Record<string, unknown[]> };
+    const added = [
+      'held_cart_items',
+      'held_carts',
+      'sale_return_items',
+      'sale_returns',
+      'shifts',
+      'stock_count_items',
+      'stock_counts',
+    ];
+    expect(Object.keys(after.data).filter((t) => !(t in before.data))).toEqual(expect.arrayContaining(added));
+    for (const table of added) expect(after.data[table]).toEqual([]);
+  });
+
+  it('keeps its account an owner, who may then cancel an old sale', async () => {
+    const { repo } = open(memoryOpener(fixture('v6.db')));
+    await repo.login('lama', 'abc');
+    const done = await repo.cancelSale(1, 'Salah input');
+    expect(done).toMatchObject({ amount: 3000, doneBy: 'LAMA', approvedBy: 'LAMA' });
+    expect((await repo.getProducts())[0].stock).toBe(42);
+    // The old sale's automatic cash entry is answered by an "out" entry.
+    expect((await repo.getCashEntries()).map((e) => [e.entryType, e.amount])).toEqual(
+      expect.arrayContaining([['out', 3000]]),
+    );
+    expect(await repo.getDashboardStats()).toMatchObject({ total_sales: 0 });
+    expect(await repo.getLabaRugiReport('2023-11-15', '2023-11-15')).toMatchObject({ sales: 0, cogs: 0 });
   });
 });
 
@@ -164,10 +200,17 @@ describe('an open that fails midway', () => {
     // Only the tables of the configure step, which runs before the create step, remain.
     expect(tableNames(left)).toEqual([
       'cash_entries',
+      'held_cart_items',
+      'held_carts',
       'ppob_transactions',
       'purchase_items',
       'purchase_notes',
       'purchases',
+      'sale_return_items',
+      'sale_returns',
+      'shifts',
+      'stock_count_items',
+      'stock_counts',
     ]);
     expect(count(left, 'cash_entries')).toBe(0);
 
@@ -210,6 +253,7 @@ describe('the held connection', () => {
   it('is replaced by a new open once it was closed, and the new one sees what was committed', async () => {
     const { helper, repo } = open(memoryOpener());
     const first = await helper.database;
+    await repo.login('ADM', 'kopi5802');
     await repo.addProduct(product({ name: 'Kerupuk' }));
     first.close();
     const second = await helper.database;

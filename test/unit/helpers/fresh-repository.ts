@@ -22,7 +22,7 @@ export interface FreshRepository {
 }
 
 export async function freshRepository(
-  options: { now?: Date; opener?: DbOpener; helper?: DbHelperOptions } = {},
+  options: { now?: Date; opener?: DbOpener; helper?: DbHelperOptions; loggedOut?: boolean } = {},
 ): Promise<FreshRepository> {
   let current = options.now ?? WEDNESDAY;
   const helper = new DbHelper(options.opener ?? memoryOpener(), { log: () => {}, ...options.helper });
@@ -30,6 +30,8 @@ export async function freshRepository(
   const images = new ImageStore(folder, () => current.getTime());
   const repo = new AppRepository(helper, { clock: () => current, imageStore: images });
   const db = await helper.database;
+  // Tests act as the seeded owner unless they ask for nobody logged in.
+  if (!options.loggedOut) await repo.login('ADM', 'kopi5802');
   return {
     repo,
     helper,

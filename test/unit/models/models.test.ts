@@ -154,6 +154,8 @@ describe('the other records', () => {
       finalAmount: 0,
       paymentMethod: 'cash',
       cashierName: null,
+      returnedAmount: 0,
+      cancelled: false,
       createdAt: '',
     });
   });

@@ -102,6 +102,23 @@ async function randomShop(seed: number): Promise<FreshRepository> {
     } else if (r < 0.9) {
       const debt = (await t.repo.getCustomer(customer))?.balance ?? 0;
       if (debt > 0) await t.repo.payCredit(customer, Math.min(debt, 1000));
+    } else if (r < 0.92) {
+      // A return of one line (all of it, or one piece) or a cancellation of an earlier sale.
+      const sales = await t.repo.getTransactions(20);
+      const sale = sales.length > 0 ? pick(sales) : null;
+      const open = sale ? (await t.repo.getReturnableLines(sale.id!)).filter((l) => l.sold > l.returned) : [];
+      if (sale && open.length > 0) {
+        if (rnd() < 0.3) await t.repo.cancelSale(sale.id!, 'Salah input');
+        else {
+          const line = pick(open);
+          const left = line.sold - line.returned;
+          await t.repo.returnSale(
+            sale.id!,
+            [{ transactionItemId: line.transactionItemId, quantity: left >= 2 && rnd() < 0.5 ? 1 : left }],
+            'Barang rusak',
+          );
+        }
+      }
     } else if (r < 0.95) {
       // Renamed and repriced: old lines keep their name, the cost of goods follows the product.
       const p = pick(products);
