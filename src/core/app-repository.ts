@@ -552,12 +552,12 @@ export class AppRepository {
    */
   async deleteUser(id: number): Promise<number> {
     const db = await this._db();
-    this._authorise(db, 'users');
     return db.transaction(() => {
       const exists = db.get('SELECT id FROM users WHERE id = ? LIMIT 1', [id]) !== undefined;
       if (exists && Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM users')!.c) <= 1) {
         throw new LastUserError(LAST_USER_MESSAGE);
       }
+      this._authorise(db, 'users');
       if (isLastOwner(db, id)) throw new AccessDeniedError(LAST_OWNER_MESSAGE);
       return db.run('DELETE FROM users WHERE id = ?', [id]).changes;
     });
