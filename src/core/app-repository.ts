@@ -14,6 +14,7 @@ import {
   type Row,
   Transaction,
   TransactionItem,
+  type UserAccount,
   type UserRow,
 } from '../models/models.ts';
 import {
@@ -192,7 +193,8 @@ export interface Actor {
 
 /** A login as the page keeps it: the account and the token that resumes it after a reload. */
 export interface Session {
-  readonly user: UserRow;
+  /** The account without its password hash, which never leaves the worker. */
+  readonly user: UserAccount;
   readonly token: string;
 }
 
@@ -434,7 +436,8 @@ export class AppRepository {
       SESSION_SETTING,
       `${user.username}:${this.helper.hashPassword(token)}`,
     ]);
-    return { user, token };
+    const { password_hash: _hash, ...account } = user;
+    return { user: account, token };
   }
 
   /** Resumes a stored login; a token that does not match, or a deleted account, resumes nothing. */

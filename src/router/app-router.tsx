@@ -16,16 +16,21 @@ import { LoginPage } from '../features/shell/login-page.tsx';
 import { SplashPage } from '../features/shell/splash-page.tsx';
 import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
 
+/** Screens only an owner opens; the repository refuses their writes to a cashier anyway. */
+const OWNER_PATHS = [/^\/users$/, /^\/settings$/, /^\/reports\/period\/labaRugi\//, /^\/stock-counts/];
+
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
-export function redirectTarget(isLoggedIn: boolean, path: string): '/login' | '/dashboard' | null {
+export function redirectTarget(isLoggedIn: boolean, path: string, role = 'owner'): '/login' | '/dashboard' | null {
   if (!isLoggedIn && path !== '/login') return '/login';
   if (isLoggedIn && path === '/login') return '/dashboard';
+  if (role === 'cashier' && OWNER_PATHS.some((p) => p.test(path))) return '/dashboard';
   return null;
 }
 
 const rootRoute = createRootRoute({
   beforeLoad: ({ location }) => {
-    const target = redirectTarget(authProvider.read().isLoggedIn, location.pathname);
+    const auth = authProvider.read();
+    const target = redirectTarget(auth.isLoggedIn, location.pathname, auth.role);
     if (target) throw redirect({ to: target, replace: true });
   },
   component: Outlet,

@@ -116,6 +116,7 @@ async function largeBackup(): Promise<Uint8Array> {
   const repo = new AppRepository(helper, { imageStore: { delete: async () => undefined } as never });
   const description = 'Keterangan produk yang panjang. '.repeat(40);
   const db = await helper.database;
+  await repo.login('ADM', 'kopi5802');
   db.transaction(() => {
     for (let i = 0; i < 2000; i++) {
       db.run('INSERT INTO products (name, description, price, cost, stock) VALUES (?, ?, 1000, 800, 10)', [

@@ -25,6 +25,11 @@ export const PAGE_OPERATIONS = [
   'updateUser',
   'updateUserPassword',
   'deleteUser',
+  'setUserRole',
+  'startSession',
+  'resumeSession',
+  'logout',
+  'currentUser',
   'getSetting',
   'setSetting',
   'getSettingBool',
@@ -50,6 +55,11 @@ export const PAGE_OPERATIONS = [
   'payCredit',
   'getDebtBook',
   'getSaleCustomer',
+  // returns and cancellations
+  'getReturnableLines',
+  'getSaleReturns',
+  'cancelSale',
+  'returnSale',
   // purchases and cash book
   'addPurchaseNote',
   'getPurchaseNotes',

@@ -42,6 +42,24 @@ export interface ReceiptArgs {
   readonly creditRemaining?: string;
   /** Of a credit sale: all the customer owes after it, as money text. */
   readonly creditBalance?: string;
+  /** On a reprint of a corrected sale: "DIBATALKAN" or "RETUR Rp …". */
+  readonly correction?: string;
+}
+
+/** The slip of a return or a cancellation. Money and quantities are texts as printed. */
+export interface ReturnSlipArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly cancelled: boolean;
+  readonly returnCode: string;
+  readonly transactionCode: string;
+  readonly date: Date;
+  readonly doneBy: string;
+  readonly approvedBy: string;
+  readonly reason: string;
+  readonly items: readonly ReceiptItem[];
+  readonly total: string;
 }
 
 export interface CreditPaymentArgs {
@@ -163,8 +181,37 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
     if (args.creditBalance) steps.push(text(_row('Total kasbon', args.creditBalance, columns)));
   } else steps.push(text(_row('Kembali', args.change, columns)));
   steps.push(text(_divider(columns)));
+  if (args.correction) steps.push(text(args.correction, centerBold), text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
   steps.push(text('Terimakasih', centerBold));
+  steps.push(newline);
+  steps.push(text(PROMO_FOOTER, center));
+  return steps;
+}
+
+/** The slip of goods taken back or a sale cancelled, for the customer and the drawer. */
+export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintStep[] {
+  const steps: PrintStep[] = [];
+  if (args.shopName) steps.push(text(args.shopName, centerBold));
+  if (args.header) steps.push(text(args.header, center));
+  steps.push(text(_divider(columns)));
+  steps.push(text(args.cancelled ? 'PEMBATALAN TRANSAKSI' : 'RETUR PENJUALAN', centerBold));
+  steps.push(text(`No. ${args.returnCode}`));
+  steps.push(text(`Transaksi : ${args.transactionCode}`));
+  steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
+  steps.push(text(`Jam : ${_fmtTime(args.date)}`));
+  steps.push(text(`Oleh : ${args.doneBy || '-'}`));
+  if (args.approvedBy && args.approvedBy !== args.doneBy) steps.push(text(`Disetujui : ${args.approvedBy}`));
+  steps.push(text(`Alasan : ${args.reason}`));
+  steps.push(text(_divider(columns)));
+  for (const item of args.items) {
+    steps.push(text(item.name));
+    steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
+  }
+  steps.push(text(_divider(columns)));
+  steps.push(text(_row(args.cancelled ? 'Total Batal' : 'Total Retur', args.total, columns)));
+  steps.push(text(_divider(columns)));
+  if (args.footer) steps.push(text(args.footer, center));
   steps.push(newline);
   steps.push(text(PROMO_FOOTER, center));
   return steps;

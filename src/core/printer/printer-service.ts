@@ -8,19 +8,28 @@ import {
   creditPaymentLayout,
   dailyReportLayout,
   receiptLayout,
+  returnSlipLayout,
   testPageLayout,
   textReportLayout,
   type CreditPaymentArgs,
   type DailyReportArgs,
   type PrintStep,
   type ReceiptArgs,
+  type ReturnSlipArgs,
   type TextReportArgs,
 } from './layouts.ts';
 import { readOpfsFile, type LogoReader } from './logo-file.ts';
 import { EscPosDriver } from './escpos-driver.ts';
 import { browserTransport } from './transports/browser-transport.ts';
 
-export type { CreditPaymentArgs, DailyReportArgs, ReceiptArgs, ReceiptItem, TextReportArgs } from './layouts.ts';
+export type {
+  CreditPaymentArgs,
+  DailyReportArgs,
+  ReceiptArgs,
+  ReceiptItem,
+  ReturnSlipArgs,
+  TextReportArgs,
+} from './layouts.ts';
 export { PROMO_FOOTER } from './layouts.ts';
 export type { ConnectionState, PrinterDevice, ScanOptions } from './printer-driver.ts';
 export { StateError, errorText } from './state-error.ts';
@@ -205,6 +214,10 @@ export class PrinterService {
 
   async printReceipt(args: ReceiptArgs): Promise<boolean> {
     return this.printDocument((paper) => receiptLayout(args, paper.columns));
+  }
+
+  async printReturnSlip(args: ReturnSlipArgs): Promise<boolean> {
+    return this.printDocument((paper) => returnSlipLayout(args, paper.columns));
   }
 
   async printCreditPayment(args: CreditPaymentArgs): Promise<boolean> {

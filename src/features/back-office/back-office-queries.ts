@@ -25,6 +25,14 @@ export const transactionQueries = {
       queryFn: () => repositoryProvider().getTransactions(),
       staleTime: 0,
     }),
+  /** A sale's lines with what was returned of each. */
+  returnable: (transactionId: number) =>
+    queryOptions({
+      queryKey: [...transactionQueries.all, 'returnable', transactionId] as const,
+      queryFn: () => repositoryProvider().getReturnableLines(transactionId),
+      staleTime: 0,
+      gcTime: 0,
+    }),
 };
 
 export const refreshPurchases = () => queryClient.refetchQueries({ queryKey: purchaseQueries.all });

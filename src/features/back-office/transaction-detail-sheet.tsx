@@ -1,5 +1,5 @@
-// The detail of one stored sale in a draggable bottom sheet: its lines and totals, and the
-// reprint of its receipt on the chosen printer.
+// The detail of one stored sale in a draggable bottom sheet: its lines and totals, what was
+// returned of it, the reprint of its receipt, and its cancellation or return.
 
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
@@ -11,6 +11,13 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import Print from '@mui/icons-material/Print';
+import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
+import CancelOutlined from '@mui/icons-material/CancelOutlined';
+import type { SaleReturn } from '../../core/sale-returns.ts';
+import { CorrectionSheet } from './correction-sheet.tsx';
+import { printReturnSlip } from './correction-writes.ts';
+import { correctionMark, leftOf } from './corrections.ts';
+import { transactionQueries } from './back-office-queries.ts';
 import type { Transaction, TransactionItem } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
@@ -53,7 +60,7 @@ async function storedReceipt(sale: Transaction, items: readonly TransactionItem[
 async function reprint(sale: Transaction, items: readonly TransactionItem[]): Promise<number> {
   const printer = PrinterService.instance;
   const [{ receipt }, paper] = await Promise.all([storedReceipt(sale, items), printer.getPaperSize()]);
-  await printer.printReceipt(receipt);
+  await printer.printReceipt({ ...receipt, correction: correctionMark(sale) ?? undefined });
   return paper.columns;
 }
 
@@ -88,13 +95,34 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
     enabled: sale.id !== null,
     gcTime: 0,
   });
+  // The sale as corrected since the sheet opened (the list reads it again behind the sheet).
+  const [state, setState] = useState({ cancelled: sale.cancelled, returnedAmount: sale.returnedAmount });
+  const [correcting, setCorrecting] = useState<'cancel' | 'return' | null>(null);
+  const returnable = useQuery(transactionQueries.returnable(sale.id!));
+  const lines = returnable.data ?? [];
+  const anythingLeft = !state.cancelled && lines.some((l) => leftOf(l) > 0);
+  const mark = correctionMark(state);
+
+  const onCorrected = async (done: SaleReturn) => {
+    setState((s) => ({
+      cancelled: s.cancelled || done.kind === 'cancel',
+      returnedAmount: s.returnedAmount + done.amount,
+    }));
+    showMessage(done.kind === 'cancel' ? 'Transaksi dibatalkan' : 'Retur tersimpan');
+    try {
+      const printedColumns = await printReturnSlip(done);
+      if (mounted.current) setColumns(printedColumns);
+    } catch (error) {
+      if (mounted.current) showError(`Retur tersimpan, struk retur gagal dicetak: ${_cleanError(error)}`);
+    }
+  };
 
   const onReprint = async () => {
     if (printingRef.current) return;
     printingRef.current = true;
     setPrinting(true);
     try {
-      const printedColumns = await reprint(sale, items);
+      const printedColumns = await reprint({ ...sale, ...state }, items);
       if (!mounted.current) return;
       setColumns(printedColumns);
       showMessage('Struk berhasil dicetak ulang');
@@ -171,8 +199,9 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: Ink.green }}>{method}</Typography>
         </Box>
         <Typography
-          sx={{ color: Ink.muted, fontSize: 13, mb: 2 }}
+          sx={{ color: Ink.muted, fontSize: 13, mb: mark ? 1 : 2 }}
         >{`${sale.transactionCode} · ${dateTimeText(sale.createdAt)}`}</Typography>
+        {mark && <Typography sx={{ mb: 2, fontWeight: 800, color: '#EF4444', letterSpacing: 0.5 }}>{mark}</Typography>}
 
         <Card sx={{ px: 2, mb: 2 }} role="list" aria-label="Barang">
           {items.map((item, i) => (
@@ -184,6 +213,11 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
                   <Typography
                     sx={{ fontSize: 12.5, color: Ink.muted }}
                   >{`${formatRupiah(item.unitPrice)} x ${fmtNum(item.quantity)}`}</Typography>
+                  {(lines[i]?.returned ?? 0) > 0 && (
+                    <Typography sx={{ fontSize: 12.5, color: '#EF4444' }}>
+                      {`Diretur ${fmtNum(lines[i]!.returned)}`}
+                    </Typography>
+                  )}
                 </Box>
                 <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
               </Box>
@@ -204,6 +238,8 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
               {sale.paymentMethod === 'kasbon' && row('Sisa kasbon', formatRupiah(customer.data.unpaid))}
             </>
           )}
+          {state.returnedAmount > 0 && row('Dikembalikan', `-${formatRupiah(state.returnedAmount)}`)}
+          {state.returnedAmount > 0 && row('Bersih', formatRupiah(sale.finalAmount - state.returnedAmount))}
           {sale.cashierName && (
             <>
               <Divider sx={{ my: 0.5 }} />
@@ -230,7 +266,44 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
         <Box sx={{ mt: 1.25 }}>
           <SendReceiptButton fullWidth load={() => storedReceipt(sale, items)} />
         </Box>
+        {anythingLeft && (
+          <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
+            <Button
+              variant="outlined"
+              color="error"
+              fullWidth
+              startIcon={<AssignmentReturnOutlined />}
+              onClick={() => setCorrecting('return')}
+            >
+              Retur Barang
+            </Button>
+            <Button
+              variant="outlined"
+              color="error"
+              fullWidth
+              startIcon={<CancelOutlined />}
+              onClick={() => setCorrecting('cancel')}
+            >
+              Batalkan Transaksi
+            </Button>
+          </Box>
+        )}
         <VirtualPrints since={jobsBefore} columns={columns} />
+        {correcting && (
+          <CorrectionSheet
+            kind={correcting}
+            transactionId={sale.id!}
+            transactionCode={sale.transactionCode}
+            lines={lines}
+            onClose={(done) => {
+              setCorrecting(null);
+              if (done) {
+                void returnable.refetch();
+                void onCorrected(done);
+              }
+            }}
+          />
+        )}
       </Box>
     </Drawer>
   );

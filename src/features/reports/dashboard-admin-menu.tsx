@@ -14,15 +14,17 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Ink } from '../../core/theme.ts';
 import type { AppPath } from '../../providers/navigation.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 
 const ENTRIES = [
   {
     title: 'User',
-    subtitle: 'Kelola akun login (kode, nama, password)',
+    subtitle: 'Kelola akun login (kode, nama, peran, password)',
     route: '/users',
     Icon: ManageAccountsOutlined,
+    ownerOnly: true,
   },
-  { title: 'Setting', subtitle: 'Pengaturan aplikasi', route: '/settings', Icon: SettingsOutlined },
+  { title: 'Setting', subtitle: 'Pengaturan aplikasi', route: '/settings', Icon: SettingsOutlined, ownerOnly: true },
 ] as const;
 
 export function AdminMenuSheet({
@@ -35,6 +37,8 @@ export function AdminMenuSheet({
   onOpen: (route: AppPath) => void;
 }) {
   useBackLayer(open, onClose);
+  const owner = useAuth(isOwner);
+  const entries = ENTRIES.filter((e) => owner || !e.ownerOnly);
   return (
     <Drawer
       anchor="bottom"
@@ -54,7 +58,7 @@ export function AdminMenuSheet({
           Menu Pengaturan
         </Typography>
         <List disablePadding component="div">
-          {ENTRIES.map(({ title, subtitle, route, Icon }) => (
+          {entries.map(({ title, subtitle, route, Icon }) => (
             <ListItemButton
               key={route}
               sx={{ borderRadius: 2 }}

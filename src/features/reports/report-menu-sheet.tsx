@@ -18,6 +18,7 @@ import type { ReactNode } from 'react';
 import type { ReportType } from '../../core/report-queries.ts';
 import { Ink } from '../../core/theme.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 
 export type ReportMenuChoice = 'print' | 'kasbon' | ReportType;
 
@@ -42,6 +43,8 @@ function Entry({
 
 export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (choice?: ReportMenuChoice) => void }) {
   useBackLayer(open, () => onClose());
+  // The profit report is the owner's; the repository refuses it to a cashier as well.
+  const owner = useAuth(isOwner);
   return (
     <Drawer
       anchor="bottom"
@@ -80,12 +83,14 @@ export function ReportMenuSheet({ open, onClose }: { open: boolean; onClose: (ch
             subtitle="Semua transaksi beserta item dalam periode"
             onClick={() => onClose('detail')}
           />
-          <Entry
-            icon={<TrendingUp />}
-            title="Laporan Laba Rugi"
-            subtitle="Penjualan, HPP (modal barang), dan laba kotor"
-            onClick={() => onClose('labaRugi')}
-          />
+          {owner && (
+            <Entry
+              icon={<TrendingUp />}
+              title="Laporan Laba Rugi"
+              subtitle="Penjualan, HPP (modal barang), dan laba kotor"
+              onClick={() => onClose('labaRugi')}
+            />
+          )}
           <Divider sx={{ my: 1 }} />
           <Entry
             icon={<RequestQuoteOutlined />}

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
@@ -13,6 +14,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { type Role, ROLE_LABELS, ROLES, roleOf } from '../../core/access.ts';
 import type { UserAccount } from '../../models/models.ts';
 import { AppColors } from '../../core/theme.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
@@ -50,6 +52,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
   const [code, setCode] = useState(user?.username ?? '');
   const [name, setName] = useState(user?.name ?? '');
   const [password, setPassword] = useState('');
+  const [role, setRole] = useState<Role>(user ? roleOf(user.role) : 'owner');
   const [hidden, setHidden] = useState(true);
   const [checked, setChecked] = useState(false);
   const { saving, shown, save: store, done } = useSave();
@@ -65,7 +68,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
     if (saving) return;
     setChecked(true);
     if (codeError(code) || name.trim() === '' || passwordError(password, editing)) return;
-    const fields = { code: code.trim(), name: name.trim(), password };
+    const fields = { code: code.trim(), name: name.trim(), password, role };
     const stored = await store(() => saveUser(user, fields));
     if (!stored) return;
     if (!stored.value) {
@@ -137,6 +140,19 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
             },
           }}
         />
+        <TextField
+          select
+          label="Peran"
+          value={role}
+          onChange={(e) => setRole(e.target.value as Role)}
+          helperText={role === 'cashier' ? 'Kasir bisa berjualan, tidak bisa mengubah harga dan pengaturan' : ' '}
+        >
+          {ROLES.map((r) => (
+            <MenuItem key={r} value={r}>
+              {ROLE_LABELS[r]}
+            </MenuItem>
+          ))}
+        </TextField>
         <TextField
           label={editing ? 'Password (opsional)' : 'Password'}
           placeholder={editing ? 'Kosongkan jika tidak diganti' : undefined}

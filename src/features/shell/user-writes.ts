@@ -1,23 +1,28 @@
 // The user writes; each refreshes the user list itself.
 
+import { type Role, roleOf } from '../../core/access.ts';
 import type { UserAccount } from '../../models/models.ts';
+import { AuthNotifier } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { invalidateUsers } from './user-queries.ts';
 
 /** Adds a user, or changes one (and its password when a new one is given). False: the code is taken. */
 export async function saveUser(
   user: UserAccount | null,
-  fields: { code: string; name: string; password: string },
+  fields: { code: string; name: string; password: string; role: Role },
 ): Promise<boolean> {
   const repo = repositoryProvider();
   if (await repo.isUsernameTaken(fields.code, user?.id ?? null)) return false;
   if (user === null) {
-    await repo.addUser(fields.code, fields.name, fields.password);
+    await repo.addUser(fields.code, fields.name, fields.password, fields.role);
   } else {
+    // The role first: refusing the last owner's change leaves the rest unchanged too.
+    if (roleOf(user.role) !== fields.role) await repo.setUserRole(user.id, fields.role);
     await repo.updateUser(user.id, fields.name, fields.code);
     if (fields.password !== '') await repo.updateUserPassword(user.id, fields.password);
   }
   await invalidateUsers();
+  await AuthNotifier.refresh();
   return true;
 }
 

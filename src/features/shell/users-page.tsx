@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { ROLE_LABELS, roleOf } from '../../core/access.ts';
 import type { UserAccount } from '../../models/models.ts';
 import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
 import { pop } from '../../providers/navigation.ts';
@@ -48,7 +49,7 @@ export function UsersPage() {
     } catch (e) {
       if (!mounted.current) return;
       // The repository's refusal to delete the only account is shown as it is.
-      const refused = e instanceof Error && e.name === 'LastUserError';
+      const refused = e instanceof Error && (e.name === 'LastUserError' || e.name === 'AccessDeniedError');
       showError(refused ? failureText(e) : `Gagal menghapus: ${failureText(e)}`);
       return;
     }
@@ -126,7 +127,7 @@ export function UsersPage() {
                 <Typography noWrap sx={{ fontWeight: 700 }}>
                   {user.name}
                 </Typography>
-                <Typography variant="caption">{`Kode: ${user.username}`}</Typography>
+                <Typography variant="caption">{`Kode: ${user.username} · ${ROLE_LABELS[roleOf(user.role)]}`}</Typography>
               </Box>
               <Tooltip title="Ubah">
                 <IconButton aria-label="Ubah" onClick={() => setForm({ user })}>

@@ -1,0 +1,158 @@
+// The form of a sale's cancellation or return: the quantities to take back (for a return), the
+// reason, and for a cashier the owner's code and password typed on the spot.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { fmtNum } from '../../core/number-input.ts';
+import { RETURN_REASONS, type ReturnableLine, type SaleReturn } from '../../core/sale-returns.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { unitTakesDecimals } from '../../core/units.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { showError } from '../../providers/snackbar.ts';
+import { useSave } from '../../widgets/use-save.ts';
+import { correctSale } from './correction-writes.ts';
+import { leftOf, readReturnForm, reasonText } from './corrections.ts';
+
+export interface CorrectionSheetProps {
+  kind: 'cancel' | 'return';
+  transactionId: number;
+  transactionCode: string;
+  lines: readonly ReturnableLine[];
+  onClose: (done?: SaleReturn) => void;
+}
+
+const OTHER = 'Lainnya';
+
+export function CorrectionSheet({ kind, transactionId, transactionCode, lines, onClose }: CorrectionSheetProps) {
+  const owner = useAuth(isOwner);
+  const [typed, setTyped] = useState<Record<number, string>>({});
+  const [reason, setReason] = useState<string>('');
+  const [otherReason, setOtherReason] = useState('');
+  const [ownerUsername, setOwnerUsername] = useState('');
+  const [ownerPassword, setOwnerPassword] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const { saving, shown, save } = useSave();
+  const title = kind === 'cancel' ? 'Batalkan Transaksi' : 'Retur Barang';
+
+  async function submit() {
+    const form = kind === 'return' ? readReturnForm(lines, typed) : { lines: null, error: null };
+    const why = reasonText(reason, otherReason);
+    const missing =
+      form.error ??
+      (why === '' ? 'Alasan wajib diisi' : null) ??
+      (!owner && (ownerUsername.trim() === '' || ownerPassword === '') ? 'Isi kode dan password Pemilik' : null);
+    setProblem(missing);
+    if (missing) return;
+    const approval = owner ? null : { ownerUsername: ownerUsername.trim(), ownerPassword };
+    const stored = await save(
+      () => correctSale({ transactionId, lines: form.lines, reason: why, approval }),
+      kind === 'cancel' ? 'Gagal membatalkan' : 'Gagal menyimpan retur',
+    );
+    if (!stored) {
+      if (shown.current) setOwnerPassword('');
+      return;
+    }
+    if (shown.current) onClose(stored.value);
+  }
+
+  return (
+    <Dialog open onClose={() => !saving && onClose()} fullWidth maxWidth="sm" aria-labelledby="correction-title">
+      <DialogTitle id="correction-title">{title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+          {kind === 'cancel'
+            ? `Seluruh transaksi ${transactionCode} dibatalkan dan stok dikembalikan.`
+            : `Pilih barang dan jumlah yang dikembalikan dari ${transactionCode}.`}
+        </Typography>
+        {kind === 'return' &&
+          lines.map((line) => (
+            <Box key={line.transactionItemId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600 }}>{line.productName}</Typography>
+                <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+                  {`${formatRupiah(line.unitPrice)} · terjual ${fmtNum(line.sold)}${
+                    line.returned > 0 ? ` · sudah diretur ${fmtNum(line.returned)}` : ''
+                  }`}
+                </Typography>
+              </Box>
+              <TextField
+                label={`Jumlah retur ${line.productName}`}
+                size="small"
+                disabled={leftOf(line) <= 0}
+                value={typed[line.transactionItemId] ?? ''}
+                placeholder="0"
+                onChange={(e) => setTyped((t) => ({ ...t, [line.transactionItemId]: e.target.value }))}
+                slotProps={{
+                  htmlInput: { inputMode: unitTakesDecimals(line.unit) ? 'decimal' : 'numeric' },
+                  inputLabel: { shrink: true },
+                }}
+                sx={{ width: 130 }}
+              />
+            </Box>
+          ))}
+        <Box role="radiogroup" aria-label="Alasan" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {[...RETURN_REASONS, OTHER].map((r) => (
+            <Chip
+              key={r}
+              role="radio"
+              aria-checked={reason === r}
+              label={r}
+              color={reason === r ? 'primary' : 'default'}
+              variant={reason === r ? 'filled' : 'outlined'}
+              onClick={() => setReason(r)}
+            />
+          ))}
+        </Box>
+        {reason === OTHER && (
+          <TextField label="Alasan lain" value={otherReason} onChange={(e) => setOtherReason(e.target.value)} />
+        )}
+        {!owner && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Typography sx={{ fontWeight: 600 }}>Persetujuan Pemilik</Typography>
+            <TextField
+              label="Kode Pemilik"
+              value={ownerUsername}
+              onChange={(e) => setOwnerUsername(e.target.value)}
+              slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
+            />
+            <TextField
+              label="Password Pemilik"
+              type="password"
+              autoComplete="off"
+              value={ownerPassword}
+              onChange={(e) => setOwnerPassword(e.target.value)}
+            />
+          </Box>
+        )}
+        {problem && (
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+            {problem}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" disabled={saving} onClick={() => onClose()}>
+          Batal
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={saving}
+          onClick={() => void submit().catch((e: unknown) => showError(String(e)))}
+          startIcon={saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : undefined}
+        >
+          {kind === 'cancel' ? 'Batalkan Transaksi' : 'Simpan Retur'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

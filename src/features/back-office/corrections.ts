@@ -1,0 +1,74 @@
+// Screen rules of a sale's cancellation and return: the mark a corrected sale carries, what the
+// return form reads from its fields, and the return slip's printed values.
+
+import { readQuantityText } from '../../core/number-input.ts';
+import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
+import type { ReturnableLine, ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
+import { fmtNum } from '../../core/number-input.ts';
+import { parseCreatedAt } from './history.ts';
+
+/** "DIBATALKAN" for a cancelled sale, "RETUR Rp …" for a partly returned one, else null. */
+export function correctionMark(sale: { cancelled: boolean; returnedAmount: number }): string | null {
+  if (sale.cancelled) return 'DIBATALKAN';
+  if (sale.returnedAmount > 0) return `RETUR ${formatRupiah(sale.returnedAmount)}`;
+  return null;
+}
+
+/** What is left of a line to take back. */
+export const leftOf = (line: ReturnableLine) => cleanQuantity(line.sold - line.returned);
+
+export type ReturnForm = { lines: ReturnLine[]; error: null } | { lines: null; error: string };
+
+/**
+ * The lines of a return from the typed quantities (by sale line id; empty means none). A
+ * quantity is refused when it is not a number, has decimals for a counted unit or is more than
+ * is left of the line.
+ */
+export function readReturnForm(lines: readonly ReturnableLine[], typed: Readonly<Record<number, string>>): ReturnForm {
+  const out: ReturnLine[] = [];
+  for (const line of lines) {
+    const text = (typed[line.transactionItemId] ?? '').trim();
+    if (text === '' || text === '0') continue;
+    const read = readQuantityText(text, { wholeOnly: !unitTakesDecimals(line.unit) });
+    if (read.error !== null) return { lines: null, error: `${line.productName}: ${read.error}` };
+    if (read.value > leftOf(line) + 1e-9) {
+      return { lines: null, error: `${line.productName}: paling banyak ${fmtNum(leftOf(line))}` };
+    }
+    if (read.value > 0) out.push({ transactionItemId: line.transactionItemId, quantity: read.value });
+  }
+  if (out.length === 0) return { lines: null, error: 'Isi jumlah barang yang diretur' };
+  return { lines: out, error: null };
+}
+
+/** The reason as stored: a chosen one, or the typed text when "Lainnya" is chosen. */
+export function reasonText(chosen: string, typed: string): string {
+  return chosen === 'Lainnya' ? typed.trim() : chosen;
+}
+
+export function returnSlipArgs(
+  done: SaleReturn,
+  settings: { shopName: string | null; header: string; footer: string },
+  now: Date,
+): ReturnSlipArgs {
+  return {
+    shopName: settings.shopName ?? '',
+    header: settings.header,
+    footer: settings.footer,
+    cancelled: done.kind === 'cancel',
+    returnCode: done.returnCode,
+    transactionCode: done.transactionCode,
+    date: parseCreatedAt(done.createdAt) ?? now,
+    doneBy: done.doneBy,
+    approvedBy: done.approvedBy ?? '',
+    reason: done.reason,
+    items: done.items.map((item) => ({
+      name: item.productName,
+      price: formatRupiah(item.unitPrice),
+      qty: fmtNum(item.quantity),
+      total: formatRupiah(item.quantity * item.unitPrice),
+    })),
+    total: formatRupiah(done.amount),
+  };
+}

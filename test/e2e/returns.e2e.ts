@@ -1,0 +1,146 @@
+// Putting a sale right: the owner cancels a sale and sees it marked, the stock back and the
+// dashboard at zero; a cashier needs an owner's password; a return of one of two lines moves the
+// profit report and prints its slip on the on-screen printer.
+
+import { expect, test, type Page } from '@playwright/test';
+import { login, openPath, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { sellAtTill } from './till-steps.ts';
+
+test.use({ viewport: { width: 1024, height: 768 } });
+
+async function openOnlySale(page: Page) {
+  await openTab(page, 'Transaksi');
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: /^TRX-\d{13}/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Detail Transaksi' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Taps above the sheet, as a user closes it. */
+async function closeSheet(page: Page) {
+  await page.mouse.click(20, 20);
+  await expect(page.getByRole('dialog', { name: 'Detail Transaksi' })).toHaveCount(0);
+}
+
+async function stockOf(page: Page, name: string) {
+  await openTab(page, 'Barang');
+  return page.getByRole('listitem').filter({ hasText: name });
+}
+
+test('the owner cancels a sale: marked, stock back, dashboard at zero', async ({ page }) => {
+  await login(page);
+  await sellAtTill(page, { products: ['Indomie Goreng', 'Indomie Goreng'] });
+  await expect(await stockOf(page, 'Indomie Goreng')).toContainText('Stok: 98');
+
+  const sheet = await openOnlySale(page);
+  await sheet.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  const form = page.getByRole('dialog', { name: 'Batalkan Transaksi' });
+  // No reason, no cancellation.
+  await form.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Alasan wajib diisi');
+  await form.getByRole('radio', { name: 'Salah input' }).click();
+  await form.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(sheet.getByText('DIBATALKAN', { exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Retur Barang' })).toHaveCount(0);
+  await closeSheet(page);
+  await expect(page.getByRole('listitem').filter({ hasText: /^TRX-/ })).toContainText('DIBATALKAN');
+
+  await expect(await stockOf(page, 'Indomie Goreng')).toContainText('Stok: 100');
+  await openTab(page, 'Dashboard');
+  const hero = page.getByRole('region', { name: 'Penjualan Hari Ini' });
+  await expect(hero).toContainText('Rp 0');
+  await expect(hero).toContainText('0 Transaksi');
+});
+
+test("a cashier's return needs the owner's password; one of two lines back moves the profit", async ({ page }) => {
+  await login(page);
+  await pairVirtualPrinter(page);
+  // A cashier account, made by the owner on the users screen.
+  await openPath(page, '/users');
+  await page.getByRole('button', { name: 'Tambah User' }).click();
+  const userForm = page.getByRole('dialog', { name: 'Tambah User' });
+  await userForm.getByLabel('Kode').fill('KSR');
+  await userForm.getByLabel('Nama').fill('Sari');
+  await userForm.getByLabel('Peran').click();
+  await page.getByRole('option', { name: 'Kasir' }).click();
+  await userForm.getByLabel('Password', { exact: true }).fill('kasir123');
+  await userForm.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('listitem', { name: 'Sari' })).toContainText('Kasir');
+  await openPath(page, '/dashboard');
+
+  // Indomie Goreng 3.500 (cost 2.800) and Teh Botol 5.000 (cost 4.000): profit 1.700.
+  await sellAtTill(page, { products: ['Indomie Goreng', 'Teh Botol Sosro'] });
+  await openTab(page, 'Laporan');
+  await page.getByRole('button', { name: 'Menu Laporan' }).click();
+  await page.getByRole('dialog', { name: 'Menu Laporan Periode' }).getByText('Laporan Laba Rugi').click();
+  await page.getByRole('dialog', { name: 'Pilih Periode' }).getByRole('button', { name: 'Tampilkan' }).click();
+  await expect(page.getByTestId('gross-amount')).toHaveText('Rp 1.700');
+  await page.goBack();
+
+  // Log out and in as the cashier.
+  await openTab(page, 'Dashboard');
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByLabel('Username').fill('KSR');
+  await page.getByLabel('Password', { exact: true }).fill('kasir123');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+
+  const sheet = await openOnlySale(page);
+  await sheet.getByRole('button', { name: 'Retur Barang' }).click();
+  const form = page.getByRole('dialog', { name: 'Retur Barang' });
+  await form.getByLabel('Jumlah retur Teh Botol Sosro').fill('2');
+  await form.getByRole('radio', { name: 'Barang rusak' }).click();
+  await form.getByLabel('Kode Pemilik').fill('ADM');
+  await form.getByLabel('Password Pemilik').fill('salah');
+  await form.getByRole('button', { name: 'Simpan Retur' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Teh Botol Sosro: paling banyak 1');
+  await form.getByLabel('Jumlah retur Teh Botol Sosro').fill('1');
+  await form.getByRole('button', { name: 'Simpan Retur' }).click();
+  await expect(page.getByText('Gagal menyimpan retur: Kode atau password Pemilik salah')).toBeVisible();
+  await form.getByLabel('Password Pemilik').fill('kopi5802');
+  await form.getByRole('button', { name: 'Simpan Retur' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(sheet.getByText('RETUR Rp 5.000', { exact: true })).toBeVisible();
+  const slip = sheet.getByRole('document', { name: 'Struk' }).last();
+  for (const line of ['RETUR PENJUALAN', 'Oleh : KSR', 'Disetujui : ADM', 'Alasan : Barang rusak', 'Teh Botol Sosro']) {
+    await expect(slip).toContainText(line);
+  }
+  await closeSheet(page);
+
+  // The cashier reaches neither the settings and users screens nor the profit report.
+  await openTab(page, 'Dashboard');
+  await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu Pengaturan' }).getByText('Setting', { exact: true })).toHaveCount(
+    0,
+  );
+  await page.keyboard.press('Escape');
+  for (const path of ['/settings', '/users']) {
+    await page.evaluate((p) => {
+      window.history.pushState({}, '', p);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    }, path);
+    await expect(page).toHaveURL(/\/dashboard$/);
+  }
+  // The owner sees the profit moved to 700.
+  await openTab(page, 'Laporan');
+  await page.getByRole('button', { name: 'Menu Laporan' }).click();
+  await expect(page.getByRole('dialog', { name: 'Menu Laporan Periode' }).getByText('Laporan Laba Rugi')).toHaveCount(
+    0,
+  );
+  await page.keyboard.press('Escape');
+  await openTab(page, 'Dashboard');
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByLabel('Username').fill('ADM');
+  await page.getByLabel('Password', { exact: true }).fill('kopi5802');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await openTab(page, 'Laporan');
+  await page.getByRole('button', { name: 'Menu Laporan' }).click();
+  await page.getByRole('dialog', { name: 'Menu Laporan Periode' }).getByText('Laporan Laba Rugi').click();
+  await page.getByRole('dialog', { name: 'Pilih Periode' }).getByRole('button', { name: 'Tampilkan' }).click();
+  await expect(page.getByTestId('gross-amount')).toHaveText('Rp 700');
+});
