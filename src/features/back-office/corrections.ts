@@ -31,7 +31,10 @@ export function readReturnForm(lines: readonly ReturnableLine[], typed: Readonly
   for (const line of lines) {
     const text = (typed[line.transactionItemId] ?? '').trim();
     if (text === '' || text === '0') continue;
-    const read = readQuantityText(text, { wholeOnly: !unitTakesDecimals(line.unit) });
+    // Counted goods come back whole, unless a part was sold and that part is what is left.
+    const read = readQuantityText(text, {
+      wholeOnly: !unitTakesDecimals(line.unit) && Number.isInteger(leftOf(line)),
+    });
     if (read.error !== null) return { lines: null, error: `${line.productName}: ${read.error}` };
     if (read.value > leftOf(line) + 1e-9) {
       return { lines: null, error: `${line.productName}: paling banyak ${fmtNum(leftOf(line))}` };

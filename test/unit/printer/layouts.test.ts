@@ -326,3 +326,79 @@ describe('credit payment slip', () => {
     expect(_row('Dibayar', 'Rp 60.000', columns)).toHaveLength(columns);
   });
 });
+
+describe('the return slip and a corrected reprint', () => {
+  const dash = (n: number) => '-'.repeat(n);
+  const slip = {
+    shopName: 'Toko Maju',
+    header: '',
+    footer: '',
+    cancelled: false,
+    returnCode: 'RTR-1736042820000',
+    transactionCode: 'TRX-1736042000000',
+    date: new Date(2025, 0, 5, 9, 7),
+    doneBy: 'KSR',
+    approvedBy: 'ADM',
+    reason: 'Barang rusak',
+    items: [{ name: 'Beras', price: 'Rp 12.000', qty: '0.75', total: 'Rp 9.000' }],
+    total: 'Rp 8.100',
+  };
+
+  it.each([
+    { paper: '58', columns: 28, line: '0.75 x Rp 12.000  = Rp 9.000', total: 'Total Retur         Rp 8.100' },
+    {
+      paper: '80',
+      columns: 48,
+      line: '0.75 x Rp 12.000                      = Rp 9.000',
+      total: 'Total Retur                             Rp 8.100',
+    },
+  ])('prints every line on $paper mm paper ($columns columns)', async ({ paper, columns, line, total }) => {
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
+    });
+    await printer.printReturnSlip(slip);
+    expect(total).toHaveLength(columns);
+    expect(line).toHaveLength(columns);
+    expect(printedLines(transport.bytes)).toEqual([
+      'Toko Maju',
+      dash(columns),
+      'RETUR PENJUALAN',
+      'No. RTR-1736042820000',
+      'Transaksi : TRX-1736042000000',
+      'Tanggal : 05 Januari 2025',
+      'Jam : 09:07',
+      'Oleh : KSR',
+      'Disetujui : ADM',
+      'Alasan : Barang rusak',
+      dash(columns),
+      'Beras',
+      line,
+      dash(columns),
+      total,
+      dash(columns),
+      '',
+      PROMO_FOOTER,
+    ]);
+  });
+
+  it('names a cancellation and leaves out the approver who did it themselves', async () => {
+    const { printer, transport } = makePrinter();
+    await printer.printReturnSlip({ ...slip, cancelled: true, approvedBy: 'KSR' });
+    const lines = printedLines(transport.bytes);
+    expect(lines).toContain('PEMBATALAN TRANSAKSI');
+    expect(lines.some((l) => l.startsWith('Total Batal'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('Disetujui'))).toBe(false);
+  });
+
+  it.each(['DIBATALKAN', 'RETUR Rp 5.000'])('marks a reprint "%s" before the footer', async (mark) => {
+    const { printer, transport } = makePrinter();
+    await printer.printReceipt({ ...receipt, correction: mark });
+    const lines = printedLines(transport.bytes);
+    expect(lines.slice(lines.indexOf(mark) - 1, lines.indexOf(mark) + 3)).toEqual([
+      dash(28),
+      mark,
+      dash(28),
+      'Barang tidak dapat ditukar',
+    ]);
+  });
+});
