@@ -19,7 +19,7 @@ import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 const ENTRIES = [
   {
     title: 'User',
-    subtitle: 'Kelola akun login (kode, nama, peran, password)',
+    subtitle: 'Kelola akun login (kode, nama, password)',
     route: '/users',
     Icon: ManageAccountsOutlined,
     ownerOnly: true,
