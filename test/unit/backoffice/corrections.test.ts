@@ -13,6 +13,7 @@ const line = (id: number, unit: string, sold: number, returned = 0): ReturnableL
   returned,
   unitPrice: 1000,
   totalPrice: 1000 * sold,
+  unitCost: null,
 });
 
 describe('the mark of a corrected sale', () => {
