@@ -301,13 +301,13 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
 export type DetailCursor = { created_at: string; id: number };
 
 export interface DetailPage {
-  transactions: SaleRow[];
+  transactions: DetailReport['transactions'];
   items: Record<number, SaleItemRow[]>;
   /** Where the next page starts; null after the last one. */
   next: DetailCursor | null;
 }
 
-/** The detail report's head: how many sales and their sum, from the summaries. */
+/** The detail report's head: how many sales and their sum, from the summaries (cancelled ones left out). */
 export function detailSummary(db: SqlConnection, start: string, end: string): { trx: number; total: number } {
   const head = salesHead(db, readPlan(db, start, end, true), false);
   return { trx: head.trx, total: head.sales };
@@ -336,15 +336,23 @@ export function detailReportPage(
   if (transactions.length > 0) {
     const rows = allAsJson<SaleItemRow>(
       db,
-      'SELECT * FROM transaction_items WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY transaction_id, id',
-      TRANSACTION_ITEM_COLUMNS,
+      `SELECT ti.*, ${RETURNED_QTY_SQL} AS returned_qty FROM transaction_items ti WHERE ti.transaction_id IN (SELECT value FROM json_each(?)) ORDER BY ti.transaction_id, ti.id`,
+      [...TRANSACTION_ITEM_COLUMNS, 'returned_qty'],
       [JSON.stringify(transactions.map((t) => t.id))],
     );
     for (const row of rows) (items[Number(row.transaction_id)] ??= []).push(row);
   }
+  const corrections = saleCorrections(
+    db,
+    transactions.map((t) => Number(t.id)),
+  );
   const last = transactions.at(-1);
   return {
-    transactions,
+    transactions: transactions.map((sale) => ({
+      ...sale,
+      returned_amount: corrections[Number(sale.id)]?.returnedAmount ?? 0,
+      cancelled: corrections[Number(sale.id)]?.cancelled ?? false,
+    })),
     items,
     next: transactions.length === limit && last ? { created_at: last.created_at, id: last.id } : null,
   };

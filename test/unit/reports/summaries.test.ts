@@ -442,7 +442,11 @@ describe('the detail report a page at a time', () => {
         }
         expect(seen).toEqual(byTimeThenId);
         expect(items).toEqual(whole.items);
-        expect(await t.repo.getDetailSummary(from, to)).toEqual({ trx: whole.transactions.length, total: whole.total });
+        // A cancelled sale stays listed (marked) but counts as no sale.
+        expect(await t.repo.getDetailSummary(from, to)).toEqual({
+          trx: whole.transactions.filter((sale) => !sale.cancelled).length,
+          total: whole.total,
+        });
       }
     }
   });
