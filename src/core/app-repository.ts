@@ -245,48 +245,34 @@ export class AppRepository {
   async addProduct(product: Product): Promise<number> {
     const db = await this._db();
     // A new product sets a price and a cost.
-    const actor = this._authorise(db, 'prices');
+    this._authorise(db, 'prices');
     refuseTakenBarcode(db, product);
     const row = Product.toMap(product);
     const columns = Object.keys(row);
-    return db.transaction(() => {
-      const id = db.run(
-        `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        Object.values(row) as never,
-      ).lastInsertRowid;
-      if (product.stock !== 0) {
-        insertAdjustment(db, id, product.stock, 'product_edit', id, actor, timestampText(this.clock()));
-      }
-      return id;
-    });
+    return db.run(
+      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      Object.values(row) as never,
+    ).lastInsertRowid;
   }
 
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
     const db = await this._db();
-    const actor = this._signedIn(db);
-    const before = db.get<{ price: number; cost: number; stock: number }>(
-      'SELECT price, cost, stock FROM products WHERE id = ?',
-      [product.id],
-    );
+    this._signedIn(db);
+    const before = db.get<{ price: number; cost: number }>('SELECT price, cost FROM products WHERE id = ?', [
+      product.id,
+    ]);
     if (!before) return 0;
     refuseTakenBarcode(db, product);
     if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) {
       this._authorise(db, 'prices');
     }
-    const nowText = timestampText(this.clock());
-    const row = { ...Product.toMap(product), updated_at: nowText };
+    const row = { ...Product.toMap(product), updated_at: timestampText(this.clock()) };
     const columns = Object.keys(row);
-    return db.transaction(() => {
-      const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-        ...(Object.values(row) as never[]),
-        product.id,
-      ]).changes;
-      // A stock typed in the form is a correction like a count: it leaves a movement saying who.
-      const difference = product.stock - Number(before.stock);
-      if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, actor, nowText);
-      return changes;
-    });
+    return db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+      ...(Object.values(row) as never[]),
+      product.id,
+    ]).changes;
   }
 
   async deleteProduct(id: number): Promise<number> {
@@ -1134,24 +1120,6 @@ function readSettingBool(db: SqlConnection, key: string): boolean {
   const value = readSetting(db, key);
   return value === null || value === '1' || value === 'true';
 }
-/** A stock correction with its own movement; the note says who made it. */
-export function insertAdjustment(
-  db: SqlConnection,
-  productId: number,
-  quantity: number,
-  referenceType: string,
-  referenceId: number | null,
-  actor: Pick<Actor, 'username'>,
-  createdAt: string,
-  reason?: string | null,
-): void {
-  const note = reason ? `${reason} (${actor.username})` : `Ubah stok (${actor.username})`;
-  db.run(
-    "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'adjust', ?, ?, ?, ?, ?)",
-    [productId, quantity, referenceType, referenceId, note, createdAt],
-  );
-}
-
 function isLastOwner(db: SqlConnection, id: number): boolean {
   const row = db.get<{ role: string; owners: number }>(
     "SELECT role, (SELECT COUNT(*) FROM users WHERE role != 'cashier') AS owners FROM users WHERE id = ?",

@@ -204,46 +204,6 @@ export const CREATE_HELD_CART_ITEMS = `CREATE TABLE IF NOT EXISTS held_cart_item
   FOREIGN KEY (held_cart_id) REFERENCES held_carts(id) ON DELETE CASCADE
 )`;
 
-export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  reason TEXT,
-  counted_by TEXT NOT NULL,
-  item_count INTEGER NOT NULL DEFAULT 0,
-  difference_value REAL NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-)`;
-
-export const CREATE_STOCK_COUNT_ITEMS = `CREATE TABLE IF NOT EXISTS stock_count_items (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  stock_count_id INTEGER NOT NULL,
-  product_id INTEGER,
-  product_name TEXT NOT NULL,
-  system_stock REAL NOT NULL DEFAULT 0,
-  counted_stock REAL NOT NULL DEFAULT 0,
-  difference REAL NOT NULL DEFAULT 0,
-  unit_cost REAL NOT NULL DEFAULT 0,
-  FOREIGN KEY (stock_count_id) REFERENCES stock_counts(id) ON DELETE CASCADE
-)`;
-
-// A till shift; the figures are written when it closes so the kept report never changes.
-export const CREATE_SHIFTS = `CREATE TABLE IF NOT EXISTS shifts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  cashier_username TEXT NOT NULL,
-  cashier_name TEXT,
-  opened_at TEXT NOT NULL,
-  starting_cash REAL NOT NULL DEFAULT 0,
-  closed_at TEXT,
-  cash_sales REAL,
-  cash_returns REAL,
-  cash_in REAL,
-  cash_out REAL,
-  expected_cash REAL,
-  counted_cash REAL,
-  qris_sales REAL,
-  transfer_sales REAL,
-  note TEXT
-)`;
-
 export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
@@ -257,7 +217,6 @@ export const CORRECTION_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_sale_returns_created ON sale_returns(created_at)',
   'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON sale_return_items(transaction_item_id)',
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_cart ON held_cart_items(held_cart_id)',
-  'CREATE INDEX IF NOT EXISTS idx_stock_count_items_count ON stock_count_items(stock_count_id)',
 ];
 
 /** Run on every open, before the version steps: tables that later versions added. */
@@ -273,9 +232,6 @@ export const CONFIGURE_TABLES = [
   CREATE_SALE_RETURN_ITEMS,
   CREATE_HELD_CARTS,
   CREATE_HELD_CART_ITEMS,
-  CREATE_STOCK_COUNTS,
-  CREATE_STOCK_COUNT_ITEMS,
-  CREATE_SHIFTS,
 ];
 
 /** The create step's batch, in its order. */
@@ -333,9 +289,6 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       CREATE_SALE_RETURN_ITEMS,
       CREATE_HELD_CARTS,
       CREATE_HELD_CART_ITEMS,
-      CREATE_STOCK_COUNTS,
-      CREATE_STOCK_COUNT_ITEMS,
-      CREATE_SHIFTS,
       ...CORRECTION_INDEXES,
     ],
   },
@@ -386,9 +339,6 @@ export const SCHEMA_TABLES = [
   'sale_return_items',
   'held_carts',
   'held_cart_items',
-  'stock_counts',
-  'stock_count_items',
-  'shifts',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

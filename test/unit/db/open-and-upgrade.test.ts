@@ -133,22 +133,14 @@ describe('opening a version 6 file', () => {
     ]);
   });
 
-  it('gains the empty tables of returns, held carts, stock counts and shifts', async () => {
+  it('gains the empty tables of returns and held carts', async () => {
     const bytes = fixture('v6.db');
     const before = dump(await rawOpen(bytes)) as { data: Record<string, unknown> };
     const opener = memoryOpener(bytes);
     const { helper } = open(opener);
     await helper.database;
     const after = dump(await committed(helper, opener)) as { data: Record<string, unknown[]> };
-    const added = [
-      'held_cart_items',
-      'held_carts',
-      'sale_return_items',
-      'sale_returns',
-      'shifts',
-      'stock_count_items',
-      'stock_counts',
-    ];
+    const added = ['held_cart_items', 'held_carts', 'sale_return_items', 'sale_returns'];
     expect(Object.keys(after.data).filter((t) => !(t in before.data))).toEqual(expect.arrayContaining(added));
     for (const table of added) expect(after.data[table]).toEqual([]);
   });
@@ -208,9 +200,6 @@ describe('an open that fails midway', () => {
       'purchases',
       'sale_return_items',
       'sale_returns',
-      'shifts',
-      'stock_count_items',
-      'stock_counts',
     ]);
     expect(count(left, 'cash_entries')).toBe(0);
 

@@ -196,41 +196,6 @@ export const TABLES: Record<string, Col[]> = {
     ['quantity', 'REAL', 1, '0'],
     ['unit_price', 'REAL', 1, '0'],
   ],
-  stock_counts: [
-    ID,
-    ['reason', 'TEXT', 0, null],
-    ['counted_by', 'TEXT', 1, null],
-    ['item_count', 'INTEGER', 1, '0'],
-    ['difference_value', 'REAL', 1, '0'],
-    ['created_at', 'TEXT', 1, null],
-  ],
-  stock_count_items: [
-    ID,
-    ['stock_count_id', 'INTEGER', 1, null],
-    ['product_id', 'INTEGER', 0, null],
-    ['product_name', 'TEXT', 1, null],
-    ['system_stock', 'REAL', 1, '0'],
-    ['counted_stock', 'REAL', 1, '0'],
-    ['difference', 'REAL', 1, '0'],
-    ['unit_cost', 'REAL', 1, '0'],
-  ],
-  shifts: [
-    ID,
-    ['cashier_username', 'TEXT', 1, null],
-    ['cashier_name', 'TEXT', 0, null],
-    ['opened_at', 'TEXT', 1, null],
-    ['starting_cash', 'REAL', 1, '0'],
-    ['closed_at', 'TEXT', 0, null],
-    ['cash_sales', 'REAL', 0, null],
-    ['cash_returns', 'REAL', 0, null],
-    ['cash_in', 'REAL', 0, null],
-    ['cash_out', 'REAL', 0, null],
-    ['expected_cash', 'REAL', 0, null],
-    ['counted_cash', 'REAL', 0, null],
-    ['qris_sales', 'REAL', 0, null],
-    ['transfer_sales', 'REAL', 0, null],
-    ['note', 'TEXT', 0, null],
-  ],
 };
 
 // [table, column, parent table, parent column, on delete]
@@ -248,7 +213,6 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['sale_return_items', 'return_id', 'sale_returns', 'id', 'CASCADE'],
   ['sale_return_items', 'transaction_item_id', 'transaction_items', 'id', 'NO ACTION'],
   ['held_cart_items', 'held_cart_id', 'held_carts', 'id', 'CASCADE'],
-  ['stock_count_items', 'stock_count_id', 'stock_counts', 'id', 'CASCADE'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -266,7 +230,6 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_sale_returns_created', 'sale_returns', 'created_at'],
   ['idx_sale_return_items_line', 'sale_return_items', 'transaction_item_id'],
   ['idx_held_cart_items_cart', 'held_cart_items', 'held_cart_id'],
-  ['idx_stock_count_items_count', 'stock_count_items', 'stock_count_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

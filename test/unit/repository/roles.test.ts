@@ -69,7 +69,7 @@ describe('who may do what', () => {
     else await expect(result).rejects.toMatchObject({ name: 'AccessDeniedError' });
   });
 
-  it('lets a cashier sell, count a product in the form and add a cash entry', async () => {
+  it('lets a cashier sell, change a product but its prices, and add a cash entry', async () => {
     const s = await shop();
     await s.repo.login('kasir', 'kasir123');
     s.setNow(new Date(s.now().getTime() + 1000));
