@@ -118,6 +118,7 @@ export function buildTheme(isDark: boolean): Theme {
           track: { backgroundColor: c.outline, opacity: 1 },
         },
       },
+      MuiToggleButton: { styleOverrides: { root: { color: c.muted } } },
       MuiCheckbox: { styleOverrides: { root: { '&.Mui-checked': { color: c.secondary } } } },
       MuiChip: {
         styleOverrides: {

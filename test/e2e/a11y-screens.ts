@@ -234,6 +234,22 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await expect(page.getByLabel('Nama Toko')).toBeVisible();
     },
   },
+  { name: 'pelanggan', open: (page) => openMenu(page, 'Pelanggan', 'Pelanggan') },
+  {
+    name: 'kasbon',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Kasbon Pelanggan/ }).click();
+      await expect(heading(page, 'Kasbon')).toBeVisible();
+    },
+  },
+  {
+    name: 'impor barang',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Impor Barang' }).click();
+      await expect(heading(page, 'Impor Barang')).toBeVisible();
+    },
+  },
   {
     name: 'login',
     open: async (page) => {

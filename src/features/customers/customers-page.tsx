@@ -19,7 +19,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
 import type { CustomerBalance } from '../../models/models.ts';
 import { phoneText } from '../../core/phone.ts';
-import { AppColors, withOpacity } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
 import { failureText } from '../../providers/snackbar.ts';
@@ -45,7 +45,7 @@ export function CustomersPage() {
     body = <Typography sx={{ p: 3, textAlign: 'center' }}>{`Gagal memuat: ${failureText(list.error)}`}</Typography>;
   else if (list.data.length === 0)
     body = (
-      <Typography sx={{ p: 4, textAlign: 'center', color: AppColors.slate, whiteSpace: 'pre-line' }}>
+      <Typography sx={{ p: 4, textAlign: 'center', color: Ink.muted, whiteSpace: 'pre-line' }}>
         {deferred ? 'Pelanggan tidak ditemukan' : 'Belum ada pelanggan\nTekan tombol tambah'}
       </Typography>
     );
@@ -146,7 +146,7 @@ function CustomerRow({ row }: { row: CustomerBalance }) {
             flex: '0 0 40px',
           }}
         >
-          <PersonOutline sx={{ color: AppColors.primary }} fontSize="small" />
+          <PersonOutline sx={{ color: Ink.primary }} fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>

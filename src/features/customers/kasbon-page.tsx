@@ -19,7 +19,7 @@ import { _fmtDate } from '../../core/printer/layouts.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
@@ -128,7 +128,7 @@ export function KasbonPage() {
         ) : book.isError ? (
           <Typography>{`Gagal memuat: ${failureText(book.error)}`}</Typography>
         ) : book.data.rows.length === 0 ? (
-          <Typography sx={{ color: AppColors.slate, textAlign: 'center', py: 3 }}>Tidak ada kasbon</Typography>
+          <Typography sx={{ color: Ink.muted, textAlign: 'center', py: 3 }}>Tidak ada kasbon</Typography>
         ) : (
           <Card role="list" aria-label="Daftar kasbon">
             {book.data.rows.map((row, i) => (

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { formatRupiah, Ink } from '../../core/theme.ts';
 import { useQuery } from '@tanstack/react-query';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import type { PaymentResult } from './credit-payment-sheet.tsx';
@@ -36,7 +36,7 @@ export function PaymentDoneDialog({ result, onClose }: { result: PaymentResult |
       {result && (
         <>
           <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-            <CheckCircle sx={{ fontSize: 48, color: AppColors.green }} />
+            <CheckCircle sx={{ fontSize: 48, color: Ink.green }} />
             <Typography id="payment-done-title" variant="h6" component="h2" sx={{ mt: 1, mb: 2 }}>
               Pembayaran Tersimpan
             </Typography>

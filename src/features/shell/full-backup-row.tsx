@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { browserFullBackup } from '../../core/full-backup-device.ts';
 import { recordFullBackup } from '../../core/storage-status.ts';
-import { AppColors } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { type ConfirmedSave, useConfirmedSave } from '../../widgets/confirmed-save.tsx';
@@ -49,7 +49,7 @@ export function FullBackupRow() {
           {busy ? (
             <CircularProgress size={22} aria-label="Membuat cadangan" />
           ) : (
-            <Inventory2Outlined sx={{ color: AppColors.primary }} />
+            <Inventory2Outlined sx={{ color: Ink.primary }} />
           )}
         </ListItemIcon>
         <ListItemText

@@ -531,7 +531,7 @@ function PaidNowField({
           mt: 0.5,
           fontWeight: 700,
           fontSize: 13,
-          color: reading.error !== null || over ? AppColors.red : AppColors.amber,
+          color: reading.error !== null || over ? Ink.red : Ink.amber,
         }}
       >
         {line}
