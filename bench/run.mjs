@@ -81,6 +81,8 @@ const context = await chromium.launchPersistentContext(profile, {
   args: BROWSER_ARGS,
   acceptDownloads: true,
   viewport: { width: 400, height: 860 },
+  // The app's content policy forbids evaluating strings; the harness's own waits need it.
+  bypassCSP: true,
 });
 const results = { quick, runs: RUNS, machine: machine(), started: new Date().toISOString() };
 
@@ -202,7 +204,14 @@ try {
     await page.evaluate(() => window.bench.stopWorker());
     if (withUi) {
       log('measuring the screens');
-      results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
+      try {
+        results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
+      } catch (error) {
+        // The data figures are kept even when a screen measure breaks.
+        log(`screens not measured: ${error instanceof Error ? error.message : String(error)}`);
+        results.uiError = String(error instanceof Error ? error.message : error).slice(0, 300);
+      }
+      writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
     }
     // Last on this shop, since the import adds and changes products.
     if (withTransfer) {
