@@ -405,6 +405,26 @@ describe('a failing write', () => {
     expect(dump(t.db)).toEqual(before);
   });
 
+  it.each([
+    ['the return line', (sql: string) => sql.startsWith('INSERT INTO sale_return_items')],
+    ['the sale summary', (sql: string) => sql.startsWith('INSERT INTO sales_summary')],
+    ['a product summary', (sql: string) => sql.startsWith('INSERT INTO product_sales_summary')],
+  ])('leaves rows and summaries as they were when %s of a return fails', async (_label, matches) => {
+    let armed = false;
+    const t = await freshRepository({ opener: failingOpener((sql) => armed && matches(sql)) });
+    const [first] = await t.repo.getProducts();
+    await t.repo.createTransaction([{ product: first, quantity: 2 }], 0, 'cash', 'Kasir');
+    const [sale] = await t.repo.getTransactions(1);
+    const [line] = await t.repo.getReturnableLines(sale.id!);
+    t.setNow(new Date(t.now().getTime() + 1000));
+    const before = dump(t.db);
+    armed = true;
+    await expect(
+      t.repo.returnSale(sale.id!, [{ transactionItemId: line.transactionItemId, quantity: 1 }], 'Barang rusak'),
+    ).rejects.toThrow(/disk I\/O error/);
+    expect(dump(t.db)).toEqual(before);
+  });
+
   it('leaves the cash summary as it was when deleting an entry fails', async () => {
     let armed = false;
     const t = await freshRepository({
