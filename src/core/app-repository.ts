@@ -726,11 +726,11 @@ export class AppRepository {
     return code;
   }
 
-  /** True when the password is that of an owner's account. */
+  /** True when the password is that of an owner's account (by the same role rule as the rights). */
   private ownerApproves(db: SqlConnection, password: string | null | undefined): boolean {
     if (!password) return false;
-    const owners = db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE role = 'owner'");
-    return owners.some((o) => this.helper.verifyPassword(password, o.password_hash));
+    const users = db.all<{ password_hash: string; role: string | null }>('SELECT password_hash, role FROM users');
+    return users.some((u) => roleOf(u.role) === 'owner' && this.helper.verifyPassword(password, u.password_hash));
   }
 
   async getTransactions(limit = 50): Promise<Transaction[]> {
