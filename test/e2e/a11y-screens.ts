@@ -243,6 +243,57 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'form pelanggan',
+    open: async (page) => {
+      await openMenu(page, 'Pelanggan', 'Pelanggan');
+      await page.getByRole('button', { name: 'Pelanggan', exact: true }).click();
+      await expect(dialog(page, 'Tambah Pelanggan')).toBeVisible();
+    },
+  },
+  {
+    name: 'halaman pelanggan',
+    open: async (page) => {
+      await openMenu(page, 'Pelanggan', 'Pelanggan');
+      await page.getByRole('button', { name: 'Pelanggan', exact: true }).click();
+      const form = dialog(page, 'Tambah Pelanggan');
+      await form.getByLabel('Nama Pelanggan').fill('Bu Uji');
+      await form.getByLabel('No. HP / WhatsApp').fill('081234567890');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(heading(page, 'Bu Uji')).toBeVisible();
+    },
+  },
+  {
+    name: 'kasbon di keranjang',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await cart.getByRole('radio', { name: 'Kasbon' }).click();
+      await cart.getByLabel('Pelanggan (wajib untuk kasbon)').fill('Uji');
+      await page.getByRole('option', { name: /Bu Uji/ }).click();
+      await expect(cart.getByLabel('Bayar Sekarang (Rp)')).toBeVisible();
+    },
+  },
+  {
+    name: 'bayar kasbon',
+    open: async (page) => {
+      await openMenu(page, 'Pelanggan', 'Pelanggan');
+      await page.getByRole('button', { name: /Bu Uji/ }).click();
+      await page.getByRole('button', { name: 'Bayar Kasbon' }).click();
+      await expect(dialog(page, 'Bayar Kasbon')).toBeVisible();
+    },
+  },
+  {
+    name: 'kirim struk lewat whatsapp',
+    open: async (page) => {
+      await openTab(page, 'Transaksi');
+      await page.getByRole('button', { name: /^TRX-/ }).first().click();
+      // Without a share sheet (as in this browser) the receipt goes as text to a chat.
+      if (await page.evaluate(() => typeof navigator.canShare === 'function')) return;
+      await dialog(page, 'Detail Transaksi').getByRole('button', { name: 'Kirim Struk' }).click();
+      await expect(dialog(page, 'Kirim Struk lewat WhatsApp')).toBeVisible();
+    },
+  },
+  {
     name: 'impor barang',
     open: async (page) => {
       await openTab(page, 'Barang');
