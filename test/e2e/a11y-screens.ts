@@ -4,6 +4,7 @@
 // may use what an earlier one left (a sale for the history). Add new screens here.
 
 import { expect, type Page } from '@playwright/test';
+import writeXlsxFile from 'write-excel-file/universal';
 import { ADMIN_PASSWORD, openTab } from './fixtures.ts';
 
 export interface A11yScreen {
@@ -299,6 +300,45 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await openTab(page, 'Barang');
       await page.getByRole('button', { name: 'Impor Barang' }).click();
       await expect(heading(page, 'Impor Barang')).toBeVisible();
+    },
+  },
+  {
+    name: 'impor barang',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Impor Barang' }).click();
+      await expect(heading(page, 'Impor Barang')).toBeVisible();
+    },
+  },
+  {
+    name: 'pratinjau impor',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Impor Barang' }).click();
+      const sheet = await writeXlsxFile([
+        ['Nama', 'Harga Jual', 'Stok'],
+        ['Indomie Goreng', 3600, 10],
+        ['Kopi Baru', 'lima ribu', '2,5'],
+        ['Teh Baru', 'Rp 4.000', ''],
+      ]).toBlob();
+      await page.getByTestId('import-file').setInputFiles({
+        name: 'barang.xlsx',
+        mimeType: 'application/octet-stream',
+        buffer: Buffer.from(await sheet.arrayBuffer()),
+      });
+      await expect(page.getByRole('region', { name: 'Pratinjau Impor' })).toBeVisible();
+    },
+  },
+  {
+    name: 'menu ekspor',
+    open: async (page) => {
+      await periodReport(page, 'Laporan Rekap Per Periode');
+      await page.getByRole('button', { name: 'Ekspor' }).click();
+      await expect(page.getByRole('menuitem', { name: 'Excel (.xlsx)' })).toBeVisible();
+    },
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await backToDashboard(page);
     },
   },
   {
