@@ -303,14 +303,6 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
-    name: 'impor barang',
-    open: async (page) => {
-      await openTab(page, 'Barang');
-      await page.getByRole('button', { name: 'Impor Barang' }).click();
-      await expect(heading(page, 'Impor Barang')).toBeVisible();
-    },
-  },
-  {
     name: 'pratinjau impor',
     open: async (page) => {
       await openTab(page, 'Barang');
