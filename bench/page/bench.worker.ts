@@ -4,7 +4,7 @@
 import * as Comlink from 'comlink';
 import { AppRepository } from '../../src/core/app-repository.ts';
 import { checkBackup } from '../../src/core/db/backup-check.ts';
-import { DbHelper } from '../../src/core/db/db-helper.ts';
+import { DbHelper, initialAdminPassword } from '../../src/core/db/db-helper.ts';
 import { type DbOpener, DB_FILE_NAME, installPool, sahPoolOpener } from '../../src/core/db/sqlite.ts';
 import type { CartItem, Product } from '../../src/models/models.ts';
 import { type BulkDb, fillShop } from '../lib/generate.ts';
@@ -203,6 +203,8 @@ const api = {
   /** The full backup of the shop with 2,000 photos, then the import of 10,000 rows (which changes the shop). */
   async transfer() {
     const r = openShop();
+    // The import and the full backup are the owner's; the generated shop keeps the seeded owner.
+    if (!(await r.login('ADM', initialAdminPassword))) throw new Error('the shop owner could not log in');
     const photos = opfsFolder('bench_product_images');
     await seedPhotos(r, photos);
     const fullBackup = await timeFullBackup(r, photos, opfsFolder('bench_receipt_logo'), () => performance.now());

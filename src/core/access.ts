@@ -24,6 +24,7 @@ export const OWNER_OPERATIONS = {
   users: 'Hanya Pemilik yang bisa mengatur pengguna',
   settings: 'Hanya Pemilik yang bisa mengubah pengaturan',
   backup: 'Hanya Pemilik yang bisa mencadangkan data',
+  importProducts: 'Hanya Pemilik yang bisa mengimpor barang',
   restore: 'Hanya Pemilik yang bisa memulihkan data',
   prices: 'Hanya Pemilik yang bisa mengubah harga jual atau harga modal',
   deleteProduct: 'Hanya Pemilik yang bisa menghapus produk',

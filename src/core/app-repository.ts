@@ -293,6 +293,7 @@ export class AppRepository {
     onProgress?: ImportProgress,
   ): Promise<ImportOutcome> {
     const db = await this._db();
+    this._authorise(db, 'importProducts');
     const nowText = timestampText(this.clock());
     const tell = (done: number) => {
       // A progress call crosses to the page and is never awaited inside the transaction.
@@ -581,13 +582,15 @@ export class AppRepository {
   }
 
   /** The full backup (database, photos, logo and the given device settings) as one zip. */
-  createFullBackup(settings: Record<string, PrefValue>): Promise<MadeFullBackup> {
+  async createFullBackup(settings: Record<string, PrefValue>): Promise<MadeFullBackup> {
+    this._authorise(await this._db(), 'backup');
     const files = this.backupFiles ?? { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER) };
     return createFullBackup(this, files, settings, this.clock());
   }
 
   /** A consistent copy of the database file as bytes. */
-  exportDatabase(): Promise<Uint8Array> {
+  async exportDatabase(): Promise<Uint8Array> {
+    this._authorise(await this._db(), 'backup');
     return this.helper.exportDatabase();
   }
 

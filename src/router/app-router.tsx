@@ -17,7 +17,13 @@ import { SplashPage } from '../features/shell/splash-page.tsx';
 import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
 
 /** Screens only an owner opens; the repository refuses their writes to a cashier anyway. */
-const OWNER_PATHS = [/^\/users$/, /^\/settings$/, /^\/reports\/period\/labaRugi\//, /^\/stock-counts/];
+const OWNER_PATHS = [
+  /^\/users$/,
+  /^\/settings$/,
+  /^\/products\/import$/,
+  /^\/reports\/period\/labaRugi\//,
+  /^\/stock-counts/,
+];
 
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
 export function redirectTarget(isLoggedIn: boolean, path: string, role = 'owner'): '/login' | '/dashboard' | null {

@@ -20,6 +20,7 @@ import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah, Ink } from '../../core/theme.ts';
 import { productQueries } from '../../providers/catalog-queries.ts';
 import { invalidateProducts } from '../../providers/query-keys.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
@@ -39,6 +40,8 @@ import { useShownRef } from '../../widgets/use-shown.ts';
 type FormTarget = { product: Product | null; key: number };
 
 export function ProductsPage() {
+  // Only an owner imports (the repository refuses a cashier anyway).
+  const owner = useAuth(isOwner);
   const [field, setField] = useState('');
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<FormTarget | null>(null);
@@ -105,11 +108,13 @@ export function ProductsPage() {
       title="Master Barang"
       actions={
         <>
-          <Tooltip title="Impor Barang">
-            <IconButton aria-label="Impor Barang" onClick={() => push('/products/import')}>
-              <UploadFileOutlined />
-            </IconButton>
-          </Tooltip>
+          {owner && (
+            <Tooltip title="Impor Barang">
+              <IconButton aria-label="Impor Barang" onClick={() => push('/products/import')}>
+                <UploadFileOutlined />
+              </IconButton>
+            </Tooltip>
+          )}
           <ExportButton
             build={async () => {
               const repository = repositoryProvider();

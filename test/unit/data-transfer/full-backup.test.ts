@@ -23,8 +23,9 @@ function device(): DeviceFiles & { photos: ReturnType<typeof memoryFolder>; logo
 }
 
 /** The full backup as the worker makes it: the repository reads the device's folders. */
-function createFullBackup(t: Awaited<ReturnType<typeof freshRepository>>, phone: DeviceFiles, now = new Date()) {
+async function createFullBackup(t: Awaited<ReturnType<typeof freshRepository>>, phone: DeviceFiles, now = new Date()) {
   const repo = new AppRepository(t.helper, { clock: () => now, imageStore: t.images, backupFiles: phone });
+  await repo.login('ADM', 'kopi5802');
   return repo.createFullBackup(backupSettings(phone.prefs));
 }
 
