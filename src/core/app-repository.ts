@@ -41,6 +41,15 @@ import {
 import { deleteCashEntry, insertCashEntry } from './cash-book.ts';
 import { recordSale } from './summaries.ts';
 import {
+  type CountLine,
+  insertAdjustment,
+  recordStockCount,
+  type StockCount,
+  type StockCountItem,
+  stockCountItems,
+  stockCounts,
+} from './stock-count.ts';
+import {
   AccessDeniedError,
   APPROVAL_FAILED_MESSAGE,
   LAST_OWNER_MESSAGE,
@@ -245,34 +254,49 @@ export class AppRepository {
   async addProduct(product: Product): Promise<number> {
     const db = await this._db();
     // A new product sets a price and a cost.
-    this._authorise(db, 'prices');
+    const actor = this._authorise(db, 'prices');
     refuseTakenBarcode(db, product);
     const row = Product.toMap(product);
     const columns = Object.keys(row);
-    return db.run(
-      `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(row) as never,
-    ).lastInsertRowid;
+    return db.transaction(() => {
+      const id = db.run(
+        `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row) as never,
+      ).lastInsertRowid;
+      // The opening stock is the product's first movement.
+      if (product.stock !== 0) {
+        insertAdjustment(db, id, product.stock, 'product_edit', id, actor, timestampText(this.clock()));
+      }
+      return id;
+    });
   }
 
   async updateProduct(product: Product): Promise<number> {
     if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
     const db = await this._db();
-    this._signedIn(db);
-    const before = db.get<{ price: number; cost: number }>('SELECT price, cost FROM products WHERE id = ?', [
-      product.id,
-    ]);
+    const actor = this._signedIn(db);
+    const before = db.get<{ price: number; cost: number; stock: number }>(
+      'SELECT price, cost, stock FROM products WHERE id = ?',
+      [product.id],
+    );
     if (!before) return 0;
     refuseTakenBarcode(db, product);
     if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) {
       this._authorise(db, 'prices');
     }
-    const row = { ...Product.toMap(product), updated_at: timestampText(this.clock()) };
+    const nowText = timestampText(this.clock());
+    const row = { ...Product.toMap(product), updated_at: nowText };
     const columns = Object.keys(row);
-    return db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...(Object.values(row) as never[]),
-      product.id,
-    ]).changes;
+    return db.transaction(() => {
+      const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+        ...(Object.values(row) as never[]),
+        product.id,
+      ]).changes;
+      // A stock typed in the form is a correction like a count: it leaves a movement saying who.
+      const difference = product.stock - Number(before.stock);
+      if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, actor, nowText);
+      return changes;
+    });
   }
 
   async deleteProduct(id: number): Promise<number> {
@@ -806,6 +830,25 @@ export class AppRepository {
       });
     });
     return saleReturnById(db, id)!;
+  }
+
+  // Stock counts
+
+  /** Sets the counted products' stock to the count in one transaction; owners only. */
+  async recordStockCount(lines: readonly CountLine[], reason: string): Promise<StockCount> {
+    const db = await this._db();
+    const actor = this._authorise(db, 'stockCount');
+    const nowText = timestampText(this.clock());
+    const id = db.transaction(() => recordStockCount(db, { lines, reason, countedBy: actor, nowText }));
+    return stockCounts(db).find((c) => c.id === id)!;
+  }
+
+  async getStockCounts(): Promise<StockCount[]> {
+    return stockCounts(await this._db());
+  }
+
+  async getStockCountItems(stockCountId: number): Promise<StockCountItem[]> {
+    return stockCountItems(await this._db(), stockCountId);
   }
 
   async getTransactionItems(transactionId: number): Promise<TransactionItem[]> {

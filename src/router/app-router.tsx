@@ -86,6 +86,7 @@ const routeTree = rootRoute.addChildren([
     () => import('../features/reports/period-report-page.tsx'),
     'PeriodReportPage',
   ),
+  page('/stock-counts', () => import('../features/stock-count/stock-count-page.tsx'), 'StockCountPage'),
   page('/users', () => import('../features/shell/users-page.tsx'), 'UsersPage'),
   page('/customers', () => import('../features/customers/customers-page.tsx'), 'CustomersPage'),
   page('/customers/$id', () => import('../features/customers/customer-page.tsx'), 'CustomerPage'),

@@ -42,7 +42,7 @@ async function periodReport(page: Page, title: string): Promise<void> {
   await expect(heading(page, title)).toBeVisible();
 }
 
-async function openAdmin(page: Page, entry: 'User' | 'Setting'): Promise<void> {
+async function openAdmin(page: Page, entry: 'User' | 'Setting' | 'Stok Opname'): Promise<void> {
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await dialog(page, 'Menu Pengaturan')
     .getByRole('button', { name: new RegExp(`^${entry}`) })
@@ -331,6 +331,55 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     close: async (page) => {
       await page.keyboard.press('Escape');
       await backToDashboard(page);
+    },
+  },
+  {
+    name: 'stok opname',
+    open: async (page) => {
+      await openAdmin(page, 'Stok Opname');
+      await expect(heading(page, 'Stok Opname')).toBeVisible();
+      for (const [search, name, counted] of [
+        ['indomie g', 'Indomie Goreng', '97,5'],
+        ['gula', 'Gula Pasir 1kg', '25,5'],
+      ] as const) {
+        await page.getByLabel('Cari barang untuk dihitung').fill(search);
+        await page
+          .getByRole('list', { name: 'Hasil pencarian' })
+          .getByRole('button', { name: new RegExp(name) })
+          .click();
+        await page.getByLabel(`Hitungan ${name}`).fill(counted);
+      }
+      // One count refused (pieces take whole numbers), so its message is checked too.
+      await expect(page.getByText('Harus bilangan bulat')).toBeVisible();
+    },
+  },
+  {
+    name: 'simpan stok opname',
+    open: async (page) => {
+      await openAdmin(page, 'Stok Opname');
+      await page.getByLabel('Cari barang untuk dihitung').fill('indomie s');
+      await page
+        .getByRole('list', { name: 'Hasil pencarian' })
+        .getByRole('button', { name: /Indomie Soto/ })
+        .click();
+      await page.getByLabel('Hitungan Indomie Soto').fill('79');
+      await page.getByRole('button', { name: 'Simpan Stok Opname' }).click();
+      await expect(dialog(page, 'Simpan Stok Opname?')).toBeVisible();
+    },
+    close: async (page) => {
+      await dialog(page, 'Simpan Stok Opname?').getByRole('button', { name: 'Simpan' }).click();
+      await expect(page.getByRole('list', { name: 'Riwayat opname' })).toBeVisible();
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'riwayat opname',
+    open: async (page) => {
+      await openAdmin(page, 'Stok Opname');
+      await page.getByRole('tab', { name: 'Riwayat Opname' }).click();
+      const past = page.getByRole('list', { name: 'Riwayat opname' }).getByRole('listitem').first();
+      await past.getByRole('button').click();
+      await expect(past).toContainText('80 → 79 pcs');
     },
   },
   {

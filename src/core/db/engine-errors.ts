@@ -54,7 +54,14 @@ export class StorageFailureError extends Error {
   }
 }
 
-const OWN_ERRORS = new Set(['StorageFailureError', 'InvalidBackupError', 'AccessDeniedError', 'ReturnRefusedError']);
+const OWN_ERRORS = new Set([
+  'StorageFailureError',
+  'InvalidBackupError',
+  'AccessDeniedError',
+  'ReturnRefusedError',
+  'StockCountRefusedError',
+  'StockCountChangedError',
+]);
 
 /** Splits an error into the text the shop reads and the technical text (possibly empty). */
 export function describeFailure(error: unknown): { text: string; detail: string } {

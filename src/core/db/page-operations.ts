@@ -60,6 +60,10 @@ export const PAGE_OPERATIONS = [
   'getSaleReturns',
   'cancelSale',
   'returnSale',
+  // stock counts
+  'recordStockCount',
+  'getStockCounts',
+  'getStockCountItems',
   // purchases and cash book
   'addPurchaseNote',
   'getPurchaseNotes',

@@ -204,6 +204,30 @@ export const CREATE_HELD_CART_ITEMS = `CREATE TABLE IF NOT EXISTS held_cart_item
   FOREIGN KEY (held_cart_id) REFERENCES held_carts(id) ON DELETE CASCADE
 )`;
 
+// A count of the shelf: each line as counted, with the unit and cost it had, so the count reads
+// the same after the product changes or goes.
+export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  reason TEXT,
+  counted_by TEXT NOT NULL,
+  item_count INTEGER NOT NULL DEFAULT 0,
+  difference_value REAL NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+)`;
+
+export const CREATE_STOCK_COUNT_ITEMS = `CREATE TABLE IF NOT EXISTS stock_count_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  stock_count_id INTEGER NOT NULL,
+  product_id INTEGER,
+  product_name TEXT NOT NULL,
+  unit TEXT,
+  system_stock REAL NOT NULL DEFAULT 0,
+  counted_stock REAL NOT NULL DEFAULT 0,
+  difference REAL NOT NULL DEFAULT 0,
+  unit_cost REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (stock_count_id) REFERENCES stock_counts(id) ON DELETE CASCADE
+)`;
+
 export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
@@ -306,6 +330,16 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Summaries of the sales and the cash book, and indexes for the reads; filled from the rows
   // by the open that runs this step.
   { version: 10, statements: SUMMARY_SCHEMA },
+  // Stock counts with their lines; a count's movements are found from the count.
+  {
+    version: 12,
+    statements: [
+      CREATE_STOCK_COUNTS,
+      CREATE_STOCK_COUNT_ITEMS,
+      'CREATE INDEX IF NOT EXISTS idx_stock_count_items_count ON stock_count_items(stock_count_id)',
+      'CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_type, reference_id)',
+    ],
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -339,6 +373,8 @@ export const SCHEMA_TABLES = [
   'sale_return_items',
   'held_carts',
   'held_cart_items',
+  'stock_counts',
+  'stock_count_items',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -14,6 +14,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import type { Product } from '../../models/models.ts';
 import { productsTable } from '../../core/export-tables.ts';
 import { fmtNum } from '../../core/number-input.ts';
@@ -108,6 +109,13 @@ export function ProductsPage() {
       title="Master Barang"
       actions={
         <>
+          {owner && (
+            <Tooltip title="Stok Opname">
+              <IconButton aria-label="Stok Opname" onClick={() => push('/stock-counts')}>
+                <FactCheckOutlined />
+              </IconButton>
+            </Tooltip>
+          )}
           {owner && (
             <Tooltip title="Impor Barang">
               <IconButton aria-label="Impor Barang" onClick={() => push('/products/import')}>

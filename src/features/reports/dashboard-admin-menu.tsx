@@ -1,5 +1,5 @@
-// The dashboard's administration menu: a bottom sheet with the way to the accounts and the
-// shop settings.
+// The dashboard's administration menu: a bottom sheet with the way to the accounts, the stock
+// count and the shop settings.
 
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
@@ -10,6 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Ink } from '../../core/theme.ts';
 import type { AppPath } from '../../providers/navigation.ts';
@@ -22,6 +23,13 @@ const ENTRIES = [
     subtitle: 'Kelola akun login (kode, nama, password)',
     route: '/users',
     Icon: ManageAccountsOutlined,
+    ownerOnly: true,
+  },
+  {
+    title: 'Stok Opname',
+    subtitle: 'Hitung stok di rak dan catat selisihnya',
+    route: '/stock-counts',
+    Icon: FactCheckOutlined,
     ownerOnly: true,
   },
   { title: 'Setting', subtitle: 'Pengaturan aplikasi', route: '/settings', Icon: SettingsOutlined, ownerOnly: true },

@@ -133,16 +133,43 @@ describe('opening a version 6 file', () => {
     ]);
   });
 
-  it('gains the empty tables of returns and held carts', async () => {
+  it('gains the empty tables of returns, held carts and stock counts', async () => {
     const bytes = fixture('v6.db');
     const before = dump(await rawOpen(bytes)) as { data: Record<string, unknown> };
     const opener = memoryOpener(bytes);
     const { helper } = open(opener);
     await helper.database;
     const after = dump(await committed(helper, opener)) as { data: Record<string, unknown[]> };
-    const added = ['held_cart_items', 'held_carts', 'sale_return_items', 'sale_returns'];
+    const added = [
+      'held_cart_items',
+      'held_carts',
+      'sale_return_items',
+      'sale_returns',
+      'stock_count_items',
+      'stock_counts',
+    ];
     expect(Object.keys(after.data).filter((t) => !(t in before.data))).toEqual(expect.arrayContaining(added));
     for (const table of added) expect(after.data[table]).toEqual([]);
+  });
+
+  it('counts the stock of an old product, the line keeping its unit and the difference its movement', async () => {
+    const opener = memoryOpener(fixture('v6.db'));
+    const { helper, repo } = open(opener);
+    await repo.login('lama', 'abc');
+    const [kopi] = await repo.getProducts();
+    const done = await repo.recordStockCount(
+      [{ productId: kopi!.id!, systemStock: kopi!.stock, countedStock: kopi!.stock - 1 }],
+      'Opname',
+    );
+    expect(done).toMatchObject({ countedBy: 'LAMA', itemCount: 1, differenceValue: -kopi!.cost });
+    expect(await repo.getStockCountItems(done.id)).toEqual([
+      expect.objectContaining({ productName: 'Kopi Kapal Api', unit: kopi!.unit, difference: -1 }),
+    ]);
+    const after = await committed(helper, opener);
+    expect(
+      after.all("SELECT quantity, reference_id FROM stock_movements WHERE reference_type = 'stock_count'"),
+    ).toEqual([{ quantity: -1, reference_id: done.id }]);
+    expect(after.get('SELECT stock FROM products WHERE id = ?', [kopi!.id])).toEqual({ stock: kopi!.stock - 1 });
   });
 
   it('keeps its account an owner, who may then cancel an old sale', async () => {

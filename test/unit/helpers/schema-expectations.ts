@@ -196,6 +196,25 @@ export const TABLES: Record<string, Col[]> = {
     ['quantity', 'REAL', 1, '0'],
     ['unit_price', 'REAL', 1, '0'],
   ],
+  stock_counts: [
+    ID,
+    ['reason', 'TEXT', 0, null],
+    ['counted_by', 'TEXT', 1, null],
+    ['item_count', 'INTEGER', 1, '0'],
+    ['difference_value', 'REAL', 1, '0'],
+    ['created_at', 'TEXT', 1, null],
+  ],
+  stock_count_items: [
+    ID,
+    ['stock_count_id', 'INTEGER', 1, null],
+    ['product_id', 'INTEGER', 0, null],
+    ['product_name', 'TEXT', 1, null],
+    ['unit', 'TEXT', 0, null],
+    ['system_stock', 'REAL', 1, '0'],
+    ['counted_stock', 'REAL', 1, '0'],
+    ['difference', 'REAL', 1, '0'],
+    ['unit_cost', 'REAL', 1, '0'],
+  ],
 };
 
 // [table, column, parent table, parent column, on delete]
@@ -213,6 +232,7 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['sale_return_items', 'return_id', 'sale_returns', 'id', 'CASCADE'],
   ['sale_return_items', 'transaction_item_id', 'transaction_items', 'id', 'NO ACTION'],
   ['held_cart_items', 'held_cart_id', 'held_carts', 'id', 'CASCADE'],
+  ['stock_count_items', 'stock_count_id', 'stock_counts', 'id', 'CASCADE'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -230,6 +250,8 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_sale_returns_created', 'sale_returns', 'created_at'],
   ['idx_sale_return_items_line', 'sale_return_items', 'transaction_item_id'],
   ['idx_held_cart_items_cart', 'held_cart_items', 'held_cart_id'],
+  ['idx_stock_count_items_count', 'stock_count_items', 'stock_count_id'],
+  ['idx_stock_movements_reference', 'stock_movements', 'reference_type,reference_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

@@ -42,6 +42,11 @@ const operations: Array<[string, (repo: AppRepository, s: Shop, approval: Approv
   ['record a purchase', (r, s) => r.addPurchaseNote([{ product: s.gula, quantity: 1, unitPrice: 12000 }])],
   ['see the profit report', (r) => r.getLabaRugiReport('2024-06-01', '2024-06-30')],
   ['delete a cash entry', (r) => r.deleteCashEntry(1)],
+  [
+    'count the stock',
+    (r, s) =>
+      r.recordStockCount([{ productId: s.gula.id!, systemStock: s.gula.stock - 2, countedStock: 10 }], 'Opname'),
+  ],
   ['cancel a sale', (r, s, a) => r.cancelSale(s.saleId, 'Salah input', a)],
   ['return goods', (r, s, a) => r.returnSale(s.saleId, [{ transactionItemId: 1, quantity: 1 }], 'Barang rusak', a)],
 ];
