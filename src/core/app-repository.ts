@@ -74,6 +74,7 @@ import {
   saleReturns,
 } from './sale-returns.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
+import { type HeldCartSummary, heldCarts, holdCart, resumeHeldCart } from './held-carts.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
 import { CHARGED_STATUS_SQL } from './ppob-status.ts';
@@ -769,6 +770,63 @@ export class AppRepository {
       [...TRANSACTION_COLUMNS, 'returned_amount', 'cancelled'],
       [limit],
     ).map(Transaction.fromMap);
+  }
+
+  // Held carts
+
+  /** Puts the cart aside ("Tahan"); any account may. */
+  async holdCart(items: readonly CartItem[], discountPercent: number, label: string | null): Promise<number> {
+    const db = await this._db();
+    const actor = this._signedIn(db);
+    return holdCart(
+      db,
+      {
+        label,
+        discountPercent,
+        lines: items.map(({ product, quantity }) => ({
+          productId: product.id,
+          productName: product.name,
+          quantity,
+          unitPrice: product.price,
+        })),
+      },
+      actor.name || actor.username,
+      timestampText(this.clock()),
+    );
+  }
+
+  async getHeldCarts(): Promise<HeldCartSummary[]> {
+    return heldCarts(await this._db());
+  }
+
+  /**
+   * Takes a held cart back: its lines at today's prices (a changed price is marked on the line),
+   * leaving out products deleted since, which are named in `dropped`.
+   */
+  async resumeHeldCart(id: number): Promise<{ items: CartItem[]; discountPercent: number; dropped: string[] }> {
+    const db = await this._db();
+    this._signedIn(db);
+    const held = resumeHeldCart(db, id, timestampText(this.clock()));
+    const items: CartItem[] = [];
+    const dropped: string[] = [];
+    for (const line of held.lines) {
+      if (line.productId === null) {
+        items.push({
+          product: Product.create({ name: line.productName, price: line.unitPrice }),
+          quantity: line.quantity,
+        });
+      } else if (line.product === null) {
+        dropped.push(line.productName);
+      } else {
+        const product = Product.fromMap(line.product);
+        items.push(
+          product.price === line.unitPrice
+            ? { product, quantity: line.quantity }
+            : { product, quantity: line.quantity, priceChangedFrom: line.unitPrice },
+        );
+      }
+    }
+    return { items, discountPercent: held.discountPercent, dropped };
   }
 
   // Returns and cancellations

@@ -239,6 +239,8 @@ export type UserAccount = Omit<UserRow, 'password_hash'>;
 export interface CartItem {
   readonly product: Product;
   readonly quantity: number;
+  /** On a line of a held cart brought back: the price it was held at, when the price has changed since. */
+  readonly priceChangedFrom?: number;
 }
 
 /** A row of customers; `creditLimit` null means no limit. */

@@ -119,6 +119,20 @@ export const CartNotifier = {
   clear(): void {
     replace(CartState.empty);
   },
+  /** Replaces the cart with the lines and discount of a held cart brought back. */
+  restore(items: readonly CartItem[], discountPercent: number): void {
+    const clamped = Number.isNaN(discountPercent) ? 0 : Math.min(Math.max(discountPercent, 0), 100);
+    replace(CartState.copyWith(CartState.empty, { items, discountPercent: clamped }));
+  },
+  /** Sets a line's quantity as typed; zero or less removes the line. */
+  setQuantity(index: number, quantity: number): void {
+    const s = cartStore.getState();
+    const items = [...s.items];
+    if (!items[index]) return;
+    if (quantity <= 0) items.splice(index, 1);
+    else items[index] = Object.freeze({ ...items[index], quantity });
+    replace(CartState.copyWith(s, { items }));
+  },
   /** Freezes the cart while its sale is stored and printed. */
   lock(): void {
     lockStore.setState(true, true);

@@ -138,6 +138,51 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'retur barang',
+    open: async (page) => {
+      await openTab(page, 'Transaksi');
+      await page.getByRole('button', { name: /^TRX-/ }).first().click();
+      await dialog(page, 'Detail Transaksi').getByRole('button', { name: 'Retur Barang' }).click();
+      await expect(dialog(page, 'Retur Barang')).toBeVisible();
+    },
+  },
+  {
+    name: 'batalkan transaksi',
+    open: async (page) => {
+      await openTab(page, 'Transaksi');
+      await page.getByRole('button', { name: /^TRX-/ }).first().click();
+      await dialog(page, 'Detail Transaksi').getByRole('button', { name: 'Batalkan Transaksi' }).click();
+      await expect(dialog(page, 'Batalkan Transaksi')).toBeVisible();
+    },
+  },
+  {
+    name: 'jumlah barang',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      await page.getByRole('button', { name: 'Jumlah Indomie Goreng: 1' }).click();
+      await expect(dialog(page, 'Jumlah Indomie Goreng')).toBeVisible();
+    },
+  },
+  {
+    name: 'tahan keranjang',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      await page.getByRole('region', { name: 'Keranjang' }).getByRole('button', { name: 'Tahan', exact: true }).click();
+      await expect(dialog(page, 'Tahan Keranjang')).toBeVisible();
+    },
+  },
+  {
+    name: 'keranjang ditahan',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await cart.getByRole('button', { name: 'Tahan', exact: true }).click();
+      await dialog(page, 'Tahan Keranjang').getByRole('button', { name: 'Tahan' }).click();
+      await cart.getByRole('button', { name: /^Ditahan \(\d+\)$/ }).click();
+      await expect(dialog(page, 'Keranjang Ditahan')).toBeVisible();
+    },
+  },
+  {
     name: 'scan barcode',
     open: async (page) => {
       await openTab(page, 'Kasir');

@@ -61,6 +61,7 @@ const OWN_ERRORS = new Set([
   'ReturnRefusedError',
   'StockCountRefusedError',
   'StockCountChangedError',
+  'HeldCartError',
 ]);
 
 /** Splits an error into the text the shop reads and the technical text (possibly empty). */

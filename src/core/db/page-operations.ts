@@ -55,6 +55,10 @@ export const PAGE_OPERATIONS = [
   'payCredit',
   'getDebtBook',
   'getSaleCustomer',
+  // held carts
+  'holdCart',
+  'getHeldCarts',
+  'resumeHeldCart',
   // returns and cancellations
   'getReturnableLines',
   'getSaleReturns',

@@ -21,6 +21,7 @@ import { showError } from '../../providers/snackbar.ts';
 import { useSave } from '../../widgets/use-save.ts';
 import { correctSale } from './correction-writes.ts';
 import { leftOf, readReturnForm, reasonText } from './corrections.ts';
+import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface CorrectionSheetProps {
   kind: 'cancel' | 'return';
@@ -42,6 +43,7 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
   const [problem, setProblem] = useState<string | null>(null);
   const { saving, shown, save } = useSave();
   const title = kind === 'cancel' ? 'Batalkan Transaksi' : 'Retur Barang';
+  useBackLayer(true, () => !saving && onClose());
 
   async function submit() {
     const form = kind === 'return' ? readReturnForm(lines, typed) : { lines: null, error: null };
@@ -145,8 +147,8 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
         </Button>
         <Button
           variant="contained"
-          color="error"
           disabled={saving}
+          sx={{ bgcolor: '#B91C1C', color: '#fff', '&:hover': { bgcolor: '#991B1B' } }}
           onClick={() => void submit().catch((e: unknown) => showError(String(e)))}
           startIcon={saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} /> : undefined}
         >

@@ -44,6 +44,8 @@ import { checkoutNote } from './checkout-recovery.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
+import { HeldCartButtons } from './held-carts.tsx';
+import { QuantityDialog } from './quantity-dialog.tsx';
 
 export interface CartPanelProps {
   /** Inside the cart sheet: shows a back button and closes the sheet after the sale's "OK". */
@@ -241,6 +243,9 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
         </Typography>
         <Typography sx={{ color: Ink.muted, fontSize: 13 }}>{`${itemCount} item`}</Typography>
       </Box>
+      <Box sx={{ px, pb: 1 }}>
+        <HeldCartButtons />
+      </Box>
       {items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
           <Typography sx={{ color: Ink.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
@@ -344,6 +349,7 @@ function percentText(percent: number): string {
 function CartItemRow({ item, index }: { item: CartItem; index: number }) {
   const { product, quantity } = item;
   const locked = useCartLocked();
+  const [typing, setTyping] = useState(false);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -353,6 +359,11 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
         <Typography
           sx={{ color: Ink.muted, fontSize: 12 }}
         >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
+        {item.priceChangedFrom !== undefined && (
+          <Typography sx={{ color: AppColors.amber, fontSize: 12 }}>
+            {`Harga berubah (dulu ${formatRupiah(item.priceChangedFrom)})`}
+          </Typography>
+        )}
       </Box>
       <QtyButton
         color={AppColors.red}
@@ -362,7 +373,15 @@ function CartItemRow({ item, index }: { item: CartItem; index: number }) {
       >
         <Remove sx={{ fontSize: 16 }} />
       </QtyButton>
-      <Typography sx={{ fontWeight: 700, minWidth: 22, textAlign: 'center' }}>{fmtNum(quantity)}</Typography>
+      <ButtonBase
+        aria-label={`Jumlah ${product.name}: ${fmtNum(quantity)}`}
+        disabled={locked}
+        onClick={() => setTyping(true)}
+        sx={{ fontWeight: 700, minWidth: 30, px: 0.5, height: 28, borderRadius: 1, textDecoration: 'underline dotted' }}
+      >
+        {fmtNum(quantity)}
+      </ButtonBase>
+      {typing && <QuantityDialog item={item} index={index} onClose={() => setTyping(false)} />}
       <QtyButton
         color={AppColors.primary}
         label={`Tambah ${product.name}`}

@@ -1,0 +1,17 @@
+// Query options of the held carts: the list behind "Ditahan (n)", read afresh when shown.
+
+import { queryOptions } from '@tanstack/react-query';
+import { queryClient } from '../../providers/query-client.ts';
+import { repositoryProvider } from '../../providers/repository-provider.ts';
+
+export const heldCartQueries = {
+  all: ['held-carts'] as const,
+  list: () =>
+    queryOptions({
+      queryKey: [...heldCartQueries.all, 'list'] as const,
+      queryFn: () => repositoryProvider().getHeldCarts(),
+      staleTime: 0,
+    }),
+};
+
+export const invalidateHeldCarts = () => queryClient.invalidateQueries({ queryKey: heldCartQueries.all });
