@@ -73,6 +73,18 @@ import {
   saleReturnById,
   saleReturns,
 } from './sale-returns.ts';
+import {
+  closedShifts,
+  closeShift,
+  openShift,
+  openShiftRow,
+  type Shift,
+  ShiftError,
+  type ShiftFigures,
+  shiftFigures,
+  SHIFTS_SETTING,
+  shiftsEnabled,
+} from './shifts.ts';
 import { type BackupSink, DbHelper } from './db/db-helper.ts';
 import { type HeldCartSummary, heldCarts, holdCart, resumeHeldCart } from './held-carts.ts';
 import { allAsJson } from './db/json-rows.ts';
@@ -1025,6 +1037,38 @@ export class AppRepository {
     return db
       .all<Row>('SELECT * FROM purchase_items WHERE purchase_note_id = ? ORDER BY id ASC', [purchaseNoteId])
       .map(PurchaseItem.fromMap);
+  }
+
+  // Till shifts
+
+  /** Opens a shift for the logged-in account; refused while shifts are off or one is open. */
+  async openShift(startingCash: number): Promise<Shift> {
+    const db = await this._db();
+    const actor = this._signedIn(db);
+    if (!shiftsEnabled(readSetting(db, SHIFTS_SETTING))) throw new ShiftError('Fitur Tutup Kasir belum diaktifkan');
+    return openShift(db, actor, startingCash, timestampText(this.clock()));
+  }
+
+  async getOpenShift(): Promise<Shift | null> {
+    return openShiftRow(await this._db());
+  }
+
+  /** The open shift's figures up to now, for the closing screen before the count is typed. */
+  async getOpenShiftFigures(): Promise<ShiftFigures | null> {
+    const db = await this._db();
+    const open = openShiftRow(db);
+    return open ? shiftFigures(db, open.startingCash, open.openedAt, timestampText(this.clock())) : null;
+  }
+
+  /** Closes the open shift; any account may, as any account may have opened it. */
+  async closeShift(countedCash: number, note?: string | null): Promise<Shift> {
+    const db = await this._db();
+    this._signedIn(db);
+    return closeShift(db, countedCash, note ?? null, timestampText(this.clock()));
+  }
+
+  async getShifts(limit = 100): Promise<Shift[]> {
+    return closedShifts(await this._db(), limit);
   }
 
   // Cash book

@@ -77,6 +77,12 @@ export const PAGE_OPERATIONS = [
   'getCashEntries',
   'deleteCashEntry',
   'getCashStats',
+  // till shifts
+  'openShift',
+  'getOpenShift',
+  'getOpenShiftFigures',
+  'closeShift',
+  'getShifts',
   // reports
   'getDashboardStats',
   'getLowStockProducts',

@@ -228,6 +228,27 @@ export const CREATE_STOCK_COUNT_ITEMS = `CREATE TABLE IF NOT EXISTS stock_count_
   FOREIGN KEY (stock_count_id) REFERENCES stock_counts(id) ON DELETE CASCADE
 )`;
 
+// A till shift; the figures are written when it closes so the kept report never changes.
+export const CREATE_SHIFTS = `CREATE TABLE IF NOT EXISTS shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cashier_username TEXT NOT NULL,
+  cashier_name TEXT,
+  opened_at TEXT NOT NULL,
+  starting_cash REAL NOT NULL DEFAULT 0,
+  closed_at TEXT,
+  cash_sales REAL,
+  cash_returns REAL,
+  cash_in REAL,
+  cash_out REAL,
+  expected_cash REAL,
+  counted_cash REAL,
+  qris_sales REAL,
+  transfer_sales REAL,
+  note TEXT,
+  credit_payments REAL,
+  sale_count INTEGER
+)`;
+
 export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
   'CREATE INDEX IF NOT EXISTS idx_products_barcode ON products(barcode)',
@@ -256,6 +277,8 @@ export const CONFIGURE_TABLES = [
   CREATE_SALE_RETURN_ITEMS,
   CREATE_HELD_CARTS,
   CREATE_HELD_CART_ITEMS,
+  // A file written at version 12 before step 11 existed skips that step.
+  CREATE_SHIFTS,
 ];
 
 /** The create step's batch, in its order. */
@@ -330,6 +353,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Summaries of the sales and the cash book, and indexes for the reads; filled from the rows
   // by the open that runs this step.
   { version: 10, statements: SUMMARY_SCHEMA },
+  // Till shifts, and the open shift found without a scan.
+  { version: 11, statements: [CREATE_SHIFTS, 'CREATE INDEX IF NOT EXISTS idx_shifts_closed ON shifts(closed_at)'] },
   // Stock counts with their lines; a count's movements are found from the count.
   {
     version: 12,
@@ -375,6 +400,7 @@ export const SCHEMA_TABLES = [
   'held_cart_items',
   'stock_counts',
   'stock_count_items',
+  'shifts',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

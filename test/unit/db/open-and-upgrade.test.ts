@@ -227,6 +227,7 @@ describe('an open that fails midway', () => {
       'purchases',
       'sale_return_items',
       'sale_returns',
+      'shifts',
     ]);
     expect(count(left, 'cash_entries')).toBe(0);
 

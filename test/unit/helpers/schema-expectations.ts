@@ -215,6 +215,25 @@ export const TABLES: Record<string, Col[]> = {
     ['difference', 'REAL', 1, '0'],
     ['unit_cost', 'REAL', 1, '0'],
   ],
+  shifts: [
+    ID,
+    ['cashier_username', 'TEXT', 1, null],
+    ['cashier_name', 'TEXT', 0, null],
+    ['opened_at', 'TEXT', 1, null],
+    ['starting_cash', 'REAL', 1, '0'],
+    ['closed_at', 'TEXT', 0, null],
+    ['cash_sales', 'REAL', 0, null],
+    ['cash_returns', 'REAL', 0, null],
+    ['cash_in', 'REAL', 0, null],
+    ['cash_out', 'REAL', 0, null],
+    ['expected_cash', 'REAL', 0, null],
+    ['counted_cash', 'REAL', 0, null],
+    ['qris_sales', 'REAL', 0, null],
+    ['transfer_sales', 'REAL', 0, null],
+    ['note', 'TEXT', 0, null],
+    ['credit_payments', 'REAL', 0, null],
+    ['sale_count', 'INTEGER', 0, null],
+  ],
 };
 
 // [table, column, parent table, parent column, on delete]
@@ -252,6 +271,7 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_held_cart_items_cart', 'held_cart_items', 'held_cart_id'],
   ['idx_stock_count_items_count', 'stock_count_items', 'stock_count_id'],
   ['idx_stock_movements_reference', 'stock_movements', 'reference_type,reference_id'],
+  ['idx_shifts_closed', 'shifts', 'closed_at'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {
