@@ -172,6 +172,26 @@ describe('opening a version 6 file', () => {
     expect(after.get('SELECT stock FROM products WHERE id = ?', [kopi!.id])).toEqual({ stock: kopi!.stock - 1 });
   });
 
+  it('gains the shift figures, off until switched on, and its owner can then run a shift', async () => {
+    const { helper, repo } = open(memoryOpener(fixture('v6.db')));
+    await repo.login('lama', 'abc');
+    const db = await helper.database;
+    expect(
+      db.all("SELECT name FROM pragma_table_info('shifts') WHERE name IN ('credit_payments','sale_count')"),
+    ).toHaveLength(2);
+    await expect(repo.openShift(10_000)).rejects.toThrow(/belum diaktifkan/);
+    await repo.setSetting('shifts_enabled', '1');
+    await repo.openShift(10_000);
+    const [kopi] = await repo.getProducts();
+    await repo.createTransaction([{ product: kopi!, quantity: 1 }], 0, 'cash', 'Kasir Lama');
+    // The old sale of 2023 is not in the shift.
+    expect(await repo.closeShift(11_500)).toMatchObject({
+      cashierUsername: 'LAMA',
+      figures: { cashSales: 1500, expectedCash: 11_500, saleCount: 1 },
+      difference: 0,
+    });
+  });
+
   it('keeps its account an owner, who may then cancel an old sale', async () => {
     const { repo } = open(memoryOpener(fixture('v6.db')));
     await repo.login('lama', 'abc');
