@@ -62,6 +62,29 @@ export interface ReturnSlipArgs {
   readonly total: string;
 }
 
+/** The report of a closed till shift. Money texts as printed; the difference as "Lebih Rp …" / "Kurang Rp …". */
+export interface ShiftReportArgs {
+  readonly shopName: string;
+  readonly header: string;
+  readonly footer: string;
+  readonly cashierName: string;
+  readonly openedAt: Date;
+  readonly closedAt: Date;
+  readonly startingCash: string;
+  readonly cashSales: string;
+  readonly creditPayments: string;
+  readonly cashIn: string;
+  readonly cashOut: string;
+  readonly cashReturns: string;
+  readonly expectedCash: string;
+  readonly countedCash: string;
+  readonly difference: string;
+  readonly qrisSales: string;
+  readonly transferSales: string;
+  readonly saleCount: string;
+  readonly note: string;
+}
+
 export interface CreditPaymentArgs {
   readonly shopName: string;
   readonly header: string;
@@ -210,6 +233,43 @@ export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintSt
   }
   steps.push(text(_divider(columns)));
   steps.push(text(_row(args.cancelled ? 'Total Batal' : 'Total Retur', args.total, columns)));
+  steps.push(text(_divider(columns)));
+  if (args.footer) steps.push(text(args.footer, center));
+  steps.push(newline);
+  steps.push(text(PROMO_FOOTER, center));
+  return steps;
+}
+
+/** The till's closing report, kept with the drawer's count. */
+export function shiftReportLayout(args: ShiftReportArgs, columns: number): PrintStep[] {
+  const row = (left: string, right: string) => text(_row(left, right, columns));
+  const when = (d: Date) => `${_fmtDate(d)} ${_fmtTime(d)}`;
+  const steps: PrintStep[] = [];
+  if (args.shopName) steps.push(text(oneLine(args.shopName), centerBold));
+  if (args.header) steps.push(text(args.header, center));
+  steps.push(text(_divider(columns)));
+  steps.push(text('LAPORAN TUTUP KASIR', centerBold));
+  steps.push(text(`Kasir : ${oneLine(args.cashierName) || '-'}`));
+  // Date and time flush right, so the longest month still fits 28 columns.
+  steps.push(row('Buka', when(args.openedAt)));
+  steps.push(row('Tutup', when(args.closedAt)));
+  steps.push(text(_divider(columns)));
+  steps.push(row('Modal awal', args.startingCash));
+  steps.push(row('Penjualan tunai', args.cashSales));
+  steps.push(row('Pembayaran kasbon', args.creditPayments));
+  steps.push(row('Kas masuk', args.cashIn));
+  steps.push(row('Kas keluar', `-${args.cashOut}`));
+  steps.push(row('Retur tunai', `-${args.cashReturns}`));
+  steps.push(text(_divider(columns)));
+  steps.push(row('Kas seharusnya', args.expectedCash));
+  steps.push(row('Kas dihitung', args.countedCash));
+  steps.push(text(_row('Selisih', args.difference, columns), { align: 0, mode: 8, size: 1 }));
+  steps.push(text(_divider(columns)));
+  steps.push(text('Non-tunai (tidak di laci)'));
+  steps.push(row('QRIS', args.qrisSales));
+  steps.push(row('Transfer', args.transferSales));
+  steps.push(row('Jumlah transaksi', args.saleCount));
+  if (args.note) steps.push(text(`Catatan : ${args.note}`));
   steps.push(text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
   steps.push(newline);

@@ -9,6 +9,7 @@ import {
   dailyReportLayout,
   receiptLayout,
   returnSlipLayout,
+  shiftReportLayout,
   testPageLayout,
   textReportLayout,
   type CreditPaymentArgs,
@@ -16,6 +17,7 @@ import {
   type PrintStep,
   type ReceiptArgs,
   type ReturnSlipArgs,
+  type ShiftReportArgs,
   type TextReportArgs,
 } from './layouts.ts';
 import { readOpfsFile, type LogoReader } from './logo-file.ts';
@@ -28,6 +30,7 @@ export type {
   ReceiptArgs,
   ReceiptItem,
   ReturnSlipArgs,
+  ShiftReportArgs,
   TextReportArgs,
 } from './layouts.ts';
 export { PROMO_FOOTER } from './layouts.ts';
@@ -218,6 +221,10 @@ export class PrinterService {
 
   async printReturnSlip(args: ReturnSlipArgs): Promise<boolean> {
     return this.printDocument((paper) => returnSlipLayout(args, paper.columns));
+  }
+
+  async printShiftReport(args: ShiftReportArgs): Promise<boolean> {
+    return this.printDocument((paper) => shiftReportLayout(args, paper.columns));
   }
 
   async printCreditPayment(args: CreditPaymentArgs): Promise<boolean> {
