@@ -88,6 +88,7 @@ const routeTree = rootRoute.addChildren([
   ),
   page('/stock-counts', () => import('../features/stock-count/stock-count-page.tsx'), 'StockCountPage'),
   page('/users', () => import('../features/shell/users-page.tsx'), 'UsersPage'),
+  page('/shifts', () => import('../features/shifts/shift-page.tsx'), 'ShiftPage'),
   page('/customers', () => import('../features/customers/customers-page.tsx'), 'CustomersPage'),
   page('/customers/$id', () => import('../features/customers/customer-page.tsx'), 'CustomerPage'),
   page('/kasbon', () => import('../features/customers/kasbon-page.tsx'), 'KasbonPage'),

@@ -1,4 +1,5 @@
-// The shop settings: the shop name, the two automatic cash-book switches, the way to the
+// The shop settings: the shop name, the two automatic cash-book switches, the till-shift
+// switch, the way to the
 // printer settings, the database backup, the About dialog and logout.
 
 import { type ReactNode, useState } from 'react';
@@ -30,6 +31,8 @@ import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
 import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { invalidateShifts } from '../../providers/shift-queries.ts';
+import { SHIFTS_SETTING } from '../../core/shifts.ts';
 import { shopSettingQueries } from './shop-setting-queries.ts';
 import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
@@ -123,6 +126,7 @@ export function SettingsPage() {
   const [shopName, setShopName] = useState('');
   const [saleSwitch, setSaleSwitch] = useState(true);
   const [purchaseSwitch, setPurchaseSwitch] = useState(true);
+  const [shiftSwitch, setShiftSwitch] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
   useBackLayer(aboutOpen, () => setAboutOpen(false));
@@ -134,6 +138,7 @@ export function SettingsPage() {
     setShopName(stored.data.shopName);
     setSaleSwitch(stored.data.autoCashInOnSale);
     setPurchaseSwitch(stored.data.autoCashOutOnPurchase);
+    setShiftSwitch(stored.data.shiftsEnabled);
   }
 
   async function saveShopName() {
@@ -149,6 +154,7 @@ export function SettingsPage() {
     set(value);
     void repositoryProvider()
       .setSettingBool(key, value)
+      .then(() => invalidateShifts())
       .catch(() => undefined);
   }
 
@@ -204,6 +210,16 @@ export function SettingsPage() {
             subtitle="Setiap pembelian barang dicatat sebagai pengeluaran"
             checked={purchaseSwitch}
             onChange={(v) => flip('auto_cash_out_on_purchase', v, setPurchaseSwitch)}
+          />
+        </Card>
+
+        <SectionTitle>Shift Kasir</SectionTitle>
+        <Card>
+          <SwitchRow
+            title="Buka & Tutup Kasir"
+            subtitle="Kasir dibuka dengan modal awal dan ditutup dengan hitungan uang di laci"
+            checked={shiftSwitch}
+            onChange={(v) => flip(SHIFTS_SETTING, v, setShiftSwitch)}
           />
         </Card>
 

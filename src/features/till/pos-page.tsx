@@ -28,6 +28,7 @@ import { CartPanel } from './cart-panel.tsx';
 import { ProductListPanel } from './product-list.tsx';
 import { showBarcodeScanner } from '../../widgets/barcode-scanner-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { ShiftBar } from '../../widgets/shift-bar.tsx';
 
 export function PosPage() {
   const wide = useIsWide();
@@ -82,26 +83,31 @@ export function PosPage() {
         </Tooltip>
       }
     >
-      {wide ? (
-        <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
-          <Box sx={{ flex: 5, minWidth: 0 }}>{list}</Box>
-          <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 4, minWidth: 0 }}>{sidePanel}</Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <ShiftBar />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {wide ? (
+            <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+              <Box sx={{ flex: 5, minWidth: 0 }}>{list}</Box>
+              <Divider orientation="vertical" flexItem />
+              <Box sx={{ flex: 4, minWidth: 0 }}>{sidePanel}</Box>
+            </Box>
+          ) : (
+            <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+              {list}
+              <CartButton
+                onOpen={() => {
+                  if (cartProvider.read().items.length === 0) showMessage('Keranjang kosong');
+                  else setSheetOpen(true);
+                }}
+              />
+              <FormSheet open={sheetOpen} onClose={() => setSheetOpen(false)} fullHeight aria-label="Keranjang">
+                {sheetPanel}
+              </FormSheet>
+            </Box>
+          )}
         </Box>
-      ) : (
-        <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-          {list}
-          <CartButton
-            onOpen={() => {
-              if (cartProvider.read().items.length === 0) showMessage('Keranjang kosong');
-              else setSheetOpen(true);
-            }}
-          />
-          <FormSheet open={sheetOpen} onClose={() => setSheetOpen(false)} fullHeight aria-label="Keranjang">
-            {sheetPanel}
-          </FormSheet>
-        </Box>
-      )}
+      </Box>
     </PageScaffold>
   );
 }
