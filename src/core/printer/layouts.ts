@@ -62,7 +62,10 @@ export interface ReturnSlipArgs {
   readonly total: string;
 }
 
-/** The report of a closed till shift. Money texts as printed; the difference as "Lebih Rp …" / "Kurang Rp …". */
+/**
+ * The report of a closed till shift. Money texts as printed (what left the drawer with its minus
+ * sign); the difference as "Lebih Rp …" / "Kurang Rp …".
+ */
 export interface ShiftReportArgs {
   readonly shopName: string;
   readonly header: string;
@@ -258,8 +261,8 @@ export function shiftReportLayout(args: ShiftReportArgs, columns: number): Print
   steps.push(row('Penjualan tunai', args.cashSales));
   steps.push(row('Pembayaran kasbon', args.creditPayments));
   steps.push(row('Kas masuk', args.cashIn));
-  steps.push(row('Kas keluar', `-${args.cashOut}`));
-  steps.push(row('Retur tunai', `-${args.cashReturns}`));
+  steps.push(row('Kas keluar', args.cashOut));
+  steps.push(row('Retur tunai', args.cashReturns));
   steps.push(text(_divider(columns)));
   steps.push(row('Kas seharusnya', args.expectedCash));
   steps.push(row('Kas dihitung', args.countedCash));

@@ -10,7 +10,7 @@ import { timeText, shortDateText } from '../../core/dates.ts';
 import type { Shift, ShiftFigures } from '../../core/shifts.ts';
 import { AppColors, formatRupiah } from '../../core/theme.ts';
 import { parseTimestamp } from '../../core/timestamp.ts';
-import { differenceText, figureRows } from './shift-texts.ts';
+import { differenceText, figureRows, outText } from './shift-texts.ts';
 
 const when = (text: string) => {
   const d = parseTimestamp(text);
@@ -62,7 +62,7 @@ export function FiguresTable({
         <Row
           key={r.label}
           label={r.label}
-          value={`${r.tone === 'minus' ? '-' : ''}${formatRupiah(r.amount)}`}
+          value={r.tone === 'minus' ? outText(r.amount) : formatRupiah(r.amount)}
           strong={r.tone === 'total'}
         />
       ))}

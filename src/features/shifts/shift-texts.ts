@@ -13,6 +13,11 @@ export function differenceText(difference: number): string {
   return 'Pas';
 }
 
+/** What left the drawer, with its minus sign when there was any. */
+export function outText(amount: number): string {
+  return amount > 0 ? `-${formatRupiah(amount)}` : formatRupiah(amount);
+}
+
 export type FigureTone = 'plus' | 'minus' | 'total' | 'apart';
 
 /** The drawer's rows in the order they add up, then the non-cash totals kept apart. */
@@ -45,8 +50,8 @@ export function shiftReportArgs(
     cashSales: formatRupiah(f.cashSales),
     creditPayments: formatRupiah(f.creditPayments),
     cashIn: formatRupiah(f.cashIn),
-    cashOut: formatRupiah(f.cashOut),
-    cashReturns: formatRupiah(f.cashReturns),
+    cashOut: outText(f.cashOut),
+    cashReturns: outText(f.cashReturns),
     expectedCash: formatRupiah(f.expectedCash),
     countedCash: formatRupiah(shift.countedCash ?? 0),
     difference: differenceText(shift.difference ?? 0),

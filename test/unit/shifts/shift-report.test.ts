@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { Shift } from '../../../src/core/shifts.ts';
-import { differenceText, shiftReportArgs } from '../../../src/features/shifts/shift-texts.ts';
+import { differenceText, outText, shiftReportArgs } from '../../../src/features/shifts/shift-texts.ts';
 import { PROMO_FOOTER } from '../../../src/core/printer/printer-service.ts';
 import { makePrinter, printedLines } from '../printer/printer-fixture.ts';
 
@@ -36,6 +36,11 @@ describe('differenceText', () => {
     [-1_250, 'Kurang Rp 1.250'],
     [0, 'Pas'],
   ])('%d → %s', (difference, text) => expect(differenceText(difference)).toBe(text));
+
+  it.each([
+    [0, 'Rp 0'],
+    [20_000, '-Rp 20.000'],
+  ])('money out of the drawer %d → %s', (amount, text) => expect(outText(amount)).toBe(text));
 });
 
 describe('the printed shift report', () => {
