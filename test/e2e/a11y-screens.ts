@@ -54,6 +54,13 @@ async function openMenu(page: Page, label: string, heading: string): Promise<voi
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
 }
 
+/** The shift screen from the bar of the sale screen. */
+async function openShiftScreen(page: Page): Promise<void> {
+  await openTab(page, 'Kasir');
+  await page.getByRole('status', { name: 'Shift kasir' }).getByRole('button').click();
+  await expect(heading(page, 'Shift Kasir')).toBeVisible();
+}
+
 export const A11Y_SCREENS: readonly A11yScreen[] = [
   { name: 'dashboard', open: async () => {} },
   { name: 'tab Kasir', open: (page) => openTab(page, 'Kasir') },
@@ -425,6 +432,32 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       const past = page.getByRole('list', { name: 'Riwayat opname' }).getByRole('listitem').first();
       await past.getByRole('button').click();
       await expect(past).toContainText('80 → 79 pcs');
+    name: 'buka kasir',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByLabel('Buka & Tutup Kasir').check();
+      await page.goBack();
+      await openShiftScreen(page);
+      await expect(page.getByRole('form', { name: 'Buka Kasir' })).toBeVisible();
+    },
+  },
+  {
+    name: 'tutup kasir',
+    open: async (page) => {
+      await openShiftScreen(page);
+      await page.getByLabel('Modal Awal (Rp)').fill('50000');
+      await page.getByRole('form', { name: 'Buka Kasir' }).getByRole('button', { name: 'Buka Kasir' }).click();
+      await page.getByLabel('Uang di Laci (Rp)').fill('49000');
+      await expect(page.getByRole('form', { name: 'Tutup Kasir' })).toContainText('Kurang Rp 1.000');
+    },
+  },
+  {
+    name: 'laporan shift',
+    open: async (page) => {
+      await openShiftScreen(page);
+      await page.getByLabel('Uang di Laci (Rp)').fill('50500');
+      await page.getByRole('form', { name: 'Tutup Kasir' }).getByRole('button', { name: 'Tutup Kasir' }).click();
+      await expect(page.getByRole('list', { name: 'Riwayat Shift' })).toContainText('Lebih Rp 500');
     },
   },
   {
