@@ -165,7 +165,7 @@ function CloseShiftCard({ shift, onClosed }: { shift: Shift; onClosed: (shift: S
         onChange={(e) => setNote(e.target.value)}
         slotProps={{ htmlInput: { maxLength: SHIFT_NOTE_MAX } }}
       />
-      <Button type="submit" variant="contained" color="error" disabled={saver.saving || counted === null}>
+      <Button type="submit" variant="contained" disabled={saver.saving || counted === null}>
         Tutup Kasir
       </Button>
     </Card>

@@ -57,28 +57,32 @@ export function FiguresTable({
   const difference = counted === null ? null : counted - figures.expectedCash;
   const differenceColor = useDifferenceColor();
   return (
-    <Box component="dl" aria-label={label} sx={{ m: 0 }}>
-      {figureRows(figures).map((r) => (
-        <Row
-          key={r.label}
-          label={r.label}
-          value={r.tone === 'minus' ? outText(r.amount) : formatRupiah(r.amount)}
-          strong={r.tone === 'total'}
-        />
-      ))}
-      {counted !== null && difference !== null && (
-        <>
-          <Row label="Uang dihitung" value={formatRupiah(counted)} strong />
-          <Row label="Selisih" value={differenceText(difference)} strong color={differenceColor(difference)} />
-        </>
-      )}
+    <Box role="group" aria-label={label}>
+      <Box component="dl" sx={{ m: 0 }}>
+        {figureRows(figures).map((r) => (
+          <Row
+            key={r.label}
+            label={r.label}
+            value={r.tone === 'minus' ? outText(r.amount) : formatRupiah(r.amount)}
+            strong={r.tone === 'total'}
+          />
+        ))}
+        {counted !== null && difference !== null && (
+          <>
+            <Row label="Uang dihitung" value={formatRupiah(counted)} strong />
+            <Row label="Selisih" value={differenceText(difference)} strong color={differenceColor(difference)} />
+          </>
+        )}
+      </Box>
       <Divider sx={{ my: 1 }} />
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+      <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
         Non-tunai (tidak di laci)
       </Typography>
-      <Row label="QRIS" value={formatRupiah(figures.qrisSales)} />
-      <Row label="Transfer" value={formatRupiah(figures.transferSales)} />
-      <Row label="Jumlah transaksi" value={String(figures.saleCount)} />
+      <Box component="dl" sx={{ m: 0 }}>
+        <Row label="QRIS" value={formatRupiah(figures.qrisSales)} />
+        <Row label="Transfer" value={formatRupiah(figures.transferSales)} />
+        <Row label="Jumlah transaksi" value={String(figures.saleCount)} />
+      </Box>
     </Box>
   );
 }
@@ -97,7 +101,6 @@ export function ShiftHistory({ shifts, onPick }: { shifts: readonly Shift[]; onP
           {i > 0 && <Divider />}
           <ButtonBase
             onClick={() => onPick(shift)}
-            aria-label={`Shift ${shift.cashierName} ${shiftPeriod(shift)}`}
             sx={{ display: 'flex', width: '100%', textAlign: 'start', px: 2, py: 1.25, gap: 2 }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
