@@ -432,6 +432,9 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       const past = page.getByRole('list', { name: 'Riwayat opname' }).getByRole('listitem').first();
       await past.getByRole('button').click();
       await expect(past).toContainText('80 → 79 pcs');
+    },
+  },
+  {
     name: 'buka kasir',
     open: async (page) => {
       await openAdmin(page, 'Setting');
