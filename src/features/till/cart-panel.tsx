@@ -528,34 +528,14 @@ function PaidNowField({
   else if (over) line = `Melebihi total ${formatRupiah(finalAmount)}`;
   else line = `Sisa kasbon: ${formatRupiah(finalAmount - reading.value)}`;
   return (
-    <Box>
-      <AmountField
-        label="Bayar Sekarang (Rp)"
-        placeholder="0 bila semua dikasbon"
-        value={value}
-        onChange={onChange}
-        disabled={disabled}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Payments fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <Typography
-        sx={{
-          mt: 0.5,
-          fontWeight: 700,
-          fontSize: 13,
-          color: reading.error !== null || over ? Ink.red : Ink.amber,
-        }}
-      >
-        {line}
-      </Typography>
-    </Box>
+    <TenderField
+      label="Bayar Sekarang (Rp)"
+      placeholder="0 bila semua dikasbon"
+      value={value}
+      onChange={onChange}
+      disabled={disabled}
+      hint={{ text: line, color: reading.error !== null || over ? Ink.red : Ink.amber }}
+    />
   );
 }
 
@@ -572,13 +552,33 @@ function CashField({
   const reading = readAmountText(value);
   const preview = reading.error === null ? cashPreview(reading.value, finalAmount) : null;
   return (
+    <TenderField
+      label="Uang Tunai (Rp)"
+      placeholder="Nominal uang diterima"
+      value={value}
+      onChange={onChange}
+      disabled={disabled}
+      hint={preview && { text: preview.text, color: preview.short ? Ink.red : Ink.green }}
+    />
+  );
+}
+
+/** An amount the customer hands over, with the line under it that says what it comes to. */
+function TenderField({
+  hint,
+  ...field
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+  hint: { text: string; color: string } | null;
+}) {
+  return (
     <Box>
       <AmountField
-        label="Uang Tunai (Rp)"
-        placeholder="Nominal uang diterima"
-        value={value}
-        onChange={onChange}
-        disabled={disabled}
+        {...field}
         slotProps={{
           input: {
             startAdornment: (
@@ -589,11 +589,7 @@ function CashField({
           },
         }}
       />
-      {preview && (
-        <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: preview.short ? Ink.red : Ink.green }}>
-          {preview.text}
-        </Typography>
-      )}
+      {hint && <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: hint.color }}>{hint.text}</Typography>}
     </Box>
   );
 }
