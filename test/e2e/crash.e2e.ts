@@ -163,10 +163,17 @@ async function reachDashboard(page: Page) {
   await page.waitForTimeout(300);
   if (/\/login$/.test(page.url())) {
     await password.fill(ADMIN_PASSWORD);
-    // A session restore still running shows "Memproses" and then moves on by itself.
+    // A session restore still running shows "Memproses" and then moves on by itself, so the
+    // button may go away between finding it and clicking it: try again until the dashboard shows.
     const masuk = page.getByRole('button', { name: 'Masuk' });
-    await expect(masuk.or(page.getByRole('tab', { name: 'Dashboard' }))).toBeVisible({ timeout: 20_000 });
-    if (await masuk.isVisible()) await masuk.click();
+    await expect(async () => {
+      if (/\/dashboard$/.test(page.url())) return;
+      if (await masuk.isVisible()) {
+        if ((await password.inputValue({ timeout: 1_000 }).catch(() => '')) === '') await password.fill(ADMIN_PASSWORD);
+        await masuk.click({ timeout: 2_000 });
+      }
+      await expect(page).toHaveURL(/\/dashboard$/, { timeout: 5_000 });
+    }).toPass({ timeout: 40_000 });
   }
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 20_000 });
 }
