@@ -92,10 +92,19 @@ import { PRODUCT_COLUMNS, TRANSACTION_COLUMNS } from './db/schema.ts';
 import { CHARGED_STATUS_SQL } from './ppob-status.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import type { ImportItem } from './catalogue-import.ts';
-import { createFullBackup, type DeviceFiles, type MadeFullBackup } from './full-backup-device.ts';
+import {
+  type BackupFileKind,
+  browserBackupFolders,
+  createFullBackup,
+  type DeviceFiles,
+  fileBytes,
+  inspectBackupFile,
+  type MadeFullBackup,
+  type RestoredFiles,
+  restoreBackupFiles,
+} from './full-backup-device.ts';
 import type { PrefValue } from './full-backup.ts';
-import { ImageStore, opfsFolder } from './image-store.ts';
-import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
+import { ImageStore } from './image-store.ts';
 import { roundRupiah } from './number-input.ts';
 import { type Clock, dayBounds, systemClock, timestampText } from './timestamp.ts';
 import {
@@ -621,8 +630,7 @@ export class AppRepository {
   /** The full backup (database, photos, logo and the given device settings) as one zip. */
   async createFullBackup(settings: Record<string, PrefValue>): Promise<MadeFullBackup> {
     this._authorise(await this._db(), 'backup');
-    const files = this.backupFiles ?? { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER) };
-    return createFullBackup(this, files, settings, this.clock());
+    return createFullBackup(this, this.backupFiles ?? browserBackupFolders(), settings, this.clock());
   }
 
   /** A consistent copy of the database file as bytes. */
@@ -634,6 +642,24 @@ export class AppRepository {
   /** Rejects with the reason when the bytes are not a backup this app can work on. */
   async checkBackup(bytes: Uint8Array): Promise<void> {
     await this.helper.prepareRestore(bytes, this.readsOnRestore);
+  }
+
+  /**
+   * Checks a chosen backup file (a full backup or a plain database copy) without changing
+   * anything. The zip is unpacked and verified here, in the worker, so a big shop's file never
+   * stalls the page.
+   */
+  async inspectBackupFile(file: Blob | Uint8Array): Promise<BackupFileKind> {
+    return inspectBackupFile(this, await fileBytes(file));
+  }
+
+  /**
+   * Restores a chosen backup file: the database through the checked restore (a refused file
+   * changes nothing), then the photos and the logo. The page applies the returned preferences.
+   */
+  async restoreBackupFile(file: Blob | Uint8Array): Promise<RestoredFiles> {
+    this._authorise(await this._db(), 'restore');
+    return restoreBackupFiles(this, this.backupFiles ?? browserBackupFolders(), await fileBytes(file));
   }
 
   /** Checks a backup copy and, when the app can work on it, puts it in place of the database. */

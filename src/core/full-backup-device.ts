@@ -40,9 +40,9 @@ export interface DeviceFiles {
   prefs: Prefs;
 }
 
-/** This browser's photo and logo folders and its preferences. */
-export function browserDeviceFiles(): DeviceFiles {
-  return { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER), prefs: appPrefs() };
+/** This browser's photo and logo folders; the worker reaches them as the page does. */
+export function browserBackupFolders(): Pick<DeviceFiles, 'photos' | 'logos'> {
+  return { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER) };
 }
 
 /** The full backup of this browser's shop as a file to hand to the user; the zip is made in the worker. */
@@ -144,19 +144,32 @@ export interface RestoreOutcome {
   skippedPhotos: number;
 }
 
+/** The printer and receipt preferences a restore sets (a value) or clears (null). */
+export type PrefChanges = Partial<Record<(typeof PRINTER_PREF_KEYS)[number], PrefValue | null>>;
+
+/** A restore done where the files are; the preferences are left to the page, which holds them. */
+export interface RestoredFiles extends RestoreOutcome {
+  prefs: PrefChanges;
+}
+
+/** The bytes of a chosen file; a `File` crosses to the worker without being read on the page. */
+export async function fileBytes(file: Blob | Uint8Array): Promise<Uint8Array> {
+  return file instanceof Uint8Array ? file : new Uint8Array(await file.arrayBuffer());
+}
+
 /**
- * Restores a full backup or a plain database copy. The database goes first, through the
- * checked restore, so a refused file changes nothing; photos and settings follow, and a photo
- * that cannot be written leaves only that product without one.
+ * Restores a full backup or a plain database copy, except the preferences. The database goes
+ * first, through the checked restore, so a refused file changes nothing; the photos and the logo
+ * follow, and a photo that cannot be written leaves only that product without one.
  */
-export async function restoreBackupFile(
-  repository: BackupRepository,
-  device: DeviceFiles,
+export async function restoreBackupFiles(
+  repository: Pick<BackupRepository, 'restoreDatabase'>,
+  files: Pick<DeviceFiles, 'photos' | 'logos'>,
   bytes: Uint8Array,
-): Promise<RestoreOutcome> {
+): Promise<RestoredFiles> {
   if (!isZip(bytes)) {
     await repository.restoreDatabase(bytes);
-    return { kind: 'database', photos: 0, skippedPhotos: 0 };
+    return { kind: 'database', photos: 0, skippedPhotos: 0, prefs: {} };
   }
   const backup = await readFullBackup(bytes);
   await repository.restoreDatabase(backup.database);
@@ -164,7 +177,7 @@ export async function restoreBackupFile(
   let skippedPhotos = backup.skippedPhotos.length;
   await inBatches([...backup.photos], async ([name, data]) => {
     try {
-      await device.photos.write(name, new Blob([data as BlobPart]));
+      await files.photos.write(name, new Blob([data as BlobPart]));
       photos++;
     } catch {
       skippedPhotos++;
@@ -173,19 +186,40 @@ export async function restoreBackupFile(
   let logoWritten = false;
   if (backup.logo) {
     try {
-      await device.logos.write(backup.logo.name, new Blob([backup.logo.bytes as BlobPart]));
+      await files.logos.write(backup.logo.name, new Blob([backup.logo.bytes as BlobPart]));
       logoWritten = true;
     } catch {
       // The receipt prints without a logo rather than the restore failing.
     }
   }
+  const prefs: PrefChanges = {};
   for (const key of PRINTER_PREF_KEYS) {
     const value = backup.settings[key];
-    if (key === LOGO_KEY && !logoWritten) await device.prefs.remove(key);
-    else if (typeof value === 'string') await device.prefs.setString(key, value);
-    else if (typeof value === 'boolean') await device.prefs.setBool(key, value);
-    else if (typeof value === 'number') await device.prefs.setNumber(key, value);
-    else await device.prefs.remove(key);
+    const usable = typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
+    prefs[key] = key === LOGO_KEY && !logoWritten ? null : usable ? value : null;
   }
-  return { kind: 'full', photos, skippedPhotos };
+  return { kind: 'full', photos, skippedPhotos, prefs };
+}
+
+/** Puts the restored printer and receipt preferences into this device's store. */
+export async function applyPrefChanges(prefs: Prefs, changes: PrefChanges): Promise<void> {
+  for (const key of PRINTER_PREF_KEYS) {
+    if (!(key in changes)) continue;
+    const value = changes[key];
+    if (typeof value === 'string') await prefs.setString(key, value);
+    else if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else if (typeof value === 'number') await prefs.setNumber(key, value);
+    else await prefs.remove(key);
+  }
+}
+
+/** The whole restore on one device: files and database, then the preferences. */
+export async function restoreBackupFile(
+  repository: BackupRepository,
+  device: DeviceFiles,
+  bytes: Uint8Array,
+): Promise<RestoreOutcome> {
+  const { prefs, ...outcome } = await restoreBackupFiles(repository, device, bytes);
+  await applyPrefChanges(device.prefs, prefs);
+  return outcome;
 }

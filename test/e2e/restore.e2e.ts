@@ -94,21 +94,34 @@ test('an unconfirmed safety copy stops the restore until the user says to go on 
   await expect(page.getByRole('listitem').filter({ hasText: 'Sesudah Cadangan' })).toHaveCount(0);
 });
 
-test('a file that is not a backup is refused and nothing changes', async ({ page }) => {
-  await login(page);
-  await addCategory(page, 'Tetap Ada');
-  await openSettings(page);
-  await page.getByTestId('restore-file').setInputFiles({
-    name: 'catatan.db',
-    mimeType: 'application/octet-stream',
-    buffer: Buffer.from('bukan database '.repeat(100)),
-  });
-  await expect(page.getByText('File cadangan tidak valid: bukan file database SQLite')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Pulihkan Database' })).toHaveCount(0);
+// The file is checked in the database worker, which unpacks a zip there; its refusals reach the page.
+const REFUSED = [
+  { name: 'catatan.db', bytes: Buffer.from('bukan database '.repeat(100)), reason: 'bukan file database SQLite' },
+  {
+    name: 'cadangan.zip',
+    bytes: Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from('potongan zip '.repeat(100))]),
+    reason: 'file zip rusak',
+  },
+];
 
-  await openPath(page, '/categories');
-  await expect(page.getByRole('listitem').filter({ hasText: 'Tetap Ada' })).toBeVisible();
-});
+for (const file of REFUSED) {
+  test(`a file that is not a backup is refused and nothing changes: ${file.name}`, async ({ page }) => {
+    await login(page);
+    await addCategory(page, 'Tetap Ada');
+    await openSettings(page);
+    await page.getByTestId('restore-file').setInputFiles({
+      name: file.name,
+      mimeType: 'application/octet-stream',
+      buffer: file.bytes,
+    });
+    await expect(page.getByText(`File cadangan tidak valid: ${file.reason}`)).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Pulihkan Database' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Pulihkan Database/ })).toBeEnabled();
+
+    await openPath(page, '/categories');
+    await expect(page.getByRole('listitem').filter({ hasText: 'Tetap Ada' })).toBeVisible();
+  });
+}
 
 /** A valid backup of about 2.6 MB: the seed shop with many long product descriptions. */
 async function largeBackup(): Promise<Uint8Array> {

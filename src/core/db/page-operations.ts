@@ -40,6 +40,8 @@ export const PAGE_OPERATIONS = [
   'createFullBackup',
   'checkBackup',
   'restoreDatabase',
+  'inspectBackupFile',
+  'restoreBackupFile',
   'releaseDatabase',
   'watchRebuild',
   // sales, customers and credit

@@ -19,7 +19,8 @@ import Typography from '@mui/material/Typography';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { longDateText, timeText } from '../../core/dates.ts';
-import { browserDeviceFiles, inspectBackupFile, restoreBackupFile } from '../../core/full-backup-device.ts';
+import { applyPrefChanges } from '../../core/full-backup-device.ts';
+import { appPrefs } from '../../core/prefs.ts';
 import {
   BACKUP_RECORDED_EVENT,
   fullBackupWarning,
@@ -56,8 +57,9 @@ function fullBackupLine(status: StorageStatus): string {
 
 export function StorageSafetyPanel() {
   const [status, setStatus] = useState<StorageStatus | null>(null);
-  const [candidate, setCandidate] = useState<{ name: string; bytes: Uint8Array } | null>(null);
+  const [candidate, setCandidate] = useState<File | null>(null);
   const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(false);
   const [withoutCopy, setWithoutCopy] = useState(false);
   const databaseBackup = useDatabaseBackup();
   useBackLayer(candidate !== null, () => !busy && setCandidate(null));
@@ -75,15 +77,19 @@ export function StorageSafetyPanel() {
 
   async function pick(file: File) {
     setBusy(true);
+    setChecking(true);
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
       // A full backup (zip) or a plain database copy; either is checked before anything changes.
-      await inspectBackupFile(repositoryProvider(), bytes);
-      if (mounted.current) setCandidate({ name: file.name, bytes });
+      // The file goes to the worker unread: unpacking a big zip here would freeze the screen.
+      await repositoryProvider().inspectBackupFile(file);
+      if (mounted.current) setCandidate(file);
     } catch (e) {
       showFailure('File cadangan tidak valid: ', e);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (mounted.current) {
+        setBusy(false);
+        setChecking(false);
+      }
     }
   }
 
@@ -115,7 +121,8 @@ export function StorageSafetyPanel() {
     setWithoutCopy(false);
     setBusy(true);
     try {
-      await restoreBackupFile(repositoryProvider(), browserDeviceFiles(), candidate.bytes);
+      const restored = await repositoryProvider().restoreBackupFile(candidate);
+      await applyPrefChanges(appPrefs(), restored.prefs);
       AuthNotifier.logout();
       // A full start on the restored data: nothing cached from the old data survives.
       location.replace('/login');
@@ -160,7 +167,11 @@ export function StorageSafetyPanel() {
       ))}
       <ListItemButton disabled={busy} onClick={() => input.current?.click()}>
         <ListItemIcon>{busy ? <CircularProgress size={22} /> : <RestoreOutlined color="primary" />}</ListItemIcon>
-        <ListItemText primary="Pulihkan Database" secondary="Ganti data dengan file cadangan" />
+        <ListItemText
+          primary="Pulihkan Database"
+          secondary={checking ? 'Memeriksa file cadangan…' : 'Ganti data dengan file cadangan'}
+          slotProps={{ secondary: { role: 'status' } }}
+        />
       </ListItemButton>
       <input
         ref={input}

@@ -4,7 +4,9 @@
 import { describe, expect, it } from 'vitest';
 import { zipSync, unzipSync, strToU8 } from 'fflate';
 import { AppRepository } from '../../../src/core/app-repository.ts';
+import { pageRepository } from '../../../src/core/db/page-operations.ts';
 import {
+  applyPrefChanges,
   backupSettings,
   inspectBackupFile,
   restoreBackupFile,
@@ -143,6 +145,62 @@ describe('full backup', () => {
     await t.repo.addProduct(product({ name: 'Jahat', imagePath: '../evil' }));
     const read = await readFullBackup((await createFullBackup(t, phone)).bytes);
     expect([...read.photos.keys()].sort()).toEqual(['img_1.jpg', 'img_2.png']);
+  });
+});
+
+// The page hands the chosen file to the worker unread; the zip is unpacked and checked there.
+describe('a backup file checked and restored through the worker', () => {
+  async function freshPhone() {
+    const phone = device();
+    const fresh = await freshRepository();
+    const repo = new AppRepository(fresh.helper, { imageStore: fresh.images, backupFiles: phone });
+    await repo.login('ADM', 'kopi5802');
+    await repo.addCategory('Tetap Ada');
+    return { phone, fresh, page: pageRepository(repo) };
+  }
+
+  it('restores a full backup handed over as a file, the preferences left to the page', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const { bytes } = await createFullBackup(t, phone);
+    const { phone: newPhone, fresh, page } = await freshPhone();
+    const file = new File([bytes as BlobPart], 'cadangan.zip', { type: 'application/zip' });
+    expect(await page.inspectBackupFile(file)).toMatchObject({ kind: 'full', photos: 2 });
+    expect(newPhone.photos.names()).toEqual([]);
+
+    const restored = await page.restoreBackupFile(file);
+    expect(restored).toMatchObject({ kind: 'full', photos: 2, skippedPhotos: 0 });
+    expect(newPhone.photos.names().sort()).toEqual(['img_1.jpg', 'img_2.png']);
+    expect(newPhone.logos.names()).toEqual(['logo_5.png']);
+    expect(count(await fresh.helper.database, 'products')).toBe(9);
+    // The worker has no access to the page's preferences: it says what to set and what to clear.
+    expect(newPhone.prefs.getString('receipt_header')).toBeNull();
+    await newPhone.prefs.setString('receipt_footer', 'Kosong');
+    await applyPrefChanges(newPhone.prefs, restored.prefs);
+    expect(newPhone.prefs.getString('receipt_header')).toBe('Jl. Melati 5');
+    expect(newPhone.prefs.getBool('printer_auto_cutter')).toBe(true);
+    expect(newPhone.prefs.getString('receipt_footer')).toBeNull();
+  });
+
+  it.each<[string, (zip: Uint8Array) => Uint8Array, string]>([
+    ['a truncated zip', (zip) => zip.subarray(0, zip.length / 2), 'file zip rusak'],
+    [
+      'a zip with a damaged database',
+      (zip) => {
+        const entries = unzipSync(zip);
+        entries['database/kedaro.db']![100] ^= 0xff;
+        return zipSync(entries);
+      },
+      'salinan database di dalam cadangan rusak atau tidak ada',
+    ],
+    ['a file that is no backup at all', () => strToU8('bukan cadangan'), 'bukan file database SQLite'],
+  ])('refuses %s with its reason and changes nothing', async (_, damage, reason) => {
+    const { t, phone } = await shopWithPhotos();
+    const file = new Blob([damage((await createFullBackup(t, phone)).bytes) as BlobPart]);
+    const { phone: newPhone, fresh, page } = await freshPhone();
+    await expect(page.inspectBackupFile(file)).rejects.toMatchObject({ name: 'InvalidBackupError', message: reason });
+    await expect(page.restoreBackupFile(file)).rejects.toMatchObject({ name: 'InvalidBackupError', message: reason });
+    expect(rows(await fresh.helper.database, "SELECT name FROM categories WHERE name = 'Tetap Ada'")).toHaveLength(1);
+    expect(newPhone.photos.names()).toEqual([]);
   });
 });
 

@@ -31,6 +31,7 @@ const operations: Array<[string, (repo: AppRepository, s: Shop, approval: Approv
   ['change a setting', (r) => r.setSetting('shop_name', 'Toko Baru')],
   ['back up', (r) => r.backupDatabase(memoryBackupSink())],
   ['restore', (r, s) => r.restoreDatabase(s.backup)],
+  ['restore a chosen backup file', (r, s) => r.restoreBackupFile(new Blob([s.backup]))],
   ['copy the database file', (r) => r.exportDatabase()],
   ['make a full backup', (r) => r.createFullBackup({})],
   ['import products', (r) => r.importProducts([{ line: 2, name: 'Impor', price: 1000, matchId: null }], true)],
