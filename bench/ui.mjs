@@ -224,7 +224,9 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   const catalogue = db.prepare('SELECT COUNT(*) AS n FROM products').get().n;
   const listShows = (want) => {
     const cards = document.querySelectorAll('[data-testid="product-card"]');
-    const first = cards[0]?.querySelector('[aria-label]')?.getAttribute('aria-label');
+    // A card's button is named by the element holding the product's name.
+    const named = cards[0]?.querySelector('[aria-labelledby]');
+    const first = named ? document.getElementById(named.getAttribute('aria-labelledby'))?.textContent : undefined;
     // A list that draws only what is on screen shows fewer cards than it holds.
     return first === want.first && (cards.length === want.count || (cards.length < want.count && cards.length <= 400));
   };
@@ -279,9 +281,9 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   // from its pointerdown.
   const plentiful = new Set(names);
   const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="product-card"] button[aria-label]')]
+    [...document.querySelectorAll('[data-testid="product-card"] button[aria-labelledby]')]
       .filter((b) => !b.disabled)
-      .map((b) => b.getAttribute('aria-label')),
+      .map((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent ?? ''),
   );
   // Cards with stock to spare, so a hundred sales never empty one.
   const visibleNames = shown.filter((n) => plentiful.has(n)).length > 0 ? shown.filter((n) => plentiful.has(n)) : shown;

@@ -252,6 +252,11 @@ export class AppRepository {
     this.backupFiles = options.backupFiles;
   }
 
+  /** Opens the file ahead of the first call, so a login is not kept waiting on the open. */
+  async openDatabase(): Promise<void> {
+    await this._db();
+  }
+
   /** The open connection; the report statements in core/ run on it. */
   _db(): Promise<SqlConnection> {
     return this.helper.database;

@@ -44,7 +44,8 @@ export const AuthNotifier = {
     if (store.getState().isLoggedIn) return;
     const username = appPrefs().getString('session_username');
     const token = appPrefs().getString('session_token');
-    if (!username || !token) return;
+    // With no session to resume the file is still opened now, while the user types.
+    if (!username || !token) return repositoryProvider().openDatabase();
     const row = await repositoryProvider().resumeSession(username, token);
     if (row) store.setState(fromRow(row), true);
   },

@@ -35,6 +35,7 @@ export const PAGE_OPERATIONS = [
   'getSettingBool',
   'setSettingBool',
   // the database file
+  'openDatabase',
   'backupDatabase',
   'exportDatabase',
   'createFullBackup',
