@@ -18,6 +18,7 @@ import { AppColors } from '../core/theme.ts';
 import { buildTheme } from '../providers/mui-theme.ts';
 import { useSettings } from '../providers/settings-provider.ts';
 import { useBackLayer } from '../providers/back-layers.ts';
+import { cameraFailureText } from '../core/camera-errors.ts';
 
 /** A code as a detector reports it; the text may be missing. */
 interface DetectedCode {
@@ -150,7 +151,7 @@ function BarcodeScannerSheet({ onDone }: { onDone: (code: string | null) => void
         };
         void tick();
       } catch (e) {
-        if (!stopped) setError(e instanceof Error ? e.message || e.name : String(e));
+        if (!stopped) setError(cameraFailureText(e));
       }
     })();
 

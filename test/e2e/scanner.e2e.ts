@@ -104,9 +104,11 @@ test.describe('camera refused', () => {
     await page.getByRole('button', { name: 'Scan barcode' }).click();
     const sheet = page.getByRole('dialog', { name: 'Scan Barcode' });
     await expect(sheet.getByText('Tidak bisa mengakses kamera.')).toBeVisible();
-    await expect(sheet.getByText('Permission denied')).toBeVisible();
+    // The browser's own English text is not what the cashier reads.
+    await expect(sheet.getByText(/Izin kamera ditolak/)).toBeVisible();
+    await expect(sheet.getByText('Permission denied')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Coba lagi' }).click();
-    await expect(sheet.getByText('Permission denied')).toBeVisible();
+    await expect(sheet.getByText(/Izin kamera ditolak/)).toBeVisible();
   });
 
   test('the scanner closed before the camera opens leaves no live video track', async ({ page }) => {
