@@ -1,9 +1,10 @@
 // The main shell's selected tab. Kept outside the shell so that another screen can ask for a
 // tab (the dashboard's shortcuts), and remembered per history entry so that coming back to
 // the shell from a screen pushed on top of it shows the tab that was open, while a fresh
-// navigation to the shell opens the tab of its path.
+// navigation to the shell opens the tab of its path. A navigation that replaces the entry the
+// shell stands on (the till's back arrow goes to "/dashboard") carries the tab to the new entry.
 
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { createStore, useStore } from 'zustand';
 
 const store = createStore<{ index: number; entry: unknown }>(() => ({ index: 0, entry: undefined }));
@@ -17,8 +18,15 @@ export function selectTab(index: number): void {
 
 /** The selected tab of the shell shown on history entry `entry`. */
 export function useShellTab(initialIndex: number, entry: unknown): [number, (i: number) => void] {
+  const shownOn = useRef<unknown>(undefined);
   useLayoutEffect(() => {
-    store.setState({ entry, index: remembered.get(entry) ?? initialIndex });
+    // Without this the tab picked after a replace is kept under the old entry, and coming back
+    // to the new one from a screen on top opens the path's tab instead.
+    const replaced = shownOn.current !== undefined && shownOn.current !== entry;
+    shownOn.current = entry;
+    const index = remembered.get(entry) ?? (replaced ? store.getState().index : initialIndex);
+    if (replaced) remembered.set(entry, index);
+    store.setState({ entry, index });
   }, [initialIndex, entry]);
   const index = useStore(store, (s) => (s.entry === entry ? s.index : (remembered.get(entry) ?? initialIndex)));
   const set = useCallback((i: number) => selectTab(i), []);

@@ -3,7 +3,7 @@
 // back returns to the dashboard tab first, then shows a hint and lets a second press within
 // 2 seconds leave.
 
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ComponentType } from 'react';
 import { useRouterState } from '@tanstack/react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -135,7 +135,8 @@ export function MainShell() {
   useCheckoutRecovery();
   const path = useRouterState({ select: (s) => s.location.pathname });
   const initialIndex = TAB_OF_PATH[path] ?? 0;
-  const [entry] = useState(entryKey);
+  // The router's entry, not the one the shell mounted on: a replace navigation changes it.
+  const entry = useRouterState({ select: (s) => s.location.state.__TSR_key ?? s.location.state.key });
   const [index, setIndex] = useShellTab(initialIndex, entry);
   const wide = useIsWide();
   const rearmGuard = useRef<() => void>(() => undefined);

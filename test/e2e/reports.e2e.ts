@@ -171,3 +171,28 @@ test('cancelling the picker opens nothing', async ({ page }) => {
   await expect(page.getByRole('dialog', { name: 'Pilih Periode' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Laporan' })).toBeVisible();
 });
+
+test("back from a period report returns to the reports tab after the till's back arrow changed tabs", async ({
+  page,
+}) => {
+  await login(page);
+  const openRekap = async () => {
+    await openMenuEntry(page, 'Laporan Rekap Per Periode');
+    await page.getByRole('dialog', { name: 'Pilih Periode' }).getByRole('button', { name: 'Tampilkan' }).click();
+    await expect(page.getByRole('heading', { name: 'Laporan Rekap Per Periode' })).toBeVisible();
+  };
+  await openTab(page, 'Laporan');
+  await openRekap();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Laporan', selected: true })).toBeVisible();
+
+  // The till's back arrow goes to "/dashboard" in place of the entry the shell stands on.
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Kembali ke Dashboard' }).click();
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+  await openTab(page, 'Laporan');
+  await openRekap();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Laporan', selected: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Laporan', exact: true })).toBeVisible();
+});
