@@ -6,7 +6,7 @@ import type { CashEntry, Category, CustomerBalance, Product } from '../models/mo
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
 import type { DebtBook } from './credit.ts';
 import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
-import { methodName } from './report-format.ts';
+import { correctionMark, methodName } from './report-format.ts';
 import type { ExportTable } from './spreadsheet.ts';
 import { parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
@@ -100,13 +100,14 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
   const rows: ExportTable['rows'] = [];
   for (const sale of report.transactions) {
     const items = report.items[sale.id] ?? [];
+    const mark = correctionMark({ cancelled: sale.cancelled, returnedAmount: sale.returned_amount });
     const saleCells = [
       when(sale.created_at),
       sale.transaction_code,
       methodName(sale.payment_method),
       sale.cashier_name ?? null,
     ];
-    if (items.length === 0) rows.push([...saleCells, null, null, null, sale.discount_amount, sale.final_amount]);
+    if (items.length === 0) rows.push([...saleCells, null, null, null, sale.discount_amount, sale.final_amount, mark]);
     for (const item of items) {
       rows.push([
         ...saleCells,
@@ -115,6 +116,7 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
         item.total_price,
         sale.discount_amount,
         sale.final_amount,
+        mark,
       ]);
     }
   }
@@ -131,6 +133,8 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
       { header: 'Subtotal Barang', kind: 'money' },
       { header: 'Diskon Transaksi', kind: 'money' },
       { header: 'Total Transaksi', kind: 'money' },
+      // A cancelled or partly returned sale says so, as in the history.
+      { header: 'Keterangan', kind: 'text', width: 18 },
     ],
     rows,
   };

@@ -1,8 +1,9 @@
-// Texts of the dashboard, cash book and report screens: dates, quantities, payment methods
-// and printer failures. Plain functions so that they are tested in Node.
+// Texts of the dashboard, cash book and report screens: dates, quantities, payment methods,
+// the mark of a corrected sale and printer failures. Plain functions so that they are tested in Node.
 
 import { MONTHS_SHORT, longDateText, timeText, weekdayName } from './dates.ts';
 import { errorText } from './printer/state-error.ts';
+import { formatRupiah } from './theme.ts';
 import { localDateText, parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
 
@@ -97,4 +98,14 @@ export function trendUp(weekSales: unknown, todaySales: number): boolean {
   const week =
     weekSales === undefined || weekSales === null ? 0 : typeof weekSales === 'number' ? weekSales : todaySales * 3;
   return week >= todaySales;
+}
+
+/**
+ * The mark of a corrected sale wherever it is listed, exported or printed: "DIBATALKAN" for a
+ * cancelled sale, "RETUR Rp …" for a partly returned one, else null.
+ */
+export function correctionMark(sale: { cancelled: boolean; returnedAmount: number }): string | null {
+  if (sale.cancelled) return 'DIBATALKAN';
+  if (sale.returnedAmount > 0) return `RETUR ${formatRupiah(sale.returnedAmount)}`;
+  return null;
 }

@@ -144,3 +144,48 @@ test("a cashier's return needs the owner's password; one of two lines back moves
   await page.getByRole('dialog', { name: 'Pilih Periode' }).getByRole('button', { name: 'Tampilkan' }).click();
   await expect(page.getByTestId('gross-amount')).toHaveText('Rp 700');
 });
+
+test('the period detail report marks a cancelled sale and a partly returned one', async ({ page }) => {
+  await login(page);
+  await sellAtTill(page, { products: ['Indomie Soto'] });
+  await sellAtTill(page, { products: ['Indomie Goreng', 'Teh Botol Sosro'] });
+  await openTab(page, 'Transaksi');
+  const sales = page.getByRole('listitem').filter({ hasText: /^TRX-\d{13}/ });
+  await expect(sales).toHaveCount(2);
+
+  // The newest sale gets one Teh Botol back, the older one is cancelled; the owner needs no password.
+  await sales.nth(0).click();
+  let sheet = page.getByRole('dialog', { name: 'Detail Transaksi' });
+  await sheet.getByRole('button', { name: 'Retur Barang' }).click();
+  const form = page.getByRole('dialog', { name: 'Retur Barang' });
+  await form.getByLabel('Jumlah retur Teh Botol Sosro').fill('1');
+  await form.getByRole('radio', { name: 'Barang rusak' }).click();
+  await form.getByRole('button', { name: 'Simpan Retur' }).click();
+  await expect(sheet.getByText('RETUR Rp 5.000', { exact: true })).toBeVisible();
+  await closeSheet(page);
+  await sales.nth(1).click();
+  sheet = page.getByRole('dialog', { name: 'Detail Transaksi' });
+  await sheet.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  const cancel = page.getByRole('dialog', { name: 'Batalkan Transaksi' });
+  await cancel.getByRole('radio', { name: 'Salah input' }).click();
+  await cancel.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  await expect(sheet.getByText('DIBATALKAN', { exact: true })).toBeVisible();
+  await closeSheet(page);
+
+  await openTab(page, 'Laporan');
+  await page.getByRole('button', { name: 'Menu Laporan' }).click();
+  await page.getByRole('dialog', { name: 'Menu Laporan Periode' }).getByText('Laporan Detail Per Periode').click();
+  await page.getByRole('dialog', { name: 'Pilih Periode' }).getByRole('button', { name: 'Tampilkan' }).click();
+  await expect(page.getByRole('heading', { name: 'Laporan Detail Per Periode' })).toBeVisible();
+  // The head counts what was kept: the returned sale less its return, the cancelled one not at all.
+  await expect(page.getByRole('region', { name: 'Ringkasan' })).toContainText('1 transaksi');
+  await expect(page.getByRole('region', { name: 'Ringkasan' })).toContainText('Rp 3.500');
+  const cards = page.getByRole('list', { name: 'Transaksi' }).getByRole('listitem');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('RETUR Rp 5.000');
+  await expect(cards.nth(0)).toContainText('Diretur 1');
+  await expect(cards.nth(0)).not.toContainText('DIBATALKAN');
+  await expect(cards.nth(1)).toContainText('Indomie Soto × 1');
+  await expect(cards.nth(1)).toContainText('DIBATALKAN');
+  await expect(cards.nth(1)).not.toContainText('RETUR');
+});

@@ -1,5 +1,5 @@
-// Screen rules of a sale's cancellation and return: the mark a corrected sale carries, what the
-// return form reads from its fields, and the return slip's printed values.
+// Screen rules of a sale's cancellation and return: what the return form reads from its fields,
+// and the return slip's printed values.
 
 import { readQuantityText } from '../../core/number-input.ts';
 import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
@@ -8,13 +8,6 @@ import { formatRupiah } from '../../core/theme.ts';
 import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { parseCreatedAt } from './history.ts';
-
-/** "DIBATALKAN" for a cancelled sale, "RETUR Rp …" for a partly returned one, else null. */
-export function correctionMark(sale: { cancelled: boolean; returnedAmount: number }): string | null {
-  if (sale.cancelled) return 'DIBATALKAN';
-  if (sale.returnedAmount > 0) return `RETUR ${formatRupiah(sale.returnedAmount)}`;
-  return null;
-}
 
 /** What is left of a line to take back. */
 export const leftOf = (line: ReturnableLine) => cleanQuantity(line.sold - line.returned);

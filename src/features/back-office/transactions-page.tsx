@@ -13,7 +13,7 @@ import { failureText, showError } from '../../providers/snackbar.ts';
 import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { correctionMark } from './corrections.ts';
+import { correctionMark } from '../../core/report-format.ts';
 import { TransactionDetailSheet } from './transaction-detail-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { Ink } from '../../core/theme.ts';

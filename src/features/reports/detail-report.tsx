@@ -5,9 +5,9 @@ import { useEffect, useRef } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SaleItemRow, SaleRow } from '../../core/report-queries.ts';
+import type { SaleItemRow } from '../../core/report-queries.ts';
 import { reportQueries } from './period-report-queries.ts';
-import { DetailView } from './report-period-views.tsx';
+import { type DetailSale, DetailView } from './report-period-views.tsx';
 
 export function DetailReportSection({ from, to }: { from: Date; to: Date }) {
   const head = useQuery(reportQueries.detailSummary(from, to));
@@ -37,7 +37,7 @@ export function DetailReportSection({ from, to }: { from: Date; to: Date }) {
     );
   }
   // A failed read shows the view with zeros and an empty list.
-  const transactions: SaleRow[] = [];
+  const transactions: DetailSale[] = [];
   const items: Record<number, SaleItemRow[]> = {};
   for (const page of pages.data?.pages ?? []) {
     transactions.push(...page.transactions);

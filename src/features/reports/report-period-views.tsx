@@ -14,8 +14,15 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import type { LabaRugiReport, RekapReport, SaleItemRow, SaleRow } from '../../core/report-queries.ts';
-import { _fmtDayStr, _num, detailTimeText, grossCaption, methodName } from '../../core/report-format.ts';
+import type { DetailReport, LabaRugiReport, RekapReport, SaleItemRow } from '../../core/report-queries.ts';
+import {
+  _fmtDayStr,
+  _num,
+  correctionMark,
+  detailTimeText,
+  grossCaption,
+  methodName,
+} from '../../core/report-format.ts';
 import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 
@@ -145,8 +152,12 @@ export function RekapView({ report, wide }: { report: RekapReport; wide: boolean
   );
 }
 
-function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly SaleItemRow[] }) {
+/** A sale of the detail report, with what was returned of it. */
+export type DetailSale = DetailReport['transactions'][number];
+
+function TransactionDetailCard({ sale, items }: { sale: DetailSale; items: readonly SaleItemRow[] }) {
   const discount = Number(sale.discount_amount ?? 0);
+  const mark = correctionMark({ cancelled: sale.cancelled, returnedAmount: sale.returned_amount });
   const parts = [detailTimeText(sale.created_at), sale.payment_method ? methodName(sale.payment_method) : ''];
   if (sale.cashier_name !== null && sale.cashier_name !== undefined) parts.push(sale.cashier_name);
   return (
@@ -162,10 +173,22 @@ function TransactionDetailCard({ sale, items }: { sale: SaleRow; items: readonly
       <Typography variant="caption" component="div">
         {parts.join(' • ')}
       </Typography>
+      {mark && (
+        <Typography variant="caption" component="div" sx={{ fontWeight: 700, color: Ink.red, letterSpacing: 0.5 }}>
+          {mark}
+        </Typography>
+      )}
       <Divider sx={{ my: 1 }} />
       {items.map((item) => (
         <Box key={item.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.25 }}>
-          <Typography sx={{ minWidth: 0 }}>{`${item.product_name} × ${_num(Number(item.quantity))}`}</Typography>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography>{`${item.product_name} × ${_num(Number(item.quantity))}`}</Typography>
+            {!sale.cancelled && Number(item.returned_qty ?? 0) > 0 && (
+              <Typography variant="caption" component="div" sx={{ color: Ink.red }}>
+                {`Diretur ${_num(Number(item.returned_qty))}`}
+              </Typography>
+            )}
+          </Box>
           <Typography sx={{ whiteSpace: 'nowrap' }}>{formatRupiah(Number(item.total_price ?? 0))}</Typography>
         </Box>
       ))}
@@ -192,7 +215,7 @@ export function DetailView({
 }: {
   trx: number;
   total: number;
-  transactions: readonly SaleRow[];
+  transactions: readonly DetailSale[];
   items: Record<number, SaleItemRow[]>;
   more?: ReactNode;
 }) {

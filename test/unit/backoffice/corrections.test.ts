@@ -2,7 +2,8 @@
 
 import { describe, expect, it } from 'vitest';
 import type { ReturnableLine } from '../../../src/core/sale-returns.ts';
-import { correctionMark, readReturnForm, reasonText } from '../../../src/features/back-office/corrections.ts';
+import { correctionMark } from '../../../src/core/report-format.ts';
+import { readReturnForm, reasonText } from '../../../src/features/back-office/corrections.ts';
 
 const line = (id: number, unit: string, sold: number, returned = 0): ReturnableLine => ({
   transactionItemId: id,

@@ -7,6 +7,7 @@ import Papa from 'papaparse';
 import {
   cashBookTable,
   debtsTable,
+  detailTable,
   labaRugiTable,
   productsTable,
   rekapTable,
@@ -49,6 +50,30 @@ describe('export', () => {
     ]);
     expect(report.sales).toBe(21500);
     expect(data).toContainEqual(['QRIS', 1, 12500]);
+  });
+
+  it('marks a cancelled and a partly returned sale in the detail pages and its export', async () => {
+    const t = await shopWithSales();
+    const [second, first] = await t.repo.getTransactions(2);
+    await t.repo.cancelSale(first!.id, 'Salah input');
+    const [line] = await t.repo.getReturnableLines(second!.id);
+    await t.repo.returnSale(second!.id, [{ transactionItemId: line!.transactionItemId, quantity: 1 }], 'Barang rusak');
+    const from = new Date(2024, 5, 10);
+    const to = new Date(2024, 5, 12);
+
+    const page = await t.repo.getDetailReportPage(from, to);
+    expect(page.transactions.map((s) => [s.transaction_code, s.cancelled, s.returned_amount])).toEqual([
+      [second!.transactionCode, false, 5000],
+      [first!.transactionCode, true, 9000],
+    ]);
+    expect(page.items[second!.id]![0]).toMatchObject({ quantity: 2.5, returned_qty: 1 });
+
+    const data = await sheetOf(await tableToXlsx(detailTable(await t.repo.getDetailReport(from, to), from, to)));
+    expect(data[0]!.at(-1)).toBe('Keterangan');
+    expect(data.slice(1).map((row) => [row[1], row.at(-1)])).toEqual([
+      [second!.transactionCode, 'RETUR Rp 5.000'],
+      [first!.transactionCode, 'DIBATALKAN'],
+    ]);
   });
 
   it('writes the profit and loss with every figure as a number', async () => {
