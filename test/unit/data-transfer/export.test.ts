@@ -55,9 +55,10 @@ describe('export', () => {
   it('marks a cancelled and a partly returned sale in the detail pages and its export', async () => {
     const t = await shopWithSales();
     const [second, first] = await t.repo.getTransactions(2);
-    await t.repo.cancelSale(first!.id, 'Salah input');
-    const [line] = await t.repo.getReturnableLines(second!.id);
-    await t.repo.returnSale(second!.id, [{ transactionItemId: line!.transactionItemId, quantity: 1 }], 'Barang rusak');
+    const [secondId, firstId] = [second!.id!, first!.id!];
+    await t.repo.cancelSale(firstId, 'Salah input');
+    const [line] = await t.repo.getReturnableLines(secondId);
+    await t.repo.returnSale(secondId, [{ transactionItemId: line!.transactionItemId, quantity: 1 }], 'Barang rusak');
     const from = new Date(2024, 5, 10);
     const to = new Date(2024, 5, 12);
 
@@ -66,7 +67,7 @@ describe('export', () => {
       [second!.transactionCode, false, 5000],
       [first!.transactionCode, true, 9000],
     ]);
-    expect(page.items[second!.id]![0]).toMatchObject({ quantity: 2.5, returned_qty: 1 });
+    expect(page.items[secondId]![0]).toMatchObject({ quantity: 2.5, returned_qty: 1 });
 
     const data = await sheetOf(await tableToXlsx(detailTable(await t.repo.getDetailReport(from, to), from, to)));
     expect(data[0]!.at(-1)).toBe('Keterangan');
