@@ -189,3 +189,21 @@ test('the period detail report marks a cancelled sale and a partly returned one'
   await expect(cards.nth(1)).toContainText('DIBATALKAN');
   await expect(cards.nth(1)).not.toContainText('RETUR');
 });
+
+test('on a phone every label of the return form reads in full', async ({ page }) => {
+  await login(page);
+  await sellAtTill(page, { products: ['Beras Premium 5kg', 'Aqua Botol 600ml'] });
+  await page.setViewportSize({ width: 360, height: 740 });
+  const sheet = await openOnlySale(page);
+  await sheet.getByRole('button', { name: 'Retur Barang' }).click();
+  const form = page.getByRole('dialog', { name: 'Retur Barang' });
+  await expect(form.getByLabel('Jumlah retur Beras Premium 5kg')).toBeVisible();
+  await form.getByRole('radio', { name: 'Lainnya' }).click();
+  await expect(form.getByLabel('Alasan lain')).toBeVisible();
+  const cut = await form.evaluate((dialog) =>
+    [...dialog.querySelectorAll('label, p, span, h2, button')]
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow === 'hidden')
+      .map((e) => e.textContent),
+  );
+  expect(cut).toEqual([]);
+});

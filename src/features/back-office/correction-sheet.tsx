@@ -67,7 +67,15 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
   }
 
   return (
-    <Dialog open onClose={() => !saving && onClose()} fullWidth maxWidth="sm" aria-labelledby="correction-title">
+    <Dialog
+      open
+      onClose={() => !saving && onClose()}
+      fullWidth
+      maxWidth="sm"
+      aria-labelledby="correction-title"
+      // A phone's width goes to the lines rather than to the margins.
+      slotProps={{ paper: { sx: { m: 1.5, width: 'calc(100% - 24px)' } } }}
+    >
       <DialogTitle id="correction-title">{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
@@ -86,18 +94,22 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
                   }`}
                 </Typography>
               </Box>
+              {/* The product's name stands beside the field; in the label it would be cut off. */}
               <TextField
-                label={`Jumlah retur ${line.productName}`}
+                label="Jumlah retur"
                 size="small"
                 disabled={leftOf(line) <= 0}
                 value={typed[line.transactionItemId] ?? ''}
                 placeholder="0"
                 onChange={(e) => setTyped((t) => ({ ...t, [line.transactionItemId]: e.target.value }))}
                 slotProps={{
-                  htmlInput: { inputMode: unitTakesDecimals(line.unit) ? 'decimal' : 'numeric' },
+                  htmlInput: {
+                    inputMode: unitTakesDecimals(line.unit) ? 'decimal' : 'numeric',
+                    'aria-label': `Jumlah retur ${line.productName}`,
+                  },
                   inputLabel: { shrink: true },
                 }}
-                sx={{ width: 130 }}
+                sx={{ width: 120, flexShrink: 0 }}
               />
             </Box>
           ))}
