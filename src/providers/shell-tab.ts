@@ -16,18 +16,20 @@ export function selectTab(index: number): void {
   store.setState({ index });
 }
 
-/** The selected tab of the shell shown on history entry `entry`. */
-export function useShellTab(initialIndex: number, entry: unknown): [number, (i: number) => void] {
-  const shownOn = useRef<unknown>(undefined);
+/** The selected tab of the shell shown on history entry `entry` of path `path`. */
+export function useShellTab(initialIndex: number, entry: unknown, path: string): [number, (i: number) => void] {
+  const shownOn = useRef<{ entry: unknown; path: string } | null>(null);
   useLayoutEffect(() => {
-    // Without this the tab picked after a replace is kept under the old entry, and coming back
-    // to the new one from a screen on top opens the path's tab instead.
-    const replaced = shownOn.current !== undefined && shownOn.current !== entry;
-    shownOn.current = entry;
+    // The same path on a new entry is a replace of the entry the shell stands on: without the
+    // carry the tab picked since is kept under the old entry, and coming back to the new one from
+    // a screen on top opens the path's tab instead. A new path opens its own tab.
+    const before = shownOn.current;
+    const replaced = before !== null && before.entry !== entry && before.path === path && entry !== undefined;
+    shownOn.current = { entry, path };
     const index = remembered.get(entry) ?? (replaced ? store.getState().index : initialIndex);
     if (replaced) remembered.set(entry, index);
     store.setState({ entry, index });
-  }, [initialIndex, entry]);
+  }, [initialIndex, entry, path]);
   const index = useStore(store, (s) => (s.entry === entry ? s.index : (remembered.get(entry) ?? initialIndex)));
   const set = useCallback((i: number) => selectTab(i), []);
   return [index, set];

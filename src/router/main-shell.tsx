@@ -137,7 +137,7 @@ export function MainShell() {
   const initialIndex = TAB_OF_PATH[path] ?? 0;
   // The router's entry, not the one the shell mounted on: a replace navigation changes it.
   const entry = useRouterState({ select: (s) => s.location.state.__TSR_key ?? s.location.state.key });
-  const [index, setIndex] = useShellTab(initialIndex, entry);
+  const [index, setIndex] = useShellTab(initialIndex, entry, path);
   const wide = useIsWide();
   const rearmGuard = useRef<() => void>(() => undefined);
   const indexRef = useRef(index);
