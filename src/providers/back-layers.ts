@@ -15,6 +15,8 @@ const layers: Layer[] = [];
 let entry: 'none' | 'pushed' | 'leaving' = 'none';
 let listening = false;
 const watchers = new Set<() => void>();
+/** Steps waiting for our own history.back() to take the layer entry away. */
+const afterEntryGone: Array<() => void> = [];
 
 function changed(): void {
   for (const watch of watchers) watch();
@@ -38,6 +40,7 @@ function onPop(event: PopStateEvent): void {
     entry = 'none';
     event.stopImmediatePropagation();
     sync();
+    if (entry === 'none') for (const run of afterEntryGone.splice(0)) run();
     return;
   }
   if (entry !== 'pushed' || marked(event.state)) return;
@@ -64,6 +67,7 @@ export function takeOverLayerEntry(): boolean {
   if (entry !== 'pushed') return false;
   entry = 'none';
   layers.length = 0;
+  afterEntryGone.length = 0;
   changed();
   return true;
 }
@@ -77,6 +81,16 @@ export function useBackLayerCount(): number {
     },
     () => layers.length,
   );
+}
+
+/**
+ * Runs `then` once no layer entry stands in history: at once, or after the entry of layers that
+ * have just closed is taken away. A screen that leaves after closing its last layer goes back
+ * from its own entry this way, not from the layer's.
+ */
+export function whenLayerEntryGone(then: () => void): void {
+  if (entry === 'none') then();
+  else afterEntryGone.push(then);
 }
 
 /** Whether a sheet or dialog is open (its entry stands on top of the screen's). */

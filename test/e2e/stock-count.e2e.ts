@@ -63,3 +63,54 @@ test('a count of two products stores their differences and sets the stock', asyn
   await expect(page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' })).toContainText('Stok: 97 pcs');
   await expect(page.getByRole('listitem').filter({ hasText: 'Gula Pasir 1kg' })).toContainText('Stok: 25.5 kg');
 });
+
+test('leaving a count in progress asks first; an empty count leaves at once', async ({ page }) => {
+  await login(page);
+  await openTab(page, 'Barang');
+  await page.getByRole('button', { name: 'Stok Opname' }).click();
+  await expect(page.getByRole('heading', { name: 'Stok Opname' })).toBeVisible();
+  await addToCount(page, 'indomie g', 'Indomie Goreng');
+  const counted = page.getByLabel('Hitungan Indomie Goreng');
+  await counted.fill('97');
+
+  // A look at the past counts keeps the count.
+  await page.getByRole('tab', { name: 'Riwayat Opname' }).click();
+  await expect(page.getByText('Belum ada stok opname')).toBeVisible();
+  await page.getByRole('tab', { name: 'Hitung Stok' }).click();
+  await expect(counted).toHaveValue('97');
+
+  const ask = page.getByRole('dialog', { name: 'Buang hitungan?' });
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Batal' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(counted).toHaveValue('97');
+
+  // Back on the question only closes the question; the screen's own back arrow asks too.
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(ask).toHaveCount(0);
+  await expect(counted).toHaveValue('97');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'Buang' }).click();
+  await expect(page.getByRole('heading', { name: 'Stok Opname' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Barang', selected: true })).toBeVisible();
+
+  // Nothing counted: back leaves at once.
+  await page.getByRole('button', { name: 'Stok Opname' }).click();
+  await expect(page.getByText('Belum ada barang yang dihitung')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Barang', selected: true })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Closing the browser tab with a count in progress gets the browser's own question.
+  await page.getByRole('button', { name: 'Stok Opname' }).click();
+  await addToCount(page, 'gula', 'Gula Pasir 1kg');
+  const closing = page.waitForEvent('dialog', { timeout: 10_000 });
+  await page.close({ runBeforeUnload: true });
+  const question = await closing;
+  expect(question.type()).toBe('beforeunload');
+  await question.accept();
+});

@@ -2,7 +2,7 @@
 // counted and sees the difference from the books; confirming stores the count. The second tab
 // lists past counts with the value of their differences at cost.
 
-import { useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,9 +34,10 @@ import { DEFAULT_COUNT_REASON, type StockCount } from '../../core/stock-count.ts
 import { fmtNum } from '../../core/number-input.ts';
 import { _dateStr } from '../../core/report-format.ts';
 import { formatRupiah, Ink } from '../../core/theme.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { useBackLayer, whenLayerEntryGone } from '../../providers/back-layers.ts';
 import { pop } from '../../providers/navigation.ts';
 import { showError, showMessage } from '../../providers/snackbar.ts';
+import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { DecimalField } from '../../widgets/number-field.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { SearchField } from '../../widgets/search-field.tsx';
@@ -63,6 +64,21 @@ const valueText = (value: number) => (value > 0 ? `+${formatRupiah(value)}` : fo
 
 export function StockCountPage() {
   const [tab, setTab] = useState<'count' | 'history'>('count');
+  // Held here, so a look at the past counts keeps the count in progress.
+  const [lines, setLines] = useState<DraftLine[]>([]);
+  const [reason, setReason] = useState(DEFAULT_COUNT_REASON);
+  const [leaving, setLeaving] = useState(false);
+  const counting = lines.length > 0;
+  // A count with products on it is not dropped by a back: it asks first.
+  useBackLayer(counting, () => setLeaving(true));
+  useEffect(() => {
+    if (!counting) return;
+    // Closing or reloading the browser tab asks the browser's own question.
+    const hold = (e: BeforeUnloadEvent) => e.preventDefault();
+    window.addEventListener('beforeunload', hold);
+    return () => window.removeEventListener('beforeunload', hold);
+  }, [counting]);
+
   return (
     <PageScaffold title="Stok Opname" onBack={pop}>
       <Box sx={{ maxWidth: 880, mx: 'auto', display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -70,17 +86,54 @@ export function StockCountPage() {
           <Tab value="count" label="Hitung Stok" />
           <Tab value="history" label="Riwayat Opname" />
         </Tabs>
-        {tab === 'count' ? <CountTab onSaved={() => setTab('history')} /> : <HistoryTab />}
+        {tab === 'count' ? (
+          <CountTab
+            lines={lines}
+            setLines={setLines}
+            reason={reason}
+            setReason={setReason}
+            onSaved={() => {
+              setLines([]);
+              setReason(DEFAULT_COUNT_REASON);
+              setTab('history');
+            }}
+          />
+        ) : (
+          <HistoryTab />
+        )}
       </Box>
+      <ConfirmDialog
+        open={leaving}
+        title="Buang hitungan?"
+        message={`${lines.length} barang yang sudah dihitung belum disimpan dan akan hilang.`}
+        confirmLabel="Buang"
+        onCancel={() => setLeaving(false)}
+        onConfirm={() => {
+          setLeaving(false);
+          setLines([]);
+          // The guard's history entry goes first; then back leaves the screen.
+          whenLayerEntryGone(pop);
+        }}
+      />
     </PageScaffold>
   );
 }
 
-function CountTab({ onSaved }: { onSaved: () => void }) {
-  const [lines, setLines] = useState<DraftLine[]>([]);
+function CountTab({
+  lines,
+  setLines,
+  reason,
+  setReason,
+  onSaved,
+}: {
+  lines: DraftLine[];
+  setLines: Dispatch<SetStateAction<DraftLine[]>>;
+  reason: string;
+  setReason: (reason: string) => void;
+  onSaved: () => void;
+}) {
   const [field, setField] = useState('');
   const [search, setSearch] = useState('');
-  const [reason, setReason] = useState(DEFAULT_COUNT_REASON);
   const [asking, setAsking] = useState(false);
   const saver = useSave();
   const shown = useShownRef();
