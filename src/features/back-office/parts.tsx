@@ -109,6 +109,8 @@ export interface RecordRowProps {
   title: string;
   titleWeight?: number;
   subtitle: string;
+  /** A line of its own under the subtitle (a corrected sale's mark), never cut off. */
+  mark?: string | null;
   amount: number;
   amountColor: string;
   onOpen: () => void;
@@ -121,6 +123,7 @@ export function RecordRow({
   title,
   titleWeight = 600,
   subtitle,
+  mark,
   amount,
   amountColor,
   onOpen,
@@ -151,6 +154,7 @@ export function RecordRow({
           <Typography noWrap sx={{ fontSize: 12.5, color: Ink.muted }}>
             {subtitle}
           </Typography>
+          {mark && <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: Ink.red }}>{mark}</Typography>}
         </Box>
         <Typography sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap' }}>
           {formatRupiah(amount)}

@@ -53,9 +53,8 @@ export function TransactionsPage() {
               color={GREEN}
               title={sale.transactionCode}
               titleWeight={700}
-              subtitle={[dateTimeText(sale.createdAt), sale.paymentMethod.toUpperCase(), correctionMark(sale)]
-                .filter(Boolean)
-                .join(' · ')}
+              subtitle={`${dateTimeText(sale.createdAt)} · ${sale.paymentMethod.toUpperCase()}`}
+              mark={correctionMark(sale)}
               amount={sale.finalAmount}
               amountColor={Ink.amber}
               onOpen={() => void openDetail(sale)}
