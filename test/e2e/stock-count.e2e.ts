@@ -79,7 +79,7 @@ test('leaving a count in progress asks first; an empty count leaves at once', as
   await page.getByRole('tab', { name: 'Hitung Stok' }).click();
   await expect(counted).toHaveValue('97');
 
-  const ask = page.getByRole('dialog', { name: 'Buang hitungan?' });
+  const ask = page.getByRole('dialog', { name: 'Buang perubahan?' });
   await page.goBack();
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Batal' }).click();

@@ -104,7 +104,7 @@ export function StockCountPage() {
       </Box>
       <ConfirmDialog
         open={leaving}
-        title="Buang hitungan?"
+        title="Buang perubahan?"
         message={`${lines.length} barang yang sudah dihitung belum disimpan dan akan hilang.`}
         confirmLabel="Buang"
         onCancel={() => setLeaving(false)}
