@@ -95,6 +95,20 @@ export function inkVariables(colors: ThemeColors): Record<string, string> {
   return Object.fromEntries(Object.entries(colors.ink).map(([name, value]) => [`--ink-${name}`, value]));
 }
 
+const INK_OF_FILL: Record<string, string> = {
+  [AppColors.primary]: Ink.primary,
+  [AppColors.amber]: Ink.amber,
+  [AppColors.green]: Ink.green,
+  [AppColors.red]: Ink.red,
+  [AppColors.slate]: Ink.muted,
+  [AppColors.grey]: Ink.muted,
+};
+
+/** The text colour that reads in both themes for a meaning given as its fill colour. */
+export function inkOf(fill: string): string {
+  return INK_OF_FILL[fill] ?? 'inherit';
+}
+
 /** Filled red buttons with white text (#EF4444 gives white only 3.8:1). */
 export const DANGER_FILL = '#DC2626';
 

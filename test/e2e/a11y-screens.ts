@@ -6,6 +6,7 @@
 import { expect, type Page } from '@playwright/test';
 import writeXlsxFile from 'write-excel-file/universal';
 import { ADMIN_PASSWORD, openTab } from './fixtures.ts';
+import { openBuyDialog, registerOnJualPulsa, unique } from './ppob-steps.ts';
 
 export interface A11yScreen {
   readonly name: string;
@@ -60,6 +61,140 @@ async function openShiftScreen(page: Page): Promise<void> {
   await page.getByRole('status', { name: 'Shift kasir' }).getByRole('button').click();
   await expect(heading(page, 'Shift Kasir')).toBeVisible();
 }
+
+/** Jual Pulsa's menu entry, on a shop registered with the fake bill-payment server. */
+async function openPpobMenu(page: Page, entry: 'Top Up Saldo' | 'Pengaturan PPOB' | 'Laporan', title: string) {
+  await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+async function ppobReport(page: Page, report: 'Rekap Hari Ini' | 'Riwayat Transaksi'): Promise<void> {
+  await openPpobMenu(page, 'Laporan', 'Laporan PPOB');
+  await page.getByRole('button', { name: report }).click();
+  await expect(page.getByTestId('report-heading')).toContainText(report.toUpperCase());
+}
+
+/** A bill-payment purchase of `product` for a customer number; ends where the purchase leaves the screen. */
+async function buyPpob(page: Page, product: string, customerNo: string): Promise<void> {
+  await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+  await page.getByLabel('Cari produk').fill(product);
+  const dialog = await openBuyDialog(page, product);
+  await dialog.getByLabel('Nomor pelanggan').fill(customerNo);
+  await dialog.getByRole('button', { name: 'Beli', exact: true }).click();
+}
+
+/** The bill-payment screens, on a shop this run registers with the fake server; entries run in order. */
+const PPOB_SCREENS: readonly A11yScreen[] = [
+  {
+    name: 'jual pulsa terdaftar',
+    open: async (page) => {
+      await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+      await registerOnJualPulsa(page, page.request, unique('Toko Axe'));
+    },
+  },
+  {
+    name: 'beli pulsa',
+    open: async (page) => {
+      await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+      await openBuyDialog(page, 'Telkomsel 5.000');
+    },
+  },
+  {
+    name: 'saldo tidak cukup',
+    open: async (page) => {
+      await openMenu(page, 'Jual Pulsa', 'Jual Pulsa');
+      const buy = await openBuyDialog(page, 'Telkomsel 5.000');
+      await buy.getByLabel('Harga Jual (Rp)').fill('1000001');
+      await buy.getByLabel('Nomor pelanggan').fill('081298765432');
+      await buy.getByRole('button', { name: 'Beli' }).click();
+      await expect(dialog(page, 'Saldo Tidak Cukup')).toBeVisible();
+    },
+  },
+  {
+    name: 'pulsa di keranjang',
+    open: async (page) => {
+      await buyPpob(page, 'Telkomsel 5.000', '081298765432');
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await expect(cart.getByText('Telkomsel 5.000 (081298765432)')).toBeVisible();
+    },
+    close: async (page) => {
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await cart.getByLabel('Uang Tunai (Rp)').fill('10000');
+      await cart.getByRole('button', { name: /^Bayar / }).click();
+      await dialog(page, 'Transaksi Berhasil').getByRole('button', { name: 'OK' }).click();
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'pembelian pulsa gagal',
+    open: async (page) => {
+      await buyPpob(page, 'Tes Gagal', '0811111111');
+      await expect(page.getByText('Transaksi gagal: Tes Gagal')).toBeVisible();
+    },
+  },
+  { name: 'top up saldo', open: (page) => openPpobMenu(page, 'Top Up Saldo', 'Top Up Saldo') },
+  {
+    name: 'permintaan top up terkirim',
+    open: async (page) => {
+      await openPpobMenu(page, 'Top Up Saldo', 'Top Up Saldo');
+      await page.getByLabel('Nominal Top Up').fill('50000');
+      await page.getByRole('button', { name: 'Transfer BRI' }).click();
+      await page.getByRole('button', { name: 'Buat Permintaan' }).click();
+      await expect(dialog(page, 'Permintaan Terkirim')).toBeVisible();
+    },
+  },
+  {
+    name: 'instruksi pembayaran top up',
+    open: async (page) => {
+      await openPpobMenu(page, 'Top Up Saldo', 'Top Up Saldo');
+      await expect(page.getByLabel('Instruksi Pembayaran')).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Riwayat Permintaan' }).getByRole('listitem')).not.toHaveCount(0);
+    },
+  },
+  {
+    name: 'pengaturan ppob',
+    open: async (page) => {
+      await openPpobMenu(page, 'Pengaturan PPOB', 'Pengaturan PPOB');
+      await expect(page.getByLabel('Contoh Perhitungan')).toContainText('Harga Jual');
+    },
+  },
+  {
+    name: 'margin rupiah',
+    open: async (page) => {
+      await openPpobMenu(page, 'Pengaturan PPOB', 'Pengaturan PPOB');
+      await page.getByRole('button', { name: 'Rupiah (Rp)' }).click();
+      await page.getByLabel('Nilai Margin').fill('500');
+      await expect(page.getByLabel('Contoh Perhitungan')).toContainText('Harga JualRp 10.500');
+    },
+  },
+  {
+    name: 'laporan ppob',
+    open: async (page) => {
+      await openPpobMenu(page, 'Laporan', 'Laporan PPOB');
+      await expect(page.getByText('Pilih jenis laporan di atas')).toBeVisible();
+    },
+  },
+  {
+    name: 'laporan ppob rekap',
+    open: async (page) => {
+      await ppobReport(page, 'Rekap Hari Ini');
+      await expect(page.getByText('Laba', { exact: true }).locator('..')).toContainText('Rp 550');
+    },
+  },
+  {
+    name: 'laporan ppob riwayat',
+    open: async (page) => {
+      await ppobReport(page, 'Riwayat Transaksi');
+      const rows = page.getByRole('list', { name: 'Hasil laporan' }).getByRole('listitem');
+      // The paid purchase and the failed one, each with its status badge.
+      await expect(rows).toHaveCount(2);
+      await expect(rows.filter({ hasText: 'Sukses' })).toHaveCount(1);
+      await expect(rows.filter({ hasText: 'Gagal' })).toHaveCount(1);
+    },
+  },
+];
 
 export const A11Y_SCREENS: readonly A11yScreen[] = [
   { name: 'dashboard', open: async () => {} },
@@ -434,6 +569,8 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await expect(past).toContainText('80 → 79 pcs');
     },
   },
+  // Before the till's shifts are switched on: a bill-payment purchase is paid at the till.
+  ...PPOB_SCREENS,
   {
     name: 'buka kasir',
     open: async (page) => {

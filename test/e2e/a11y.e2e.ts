@@ -58,7 +58,7 @@ async function serious(page: Page): Promise<string[]> {
 for (const size of SIZES) {
   for (const theme of THEMES) {
     test(`axe: every screen, ${theme}, ${size.width}x${size.height}`, async ({ page }) => {
-      test.setTimeout(300_000);
+      test.setTimeout(480_000);
       await page.setViewportSize(size);
       await login(page);
       if (theme === 'light') await page.getByRole('button', { name: 'Mode Terang' }).click();

@@ -31,6 +31,16 @@ export async function activationCode(request: APIRequestContext, shopName: strin
 /** Registers a new shop from the sale screen and activates it; ends on the product list. */
 export async function registerShop(page: Page, request: APIRequestContext, shopName: string, viaClipboard = false) {
   await openPath(page, '/jualpulsa');
+  await registerOnJualPulsa(page, request, shopName, viaClipboard);
+}
+
+/** As `registerShop`, from the "Jual Pulsa" screen of a shop not yet registered. */
+export async function registerOnJualPulsa(
+  page: Page,
+  request: APIRequestContext,
+  shopName: string,
+  viaClipboard = false,
+) {
   await expect(page.getByRole('heading', { name: 'Belum Terdaftar' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Muat ulang' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Registrasi Sekarang' }).click();

@@ -140,7 +140,7 @@ export function SaldoTidakCukupDialog({ balance, price, onClose, onTopUp }: Sald
         <Typography sx={{ mb: 1.5 }}>Saldo Anda tidak cukup untuk pembelian ini.</Typography>
         <Row label="Saldo Anda" value={formatRupiah(balance)} />
         <Row label="Harga Jual" value={formatRupiah(price)} />
-        <Row label="Kekurangan" value={formatRupiah(price - balance)} color={AppColors.red} />
+        <Row label="Kekurangan" value={formatRupiah(price - balance)} color={Ink.red} />
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Tutup</Button>

@@ -274,7 +274,8 @@ export function JualPulsaPage() {
                     <Button
                       variant="contained"
                       color="secondary"
-                      aria-label={`Beli ${p.name}`}
+                      // The name holds the price shown on the button, as speech input expects.
+                      aria-label={`Beli ${p.name} ${formatRupiah(p.basePrice)}`}
                       onClick={() => void startBuy(item)}
                     >
                       {formatRupiah(p.basePrice)}

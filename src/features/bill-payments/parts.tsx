@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, formatRupiah, inkOf, withOpacity, Ink } from '../../core/theme.ts';
 
 export function BalanceCard({ caption, balance, currency }: { caption: string; balance: number; currency: string }) {
   return (
@@ -44,6 +44,8 @@ export function BalanceCard({ caption, balance, currency }: { caption: string; b
   );
 }
 
+/** A state in its colour: outlined, since small coloured text on a tint of the same colour
+ * falls below 4.5:1 in the dark theme (red on red). */
 export function StatusBadge({ label, color }: { label: string; color: string }) {
   return (
     <Box
@@ -55,8 +57,8 @@ export function StatusBadge({ label, color }: { label: string; color: string }) 
         fontSize: 11,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color,
-        bgcolor: withOpacity(color, 0.15),
+        color: inkOf(color),
+        border: `1px solid ${withOpacity(color, 0.6)}`,
       }}
     >
       {label}

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, formatRupiah, inkOf, withOpacity, Ink } from '../../core/theme.ts';
 import { fmtTime, ledgerStatusColor, ledgerStatusLabel, rowProfit } from './report.ts';
 import { StatusBadge } from './parts.tsx';
 
@@ -56,7 +56,7 @@ function StatCard({ label, value, color }: { label: string; value: string; color
   return (
     <Card sx={{ p: 1.5, borderLeft: `4px solid ${color}` }}>
       <Typography variant="caption">{label}</Typography>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, color: inkOf(color) }}>{value}</Typography>
     </Card>
   );
 }

@@ -222,7 +222,7 @@ export function TopupSuccessDialog({ request, saved, adminNotified, onCopy, onCl
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" color="success" onClick={onClose} sx={{ color: '#fff' }}>
+        <Button variant="contained" color="success" onClick={onClose}>
           OK
         </Button>
       </DialogActions>
