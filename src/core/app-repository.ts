@@ -39,7 +39,7 @@ import {
   updateCustomer,
 } from './credit.ts';
 import { deleteCashEntry, insertCashEntry } from './cash-book.ts';
-import { recordSale } from './summaries.ts';
+import { recordSale, repriceProduct } from './summaries.ts';
 import {
   type CountLine,
   insertAdjustment,
@@ -322,6 +322,7 @@ export class AppRepository {
       // A stock typed in the form is a correction like a count: it leaves a movement saying who.
       const difference = product.stock - Number(before.stock);
       if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, actor, nowText);
+      if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
       return changes;
     });
   }
@@ -331,7 +332,12 @@ export class AppRepository {
     this._authorise(db, 'deleteProduct');
     const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
     if (row?.image_path) await this.imageStore.delete(row.image_path);
-    return db.run('DELETE FROM products WHERE id = ?', [id]).changes;
+    return db.transaction(() => {
+      const changes = db.run('DELETE FROM products WHERE id = ?', [id]).changes;
+      // Old lines of a product that is gone count at no cost.
+      if (changes > 0) repriceProduct(db, id);
+      return changes;
+    });
   }
 
   /**
@@ -410,6 +416,7 @@ export class AppRepository {
           ],
         ).changes;
         if (changes !== 1) throw new InvalidArgumentError(`Barang pada baris ${item.line} sudah tidak ada`);
+        if (item.cost !== undefined && item.cost !== null) repriceProduct(db, item.matchId);
         outcome.updated++;
       });
       tell(items.length);
@@ -747,28 +754,47 @@ export class AppRepository {
           nowText,
         ],
       ).lastInsertRowid;
-      const unitCosts: number[] = [];
-      items.forEach(({ product, quantity }, index) => {
-        // The unit cost as it stands now; a line without a catalogue product (a bill payment)
-        // or whose product was deleted meanwhile carries the cost of the copy in the cart.
-        const current =
-          product.id === null
-            ? undefined
-            : db.get<{ cost: number }>('SELECT cost FROM products WHERE id = ? LIMIT 1', [product.id]);
+      // The unit cost as it stands now; a line without a catalogue product (a bill payment)
+      // or whose product was deleted meanwhile carries the cost of the copy in the cart. The
+      // lines and their movements go in one statement each: a sale is the write a shop waits on.
+      const ids = items.map(({ product }) => product.id).filter((id): id is number => id !== null);
+      const current = new Map<number, number>();
+      if (ids.length > 0) {
+        for (const row of db.all<{ id: number; cost: number }>(
+          'SELECT id, cost FROM products WHERE id IN (SELECT value FROM json_each(?))',
+          [JSON.stringify(ids)],
+        ))
+          current.set(Number(row.id), row.cost);
+      }
+      const unitCosts = items.map(({ product }) =>
+        product.id !== null && current.has(product.id) ? current.get(product.id)! : product.cost,
+      );
+      if (items.length > 0) {
         db.run(
-          'INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [trxId, product.id, product.name, quantity, product.price, lineTotals[index], current?.cost ?? product.cost],
+          `INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          items.flatMap(({ product, quantity }, index) => [
+            trxId,
+            product.id,
+            product.name,
+            quantity,
+            product.price,
+            lineTotals[index],
+            unitCosts[index],
+          ]),
         );
-        unitCosts.push(current?.cost ?? product.cost);
-        // Goods already handed over are sold by name even when their product was deleted
-        // meanwhile; there is no stock left to lower and no journal to write for it.
-        if (current === undefined) return;
+      }
+      // Goods already handed over are sold by name even when their product was deleted
+      // meanwhile; there is no stock left to lower and no journal to write for it.
+      const stocked = items.filter(({ product }) => product.id !== null && current.has(product.id));
+      for (const { product, quantity } of stocked) {
         db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
+      }
+      if (stocked.length > 0) {
         db.run(
-          "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'out', ?, 'transaction', ?, ?)",
-          [product.id, -quantity, trxId, nowText],
+          `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES ${stocked.map(() => "(?, 'out', ?, 'transaction', ?, ?)").join(', ')}`,
+          stocked.flatMap(({ product, quantity }) => [product.id, -quantity, trxId, nowText]),
         );
-      });
+      }
       recordSale(db, {
         createdAt: nowText,
         paymentMethod,
@@ -1034,6 +1060,7 @@ export class AppRepository {
           nowText,
           product.id,
         ]);
+        repriceProduct(db, product.id);
         db.run(
           "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'in', ?, 'purchase_note', ?, ?)",
           [product.id, quantity, noteId, nowText],

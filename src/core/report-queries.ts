@@ -177,9 +177,10 @@ function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: s
 }
 
 /**
- * Sale lines of a plan as rows (product_name, product_key, qty, total, cost, uncosted_qty): `from` is what a FROM
- * clause takes, the summary table itself when nothing comes from the rows (the common case,
- * which spares the engine a UNION ALL to materialise).
+ * Sale lines of a plan as rows (product_name, product_key, qty, total, priced_cost): `from` is
+ * what a FROM clause takes, the summary table itself when nothing comes from the rows (the
+ * common case, which spares the engine a UNION ALL to materialise). A line read from the rows
+ * is priced as a summary row is: its stored cost, else the product's current cost.
  */
 function productSource(plan: ReadPlan): { from: string; direct: boolean; where: string; bind: string[] } {
   const { where, bind } = periodWhere(plan.parts);
@@ -191,10 +192,10 @@ function productSource(plan: ReadPlan): { from: string; direct: boolean; where: 
     from:
       '(' +
       [
-        `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total, s.cost AS cost, s.uncosted_qty AS uncosted_qty FROM product_sales_summary s WHERE ${where}`,
+        `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total, s.priced_cost AS priced_cost FROM product_sales_summary s WHERE ${where}`,
         ...arms.map(
           (arm) =>
-            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ${KEPT_QTY_SQL}, ${KEPT_TOTAL_SQL}, COALESCE(${KEPT_QTY_SQL} * ti.unit_cost, 0), CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} ELSE 0 END FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id WHERE ${arm.where}`,
+            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ${KEPT_QTY_SQL}, ${KEPT_TOTAL_SQL}, COALESCE(${KEPT_QTY_SQL} * ti.unit_cost, 0) + (CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} ELSE 0 END) * COALESCE(p.cost, 0) FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id LEFT JOIN products p ON p.id = COALESCE(ti.product_id, 0) WHERE ${arm.where}`,
         ),
       ].join(' UNION ALL ') +
       ')',
@@ -358,29 +359,33 @@ export function detailReportPage(
   };
 }
 
-// The cost of sold lines: the unit cost stored with each; lines sold before that was kept fall
-// back to the product's current cost, and to zero when the product no longer exists.
-const SUMMARY_COST = (alias: string) => `${alias}.cost + ${alias}.uncosted_qty * COALESCE(p.cost, 0)`;
-
-/** Sales, cost of goods sold and gross profit. */
+/**
+ * Sales, cost of goods sold and gross profit. The cost of sold lines is the unit cost stored
+ * with each; lines sold before that was kept are priced at the product's current cost, and at
+ * zero once the product no longer exists: the summary rows hold that as `priced_cost`.
+ */
 export function labaRugiReport(db: SqlConnection, start: string, end: string): LabaRugiReport {
   const plan = readPlan(db, start, end, true);
   const head = salesHead(db, plan, false);
   const source = productSource(plan);
-  // One row per product first, so each product's cost is looked up once, not once per period row.
   const perName = source.direct
-    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(${SUMMARY_COST('s')}),0) AS cogs
-       FROM product_sales_summary s LEFT JOIN products p ON p.id = s.product_key WHERE ${source.where} GROUP BY s.product_name`
-    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(${SUMMARY_COST('x')}),0) AS cogs
-       FROM ${source.from} x LEFT JOIN products p ON p.id = x.product_key GROUP BY x.product_name
-       HAVING SUM(x.qty) != 0 OR SUM(x.total) != 0`;
-  // The cost over every product rides along the ten rows as a window total.
-  const rows = db.all<ProfitRow & { all_cogs: number }>(
-    `SELECT name, qty, total, cogs, SUM(cogs) OVER () AS all_cogs FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
-    source.bind,
+    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(s.priced_cost),0) AS cogs
+       FROM product_sales_summary s WHERE ${source.where} GROUP BY s.product_name`
+    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.priced_cost),0) AS cogs
+       FROM ${source.from} x GROUP BY x.product_name HAVING SUM(x.qty) != 0 OR SUM(x.total) != 0`;
+  const top_profit = db
+    .all<ProfitRow>(
+      `SELECT name, qty, total, cogs FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
+      source.bind,
+    )
+    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
+  // The cost over every line of the period, as one sum over the same rows.
+  const cogs = n(
+    db.get<{ c: number }>(
+      `SELECT COALESCE(SUM(${source.direct ? 's' : 'x'}.priced_cost), 0) AS c FROM ${source.from}${source.direct ? '' : ' x'}`,
+      source.bind,
+    )!.c,
   );
-  const cogs = rows.length > 0 ? n(rows[0].all_cogs) : 0;
-  const top_profit = rows.map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
   return { sales: head.sales, discount: head.discount, trx: head.trx, cogs, gross: head.sales - cogs, top_profit };
 }
 

@@ -68,10 +68,35 @@ export const PRODUCT_SUMMARY_COST_COLUMNS = [
   ['uncosted_qty', 'REAL NOT NULL DEFAULT 0'],
 ] as const;
 
+/**
+ * The cost of goods of a product summary row as the profit report counts it: the stored cost
+ * plus the uncosted quantity at the product's current cost (0 once the product is gone). Kept
+ * on the row so the report sums one column instead of looking up every row's product; every
+ * write that changes a product's cost or deletes a product prices its rows again
+ * (`repriceProduct`), in its own transaction.
+ */
+export const PRODUCT_SUMMARY_PRICED_COLUMN = ['priced_cost', 'REAL NOT NULL DEFAULT 0'] as const;
+
+const CURRENT_COST = (key: string) => `COALESCE((SELECT p.cost FROM products p WHERE p.id = ${key}), 0)`;
+
+/** The index of the rows that hold quantity without a stored cost, as the upgrade step makes it. */
+export const PRICED_COST_SCHEMA = [
+  // Only those rows depend on the current cost; rows of lines sold with their cost never enter it.
+  'CREATE INDEX IF NOT EXISTS idx_product_sales_summary_uncosted ON product_sales_summary(product_key) WHERE uncosted_qty != 0',
+];
+
+const REPRICE = `UPDATE product_sales_summary SET priced_cost = cost + uncosted_qty * ${CURRENT_COST('product_sales_summary.product_key')}
+  WHERE product_key = ? AND uncosted_qty != 0`;
+
+/** Prices a product's uncosted summary rows at its cost now; call after changing or deleting it. */
+export function repriceProduct(db: SqlConnection, productId: number): void {
+  db.run(REPRICE, [productId]);
+}
+
 /** Adds the cost columns to a product summary made from its first definition (a rebuild makes one). */
 function addProductSummaryCosts(db: SqlConnection): void {
   const present = new Set(db.all<{ name: string }>('PRAGMA table_info(product_sales_summary)').map((c) => c.name));
-  for (const [name, declaration] of PRODUCT_SUMMARY_COST_COLUMNS) {
+  for (const [name, declaration] of [...PRODUCT_SUMMARY_COST_COLUMNS, PRODUCT_SUMMARY_PRICED_COLUMN]) {
     if (!present.has(name)) db.exec(`ALTER TABLE product_sales_summary ADD COLUMN ${name} ${declaration}`);
   }
 }
@@ -102,20 +127,44 @@ export function dayKey(createdAt: string): string {
   return createdAt >= `${day}T00:00:00.000` && createdAt <= `${day}T23:59:59.999` ? day : '';
 }
 
-// Each write adds to its day row and its month row: two rows of one upsert.
+// Each write adds to its day row and its month row: two rows of one upsert. The two keys are
+// bound once and the figures once (each bound value costs the engine's wrapper about a
+// microsecond, a text twice that), so the figures are crossed with the keys in SQL.
+const SPANS = "(VALUES ('d', ?), ('m', ?)) k";
 const ADD_SALE = `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
-  VALUES ('d', ?, ?, ?, ?, ?, ?), ('m', ?, ?, ?, ?, ?, ?)
+  SELECT k.column1, k.column2, f.column1, f.column2, f.column3, f.column4, f.column5
+  FROM ${SPANS}, (VALUES (?, ?, ?, ?, ?)) f WHERE true
   ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
     discount = discount + excluded.discount, items = items + excluded.items`;
 
 // A line's cost goes under cost when it was stored with the line, else its quantity goes under
-// uncosted_qty, which readers price at the product's current cost as the profit report did.
-const ADD_PRODUCT = `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
-  VALUES ('d', ?, ?, ?, ?, ?, ?, ?), ('m', ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total,
-    cost = cost + excluded.cost, uncosted_qty = uncosted_qty + excluded.uncosted_qty`;
+// uncosted_qty, which is priced at the product's current cost as the profit report did; all the
+// lines of a write go in one statement, two rows (day and month) each.
+const PRODUCT_COLUMNS = 'span, period, product_name, product_key, qty, total, cost, uncosted_qty, priced_cost';
+const COSTED_ROW = '(?, ?, ?, ?, ?, 0, ?)';
+const UNCOSTED_ROW = `(?, ?, ?, ?, ?, ?, ? + ? * ${CURRENT_COST('?')})`;
+// priced_cost is worked out from the row's new cost and uncosted quantity exactly as a reader
+// pricing the row would.
+const PRICED_AFTER = (uncosted: string) =>
+  `CASE WHEN ${uncosted} = 0 THEN cost + excluded.cost ELSE cost + excluded.cost + ${uncosted} * ${CURRENT_COST('excluded.product_key')} END`;
+// Lines that all carry their cost (every sale) leave uncosted_qty alone, so the partial index
+// of uncosted rows is not rewritten by a sale.
+const COSTED_UPDATE = `qty = qty + excluded.qty, total = total + excluded.total, cost = cost + excluded.cost,
+    priced_cost = ${PRICED_AFTER('uncosted_qty')}`;
+const ANY_UPDATE = `qty = qty + excluded.qty, total = total + excluded.total, cost = cost + excluded.cost,
+    uncosted_qty = uncosted_qty + excluded.uncosted_qty, priced_cost = ${PRICED_AFTER('(uncosted_qty + excluded.uncosted_qty)')}`;
 
-const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out) VALUES ('d', ?, ?, ?), ('m', ?, ?, ?)
+/** The one upsert of a write's product rows, by the lines' shapes (the text is kept per shape). */
+function addProductsSql(uncosted: readonly boolean[]): string {
+  const lines = uncosted.map((u) => (u ? UNCOSTED_ROW : COSTED_ROW)).join(', ');
+  return `INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
+  SELECT k.column1, k.column2, l.column1, l.column2, l.column3, l.column4, l.column5, l.column6, l.column7
+  FROM ${SPANS}, (VALUES ${lines}) l WHERE true
+  ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET ${uncosted.some((u) => u) ? ANY_UPDATE : COSTED_UPDATE}`;
+}
+
+const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out) SELECT k.column1, k.column2, f.column1, f.column2
+  FROM ${SPANS}, (VALUES (?, ?)) f WHERE true
   ON CONFLICT (span, period) DO UPDATE SET cash_in = cash_in + excluded.cash_in, cash_out = cash_out + excluded.cash_out`;
 
 // What is taken away to nothing leaves no row behind, as a rebuild would leave none.
@@ -124,10 +173,26 @@ const PRUNE_SALES = `DELETE FROM sales_summary WHERE ${PRUNE_WHERE} AND trx = 0 
 const PRUNE_PRODUCTS = `DELETE FROM product_sales_summary WHERE ${PRUNE_WHERE} AND qty = 0 AND total = 0 AND cost = 0 AND uncosted_qty = 0`;
 const PRUNE_CASH = `DELETE FROM cash_summary WHERE ${PRUNE_WHERE} AND cash_in = 0 AND cash_out = 0`;
 
-/** The bind values for the day row and then the month row of a created_at. */
+/** The bind values for the day and month keys of a created_at, then the figures added to both. */
 function twice(createdAt: string, values: readonly (string | number)[]): (string | number)[] {
   const day = dayKey(createdAt);
-  return [day, ...values, day.slice(0, 7), ...values];
+  return [day, day.slice(0, 7), ...values];
+}
+
+/** Adds signed lines to their day's and month's product rows, in one statement. */
+function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleLine[], sign: number): void {
+  if (lines.length === 0) return;
+  const day = dayKey(createdAt);
+  const bind: (string | number)[] = [day, day.slice(0, 7)];
+  for (const line of lines) {
+    const unitCost = line.unitCost ?? null;
+    const key = line.productId ?? 0;
+    const cost = unitCost === null ? 0 : sign * line.quantity * unitCost;
+    bind.push(line.productName, key, sign * line.quantity, sign * line.totalPrice, cost);
+    if (unitCost === null) bind.push(sign * line.quantity, cost, sign * line.quantity, key);
+    else bind.push(cost);
+  }
+  db.run(addProductsSql(lines.map((line) => (line.unitCost ?? null) === null)), bind);
 }
 
 /**
@@ -147,20 +212,7 @@ export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 
       sign * items,
     ]),
   );
-  for (const line of sale.lines) {
-    const unitCost = line.unitCost ?? null;
-    db.run(
-      ADD_PRODUCT,
-      twice(sale.createdAt, [
-        line.productName,
-        line.productId ?? 0,
-        sign * line.quantity,
-        sign * line.totalPrice,
-        unitCost === null ? 0 : sign * line.quantity * unitCost,
-        unitCost === null ? sign * line.quantity : 0,
-      ]),
-    );
-  }
+  addProducts(db, sale.createdAt, sale.lines, sign);
   if (sign < 0) {
     const day = dayKey(sale.createdAt);
     db.run(PRUNE_SALES, [day, day.slice(0, 7)]);
@@ -190,20 +242,7 @@ export function recordSaleReturn(
       -items,
     ]),
   );
-  for (const line of change.lines) {
-    const unitCost = line.unitCost ?? null;
-    db.run(
-      ADD_PRODUCT,
-      twice(sale.createdAt, [
-        line.productName,
-        line.productId ?? 0,
-        -line.quantity,
-        -line.totalPrice,
-        unitCost === null ? 0 : -line.quantity * unitCost,
-        unitCost === null ? -line.quantity : 0,
-      ]),
-    );
-  }
+  addProducts(db, sale.createdAt, change.lines, -1);
   const day = dayKey(sale.createdAt);
   db.run(PRUNE_SALES, [day, day.slice(0, 7)]);
   db.run(PRUNE_PRODUCTS, [day, day.slice(0, 7)]);
@@ -246,6 +285,8 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
   db.transaction(() => {
     for (const statement of SUMMARY_SCHEMA) db.exec(statement);
     addProductSummaryCosts(db);
+    // The index of uncosted rows is made once over the finished rows, not kept row by row.
+    db.exec('DROP INDEX IF EXISTS idx_product_sales_summary_uncosted');
     for (const table of SUMMARY_TABLES) db.exec(`DELETE FROM ${table}`);
     const bounds = db.get<{ lo: number | null; hi: number | null; n: number }>(
       'SELECT MIN(id) AS lo, MAX(id) AS hi, COUNT(*) AS n FROM transactions',
@@ -269,14 +310,17 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
         [from, to],
       );
       db.run(
-        `INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
-         SELECT 'd', ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(${KEPT_QTY_SQL}) AS q,
+        `INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
+         SELECT 'd', g.d, g.product_name, g.k, g.q, g.tot, g.c, g.u, g.c + g.u * COALESCE(p.cost, 0)
+         FROM (SELECT ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(${KEPT_QTY_SQL}) AS q,
                 SUM(${KEPT_TOTAL_SQL}) AS tot, COALESCE(SUM(${KEPT_QTY_SQL} * ti.unit_cost), 0) AS c,
                 COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} END), 0) AS u
-         FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
-         WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k HAVING q != 0 OR tot != 0 OR c != 0 OR u != 0
-         ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET qty = qty + excluded.qty, total = total + excluded.total,
-           cost = cost + excluded.cost, uncosted_qty = uncosted_qty + excluded.uncosted_qty`,
+               FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
+               WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k
+               HAVING q != 0 OR tot != 0 OR c != 0 OR u != 0) g
+         LEFT JOIN products p ON p.id = g.k
+         WHERE true -- tells the upsert's ON from the join's
+         ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET ${ANY_UPDATE}`,
         [from, to],
       );
       progress?.(Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE id <= ?', [to])!.c), total);
@@ -291,12 +335,14 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
       `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
        SELECT 'm', substr(period,1,7) AS m, payment_method, SUM(trx), SUM(sales), SUM(discount), SUM(items)
        FROM sales_summary WHERE span = 'd' GROUP BY m, payment_method;
-       INSERT INTO product_sales_summary (span, period, product_name, product_key, qty, total, cost, uncosted_qty)
-       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total), SUM(cost), SUM(uncosted_qty)
+       INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
+       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total), SUM(cost), SUM(uncosted_qty),
+              SUM(cost) + SUM(uncosted_qty) * ${CURRENT_COST('product_key')}
        FROM product_sales_summary WHERE span = 'd' GROUP BY m, product_name, product_key;
        INSERT INTO cash_summary (span, period, cash_in, cash_out)
        SELECT 'm', substr(period,1,7) AS m, SUM(cash_in), SUM(cash_out) FROM cash_summary WHERE span = 'd' GROUP BY m`,
     );
+    for (const statement of PRICED_COST_SCHEMA) db.exec(statement);
   });
 }
 
@@ -348,10 +394,16 @@ export function periodParts(from: string, to: string): PeriodPart[] {
  */
 export function periodWhere(parts: readonly PeriodPart[], alias = 's'): { where: string; bind: string[] } {
   if (parts.length === 0) return { where: '0', bind: [] };
+  // One key is asked for by equality: its rows then come in name order, which lets a grouping
+  // by name run as the rows are read instead of sorting them first.
   return {
     where: parts
-      .map((p) => `(${alias}.span = ? AND ${alias}.period >= ?${p.to === null ? '' : ` AND ${alias}.period <= ?`})`)
+      .map((p) =>
+        p.to === p.from
+          ? `(${alias}.span = ? AND ${alias}.period = ?)`
+          : `(${alias}.span = ? AND ${alias}.period >= ?${p.to === null ? '' : ` AND ${alias}.period <= ?`})`,
+      )
       .join(' OR '),
-    bind: parts.flatMap((p) => (p.to === null ? [p.span, p.from] : [p.span, p.from, p.to])),
+    bind: parts.flatMap((p) => (p.to === null || p.to === p.from ? [p.span, p.from] : [p.span, p.from, p.to])),
   };
 }

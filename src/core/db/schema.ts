@@ -3,7 +3,9 @@
 
 import {
   CREATE_PRODUCT_SALES_SUMMARY,
+  PRICED_COST_SCHEMA,
   PRODUCT_SUMMARY_COST_COLUMNS,
+  PRODUCT_SUMMARY_PRICED_COLUMN,
   SUMMARY_SCHEMA,
   SUMMARY_TABLES,
 } from '../summaries.ts';
@@ -363,6 +365,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       CREATE_STOCK_COUNT_ITEMS,
       'CREATE INDEX IF NOT EXISTS idx_stock_count_items_count ON stock_count_items(stock_count_id)',
       'CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_type, reference_id)',
+    ],
+  },
+  // The product summary's cost of goods at the current cost, kept by triggers on the products;
+  // priced by the rebuild of the open that runs this step.
+  {
+    version: 13,
+    statements: [
+      `ALTER TABLE product_sales_summary ADD COLUMN ${PRODUCT_SUMMARY_PRICED_COLUMN[0]} ${PRODUCT_SUMMARY_PRICED_COLUMN[1]}`,
+      ...PRICED_COST_SCHEMA,
     ],
   },
 ];

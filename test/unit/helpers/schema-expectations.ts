@@ -151,6 +151,7 @@ export const TABLES: Record<string, Col[]> = {
     ['total', 'REAL', 1, '0'],
     ['cost', 'REAL', 1, '0'],
     ['uncosted_qty', 'REAL', 1, '0'],
+    ['priced_cost', 'REAL', 1, '0'],
   ],
   cash_summary: [
     ['span', 'TEXT', 1, null],
@@ -272,6 +273,7 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_stock_count_items_count', 'stock_count_items', 'stock_count_id'],
   ['idx_stock_movements_reference', 'stock_movements', 'reference_type,reference_id'],
   ['idx_shifts_closed', 'shifts', 'closed_at'],
+  ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

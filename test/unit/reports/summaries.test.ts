@@ -343,6 +343,74 @@ describe('a version 6 file', () => {
   });
 });
 
+describe('lines sold before their cost was kept', () => {
+  /** A shop whose sales lines of two days carry no unit cost, as a file from before it was kept. */
+  async function uncostedShop(): Promise<FreshRepository> {
+    const t = await freshRepository({ now: new Date(2024, 11, 30, 10) });
+    const [a, b, c] = await t.repo.getProducts();
+    for (const [i, day] of [30, 31].entries()) {
+      t.setNow(new Date(2024, 11, day, 10 + i));
+      await t.repo.createTransaction(
+        [
+          { product: a, quantity: 2 },
+          { product: b, quantity: 0.5 },
+          { product: c, quantity: 1 },
+        ],
+        0,
+        'cash',
+        'Kasir',
+      );
+    }
+    t.db.exec('UPDATE transaction_items SET unit_cost = NULL');
+    rebuildSummaries(t.db);
+    t.setNow(new Date(2025, 0, 1, 9));
+    // A sale after them carries its cost, into the same month's rows.
+    await t.repo.createTransaction([{ product: a, quantity: 1 }], 0, 'qris', 'Kasir');
+    return t;
+  }
+
+  const figures = (db: SqlConnection) =>
+    (
+      [
+        ['2024-12-01', '2024-12-31'],
+        ['2024-12-31', '2025-01-31'],
+        ['2024-12-30', '2024-12-30'],
+        ['2024-01-01', '2025-12-31'],
+      ] as const
+    ).map(([from, to]) => [labaRugiReport(db, `${from}T00:00:00.000`, `${to}T23:59:59.999`), from, to] as const);
+
+  it.each([
+    [
+      'its cost is edited',
+      async (t: FreshRepository, p: Product) => t.repo.updateProduct({ ...p, cost: p.cost + 750 }),
+    ],
+    ['it is deleted', async (t: FreshRepository, p: Product) => t.repo.deleteProduct(p.id!)],
+    [
+      'goods are bought at a new price',
+      async (t: FreshRepository, p: Product) =>
+        t.repo.addPurchaseNote([{ product: p, quantity: 5, unitPrice: p.cost + 333 }], null),
+    ],
+    [
+      'an import sets its cost',
+      async (t: FreshRepository, p: Product) =>
+        t.repo.importProducts([{ line: 2, name: p.name, cost: p.cost * 2 + 1, matchId: p.id }], true),
+    ],
+  ])('are priced at the current cost after %s, as the full scan prices them', async (_label, change) => {
+    const t = await uncostedShop();
+    const products = await t.repo.getProducts();
+    for (const p of products.slice(0, 2)) await change(t, p);
+    for (const [report, from, to] of figures(t.db)) {
+      const start = `${from}T00:00:00.000`;
+      const end = `${to}T23:59:59.999`;
+      expect(report, `${from}..${to}`).toEqual(labaRugiReportFullScan(t.db, start, end));
+    }
+    expect(figures(t.db)[0][0].cogs).not.toBe(0);
+    const kept = summaryRows(t.db);
+    rebuildSummaries(t.db);
+    expect(summaryRows(t.db)).toEqual(kept);
+  });
+});
+
 describe('rebuilding', () => {
   it('reports its progress in steps up to every sale', async () => {
     const t = await randomShop(99);
