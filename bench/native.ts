@@ -9,7 +9,7 @@
 import { createRequire } from 'node:module';
 import type BetterSqlite from 'better-sqlite3';
 import { AppRepository } from '../src/core/app-repository.ts';
-import { DbHelper } from '../src/core/db/db-helper.ts';
+import { DbHelper, initialAdminPassword } from '../src/core/db/db-helper.ts';
 import {
   type Bind,
   type DbOpener,
@@ -135,7 +135,7 @@ if (fillScale) {
 }
 const helper = new DbHelper(opener, { log: () => undefined });
 const repo = new AppRepository(helper, { clock: () => new Date(SHOP_END.getTime() + tick++) });
-const ops = await operations(repo as unknown as Repo);
+const ops = await operations(repo as unknown as Repo, initialAdminPassword);
 const samples = await timeOperations(ops, Number(runsText), Number(warmupText), () => performance.now());
 
 const db = await helper.database;

@@ -31,7 +31,9 @@ export interface Operation {
 /** A barcode fragment, as typed into the search: a few digits that some barcodes contain. */
 export const BARCODE_FRAGMENT = '1234';
 
-export async function operations(repo: Repo): Promise<Operation[]> {
+/** The operations, timed as the shop's owner (the profit report is the owner's): `ownerPassword` is the seeded one's. */
+export async function operations(repo: Repo, ownerPassword: string): Promise<Operation[]> {
+  if (!(await repo.login('ADM', ownerPassword))) throw new Error('the shop owner could not log in');
   const products = (await repo.getProducts('Indomie')) as Product[];
   const cart: CartItem[] = [0, 1, 2].map((i) => ({ product: products[i * 7], quantity: 1 + i }));
   const { month, year } = PERIODS;

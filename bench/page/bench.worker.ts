@@ -182,9 +182,12 @@ const api = {
   },
 
   /** Times the data operations inside the worker on the filled shop. */
+  /** The seeded owner's password, for the page's own login through the app's worker. */
+  ownerPassword: () => initialAdminPassword,
+
   async timeOps(runs: number, warmup: number) {
     const r = openShop();
-    const ops = await operations(r as unknown as Repo);
+    const ops = await operations(r as unknown as Repo, initialAdminPassword);
     return timeOperations(ops, runs, warmup, () => performance.now());
   },
 

@@ -64,7 +64,7 @@ const bench = {
 
   /** The same operations through the app's database worker, timed in the page. */
   async roundTrips(runs: number, warmup: number) {
-    const ops = await operations(repositoryClient() as unknown as Repo);
+    const ops = await operations(repositoryClient() as unknown as Repo, await benchWorker().ownerPassword());
     const samples = await timeOperations(ops, runs, warmup, () => performance.now());
     await releaseDatabase();
     return samples;

@@ -409,6 +409,23 @@ describe('lines sold before their cost was kept', () => {
     rebuildSummaries(t.db);
     expect(summaryRows(t.db)).toEqual(kept);
   });
+
+  it('are priced when a version 12 file, whose summaries lack the kept cost, is opened', async () => {
+    const t = await uncostedShop();
+    const kept = summaryRows(t.db);
+    t.db.exec(`DROP INDEX idx_product_sales_summary_uncosted;
+      ALTER TABLE product_sales_summary DROP COLUMN priced_cost;
+      PRAGMA user_version = 12`);
+    const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {} });
+    const db = await helper.database;
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    expect(summaryRows(db)).toEqual(kept);
+    for (const [report, from, to] of figures(db)) {
+      expect(report, `${from}..${to}`).toEqual(
+        labaRugiReportFullScan(db, `${from}T00:00:00.000`, `${to}T23:59:59.999`),
+      );
+    }
+  });
 });
 
 describe('rebuilding', () => {
