@@ -391,6 +391,14 @@ describe('lines sold before their cost was kept', () => {
         t.repo.addPurchaseNote([{ product: p, quantity: 5, unitPrice: p.cost + 333 }], null),
     ],
     [
+      'a piece of one of their lines comes back',
+      async (t: FreshRepository) => {
+        const first = (await t.repo.getTransactions(10)).at(-1)!;
+        const line = (await t.repo.getReturnableLines(first.id!)).find((l) => l.sold - l.returned >= 1)!;
+        await t.repo.returnSale(first.id!, [{ transactionItemId: line.transactionItemId, quantity: 1 }], 'Rusak');
+      },
+    ],
+    [
       'an import sets its cost',
       async (t: FreshRepository, p: Product) =>
         t.repo.importProducts([{ line: 2, name: p.name, cost: p.cost * 2 + 1, matchId: p.id }], true),
