@@ -32,8 +32,13 @@ test('a second tab is told the app is open elsewhere and can take it over', asyn
   // The second tab runs on the same stored data: the session restores from it.
   await expect(second).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
 
-  // And the first can take it back.
+  // And the first can take it back: it starts afresh (a reload) on the data the second wrote.
+  // Its address never left the dashboard, so the test waits for the reload itself.
+  const reloaded = page.waitForEvent('load', { timeout: 30_000 });
   await page.getByRole('button', { name: 'Pakai di sini' }).click();
   await expect(second.getByText('Lumbira sedang dibuka di tab lain.')).toBeVisible();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await reloaded;
+  await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Lumbira sedang dibuka di tab lain.')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
