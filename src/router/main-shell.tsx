@@ -35,8 +35,18 @@ import { showMessage } from '../providers/snackbar.ts';
 import { checkoutNote, recoverCheckout } from '../features/till/checkout-recovery.ts';
 import { backLayersOpen } from '../providers/back-layers.ts';
 
-const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) =>
-  lazy(() => load().then((m) => ({ default: m[name] })));
+// A tab's screen, loaded on first use. Once its code is in, it is drawn at once: a screen that
+// suspends is revealed up to 300 ms after its code arrives, even when that is already loaded.
+const named = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) => {
+  let loaded: ComponentType | undefined;
+  const preload = (): Promise<ComponentType> => load().then((m) => (loaded = m[name] as ComponentType));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  const Tab = () => {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
+  return Object.assign(Tab, { preload });
+};
 
 const TABS = [
   {
@@ -76,6 +86,13 @@ const TABS = [
     Page: named(() => import('../features/back-office/purchases-page.tsx'), 'PurchasesPage'),
   },
 ] as const;
+
+// The shell's code loads during the splash; the dashboard it opens on loads with it, and the
+// other tabs once the browser is idle, so the first tap on each draws at once.
+void TABS[0].Page.preload().catch(() => undefined);
+const preloadOtherTabs = () => {
+  for (const tab of TABS.slice(1)) void tab.Page.preload().catch(() => undefined);
+};
 
 const TAB_OF_PATH: Record<string, number> = {
   '/': 0,
@@ -175,6 +192,12 @@ export function MainShell() {
       window.removeEventListener('popstate', onPop);
     };
   }, [setIndex]);
+
+  // Once the first screen is drawn, the other tabs' code comes in the background.
+  useEffect(() => {
+    const timer = setTimeout(preloadOtherTabs, 1000);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Leaving the dashboard tab within the exit window ends it.
   useEffect(() => {
