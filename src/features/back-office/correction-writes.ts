@@ -13,6 +13,7 @@ import {
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { refreshTransactions } from './back-office-queries.ts';
 import { returnSlipArgs } from './corrections.ts';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 export interface CorrectionRequest {
   transactionId: number;
@@ -38,12 +39,7 @@ export async function correctSale(request: CorrectionRequest): Promise<SaleRetur
 /** Prints the slip of a stored return on the chosen printer; gives the paper's column count. */
 export async function printReturnSlip(done: SaleReturn): Promise<number> {
   const printer = PrinterService.instance;
-  const [shopName, header, footer, paper] = await Promise.all([
-    repositoryProvider().getSetting('shop_name'),
-    printer.getReceiptHeader(),
-    printer.getReceiptFooter(),
-    printer.getPaperSize(),
-  ]);
-  await printer.printReturnSlip(returnSlipArgs(done, { shopName, header, footer }, new Date()));
+  const [head, paper] = await Promise.all([readPrintoutHead(), printer.getPaperSize()]);
+  await printer.printReturnSlip(returnSlipArgs(done, head, new Date()));
   return paper.columns;
 }

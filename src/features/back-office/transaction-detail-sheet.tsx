@@ -31,6 +31,7 @@ import { showError, showMessage } from '../../providers/snackbar.ts';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 export interface TransactionDetailSheetProps {
   sale: Transaction;
@@ -42,18 +43,11 @@ const AMBER = '#F59E0B';
 
 /** The stored sale's receipt, with its customer and what of it is left owing. */
 async function storedReceipt(sale: Transaction, items: readonly TransactionItem[]) {
-  const printer = PrinterService.instance;
-  const [shopName, header, footer, info] = await Promise.all([
-    repositoryProvider().getSetting('shop_name'),
-    printer.getReceiptHeader(),
-    printer.getReceiptFooter(),
+  const [head, info] = await Promise.all([
+    readPrintoutHead(),
     sale.id === null ? null : repositoryProvider().getSaleCustomer(sale.id),
   ]);
-  const receipt = withSaleCustomer(
-    reprintReceiptArgs(sale, items, { shopName, header, footer }, new Date()),
-    sale,
-    info,
-  );
+  const receipt = withSaleCustomer(reprintReceiptArgs(sale, items, head, new Date()), sale, info);
   return { receipt, phone: info?.customer.phone ?? null };
 }
 

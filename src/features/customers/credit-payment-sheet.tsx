@@ -19,10 +19,10 @@ import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { payCredit } from './customer-writes.ts';
 import { useSave } from '../../widgets/use-save.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 export interface PaymentResult {
   payment: CreditPayment;
@@ -40,15 +40,8 @@ export interface CreditPaymentSheetProps {
 
 async function printSlip(payment: CreditPayment, cashier: string): Promise<void> {
   const printer = PrinterService.instance;
-  const [shopName, header, footer] = await Promise.all([
-    repositoryProvider().getSetting('shop_name'),
-    printer.getReceiptHeader(),
-    printer.getReceiptFooter(),
-  ]);
   await printer.printCreditPayment({
-    shopName: shopName ?? '',
-    header,
-    footer,
+    ...(await readPrintoutHead()),
     date: new Date(),
     cashierName: cashier,
     customerName: payment.customerName,

@@ -30,6 +30,7 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { useAmountColors } from './amount-colors.ts';
 import { debtReportLines, sinceText } from './credit-texts.ts';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 export function KasbonPage() {
   const [sort, setSort] = useState<DebtSort>('amount');
@@ -49,17 +50,13 @@ export function KasbonPage() {
     const before = virtual.lastJob?.id ?? 0;
     try {
       const printer = PrinterService.instance;
-      const [fresh, paper, shopName, header, footer] = await Promise.all([
+      const [fresh, paper, head] = await Promise.all([
         repositoryProvider().getDebtBook(sort),
         printer.getPaperSize(),
-        repositoryProvider().getSetting('shop_name'),
-        printer.getReceiptHeader(),
-        printer.getReceiptFooter(),
+        readPrintoutHead(),
       ]);
       await printer.printTextReport({
-        shopName: shopName ?? '',
-        header,
-        footer,
+        ...head,
         cashierName: cashier,
         title: 'LAPORAN KASBON',
         periodLabel: `per ${_fmtDate(new Date())}`,

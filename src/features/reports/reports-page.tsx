@@ -37,6 +37,7 @@ import { ReportMenuSheet, type ReportMenuChoice } from './report-menu-sheet.tsx'
 import { DateRangeDialog } from '../../widgets/date-range-dialog.tsx';
 import { type PrintedReport, ReportPrintDialog } from './report-print-dialog.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 /**
  * Gathers today's figures and prints them; the outcome is shown in the message bar. Gives the
@@ -46,16 +47,9 @@ async function printTodayReport(): Promise<PrintedReport | null> {
   try {
     const repo = repositoryProvider();
     const printer = PrinterService.instance;
-    const [stats, shopName, header, footer] = await Promise.all([
-      repo.getDashboardStats(),
-      repo.getSetting('shop_name'),
-      printer.getReceiptHeader(),
-      printer.getReceiptFooter(),
-    ]);
+    const [stats, head] = await Promise.all([repo.getDashboardStats(), readPrintoutHead()]);
     await printer.printDailyReport({
-      shopName: shopName ?? '',
-      header,
-      footer,
+      ...head,
       date: new Date(),
       cashierName: cashierName(authProvider.read()),
       todaySales: formatRupiah(stats.today_sales ?? 0),

@@ -6,6 +6,7 @@ import type { Shift } from '../../core/shifts.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { invalidateShifts } from '../../providers/shift-queries.ts';
 import { shiftReportArgs } from './shift-texts.ts';
+import { readPrintoutHead } from '../../providers/printout-head.ts';
 
 export async function openShift(startingCash: number): Promise<Shift> {
   const shift = await repositoryProvider().openShift(startingCash);
@@ -22,12 +23,7 @@ export async function closeShift(countedCash: number, note: string): Promise<Shi
 /** Prints a closed shift's report; gives the paper's column count. */
 export async function printShiftReport(shift: Shift): Promise<number> {
   const printer = PrinterService.instance;
-  const [shopName, header, footer, paper] = await Promise.all([
-    repositoryProvider().getSetting('shop_name'),
-    printer.getReceiptHeader(),
-    printer.getReceiptFooter(),
-    printer.getPaperSize(),
-  ]);
-  await printer.printShiftReport(shiftReportArgs(shift, { shopName, header, footer }, new Date()));
+  const [head, paper] = await Promise.all([readPrintoutHead(), printer.getPaperSize()]);
+  await printer.printShiftReport(shiftReportArgs(shift, head, new Date()));
   return paper.columns;
 }
