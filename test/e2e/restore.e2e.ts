@@ -10,8 +10,13 @@ import { downloadConfirmedBackup, login, openPath, withPlainDownloads } from './
 
 async function addCategory(page: Page, name: string) {
   await openPath(page, '/categories');
-  await page.getByRole('button', { name: 'Kategori', exact: true }).click();
   const form = page.getByRole('dialog', { name: 'Tambah Kategori' });
+  // A tap while the screen is still being drawn can be lost on a loaded machine: tap again.
+  await expect(async () => {
+    if (!(await form.isVisible()))
+      await page.getByRole('button', { name: 'Kategori', exact: true }).click({ timeout: 2_000 });
+    await expect(form).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await form.getByLabel('Nama Kategori').fill(name);
   await form.getByRole('button', { name: 'Simpan' }).click();
   await expect(form).toBeHidden();
