@@ -13,6 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { onStorageUnavailable } from './core/db/repository-client.ts';
 import { takeOverDatabase, useDatabaseOwnership } from './providers/database-ownership.ts';
+import { listenForDataChanges } from './providers/data-changes.ts';
 import { buildTheme } from './providers/mui-theme.ts';
 import { queryClient } from './providers/query-client.ts';
 import { useSettings } from './providers/settings-provider.ts';
@@ -25,6 +26,7 @@ export function LumbiraApp() {
   const theme = useMemo(() => buildTheme(isDark), [isDark]);
   const [storageError, setStorageError] = useState<string | null>(null);
   useEffect(() => onStorageUnavailable(setStorageError), []);
+  useEffect(listenForDataChanges, []);
   const ownership = useDatabaseOwnership();
 
   return (

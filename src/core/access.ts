@@ -2,6 +2,8 @@
 // runs the till. The repository asks these rules before every guarded write, with the reason
 // it gives when it refuses.
 
+import { AppError } from './app-error.ts';
+
 export type Role = 'owner' | 'cashier';
 
 export const ROLES: readonly Role[] = ['owner', 'cashier'];
@@ -46,8 +48,9 @@ export const APPROVAL_FAILED_MESSAGE = 'Kode atau password Pemilik salah';
 export const LAST_OWNER_MESSAGE = 'Pemilik terakhir tidak bisa dijadikan Kasir atau dihapus';
 
 /** A refused operation; the message is the reason, in Indonesian, fit to show as it is. */
-export class AccessDeniedError extends Error {
+export class AccessDeniedError extends AppError {
   override name = 'AccessDeniedError';
+  override readonly code = 'refused';
 }
 
 /** Whether an account of this role may do the operation, with or without an owner's approval. */

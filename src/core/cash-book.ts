@@ -11,14 +11,13 @@ export function insertCashEntry(
   amount: number,
   note: string | null,
   createdAt: string,
+  createdBy: string | null = null,
 ): number {
   const work = () => {
-    const id = db.run('INSERT INTO cash_entries (entry_type, amount, note, created_at) VALUES (?, ?, ?, ?)', [
-      entryType,
-      amount,
-      note,
-      createdAt,
-    ]).lastInsertRowid;
+    const id = db.run(
+      'INSERT INTO cash_entries (entry_type, amount, note, created_at, created_by) VALUES (?, ?, ?, ?, ?)',
+      [entryType, amount, note, createdAt, createdBy],
+    ).lastInsertRowid;
     recordCash(db, entryType, amount, createdAt);
     return id;
   };

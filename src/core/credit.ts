@@ -7,6 +7,7 @@ import { MAX_AMOUNT } from './number-input.ts';
 import { readPhone } from './phone.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { formatRupiah } from './theme.ts';
+import { AppError, type FailureCode } from './app-error.ts';
 
 /** The payment method of a sale on credit. */
 export const CREDIT_METHOD = 'kasbon';
@@ -15,13 +16,15 @@ export const CUSTOMER_NAME_MAX = 60;
 export const CUSTOMER_NOTE_MAX = 200;
 
 /** A refused customer or credit operation; the message is shown to the cashier as it is. */
-export class CreditError extends Error {
+export class CreditError extends AppError {
   override name = 'CreditError';
+  override readonly code: FailureCode = 'invalid';
 }
 
 /** A credit sale above the customer's limit without a valid owner's password. */
 export class CreditLimitError extends CreditError {
   override name = 'CreditLimitError';
+  override readonly code = 'needs-approval';
 }
 
 export interface CustomerFields {
@@ -236,12 +239,27 @@ export function checkSaleCredit(
 
 export function insertCreditEntry(
   db: SqlConnection,
-  entry: { customerId: number; type: string; amount: number; transactionId?: number | null; note?: string | null },
+  entry: {
+    customerId: number;
+    type: string;
+    amount: number;
+    transactionId?: number | null;
+    note?: string | null;
+    createdBy?: string | null;
+  },
   nowText: string,
 ): number {
   return db.run(
-    'INSERT INTO credit_entries (customer_id, entry_type, amount, transaction_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [entry.customerId, entry.type, entry.amount, entry.transactionId ?? null, entry.note ?? null, nowText],
+    'INSERT INTO credit_entries (customer_id, entry_type, amount, transaction_id, note, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      entry.customerId,
+      entry.type,
+      entry.amount,
+      entry.transactionId ?? null,
+      entry.note ?? null,
+      nowText,
+      entry.createdBy ?? null,
+    ],
   ).lastInsertRowid;
 }
 
@@ -270,6 +288,7 @@ export function payCredit(
   amount: number,
   overpayment: Overpayment,
   nowText: string,
+  createdBy: string | null = null,
 ): CreditPayment {
   if (!Number.isInteger(amount) || amount <= 0 || amount > MAX_AMOUNT) {
     throw new CreditError('Jumlah pembayaran harus lebih dari Rp 0');
@@ -284,15 +303,15 @@ export function payCredit(
         owed === 0 ? `${customer.name} tidak punya kasbon` : `Pembayaran melebihi sisa kasbon ${formatRupiah(owed)}`,
       );
     }
-    if (paid > 0) insertCreditEntry(db, { customerId, type: 'payment', amount: -paid }, nowText);
+    if (paid > 0) insertCreditEntry(db, { customerId, type: 'payment', amount: -paid, createdBy }, nowText);
     if (deposit > 0) {
       insertCreditEntry(
         db,
-        { customerId, type: 'deposit', amount: -deposit, note: 'Kelebihan bayar disimpan' },
+        { customerId, type: 'deposit', amount: -deposit, note: 'Kelebihan bayar disimpan', createdBy },
         nowText,
       );
     }
-    insertCashEntry(db, 'in', amount, `Pembayaran kasbon ${customer.name}`, nowText);
+    insertCashEntry(db, 'in', amount, `Pembayaran kasbon ${customer.name}`, nowText, createdBy);
     return { customerName: customer.name, before: balance, paid, deposit, after: balance - amount };
   });
 }

@@ -2,6 +2,7 @@
 // the receipt logo and the printer and receipt settings, with a manifest of checksums.
 
 import { SCHEMA_VERSION } from './db/schema.ts';
+import { AppError } from './app-error.ts';
 
 export const FULL_BACKUP_FORMAT = 'lumbira-cadangan-lengkap';
 export const APP_VERSION = '1.0.0';
@@ -38,8 +39,9 @@ export interface ReadFullBackup extends FullBackupContent {
   skippedPhotos: string[];
 }
 
-export class InvalidFullBackupError extends Error {
+export class InvalidFullBackupError extends AppError {
   override name = 'InvalidBackupError';
+  override readonly code = 'damaged';
 }
 
 /** A zip starts with a local file header "PK\x03\x04"; a database with "SQLite format 3". */

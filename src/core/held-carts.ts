@@ -3,6 +3,7 @@
 // row (resumed_at), since nothing stored is deleted.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { AppError } from './app-error.ts';
 
 export interface HeldLine {
   readonly productId: number | null;
@@ -29,8 +30,9 @@ export interface ResumedLine extends HeldLine {
   readonly product: Record<string, unknown> | null;
 }
 
-export class HeldCartError extends Error {
+export class HeldCartError extends AppError {
   override name = 'HeldCartError';
+  override readonly code = 'not-found';
 }
 
 const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));

@@ -8,6 +8,7 @@ import { lowerDebtForReturn } from './credit.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import { recordSaleReturn } from './summaries.ts';
 import { cleanQuantity, unitTakesDecimals } from './units.ts';
+import { AppError } from './app-error.ts';
 
 export type ReturnKind = 'cancel' | 'return';
 
@@ -56,8 +57,9 @@ export interface SaleCorrection {
   readonly returnedAmount: number;
 }
 
-export class ReturnRefusedError extends Error {
+export class ReturnRefusedError extends AppError {
   override name = 'ReturnRefusedError';
+  override readonly code = 'invalid';
 }
 
 const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));

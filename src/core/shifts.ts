@@ -3,6 +3,7 @@
 // closes, so a kept shift report never changes afterwards.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { AppError } from './app-error.ts';
 
 /** The settings key of the switch that turns shifts on; off when missing. */
 export const SHIFTS_SETTING = 'shifts_enabled';
@@ -53,8 +54,9 @@ export interface Shift {
   readonly note: string | null;
 }
 
-export class ShiftError extends Error {
+export class ShiftError extends AppError {
   override name = 'ShiftError';
+  override readonly code = 'invalid';
 }
 
 const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));

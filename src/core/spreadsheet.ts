@@ -4,6 +4,7 @@
 import type { SheetCell } from './catalogue-import.ts';
 import type { FileToSave, SaveOutcome } from './file-save.ts';
 import { twoDigits } from './dates.ts';
+import { AppError } from './app-error.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -136,6 +137,7 @@ export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCe
   return result.data;
 }
 
-export class UnreadableFileError extends Error {
+export class UnreadableFileError extends AppError {
   override name = 'UnreadableFileError';
+  override readonly code = 'invalid';
 }

@@ -4,6 +4,7 @@
 import type { SqlConnection } from './db/sqlite.ts';
 import { roundRupiah } from './number-input.ts';
 import { cleanQuantity, unitTakesDecimals } from './units.ts';
+import { AppError } from './app-error.ts';
 
 /** The reason the count screen starts with; the owner may type another. */
 export const DEFAULT_COUNT_REASON = 'Stok opname';
@@ -37,16 +38,18 @@ export interface StockCountItem {
 }
 
 /** A count that cannot be stored as it stands; nothing was written. The message is fit to show. */
-export class StockCountRefusedError extends Error {
+export class StockCountRefusedError extends AppError {
   override name = 'StockCountRefusedError';
+  override readonly code = 'invalid';
 }
 
 /**
  * A counted product was deleted, sold or bought since the screen read its stock; nothing was
  * written, and the screen reads the products again before the owner confirms.
  */
-export class StockCountChangedError extends Error {
+export class StockCountChangedError extends AppError {
   override name = 'StockCountChangedError';
+  override readonly code = 'changed';
 }
 
 /** A stock correction with its own movement; the note says why and who made it. */

@@ -4,7 +4,7 @@
 
 import { createStore, useStore } from 'zustand';
 import { Product, type CartItem } from '../models/models.ts';
-import { roundRupiah } from '../core/number-input.ts';
+import { lineAmount as pricedLine, linesTotal, percentDiscount } from '../core/pricing.ts';
 import type { Prefs } from '../core/prefs.ts';
 
 export type { CartItem };
@@ -20,7 +20,7 @@ export interface CartState {
 
 /** A line's amount in whole rupiah (a fractional quantity can give a fraction of a rupiah). */
 export function lineAmount(line: CartItem): number {
-  return roundRupiah(line.product.price * line.quantity);
+  return pricedLine(line.product.price, line.quantity);
 }
 
 /** Halves away from zero, like the rest of the app's rounding. */
@@ -32,13 +32,10 @@ function makeCart(items: readonly CartItem[], discountPercent: number): CartStat
     items: Object.freeze([...items]),
     discountPercent,
     get total() {
-      let sum = 0.0;
-      for (const line of this.items) sum += lineAmount(line);
-      return sum;
+      return linesTotal(this.items.map(lineAmount));
     },
     get discountAmount() {
-      const total = this.total;
-      return Math.min(Math.max(roundRupiah((total * this.discountPercent) / 100), 0), total);
+      return percentDiscount(this.total, this.discountPercent);
     },
     get finalAmount() {
       return Math.max(this.total - this.discountAmount, 0);

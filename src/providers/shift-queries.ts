@@ -1,13 +1,14 @@
 // Query options of the till shift: whether shifts are on and which one is open (the sale screen
 // shows it), the open shift's figures so far, and the kept shifts.
 
+import { shiftsKey } from './query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
 import { shiftsEnabled, SHIFTS_SETTING } from '../core/shifts.ts';
 import { queryClient } from './query-client.ts';
 import { readOnEveryVisit } from './query-keys.ts';
 import { repositoryProvider } from './repository-provider.ts';
 
-export const shiftsKey = ['shifts'] as const;
+export { shiftsKey };
 
 export const shiftQueries = {
   status: () =>

@@ -7,10 +7,12 @@ import { CORRUPT_BACKUP_MESSAGE, engineFailure } from './engine-errors.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { bringToCurrent, createSchema, schemaVersion } from './schema-steps.ts';
 import { type SqlConnection, asStandaloneFile, memoryConnection, memoryOpener } from './sqlite.ts';
+import { AppError } from '../app-error.ts';
 
 /** A refused backup; the first line of the message is the reason, the rest technical detail. */
-export class InvalidBackupError extends Error {
+export class InvalidBackupError extends AppError {
   override name = 'InvalidBackupError';
+  override readonly code = 'damaged';
 
   constructor(reason: string, detail?: unknown) {
     const technical = detail === undefined ? '' : detail instanceof Error ? detail.message : String(detail);

@@ -2,6 +2,7 @@
 // seed in a new file, upgrades older files, keeps the summaries built, copies the file for
 // backups and restores one.
 
+import { failureCode } from '../failure.ts';
 import { InvalidBackupError, prepareBackup } from './backup-check.ts';
 import { StorageFailureError, engineFailureText } from './engine-errors.ts';
 import { hashPassword, verifyPassword } from './password-hash.ts';
@@ -171,6 +172,7 @@ export class DbHelper {
       throw new StorageFailureError(
         `${engineFailureText('SQLITE_FULL')} Data lama tetap utuh.`,
         `Perlu ${Math.ceil(needed / 1048576)} MB, tersedia ${Math.max(0, Math.floor(free / 1048576))} MB.`,
+        'storage-full',
       );
     }
     let staged: SqlConnection | undefined;
@@ -190,6 +192,7 @@ export class DbHelper {
       throw new StorageFailureError(
         `${engineFailureText(error) ?? 'Pemulihan gagal.'} Data lama tetap utuh.`,
         error instanceof Error ? error.message : String(error),
+        failureCode(error),
       );
     }
     await this.database;

@@ -7,8 +7,10 @@ import { AppRepository } from '../app-repository.ts';
 import { DbHelper } from './db-helper.ts';
 import { pageRepository } from './page-operations.ts';
 import { sahPoolOpener } from './sqlite.ts';
+import { sendFailuresWithCodes } from './worker-failures.ts';
 
 const helper = new DbHelper(sahPoolOpener());
 DbHelper.instance = helper;
 
+sendFailuresWithCodes();
 Comlink.expose(pageRepository(new AppRepository(helper)));

@@ -1,6 +1,8 @@
 // Failures of the database engine and the browser's storage as the shop reads them: a plain
 // Indonesian message, with the engine's own text kept apart as the technical detail.
 
+import { AppError, type FailureCode } from '../app-error.ts';
+
 export const STORAGE_FULL_MESSAGE =
   'Penyimpanan perangkat penuh. Kosongkan ruang (hapus file atau aplikasi yang tidak dipakai), lalu coba lagi.';
 export const STORAGE_IO_MESSAGE =
@@ -46,11 +48,13 @@ export function engineFailureText(error: unknown, corruptText = CORRUPT_DATABASE
  * crosses the worker boundary inside the message, after a line break, as Comlink keeps only
  * an error's name and message.
  */
-export class StorageFailureError extends Error {
+export class StorageFailureError extends AppError {
   override name = 'StorageFailureError';
+  override readonly code: FailureCode;
 
-  constructor(text: string, detail?: string) {
+  constructor(text: string, detail?: string, code: FailureCode = 'failed') {
     super(detail ? `${text}\n${detail}` : text);
+    this.code = code;
   }
 }
 

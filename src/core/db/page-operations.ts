@@ -1,109 +1,12 @@
-// The repository operations the page may call through the worker: ONE list. A screen that
-// needs another operation adds its name here (the page's type only has the listed ones), so
-// the connection, its raw statements and anything not named here stay inside the worker.
+// What the page may call through the worker: every declared operation of the repository and
+// nothing else, so the connection and its raw statements stay inside the worker. The list is
+// the declarations themselves; a new operation is reachable (and checked) once declared.
 
-import type { AppRepository } from '../app-repository.ts';
+import { type AppRepository, OPERATIONS, type OperationName } from '../app-repository.ts';
 
-export const PAGE_OPERATIONS = [
-  // catalogue
-  'getProducts',
-  'addProduct',
-  'updateProduct',
-  'deleteProduct',
-  'getCategories',
-  'addCategory',
-  'updateCategory',
-  'deleteCategory',
-  'importProducts',
-  'getProductImageNames',
-  // users and settings
-  'getUsers',
-  'login',
-  'getUserByUsername',
-  'isUsernameTaken',
-  'addUser',
-  'updateUser',
-  'updateUserPassword',
-  'deleteUser',
-  'setUserRole',
-  'startSession',
-  'resumeSession',
-  'logout',
-  'currentUser',
-  'getSetting',
-  'setSetting',
-  'getSettingBool',
-  'setSettingBool',
-  // the database file
-  'openDatabase',
-  'backupDatabase',
-  'exportDatabase',
-  'createFullBackup',
-  'checkBackup',
-  'restoreDatabase',
-  'inspectBackupFile',
-  'restoreBackupFile',
-  'releaseDatabase',
-  'watchRebuild',
-  // sales, customers and credit
-  'createTransaction',
-  'getTransactions',
-  'getTransactionItems',
-  'getCustomers',
-  'getCustomer',
-  'addCustomer',
-  'updateCustomer',
-  'deleteCustomer',
-  'getCustomerLedger',
-  'payCredit',
-  'getDebtBook',
-  'getSaleCustomer',
-  // held carts
-  'holdCart',
-  'getHeldCarts',
-  'resumeHeldCart',
-  // returns and cancellations
-  'getReturnableLines',
-  'getSaleReturns',
-  'cancelSale',
-  'returnSale',
-  // stock counts
-  'recordStockCount',
-  'getStockCounts',
-  'getStockCountItems',
-  // purchases and cash book
-  'addPurchaseNote',
-  'getPurchaseNotes',
-  'getPurchaseNotesWithCounts',
-  'getPurchaseItems',
-  'addCashEntry',
-  'getCashEntries',
-  'deleteCashEntry',
-  'getCashStats',
-  // till shifts
-  'openShift',
-  'getOpenShift',
-  'getOpenShiftFigures',
-  'closeShift',
-  'getShifts',
-  // reports
-  'getDashboardStats',
-  'getLowStockProducts',
-  'getReportSummary',
-  'getRekapReport',
-  'getDetailReport',
-  'getDetailSummary',
-  'getDetailReportPage',
-  'getLabaRugiReport',
-  // bill-payment ledger
-  'savePpobTransaction',
-  'settlePpobTransaction',
-  'getPpobTransactions',
-  'getPpobSummary',
-  'getPpobItemSummary',
-] as const satisfies readonly (keyof AppRepository)[];
+export const PAGE_OPERATIONS = Object.freeze(Object.keys(OPERATIONS) as OperationName[]);
 
-export type PageOperation = (typeof PAGE_OPERATIONS)[number];
+export type PageOperation = OperationName;
 
 /** Stored password hashes never leave the worker. */
 export const SECRET_COLUMNS = ['password_hash'] as const;

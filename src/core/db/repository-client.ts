@@ -6,6 +6,7 @@ import * as Comlink from 'comlink';
 import type { PageRepository } from './page-operations.ts';
 import type { FileToSave } from '../file-save.ts';
 import { TabLock } from './tab-lock.ts';
+import { failureCode } from '../failure.ts';
 
 export type RemoteRepository = Comlink.Remote<PageRepository>;
 
@@ -26,7 +27,8 @@ function reportStorageErrors(target: RemoteRepository): RemoteRepository {
       if (typeof member !== 'function' || prop === 'then') return member;
       return (...args: unknown[]) =>
         (member as (...a: unknown[]) => Promise<unknown>)(...args).catch((error: unknown) => {
-          if (error instanceof Error && error.name === 'StorageUnavailableError') {
+          const code = failureCode(error);
+          if (error instanceof Error && (code === 'unavailable' || code === 'newer-file')) {
             for (const listener of storageListeners) listener(error.message);
           }
           throw error;
@@ -44,6 +46,14 @@ export function onRebuildProgress(listener: (state: RebuildState) => void): () =
   return () => rebuildListeners.delete(listener);
 }
 
+const changeListeners = new Set<(subjects: readonly string[]) => void>();
+
+/** Called with the subjects each write changed, as the worker tells them. */
+export function onDataChanged(listener: (subjects: readonly string[]) => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
 export function repositoryClient(): RemoteRepository {
   if (!remote) {
     worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'lumbira-db' });
@@ -53,6 +63,13 @@ export function repositoryClient(): RemoteRepository {
       .watchRebuild(
         Comlink.proxy((done: number, total: number) => {
           for (const listener of rebuildListeners) listener({ done, total });
+        }),
+      )
+      .catch(() => undefined);
+    void remote
+      .watchChanges(
+        Comlink.proxy((subjects: readonly string[]) => {
+          for (const listener of changeListeners) listener(subjects);
         }),
       )
       .catch(() => undefined);

@@ -10,6 +10,8 @@ import { type RebuildProgress, rebuildSummaries, summariesPresent } from '../sum
  * be used, so every screen says why instead of working on the file; the file is left as it is.
  */
 export class NewerDatabaseError extends StorageUnavailableError {
+  override readonly code = 'newer-file';
+
   constructor(readonly version: number) {
     super(
       `Database ini dari versi aplikasi yang lebih baru (versi ${version}, aplikasi ini versi ${SCHEMA_VERSION}). ` +

@@ -376,6 +376,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       ...PRICED_COST_SCHEMA,
     ],
   },
+  // Who wrote a cash-book row, a credit-book row and a bill-payment row: the logged-in account.
+  {
+    version: 14,
+    statements: [
+      'ALTER TABLE cash_entries ADD COLUMN created_by TEXT',
+      'ALTER TABLE credit_entries ADD COLUMN created_by TEXT',
+      'ALTER TABLE ppob_transactions ADD COLUMN created_by TEXT',
+    ],
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */

@@ -10,6 +10,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
   type SqlValue,
 } from '@sqlite.org/sqlite-wasm';
+import { AppError, type FailureCode } from '../app-error.ts';
 
 export type SqlRow = Record<string, SqlValue>;
 export type Bind = BindingSpec | undefined;
@@ -358,8 +359,9 @@ export function deserializeInto(sqlite3: Sqlite3Static, db: Database, bytes: Uin
 }
 
 /** Raised when the browser storage that holds the database cannot be taken. */
-export class StorageUnavailableError extends Error {
+export class StorageUnavailableError extends AppError {
   override name = 'StorageUnavailableError';
+  override readonly code: FailureCode = 'unavailable';
 }
 
 export const DB_FILE_NAME = 'kedaro.db';

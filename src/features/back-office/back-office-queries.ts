@@ -1,12 +1,13 @@
 // Query keys and options of the back-office lists: purchase notes and the sales history.
 // Both are read afresh whenever their screen is shown; writes invalidate through these keys.
 
+import { purchasesKey, transactionsKey } from '../../providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
 import { queryClient } from '../../providers/query-client.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 
 export const purchaseQueries = {
-  all: ['purchases'] as const,
+  all: purchasesKey,
   /** The 100 newest notes, each with its line count from the same query. */
   list: () =>
     queryOptions({
@@ -17,7 +18,7 @@ export const purchaseQueries = {
 };
 
 export const transactionQueries = {
-  all: ['transactions'] as const,
+  all: transactionsKey,
   /** The 50 newest sales, newest first. */
   history: () =>
     queryOptions({

@@ -1,6 +1,7 @@
 // The detail of one stored sale in a draggable bottom sheet: its lines and totals, what was
 // returned of it, the reprint of its receipt, and its cancellation or return.
 
+import { saleCustomerKey } from '../../providers/query-keys.ts';
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -85,7 +86,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const [jobsBefore] = useState(() => VirtualTransport.instance.lastJob?.id ?? 0);
   const [columns, setColumns] = useState(28);
   const customer = useQuery({
-    queryKey: ['sale-customer', sale.id],
+    queryKey: [...saleCustomerKey, sale.id],
     queryFn: (): Promise<SaleCustomerInfo | null> => repositoryProvider().getSaleCustomer(sale.id!),
     enabled: sale.id !== null,
     gcTime: 0,

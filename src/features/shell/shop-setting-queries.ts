@@ -2,7 +2,7 @@
 // the till-shift switch).
 
 import { queryOptions } from '@tanstack/react-query';
-import { readOnEveryVisit } from '../../providers/query-keys.ts';
+import { readOnEveryVisit, shopSettingsKey } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { shiftsEnabled, SHIFTS_SETTING } from '../../core/shifts.ts';
 
@@ -14,7 +14,7 @@ export interface ShopSettings {
 }
 
 export const shopSettingQueries = {
-  all: ['shop-settings'] as const,
+  all: shopSettingsKey,
   values: () =>
     queryOptions({
       queryKey: [...shopSettingQueries.all, 'values'] as const,

@@ -2,6 +2,7 @@
 // used, the last backup, plain warnings, and restoring the database from a backup file
 // (after a safety copy the user saw saved, or chose to go without).
 
+import { failureCode } from '../../core/failure.ts';
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -127,10 +128,7 @@ export function StorageSafetyPanel() {
       // A full start on the restored data: nothing cached from the old data survives.
       location.replace('/login');
     } catch (e) {
-      showFailure(
-        e instanceof Error && e.name === 'InvalidBackupError' ? 'File cadangan tidak valid: ' : 'Gagal memulihkan: ',
-        e,
-      );
+      showFailure(failureCode(e) === 'damaged' ? 'File cadangan tidak valid: ' : 'Gagal memulihkan: ', e);
       if (mounted.current) {
         setBusy(false);
         setCandidate(null);

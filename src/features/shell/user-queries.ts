@@ -2,11 +2,11 @@
 
 import { queryOptions } from '@tanstack/react-query';
 import { queryClient } from '../../providers/query-client.ts';
-import { readOnEveryVisit } from '../../providers/query-keys.ts';
+import { readOnEveryVisit, usersKey } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 
 export const userQueries = {
-  all: ['users'] as const,
+  all: usersKey,
   list: () =>
     queryOptions({
       queryKey: [...userQueries.all, 'list'] as const,

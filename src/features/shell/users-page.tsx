@@ -1,6 +1,7 @@
 // The login accounts: list, add, change and delete. The only remaining account is never
 // deleted (the repository refuses it), so the app can always be logged in to.
 
+import { failureCode } from '../../core/failure.ts';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
@@ -49,7 +50,7 @@ export function UsersPage() {
     } catch (e) {
       if (!mounted.current) return;
       // The repository's refusal to delete the only account is shown as it is.
-      const refused = e instanceof Error && (e.name === 'LastUserError' || e.name === 'AccessDeniedError');
+      const refused = failureCode(e) === 'refused';
       showError(refused ? failureText(e) : `Gagal menghapus: ${failureText(e)}`);
       return;
     }

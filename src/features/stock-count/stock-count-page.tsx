@@ -2,6 +2,7 @@
 // counted and sees the difference from the books; confirming stores the count. The second tab
 // lists past counts with the value of their differences at cost.
 
+import { stockCountsKey } from '../../providers/query-keys.ts';
 import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -138,7 +139,7 @@ function CountTab({
   const saver = useSave();
   const shown = useShownRef();
   const found = useQuery({
-    queryKey: ['stock-counts', 'search', search],
+    queryKey: [...stockCountsKey, 'search', search],
     queryFn: () => searchProducts(search),
     enabled: search !== '',
     placeholderData: keepPreviousData,

@@ -1,6 +1,7 @@
 // The count screen's reads and its one write: past counts read fresh on every visit, and a stored
 // count refreshes everything that shows stock (catalogue, dashboard, low-stock list).
 
+import { stockCountsKey } from '../../providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
 import type { CountLine, StockCount } from '../../core/stock-count.ts';
 import { queryClient } from '../../providers/query-client.ts';
@@ -11,8 +12,6 @@ import {
   readOnEveryVisit,
 } from '../../providers/query-keys.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
-
-const stockCountsKey = ['stock-counts'] as const;
 
 export const stockCountQueries = {
   list: () =>

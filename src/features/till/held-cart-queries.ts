@@ -1,11 +1,12 @@
 // Query options of the held carts: the list behind "Ditahan (n)", read afresh when shown.
 
+import { heldCartsKey } from '../../providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
 import { queryClient } from '../../providers/query-client.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 
 export const heldCartQueries = {
-  all: ['held-carts'] as const,
+  all: heldCartsKey,
   list: () =>
     queryOptions({
       queryKey: [...heldCartQueries.all, 'list'] as const,

@@ -89,6 +89,7 @@ describe('opening a version 5 file', () => {
     const { helper, repo } = open(opener);
     const db = await helper.database;
     expectCurrentSchema(db);
+    await repo.login('lama', 'abc');
     expect(await repo.getCashEntries()).toEqual([
       expect.objectContaining({ entryType: 'in', amount: 3000, note: 'Penjualan TRX-1700000000000' }),
     ]);
@@ -125,6 +126,7 @@ describe('opening a version 6 file', () => {
 
   it('stores the unit cost of the next sale beside the older line without one', async () => {
     const { helper, repo } = open(memoryOpener(fixture('v6.db')));
+    await repo.login('lama', 'abc');
     const [kopi] = await repo.getProducts();
     await repo.createTransaction([{ product: kopi!, quantity: 1 }], 0, 'cash', 'Kasir Lama');
     expect((await helper.database).all('SELECT unit_cost FROM transaction_items ORDER BY id')).toEqual([
@@ -254,8 +256,8 @@ describe('an open that fails midway', () => {
     const db = await helper.database;
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expectCurrentSchema(db);
-    expect(await repo.getProducts()).toHaveLength(6);
     expect(await repo.login('ADM', 'kopi5802')).not.toBeNull();
+    expect(await repo.getProducts()).toHaveLength(6);
   });
 
   it('leaves a failed upgrade at the old version and the next open upgrades it', async () => {
@@ -267,6 +269,7 @@ describe('an open that fails midway', () => {
     expect(userVersion(left)).toBe(1);
     expect(left.all<{ name: string }>('PRAGMA table_info(products)').map((c) => c.name)).not.toContain('image_path');
 
+    await repo.login('lama', 'abc');
     expect(await repo.getProducts()).toEqual([expect.objectContaining({ name: 'Kopi Kapal Api', imagePath: null })]);
     expect(userVersion(await helper.database)).toBe(SCHEMA_VERSION);
   });

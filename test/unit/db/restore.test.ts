@@ -141,6 +141,8 @@ describe('an accepted backup', () => {
     const db = await live.helper.database;
     expectCurrentSchema(db);
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    // The older files hold only their own account: the restored books are read as it.
+    if (!(await live.repo.currentUser())) await live.repo.login('LAMA', 'abc');
     expect((await live.repo.getCategories()).map((c) => c.name)).not.toContain('Akan Hilang');
     if (shopName) expect(await live.repo.getSetting('shop_name')).toBe(shopName);
   });

@@ -111,6 +111,7 @@ export const TABLES: Record<string, Col[]> = {
     ['amount', 'REAL', 1, '0'],
     ['note', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
   ],
   ppob_transactions: [
     ID,
@@ -123,6 +124,7 @@ export const TABLES: Record<string, Col[]> = {
     ['status', 'TEXT', 1, "'pending'"],
     ['sn', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
   ],
   credit_entries: [
     ID,
@@ -132,6 +134,7 @@ export const TABLES: Record<string, Col[]> = {
     ['transaction_id', 'INTEGER', 0, null],
     ['note', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
   ],
   sales_summary: [
     ['span', 'TEXT', 1, null],

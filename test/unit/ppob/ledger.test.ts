@@ -6,10 +6,11 @@ import { ImageStore, memoryFolder } from '../../../src/core/image-store.ts';
 let now: Date;
 let repo: AppRepository;
 
-beforeEach(() => {
+beforeEach(async () => {
   now = new Date(2024, 2, 5, 12, 0);
   const helper = new DbHelper(memoryOpener(), { log: () => {} });
   repo = new AppRepository(helper, { imageStore: new ImageStore(memoryFolder()), clock: () => now });
+  await repo.login('ADM', 'kopi5802');
 });
 
 /** Records a sale at the given local time: [product, sku, cost, sell, status]. */

@@ -423,6 +423,9 @@ describe('lines sold before their cost was kept', () => {
     const kept = summaryRows(t.db);
     t.db.exec(`DROP INDEX idx_product_sales_summary_uncosted;
       ALTER TABLE product_sales_summary DROP COLUMN priced_cost;
+      ALTER TABLE cash_entries DROP COLUMN created_by;
+      ALTER TABLE credit_entries DROP COLUMN created_by;
+      ALTER TABLE ppob_transactions DROP COLUMN created_by;
       PRAGMA user_version = 12`);
     const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {} });
     const db = await helper.database;

@@ -352,6 +352,7 @@ describe('an older file', () => {
     const db = await helper.database;
     expect(Number(db.get<{ v: number }>('SELECT user_version AS v FROM pragma_user_version')!.v)).toBe(SCHEMA_VERSION);
     expect(keptFrom(before, dump(db))).toEqual(before.data);
+    await repo.login('LAMA', 'abc');
     const id = await repo.addCustomer(fields('Ani', '0812 3456 7890', 10_000));
     const [kopi] = await repo.getProducts();
     await repo.createTransaction([{ product: kopi, quantity: 2 }], 0, 'kasbon', 'Kasir', { customerId: id });

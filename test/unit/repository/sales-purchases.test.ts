@@ -27,7 +27,8 @@ const failCashBook = () =>
 
 describe('createTransaction', () => {
   it('stores the sale, its lines, the stock change, the journal and the cash entry', async () => {
-    const code = await t.repo.createTransaction([{ product: goreng, quantity: 2 }], 1000, 'qris', 'Budi');
+    // The cashier stored is the logged-in account, whatever name the caller passes.
+    const code = await t.repo.createTransaction([{ product: goreng, quantity: 2 }], 1000, 'qris', 'SIAPA SAJA');
     const ms = t.now().getTime();
     expect(code).toBe(`TRX-${ms}`);
     expect(code).toMatch(/^TRX-\d{13}$/);
@@ -42,7 +43,7 @@ describe('createTransaction', () => {
         final_amount: 6000,
         payment_method: 'qris',
         notes: null,
-        cashier_name: 'Budi',
+        cashier_name: 'Administrator',
         created_at: NOW_TEXT,
       },
     ]);

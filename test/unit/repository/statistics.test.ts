@@ -172,6 +172,7 @@ describe('the bill-payment ledger', () => {
         sku: 'PLN20',
         customer_no: '5123',
         cost_price: 20300,
+        created_by: 'ADM',
         sell_price: 22000,
         status: 'pending',
         sn: null,

@@ -204,6 +204,7 @@ describe('opening and closing', () => {
     await first.close();
 
     const again = new AppRepository(new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {} }), { clock });
+    await again.login('ADM', 'kopi5802');
     expect(await again.getOpenShift()).toMatchObject({
       startingCash: 75_000,
       cashierName: 'Administrator',

@@ -1,0 +1,107 @@
+// What an operation's code is handed: the open connection, the clock, the device's stores, and
+// the account the repository checked. The acting user of every write is `actor`, never a name
+// passed by the page.
+
+import type { UserRow } from '../models/models.ts';
+import {
+  AccessDeniedError,
+  APPROVAL_FAILED_MESSAGE,
+  mayDo,
+  NOT_LOGGED_IN_MESSAGE,
+  OWNER_OPERATIONS,
+  type OwnerApproval,
+  type OwnerOperation,
+  type Role,
+  roleOf,
+} from './access.ts';
+import type { DbHelper, RestoreCheck } from './db/db-helper.ts';
+import type { SqlConnection } from './db/sqlite.ts';
+import type { BackupRepository, DeviceFiles } from './full-backup-device.ts';
+import type { ImageStore } from './image-store.ts';
+import type { Clock } from './timestamp.ts';
+
+/** Who did an operation and which owner allowed it (themselves, or by approval). */
+export interface Actor {
+  readonly username: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly approvedBy: string;
+}
+
+/** The login of this page: set at login or resume, cleared at logout. */
+export interface SessionState {
+  username: string | null;
+}
+
+/** The repository's parts that do not change between calls. */
+export interface RepositoryParts {
+  readonly helper: DbHelper;
+  readonly clock: Clock;
+  readonly imageStore: Pick<ImageStore, 'delete'>;
+  readonly backupFiles: Pick<DeviceFiles, 'photos' | 'logos'> | undefined;
+  readonly session: SessionState;
+  /** The composed repository, for the full backup's calls that go through its checks. */
+  readonly repository: BackupRepository;
+  /** The reads the screens start with, run on a restore candidate before it is accepted. */
+  readonly readsOnRestore: RestoreCheck;
+  /** Told the subjects each write changed. */
+  readonly changeListeners: Set<(subjects: readonly string[]) => unknown>;
+}
+
+export interface OperationContext extends RepositoryParts {
+  readonly db: SqlConnection;
+  /** The checked account; null only in an operation open to anyone. */
+  readonly actor: Actor | null;
+  /** The checked account of an operation that needs one (every one but those open to anyone). */
+  readonly user: Actor;
+  /** Refuses, with the reason, unless the account may also do this owner right. */
+  authorise(right: OwnerOperation, approval?: OwnerApproval | null): Actor;
+  /**
+   * The one way the shop's data is written: `work` runs in one transaction (a savepoint inside
+   * another). Whatever every write must also do goes here.
+   */
+  write<T>(work: () => T): T;
+}
+
+export function normaliseUsername(username: string): string {
+  return username.trim().toUpperCase();
+}
+
+function accountOf(db: SqlConnection, username: string | null): UserRow | undefined {
+  if (username === null) return undefined;
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [username]);
+}
+
+/** The logged-in account as stored now (its role may have changed since the login), or null. */
+export function signedInActor(db: SqlConnection, session: SessionState): Actor | null {
+  const user = accountOf(db, session.username);
+  if (!user) return null;
+  return { username: user.username, name: user.name, role: roleOf(user.role), approvedBy: user.username };
+}
+
+/**
+ * Refuses, with the reason, when the account may not do the owner right. A cashier may do an
+ * approvable one with an owner's code and password; the actor then names both.
+ */
+export function authorise(
+  db: SqlConnection,
+  helper: Pick<DbHelper, 'verifyPassword'>,
+  actor: Actor | null,
+  right: OwnerOperation,
+  approval?: OwnerApproval | null,
+): Actor {
+  if (!actor) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
+  if (mayDo(actor.role, right)) return actor;
+  if (approval && mayDo(actor.role, right, true)) {
+    const owner = accountOf(db, normaliseUsername(approval.ownerUsername));
+    if (
+      !owner ||
+      roleOf(owner.role) !== 'owner' ||
+      !helper.verifyPassword(approval.ownerPassword, owner.password_hash)
+    ) {
+      throw new AccessDeniedError(APPROVAL_FAILED_MESSAGE);
+    }
+    return { ...actor, approvedBy: owner.username };
+  }
+  throw new AccessDeniedError(OWNER_OPERATIONS[right]);
+}

@@ -1,0 +1,159 @@
+// Accounts and the login: who works the till. Managing accounts is the owner's; the last owner
+// stays owner and the last account stays, so the shop can always be logged in to and managed.
+
+import type { UserAccount, UserRow } from '../../models/models.ts';
+import { AccessDeniedError, LAST_OWNER_MESSAGE, type Role, roleOf } from '../access.ts';
+import { AppError } from '../app-error.ts';
+import type { SqlConnection } from '../db/sqlite.ts';
+import { normaliseUsername, signedInActor } from '../operation-context.ts';
+import { read, write } from '../operation.ts';
+import { readSetting } from './settings.ts';
+
+export { normaliseUsername };
+
+export const LAST_USER_MESSAGE = 'User terakhir tidak bisa dihapus';
+
+/** Refuses deleting the only remaining account. */
+export class LastUserError extends AppError {
+  override name = 'LastUserError';
+  override readonly code = 'refused';
+}
+
+/** A login as the page keeps it: the account and the token that resumes it after a reload. */
+export interface Session {
+  /** The account without its password hash, which never leaves the worker. */
+  readonly user: UserAccount;
+  readonly token: string;
+}
+
+const SESSION_SETTING = 'session_token';
+
+function newToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function userByUsername(db: SqlConnection, username: string): UserRow | null {
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ? LIMIT 1', [normaliseUsername(username)]) ?? null;
+}
+
+function isLastOwner(db: SqlConnection, id: number): boolean {
+  const row = db.get<{ role: string; owners: number }>(
+    "SELECT role, (SELECT COUNT(*) FROM users WHERE role != 'cashier') AS owners FROM users WHERE id = ?",
+    [id],
+  );
+  return row !== undefined && roleOf(row.role) === 'owner' && Number(row.owners) <= 1;
+}
+
+export const accountOperations = {
+  getUsers: read('signedIn', ({ db }): UserRow[] => db.all<UserRow>('SELECT * FROM users ORDER BY username ASC')),
+
+  login: read('anyone', async (ctx, username: string, password: string): Promise<UserRow | null> => {
+    const db = await ctx.helper.database;
+    const user = userByUsername(db, username);
+    if (!user || !ctx.helper.verifyPassword(password, user.password_hash)) return null;
+    ctx.session.username = user.username;
+    return user;
+  }),
+
+  /** Logs in and issues the token that resumes this login after a reload (kept hashed). */
+  startSession: write('anyone', ['users'], async (ctx, username: string, password: string): Promise<Session | null> => {
+    const user = await accountOperations.login.run(ctx, username, password);
+    if (!user) return null;
+    const token = newToken();
+    const db = await ctx.helper.database;
+    db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
+      SESSION_SETTING,
+      `${user.username}:${ctx.helper.hashPassword(token)}`,
+    ]);
+    const { password_hash: _hash, ...account } = user;
+    return { user: account, token };
+  }),
+
+  /** Resumes a stored login; a token that does not match, or a deleted account, resumes nothing. */
+  resumeSession: read('anyone', async (ctx, username: string, token: string): Promise<UserRow | null> => {
+    const db = await ctx.helper.database;
+    const user = userByUsername(db, username);
+    const stored = readSetting(db, SESSION_SETTING);
+    if (!user || !token || stored !== `${user.username}:${ctx.helper.hashPassword(token)}`) return null;
+    ctx.session.username = user.username;
+    return user;
+  }),
+
+  logout: write('anyone', ['users'], async (ctx): Promise<void> => {
+    ctx.session.username = null;
+    const db = await ctx.helper.database;
+    db.run('DELETE FROM settings WHERE key = ?', [SESSION_SETTING]);
+  }),
+
+  /** The logged-in account as stored now (its role may have changed since the login). */
+  currentUser: read('anyone', async (ctx): Promise<UserRow | null> => {
+    if (ctx.session.username === null) return null;
+    const db = await ctx.helper.database;
+    return signedInActor(db, ctx.session) ? userByUsername(db, ctx.session.username) : null;
+  }),
+
+  getUserByUsername: read('signedIn', ({ db }, username: string): UserRow | null => userByUsername(db, username)),
+
+  isUsernameTaken: read('signedIn', ({ db }, username: string, excludeId: number | null = null): boolean => {
+    const row = db.get('SELECT id FROM users WHERE username = ? AND id != ? LIMIT 1', [
+      normaliseUsername(username),
+      excludeId ?? -1,
+    ]);
+    return row !== undefined;
+  }),
+
+  addUser: write(
+    'users',
+    ['users'],
+    (ctx, username: string, name: string, password: string, role: Role = 'owner'): number =>
+      ctx.write(
+        () =>
+          ctx.db.run('INSERT INTO users (username, name, password_hash, role) VALUES (?, ?, ?, ?)', [
+            normaliseUsername(username),
+            name,
+            ctx.helper.hashPassword(password),
+            role,
+          ]).lastInsertRowid,
+      ),
+  ),
+
+  updateUser: write('users', ['users'], (ctx, id: number, name: string, username: string): number =>
+    ctx.write(
+      () =>
+        ctx.db.run('UPDATE users SET username = ?, name = ? WHERE id = ?', [normaliseUsername(username), name, id])
+          .changes,
+    ),
+  ),
+
+  /** Sets an account's role; the last owner stays owner, so the shop can always be managed. */
+  setUserRole: write('users', ['users'], (ctx, id: number, role: Role): number =>
+    ctx.write(() => {
+      if (role === 'cashier' && isLastOwner(ctx.db, id)) throw new AccessDeniedError(LAST_OWNER_MESSAGE);
+      return ctx.db.run('UPDATE users SET role = ? WHERE id = ?', [role, id]).changes;
+    }),
+  ),
+
+  updateUserPassword: write('users', ['users'], (ctx, id: number, password: string): number =>
+    ctx.write(
+      () =>
+        ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [ctx.helper.hashPassword(password), id]).changes,
+    ),
+  ),
+
+  /**
+   * Deletes an account, but never the only one left: a database without accounts could not be
+   * logged in to again. The count and the delete run in one transaction.
+   */
+  deleteUser: write('users', ['users'], (ctx, id: number): number =>
+    ctx.write(() => {
+      const { db } = ctx;
+      const exists = db.get('SELECT id FROM users WHERE id = ? LIMIT 1', [id]) !== undefined;
+      if (exists && Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM users')!.c) <= 1) {
+        throw new LastUserError(LAST_USER_MESSAGE);
+      }
+      if (isLastOwner(db, id)) throw new AccessDeniedError(LAST_OWNER_MESSAGE);
+      return db.run('DELETE FROM users WHERE id = ?', [id]).changes;
+    }),
+  ),
+};

@@ -1,0 +1,124 @@
+// The bill-payment ledger: what was bought from the bill-payment server, at what cost and for
+// how much. Each row is kept with the logged-in account that made the purchase.
+
+import { write, read } from '../operation.ts';
+import { CHARGED_STATUS_SQL } from '../ppob-status.ts';
+import { timestampText } from '../timestamp.ts';
+import { type DateArg, rangeIso } from './reports.ts';
+
+export type PpobRow = {
+  id: number;
+  ref_id: string;
+  product_name: string;
+  sku: string | null;
+  customer_no: string | null;
+  cost_price: number;
+  sell_price: number;
+  status: string;
+  sn: string | null;
+  created_at: string;
+};
+
+export type PpobSummary = { trx_count: number; sales: number; cost: number; profit: number };
+
+export type PpobItemSummaryRow = {
+  product_name: string;
+  sku: string | null;
+  qty: number;
+  sales: number;
+  cost: number;
+  profit: number;
+};
+
+export const billPaymentLedgerOperations = {
+  savePpobTransaction: write(
+    'signedIn',
+    ['billPayments'],
+    (
+      ctx,
+      refId: string,
+      productName: string,
+      sku: string | null,
+      customerNo: string | null,
+      costPrice: number,
+      sellPrice: number,
+      status: string,
+      sn?: string | null,
+    ): number =>
+      ctx.write(
+        () =>
+          ctx.db.run(
+            'INSERT INTO ppob_transactions (ref_id, product_name, sku, customer_no, cost_price, sell_price, status, sn, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            [
+              refId,
+              productName,
+              sku,
+              customerNo,
+              costPrice,
+              sellPrice,
+              status,
+              sn ? sn : null,
+              timestampText(ctx.clock()),
+              ctx.user.username,
+            ],
+          ).lastInsertRowid,
+      ),
+  ),
+
+  /** Writes the answer into the row of an attempt that was recorded as not known. */
+  settlePpobTransaction: write(
+    'signedIn',
+    ['billPayments'],
+    (ctx, id: number, refId: string, status: string, sn?: string | null): number =>
+      ctx.write(
+        () =>
+          ctx.db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
+            refId,
+            status,
+            sn ? sn : null,
+            id,
+          ]).changes,
+      ),
+  ),
+
+  getPpobTransactions: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobRow[] =>
+    db.all<PpobRow>(
+      'SELECT * FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC',
+      rangeIso(from, to),
+    ),
+  ),
+
+  // Only purchases charged to the customer count: failed and not-yet-known ones were never sold.
+  getPpobSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobSummary => {
+    const row = db.get<PpobSummary>(
+      `SELECT COUNT(*) AS trx_count, COALESCE(SUM(sell_price), 0) AS sales, COALESCE(SUM(cost_price), 0) AS cost,
+              COALESCE(SUM(sell_price - cost_price), 0) AS profit
+       FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND ${CHARGED_STATUS_SQL}`,
+      rangeIso(from, to),
+    )!;
+    return {
+      trx_count: Number(row.trx_count),
+      sales: Number(row.sales),
+      cost: Number(row.cost),
+      profit: Number(row.profit),
+    };
+  }),
+
+  getPpobItemSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobItemSummaryRow[] =>
+    db
+      .all<PpobItemSummaryRow>(
+        `SELECT product_name, sku, COUNT(*) AS qty, COALESCE(SUM(sell_price), 0) AS sales,
+                COALESCE(SUM(cost_price), 0) AS cost, COALESCE(SUM(sell_price - cost_price), 0) AS profit
+         FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND ${CHARGED_STATUS_SQL}
+         GROUP BY product_name, sku ORDER BY qty DESC`,
+        rangeIso(from, to),
+      )
+      .map((r) => ({
+        ...r,
+        qty: Number(r.qty),
+        sales: Number(r.sales),
+        cost: Number(r.cost),
+        profit: Number(r.profit),
+      })),
+  ),
+};

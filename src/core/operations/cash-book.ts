@@ -1,0 +1,34 @@
+// The cash book: any logged-in account writes an entry (kept with who wrote it); deleting one
+// is the owner's.
+
+import { CashEntry, type Row } from '../../models/models.ts';
+import { deleteCashEntry, insertCashEntry } from '../cash-book.ts';
+import { read, write } from '../operation.ts';
+import { cashAllTime } from '../report-queries.ts';
+import { timestampText } from '../timestamp.ts';
+
+export type CashStats = { total_in: number; total_out: number; balance: number };
+
+export const cashBookOperations = {
+  addCashEntry: write(
+    'signedIn',
+    ['cashBook', 'shifts'],
+    (ctx, entryType: 'in' | 'out', amount: number, note?: string | null): number =>
+      ctx.write(() =>
+        insertCashEntry(ctx.db, entryType, amount, note ?? null, timestampText(ctx.clock()), ctx.user.username),
+      ),
+  ),
+
+  getCashEntries: read('signedIn', ({ db }): CashEntry[] =>
+    db.all<Row>('SELECT * FROM cash_entries ORDER BY id DESC LIMIT 200').map(CashEntry.fromMap),
+  ),
+
+  deleteCashEntry: write('deleteCashEntry', ['cashBook', 'shifts'], (ctx, id: number): void =>
+    ctx.write(() => deleteCashEntry(ctx.db, id)),
+  ),
+
+  getCashStats: read('signedIn', ({ db }): CashStats => {
+    const { cashIn, cashOut } = cashAllTime(db);
+    return { total_in: cashIn, total_out: cashOut, balance: cashIn - cashOut };
+  }),
+};

@@ -1,0 +1,114 @@
+// The catalogue: products and categories. A new product, a price or cost change and deletions
+// are the owner's; the opening stock and a stock typed in the form leave a movement.
+
+import { Category, Product, type Row } from '../../models/models.ts';
+import { allAsJson } from '../db/json-rows.ts';
+import { PRODUCT_COLUMNS } from '../db/schema.ts';
+import type { SqlConnection } from '../db/sqlite.ts';
+import { InvalidArgumentError } from '../failure.ts';
+import { read, write } from '../operation.ts';
+import { insertAdjustment } from '../stock-count.ts';
+import { repriceProduct } from '../summaries.ts';
+import { timestampText } from '../timestamp.ts';
+
+/**
+ * One barcode, one product: a scan must find the product it names. An empty barcode may be
+ * shared by any number of products.
+ */
+export function refuseTakenBarcode(db: SqlConnection, product: Product): void {
+  const barcode = product.barcode?.trim() ?? '';
+  if (barcode === '') return;
+  const other = db.get<{ name: string }>('SELECT name FROM products WHERE barcode = ? AND id != ? LIMIT 1', [
+    barcode,
+    product.id ?? -1,
+  ]);
+  if (other) throw new InvalidArgumentError(`Barcode sudah dipakai: ${other.name}`, 'barcode');
+}
+
+export const catalogueOperations = {
+  getProducts: read('signedIn', ({ db }, search: string = ''): Product[] => {
+    const rows =
+      search === ''
+        ? allAsJson<Row>(db, 'SELECT * FROM products ORDER BY name ASC', PRODUCT_COLUMNS)
+        : allAsJson<Row>(
+            db,
+            'SELECT * FROM products WHERE (name LIKE ? OR barcode LIKE ?) ORDER BY name ASC',
+            PRODUCT_COLUMNS,
+            [`%${search}%`, `%${search}%`],
+          );
+    return rows.map(Product.fromMap);
+  }),
+
+  // A new product sets a price and a cost.
+  addProduct: write('prices', ['catalogue'], (ctx, product: Product): number => {
+    const { db, user } = ctx;
+    refuseTakenBarcode(db, product);
+    const row = Product.toMap(product);
+    const columns = Object.keys(row);
+    return ctx.write(() => {
+      const id = db.run(
+        `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row) as never,
+      ).lastInsertRowid;
+      // The opening stock is the product's first movement.
+      if (product.stock !== 0) {
+        insertAdjustment(db, id, product.stock, 'product_edit', id, user, timestampText(ctx.clock()));
+      }
+      return id;
+    });
+  }),
+
+  updateProduct: write('signedIn', ['catalogue'], (ctx, product: Product): number => {
+    if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
+    const { db, user } = ctx;
+    const before = db.get<{ price: number; cost: number; stock: number }>(
+      'SELECT price, cost, stock FROM products WHERE id = ?',
+      [product.id],
+    );
+    if (!before) return 0;
+    refuseTakenBarcode(db, product);
+    if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) ctx.authorise('prices');
+    const nowText = timestampText(ctx.clock());
+    const row = { ...Product.toMap(product), updated_at: nowText };
+    const columns = Object.keys(row);
+    return ctx.write(() => {
+      const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+        ...(Object.values(row) as never[]),
+        product.id,
+      ]).changes;
+      // A stock typed in the form is a correction like a count: it leaves a movement saying who.
+      const difference = product.stock - Number(before.stock);
+      if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText);
+      if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
+      return changes;
+    });
+  }),
+
+  deleteProduct: write('deleteProduct', ['catalogue'], async (ctx, id: number): Promise<number> => {
+    const { db } = ctx;
+    const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
+    if (row?.image_path) await ctx.imageStore.delete(row.image_path);
+    return ctx.write(() => {
+      const changes = db.run('DELETE FROM products WHERE id = ?', [id]).changes;
+      // Old lines of a product that is gone count at no cost.
+      if (changes > 0) repriceProduct(db, id);
+      return changes;
+    });
+  }),
+
+  getCategories: read('signedIn', ({ db }): Category[] =>
+    db.all<Row>('SELECT * FROM categories ORDER BY name ASC').map(Category.fromMap),
+  ),
+
+  addCategory: write('signedIn', ['catalogue'], (ctx, name: string): number =>
+    ctx.write(() => ctx.db.run('INSERT INTO categories (name) VALUES (?)', [name]).lastInsertRowid),
+  ),
+
+  updateCategory: write('signedIn', ['catalogue'], (ctx, id: number, name: string): number =>
+    ctx.write(() => ctx.db.run('UPDATE categories SET name = ? WHERE id = ?', [name, id]).changes),
+  ),
+
+  deleteCategory: write('deleteCategory', ['catalogue'], (ctx, id: number): number =>
+    ctx.write(() => ctx.db.run('DELETE FROM categories WHERE id = ?', [id]).changes),
+  ),
+};

@@ -1,0 +1,183 @@
+// Sales: a sale with its lines, its stock movements, its summaries, its credit-book row and its
+// cash-book entry in one transaction. The cashier stored is the logged-in account.
+
+import { type CartItem, type Row, Transaction, TransactionItem } from '../../models/models.ts';
+import { roleOf } from '../access.ts';
+import { insertCashEntry } from '../cash-book.ts';
+import { checkSaleCredit, CREDIT_METHOD, CreditError, insertCreditEntry, paidPartProblem } from '../credit.ts';
+import type { DbHelper } from '../db/db-helper.ts';
+import { allAsJson } from '../db/json-rows.ts';
+import { TRANSACTION_COLUMNS } from '../db/schema.ts';
+import type { SqlConnection } from '../db/sqlite.ts';
+import { read, write } from '../operation.ts';
+import { saleTotals } from '../pricing.ts';
+import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
+import { recordSale } from '../summaries.ts';
+import { timestampText } from '../timestamp.ts';
+import { readSettingBool } from './settings.ts';
+
+/** The customer side of a sale: for whom, and for a credit sale what is paid now. */
+export interface SaleOptions {
+  customerId?: number | null;
+  /** The part paid now of a credit sale (whole rupiah, 0 to the final amount). */
+  paidAmount?: number;
+  /** An owner's password, needed when a credit sale goes past the customer's limit. */
+  ownerPassword?: string | null;
+}
+
+/** True when the password is that of an owner's account (by the same role rule as the rights). */
+function ownerApproves(db: SqlConnection, helper: DbHelper, password: string | null | undefined): boolean {
+  if (!password) return false;
+  const users = db.all<{ password_hash: string; role: string | null }>('SELECT password_hash, role FROM users');
+  return users.some((u) => roleOf(u.role) === 'owner' && helper.verifyPassword(password, u.password_hash));
+}
+
+export const saleOperations = {
+  /**
+   * Stores a sale. The cashier is the logged-in account: the name argument is kept for callers
+   * that still pass one and is not stored.
+   */
+  createTransaction: write(
+    'signedIn',
+    ['sales', 'catalogue', 'customers', 'cashBook', 'shifts'],
+    (
+      ctx,
+      items: readonly CartItem[],
+      discountAmount: number,
+      paymentMethod: string,
+      _cashierName?: string,
+      sale: SaleOptions = {},
+    ): string => {
+      const { db, user } = ctx;
+      const now = ctx.clock();
+      const nowText = timestampText(now);
+      const code = `TRX-${now.getTime()}`;
+      // Whole rupiah throughout, with the discount never above the total, so that the stored
+      // row always satisfies total − discount = final and the cash book gets the same number.
+      const { lineAmounts, total, discount, finalAmount } = saleTotals(
+        items.map(({ product, quantity }) => ({ unitPrice: product.price, quantity })),
+        discountAmount,
+      );
+      const customerId = sale.customerId ?? null;
+      const onCredit = paymentMethod === CREDIT_METHOD;
+      if (onCredit && customerId === null) throw new CreditError('Pilih pelanggan untuk kasbon');
+      const paid = onCredit ? (sale.paidAmount ?? 0) : finalAmount;
+      const paidProblem = onCredit ? paidPartProblem(paid, finalAmount) : null;
+      if (paidProblem) throw new CreditError(paidProblem);
+      const cashier = user.name || user.username;
+      // The automatic cash-book entry is written in the same transaction as the sale, so a
+      // reported failure always means that nothing was stored and a retry cannot store it twice.
+      ctx.write(() => {
+        const credit =
+          customerId === null
+            ? null
+            : checkSaleCredit(db, customerId, onCredit ? finalAmount - paid : 0, () =>
+                ownerApproves(db, ctx.helper, sale.ownerPassword),
+              );
+        const trxId = db.run(
+          `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            code,
+            customerId,
+            total,
+            discount,
+            finalAmount,
+            paymentMethod,
+            credit?.approved ? 'Kasbon melewati batas, disetujui pemilik' : null,
+            cashier,
+            nowText,
+          ],
+        ).lastInsertRowid;
+        // The unit cost as it stands now; a line without a catalogue product (a bill payment)
+        // or whose product was deleted meanwhile carries the cost of the copy in the cart. The
+        // lines and their movements go in one statement each: a sale is the write a shop waits on.
+        const ids = items.map(({ product }) => product.id).filter((id): id is number => id !== null);
+        const current = new Map<number, number>();
+        if (ids.length > 0) {
+          for (const row of db.all<{ id: number; cost: number }>(
+            'SELECT id, cost FROM products WHERE id IN (SELECT value FROM json_each(?))',
+            [JSON.stringify(ids)],
+          ))
+            current.set(Number(row.id), row.cost);
+        }
+        const unitCosts = items.map(({ product }) =>
+          product.id !== null && current.has(product.id) ? current.get(product.id)! : product.cost,
+        );
+        if (items.length > 0) {
+          db.run(
+            `INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+            items.flatMap(({ product, quantity }, index) => [
+              trxId,
+              product.id,
+              product.name,
+              quantity,
+              product.price,
+              lineAmounts[index],
+              unitCosts[index],
+            ]),
+          );
+        }
+        // Goods already handed over are sold by name even when their product was deleted
+        // meanwhile; there is no stock left to lower and no journal to write for it.
+        const stocked = items.filter(({ product }) => product.id !== null && current.has(product.id));
+        for (const { product, quantity } of stocked) {
+          db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
+        }
+        if (stocked.length > 0) {
+          db.run(
+            `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES ${stocked.map(() => "(?, 'out', ?, 'transaction', ?, ?)").join(', ')}`,
+            stocked.flatMap(({ product, quantity }) => [product.id, -quantity, trxId, nowText]),
+          );
+        }
+        recordSale(db, {
+          createdAt: nowText,
+          paymentMethod,
+          finalAmount,
+          discountAmount: discount,
+          lines: items.map(({ product, quantity }, index) => ({
+            productId: product.id,
+            productName: product.name,
+            quantity,
+            totalPrice: lineAmounts[index],
+            unitCost: unitCosts[index],
+          })),
+        });
+        if (onCredit && credit) {
+          insertCreditEntry(
+            db,
+            {
+              customerId: credit.customerId,
+              type: 'sale',
+              amount: credit.unpaid,
+              transactionId: trxId,
+              createdBy: user.username,
+            },
+            nowText,
+          );
+        }
+        // The cash book holds what was received: of a credit sale only the part paid now.
+        if ((!onCredit || paid > 0) && readSettingBool(db, 'auto_cash_in_on_sale')) {
+          insertCashEntry(db, 'in', paid, `Penjualan ${code}`, nowText, user.username);
+        }
+      });
+      return code;
+    },
+  ),
+
+  getTransactions: read('signedIn', ({ db }, limit: number = 50): Transaction[] =>
+    allAsJson<Row>(
+      db,
+      `SELECT t.*, ${RETURNED_AMOUNT_SQL} AS returned_amount, NOT ${NOT_CANCELLED_SQL} AS cancelled
+       FROM transactions t ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET 0`,
+      [...TRANSACTION_COLUMNS, 'returned_amount', 'cancelled'],
+      [limit],
+    ).map(Transaction.fromMap),
+  ),
+
+  getTransactionItems: read('signedIn', ({ db }, transactionId: number): TransactionItem[] =>
+    db
+      .all<Row>('SELECT * FROM transaction_items WHERE transaction_id = ?', [transactionId])
+      .map(TransactionItem.fromMap),
+  ),
+};
