@@ -94,16 +94,17 @@ test('the last account cannot be deleted; another one, the logged-in one include
   const confirm = page.getByRole('dialog', { name: 'Hapus User' });
   await expect(confirm).toContainText('Yakin ingin menghapus user "Administrator" (ADM)?');
   await confirm.getByRole('button', { name: 'Hapus' }).click();
-  await expect(card(page, 'Administrator')).toHaveCount(0);
-
-  await card(page, 'Kasir').getByRole('button', { name: 'Hapus' }).click();
-  await page.getByRole('dialog', { name: 'Hapus User' }).getByRole('button', { name: 'Hapus' }).click();
-  await expect(page.getByText('User terakhir tidak bisa dihapus')).toBeVisible();
-  await expect(card(page, 'Kasir')).toContainText('Kode: KSR');
-  await page.reload();
+  // The deleted account's login ends with it.
   await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
   await page.getByLabel('Username').fill('ksr');
   await page.getByLabel('Password', { exact: true }).fill('rahasia');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+
+  await openPath(page, '/users');
+  await expect(card(page, 'Administrator')).toHaveCount(0);
+  await card(page, 'Kasir').getByRole('button', { name: 'Hapus' }).click();
+  await page.getByRole('dialog', { name: 'Hapus User' }).getByRole('button', { name: 'Hapus' }).click();
+  await expect(page.getByText('User terakhir tidak bisa dihapus')).toBeVisible();
+  await expect(card(page, 'Kasir')).toContainText('Kode: KSR');
 });

@@ -2,7 +2,7 @@
 
 import { type Role, roleOf } from '../../core/access.ts';
 import type { UserAccount } from '../../models/models.ts';
-import { AuthNotifier } from '../../providers/auth-provider.ts';
+import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { invalidateUsers } from './user-queries.ts';
 
@@ -26,7 +26,16 @@ export async function saveUser(
   return true;
 }
 
-export async function deleteUser(id: number): Promise<void> {
+/**
+ * Deletes an account. Deleting the logged-in one ends the login (its session could do nothing
+ * more): true tells the screen to go to the login.
+ */
+export async function deleteUser(id: number, username: string): Promise<boolean> {
   await repositoryProvider().deleteUser(id);
+  if (authProvider.read().username === username) {
+    AuthNotifier.logout();
+    return true;
+  }
   await invalidateUsers();
+  return false;
 }

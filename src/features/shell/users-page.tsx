@@ -24,7 +24,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { ROLE_LABELS, roleOf } from '../../core/access.ts';
 import type { UserAccount } from '../../models/models.ts';
 import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
-import { pop } from '../../providers/navigation.ts';
+import { go, pop } from '../../providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
 import { deleteUser } from './user-writes.ts';
 import { failureText, showError } from '../../providers/snackbar.ts';
@@ -46,7 +46,7 @@ export function UsersPage() {
   async function remove(user: UserAccount) {
     setToDelete(null);
     try {
-      await deleteUser(user.id);
+      if (await deleteUser(user.id, user.username)) go('/login');
     } catch (e) {
       if (!mounted.current) return;
       // The repository's refusal to delete the only account is shown as it is.
