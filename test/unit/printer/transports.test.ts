@@ -173,7 +173,11 @@ describe('Web Bluetooth', () => {
     const prefs = new MemoryPrefs({ printer_name: 'RPP02N', printer_address: 'ble:abc' });
     const forgotten = new WebBluetoothTransport({ bluetooth: () => bleApi(notFound(), []) });
     const service = new PrinterService(new EscPosDriver(forgotten), prefs);
-    const error = await service.printReceipt(receipt).catch((e: unknown) => e);
+    // The reconnect's 4.5 s window passes on a fake clock.
+    vi.useFakeTimers();
+    const printed = service.printReceipt(receipt).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    const error = await printed;
     expect(String(error)).toBe('Bad state: Gagal terhubung ulang ke printer');
     expect(await service.getSelected()).toEqual({ name: 'RPP02N', address: 'ble:abc' });
   });
