@@ -4,32 +4,24 @@
 import { DEFAULT_PPOB_BASE_URL } from './csp.ts';
 import { type Prefs, appPrefs } from './prefs.ts';
 import { type SecureStorage, SecureStore } from './secure-store.ts';
-import { type JsonMap, isJsonMap, optText, textOf } from './ppob-json.ts';
+import { type JsonMap, isJsonMap, textOf } from './ppob-json.ts';
+import { PpobException } from './ppob-exception.ts';
+import { checkBaseUrl, decodeBody, MAX_REPLY_BYTES, readLimited } from './ppob-http.ts';
+import { mapMember, parseIsoDateTime, PpobDeposit, PpobPaymentInfo, type PpobProfile } from './ppob-records.ts';
+
+export {
+  PpobException,
+  checkBaseUrl,
+  decodeBody,
+  MAX_REPLY_BYTES,
+  parseIsoDateTime,
+  PpobDeposit,
+  PpobPaymentInfo,
+  type PpobProfile,
+};
 
 /** A JSON object as read from a reply. */
 export type { JsonMap };
-
-/** The one failure type of the bill-payment client; its text is its message. */
-export class PpobException extends Error {
-  override name = 'PpobException';
-  /** The server answered and refused (a reply envelope without success). */
-  declare readonly refused: boolean;
-  /** No whole reply came within the time limit: the server may still have done the work. */
-  declare readonly unanswered: boolean;
-
-  constructor(message: string, options: ErrorOptions & { refused?: boolean; unanswered?: boolean } = {}) {
-    super(message, options);
-    // Not enumerable: two failures with the same text stay equal.
-    Object.defineProperties(this, {
-      refused: { value: options.refused ?? false },
-      unanswered: { value: options.unanswered ?? false },
-    });
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 const KEY_API_KEY = 'ppob_api_key';
 const KEY_NAME = 'ppob_name';
@@ -39,10 +31,6 @@ const KEY_MARGIN_TYPE = 'ppob_margin_type';
 const KEY_MARGIN_VALUE = 'ppob_margin_value';
 const KEY_UNIQUE_MAP = 'ppob_topup_unique_map';
 const KEY_UNANSWERED = 'ppob_unanswered_purchases';
-
-/** Replies are read up to this size; nothing the server sends is larger. */
-export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
-const TOO_LARGE = 'Respons server terlalu besar (lebih dari 2 MB)';
 
 /** A purchase sent without a readable answer; its key is sent again when the cashier retries it. */
 export interface UnansweredPurchase {
@@ -56,266 +44,6 @@ export interface UnansweredPurchase {
 
 const NOT_REGISTERED = 'Belum terdaftar / api_key belum ada';
 const DEFAULT_TIMEOUT_MS = 20_000;
-
-// JSON value helpers
-
-function optNumber(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" bukan angka: ${textOf(value)}`);
-  return value;
-}
-
-function mapMember(map: JsonMap, key: string): JsonMap {
-  const value = map[key];
-  if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" bukan objek JSON`);
-  return value;
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** ISO-8601 date-time text as a Date: local time without a zone, the given zone otherwise; undefined when unreadable. */
-export function parseIsoDateTime(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const m = ISO_DATE_TIME.exec(value.trim());
-  if (!m) return undefined;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
-  const ms = m[7] ? Number(m[7].padEnd(3, '0').slice(0, 3)) : 0;
-  const zone = m[8];
-  if (+mo < 1 || +mo > 12 || +d < 1 || +d > 31 || +h > 23 || +mi > 59 || +s > 59) return undefined;
-  let date: Date;
-  if (!zone) {
-    date = new Date(+y, +mo - 1, +d, +h, +mi, +s, ms);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, ms) - offsetMinutes * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-// Records
-
-/** Payment instructions of a top-up request. */
-export class PpobPaymentInfo {
-  constructor(
-    readonly method: string,
-    readonly paymentType?: string,
-    readonly vaNumber?: string,
-    readonly qrUrl?: string,
-    readonly qrString?: string,
-    readonly expiryTime?: Date,
-    readonly midtransStatus?: string,
-    readonly accountLabel?: string,
-    readonly accountNumber?: string,
-    readonly accountName?: string,
-  ) {}
-
-  static fromMap(map: JsonMap): PpobPaymentInfo {
-    return new PpobPaymentInfo(
-      textOf(map.method ?? ''),
-      optText(map.payment_type),
-      optText(map.va_number),
-      optText(map.qr_url),
-      optText(map.qr_string),
-      parseIsoDateTime(map.expiry_time),
-      optText(map.midtrans_status),
-      optText(map.account_label),
-      optText(map.account_number),
-      optText(map.account_name),
-    );
-  }
-
-  get isQris(): boolean {
-    return this.qrUrl !== undefined || this.qrString !== undefined || this.paymentType?.toLowerCase() === 'qris';
-  }
-
-  get isVa(): boolean {
-    return this.vaNumber !== undefined || this.paymentType?.toLowerCase() === 'bank_transfer';
-  }
-
-  get isManualTransfer(): boolean {
-    const method = this.method.toUpperCase();
-    return method === 'DANA' || method === 'BRI';
-  }
-
-  /** The payment gateway's status as a label; "" when there is none to show. */
-  get payStatusLabel(): string {
-    switch (this.midtransStatus) {
-      case 'settlement':
-      case 'capture':
-        return 'Lunas';
-      case 'expire':
-        return 'Kedaluwarsa';
-      case 'cancel':
-        return 'Dibatalkan';
-      case 'deny':
-        return 'Ditolak';
-      case 'pending':
-        return 'Menunggu Pembayaran';
-      default:
-        return '';
-    }
-  }
-}
-
-/** One top-up request as the server reports it. */
-export class PpobDeposit {
-  constructor(
-    readonly refId: string,
-    readonly amount: number,
-    readonly method: string,
-    readonly status: string,
-    readonly uniqueCode?: number,
-    readonly totalAmount?: number,
-    readonly rejectReason?: string,
-    readonly createdAt?: Date,
-    readonly paymentInfo?: PpobPaymentInfo,
-  ) {}
-
-  /** Reads a deposit object; numbers must be JSON numbers, else a TypeError. */
-  static fromMap(map: JsonMap): PpobDeposit {
-    const uniqueCode = optNumber(map, 'unique_code');
-    const paymentInfo = map.payment_info;
-    return new PpobDeposit(
-      textOf(map.ref_id ?? map.refId ?? ''),
-      optNumber(map, 'amount') ?? 0,
-      textOf(map.method ?? 'VIRTUAL_ACCOUNT'),
-      textOf(map.status ?? 'pending').toLowerCase(),
-      uniqueCode === undefined ? undefined : Math.trunc(uniqueCode),
-      optNumber(map, 'total_amount'),
-      optText(map.reject_reason ?? map.rejectReason),
-      parseIsoDateTime(map.created_at),
-      isJsonMap(paymentInfo) ? PpobPaymentInfo.fromMap(paymentInfo) : undefined,
-    );
-  }
-
-  get methodLabel(): string {
-    switch (this.method.toUpperCase()) {
-      case 'DANA':
-        return 'DANA';
-      case 'BRI':
-        return 'Transfer BRI';
-      case 'QRIS':
-        return 'QRIS';
-      case 'CASH':
-        return 'Tunai';
-      default:
-        return 'Virtual Account';
-    }
-  }
-
-  /** The unique code as three digits ("007"); undefined without a code. */
-  get uniqueCodeLabel(): string | undefined {
-    return this.uniqueCode === undefined ? undefined : String(this.uniqueCode).padStart(3, '0');
-  }
-}
-
-export type PpobProfile = { name: string; phone: string; registration_id: string };
-
-// Transport helpers
-
-const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
-
-function isLoopback(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
-}
-
-/**
- * The base URL without trailing slashes. Only https is accepted, or http to a loopback address
- * (the sandbox and tests); the API key must never travel in clear.
- */
-export function checkBaseUrl(baseUrl: string): string {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    throw new PpobException(`Alamat server PPOB tidak valid: ${baseUrl}`);
-  }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
-  if (!secure) {
-    throw new PpobException(`Alamat server PPOB harus https (http hanya untuk localhost): ${baseUrl}`);
-  }
-  if (url.username || url.password || url.search || url.hash) {
-    throw new PpobException(`Alamat server PPOB tidak boleh memuat kredensial, query atau fragmen: ${url.origin}`);
-  }
-  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
-}
-
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819']);
-
-function latin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
-}
-
-/**
- * The reply body as text: UTF-8 for "application/json" without a charset, the named charset
- * otherwise, and ISO-8859-1 when none is named (or the name is unknown).
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const [mediaType = '', ...params] = (contentType ?? '').split(';');
-  let charset: string | undefined;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    charset = param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-  }
-  if (charset === undefined) {
-    return mediaType.trim().toLowerCase() === 'application/json'
-      ? new TextDecoder('utf-8').decode(bytes)
-      : latin1(bytes);
-  }
-  // The web's decoder reads "iso-8859-1" as windows-1252; decode true Latin-1 by hand.
-  if (LATIN1_LABELS.has(charset)) return latin1(bytes);
-  try {
-    return new TextDecoder(charset).decode(bytes);
-  } catch {
-    return latin1(bytes);
-  }
-}
-
-/** The reply body, read no further than MAX_REPLY_BYTES. */
-async function readLimited(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('Content-Length') ?? Number.NaN);
-  if (declared > MAX_REPLY_BYTES) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new PpobException(TOO_LARGE);
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > MAX_REPLY_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      throw new PpobException(TOO_LARGE);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
 
 function requireApiKey(key: string | null): string {
   if (!key) throw new PpobException(NOT_REGISTERED);
