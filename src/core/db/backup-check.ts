@@ -113,7 +113,8 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
       .all<{ name: string }>("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .map((r) => r.name);
     for (const table of tables) {
-      if (!types.has(table)) continue;
+      // The fresh schema records every step already; the copy's record says the same.
+      if (!types.has(table) || table === 'schema_steps') continue;
       if (types.get(table) !== 'table') throw new InvalidBackupError(`${table} di file ini bukan tabel`);
       copyTable(db, table);
     }

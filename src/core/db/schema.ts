@@ -266,22 +266,14 @@ export const CORRECTION_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_cart ON held_cart_items(held_cart_id)',
 ];
 
-/** Run on every open, before the version steps: tables that later versions added. */
-export const CONFIGURE_TABLES = [
-  CREATE_CASH_ENTRIES,
-  CREATE_PURCHASES,
-  CREATE_PURCHASE_NOTES,
-  CREATE_PURCHASE_ITEMS,
-  CREATE_PPOB_TRANSACTIONS,
-  // Files written at versions 9 and 10 before step 8 existed skip that step; these make sure
-  // they hold its tables all the same.
-  CREATE_SALE_RETURNS,
-  CREATE_SALE_RETURN_ITEMS,
-  CREATE_HELD_CARTS,
-  CREATE_HELD_CART_ITEMS,
-  // A file written at version 12 before step 11 existed skips that step.
-  CREATE_SHIFTS,
-];
+/**
+ * The upgrade steps applied to this file, by name; `applied_at` is null for a step found in
+ * place when the record began (a file written before it was kept).
+ */
+export const CREATE_SCHEMA_STEPS = `CREATE TABLE IF NOT EXISTS schema_steps (
+  name TEXT PRIMARY KEY,
+  applied_at TEXT
+)`;
 
 /** The create step's batch, in its order. */
 export const CREATE_SCHEMA = [
@@ -301,27 +293,53 @@ export const CREATE_SCHEMA = [
   ...CREATE_INDEXES,
 ];
 
-/** One upgrade step: the statements that bring a file from the version before it to `version`. */
+/**
+ * One upgrade step. Its name is recorded in the file once it ran, so it runs exactly once; its
+ * version is the file format it brings (the file's user_version is the highest applied).
+ */
 export interface UpgradeStep {
+  /** Stable for good: a file records it. Never renamed or reused. */
+  name: string;
   version: number;
   statements: readonly string[];
+  /**
+   * Whether the step changes what the summary tables hold (their columns, or what a row of
+   * theirs counts): an open that applies such a step builds them again from the rows, which
+   * takes a while on a big file. A step that adds a table or a nullable column does not.
+   */
+  changesSummaries: boolean;
 }
 
 /**
  * Every upgrade step in order. New features append a step (new tables, new nullable or
- * defaulted columns, indexes); a step is never changed once a file may have been written by it.
+ * defaulted columns, indexes) with a new name and the next version; a step is never changed
+ * once a file may have been written by it. Each step's objects are made by `CREATE TABLE`,
+ * `CREATE INDEX` or `ALTER TABLE … ADD COLUMN`, so that a file written before the steps were
+ * recorded can be probed for them.
  */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = [
-  { version: 2, statements: ['ALTER TABLE products ADD COLUMN image_path TEXT'] },
-  { version: 3, statements: [CREATE_CASH_ENTRIES] },
-  { version: 4, statements: [CREATE_PURCHASES] },
-  { version: 5, statements: [CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS] },
-  { version: 6, statements: [CREATE_PPOB_TRANSACTIONS] },
+  {
+    name: 'product-photo',
+    version: 2,
+    statements: ['ALTER TABLE products ADD COLUMN image_path TEXT'],
+    changesSummaries: false,
+  },
+  { name: 'cash-book', version: 3, statements: [CREATE_CASH_ENTRIES], changesSummaries: false },
+  { name: 'purchases', version: 4, statements: [CREATE_PURCHASES], changesSummaries: false },
+  {
+    name: 'purchase-notes',
+    version: 5,
+    statements: [CREATE_PURCHASE_NOTES, CREATE_PURCHASE_ITEMS],
+    changesSummaries: false,
+  },
+  { name: 'bill-payments', version: 6, statements: [CREATE_PPOB_TRANSACTIONS], changesSummaries: false },
   // The cost of one unit when the line was sold, so later purchases and deletions leave past
   // profit alone; null on lines sold before it was kept.
   // The product summary keeps the stored cost of its lines beside the quantity of lines that
   // have none (priced at the current cost when read); the table is made here when it is missing.
+  // Rows already summarised hold no cost yet: the summaries are built again.
   {
+    name: 'sale-line-cost',
     version: 7,
     statements: [
       'ALTER TABLE transaction_items ADD COLUMN unit_cost REAL',
@@ -330,8 +348,11 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
         ([name, declaration]) => `ALTER TABLE product_sales_summary ADD COLUMN ${name} ${declaration}`,
       ),
     ],
+    changesSummaries: true,
   },
+  // Returns and held carts start empty, so the summaries count what they counted.
   {
+    name: 'returns-and-held-carts',
     version: 8,
     statements: [
       CREATE_SALE_RETURNS,
@@ -340,8 +361,10 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       CREATE_HELD_CART_ITEMS,
       ...CORRECTION_INDEXES,
     ],
+    changesSummaries: false,
   },
   {
+    name: 'customer-credit',
     version: 9,
     statements: [
       'ALTER TABLE customers ADD COLUMN note TEXT',
@@ -351,14 +374,21 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       'CREATE INDEX IF NOT EXISTS idx_credit_entries_customer ON credit_entries(customer_id)',
       'CREATE INDEX IF NOT EXISTS idx_transactions_customer ON transactions(customer_id)',
     ],
+    changesSummaries: false,
   },
   // Summaries of the sales and the cash book, and indexes for the reads; filled from the rows
   // by the open that runs this step.
-  { version: 10, statements: SUMMARY_SCHEMA },
+  { name: 'summaries', version: 10, statements: SUMMARY_SCHEMA, changesSummaries: true },
   // Till shifts, and the open shift found without a scan.
-  { version: 11, statements: [CREATE_SHIFTS, 'CREATE INDEX IF NOT EXISTS idx_shifts_closed ON shifts(closed_at)'] },
+  {
+    name: 'shifts',
+    version: 11,
+    statements: [CREATE_SHIFTS, 'CREATE INDEX IF NOT EXISTS idx_shifts_closed ON shifts(closed_at)'],
+    changesSummaries: false,
+  },
   // Stock counts with their lines; a count's movements are found from the count.
   {
+    name: 'stock-counts',
     version: 12,
     statements: [
       CREATE_STOCK_COUNTS,
@@ -366,36 +396,44 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       'CREATE INDEX IF NOT EXISTS idx_stock_count_items_count ON stock_count_items(stock_count_id)',
       'CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_type, reference_id)',
     ],
+    changesSummaries: false,
   },
-  // The product summary's cost of goods at the current cost, kept by triggers on the products;
-  // priced by the rebuild of the open that runs this step.
+  // The product summary's cost of goods at the current cost; priced by the rebuild of the open
+  // that runs this step.
   {
+    name: 'priced-cost-of-goods',
     version: 13,
     statements: [
       `ALTER TABLE product_sales_summary ADD COLUMN ${PRODUCT_SUMMARY_PRICED_COLUMN[0]} ${PRODUCT_SUMMARY_PRICED_COLUMN[1]}`,
       ...PRICED_COST_SCHEMA,
     ],
+    changesSummaries: true,
   },
   // Who wrote a cash-book row, a credit-book row and a bill-payment row: the logged-in account.
+  // Nullable, and no summary reads them.
   {
+    name: 'row-authors',
     version: 14,
     statements: [
       'ALTER TABLE cash_entries ADD COLUMN created_by TEXT',
       'ALTER TABLE credit_entries ADD COLUMN created_by TEXT',
       'ALTER TABLE ppob_transactions ADD COLUMN created_by TEXT',
     ],
+    changesSummaries: false,
   },
+  // The record of the applied steps; the open that runs it records every step before it too.
+  { name: 'step-records', version: 15, statements: [CREATE_SCHEMA_STEPS], changesSummaries: false },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
 export const BASE_SCHEMA_VERSION = 6;
 
-export const SCHEMA_VERSION = UPGRADE_STEPS[UPGRADE_STEPS.length - 1]!.version;
-
-/** The statements that bring a file at `fromVersion` to `SCHEMA_VERSION`, in order. */
-export function upgradeStatements(fromVersion: number): string[] {
-  return UPGRADE_STEPS.filter((step) => step.version > fromVersion).flatMap((step) => step.statements);
+/** The highest version of a list of steps: what a file they were all applied to is at. */
+export function highestVersion(steps: readonly UpgradeStep[]): number {
+  return steps.reduce((highest, step) => Math.max(highest, step.version), 0);
 }
+
+export const SCHEMA_VERSION = highestVersion(UPGRADE_STEPS);
 
 /** Tables a database of this app must hold. */
 export const SCHEMA_TABLES = [
@@ -421,6 +459,7 @@ export const SCHEMA_TABLES = [
   'stock_counts',
   'stock_count_items',
   'shifts',
+  'schema_steps',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -23,7 +23,7 @@ describe('a new database', () => {
     expectCurrentSchema(t.db);
   });
 
-  it.each(Object.keys(TABLES).filter((n) => n !== 'settings' && !SUMMARY_TABLES.includes(n as never)))(
+  it.each(Object.keys(TABLES).filter((n) => n !== 'settings' && n !== 'schema_steps' && !SUMMARY_TABLES.includes(n as never)))(
     '%s has an autoincrement id',
     (table) => {
       expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);

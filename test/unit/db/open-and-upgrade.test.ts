@@ -238,20 +238,7 @@ describe('an open that fails midway', () => {
     expect(opener.failures).toBe(1);
     const left = await rawOpen(opener.fileBytes()!);
     expect(userVersion(left)).toBe(0);
-    // Only the tables of the configure step, which runs before the create step, remain.
-    expect(tableNames(left)).toEqual([
-      'cash_entries',
-      'held_cart_items',
-      'held_carts',
-      'ppob_transactions',
-      'purchase_items',
-      'purchase_notes',
-      'purchases',
-      'sale_return_items',
-      'sale_returns',
-      'shifts',
-    ]);
-    expect(count(left, 'cash_entries')).toBe(0);
+    expect(tableNames(left)).toEqual([]);
 
     const db = await helper.database;
     expect(userVersion(db)).toBe(SCHEMA_VERSION);

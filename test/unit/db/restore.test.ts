@@ -61,9 +61,9 @@ const REFUSED: Array<[string, () => Promise<Uint8Array>, RegExp]> = [
   ['a file from a newer version', () => crafted(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`), /lebih baru dari/],
   ['a file without a version', () => crafted('PRAGMA user_version = 0'), /^versi database tidak dikenal/],
   [
-    'a file marked version 1 whose tables are current',
-    () => crafted('PRAGMA user_version = 1'),
-    /^isi file tidak cocok dengan versi database 1\n.*duplicate column name: image_path/,
+    'a file whose step record lacks a step its tables already have',
+    () => crafted("DELETE FROM schema_steps WHERE name = 'product-photo'"),
+    new RegExp(`^isi file tidak cocok dengan versi database ${SCHEMA_VERSION}\\n.*duplicate column name: image_path`),
   ],
   ['a file with no accounts', () => crafted('DELETE FROM users'), /^tidak ada akun dengan kata sandi$/],
   [

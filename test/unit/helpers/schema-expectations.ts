@@ -4,7 +4,8 @@ import { expect } from 'vitest';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { tableNames } from './fresh-repository.ts';
 
-// [column, declared type, not null, default]; every table but settings starts with the id column.
+// [column, declared type, not null, default]; every table but settings, the summaries and the
+// step record starts with the id column.
 type Col = [string, string, 0 | 1, string | null];
 const ID: Col = ['id', 'INTEGER', 0, null];
 const NOW = "datetime('now')";
@@ -237,6 +238,10 @@ export const TABLES: Record<string, Col[]> = {
     ['note', 'TEXT', 0, null],
     ['credit_payments', 'REAL', 0, null],
     ['sale_count', 'INTEGER', 0, null],
+  ],
+  schema_steps: [
+    ['name', 'TEXT', 0, null],
+    ['applied_at', 'TEXT', 0, null],
   ],
 };
 

@@ -426,6 +426,7 @@ describe('lines sold before their cost was kept', () => {
       ALTER TABLE cash_entries DROP COLUMN created_by;
       ALTER TABLE credit_entries DROP COLUMN created_by;
       ALTER TABLE ppob_transactions DROP COLUMN created_by;
+      DROP TABLE schema_steps;
       PRAGMA user_version = 12`);
     const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {} });
     const db = await helper.database;
