@@ -38,9 +38,7 @@ export function schemaVersion(db: SqlConnection): number {
 
 /** What one statement of a step makes, as the file shows it; undefined for any other statement. */
 export type StepObject =
-  | { kind: 'table' | 'index'; name: string }
-  | { kind: 'column'; table: string; name: string }
-  | undefined;
+  { kind: 'table' | 'index'; name: string } | { kind: 'column'; table: string; name: string } | undefined;
 
 const MAKES_TABLE = /^\s*CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
 const MAKES_INDEX = /^\s*CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
@@ -128,9 +126,7 @@ export function bringToCurrent(
     return found;
   }
   const recorded = recordedSteps(db);
-  const due = recorded
-    ? steps.filter((step) => !recorded.has(step.name))
-    : steps.filter((step) => !inPlace(db, step));
+  const due = recorded ? steps.filter((step) => !recorded.has(step.name)) : steps.filter((step) => !inPlace(db, step));
   if (due.length === 0 && recorded) {
     // Nothing to apply: only summaries that went missing are built again.
     if (!summariesPresent(db)) db.transaction(() => rebuildSummaries(db, progress), 'EXCLUSIVE');

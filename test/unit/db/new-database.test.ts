@@ -23,12 +23,11 @@ describe('a new database', () => {
     expectCurrentSchema(t.db);
   });
 
-  it.each(Object.keys(TABLES).filter((n) => n !== 'settings' && n !== 'schema_steps' && !SUMMARY_TABLES.includes(n as never)))(
-    '%s has an autoincrement id',
-    (table) => {
-      expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);
-    },
-  );
+  it.each(
+    Object.keys(TABLES).filter((n) => n !== 'settings' && n !== 'schema_steps' && !SUMMARY_TABLES.includes(n as never)),
+  )('%s has an autoincrement id', (table) => {
+    expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);
+  });
 
   it.each([...SUMMARY_TABLES])('%s is keyed by its span and period, without a rowid', (table) => {
     expect(tableSql(t.db, table)).toMatch(/PRIMARY KEY \(span, period[^)]*\)\s*\) WITHOUT ROWID$/);
