@@ -3,13 +3,16 @@
 // shop, times the data operations (in the worker and through the app's worker), the same calls
 // in native SQLite on the very same file, and the app's screens. Writes bench/results.md.
 //
-//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer] [--runs=N] [--scale=normal|large|both]
+//   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer,upgrade] [--runs=N] [--scale=normal|large|both]
+//
+// --only=upgrade (not part of the default run) times opening the shop after an upgrade step, in
+// native SQLite (bench/upgrade-open.ts), and writes its own section of bench/results.md.
 //
 // --scale=large times the data operations on a ten-year shop of 2,000,000 sales; "both" runs
 // the normal shop (data and screens) and then the large one (data), for one side-by-side table.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -50,7 +53,16 @@ function run(cmd, cmdArgs, env = {}) {
 }
 
 // The native side (data timings, and the expected counts of the screen timings) needs better-sqlite3.
-if (phases.has('data') || phases.has('ui')) ensureNativeSqlite(log);
+if (phases.has('data') || phases.has('ui') || phases.has('upgrade')) ensureNativeSqlite(log);
+
+if (phases.has('upgrade')) {
+  for (const scale of SCALES) {
+    log(`opening the ${scale} shop after an upgrade step (native SQLite)`);
+    run('node', ['--import', 'tsx', 'bench/upgrade-open.ts', `--scale=${scale}`, ...(quick ? ['--quick'] : [])]);
+  }
+  phases.delete('upgrade');
+  if (phases.size === 0) process.exit(0);
+}
 
 if (!args.has('--skip-build')) {
   log('building the app and the benchmark page');
@@ -235,9 +247,20 @@ results.minutes = (Date.now() - started) / 60000;
 writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
 const markdown = table(results);
 console.log(markdown);
-if (!quick && phases.size === 4 && SCALES.length === 2) writeFileSync('bench/results.md', markdown);
+if (!quick && phases.size === 4 && SCALES.length === 2) writeFileSync('bench/results.md', withUpgradeSection(markdown));
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
+
+/** The new results, keeping the section that bench/upgrade-open.ts wrote into the old ones. */
+function withUpgradeSection(markdown) {
+  const heading = '## Opening after an upgrade step\n';
+  if (!existsSync('bench/results.md')) return markdown;
+  const old = readFileSync('bench/results.md', 'utf8');
+  const start = old.indexOf(heading);
+  if (start < 0) return markdown;
+  const next = old.indexOf('\n## ', start + heading.length);
+  return `${markdown.trimEnd()}\n\n${old.slice(start, next < 0 ? undefined : next + 1).trimEnd()}\n`;
+}
 
 function machine() {
   let chromiumVersion;

@@ -1,0 +1,144 @@
+// Opening a shop after an upgrade: native SQLite on a copy of the generated shop, through the
+// app's own open (`bringToCurrent`) with the app's steps and with test-only steps appended to the
+// list handed to it (one that adds a nullable column to the sales, one that changes what the
+// summaries hold). Writes its section of bench/results.md.
+//
+//   node --import tsx bench/upgrade-open.ts [--scale=normal|large] [--quick] [--runs=N]
+//
+// The shop is written once into bench/.data/upgrade-<scale>.db (the large one takes a few
+// minutes) and kept there; each run works on a copy of it.
+
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { SCHEMA_VERSION, UPGRADE_STEPS, type UpgradeStep } from '../src/core/db/schema.ts';
+import { bringToCurrent } from '../src/core/db/schema-steps.ts';
+import { openNative, writeNativeShop } from './lib/native-connection.ts';
+import type { ScaleName } from './lib/shop.ts';
+
+const opt = (name: string, fallback: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+const scale = opt('scale', 'large') as ScaleName;
+const quick = process.argv.includes('--quick');
+const runs = Number(opt('runs', '5'));
+const DATA = 'bench/.data';
+const cached = `${DATA}/upgrade-${scale}${quick ? '-quick' : ''}.db`;
+const work = `${DATA}/upgrade-${scale}-work.db`;
+const started = Date.now();
+const loadAtStart = loadavg()[0]!;
+const log = (line: string) =>
+  console.error(`[upgrade ${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${line}`);
+
+const removeFile = (file: string) => {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${file}${suffix}`, { force: true });
+};
+
+if (!existsSync(cached)) {
+  log(`writing the ${scale} shop into ${cached} (kept for later runs)`);
+  const fill = await writeNativeShop(cached, scale, quick, 20260630);
+  log(`  filled in ${(fill.ms / 1000).toFixed(1)} s, summaries in ${(fill.summaryMs / 1000).toFixed(1)} s`);
+}
+removeFile(work);
+copyFileSync(cached, work);
+
+interface Measure {
+  ms: number;
+  progressCalls: number;
+  lastProgress?: [number, number];
+}
+
+/** Opens the copy and brings it up with `steps`, timed from the open to the end of the upgrade. */
+function timedOpen(steps: readonly UpgradeStep[] = UPGRADE_STEPS): Measure {
+  const progress: Array<[number, number]> = [];
+  const start = performance.now();
+  const db = openNative(work);
+  bringToCurrent(db, undefined, (done, total) => progress.push([done, total]), steps);
+  const ms = performance.now() - start;
+  db.close();
+  return { ms, progressCalls: progress.length, lastProgress: progress.at(-1) };
+}
+
+const sales = (() => {
+  const db = openNative(work);
+  const n = Number(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM transactions')!.n);
+  // Back to a file as the build before the step record wrote it (version 13, no record).
+  db.exec(`DROP TABLE IF EXISTS schema_steps; PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+  db.close();
+  return n;
+})();
+
+log(`first open of a version ${SCHEMA_VERSION - 1} file by this build (${sales} sales)`);
+const firstOpen = timedOpen();
+
+log(`opening with nothing due, ${runs} times`);
+const steady = Array.from({ length: runs }, () => timedOpen());
+
+// Each run appends one more step that adds a nullable column to the sales, so every open
+// applies exactly one new step.
+const columnSteps: UpgradeStep[] = [];
+log(`opening after a step that adds a nullable column to transactions, ${runs} times`);
+const column = Array.from({ length: runs }, (_, i) => {
+  columnSteps.push({
+    name: `bench-sale-note-${i + 1}`,
+    version: SCHEMA_VERSION + i + 1,
+    statements: [`ALTER TABLE transactions ADD COLUMN bench_note_${i + 1} TEXT`],
+    changesSummaries: false,
+  });
+  return timedOpen([...UPGRADE_STEPS, ...columnSteps]);
+});
+
+log('opening after a step that changes what the summaries hold (rebuilds them)');
+const rebuild = timedOpen([
+  ...UPGRADE_STEPS,
+  ...columnSteps,
+  { name: 'bench-recount', version: SCHEMA_VERSION + runs + 1, statements: [], changesSummaries: true },
+]);
+removeFile(work);
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
+const list = (measures: Measure[]) => measures.map((m) => ms(m.ms)).join(', ');
+const progressText = (m: Measure) =>
+  m.progressCalls === 0 ? 'none' : `${m.progressCalls} calls, last ${m.lastProgress?.join(' of ')}`;
+const loads = `${loadAtStart.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`;
+const columnMet = column.every((m) => m.ms <= 1000 && m.progressCalls === 0);
+
+const section = `## Opening after an upgrade step
+
+From \`node --import tsx bench/upgrade-open.ts --scale=${scale}${quick ? ' --quick' : ''} --runs=${runs}\` at ${new Date().toISOString()}: native SQLite
+(better-sqlite3, WAL, synchronous=FULL) on a copy of the ${scale} shop (${sales.toLocaleString('en-US')} sales), ${cpus().length} CPUs, load (1-minute
+average) ${loads}. Each
+figure is the time from opening the file to the end of the app's upgrade (\`bringToCurrent\`),
+with the app's steps, or with test-only steps appended to the list handed to it. Times in ms.
+
+| Open | runs (ms) | median | summaries rebuilt (progress reports) | target | met |
+|---|---|---:|---|---|---|
+| first open of a version ${SCHEMA_VERSION - 1} file (no step record): probed, steps recorded | ${ms(firstOpen.ms)} | ${ms(firstOpen.ms)} | ${progressText(firstOpen)} | | |
+| nothing due | ${list(steady)} | ${ms(median(steady.map((m) => m.ms)))} | ${progressText(steady[0]!)} | | |
+| one step that adds a nullable column to \`transactions\` | ${list(column)} | ${ms(median(column.map((m) => m.ms)))} | ${progressText(column[0]!)} | ≤ 1000 | ${columnMet ? 'met' : '**missed**'} |
+| one step that changes what the summaries hold | ${ms(rebuild.ms)} | ${ms(rebuild.ms)} | ${progressText(rebuild)} | progress shown | ${rebuild.progressCalls > 0 ? 'met' : '**missed**'} |
+
+Before the steps said what they need, every upgrade rebuilt the summaries: the large shop's
+rebuild took 80.3 s in the browser and 51.0 s in native SQLite (the data sets table above); now
+only a step that declares it changes what the summaries hold does, reporting its progress every
+50,000 sales.
+`;
+
+writeFileSync(
+  `${DATA}/upgrade-${scale}.json`,
+  JSON.stringify({ scale, quick, runs, sales, firstOpen, steady, column, rebuild }, null, 2),
+);
+console.log(section);
+// Only a full-size run goes into the results; a quick one stays in bench/.data.
+const target = quick ? `${DATA}/upgrade-results.md` : 'bench/results.md';
+const current = existsSync(target) ? readFileSync(target, 'utf8') : '';
+writeFileSync(target, replaceSection(current, section));
+log(`written to ${target}`);
+
+/** The text with its section of the same heading replaced, or the section appended. */
+function replaceSection(text: string, replacement: string): string {
+  const heading = replacement.slice(0, replacement.indexOf('\n'));
+  const start = text.indexOf(`${heading}\n`);
+  if (start < 0) return `${text.trimEnd()}\n\n${replacement}`;
+  const next = text.indexOf('\n## ', start + heading.length);
+  return `${text.slice(0, start)}${replacement}${next < 0 ? '' : text.slice(next)}`;
+}
