@@ -6,7 +6,9 @@
 //   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer,upgrade] [--runs=N] [--scale=normal|large|both]
 //
 // --only=upgrade (not part of the default run) times opening the shop after an upgrade step, in
-// native SQLite (bench/upgrade-open.ts), and writes its own section of bench/results.md.
+// the browser on the filled shop and in native SQLite (bench/upgrade-open.ts), and writes its own
+// section of bench/results.md. It leaves the browser's shop at a version above the app's, so it
+// runs last on each shop.
 //
 // --scale=large times the data operations on a ten-year shop of 2,000,000 sales; "both" runs
 // the normal shop (data and screens) and then the large one (data), for one side-by-side table.
@@ -54,15 +56,6 @@ function run(cmd, cmdArgs, env = {}) {
 
 // The native side (data timings, and the expected counts of the screen timings) needs better-sqlite3.
 if (phases.has('data') || phases.has('ui') || phases.has('upgrade')) ensureNativeSqlite(log);
-
-if (phases.has('upgrade')) {
-  for (const scale of SCALES) {
-    log(`opening the ${scale} shop after an upgrade step (native SQLite)`);
-    run('node', ['--import', 'tsx', 'bench/upgrade-open.ts', `--scale=${scale}`, ...(quick ? ['--quick'] : [])]);
-  }
-  phases.delete('upgrade');
-  if (phases.size === 0) process.exit(0);
-}
 
 if (!args.has('--skip-build')) {
   log('building the app and the benchmark page');
@@ -132,7 +125,8 @@ try {
   for (const scale of SCALES) {
     const withUi = scale === 'normal' && phases.has('ui');
     const withTransfer = scale === 'normal' && phases.has('transfer');
-    if (!phases.has('data') && !withUi && !withTransfer) continue;
+    const withUpgrade = phases.has('upgrade');
+    if (!phases.has('data') && !withUi && !withTransfer && !withUpgrade) continue;
     const out = (results.scales[scale] = {});
     log(`filling the ${scale} shop (${quick ? 'quick' : 'full'} scale)`);
     const fill = await page.evaluate(([q, s]) => window.bench.fill(q, 20260630, s), [quick, scale]);
@@ -145,7 +139,7 @@ try {
     );
     // The large file would not fit in the page's memory as one copy: native SQLite writes its own
     // from the same generator and seed.
-    const copied = scale === 'normal';
+    const copied = scale === 'normal' && (phases.has('data') || withUi);
     if (copied) {
       const download = page.waitForEvent('download');
       await page.evaluate(() => window.bench.download());
@@ -235,6 +229,26 @@ try {
       log(`  ${JSON.stringify(results.transfer)}`);
       await transferPage.evaluate(() => window.bench.stopWorker());
       await transferPage.close();
+    }
+    if (withUpgrade) {
+      log('opening the shop after upgrade steps, in the worker');
+      const upgradePage = await context.newPage();
+      await upgradePage.goto(`${origin}/bench/`);
+      await upgradePage.waitForSelector('body[data-ready="1"]');
+      out.upgrade = await upgradePage.evaluate((r) => window.bench.upgradeOpen(r), 5);
+      await upgradePage.evaluate(() => window.bench.stopWorker());
+      await upgradePage.close();
+      const file = `${DATA}/upgrade-browser-${scale}.json`;
+      writeFileSync(file, JSON.stringify(out.upgrade, null, 2));
+      log(`  ${JSON.stringify({ column: out.upgrade.column.map((m) => m.ms), rebuild: out.upgrade.rebuild })}`);
+      run('node', [
+        '--import',
+        'tsx',
+        'bench/upgrade-open.ts',
+        `--scale=${scale}`,
+        `--browser=${file}`,
+        ...(quick ? ['--quick'] : []),
+      ]);
     }
   }
   await page.close();

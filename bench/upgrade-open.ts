@@ -3,7 +3,9 @@
 // list handed to it (one that adds a nullable column to the sales, one that changes what the
 // summaries hold). Writes its section of bench/results.md.
 //
-//   node --import tsx bench/upgrade-open.ts [--scale=normal|large] [--quick] [--runs=N]
+//   node --import tsx bench/upgrade-open.ts [--scale=normal|large] [--quick] [--runs=N] [--browser=<file.json>]
+//
+// --browser adds the figures that bench/run.mjs --only=upgrade took in the browser on the same shop.
 //
 // The shop is written once into bench/.data/upgrade-<scale>.db (the large one takes a few
 // minutes) and kept there; each run works on a copy of it.
@@ -14,6 +16,7 @@ import { SCHEMA_VERSION, UPGRADE_STEPS, type UpgradeStep } from '../src/core/db/
 import { bringToCurrent } from '../src/core/db/schema-steps.ts';
 import { openNative, writeNativeShop } from './lib/native-connection.ts';
 import type { ScaleName } from './lib/shop.ts';
+import { benchSteps, type OpenMeasure } from './lib/upgrade-steps.ts';
 
 const opt = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
@@ -40,14 +43,8 @@ if (!existsSync(cached)) {
 removeFile(work);
 copyFileSync(cached, work);
 
-interface Measure {
-  ms: number;
-  progressCalls: number;
-  lastProgress?: [number, number];
-}
-
 /** Opens the copy and brings it up with `steps`, timed from the open to the end of the upgrade. */
-function timedOpen(steps: readonly UpgradeStep[] = UPGRADE_STEPS): Measure {
+function timedOpen(steps: readonly UpgradeStep[] = UPGRADE_STEPS): OpenMeasure {
   const progress: Array<[number, number]> = [];
   const start = performance.now();
   const db = openNative(work);
@@ -74,58 +71,81 @@ const steady = Array.from({ length: runs }, () => timedOpen());
 
 // Each run appends one more step that adds a nullable column to the sales, so every open
 // applies exactly one new step.
-const columnSteps: UpgradeStep[] = [];
+const { columns, recount } = benchSteps(runs);
 log(`opening after a step that adds a nullable column to transactions, ${runs} times`);
-const column = Array.from({ length: runs }, (_, i) => {
-  columnSteps.push({
-    name: `bench-sale-note-${i + 1}`,
-    version: SCHEMA_VERSION + i + 1,
-    statements: [`ALTER TABLE transactions ADD COLUMN bench_note_${i + 1} TEXT`],
-    changesSummaries: false,
-  });
-  return timedOpen([...UPGRADE_STEPS, ...columnSteps]);
-});
+const column = columns.map((_, i) => timedOpen([...UPGRADE_STEPS, ...columns.slice(0, i + 1)]));
 
 log('opening after a step that changes what the summaries hold (rebuilds them)');
-const rebuild = timedOpen([
-  ...UPGRADE_STEPS,
-  ...columnSteps,
-  { name: 'bench-recount', version: SCHEMA_VERSION + runs + 1, statements: [], changesSummaries: true },
-]);
+const rebuild = timedOpen([...UPGRADE_STEPS, ...columns, recount]);
 removeFile(work);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
-const list = (measures: Measure[]) => measures.map((m) => ms(m.ms)).join(', ');
-const progressText = (m: Measure) =>
+const progressText = (m: OpenMeasure) =>
   m.progressCalls === 0 ? 'none' : `${m.progressCalls} calls, last ${m.lastProgress?.join(' of ')}`;
 const loads = `${loadAtStart.toFixed(1)} at the start, ${loadavg()[0]!.toFixed(1)} at the end`;
-const columnMet = column.every((m) => m.ms <= 1000 && m.progressCalls === 0);
+
+// The browser's figures, when run.mjs measured them in the benchmark's worker on the same shop.
+const browserFile = opt('browser', '');
+const browser = browserFile
+  ? (JSON.parse(readFileSync(browserFile, 'utf8')) as {
+      steady: OpenMeasure[];
+      column: OpenMeasure[];
+      rebuild: OpenMeasure;
+    })
+  : undefined;
+
+type Row = [where: string, open: string, measures: OpenMeasure[], target: 'column' | 'rebuild' | ''];
+const rows: Row[] = [
+  [
+    'native',
+    `first open of a version ${SCHEMA_VERSION - 1} file (no step record): probed, steps recorded`,
+    [firstOpen],
+    '',
+  ],
+  ['native', 'nothing due', steady, ''],
+  ['native', 'one step that adds a nullable column to `transactions`', column, 'column'],
+  ['native', 'one step that changes what the summaries hold', [rebuild], 'rebuild'],
+];
+if (browser) {
+  rows.push(
+    ['browser', 'nothing due', browser.steady, ''],
+    ['browser', 'one step that adds a nullable column to `transactions`', browser.column, 'column'],
+    ['browser', 'one step that changes what the summaries hold', [browser.rebuild], 'rebuild'],
+  );
+}
+const met = (target: Row[3], measures: OpenMeasure[]) => {
+  if (target === 'column') return measures.every((m) => m.ms <= 1000 && m.progressCalls === 0) ? 'met' : '**missed**';
+  if (target === 'rebuild') return measures.every((m) => m.progressCalls > 0) ? 'met' : '**missed**';
+  return '';
+};
+const table = rows
+  .map(
+    ([where, open, measures, target]) =>
+      `| ${where} | ${open} | ${measures.map((m) => ms(m.ms)).join(', ')} | ${ms(median(measures.map((m) => m.ms)))} | ${progressText(measures[0]!)} | ${{ column: '≤ 1000', rebuild: 'progress shown', '': '' }[target]} | ${met(target, measures)} |`,
+  )
+  .join('\n');
 
 const section = `## Opening after an upgrade step
 
-From \`node --import tsx bench/upgrade-open.ts --scale=${scale}${quick ? ' --quick' : ''} --runs=${runs}\` at ${new Date().toISOString()}: native SQLite
-(better-sqlite3, WAL, synchronous=FULL) on a copy of the ${scale} shop (${sales.toLocaleString('en-US')} sales), ${cpus().length} CPUs, load (1-minute
-average) ${loads}. Each
-figure is the time from opening the file to the end of the app's upgrade (\`bringToCurrent\`),
-with the app's steps, or with test-only steps appended to the list handed to it. Times in ms.
+From \`node --import tsx bench/upgrade-open.ts --scale=${scale}${quick ? ' --quick' : ''} --runs=${runs}\` at ${new Date().toISOString()}${browser ? " (the browser rows from `node bench/run.mjs --only=upgrade`, the same shop filled in OPFS, in the benchmark's worker)" : ''}.
+Native: better-sqlite3 (WAL, synchronous=FULL) on a copy of the ${scale} shop (${sales.toLocaleString('en-US')} sales);
+${cpus().length} CPUs, load (1-minute average) ${loads}.
+Each figure is the time from opening the file to the end of the app's upgrade (\`bringToCurrent\`), with
+the app's steps or with test-only steps appended to the list handed to it. Times in ms.
 
-| Open | runs (ms) | median | summaries rebuilt (progress reports) | target | met |
-|---|---|---:|---|---|---|
-| first open of a version ${SCHEMA_VERSION - 1} file (no step record): probed, steps recorded | ${ms(firstOpen.ms)} | ${ms(firstOpen.ms)} | ${progressText(firstOpen)} | | |
-| nothing due | ${list(steady)} | ${ms(median(steady.map((m) => m.ms)))} | ${progressText(steady[0]!)} | | |
-| one step that adds a nullable column to \`transactions\` | ${list(column)} | ${ms(median(column.map((m) => m.ms)))} | ${progressText(column[0]!)} | ≤ 1000 | ${columnMet ? 'met' : '**missed**'} |
-| one step that changes what the summaries hold | ${ms(rebuild.ms)} | ${ms(rebuild.ms)} | ${progressText(rebuild)} | progress shown | ${rebuild.progressCalls > 0 ? 'met' : '**missed**'} |
+| Where | Open | runs (ms) | median | summaries rebuilt (progress reports) | target | met |
+|---|---|---|---:|---|---|---|
+${table}
 
-Before the steps said what they need, every upgrade rebuilt the summaries: the large shop's
-rebuild took 80.3 s in the browser and 51.0 s in native SQLite (the data sets table above); now
-only a step that declares it changes what the summaries hold does, reporting its progress every
-50,000 sales.
+Before the steps said what they need, every upgrade step cost what the "changes what the
+summaries hold" rows cost (the summaries built again from every sale); now only a step that
+declares it does, reporting its progress every 50,000 sales.
 `;
 
 writeFileSync(
   `${DATA}/upgrade-${scale}.json`,
-  JSON.stringify({ scale, quick, runs, sales, firstOpen, steady, column, rebuild }, null, 2),
+  JSON.stringify({ scale, quick, runs, sales, firstOpen, steady, column, rebuild, browser }, null, 2),
 );
 console.log(section);
 // Only a full-size run goes into the results; a quick one stays in bench/.data.

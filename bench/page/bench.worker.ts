@@ -12,6 +12,9 @@ import { operations, plainSale, type Repo, timeOperations } from '../lib/operati
 import { summaryEquality } from '../lib/checks.ts';
 import { type ScaleName, SHOP_END, shopScale } from '../lib/shop.ts';
 import { rebuildSummaries } from '../../src/core/summaries.ts';
+import { bringToCurrent } from '../../src/core/db/schema-steps.ts';
+import { type UpgradeStep, UPGRADE_STEPS } from '../../src/core/db/schema.ts';
+import { benchSteps, type OpenMeasure } from '../lib/upgrade-steps.ts';
 import { seedPhotos, timeFullBackup, timeImport } from '../lib/transfer.ts';
 import { opfsFolder } from '../../src/core/image-store.ts';
 
@@ -221,6 +224,31 @@ const api = {
     openShop();
     const data = await helper!.exportDatabase();
     return Comlink.transfer(data, [data.buffer as ArrayBuffer]);
+  },
+
+  /**
+   * Opens the filled shop after upgrade steps appended to the app's list: nothing due, then one
+   * step adding a nullable column per run, then one that changes what the summaries hold. The
+   * file is left at a version above the app's: call it last on a shop.
+   */
+  async upgradeOpen(runs: number): Promise<Record<string, OpenMeasure | OpenMeasure[]>> {
+    await api.release(false);
+    const timed = async (steps: readonly UpgradeStep[]): Promise<OpenMeasure> => {
+      const progress: Array<[number, number]> = [];
+      const start = performance.now();
+      const db = await sahPoolOpener().open();
+      bringToCurrent(db, undefined, (done, total) => progress.push([done, total]), steps);
+      const ms = performance.now() - start;
+      db.close();
+      return { ms, progressCalls: progress.length, lastProgress: progress.at(-1) };
+    };
+    const steady: OpenMeasure[] = [];
+    for (let i = 0; i < runs; i++) steady.push(await timed(UPGRADE_STEPS));
+    const { columns, recount } = benchSteps(runs);
+    const column: OpenMeasure[] = [];
+    for (let i = 1; i <= runs; i++) column.push(await timed([...UPGRADE_STEPS, ...columns.slice(0, i)]));
+    const rebuild = await timed([...UPGRADE_STEPS, ...columns, recount]);
+    return { steady, column, rebuild };
   },
 
   /** Closes the shop and lets go of the sahpool so the app's own worker can open it. */

@@ -29,6 +29,7 @@ const bench = {
   timeOps: (runs: number, warmup: number) => benchWorker().timeOps(runs, warmup),
   commitCost: (runs: number, warmup: number) => benchWorker().commitCost(runs, warmup),
   transfer: () => benchWorker().transfer(),
+  upgradeOpen: (runs: number) => benchWorker().upgradeOpen(runs),
 
   /** Saves the shop's bytes as a download, for native SQLite to open the very same file. */
   async download(): Promise<number> {
