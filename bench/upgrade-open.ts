@@ -54,16 +54,20 @@ function timedOpen(steps: readonly UpgradeStep[] = UPGRADE_STEPS): OpenMeasure {
   return { ms, progressCalls: progress.length, lastProgress: progress.at(-1) };
 }
 
-const sales = (() => {
+// Back to a file as the build before the step record wrote it: a record made by this build is
+// taken away (its version one below), a file written before it is kept as it is.
+const { sales, before } = (() => {
   const db = openNative(work);
   const n = Number(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM transactions')!.n);
-  // Back to a file as the build before the step record wrote it (version 13, no record).
-  db.exec(`DROP TABLE IF EXISTS schema_steps; PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+  if (db.get("SELECT 1 AS x FROM sqlite_master WHERE name = 'schema_steps'")) {
+    db.exec(`DROP TABLE schema_steps; PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+  }
+  const version = Number(db.get<{ v: number }>('SELECT user_version AS v FROM pragma_user_version')!.v);
   db.close();
-  return n;
+  return { sales: n, before: version };
 })();
 
-log(`first open of a version ${SCHEMA_VERSION - 1} file by this build (${sales} sales)`);
+log(`first open of a version ${before} file by this build (${sales} sales)`);
 const firstOpen = timedOpen();
 
 log(`opening with nothing due, ${runs} times`);
@@ -97,12 +101,7 @@ const browser = browserFile
 
 type Row = [where: string, open: string, measures: OpenMeasure[], target: 'column' | 'rebuild' | ''];
 const rows: Row[] = [
-  [
-    'native',
-    `first open of a version ${SCHEMA_VERSION - 1} file (no step record): probed, steps recorded`,
-    [firstOpen],
-    '',
-  ],
+  ['native', `first open of a version ${before} file (no step record): probed, steps recorded`, [firstOpen], ''],
   ['native', 'nothing due', steady, ''],
   ['native', 'one step that adds a nullable column to `transactions`', column, 'column'],
   ['native', 'one step that changes what the summaries hold', [rebuild], 'rebuild'],

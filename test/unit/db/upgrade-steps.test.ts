@@ -68,6 +68,8 @@ async function currentShop(sql = ''): Promise<Uint8Array> {
 // What a file of an earlier build lacked, undone from a current file: no record yet, and the
 // objects of the steps that build did not have.
 const WITHOUT_RECORD = 'DROP TABLE schema_steps;';
+const WITHOUT_ROW_AUTHORS = `ALTER TABLE cash_entries DROP COLUMN created_by;
+  ALTER TABLE credit_entries DROP COLUMN created_by; ALTER TABLE ppob_transactions DROP COLUMN created_by;`;
 const WITHOUT_PRICED_COST = `DROP INDEX idx_product_sales_summary_uncosted;
   ALTER TABLE product_sales_summary DROP COLUMN priced_cost;`;
 const WITHOUT_STOCK_COUNTS =
@@ -79,30 +81,30 @@ const WITHOUT_RETURNS = `DROP TABLE sale_return_items; DROP TABLE sale_returns;
 const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
   [
     'a version 10 file written before the returns and held carts step',
-    `${WITHOUT_RECORD} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS} ${WITHOUT_RETURNS} PRAGMA user_version = 10;`,
-    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'step-records'],
+    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS} ${WITHOUT_RETURNS} PRAGMA user_version = 10;`,
+    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
     true,
   ],
   [
     'a version 12 file written before the shifts step',
-    `${WITHOUT_RECORD} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
-    ['shifts', 'priced-cost-of-goods', 'step-records'],
+    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
+    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
     true,
   ],
   [
     'a version 10 file that has the returns tables but not their indexes',
-    `${WITHOUT_RECORD} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
+    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
      DROP INDEX idx_sale_returns_trx; DROP INDEX idx_held_cart_items_cart; PRAGMA user_version = 10;`,
-    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'step-records'],
+    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
     true,
   ],
   [
     'a version 9 file written before the sale line cost step',
-    `${WITHOUT_RECORD} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
+    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
      DROP TABLE sales_summary; DROP TABLE product_sales_summary; DROP TABLE cash_summary;
      DROP INDEX idx_transactions_odd_time; DROP INDEX idx_products_low_stock; DROP INDEX idx_ppob_transactions_created;
      ALTER TABLE transaction_items DROP COLUMN unit_cost; PRAGMA user_version = 9;`,
-    ['sale-line-cost', 'summaries', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'step-records'],
+    ['sale-line-cost', 'summaries', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
     true,
   ],
   [
@@ -128,9 +130,10 @@ describe('the app’s steps', () => {
       [11, 'shifts', false],
       [12, 'stock-counts', false],
       [13, 'priced-cost-of-goods', true],
-      [14, 'step-records', false],
+      [14, 'row-authors', false],
+      [15, 'step-records', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(14);
+    expect(SCHEMA_VERSION).toBe(15);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {
@@ -192,13 +195,13 @@ describe('a file written before the steps were recorded', () => {
 describe('a file that keeps the record', () => {
   const addsColumn: UpgradeStep = {
     name: 'test-product-note',
-    version: 15,
+    version: SCHEMA_VERSION + 1,
     statements: ['ALTER TABLE products ADD COLUMN test_note TEXT'],
     changesSummaries: false,
   };
   const rebuilds: UpgradeStep = {
     name: 'test-recount',
-    version: 16,
+    version: SCHEMA_VERSION + 2,
     statements: ['CREATE INDEX IF NOT EXISTS idx_test_items_product ON transaction_items(product_id)'],
     changesSummaries: true,
   };
@@ -207,11 +210,11 @@ describe('a file that keeps the record', () => {
     const first = await openWith(await currentShop(), [...UPGRADE_STEPS, addsColumn]);
     expect(first.found).toBe(SCHEMA_VERSION);
     expect(first.progress).toEqual([]);
-    expect(userVersion(first.db)).toBe(15);
+    expect(userVersion(first.db)).toBe(SCHEMA_VERSION + 1);
     expect(record(first.db).at(-1)).toEqual(['test-product-note', true]);
     // Run twice, the column would be added twice and the open would fail.
     const second = await openWith(first.db.exportBytes(), [...UPGRADE_STEPS, addsColumn]);
-    expect(second.found).toBe(15);
+    expect(second.found).toBe(SCHEMA_VERSION + 1);
     expect(count(second.db, 'schema_steps')).toBe(UPGRADE_STEPS.length + 1);
   });
 
@@ -225,9 +228,9 @@ describe('a file that keeps the record', () => {
 
   it('runs a step it lacks although the file has a later one (steps of parallel work)', async () => {
     const later = await openWith(await currentShop(), [...UPGRADE_STEPS, rebuilds]);
-    expect(userVersion(later.db)).toBe(16);
+    expect(userVersion(later.db)).toBe(SCHEMA_VERSION + 2);
     const { db, found } = await openWith(later.db.exportBytes(), [...UPGRADE_STEPS, addsColumn, rebuilds]);
-    expect(found).toBe(16);
+    expect(found).toBe(SCHEMA_VERSION + 2);
     expect(db.all("SELECT name FROM pragma_table_info('products') WHERE name = 'test_note'")).toHaveLength(1);
     expect(record(db).slice(-2)).toEqual([
       ['test-recount', true],
@@ -248,7 +251,7 @@ describe('a file that keeps the record', () => {
   it('rolls a failing step back whole: neither its statements nor its record stay', async () => {
     const failing: UpgradeStep = {
       name: 'test-fails',
-      version: 15,
+      version: SCHEMA_VERSION + 1,
       statements: ['ALTER TABLE products ADD COLUMN test_note TEXT', 'INSERT INTO no_such_table VALUES (1)'],
       changesSummaries: false,
     };

@@ -1,5 +1,5 @@
 // The shop's data is written only by the subjects' modules (and the file-level code that seeds a
-// new file or copies a checked backup): a write statement anywhere else fails here, so every
+// new file, copies a checked backup or records the upgrade steps): a write statement anywhere else fails here, so every
 // write keeps passing through its subject's one door.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -8,12 +8,13 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = new URL('../../../src/', import.meta.url).pathname;
 
-/** The subjects' modules, and the two file-level writers. */
+/** The subjects' modules, and the file-level writers. */
 const WRITERS = [
   /^core\/operations\/[a-z-]+\.ts$/,
   /^core\/(cash-book|credit|held-carts|sale-returns|shifts|stock-count|summaries)\.ts$/,
   /^core\/db\/db-helper\.ts$/, // seeds a new file
   /^core\/db\/backup-check\.ts$/, // copies a checked backup into a fresh schema
+  /^core\/db\/schema-steps\.ts$/, // records the upgrade steps applied to the file
 ];
 
 const WRITE_STATEMENT = /\b(INSERT\s+(OR\s+[A-Z]+\s+)?INTO|REPLACE\s+INTO|UPDATE\s+[a-z_.]+\s+SET|DELETE\s+FROM)\b/;
