@@ -94,6 +94,8 @@ async function upgradedCopy(bytes: Uint8Array): Promise<Uint8Array> {
   }
 }
 
+const NOT_RESTORED = new Set(['device_identity', 'sync_state', 'sync_outbox']);
+
 async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
   let db: SqlConnection;
   try {
@@ -115,6 +117,9 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
     for (const table of tables) {
       // The fresh schema records every step already; the copy's record says the same.
       if (!types.has(table) || table === 'schema_steps') continue;
+      // This device's identity, its server connection and its unsent changes are its own: the
+      // fresh schema's new identity stands, and the restore carries the live connection over.
+      if (NOT_RESTORED.has(table)) continue;
       if (types.get(table) !== 'table') throw new InvalidBackupError(`${table} di file ini bukan tabel`);
       copyTable(db, table);
     }

@@ -38,10 +38,11 @@ export function schemaVersion(db: SqlConnection): number {
 
 /** What one statement of a step makes, as the file shows it; undefined for any other statement. */
 export type StepObject =
-  { kind: 'table' | 'index'; name: string } | { kind: 'column'; table: string; name: string } | undefined;
+  { kind: 'table' | 'index' | 'trigger'; name: string } | { kind: 'column'; table: string; name: string } | undefined;
 
 const MAKES_TABLE = /^\s*CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
 const MAKES_INDEX = /^\s*CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
+const MAKES_TRIGGER = /^\s*CREATE\s+TRIGGER\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i;
 const ADDS_COLUMN = /^\s*ALTER\s+TABLE\s+(\w+)\s+ADD\s+(?:COLUMN\s+)?(\w+)/i;
 
 export function stepObject(statement: string): StepObject {
@@ -50,7 +51,9 @@ export function stepObject(statement: string): StepObject {
   const table = MAKES_TABLE.exec(statement);
   if (table) return { kind: 'table', name: table[1]! };
   const index = MAKES_INDEX.exec(statement);
-  return index ? { kind: 'index', name: index[1]! } : undefined;
+  if (index) return { kind: 'index', name: index[1]! };
+  const trigger = MAKES_TRIGGER.exec(statement);
+  return trigger ? { kind: 'trigger', name: trigger[1]! } : undefined;
 }
 
 function exists(db: SqlConnection, object: NonNullable<StepObject>): boolean {
@@ -91,7 +94,9 @@ function record(db: SqlConnection, step: UpgradeStep, appliedNow: boolean): void
 export function createSchema(db: SqlConnection, steps: readonly UpgradeStep[] = UPGRADE_STEPS): void {
   for (const statement of CREATE_SCHEMA) db.exec(statement);
   for (const step of steps) {
-    if (step.version > BASE_SCHEMA_VERSION) for (const statement of step.statements) db.exec(statement);
+    if (step.version <= BASE_SCHEMA_VERSION) continue;
+    for (const statement of step.statements) db.exec(statement);
+    step.fill?.(db);
   }
   for (const step of steps) record(db, step, true);
 }
@@ -140,6 +145,7 @@ export function bringToCurrent(
         const object = recorded ? undefined : stepObject(statement);
         if (object === undefined || !exists(db, object)) db.exec(statement);
       }
+      step.fill?.(db);
     }
     for (const step of recorded ? due : steps) record(db, step, due.includes(step));
     db.exec(`PRAGMA user_version = ${current}`);

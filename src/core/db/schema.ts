@@ -9,6 +9,8 @@ import {
   SUMMARY_SCHEMA,
   SUMMARY_TABLES,
 } from '../summaries.ts';
+import { fillSyncIdentity, SYNC_DEVICE_TABLES, SYNC_IDENTITY_STATEMENTS } from '../sync/sync-schema.ts';
+import type { SqlConnection } from './connection.ts';
 
 export const CREATE_USERS = `CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -308,6 +310,8 @@ export interface UpgradeStep {
    * takes a while on a big file. A step that adds a table or a nullable column does not.
    */
   changesSummaries: boolean;
+  /** Rows the step fills in after its statements (in the same transaction); none when absent. */
+  fill?: (db: SqlConnection) => void;
 }
 
 /**
@@ -423,6 +427,16 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   // The record of the applied steps; the open that runs it records every step before it too.
   { name: 'step-records', version: 15, statements: [CREATE_SCHEMA_STEPS], changesSummaries: false },
+  // Syncing with a shop server: every synced row gets a global id and its writing device (the
+  // rows already there are given theirs here), the device its identity, and the sync tables.
+  // No summary reads any of it.
+  {
+    name: 'sync-identity',
+    version: 18,
+    statements: SYNC_IDENTITY_STATEMENTS,
+    changesSummaries: false,
+    fill: fillSyncIdentity,
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -460,6 +474,7 @@ export const SCHEMA_TABLES = [
   'stock_count_items',
   'shifts',
   'schema_steps',
+  ...SYNC_DEVICE_TABLES,
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -13,6 +13,7 @@ import { read, write } from '../operation.ts';
 import { saleTotals } from '../pricing.ts';
 import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
 import { recordSale } from '../summaries.ts';
+import { saleCode } from '../sync/identity.ts';
 import { timestampText } from '../timestamp.ts';
 import { readSettingBool } from './settings.ts';
 
@@ -51,7 +52,7 @@ export const saleOperations = {
       const { db, user } = ctx;
       const now = ctx.clock();
       const nowText = timestampText(now);
-      const code = `TRX-${now.getTime()}`;
+      const code = saleCode(db, now.getTime());
       // Whole rupiah throughout, with the discount never above the total, so that the stored
       // row always satisfies total − discount = final and the cash book gets the same number.
       const { lineAmounts, total, discount, finalAmount } = saleTotals(

@@ -8,6 +8,9 @@ import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { count, freshRepository, type FreshRepository, tableNames, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema, TABLES, tableSql } from '../helpers/schema-expectations.ts';
 
+// The sync tables of one row (the device's identity, its connection) or keyed by what they name.
+const KEYED_OTHERWISE = new Set(['device_identity', 'sync_state', 'sync_outbox', 'sync_fields', 'sync_tombstones']);
+
 describe('a new database', () => {
   let t: FreshRepository;
   beforeEach(async () => {
@@ -24,7 +27,10 @@ describe('a new database', () => {
   });
 
   it.each(
-    Object.keys(TABLES).filter((n) => n !== 'settings' && n !== 'schema_steps' && !SUMMARY_TABLES.includes(n as never)),
+    Object.keys(TABLES).filter(
+      (n) =>
+        n !== 'settings' && n !== 'schema_steps' && !SUMMARY_TABLES.includes(n as never) && !KEYED_OTHERWISE.has(n),
+    ),
   )('%s has an autoincrement id', (table) => {
     expect(tableSql(t.db, table)).toMatch(/\(\s*id INTEGER PRIMARY KEY AUTOINCREMENT,/);
   });

@@ -2,6 +2,7 @@
 // a fresh schema (nothing else of the file comes along), and a refused or failed restore
 // leaves the shop's data exactly as it was.
 
+import { GID_TABLES } from '../../../src/core/sync/sync-schema.ts';
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkBackup } from '../../../src/core/db/backup-check.ts';
@@ -199,7 +200,11 @@ describe('an accepted backup', () => {
     const live = await freshRepository();
     await live.repo.restoreDatabase(await crafted(sql));
     const db = await live.helper.database;
-    expect(db.all("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')")).toEqual([]);
+    // Only the schema's own triggers (a global id for each new synced row) are there.
+    expect(
+      db.all("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') AND name NOT GLOB 'trg_*_gid'"),
+    ).toEqual([]);
+    expect(db.all("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(GID_TABLES.length);
     const aqua = (await live.repo.getProducts('Aqua'))[0]!;
     const code = await live.repo.createTransaction([{ product: aqua, quantity: 1 }], 0, 'cash', 'Adm');
     expect(

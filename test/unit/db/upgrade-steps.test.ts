@@ -3,6 +3,7 @@
 // fixtures, and files of builds that lacked a step they should have had) are brought up by
 // probing for each step's tables, columns and indexes.
 
+import { GID_TABLES, SYNC_DEVICE_TABLES } from '../../../src/core/sync/sync-schema.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
@@ -67,7 +68,14 @@ async function currentShop(sql = ''): Promise<Uint8Array> {
 
 // What a file of an earlier build lacked, undone from a current file: no record yet, and the
 // objects of the steps that build did not have.
-const WITHOUT_RECORD = 'DROP TABLE schema_steps;';
+const WITHOUT_SYNC = [
+  ...GID_TABLES.map(
+    (t) =>
+      `DROP TRIGGER trg_${t}_gid; DROP INDEX idx_${t}_gid; ALTER TABLE ${t} DROP COLUMN gid; ALTER TABLE ${t} DROP COLUMN device_id;`,
+  ),
+  ...SYNC_DEVICE_TABLES.map((t) => `DROP TABLE ${t};`),
+].join(' ');
+const WITHOUT_RECORD = `DROP TABLE schema_steps; ${WITHOUT_SYNC}`;
 const WITHOUT_ROW_AUTHORS = `ALTER TABLE cash_entries DROP COLUMN created_by;
   ALTER TABLE credit_entries DROP COLUMN created_by; ALTER TABLE ppob_transactions DROP COLUMN created_by;`;
 const WITHOUT_PRICED_COST = `DROP INDEX idx_product_sales_summary_uncosted;
@@ -82,20 +90,36 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
   [
     'a version 10 file written before the returns and held carts step',
     `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS} ${WITHOUT_RETURNS} PRAGMA user_version = 10;`,
-    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
+    [
+      'returns-and-held-carts',
+      'shifts',
+      'stock-counts',
+      'priced-cost-of-goods',
+      'row-authors',
+      'step-records',
+      'sync-identity',
+    ],
     true,
   ],
   [
     'a version 12 file written before the shifts step',
     `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
-    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
+    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records', 'sync-identity'],
     true,
   ],
   [
     'a version 10 file that has the returns tables but not their indexes',
     `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
      DROP INDEX idx_sale_returns_trx; DROP INDEX idx_held_cart_items_cart; PRAGMA user_version = 10;`,
-    ['returns-and-held-carts', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
+    [
+      'returns-and-held-carts',
+      'shifts',
+      'stock-counts',
+      'priced-cost-of-goods',
+      'row-authors',
+      'step-records',
+      'sync-identity',
+    ],
     true,
   ],
   [
@@ -104,13 +128,22 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
      DROP TABLE sales_summary; DROP TABLE product_sales_summary; DROP TABLE cash_summary;
      DROP INDEX idx_transactions_odd_time; DROP INDEX idx_products_low_stock; DROP INDEX idx_ppob_transactions_created;
      ALTER TABLE transaction_items DROP COLUMN unit_cost; PRAGMA user_version = 9;`,
-    ['sale-line-cost', 'summaries', 'shifts', 'stock-counts', 'priced-cost-of-goods', 'row-authors', 'step-records'],
+    [
+      'sale-line-cost',
+      'summaries',
+      'shifts',
+      'stock-counts',
+      'priced-cost-of-goods',
+      'row-authors',
+      'step-records',
+      'sync-identity',
+    ],
     true,
   ],
   [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} PRAGMA user_version = 13;`,
-    ['step-records'],
+    ['step-records', 'sync-identity'],
     false,
   ],
 ];
@@ -132,8 +165,9 @@ describe('the app’s steps', () => {
       [13, 'priced-cost-of-goods', true],
       [14, 'row-authors', false],
       [15, 'step-records', false],
+      [18, 'sync-identity', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(15);
+    expect(SCHEMA_VERSION).toBe(18);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {

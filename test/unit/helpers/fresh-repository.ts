@@ -1,6 +1,7 @@
 // Builds a repository over a fresh in-memory database with a clock the test sets by hand,
 // plus small helpers for reading the database directly.
 
+import { expect } from 'vitest';
 import { AppRepository } from '../../../src/core/app-repository.ts';
 import { DbHelper, type DbHelperOptions, type DbOpener, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import type { SqlConnection, SqlRow } from '../../../src/core/db/sqlite.ts';
@@ -103,3 +104,6 @@ export function keptFrom(older: Record<string, unknown>, later: Record<string, u
   }
   return kept;
 }
+
+/** The global id and writing device every synced row carries, for rows read whole. */
+export const SYNC_IDS = { gid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-7/), device_id: expect.any(String) };

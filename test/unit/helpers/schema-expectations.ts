@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { tableNames } from './fresh-repository.ts';
+import { GID_TABLES } from '../../../src/core/sync/sync-schema.ts';
 
 // [column, declared type, not null, default]; every table but settings, the summaries and the
 // step record starts with the id column.
@@ -243,7 +244,60 @@ export const TABLES: Record<string, Col[]> = {
     ['name', 'TEXT', 0, null],
     ['applied_at', 'TEXT', 0, null],
   ],
+  device_identity: [ID, ['device_id', 'TEXT', 1, null], ['created_at', 'TEXT', 1, null]],
+  sync_state: [
+    ID,
+    ['server_url', 'TEXT', 1, null],
+    ['shop_id', 'TEXT', 1, null],
+    ['shop_name', 'TEXT', 0, null],
+    ['server_device_id', 'TEXT', 1, null],
+    ['owner_device', 'INTEGER', 1, '0'],
+    ['device_seq', 'INTEGER', 1, '0'],
+    ['acked_seq', 'INTEGER', 1, '0'],
+    ['pull_cursor', 'TEXT', 1, "'0'"],
+    ['hlc', 'TEXT', 0, null],
+    ['must_pull', 'INTEGER', 1, '0'],
+    ['last_sync_at', 'TEXT', 0, null],
+    ['last_error', 'TEXT', 0, null],
+    ['paired_at', 'TEXT', 1, null],
+  ],
+  sync_outbox: [
+    ['seq', 'INTEGER', 0, null],
+    ['change_id', 'TEXT', 1, null],
+    ['tbl', 'TEXT', 1, null],
+    ['op', 'TEXT', 1, null],
+    ['row_id', 'TEXT', 1, null],
+    ['fields', 'TEXT', 1, null],
+    ['hlc', 'TEXT', 1, null],
+    ['username', 'TEXT', 1, null],
+    ['role', 'TEXT', 1, null],
+    ['created_at', 'TEXT', 1, null],
+  ],
+  sync_fields: [
+    ['tbl', 'TEXT', 1, null],
+    ['row_id', 'TEXT', 1, null],
+    ['field', 'TEXT', 1, null],
+    ['value', 'TEXT', 0, null],
+    ['hlc', 'TEXT', 1, null],
+  ],
+  sync_tombstones: [
+    ['tbl', 'TEXT', 1, null],
+    ['row_id', 'TEXT', 1, null],
+    ['hlc', 'TEXT', 1, null],
+  ],
+  sync_flags: [
+    ID,
+    ['kind', 'TEXT', 1, null],
+    ['tbl', 'TEXT', 0, null],
+    ['row_id', 'TEXT', 0, null],
+    ['message', 'TEXT', 1, null],
+    ['created_at', 'TEXT', 1, null],
+    ['seen_at', 'TEXT', 0, null],
+  ],
 };
+
+// Every synced row carries its global id and writing device after the sync step.
+for (const table of GID_TABLES) TABLES[table]!.push(['gid', 'TEXT', 0, null], ['device_id', 'TEXT', 0, null]);
 
 // [table, column, parent table, parent column, on delete]
 export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
@@ -282,6 +336,7 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_stock_movements_reference', 'stock_movements', 'reference_type,reference_id'],
   ['idx_shifts_closed', 'shifts', 'closed_at'],
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
+  ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

@@ -15,6 +15,7 @@ const WRITERS = [
   /^core\/db\/db-helper\.ts$/, // seeds a new file
   /^core\/db\/backup-check\.ts$/, // copies a checked backup into a fresh schema
   /^core\/db\/schema-steps\.ts$/, // records the upgrade steps applied to the file
+  /^core\/sync\/[a-z-]+\.ts$/, // the sync subject: its own tables, and the shop's changes applied
 ];
 
 const WRITE_STATEMENT = /\b(INSERT\s+(OR\s+[A-Z]+\s+)?INTO|REPLACE\s+INTO|UPDATE\s+[a-z_.]+\s+SET|DELETE\s+FROM)\b/;

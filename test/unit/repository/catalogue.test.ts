@@ -1,7 +1,7 @@
 // Products and categories through the repository, on the seeded database.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { count, freshRepository, type FreshRepository, product, rows } from '../helpers/fresh-repository.ts';
+import { count, freshRepository, type FreshRepository, product, rows, SYNC_IDS } from '../helpers/fresh-repository.ts';
 
 let t: FreshRepository;
 beforeEach(async () => {
@@ -113,6 +113,7 @@ describe('addProduct and updateProduct', () => {
       is_active: 0,
       created_at: before.created_at,
       updated_at: '2024-06-12T14:05:06.789',
+      ...SYNC_IDS,
     });
   });
 

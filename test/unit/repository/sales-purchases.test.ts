@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../../../src/core/app-repository.ts';
 import { Product } from '../../../src/models/models.ts';
 import { rebuildSummaries } from '../../../src/core/summaries.ts';
-import { count, dump, freshRepository, type FreshRepository, product, rows } from '../helpers/fresh-repository.ts';
+import {
+  count,
+  dump,
+  freshRepository,
+  type FreshRepository,
+  product,
+  rows,
+  SYNC_IDS,
+} from '../helpers/fresh-repository.ts';
 
 let t: FreshRepository;
 let goreng: Product;
@@ -45,6 +53,7 @@ describe('createTransaction', () => {
         notes: null,
         cashier_name: 'Administrator',
         created_at: NOW_TEXT,
+        ...SYNC_IDS,
       },
     ]);
     expect(
@@ -312,7 +321,7 @@ describe('addPurchaseNote', () => {
       'NB-12',
     );
     expect(rows(t.db, 'SELECT * FROM purchase_notes')).toEqual([
-      { id, note_number: 'NB-12', total_price: 108000 + 40000, created_at: NOW_TEXT },
+      { id, note_number: 'NB-12', total_price: 108000 + 40000, created_at: NOW_TEXT, ...SYNC_IDS },
     ]);
     expect(
       rows(

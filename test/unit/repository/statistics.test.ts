@@ -1,7 +1,7 @@
 // Dashboard figures with a fixed clock, the low-stock list and the bill-payment ledger.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshRepository, type FreshRepository, product, rows } from '../helpers/fresh-repository.ts';
+import { freshRepository, type FreshRepository, product, rows, SYNC_IDS } from '../helpers/fresh-repository.ts';
 
 // Wednesday 12 June 2024.
 const wed = (h: number, m = 0, s = 0, ms = 0) => new Date(2024, 5, 12, h, m, s, ms);
@@ -177,6 +177,7 @@ describe('the bill-payment ledger', () => {
         status: 'pending',
         sn: null,
         created_at: '2024-06-12T10:30:00.000',
+        ...SYNC_IDS,
       },
     ]);
   });

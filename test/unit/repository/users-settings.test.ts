@@ -2,7 +2,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../src/core/db/password-hash.ts';
-import { freshRepository, type FreshRepository, rows } from '../helpers/fresh-repository.ts';
+import { freshRepository, type FreshRepository, rows, SYNC_IDS } from '../helpers/fresh-repository.ts';
 
 let t: FreshRepository;
 beforeEach(async () => {
@@ -30,6 +30,7 @@ describe('login', () => {
         password_hash: hashPassword('kopi5802'),
         role: 'owner',
         created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        ...SYNC_IDS,
       });
     } else {
       expect(user).toBeNull();
