@@ -36,6 +36,7 @@ export const OWNER_OPERATIONS = {
   profitReport: 'Laporan laba rugi hanya untuk Pemilik',
   stockCount: 'Stok opname hanya bisa dilakukan Pemilik',
   deleteCashEntry: 'Hanya Pemilik yang bisa menghapus catatan kas',
+  sync: 'Hanya Pemilik yang bisa mengatur server toko dan perangkatnya',
 } as const;
 
 export type OwnerOperation = keyof typeof OWNER_OPERATIONS;

@@ -34,6 +34,10 @@ import { saleOperations } from './operations/sales.ts';
 import { settingOperations } from './operations/settings.ts';
 import { shiftOperations } from './operations/shifts.ts';
 import { stockCountOperations } from './operations/stock-counts.ts';
+import { type SecureStorage, SecureStore } from './secure-store.ts';
+import { writeWithOutbox } from './sync/outbox.ts';
+import type { FetchLike } from './sync/sync-client.ts';
+import { syncOperations } from './operations/sync.ts';
 import { type Clock, systemClock } from './timestamp.ts';
 
 export type { Actor };
@@ -68,7 +72,19 @@ export const OPERATIONS = {
   ...reportOperations,
   ...billPaymentLedgerOperations,
   ...dataTransferOperations,
+  ...syncOperations,
 };
+
+/** The browser's sealed credential store, made when first used (Node has no IndexedDB). */
+function lazySecureStore(): SecureStorage {
+  let store: SecureStore | undefined;
+  const get = () => (store ??= new SecureStore());
+  return {
+    read: (name) => get().read(name),
+    write: (name, value) => get().write(name, value),
+    delete: (name) => get().delete(name),
+  };
+}
 
 export type OperationName = keyof typeof OPERATIONS;
 
@@ -79,6 +95,9 @@ export interface RepositoryOptions {
   imageStore?: Pick<ImageStore, 'delete'>;
   /** Where the full backup reads the photos and the receipt logo; the OPFS folders when absent. */
   backupFiles?: Pick<DeviceFiles, 'photos' | 'logos'>;
+  /** The credential store for the shop server's token; the browser's sealed store when absent. */
+  secureStore?: SecureStorage;
+  fetch?: FetchLike;
 }
 
 /** An engine failure becomes the shop's text with a code; this app's own failures pass as they are. */
@@ -109,6 +128,8 @@ export class AppRepository {
       imageStore,
       backupFiles: options.backupFiles,
       session: { username: null },
+      secrets: options.secureStore ?? lazySecureStore(),
+      fetcher: options.fetch,
       repository: this,
       changeListeners: new Set(),
       // The reads the screens start with, run on a restore candidate before it is accepted: as
@@ -177,7 +198,14 @@ export class AppRepository {
         return actor;
       },
       authorise: (right, approval) => authorise(db!, helper, actor, right, approval),
-      write: (work) => db!.transaction(work),
+      // On a paired device the write's changes are queued for the shop in the same transaction.
+      write: (work) =>
+        writeWithOutbox(
+          db!,
+          actor ? { username: actor.username, role: actor.role } : null,
+          this.parts.clock().getTime(),
+          work,
+        ),
     };
   }
 

@@ -18,6 +18,8 @@ import type { DbHelper, RestoreCheck } from './db/db-helper.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import type { BackupRepository, DeviceFiles } from './full-backup-device.ts';
 import type { ImageStore } from './image-store.ts';
+import type { SecureStorage } from './secure-store.ts';
+import type { FetchLike } from './sync/sync-client.ts';
 import type { Clock } from './timestamp.ts';
 
 /** Who did an operation and which owner allowed it (themselves, or by approval). */
@@ -46,6 +48,10 @@ export interface RepositoryParts {
   readonly readsOnRestore: RestoreCheck;
   /** Told the subjects each write changed. */
   readonly changeListeners: Set<(subjects: readonly string[]) => unknown>;
+  /** The device's credential store (the shop server's device token). */
+  readonly secrets: SecureStorage;
+  /** How the sync client reaches the shop server; the browser's fetch when absent. */
+  readonly fetcher: FetchLike | undefined;
 }
 
 export interface OperationContext extends RepositoryParts {

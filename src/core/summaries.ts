@@ -225,6 +225,27 @@ export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 
  * given back, the returned quantities and their share of each line's total, and for a
  * cancellation the sale itself and its discount. Call inside the transaction of the return.
  */
+/**
+ * Lines of a sale whose header was counted already (a sale that reached this device in two
+ * parts): their items and products count, the sale itself not again.
+ */
+export function recordSaleLines(
+  db: SqlConnection,
+  sale: { createdAt: string; paymentMethod: string },
+  lines: readonly SaleLine[],
+  sign: 1 | -1 = 1,
+): void {
+  let items = 0;
+  for (const line of lines) items += line.quantity;
+  db.run(ADD_SALE, twice(sale.createdAt, [sale.paymentMethod, 0, 0, 0, sign * items]));
+  addProducts(db, sale.createdAt, lines, sign);
+  if (sign < 0) {
+    const day = dayKey(sale.createdAt);
+    db.run(PRUNE_SALES, [day, day.slice(0, 7)]);
+    db.run(PRUNE_PRODUCTS, [day, day.slice(0, 7)]);
+  }
+}
+
 export function recordSaleReturn(
   db: SqlConnection,
   sale: { createdAt: string; paymentMethod: string; discountAmount: number },

@@ -28,7 +28,15 @@ export interface SqlConnection {
   /** A consistent byte copy of the database file as SQLite sees it. */
   exportBytes(): Uint8Array;
   readonly filename: string;
+  /**
+   * Tells `listener` of every row inserted, updated or deleted in a rowid table on this
+   * connection (triggers and foreign-key actions included) until it is set to null.
+   */
+  watchRows?(listener: RowListener | null): void;
 }
+
+export type RowOperation = 'insert' | 'update' | 'delete';
+export type RowListener = (op: RowOperation, table: string, rowid: number) => void;
 
 /**
  * Opens the database file; each call gives a new connection. A restore goes through a second
@@ -280,5 +288,26 @@ export class OoConnection implements SqlConnection {
 
   exportBytes(): Uint8Array {
     return asStandaloneFile(this.sqlite3.capi.sqlite3_js_db_export(this.db));
+  }
+
+  private rowListener: RowListener | null = null;
+  private hooked = false;
+
+  watchRows(listener: RowListener | null): void {
+    this.rowListener = listener;
+    if (this.hooked || !listener) return;
+    // The engine's update hook, set once per connection; it passes each change on while watched.
+    const { capi } = this.sqlite3;
+    capi.sqlite3_update_hook(
+      this.db,
+      (_context, op, _schema, table, rowid) => {
+        const watcher = this.rowListener;
+        if (!watcher) return;
+        const kind = op === capi.SQLITE_INSERT ? 'insert' : op === capi.SQLITE_DELETE ? 'delete' : 'update';
+        watcher(kind, table, Number(rowid));
+      },
+      0,
+    );
+    this.hooked = true;
   }
 }

@@ -9,6 +9,7 @@ import { hashPassword, verifyPassword } from './password-hash.ts';
 import { bringToCurrent } from './schema-steps.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME, memoryOpener } from './sqlite.ts';
 import { type RebuildProgress, rebuildSummaries } from '../summaries.ts';
+import { carrySyncState } from '../sync/restore-carry.ts';
 
 export { memoryOpener } from './sqlite.ts';
 export type { DbOpener, SqlConnection } from './sqlite.ts';
@@ -181,6 +182,7 @@ export class DbHelper {
       bringToCurrent(staged, undefined, this.onRebuildProgress);
       // Whatever the copy's summaries say, they are built again from its rows.
       staged.transaction(() => rebuildSummaries(staged!, this.onRebuildProgress), 'EXCLUSIVE');
+      carrySyncState(this.connection, staged);
       staged.get('SELECT COUNT(*) AS n FROM users');
       staged.close();
       staged = undefined;

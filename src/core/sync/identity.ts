@@ -1,6 +1,15 @@
 // This device's identity and its pairing with a shop server, as the file keeps them.
 
+import { AppError } from '../app-error.ts';
 import type { SqlConnection } from '../db/connection.ts';
+
+export const RESTORED_MUST_PULL_MESSAGE =
+  'Perangkat ini baru dipulihkan dari cadangan. Sinkronkan dulu dengan server toko sebelum berjualan.';
+
+export class MustPullError extends AppError {
+  override name = 'MustPullError';
+  override readonly code = 'refused';
+}
 
 export interface SyncStateRow {
   server_url: string;
@@ -38,6 +47,9 @@ export function isPaired(db: SqlConnection): boolean {
  * the code it always gave.
  */
 export function saleCode(db: SqlConnection, ms: number): string {
-  if (!isPaired(db)) return `TRX-${ms}`;
+  const state = db.get<{ must_pull: number }>('SELECT must_pull FROM sync_state WHERE id = 1');
+  if (!state) return `TRX-${ms}`;
+  // A restored device may not sell on books that may lack what the shop sold meanwhile.
+  if (state.must_pull === 1) throw new MustPullError(RESTORED_MUST_PULL_MESSAGE);
   return `TRX-${ms}-${deviceId(db).slice(-6).toUpperCase()}`;
 }
