@@ -24,6 +24,7 @@ const MOVEMENT_REFERENCES: Readonly<Record<string, string>> = {
   purchase_note: 'purchase_notes',
   stock_count: 'stock_counts',
   sale_return: 'sale_returns',
+  product_edit: 'products',
 };
 
 /** Fields the protocol carries that this device does not keep as such (a photo goes by its own way). */
@@ -80,6 +81,8 @@ export function fieldValue(ids: IdMap, table: SyncTableName, field: string, row:
   const target = referencedTable(table, field, row);
   if (target) return ids.gidOf(target, Number(value));
   const rule = (SYNC_TABLES[table].fields as Record<string, { kind: string }>)[field];
+  // A reference to something that does not travel: a local number means nothing elsewhere.
+  if (rule?.kind === 'id') return null;
   if (rule?.kind === 'flag') return Number(value) !== 0;
   if (typeof value === 'bigint') return Number(value);
   return typeof value === 'string' || typeof value === 'number' ? value : null;
