@@ -5,6 +5,7 @@
 
 import { CORRUPT_BACKUP_MESSAGE, engineFailure } from './engine-errors.ts';
 import { SCHEMA_VERSION } from './schema.ts';
+import { storedHashSql } from './password-hash.ts';
 import { bringToCurrent, createSchema, schemaVersion } from './schema-steps.ts';
 import { type SqlConnection, asStandaloneFile, memoryConnection, memoryOpener } from './sqlite.ts';
 import { AppError } from '../app-error.ts';
@@ -120,7 +121,7 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
     }
     copySequences(db, tables);
     const accounts = db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM main.users WHERE length(password_hash) = 64 AND password_hash NOT GLOB '*[^0-9a-f]*'",
+      `SELECT COUNT(*) AS n FROM main.users WHERE ${storedHashSql('password_hash')}`,
     );
     if (!accounts || Number(accounts.n) === 0) throw new InvalidBackupError('tidak ada akun dengan kata sandi');
     db.exec('DETACH backup');
