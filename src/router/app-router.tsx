@@ -23,6 +23,7 @@ const OWNER_PATHS = [
   /^\/products\/import$/,
   /^\/reports\/period\/labaRugi\//,
   /^\/stock-counts/,
+  /^\/jualpulsa\/(register|settings|report)$/,
 ];
 
 /** Where the redirect rule sends a navigation, or null to let it proceed. */
