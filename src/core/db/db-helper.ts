@@ -6,13 +6,7 @@ import { DEVICE_ONLY_SETTINGS } from '../device-settings.ts';
 import { failureCode } from '../failure.ts';
 import { InvalidBackupError, prepareBackup } from './backup-check.ts';
 import { StorageFailureError, engineFailureText } from './engine-errors.ts';
-import {
-  hashPassword,
-  legacyPasswordHash,
-  needsRehash,
-  PASSWORD_ITERATIONS,
-  verifyPassword,
-} from './password-hash.ts';
+import { hashPassword, legacyPasswordHash, needsRehash, PASSWORD_ITERATIONS, verifyPassword } from './password-hash.ts';
 import { bringToCurrent, schemaVersion } from './schema-steps.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME, memoryOpener } from './sqlite.ts';
 import { type RebuildProgress, rebuildSummaries } from '../summaries.ts';
@@ -48,7 +42,9 @@ export function memoryBackupSink(store = new Map<string, Uint8Array>()): BackupS
 /** Puts the device's own settings into a restored file in place of the backup's. */
 function keepDeviceSettings(db: SqlConnection, kept: ReadonlyArray<{ key: string; value: string | null }>): void {
   db.transaction(() => {
-    db.run('DELETE FROM settings WHERE key IN (SELECT value FROM json_each(?))', [JSON.stringify(DEVICE_ONLY_SETTINGS)]);
+    db.run('DELETE FROM settings WHERE key IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(DEVICE_ONLY_SETTINGS),
+    ]);
     for (const { key, value } of kept) db.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
   }, 'EXCLUSIVE');
 }

@@ -77,10 +77,11 @@ export function legacyPasswordHash(password: string): string {
 }
 
 /**
- * PBKDF2 rounds of a new hash. Measured (see the decision record on passwords): about 30 ms on
- * the development machine, so about 120–200 ms on a phone-class CPU four to six times slower.
+ * PBKDF2 rounds of a new hash, measured (`bench/password-hash.ts`, and the decision record on
+ * passwords): about 30 ms in Chromium and 40 ms in Node on the development machine, so about
+ * 120–240 ms on a phone-class CPU four to six times slower.
  */
-export const PASSWORD_ITERATIONS = 150_000;
+export const PASSWORD_ITERATIONS = 200_000;
 
 /** A stored value naming more rounds than this is not verified: a hostile file could stall the login. */
 const MAX_ITERATIONS = 5_000_000;
@@ -102,9 +103,7 @@ function fromBase64(text: string): Uint8Array | null {
 }
 
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
-    'deriveBits',
-  ]);
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
   const bits = await crypto.subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
     key,

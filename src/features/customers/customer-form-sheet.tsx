@@ -86,15 +86,15 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
           helperText={errors.note ?? ' '}
         />
         {owner && (
-        <TextField
-          label="Batas Kasbon (Rp)"
-          placeholder="Kosongkan bila tanpa batas"
-          value={limit}
-          onChange={(e) => setLimit(e.target.value.slice(0, 20))}
-          error={errors.creditLimit !== undefined}
-          helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
+          <TextField
+            label="Batas Kasbon (Rp)"
+            placeholder="Kosongkan bila tanpa batas"
+            value={limit}
+            onChange={(e) => setLimit(e.target.value.slice(0, 20))}
+            error={errors.creditLimit !== undefined}
+            helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
         )}
         <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ color: '#000' }}>
           {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : 'Simpan'}

@@ -9,7 +9,12 @@ import { dump, product } from '../helpers/fresh-repository.ts';
 async function setup() {
   let ms = 1718163000123;
   const sink = memoryBackupSink();
-  const helper = new DbHelper(memoryOpener(), { log: () => {}, passwordIterations: 1000, backupSink: sink, now: () => ms });
+  const helper = new DbHelper(memoryOpener(), {
+    log: () => {},
+    passwordIterations: 1000,
+    backupSink: sink,
+    now: () => ms,
+  });
   const repo = new AppRepository(helper, {
     clock: () => new Date(ms),
     imageStore: new ImageStore(memoryFolder()),

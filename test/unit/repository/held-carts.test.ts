@@ -26,10 +26,13 @@ describe('held carts', () => {
     );
     await helper.close();
 
-    const reopened = new AppRepository(new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }), {
-      clock: () => now,
-      imageStore: new ImageStore(memoryFolder()),
-    });
+    const reopened = new AppRepository(
+      new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }),
+      {
+        clock: () => now,
+        imageStore: new ImageStore(memoryFolder()),
+      },
+    );
     await reopened.login('ADM', 'kopi5802');
     expect(await reopened.getHeldCarts()).toEqual([
       {

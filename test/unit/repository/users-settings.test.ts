@@ -43,7 +43,12 @@ describe('user accounts', () => {
     const id = await t.repo.addUser('  kasir1 ', ' Budi Santoso ', 'Rahasia 1');
     const stored = rows(t.db, 'SELECT username, name, password_hash, role FROM users WHERE id = ?', [id]);
     expect(stored).toEqual([
-      { username: 'KASIR1', name: ' Budi Santoso ', password_hash: expect.stringMatching(/^pbkdf2-sha256\$/), role: 'owner' },
+      {
+        username: 'KASIR1',
+        name: ' Budi Santoso ',
+        password_hash: expect.stringMatching(/^pbkdf2-sha256\$/),
+        role: 'owner',
+      },
     ]);
     expect(await verifyPassword('Rahasia 1', String(stored[0]!.password_hash))).toBe(true);
     expect(await t.repo.login('kasir1', 'Rahasia 1')).toMatchObject({ id, username: 'KASIR1' });

@@ -203,7 +203,10 @@ describe('opening and closing', () => {
     await repo.openShift(75_000);
     await first.close();
 
-    const again = new AppRepository(new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }), { clock });
+    const again = new AppRepository(
+      new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }),
+      { clock },
+    );
     await again.login('ADM', 'kopi5802');
     expect(await again.getOpenShift()).toMatchObject({
       startingCash: 75_000,
