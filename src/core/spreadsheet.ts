@@ -34,24 +34,48 @@ export function exportFileName(table: Pick<ExportTable, 'fileBase'>, format: Exp
   return `${base}.${format}`;
 }
 
-function csvCell(value: string | number | Date | null, kind: ColumnKind): string | number {
+// A text a spreadsheet would take as a formula (or a cell that starts with a tab or a line
+// break, which some read the same way) is kept as text with a leading "'", whatever follows.
+const FORMULA_START = /^[=+\-@\t\r\n]/;
+
+/** A text cell as a spreadsheet must read it: never run as a formula. */
+export function csvText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** A number the way a spreadsheet set to Indonesian reads it: a decimal comma, no grouping. */
+export function csvNumber(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const exact = Number(value.toPrecision(15));
+  return String(exact).replace('.', ',');
+}
+
+function csvCell(value: string | number | Date | null, kind: ColumnKind): string {
   if (value === null) return '';
   if (value instanceof Date) {
     const date = `${value.getFullYear()}-${twoDigits(value.getMonth() + 1)}-${twoDigits(value.getDate())}`;
     return kind === 'date' ? date : `${date} ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
   }
-  return value;
+  if (typeof value === 'number') return csvNumber(value);
+  return csvText(value);
 }
 
-/** UTF-8 with a byte-order mark, so a spreadsheet shows "Rp", accents and the like correctly. */
+/** The separator between cells: spreadsheets set to Indonesian use the comma for decimals. */
+export const CSV_SEPARATOR = ';';
+
+/**
+ * CSV as a spreadsheet set to Indonesian opens it: ";" between cells, a decimal comma, CRLF,
+ * and UTF-8 with a byte-order mark so "Rp", accents and the like show correctly.
+ */
 export async function tableToCsv(table: ExportTable): Promise<Blob> {
   const { default: Papa } = await import('papaparse');
   const text = Papa.unparse(
     {
-      fields: table.columns.map((c) => c.header),
-      data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i]!.kind))),
+      fields: table.columns.map((c) => csvText(c.header)),
+      data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i]?.kind ?? 'text'))),
     },
-    { newline: '\r\n', escapeFormulae: true },
+    // Cells are escaped above; papaparse's own escaping misses a text with a line break.
+    { newline: '\r\n', delimiter: CSV_SEPARATOR, escapeFormulae: false },
   );
   return new Blob(['\uFEFF', text], { type: CSV_TYPE });
 }
