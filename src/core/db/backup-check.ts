@@ -3,6 +3,7 @@
 // known columns are copied into a freshly made schema, so that triggers, views and foreign
 // table definitions inside a backup never reach the shop's file. See docs/decisions.
 
+import { roleOf } from '../access.ts';
 import { CORRUPT_BACKUP_MESSAGE, engineFailure } from './engine-errors.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { storedHashSql } from './password-hash.ts';
@@ -120,15 +121,32 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
       copyTable(db, table);
     }
     copySequences(db, tables);
-    const accounts = db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM main.users WHERE ${storedHashSql('password_hash')}`,
-    );
-    if (!accounts || Number(accounts.n) === 0) throw new InvalidBackupError('tidak ada akun dengan kata sandi');
+    requireOwnerLogin(db);
     db.exec('DETACH backup');
     return db.exportBytes();
   } finally {
     db.close();
   }
+}
+
+/**
+ * A restored shop must keep someone who can log in and manage it: an owner account (any role
+ * but cashier counts as owner, as on login) with a password hash and a name the login finds
+ * (it looks names up trimmed and in capitals).
+ */
+function requireOwnerLogin(db: SqlConnection): void {
+  const accounts = db.all<{ username: string; role: string | null }>(
+    `SELECT username, role FROM main.users WHERE ${storedHashSql('password_hash')}`,
+  );
+  if (accounts.length === 0) throw new InvalidBackupError('tidak ada akun dengan kata sandi');
+  const ownerCanLogIn = accounts.some(
+    (a) =>
+      roleOf(a.role) === 'owner' &&
+      typeof a.username === 'string' &&
+      a.username !== '' &&
+      a.username === a.username.trim().toUpperCase(),
+  );
+  if (!ownerCanLogIn) throw new InvalidBackupError('tidak ada akun Pemilik yang bisa login');
 }
 
 function copyTable(db: SqlConnection, table: string): void {
