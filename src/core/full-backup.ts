@@ -148,7 +148,11 @@ function readSettings(json: unknown): Record<string, PrefValue> {
     throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak');
   const settings: Record<string, PrefValue> = {};
   for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
-    if (typeof value !== 'string' && typeof value !== 'boolean' && !(typeof value === 'number' && Number.isFinite(value)))
+    if (
+      typeof value !== 'string' &&
+      typeof value !== 'boolean' &&
+      !(typeof value === 'number' && Number.isFinite(value))
+    )
       throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak');
     settings[key] = value;
   }

@@ -5,6 +5,8 @@ import type { SheetCell } from './catalogue-import.ts';
 import type { FileToSave, SaveOutcome } from './file-save.ts';
 import { twoDigits } from './dates.ts';
 import { AppError } from './app-error.ts';
+import { decodeText, encodingNotice } from './text-decoding.ts';
+import { listZipEntries, readZipEntry, ZipLimitError, type ZipEntry } from './zip-entries.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -143,22 +145,65 @@ export function isXlsxName(name: string): boolean {
   return /\.xlsx$/i.test(name);
 }
 
-/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its separator guessed. */
-export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
-  if (isXlsxName(name)) {
-    const { readSheet } = await import('read-excel-file/universal');
+/** What an .xlsx may inflate to: a catalogue of 100.000 rows is well inside, a zip bomb is not. */
+export const XLSX_LIMITS = { entry: 64 * 1024 * 1024, total: 192 * 1024 * 1024 } as const;
+
+export interface ReadSheetFile {
+  rows: SheetCell[][];
+  /** How the text was read, when a preview should say so. */
+  notice: string | null;
+}
+
+/**
+ * The first sheet of an .xlsx. Its parts are inflated here under size limits and handed to the
+ * reader stored, not compressed: the reader would otherwise inflate a large part in a worker it
+ * starts from a `blob:` address, which the app's content security policy refuses.
+ */
+async function readXlsxRows(file: Blob, name: string, limits = XLSX_LIMITS): Promise<SheetCell[][]> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const unreadable = () => new UnreadableFileError(`"${name}" bukan file Excel (.xlsx) yang bisa dibaca`);
+  const tooLarge = () =>
+    new UnreadableFileError(
+      `"${name}" terlalu besar untuk dibaca (isinya lebih dari ${limits.total / 1024 / 1024} MB)`,
+    );
+  let entries: ZipEntry[];
+  try {
+    entries = listZipEntries(bytes).filter((e) => e.name.endsWith('.xml') || e.name.endsWith('.rels'));
+  } catch {
+    throw unreadable();
+  }
+  if (entries.reduce((sum, e) => sum + e.size, 0) > limits.total) throw tooLarge();
+  const parts: Record<string, Uint8Array> = {};
+  for (const entry of entries) {
     try {
-      return (await readSheet(file)) as SheetCell[][];
-    } catch {
-      throw new UnreadableFileError(`"${name}" bukan file Excel (.xlsx) yang bisa dibaca`);
+      parts[entry.name] = readZipEntry(bytes, entry, limits.entry);
+    } catch (error) {
+      throw error instanceof ZipLimitError ? tooLarge() : unreadable();
     }
   }
+  const [{ zipSync }, { readSheet }] = await Promise.all([import('fflate'), import('read-excel-file/universal')]);
+  const stored = zipSync(parts, { level: 0 });
+  try {
+    const exact = stored.byteOffset === 0 && stored.byteLength === stored.buffer.byteLength ? stored : stored.slice();
+    return (await readSheet(exact.buffer as ArrayBuffer)) as SheetCell[][];
+  } catch {
+    throw unreadable();
+  }
+}
+
+/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its encoding and separator found. */
+export async function readSheetFile(file: Blob, name: string): Promise<ReadSheetFile> {
+  if (isXlsxName(name)) return { rows: await readXlsxRows(file, name), notice: null };
   const { default: Papa } = await import('papaparse');
-  let text = await file.text();
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  const { text, encoding } = decodeText(new Uint8Array(await file.arrayBuffer()));
   // Spreadsheets set to Indonesian write ";" between cells (the comma is their decimal mark).
   const result = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy', delimitersToGuess: [';', ',', '\t'] });
-  return result.data;
+  return { rows: result.data, notice: encodingNotice(encoding) };
+}
+
+/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its separator guessed. */
+export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
+  return (await readSheetFile(file, name)).rows;
 }
 
 export class UnreadableFileError extends AppError {

@@ -99,8 +99,7 @@ describe('export', () => {
     const blob = await tableToCsv(cashBookTable(entries, WEDNESDAY));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true, delimiter: ';' })
-      .data;
+    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true, delimiter: ';' }).data;
     expect(parsed[0]).toEqual(['Tanggal', 'Jenis', 'Masuk', 'Keluar', 'Keterangan']);
     // A note that starts like a formula is kept as text, not run by the spreadsheet.
     expect(parsed).toContainEqual([
@@ -194,7 +193,7 @@ describe('CSV cells as a spreadsheet set to Indonesian reads them', () => {
 });
 
 describe('the detail export', () => {
-  it('shows quantities after returns, each sale\'s figures once, and the part paid of a credit sale', async () => {
+  it("shows quantities after returns, each sale's figures once, and the part paid of a credit sale", async () => {
     const t = await freshRepository();
     const [goreng] = await t.repo.getProducts('Indomie Goreng');
     const fields = { name: 'Gula', price: 18000, cost: 16000, stock: 50, unit: 'kg' };
@@ -223,9 +222,16 @@ describe('the detail export', () => {
     const header = table.columns.map((c) => c.header);
     const cell = (row: ExportTable['rows'][0], name: string) => row[header.indexOf(name)];
     const view = table.rows.map((row) =>
-      ['Kode Transaksi', 'Barang', 'Qty', 'Qty Retur', 'Subtotal Barang', 'Total Transaksi', 'Dibayar', 'Sisa Kasbon'].map(
-        (name) => cell(row, name),
-      ),
+      [
+        'Kode Transaksi',
+        'Barang',
+        'Qty',
+        'Qty Retur',
+        'Subtotal Barang',
+        'Total Transaksi',
+        'Dibayar',
+        'Sisa Kasbon',
+      ].map((name) => cell(row, name)),
     );
     const price = goreng!.price;
     expect(view).toEqual([

@@ -131,8 +131,16 @@ describe('full backup', () => {
       'bukan cadangan lengkap aplikasi ini',
     ],
     ['no settings', (e) => void delete e['settings.json'], 'pengaturan di dalam cadangan rusak atau tidak ada'],
-    ['settings that are null', (e) => relisted(e, 'settings.json', strToU8('null')), 'pengaturan di dalam cadangan rusak'],
-    ['settings that are a list', (e) => relisted(e, 'settings.json', strToU8('[1]')), 'pengaturan di dalam cadangan rusak'],
+    [
+      'settings that are null',
+      (e) => relisted(e, 'settings.json', strToU8('null')),
+      'pengaturan di dalam cadangan rusak',
+    ],
+    [
+      'settings that are a list',
+      (e) => relisted(e, 'settings.json', strToU8('[1]')),
+      'pengaturan di dalam cadangan rusak',
+    ],
     [
       'a setting that is not a plain value',
       (e) => relisted(e, 'settings.json', strToU8('{"printer_name":{"x":1}}')),
@@ -329,7 +337,11 @@ describe('what a backup may inflate to', () => {
   it('takes only pictures as photos and logo, by their content', async () => {
     const { t, phone } = await shopWithPhotos();
     const entries = unzipSync((await createFullBackup(t, phone)).bytes);
-    relisted(entries, 'product_images/img_1.jpg', strToU8('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'));
+    relisted(
+      entries,
+      'product_images/img_1.jpg',
+      strToU8('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+    );
     relisted(entries, 'receipt_logo/logo_5.png', strToU8('<html><script>1</script></html>'));
     const fresh = await freshRepository();
     const newPhone = device();
