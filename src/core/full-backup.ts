@@ -4,7 +4,7 @@
 import { SCHEMA_VERSION } from './db/schema.ts';
 import { AppError } from './app-error.ts';
 import { imageTypeOf } from './image-type.ts';
-import { listZipEntries, looksLikeZip, readZipEntry, ZipLimitError, type ZipEntry } from './zip-entries.ts';
+import type { ZipEntry } from './zip-entries.ts';
 
 export const FULL_BACKUP_FORMAT = 'lumbira-cadangan-lengkap';
 export const APP_VERSION = '1.0.0';
@@ -48,7 +48,7 @@ export class InvalidFullBackupError extends AppError {
 
 /** A zip starts with a local file header "PK\x03\x04"; a database with "SQLite format 3". */
 export function isZip(bytes: Uint8Array): boolean {
-  return looksLikeZip(bytes);
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
 /** Runs `work` over the items a few at a time: thousands of small file reads and digests
@@ -169,7 +169,10 @@ const TOO_LARGE = 'cadangan terlalu besar untuk diperiksa di perangkat ini';
  * missing, damaged or not a JPEG, PNG or WebP picture is only left out.
  */
 export async function readFullBackup(bytes: Uint8Array, limits = BACKUP_LIMITS): Promise<ReadFullBackup> {
-  const { strFromU8 } = await import('fflate');
+  const [{ strFromU8 }, { listZipEntries, readZipEntry, ZipLimitError }] = await Promise.all([
+    import('fflate'),
+    import('./zip-entries.ts'),
+  ]);
   let entries: Map<string, ZipEntry>;
   try {
     entries = new Map(listZipEntries(bytes).map((e) => [e.name, e]));

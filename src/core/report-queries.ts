@@ -368,12 +368,17 @@ export function detailReportPage(
     db,
     transactions.map((t) => Number(t.id)),
   );
+  const unpaid = creditUnpaidAtSale(
+    db,
+    transactions.map((t) => Number(t.id)),
+  );
   const last = transactions.at(-1);
   return {
     transactions: transactions.map((sale) => ({
       ...sale,
       returned_amount: corrections[Number(sale.id)]?.returnedAmount ?? 0,
       cancelled: corrections[Number(sale.id)]?.cancelled ?? false,
+      paid_amount: n(sale.final_amount) - (unpaid.get(Number(sale.id)) ?? 0),
     })),
     items,
     next: transactions.length === limit && last ? { created_at: last.created_at, id: last.id } : null,

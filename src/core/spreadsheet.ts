@@ -6,7 +6,7 @@ import type { FileToSave, SaveOutcome } from './file-save.ts';
 import { twoDigits } from './dates.ts';
 import { AppError } from './app-error.ts';
 import { decodeText, encodingNotice } from './text-decoding.ts';
-import { listZipEntries, readZipEntry, ZipLimitError, type ZipEntry } from './zip-entries.ts';
+import type { ZipEntry } from './zip-entries.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -166,6 +166,7 @@ async function readXlsxRows(file: Blob, name: string, limits = XLSX_LIMITS): Pro
     new UnreadableFileError(
       `"${name}" terlalu besar untuk dibaca (isinya lebih dari ${limits.total / 1024 / 1024} MB)`,
     );
+  const { listZipEntries, readZipEntry, ZipLimitError } = await import('./zip-entries.ts');
   let entries: ZipEntry[];
   try {
     entries = listZipEntries(bytes).filter((e) => e.name.endsWith('.xml') || e.name.endsWith('.rels'));

@@ -1,7 +1,7 @@
 // Reads a zip one entry at a time with a limit on what each entry may inflate to: the sizes
 // come from the zip's central directory and are checked before any work, and an entry that
 // inflates past its declared size is stopped there, so a small file that would inflate to
-// gigabytes costs at most its limit in memory and time.
+// gigabytes costs at most its limit in memory and time. Imported only where a zip is read.
 
 import { Inflate } from 'fflate';
 
@@ -33,11 +33,6 @@ const MAX_ENTRIES = 200_000;
 // Compressed input is handed to the inflater in slices: deflate expands at most ≈ 1032 times,
 // so one slice can overshoot a limit by at most ≈ 16 MB before the check sees it.
 const SLICE = 16 * 1024;
-
-/** Whether the bytes start as a zip does ("PK\x03\x04"). */
-export function looksLikeZip(bytes: Uint8Array): boolean {
-  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
-}
 
 /** The entries of a zip as its central directory lists them. */
 export function listZipEntries(bytes: Uint8Array): ZipEntry[] {
