@@ -12,7 +12,7 @@ import {
 } from './full-backup.ts';
 import type { FileToSave } from './file-save.ts';
 import { opfsFolder, type FileFolder } from './image-store.ts';
-import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
+import { RECEIPT_LOGO_FOLDER, receiptLogoPath } from './printer/logo-file.ts';
 import { appPrefs, type Prefs } from './prefs.ts';
 
 /** The device preferences a full backup carries: the printer and the receipt. */
@@ -224,7 +224,9 @@ export async function restoreBackupFiles(
   const prefs: PrefChanges = {};
   for (const key of PRINTER_PREF_KEYS) {
     const value = backup.settings[key];
-    prefs[key] = key === LOGO_KEY && !logoWritten ? null : (value ?? null);
+    // The logo's path is where it was just written, whatever path the settings give.
+    prefs[key] =
+      key === LOGO_KEY ? (logoWritten && backup.logo ? receiptLogoPath(backup.logo.name) : null) : (value ?? null);
   }
   return { kind: 'full', photos, skippedPhotos, prefs };
 }

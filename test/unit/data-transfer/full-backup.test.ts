@@ -351,6 +351,17 @@ describe('what a backup may inflate to', () => {
     expect(newPhone.logos.names()).toEqual([]);
     expect(newPhone.prefs.getString('receipt_logo_path')).toBeNull();
   });
+
+  it('points the logo setting at the logo it wrote, whatever path the settings give', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
+    const settings = JSON.parse(strFromU8(entries['settings.json']!)) as Record<string, unknown>;
+    relisted(entries, 'settings.json', strToU8(JSON.stringify({ ...settings, receipt_logo_path: '/../../lain.png' })));
+    const fresh = await freshRepository();
+    const newPhone = device();
+    await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
+    expect(newPhone.prefs.getString('receipt_logo_path')).toBe('/receipt_logo/logo_5.png');
+  });
 });
 
 describe('a restore that fails part way', () => {
