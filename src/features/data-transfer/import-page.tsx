@@ -181,7 +181,13 @@ export function ImportPage() {
             {preview.errors.length > 0 && (
               <Box>
                 <Typography sx={{ mb: 1 }}>Baris bermasalah tidak diimpor:</Typography>
-                <Box sx={{ maxHeight: 320, overflowY: 'auto' }}>
+                {/* A long list scrolls on its own; the keyboard reaches it too. */}
+                <Box
+                  tabIndex={0}
+                  role="group"
+                  aria-label="Daftar kesalahan"
+                  sx={{ maxHeight: 320, overflowY: 'auto' }}
+                >
                   <Table size="small" aria-label="Baris bermasalah" stickyHeader>
                     <TableHead>
                       <TableRow>
