@@ -1,6 +1,7 @@
 // Reading a catalogue spreadsheet (CSV or .xlsx rows) into products to add or update: every
 // cell is read the Indonesian way and every refused cell is reported with its line and column.
 
+import { AppError } from './app-error.ts';
 import { MAX_AMOUNT, readAmountText, readQuantityText, type NumberReading } from './number-input.ts';
 
 export type SheetCell = string | number | boolean | Date | null | undefined;
@@ -245,8 +246,9 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
 export const MAX_QUANTITY = 999_999_999;
 
 /** Rows handed to the import that are not what the reader above makes; the message says which. */
-export class InvalidImportError extends Error {
+export class InvalidImportError extends AppError {
   override name = 'InvalidImportError';
+  override readonly code = 'invalid';
 }
 
 /**

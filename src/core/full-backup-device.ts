@@ -3,13 +3,13 @@
 
 import {
   inBatches,
-  InvalidFullBackupError,
   isZip,
   readFullBackup,
   writeFullBackup,
   type FullBackupManifest,
   type PrefValue,
 } from './full-backup.ts';
+import { StorageFailureError } from './db/engine-errors.ts';
 import type { FileToSave } from './file-save.ts';
 import { opfsFolder, type FileFolder } from './image-store.ts';
 import { RECEIPT_LOGO_FOLDER, receiptLogoPath } from './printer/logo-file.ts';
@@ -197,9 +197,11 @@ export async function restoreBackupFiles(
     );
   } catch (error) {
     await removeWritten();
-    throw new InvalidFullBackupError(
-      'foto dari cadangan tidak bisa disimpan (memori perangkat penuh?); tidak ada yang diubah',
-      { cause: error },
+    const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+    throw new StorageFailureError(
+      'Foto dari cadangan tidak bisa disimpan (memori perangkat penuh?); tidak ada yang diubah',
+      error instanceof Error ? error.message : String(error),
+      full ? 'storage-full' : 'failed',
     );
   }
   try {

@@ -27,11 +27,3 @@ export async function typedImage(data: Blob): Promise<Blob | null> {
   const type = imageTypeOf(head);
   return type ? new Blob([data], { type }) : null;
 }
-
-/** A picked or stored file that is not a JPEG, PNG or WebP picture. */
-export class NotAnImageError extends Error {
-  override name = 'NotAnImageError';
-  constructor() {
-    super('File bukan gambar JPEG, PNG atau WebP');
-  }
-}

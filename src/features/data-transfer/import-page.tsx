@@ -182,12 +182,7 @@ export function ImportPage() {
               <Box>
                 <Typography sx={{ mb: 1 }}>Baris bermasalah tidak diimpor:</Typography>
                 {/* A long list scrolls on its own; the keyboard reaches it too. */}
-                <Box
-                  tabIndex={0}
-                  role="group"
-                  aria-label="Daftar kesalahan"
-                  sx={{ maxHeight: 320, overflowY: 'auto' }}
-                >
+                <Box tabIndex={0} role="group" aria-label="Daftar kesalahan" sx={{ maxHeight: 320, overflowY: 'auto' }}>
                   <Table size="small" aria-label="Baris bermasalah" stickyHeader>
                     <TableHead>
                       <TableRow>

@@ -15,9 +15,10 @@ import {
 } from '../../../src/core/full-backup-device.ts';
 import { readFullBackup } from '../../../src/core/full-backup.ts';
 import { memoryFolder } from '../../../src/core/image-store.ts';
+import { memoryOpener } from '../../../src/core/db/sqlite.ts';
 import { fullBackupWarning } from '../../../src/core/storage-status.ts';
 import { MemoryPrefs } from '../../../src/core/prefs.ts';
-import { count, freshRepository, product, rows, type FreshRepository } from '../helpers/fresh-repository.ts';
+import { count, freshRepository, product, rows } from '../helpers/fresh-repository.ts';
 
 // A JPEG's first bytes, then a pattern: enough for the content check, distinct per seed.
 const photoBytes = (seed: number) =>
@@ -365,27 +366,34 @@ describe('what a backup may inflate to', () => {
 });
 
 describe('a restore that fails part way', () => {
-  it.each<[string, (phone: ReturnType<typeof device>, repo: FreshRepository) => void, string]>([
+  /** The backup with its database's accounts all made cashiers, which the checked restore refuses. */
+  async function cashiersOnly(zip: Uint8Array): Promise<Uint8Array> {
+    const entries = unzipSync(zip);
+    const db = await memoryOpener(entries['database/kedaro.db']!).open();
+    db.exec("UPDATE users SET role = 'cashier'");
+    relisted(entries, 'database/kedaro.db', db.exportBytes());
+    db.close();
+    return zipSync(entries);
+  }
+
+  it.each<[string, (phone: ReturnType<typeof device>, zip: Uint8Array) => Promise<Uint8Array>, string]>([
     [
       'a photo that cannot be written',
-      (phone) => {
+      async (phone, zip) => {
         let writes = 0;
         const write = phone.photos.write.bind(phone.photos);
         phone.photos.write = async (name, data) => {
           if (++writes === 2) throw new Error('QuotaExceededError');
           return write(name, data);
         };
+        return zip;
       },
-      'foto dari cadangan tidak bisa disimpan',
+      'Foto dari cadangan tidak bisa disimpan',
     ],
     [
-      'a database the checked restore refuses',
-      (_, fresh) => {
-        fresh.repo.restoreDatabase = async () => {
-          throw new Error('basis data ditolak');
-        };
-      },
-      'basis data ditolak',
+      'a database of cashiers only, which the checked restore refuses',
+      async (_, zip) => cashiersOnly(zip),
+      'tidak ada akun Pemilik yang bisa login',
     ],
   ])('leaves the old shop whole after %s', async (_, fail, reason) => {
     const { t, phone } = await shopWithPhotos();
@@ -394,8 +402,8 @@ describe('a restore that fails part way', () => {
     await fresh.repo.addCategory('Tetap Ada');
     const newPhone = device();
     await newPhone.photos.write('img_old.jpg', new Blob([photoBytes(5)]));
-    fail(newPhone, fresh);
-    await expect(restoreBackupFile(fresh.repo, newPhone, bytes)).rejects.toThrow(reason);
+    const zip = await fail(newPhone, bytes);
+    await expect(restoreBackupFile(fresh.repo, newPhone, zip)).rejects.toThrow(reason);
     expect(newPhone.photos.names()).toEqual(['img_old.jpg']);
     expect(newPhone.logos.names()).toEqual([]);
     expect(rows(await fresh.helper.database, "SELECT name FROM categories WHERE name = 'Tetap Ada'")).toHaveLength(1);
