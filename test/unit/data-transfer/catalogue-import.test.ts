@@ -255,6 +255,15 @@ describe('rows checked again where they are written', () => {
     }
   });
 
+  it('is where the repository refuses a page that sends rows of its own, storing nothing', async () => {
+    const t = await freshRepository();
+    const before = count(t.db, 'products');
+    await expect(
+      t.repo.importProducts([{ line: 2, name: 'Roti', price: 2500.5, matchId: null }] as never, true),
+    ).rejects.toThrow('baris 2, kolom Harga Jual: Harus rupiah bulat');
+    expect(count(t.db, 'products')).toBe(before);
+  });
+
   it('passes every row the reader accepts', () => {
     const preview = readImportRows(
       [HEADER, ['Kopi', '222', 'Rp 5.000', '4.000', '2,5', '1', 'pcs', 'Minuman'], ['Indomie Goreng', '', 3600]],
