@@ -1,0 +1,40 @@
+// The server's settings from flags and the environment (a flag wins): address, port, data
+// folder, a PostgreSQL connection string, and the built app's folder.
+
+import { parseArgs } from 'node:util';
+
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly databaseUrl?: string;
+  readonly distDir: string;
+}
+
+export const USAGE = `npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir server-data] [--dist dist]
+Environment: HOST, PORT, LUMBIRA_DATA_DIR, LUMBIRA_DIST_DIR, DATABASE_URL (postgres://… runs on PostgreSQL instead of the embedded database)`;
+
+export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): ServerConfig {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      dist: { type: 'string' },
+      help: { type: 'boolean' },
+    },
+    strict: true,
+  });
+  if (values.help) throw new Error(USAGE);
+  const portText = values.port ?? env.PORT ?? '8787';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`Port is not a port number: ${portText}\n${USAGE}`);
+  return {
+    host: values.host ?? env.HOST ?? '127.0.0.1',
+    port,
+    dataDir: values['data-dir'] ?? env.LUMBIRA_DATA_DIR ?? 'server-data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    distDir: values.dist ?? env.LUMBIRA_DIST_DIR ?? 'dist',
+  };
+}
