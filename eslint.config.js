@@ -6,7 +6,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Imports flow one way: router -> features -> widgets/providers -> core -> models,
-// and a feature folder never imports another feature folder.
+// a feature folder never imports another feature folder, and server/ shares only the protocol.
 const featureDirs = fs
   .readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -19,6 +19,14 @@ const layers = [
   { target: './src/core', from: ['./src/providers', './src/widgets', './src/features', './src/router'] },
   { target: './src/providers', from: ['./src/widgets', './src/features', './src/router'] },
   { target: './src/widgets', from: ['./src/features', './src/router'] },
+  // The shop server shares only the protocol module with the app, and the app none of the server.
+  {
+    target: './server',
+    from: './src',
+    except: ['./models/sync-protocol.ts'],
+    message: 'The server imports nothing from src/ but the shared protocol module.',
+  },
+  { target: './src', from: './server', message: 'The app does not import the server.' },
   ...featureDirs.map((name) => ({
     target: `./src/features/${name}`,
     from: './src/features',
@@ -53,7 +61,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -63,7 +63,10 @@ function errorBody(error: FastifyError): { status: number; body: { error: string
   if (status >= 400 && status < 500) {
     return { status, body: { error: 'bad_request', message: 'Permintaan tidak bisa dibaca' } };
   }
-  return { status: 500, body: { error: 'server_error', message: 'Terjadi kesalahan di server; coba lagi sebentar lagi' } };
+  return {
+    status: 500,
+    body: { error: 'server_error', message: 'Terjadi kesalahan di server; coba lagi sebentar lagi' },
+  };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -112,7 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       setHeaders(reply, filePath) {
         reply.header('X-Content-Type-Options', 'nosniff');
         // The page and the service worker are looked at again on every start; the rest is hashed.
-        if (/(?:index\.html|sw\.js|registerSW\.js|\.webmanifest)$/.test(filePath)) reply.header('Cache-Control', 'no-cache');
+        if (/(?:index\.html|sw\.js|registerSW\.js|\.webmanifest)$/.test(filePath))
+          reply.header('Cache-Control', 'no-cache');
       },
     });
   }
@@ -120,7 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A path of the app (not of the protocol) is the app's page: its router draws it.
     const appPath = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith(`${SYNC_PATH}/`);
     if (servesApp && appPath) {
-      return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not_found', message: 'Alamat tidak dikenal' });
   });

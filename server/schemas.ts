@@ -59,7 +59,12 @@ export const pullQuery = {
 } as const;
 
 const scalar = {
-  anyOf: [{ type: 'string', maxLength: MAX_TEXT_LENGTH * 4 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+  anyOf: [
+    { type: 'string', maxLength: MAX_TEXT_LENGTH * 4 },
+    { type: 'number' },
+    { type: 'boolean' },
+    { type: 'null' },
+  ],
 } as const;
 
 export const pushBody = {

@@ -3,10 +3,14 @@
 import { PGlite } from '@electric-sql/pglite';
 import { type Database, INT8_OID, type Queryable, type Row, int8ToNumber } from './database.ts';
 
-/** Opens PGlite on `dataDir`, or in memory when it is undefined. */
-export async function openPglite(dataDir?: string): Promise<Database> {
+/**
+ * Opens PGlite on `dataDir`, or in memory when it is undefined; `loadDataDir` starts it from a
+ * dump of another cluster instead of making a new one.
+ */
+export async function openPglite(dataDir?: string, loadDataDir?: Blob): Promise<Database> {
   const db = await PGlite.create(dataDir, {
     parsers: { [INT8_OID]: (value: string) => int8ToNumber(value) },
+    loadDataDir,
   });
   const run =
     (target: Pick<PGlite, 'query'>) =>

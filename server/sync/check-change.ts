@@ -33,6 +33,7 @@ const deviceOnlySetting = new RegExp(DEVICE_ONLY_SETTING_PATTERN);
 const sha256 = new RegExp(SHA256_PATTERN);
 const timeText = new RegExp(TIME_PATTERN);
 // PostgreSQL text cannot hold NUL, and a lone surrogate is no character at all.
+// eslint-disable-next-line no-control-regex -- NUL is exactly what is looked for
 const unstorable = /[\u0000\p{Cs}]/u;
 
 const rupiah = (n: number) => n.toLocaleString('id-ID');
@@ -61,7 +62,9 @@ function checkValue(name: string, rule: FieldRule, value: SyncValue): string | n
     case 'id':
       return typeof value === 'string' && uuidv7.test(value) ? null : `Kolom ${name} harus berisi nomor data yang sah`;
     case 'hash':
-      return typeof value === 'string' && sha256.test(value) ? null : `Kolom ${name} harus berisi sidik berkas yang sah`;
+      return typeof value === 'string' && sha256.test(value)
+        ? null
+        : `Kolom ${name} harus berisi sidik berkas yang sah`;
     case 'time':
       return typeof value === 'string' && timeText.test(value) ? null : `Kolom ${name} harus berisi waktu yang sah`;
     case 'flag':

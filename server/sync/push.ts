@@ -89,7 +89,12 @@ export async function storePush(
       }
       const taken = takenSeqs.get(change.deviceSeq);
       if (taken !== undefined && taken !== change.id) {
-        refuse(change, `Nomor perubahan ${change.deviceSeq} dari perangkat ini sudah dipakai perubahan lain`, false, false);
+        refuse(
+          change,
+          `Nomor perubahan ${change.deviceSeq} dari perangkat ini sudah dipakai perubahan lain`,
+          false,
+          false,
+        );
         continue;
       }
       const problem =
@@ -136,7 +141,14 @@ export async function storePush(
         [
           shopId,
           deviceId,
-          json(recorded.map((r) => ({ device_seq: r.deviceSeq, change_id: r.id, table_name: r.table.slice(0, 64), reason: r.reason }))),
+          json(
+            recorded.map((r) => ({
+              device_seq: r.deviceSeq,
+              change_id: r.id,
+              table_name: r.table.slice(0, 64),
+              reason: r.reason,
+            })),
+          ),
         ],
       );
     }
@@ -169,7 +181,8 @@ async function knownRoles(tx: Queryable, shopId: string, changes: readonly SyncC
   const roles = new Map<string, 'owner' | 'cashier'>();
   for (const row of rows) {
     // Two rows of one name (made on two devices): the narrower right counts.
-    if (row.role === 'cashier' || !roles.has(row.username)) roles.set(row.username, row.role === 'cashier' ? 'cashier' : 'owner');
+    if (row.role === 'cashier' || !roles.has(row.username))
+      roles.set(row.username, row.role === 'cashier' ? 'cashier' : 'owner');
   }
   return roles;
 }
@@ -210,7 +223,8 @@ function rowValues(columns: TableColumns, id: string, fields: Readonly<Record<st
   for (const field of columns.fields) {
     const value = fields[field];
     // Flags may come as 0/1 from a device's SQLite.
-    row[field] = columns.rule.fields[field]!.kind === 'flag' && typeof value === 'number' ? value === 1 : (value ?? null);
+    row[field] =
+      columns.rule.fields[field]!.kind === 'flag' && typeof value === 'number' ? value === 1 : (value ?? null);
   }
   return row;
 }
@@ -296,9 +310,11 @@ async function advanceAck(tx: Queryable, shopId: string, deviceId: string, lastS
     if (row.device_seq !== acked + 1) break;
     acked = row.device_seq;
   }
-  await tx.query(
-    'UPDATE devices SET acked = $3, last_seq = coalesce($4, last_seq) WHERE shop_id = $1 AND id = $2',
-    [shopId, deviceId, acked, lastSeq],
-  );
+  await tx.query('UPDATE devices SET acked = $3, last_seq = coalesce($4, last_seq) WHERE shop_id = $1 AND id = $2', [
+    shopId,
+    deviceId,
+    acked,
+    lastSeq,
+  ]);
   return acked;
 }

@@ -2,12 +2,7 @@
 // stored as and the column defaults read from the database, so one statement per table can
 // write a whole batch of rows.
 
-import {
-  type FieldKind,
-  SYNC_TABLES,
-  type SyncTableName,
-  type TableRule,
-} from '../../src/models/sync-protocol.ts';
+import { type FieldKind, SYNC_TABLES, type SyncTableName, type TableRule } from '../../src/models/sync-protocol.ts';
 import type { Queryable } from '../db/database.ts';
 
 export const SQL_TYPES: Record<FieldKind, string> = {
@@ -65,9 +60,10 @@ export async function readColumns(db: Queryable): Promise<ColumnMap> {
       return !column.nullable && column.fallback !== null ? `coalesce(r.${field}, ${column.fallback})` : `r.${field}`;
     });
     const keyType = rule.key === 'setting' ? 'text' : 'uuid';
-    const recordType = [`id ${keyType}`, ...fields.map((field) => `${field} ${SQL_TYPES[rule.fields[field]!.kind]}`)].join(
-      ', ',
-    );
+    const recordType = [
+      `id ${keyType}`,
+      ...fields.map((field) => `${field} ${SQL_TYPES[rule.fields[field]!.kind]}`),
+    ].join(', ');
     map.set(name, { name, rule, fields, recordType, selectExpressions });
   }
   return map;

@@ -28,7 +28,9 @@ describeBackends('shops and devices', (backend) => {
     expect(joined.body).toMatchObject({ shopId: owner.shopId, shopName: 'Toko Maju' });
     expect(joined.body.deviceId).not.toBe(owner.deviceId);
 
-    const again = await call(server, 'POST', '/v1/devices/join', { json: { code: code.body.code, deviceName: 'HP Lain' } });
+    const again = await call(server, 'POST', '/v1/devices/join', {
+      json: { code: code.body.code, deviceName: 'HP Lain' },
+    });
     expect(again.status).toBe(403);
     expect(again.body.message).toBe('Kode pemasangan salah, sudah dipakai, atau sudah kedaluwarsa');
 
@@ -79,7 +81,9 @@ describeBackends('shops and devices', (backend) => {
     const owner = await createShop(server);
     const till = await joinDevice(server, owner);
     const writer = new DeviceWriter(till.deviceId);
-    expect((await push(server, till, [writer.change('categories', 'update', uuidv7(), { name: 'Minuman' })])).status).toBe(200);
+    expect(
+      (await push(server, till, [writer.change('categories', 'update', uuidv7(), { name: 'Minuman' })])).status,
+    ).toBe(200);
 
     const revoke = await call(server, 'POST', `/v1/devices/${till.deviceId}/revoke`, { token: owner.token });
     expect(revoke.status).toBe(204);
@@ -95,7 +99,7 @@ describeBackends('shops and devices', (backend) => {
     expect(self.status).toBe(409);
   });
 
-  it("a device of another shop is not found, and revoking it changes nothing", async () => {
+  it('a device of another shop is not found, and revoking it changes nothing', async () => {
     const mine = await createShop(server);
     const other = await createShop(server);
     const answer = await call(server, 'POST', `/v1/devices/${other.deviceId}/revoke`, { token: mine.token });
@@ -103,4 +107,3 @@ describeBackends('shops and devices', (backend) => {
     expect((await call(server, 'GET', '/v1/shop', { token: other.token })).status).toBe(200);
   });
 });
-

@@ -11,8 +11,13 @@ import { call, createShop, useServer } from './helpers/server.ts';
 
 const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const photo = readFileSync(new URL('../fixtures/images/small-photo.png', import.meta.url));
-const put = (server: ReturnType<typeof useServer>, token: string, bytes: Uint8Array, hash = sha(bytes), type = 'application/octet-stream') =>
-  call(server, 'PUT', `/v1/files/${hash}`, { token, body: bytes, contentType: type });
+const put = (
+  server: ReturnType<typeof useServer>,
+  token: string,
+  bytes: Uint8Array,
+  hash = sha(bytes),
+  type = 'application/octet-stream',
+) => call(server, 'PUT', `/v1/files/${hash}`, { token, body: bytes as Uint8Array<ArrayBuffer>, contentType: type });
 
 describe('picture types by their first bytes', () => {
   it.each<[string, number[], string | null]>([
@@ -46,11 +51,26 @@ describeBackends('files', (backend) => {
   });
 
   it.each<[string, () => { bytes: Uint8Array; hash?: string; type?: string }, number, string]>([
-    ['a page that claims to be a picture', () => ({ bytes: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/png' }), 415, 'not_an_image'],
+    [
+      'a page that claims to be a picture',
+      () => ({ bytes: Buffer.from('<html><script>alert(1)</script></html>'), type: 'image/png' }),
+      415,
+      'not_an_image',
+    ],
     ['an SVG', () => ({ bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }), 415, 'not_an_image'],
-    ['bytes that do not match their hash', () => ({ bytes: photo, hash: sha(Buffer.from('other')) }), 400, 'hash_mismatch'],
+    [
+      'bytes that do not match their hash',
+      () => ({ bytes: photo, hash: sha(Buffer.from('other')) }),
+      400,
+      'hash_mismatch',
+    ],
     ['an empty body', () => ({ bytes: new Uint8Array(0) }), 415, 'not_an_image'],
-    ['a photo past its size', () => ({ bytes: Buffer.concat([photo, Buffer.alloc(MAX_FILE_BYTES)]) }), 413, 'body_too_large'],
+    [
+      'a photo past its size',
+      () => ({ bytes: Buffer.concat([photo, Buffer.alloc(MAX_FILE_BYTES)]) }),
+      413,
+      'body_too_large',
+    ],
     ['a type that is no picture', () => ({ bytes: photo, type: 'text/html' }), 415, 'unsupported_media_type'],
   ])('refuses %s and stores nothing', async (_name, make, status, error) => {
     const shop = await createShop(server);

@@ -3,7 +3,17 @@
 
 import { expect, it } from 'vitest';
 import { describeBackends, describePostgres } from './helpers/backends.ts';
-import { DeviceWriter, START_TIME, createShop, joinDevice, pull, pullAll, push, useServer, uuidv7 } from './helpers/server.ts';
+import {
+  DeviceWriter,
+  START_TIME,
+  createShop,
+  joinDevice,
+  pull,
+  pullAll,
+  push,
+  useServer,
+  uuidv7,
+} from './helpers/server.ts';
 
 describeBackends('push and pull', (backend) => {
   const server = useServer(backend);
@@ -26,7 +36,9 @@ describeBackends('push and pull', (backend) => {
       [3, 3, 'stock_movements'],
     ]);
     expect(pulled.changes[0]).toMatchObject({ ...changes[0], deviceId: shop.deviceId });
-    const rows = await server.db.query('SELECT count(*)::int AS n FROM transaction_items WHERE shop_id = $1', [shop.shopId]);
+    const rows = await server.db.query('SELECT count(*)::int AS n FROM transaction_items WHERE shop_id = $1', [
+      shop.shopId,
+    ]);
     expect(rows).toEqual([{ n: 1 }]);
   });
 
@@ -34,7 +46,10 @@ describeBackends('push and pull', (backend) => {
     const shop = await createShop(server);
     const writer = new DeviceWriter(shop.deviceId);
     const changes = [1, 2, 3, 4].map((n) => writer.change('categories', 'update', uuidv7(), { name: `Rak ${n}` }));
-    expect((await push(server, shop, [changes[0]!, changes[1]!, changes[3]!])).body).toMatchObject({ acked: 2, stored: 3 });
+    expect((await push(server, shop, [changes[0]!, changes[1]!, changes[3]!])).body).toMatchObject({
+      acked: 2,
+      stored: 3,
+    });
     expect((await push(server, shop, [changes[2]!])).body).toMatchObject({ acked: 4, stored: 1 });
   });
 
@@ -87,7 +102,10 @@ describeBackends('push and pull', (backend) => {
     const writer = new DeviceWriter(shop.deviceId);
     const productId = uuidv7();
     const customerId = uuidv7();
-    const first = writer.sale([{ productId, quantity: 2, price: 5000 }, { productId, quantity: 1.5, price: 12000 }]);
+    const first = writer.sale([
+      { productId, quantity: 2, price: 5000 },
+      { productId, quantity: 1.5, price: 12000 },
+    ]);
     const second = writer.sale([{ productId, quantity: 3, price: 5000 }]);
     const answer = await push(server, shop, [
       writer.change('products', 'update', productId, { name: 'Teh Botol', price: 5000, cost: 3000, is_active: 1 }),
@@ -100,7 +118,11 @@ describeBackends('push and pull', (backend) => {
         amount: -10000,
         created_at: '2026-12-21T11:00:00.000',
       }),
-      writer.change('cash_entries', 'insert', uuidv7(), { entry_type: 'out', amount: 20000, created_at: '2026-12-21T12:00:00.000' }),
+      writer.change('cash_entries', 'insert', uuidv7(), {
+        entry_type: 'out',
+        amount: 20000,
+        created_at: '2026-12-21T12:00:00.000',
+      }),
     ]);
     expect(answer.body.refused).toEqual([]);
     const figures = await server.db.query(
@@ -124,7 +146,9 @@ describeBackends('merging reference rows', (backend) => {
     const productId = uuidv7();
     const owner = new DeviceWriter(shop.deviceId, START_TIME);
     const other = new DeviceWriter(tablet.deviceId, START_TIME);
-    await push(server, shop, [owner.change('products', 'update', productId, { name: 'Teh', price: 4000, unit: 'pcs' })]);
+    await push(server, shop, [
+      owner.change('products', 'update', productId, { name: 'Teh', price: 4000, unit: 'pcs' }),
+    ]);
     // The tablet edits the price later, but its push arrives before the owner's earlier edit.
     other.wall = START_TIME + 2000;
     await push(server, tablet, [other.change('products', 'update', productId, { price: 6000 })]);
@@ -151,7 +175,13 @@ describeBackends('merging reference rows', (backend) => {
       [shop.shopId],
     );
     expect(rows).toEqual([{ name: 'Kopi', deleted_hlc: removal.hlc }]);
-    expect((await pullAll(server, shop)).changes.map((c) => c.op)).toEqual(['update', 'delete', 'insert', 'insert', 'insert']);
+    expect((await pullAll(server, shop)).changes.map((c) => c.op)).toEqual([
+      'update',
+      'delete',
+      'insert',
+      'insert',
+      'insert',
+    ]);
   });
 });
 

@@ -2,7 +2,12 @@
 // with a clear status or reason, nothing of it stored, and the server still serving.
 
 import { beforeAll, expect, it } from 'vitest';
-import { MAX_BATCH_CHANGES, MAX_PUSH_BYTES, OWNER_ONLY_REASONS, type SyncChange } from '../../src/models/sync-protocol.ts';
+import {
+  MAX_BATCH_CHANGES,
+  MAX_PUSH_BYTES,
+  OWNER_ONLY_REASONS,
+  type SyncChange,
+} from '../../src/models/sync-protocol.ts';
 import { describeBackends } from './helpers/backends.ts';
 import {
   DeviceWriter,
@@ -19,7 +24,9 @@ import {
 type Credentials = Awaited<ReturnType<typeof createShop>>;
 
 async function storedCount(server: TestServer, shopId: string): Promise<number> {
-  const rows = await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM changes WHERE shop_id = $1', [shopId]);
+  const rows = await server.db.query<{ n: number }>('SELECT count(*)::int AS n FROM changes WHERE shop_id = $1', [
+    shopId,
+  ]);
   return rows[0]!.n;
 }
 
@@ -37,11 +44,36 @@ const product = uuidv7();
 
 // Each case: who writes, the change, and the reason it is refused with.
 const refusedChanges: [string, typeof cashier | typeof owner, (w: DeviceWriter) => SyncChange, string | RegExp][] = [
-  ["a cashier's price change", cashier, (w) => w.change('products', 'update', product, { price: 1000 }), OWNER_ONLY_REASONS.prices],
-  ["a cashier's new cost", cashier, (w) => w.change('products', 'update', uuidv7(), { name: 'X', cost: 1 }), OWNER_ONLY_REASONS.prices],
-  ["a cashier's product delete", cashier, (w) => w.change('products', 'delete', product, {}), OWNER_ONLY_REASONS.deleteProduct],
-  ["a cashier's new user", cashier, (w) => w.change('users', 'update', uuidv7(), { username: 'X', role: 'owner' }), OWNER_ONLY_REASONS.users],
-  ["a cashier's setting", cashier, (w) => w.change('settings', 'update', 'shop_name', { value: 'Toko Saya' }), OWNER_ONLY_REASONS.settings],
+  [
+    "a cashier's price change",
+    cashier,
+    (w) => w.change('products', 'update', product, { price: 1000 }),
+    OWNER_ONLY_REASONS.prices,
+  ],
+  [
+    "a cashier's new cost",
+    cashier,
+    (w) => w.change('products', 'update', uuidv7(), { name: 'X', cost: 1 }),
+    OWNER_ONLY_REASONS.prices,
+  ],
+  [
+    "a cashier's product delete",
+    cashier,
+    (w) => w.change('products', 'delete', product, {}),
+    OWNER_ONLY_REASONS.deleteProduct,
+  ],
+  [
+    "a cashier's new user",
+    cashier,
+    (w) => w.change('users', 'update', uuidv7(), { username: 'X', role: 'owner' }),
+    OWNER_ONLY_REASONS.users,
+  ],
+  [
+    "a cashier's setting",
+    cashier,
+    (w) => w.change('settings', 'update', 'shop_name', { value: 'Toko Saya' }),
+    OWNER_ONLY_REASONS.settings,
+  ],
   [
     "a cashier's purchase note",
     cashier,
@@ -77,26 +109,66 @@ const refusedChanges: [string, typeof cashier | typeof owner, (w: DeviceWriter) 
     OWNER_ONLY_REASONS.correctSale,
   ],
   // The server's own user rows say SITI is a cashier, whatever the device claims.
-  ['a cashier claiming to be owner', { username: 'SITI', role: 'owner' } as never, (w) => w.change('products', 'update', product, { price: 1 }), OWNER_ONLY_REASONS.prices],
-  ['an unknown table', owner, (w) => w.change('pg_authid', 'insert', uuidv7(), { rolname: 'x' }), 'Tabel tidak dikenal: pg_authid'],
+  [
+    'a cashier claiming to be owner',
+    { username: 'SITI', role: 'owner' } as never,
+    (w) => w.change('products', 'update', product, { price: 1 }),
+    OWNER_ONLY_REASONS.prices,
+  ],
+  [
+    'an unknown table',
+    owner,
+    (w) => w.change('pg_authid', 'insert', uuidv7(), { rolname: 'x' }),
+    'Tabel tidak dikenal: pg_authid',
+  ],
   [
     'an SQL-like table',
     owner,
     (w) => w.change('products; DROP TABLE changes', 'update', uuidv7(), { name: 'x' }),
     'Tabel tidak dikenal: products; DROP TABLE changes',
   ],
-  ['an unknown field', owner, (w) => w.change('products', 'update', uuidv7(), { stock: 99 }), 'Kolom tidak dikenal: stock'],
+  [
+    'an unknown field',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { stock: 99 }),
+    'Kolom tidak dikenal: stock',
+  ],
   [
     'an SQL-like field',
     owner,
     (w) => w.change('products', 'update', uuidv7(), { 'name = 1; --': 'x' }),
     'Kolom tidak dikenal: name = 1; --',
   ],
-  ['a huge price', owner, (w) => w.change('products', 'update', uuidv7(), { price: 1e20 }), 'Kolom price melebihi batas Rp 999.999.999.999'],
-  ['one rupiah over the cap', owner, (w) => w.change('products', 'update', uuidv7(), { price: 1_000_000_000_000 }), /melebihi batas/],
-  ['fractional rupiah', owner, (w) => w.change('products', 'update', uuidv7(), { price: 5000.5 }), 'Kolom price harus rupiah utuh, tanpa pecahan'],
-  ['a negative price', owner, (w) => w.change('products', 'update', uuidv7(), { price: -1 }), 'Kolom price tidak boleh kurang dari nol'],
-  ['a price as text', owner, (w) => w.change('products', 'update', uuidv7(), { price: '5000' }), 'Kolom price harus berupa angka'],
+  [
+    'a huge price',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { price: 1e20 }),
+    'Kolom price melebihi batas Rp 999.999.999.999',
+  ],
+  [
+    'one rupiah over the cap',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { price: 1_000_000_000_000 }),
+    /melebihi batas/,
+  ],
+  [
+    'fractional rupiah',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { price: 5000.5 }),
+    'Kolom price harus rupiah utuh, tanpa pecahan',
+  ],
+  [
+    'a negative price',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { price: -1 }),
+    'Kolom price tidak boleh kurang dari nol',
+  ],
+  [
+    'a price as text',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { price: '5000' }),
+    'Kolom price harus berupa angka',
+  ],
   [
     'a huge quantity',
     owner,
@@ -109,16 +181,66 @@ const refusedChanges: [string, typeof cashier | typeof owner, (w: DeviceWriter) 
       }),
     /Kolom quantity melebihi batas/,
   ],
-  ['a text past its cap', owner, (w) => w.change('products', 'update', uuidv7(), { name: 'x'.repeat(1001) }), /Kolom name terlalu panjang/],
-  ['a NUL character', owner, (w) => w.change('products', 'update', uuidv7(), { name: 'Teh\u0000' }), /tidak bisa disimpan/],
-  ['a lone surrogate', owner, (w) => w.change('products', 'update', uuidv7(), { name: 'Teh\ud800' }), /tidak bisa disimpan/],
-  ['a row id that is no UUIDv7', owner, (w) => w.change('products', 'update', "1' OR '1'='1", { name: 'x' }), 'Nomor data tidak sah'],
-  ['a reference that is no id', owner, (w) => w.change('products', 'update', uuidv7(), { category_id: '7' }), /nomor data yang sah/],
-  ['an unknown payment kind', owner, (w) => w.change('cash_entries', 'insert', uuidv7(), { entry_type: 'steal', amount: 1, created_at: '2026-12-21T10:00:00.000' }), /tidak dikenal: steal/],
-  ['a fact without its required field', owner, (w) => w.change('cash_entries', 'insert', uuidv7(), { entry_type: 'in', amount: 1 }), 'Kolom created_at wajib diisi'],
-  ['a fact changed', owner, (w) => w.change('cash_entries', 'update', uuidv7(), { amount: 1 }), /tidak bisa diubah atau dihapus/],
+  [
+    'a text past its cap',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { name: 'x'.repeat(1001) }),
+    /Kolom name terlalu panjang/,
+  ],
+  [
+    'a NUL character',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { name: 'Teh\u0000' }),
+    /tidak bisa disimpan/,
+  ],
+  [
+    'a lone surrogate',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { name: 'Teh\ud800' }),
+    /tidak bisa disimpan/,
+  ],
+  [
+    'a row id that is no UUIDv7',
+    owner,
+    (w) => w.change('products', 'update', "1' OR '1'='1", { name: 'x' }),
+    'Nomor data tidak sah',
+  ],
+  [
+    'a reference that is no id',
+    owner,
+    (w) => w.change('products', 'update', uuidv7(), { category_id: '7' }),
+    /nomor data yang sah/,
+  ],
+  [
+    'an unknown payment kind',
+    owner,
+    (w) =>
+      w.change('cash_entries', 'insert', uuidv7(), {
+        entry_type: 'steal',
+        amount: 1,
+        created_at: '2026-12-21T10:00:00.000',
+      }),
+    /tidak dikenal: steal/,
+  ],
+  [
+    'a fact without its required field',
+    owner,
+    (w) => w.change('cash_entries', 'insert', uuidv7(), { entry_type: 'in', amount: 1 }),
+    'Kolom created_at wajib diisi',
+  ],
+  [
+    'a fact changed',
+    owner,
+    (w) => w.change('cash_entries', 'update', uuidv7(), { amount: 1 }),
+    /tidak bisa diubah atau dihapus/,
+  ],
   ['a fact deleted', owner, (w) => w.change('transactions', 'delete', uuidv7(), {}), /tidak bisa diubah atau dihapus/],
-  ['a device-only setting', owner, (w) => w.change('settings', 'update', 'session_token', { value: 'x' }), /hanya berlaku di perangkatnya/],
+  [
+    'a device-only setting',
+    owner,
+    (w) => w.change('settings', 'update', 'session_token', { value: 'x' }),
+    /hanya berlaku di perangkatnya/,
+  ],
   [
     'a clock 10 minutes ahead',
     owner,
@@ -161,7 +283,9 @@ describeBackends('security', (backend) => {
     expect(answer.body.stored).toBe(1);
     expect(answer.body.refused).toHaveLength(1);
     expect(answer.body.refused[0]).toMatchObject({ id: bad.id, deviceSeq: bad.deviceSeq });
-    expect(answer.body.refused[0]!.reason).toMatch(typeof reason === 'string' ? new RegExp(`^${escape(reason)}$`) : reason);
+    expect(answer.body.refused[0]!.reason).toMatch(
+      typeof reason === 'string' ? new RegExp(`^${escape(reason)}$`) : reason,
+    );
     expect(await storedCount(server, shop.shopId)).toBe(before + 1);
     const products = await server.db.query('SELECT price, deleted_hlc FROM products WHERE shop_id = $1 AND id = $2', [
       shop.shopId,
@@ -183,7 +307,9 @@ describeBackends('security', (backend) => {
     const id = uuidv7();
     const answer = await push(server, shop, [writer.change('categories', 'update', id, { name })]);
     expect(answer.body.refused).toEqual([]);
-    expect(await server.db.query('SELECT name FROM categories WHERE shop_id = $1 AND id = $2', [shop.shopId, id])).toEqual([{ name }]);
+    expect(
+      await server.db.query('SELECT name FROM categories WHERE shop_id = $1 AND id = $2', [shop.shopId, id]),
+    ).toEqual([{ name }]);
     expect((await pullAll(server, shop)).changes.find((c) => c.rowId === id)?.fields.name).toBe(name);
   });
 
@@ -196,23 +322,47 @@ describeBackends('security', (backend) => {
   };
 
   it.each<[string, () => string, number, string]>([
-    ['deep JSON in a field', () => `{"changes":[${JSON.stringify(valid(1)).replace('{"name":"x"}', nested(50))}]}`, 400, 'invalid_request'],
+    [
+      'deep JSON in a field',
+      () => `{"changes":[${JSON.stringify(valid(1)).replace('{"name":"x"}', nested(50))}]}`,
+      400,
+      'invalid_request',
+    ],
     ['very deep JSON', () => `{"changes":[${'['.repeat(20000)}${']'.repeat(20000)}]}`, 400, 'invalid_request'],
     ['a list in a field', () => body([{ ...valid(1), fields: { name: ['x'] } }]), 400, 'invalid_request'],
-    ['a batch past its count', () => body(Array.from({ length: MAX_BATCH_CHANGES + 1 }, (_, i) => valid(i + 1))), 413, 'batch_too_large'],
-    ['a body past its size', () => body([{ ...valid(1), fields: { name: 'x'.repeat(MAX_PUSH_BYTES) } }]), 413, 'body_too_large'],
+    [
+      'a batch past its count',
+      () => body(Array.from({ length: MAX_BATCH_CHANGES + 1 }, (_, i) => valid(i + 1))),
+      413,
+      'batch_too_large',
+    ],
+    [
+      'a body past its size',
+      () => body([{ ...valid(1), fields: { name: 'x'.repeat(MAX_PUSH_BYTES) } }]),
+      413,
+      'body_too_large',
+    ],
     ['a body that is not JSON', () => '{"changes": [', 400, 'bad_request'],
     ['a prototype key', () => `{"changes":[],"__proto__":{"admin":true}}`, 400, 'bad_request'],
     ['an extra property', () => body([{ ...valid(1), shopId: other?.shopId }]), 400, 'invalid_request'],
     ['a change number of zero', () => body([{ ...valid(1), deviceSeq: 0 }]), 400, 'invalid_request'],
     ['a fractional change number', () => body([{ ...valid(1), deviceSeq: 1.5 }]), 400, 'invalid_request'],
-    ['a number past what JSON holds', () => body([valid(1)]).replace('"name":"x"', '"name":1e400'), 400, 'invalid_request'],
+    [
+      'a number past what JSON holds',
+      () => body([valid(1)]).replace('"name":"x"', '"name":1e400'),
+      400,
+      'invalid_request',
+    ],
     ['a change id that is no UUIDv7', () => body([{ ...valid(1), id: 'a'.repeat(36) }]), 400, 'invalid_request'],
     ['a role that does not exist', () => body([{ ...valid(1), role: 'admin' }]), 400, 'invalid_request'],
   ])('refuses %s with a clear status and stores nothing', async (_name, make, status, error) => {
     const device = await joinDevice(server, shop);
     const before = await storedCount(server, shop.shopId);
-    const answer = await call(server, 'POST', '/v1/changes', { token: device.token, body: make(), contentType: 'application/json' });
+    const answer = await call(server, 'POST', '/v1/changes', {
+      token: device.token,
+      body: make(),
+      contentType: 'application/json',
+    });
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ error });
     expect(answer.body.message).toMatch(/^[A-Z][a-z]+ /);
@@ -262,9 +412,13 @@ describeBackends('security', (backend) => {
     expect((await pullAll(server, other)).changes).toEqual([]);
     // The neighbour names this shop's product id: it lands in the neighbour's own rows only.
     const writer = new DeviceWriter(other.deviceId);
-    const answer = await push(server, other, [writer.change('products', 'update', product, { name: 'Palsu', price: 1 })]);
+    const answer = await push(server, other, [
+      writer.change('products', 'update', product, { name: 'Palsu', price: 1 }),
+    ]);
     expect(answer.body.stored).toBe(1);
-    const rows = await server.db.query('SELECT shop_id::text, name, price FROM products WHERE id = $1 ORDER BY name', [product]);
+    const rows = await server.db.query('SELECT shop_id::text, name, price FROM products WHERE id = $1 ORDER BY name', [
+      product,
+    ]);
     expect(rows).toEqual([
       { shop_id: other.shopId, name: 'Palsu', price: 1 },
       { shop_id: shop.shopId, name: 'Teh', price: 5000 },

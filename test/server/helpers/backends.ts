@@ -10,6 +10,7 @@ import { describe, it } from 'vitest';
 import type { Database } from '../../../server/db/database.ts';
 import { openPglite } from '../../../server/db/pglite-database.ts';
 import { openPostgres } from '../../../server/db/pg-database.ts';
+import { pgliteTemplate } from './pglite-template.ts';
 
 export interface Backend {
   readonly name: 'PGlite' | 'PostgreSQL';
@@ -61,7 +62,7 @@ async function postgresReachable(url: string): Promise<boolean> {
 export const PGLITE: Backend = {
   name: 'PGlite',
   async open() {
-    const db = await openPglite();
+    const db = await openPglite(undefined, await pgliteTemplate());
     return { db, drop: () => db.close() };
   },
 };
@@ -109,6 +110,10 @@ export function describeBackends(title: string, body: (backend: Backend) => void
 /** The PostgreSQL backend alone, for what only a server with several connections shows. */
 export function describePostgres(title: string, body: (backend: Backend) => void): void {
   if (postgres) describe(`${title} (PostgreSQL)`, () => body(postgres));
-  else if (process.env.CI) describe(`${title} (PostgreSQL)`, () => it('needs PostgreSQL', () => { throw new Error(START_POSTGRES_HINT); }));
+  else if (process.env.CI)
+    describe(`${title} (PostgreSQL)`, () =>
+      it('needs PostgreSQL', () => {
+        throw new Error(START_POSTGRES_HINT);
+      }));
   else describe.skip(`${title} (PostgreSQL): ${START_POSTGRES_HINT}`, () => body(PGLITE));
 }

@@ -19,8 +19,8 @@ import {
 import type { Backend } from './backends.ts';
 
 export interface TestServer {
-  readonly url: string;
-  readonly db: Database;
+  url: string;
+  db: Database;
   /** The server's clock; tests move it. */
   now: number;
   /** Runs inside each push transaction before it commits, while set. */
@@ -31,9 +31,7 @@ export const START_TIME = Date.UTC(2026, 11, 21, 3, 0, 0);
 
 /** Starts a server for the describe block it is called in; stopped and dropped after it. */
 export function useServer(backend: Backend, options: { distDir?: string } = {}): TestServer {
-  const server = { url: '', now: START_TIME, beforePushCommit: null } as unknown as TestServer & {
-    db: Database;
-  };
+  const server = { url: '', now: START_TIME, beforePushCommit: null } as unknown as TestServer;
   let stop: () => Promise<void> = async () => undefined;
   beforeAll(async () => {
     const { db, drop } = await backend.open();
@@ -153,7 +151,10 @@ export class DeviceWriter {
   }
 
   /** A cash sale of `lines` (quantity, price) with its lines and stock movements. */
-  sale(lines: readonly { productId: string; quantity: number; price: number }[], code = `TRX-${this.node}-${this.seq}`) {
+  sale(
+    lines: readonly { productId: string; quantity: number; price: number }[],
+    code = `TRX-${this.node}-${this.seq}`,
+  ) {
     const saleId = uuidv7();
     const total = lines.reduce((sum, line) => sum + line.quantity * line.price, 0);
     const changes = [
