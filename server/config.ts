@@ -9,10 +9,14 @@ export interface ServerConfig {
   readonly dataDir: string;
   readonly databaseUrl?: string;
   readonly distDir: string;
+  /** pino's level: info logs each request, warn only what went wrong. */
+  readonly logLevel: string;
 }
 
-export const USAGE = `npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir server-data] [--dist dist]
-Environment: HOST, PORT, LUMBIRA_DATA_DIR, LUMBIRA_DIST_DIR, DATABASE_URL (postgres://… runs on PostgreSQL instead of the embedded database)`;
+export const USAGE = `npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir server-data] [--dist dist] [--log-level info]
+Environment: HOST, PORT, LUMBIRA_DATA_DIR, LUMBIRA_DIST_DIR, LOG_LEVEL, DATABASE_URL (postgres://… runs on PostgreSQL instead of the embedded database)`;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): ServerConfig {
   const { values } = parseArgs({
@@ -22,6 +26,7 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Ser
       port: { type: 'string' },
       'data-dir': { type: 'string' },
       dist: { type: 'string' },
+      'log-level': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -30,7 +35,10 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Ser
   const portText = values.port ?? env.PORT ?? '8787';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`Port is not a port number: ${portText}\n${USAGE}`);
+  const logLevel = values['log-level'] ?? env.LOG_LEVEL ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Log level is one of ${LOG_LEVELS.join(', ')}\n${USAGE}`);
   return {
+    logLevel,
     host: values.host ?? env.HOST ?? '127.0.0.1',
     port,
     dataDir: values['data-dir'] ?? env.LUMBIRA_DATA_DIR ?? 'server-data',

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   }
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const ran = await migrate(db);
-  const app = await buildServer({ db, distDir: config.distDir, logger: { level: 'info' } });
+  const app = await buildServer({ db, distDir: config.distDir, logger: { level: config.logLevel } });
   if (ran.length > 0) app.log.info({ migrations: ran }, 'database schema brought up to date');
   const stop = async () => {
     await app.close();

@@ -59,18 +59,24 @@ export async function storePush(
     const ids = json(checked.map((change) => change.id));
     const seqs = json(checked.map((change) => change.deviceSeq));
 
-    const stored = await tx.query<{ change_id: string; device_id: string; device_seq: number }>(
-      `SELECT change_id::text, device_id::text, device_seq FROM changes
-        WHERE shop_id = $1 AND (change_id IN (SELECT value::uuid FROM json_array_elements_text($2::json))
-           OR (device_id = $3 AND device_seq IN (SELECT value::bigint FROM json_array_elements_text($4::json))))`,
+    // What the server already holds of this batch: stored changes (by id, or by this device's
+    // number) and changes refused for good before.
+    const held = await tx.query<{ change_id: string; device_id: string; device_seq: number; reason: string | null }>(
+      `WITH ids AS (SELECT value::uuid AS id FROM json_array_elements_text($2::json)),
+            seqs AS (SELECT value::bigint AS seq FROM json_array_elements_text($4::json))
+       SELECT change_id::text, device_id::text, device_seq, NULL AS reason FROM changes
+        WHERE shop_id = $1 AND (change_id IN (SELECT id FROM ids) OR (device_id = $3 AND device_seq IN (SELECT seq FROM seqs)))
+       UNION ALL
+       SELECT change_id::text, device_id::text, device_seq, reason FROM refused_changes
+        WHERE shop_id = $1 AND (change_id IN (SELECT id FROM ids) OR (device_id = $3 AND device_seq IN (SELECT seq FROM seqs)))`,
       [shopId, ids, deviceId, seqs],
     );
-    const refusedBefore = await tx.query<{ change_id: string; device_seq: number; reason: string }>(
-      `SELECT change_id::text, device_seq, reason FROM refused_changes
-        WHERE shop_id = $1 AND (change_id IN (SELECT value::uuid FROM json_array_elements_text($2::json))
-           OR (device_id = $3 AND device_seq IN (SELECT value::bigint FROM json_array_elements_text($4::json))))`,
-      [shopId, ids, deviceId, seqs],
-    );
+    const stored = held.filter((row) => row.reason === null);
+    const refusedBefore = held.filter((row) => row.reason !== null) as {
+      change_id: string;
+      device_seq: number;
+      reason: string;
+    }[];
     const heldIds = new Set(stored.map((row) => row.change_id));
     const refusedById = new Map(refusedBefore.map((row) => [row.change_id, row.reason]));
     const takenSeqs = new Map<number, string>();
@@ -124,13 +130,14 @@ export async function storePush(
         role: change.role,
       }));
       await tx.query(
-        `INSERT INTO changes (shop_id, seq, change_id, device_id, device_seq, table_name, op, row_id, fields, hlc, username, role)
-         SELECT $1, r.seq, r.change_id, $2, r.device_seq, r.table_name, r.op, r.row_id, r.fields, r.hlc, r.username, r.role
-           FROM json_to_recordset($3::json) AS r(seq bigint, change_id uuid, device_seq bigint, table_name text, op text,
-                row_id text, fields jsonb, hlc text, username text, role text)`,
-        [shopId, deviceId, json(records)],
+        `WITH stored AS (
+           INSERT INTO changes (shop_id, seq, change_id, device_id, device_seq, table_name, op, row_id, fields, hlc, username, role)
+           SELECT $1, r.seq, r.change_id, $2, r.device_seq, r.table_name, r.op, r.row_id, r.fields, r.hlc, r.username, r.role
+             FROM json_to_recordset($3::json) AS r(seq bigint, change_id uuid, device_seq bigint, table_name text, op text,
+                  row_id text, fields jsonb, hlc text, username text, role text))
+         UPDATE shops SET last_seq = $4 WHERE id = $1`,
+        [shopId, deviceId, json(records), lastSeq],
       );
-      await tx.query('UPDATE shops SET last_seq = $2 WHERE id = $1', [shopId, lastSeq]);
     }
     const recorded = refusals.filter((refusal) => refusal.record);
     if (recorded.length > 0) {
@@ -188,9 +195,9 @@ async function knownRoles(tx: Queryable, shopId: string, changes: readonly SyncC
 }
 
 /**
- * Writes the typed rows: facts in one insert per table (a row id already held refuses its
- * change), reference rows merged with what is held and written in one upsert per table.
- * Returns the changes that were written, in batch order.
+ * Writes the typed rows: all facts in one statement (an insert per table; a row id already
+ * held refuses its change), reference rows merged with what is held and written in one upsert
+ * per table. Returns the changes that were written, in batch order.
  */
 async function writeRows(
   tx: Queryable,
@@ -201,20 +208,18 @@ async function writeRows(
   const byTable = new Map<SyncTableName, SyncChange[]>();
   for (const change of candidates) {
     const table = change.table as SyncTableName;
-    byTable.set(table, [...(byTable.get(table) ?? []), change]);
+    const group = byTable.get(table);
+    if (group) group.push(change);
+    else byTable.set(table, [change]);
   }
-  const rejected = new Set<SyncChange>();
+  const facts: [TableColumns, SyncChange[]][] = [];
   for (const [table, changes] of byTable) {
     const columns = context.columns.get(table)!;
-    if (columns.rule.kind === 'fact') {
-      for (const change of await insertFacts(tx, context, columns, changes)) {
-        rejected.add(change);
-        onTaken(change);
-      }
-    } else {
-      await mergeReferences(tx, context.shopId, columns, changes);
-    }
+    if (columns.rule.kind === 'fact') facts.push([columns, changes]);
+    else await mergeReferences(tx, context.shopId, columns, changes);
   }
+  const rejected = new Set(await insertFacts(tx, context, facts));
+  for (const change of rejected) onTaken(change);
   return candidates.filter((change) => !rejected.has(change));
 }
 
@@ -229,27 +234,41 @@ function rowValues(columns: TableColumns, id: string, fields: Readonly<Record<st
   return row;
 }
 
-/** Inserts the facts; returns the changes whose row id was already held (or came twice). */
+/** Inserts the facts of every table in one statement; returns the changes whose row id was already held (or came twice). */
 async function insertFacts(
   tx: Queryable,
   context: PushContext,
-  columns: TableColumns,
-  changes: readonly SyncChange[],
+  groups: readonly [TableColumns, SyncChange[]][],
 ): Promise<SyncChange[]> {
-  const inserted = await tx.query<{ id: string }>(
-    `INSERT INTO ${columns.name} (shop_id, id, device_id, ${columns.fields.join(', ')})
-     SELECT $1, r.id, $2, ${columns.selectExpressions.join(', ')}
-       FROM json_to_recordset($3::json) AS r(${columns.recordType})
-     ON CONFLICT (shop_id, id) DO NOTHING
-     RETURNING id::text`,
-    [context.shopId, context.deviceId, json(changes.map((change) => rowValues(columns, change.rowId, change.fields)))],
+  if (groups.length === 0) return [];
+  const inserts = groups.map(
+    ([columns], i) => `f${i} AS (
+      INSERT INTO ${columns.name} (shop_id, id, device_id, ${columns.fields.join(', ')})
+      SELECT $1, r.id, $2, ${columns.selectExpressions.join(', ')}
+        FROM json_to_recordset($${i + 3}::json) AS r(${columns.recordType})
+      ON CONFLICT (shop_id, id) DO NOTHING
+      RETURNING ${i} AS t, id::text)`,
   );
-  const fresh = new Set(inserted.map((row) => row.id));
+  const inserted = await tx.query<{ t: number; id: string }>(
+    `WITH ${inserts.join(',\n')}
+     ${groups.map((_, i) => `SELECT t, id FROM f${i}`).join(' UNION ALL ')}`,
+    [
+      context.shopId,
+      context.deviceId,
+      ...groups.map(([columns, changes]) =>
+        json(changes.map((change) => rowValues(columns, change.rowId, change.fields))),
+      ),
+    ],
+  );
+  const fresh = groups.map(() => new Set<string>());
+  for (const row of inserted) fresh[row.t]!.add(row.id);
   const taken: SyncChange[] = [];
-  for (const change of changes) {
-    if (fresh.has(change.rowId)) fresh.delete(change.rowId);
-    else taken.push(change);
-  }
+  groups.forEach(([, changes], i) => {
+    for (const change of changes) {
+      if (fresh[i]!.has(change.rowId)) fresh[i]!.delete(change.rowId);
+      else taken.push(change);
+    }
+  });
   return taken;
 }
 
@@ -293,28 +312,20 @@ async function mergeReferences(
 /**
  * Moves the device's acknowledged number up over every change number it holds with none
  * missing below (stored or refused for good), and keeps the shop's number of its last push.
+ * Held numbers above the old mark, in order, are contiguous exactly while number = mark + rank.
  */
 async function advanceAck(tx: Queryable, shopId: string, deviceId: string, lastSeq: number | null): Promise<number> {
-  const device = await tx.query<{ acked: number }>('SELECT acked FROM devices WHERE shop_id = $1 AND id = $2', [
-    shopId,
-    deviceId,
-  ]);
-  let acked = device[0]!.acked;
-  const held = await tx.query<{ device_seq: number }>(
-    `SELECT device_seq FROM changes WHERE shop_id = $1 AND device_id = $2 AND device_seq > $3
-     UNION SELECT device_seq FROM refused_changes WHERE shop_id = $1 AND device_id = $2 AND device_seq > $3
-     ORDER BY device_seq`,
-    [shopId, deviceId, acked],
+  const rows = await tx.query<{ acked: number }>(
+    `UPDATE devices d SET last_seq = coalesce($3, d.last_seq), acked = d.acked + (
+       SELECT count(*) FROM (
+         SELECT device_seq, row_number() OVER (ORDER BY device_seq) AS rank FROM (
+           SELECT device_seq FROM changes WHERE shop_id = $1 AND device_id = $2 AND device_seq > d.acked
+           UNION SELECT device_seq FROM refused_changes WHERE shop_id = $1 AND device_id = $2 AND device_seq > d.acked
+         ) above
+       ) ranked WHERE device_seq = d.acked + rank)
+     WHERE d.shop_id = $1 AND d.id = $2
+     RETURNING d.acked`,
+    [shopId, deviceId, lastSeq],
   );
-  for (const row of held) {
-    if (row.device_seq !== acked + 1) break;
-    acked = row.device_seq;
-  }
-  await tx.query('UPDATE devices SET acked = $3, last_seq = coalesce($4, last_seq) WHERE shop_id = $1 AND id = $2', [
-    shopId,
-    deviceId,
-    acked,
-    lastSeq,
-  ]);
-  return acked;
+  return rows[0]!.acked;
 }

@@ -53,6 +53,28 @@ describeBackends('push and pull', (backend) => {
     expect((await push(server, shop, [changes[2]!])).body).toMatchObject({ acked: 4, stored: 1 });
   });
 
+  it('refuses a second change that writes a fact row already held, in the same batch or later', async () => {
+    const shop = await createShop(server);
+    const writer = new DeviceWriter(shop.deviceId);
+    const rowId = uuidv7();
+    const entry = (amount: number) =>
+      writer.change('cash_entries', 'insert', rowId, {
+        entry_type: 'in',
+        amount,
+        created_at: '2026-12-21T10:00:00.000',
+      });
+    const [first, twin, later] = [entry(1000), entry(2000), entry(3000)];
+    const answer = await push(server, shop, [first!, twin!]);
+    expect(answer.body).toMatchObject({ acked: 2, stored: 1 });
+    expect(answer.body.refused).toEqual([
+      { id: twin!.id, deviceSeq: 2, reason: 'Data ini sudah tercatat dari perubahan lain', retry: false },
+    ]);
+    expect((await push(server, shop, [later!])).body).toMatchObject({ acked: 3, stored: 0 });
+    const rows = await server.db.query('SELECT amount FROM cash_entries WHERE shop_id = $1', [shop.shopId]);
+    expect(rows).toEqual([{ amount: 1000 }]);
+    expect((await pullAll(server, shop)).changes.map((c) => c.id)).toEqual([first!.id]);
+  });
+
   it('hands out the changes after a cursor in pages, in the order they were stored', async () => {
     const shop = await createShop(server);
     const other = await joinDevice(server, shop);
