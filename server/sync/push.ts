@@ -64,11 +64,17 @@ export async function storePush(
     const held = await tx.query<{ change_id: string; device_id: string; device_seq: number; reason: string | null }>(
       `WITH ids AS (SELECT value::uuid AS id FROM json_array_elements_text($2::json)),
             seqs AS (SELECT value::bigint AS seq FROM json_array_elements_text($4::json))
-       SELECT change_id::text, device_id::text, device_seq, NULL AS reason FROM changes
-        WHERE shop_id = $1 AND (change_id IN (SELECT id FROM ids) OR (device_id = $3 AND device_seq IN (SELECT seq FROM seqs)))
-       UNION ALL
-       SELECT change_id::text, device_id::text, device_seq, reason FROM refused_changes
-        WHERE shop_id = $1 AND (change_id IN (SELECT id FROM ids) OR (device_id = $3 AND device_seq IN (SELECT seq FROM seqs)))`,
+       SELECT c.change_id::text, c.device_id::text, c.device_seq, NULL AS reason
+         FROM ids JOIN changes c ON c.shop_id = $1 AND c.change_id = ids.id
+       UNION
+       SELECT c.change_id::text, c.device_id::text, c.device_seq, NULL
+         FROM seqs JOIN changes c ON c.shop_id = $1 AND c.device_id = $3 AND c.device_seq = seqs.seq
+       UNION
+       SELECT r.change_id::text, r.device_id::text, r.device_seq, r.reason
+         FROM ids JOIN refused_changes r ON r.shop_id = $1 AND r.change_id = ids.id
+       UNION
+       SELECT r.change_id::text, r.device_id::text, r.device_seq, r.reason
+         FROM seqs JOIN refused_changes r ON r.shop_id = $1 AND r.device_id = $3 AND r.device_seq = seqs.seq`,
       [shopId, ids, deviceId, seqs],
     );
     const stored = held.filter((row) => row.reason === null);
