@@ -145,6 +145,7 @@ describeBackends('push and pull', (backend) => {
         amount: 20000,
         created_at: '2026-12-21T12:00:00.000',
       }),
+      writer.change('settings', 'update', 'receipt_footer', { value: 'Terima kasih' }),
     ]);
     expect(answer.body.refused).toEqual([]);
     const figures = await server.db.query(
@@ -156,6 +157,8 @@ describeBackends('push and pull', (backend) => {
       [shop.shopId, productId],
     );
     expect(figures).toEqual([{ sales: 43000, stock: -6.5, credit: -10000, price: 5000, active: true }]);
+    const settings = await server.db.query('SELECT id, value FROM settings WHERE shop_id = $1', [shop.shopId]);
+    expect(settings).toEqual([{ id: 'receipt_footer', value: 'Terima kasih' }]);
   });
 });
 
