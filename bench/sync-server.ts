@@ -260,7 +260,7 @@ async function onPostgres(): Promise<Figures | string> {
   if (!adminUrl) return 'no PostgreSQL reachable (start it: pg_ctlcluster --skip-systemctl-redirect 15 main start)';
   const name = `lumbira_bench_${randomBytes(4).toString('hex')}`;
   const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
+    const client = new pg.Client({ connectionString: adminUrl, connectionTimeoutMillis: 5000 });
     await client.connect();
     try {
       await client.query(sql);
