@@ -1,5 +1,6 @@
 // Stores a batch of one device's changes in one transaction. The shop's counter row is locked
-// first (SELECT … FOR UPDATE), so the pushes of one shop take their sequence numbers and commit
+// first (SELECT … FOR NO KEY UPDATE: other pushes of the shop wait, while rows that merely
+// reference the shop, such as a file or a joining device, do not), so the pushes of one shop take their sequence numbers and commit
 // one after another: a number is never visible before every smaller one is, and a reader's
 // cursor never passes a change that commits later. Each change is checked, stored once by its
 // global id, written into its typed table and numbered; a refused one stores nothing and the
@@ -54,7 +55,9 @@ export async function storePush(
 
   return db.transaction(async (tx) => {
     const { shopId, deviceId } = context;
-    const shop = await tx.query<{ last_seq: number }>('SELECT last_seq FROM shops WHERE id = $1 FOR UPDATE', [shopId]);
+    const shop = await tx.query<{ last_seq: number }>('SELECT last_seq FROM shops WHERE id = $1 FOR NO KEY UPDATE', [
+      shopId,
+    ]);
     let lastSeq = shop[0]!.last_seq;
     const ids = json(checked.map((change) => change.id));
     const seqs = json(checked.map((change) => change.deviceSeq));
