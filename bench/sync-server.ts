@@ -280,6 +280,7 @@ async function onPostgres(): Promise<Figures | string> {
 const onPglite = () => measure('PGlite (data folder)', { DATABASE_URL: '' });
 
 const ms = (n: number) => n.toFixed(1);
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
 const started = new Date();
 const load = loadavg()[0]!.toFixed(1);
 const results: (Figures | string)[] = [];
@@ -303,23 +304,26 @@ const lines = [
   '',
   `One device pushes batches of ${Math.floor(MAX_BATCH_CHANGES / 11)} five-line sales (${Math.floor(MAX_BATCH_CHANGES / 11) * 11} changes: the sale, its lines, their stock movements) one after another; each batch is one transaction with one multi-row statement per table (\`json_to_recordset\`).`,
   '',
-  '| Database | changes | changes / s | batch p50 | batch p95 |',
-  '|---|---:|---:|---:|---:|',
+  '| Database | changes | changes / s | goal | batch p50 | batch p95 |',
+  '|---|---:|---:|---|---:|---:|',
   ...figures.map(
     (f) =>
-      `| ${f.backend} | ${f.changes.toLocaleString('en')} | ${Math.round(f.changesPerSecond).toLocaleString('en')} | ${ms(f.batchP50)} | ${ms(f.batchP95)} |`,
+      `| ${f.backend} | ${f.changes.toLocaleString('en')} | ${Math.round(f.changesPerSecond).toLocaleString('en')} | ${verdict(f.changesPerSecond >= 10_000)} | ${ms(f.batchP50)} | ${ms(f.batchP95)} |`,
   ),
   '',
   `## ${DEVICES} devices pushing one sale each at once (goal p95 ≤ 20 ms)`,
   '',
   'Each device pushes one three-line sale (7 changes) at the same moment as the others; the time is from sending the request to reading the answer.',
   '',
-  '| Database | devices | p50 | p95 | max |',
-  '|---|---|---:|---:|---:|',
+  '| Database | devices | p50 | p95 | goal | max |',
+  '|---|---|---:|---:|---|---:|',
   ...figures.flatMap((f) => [
-    `| ${f.backend} | ${DEVICES} in one shop | ${ms(f.oneShop.p50)} | ${ms(f.oneShop.p95)} | ${ms(f.oneShop.max)} |`,
-    `| ${f.backend} | ${DEVICES} in ten shops (5 each) | ${ms(f.tenShops.p50)} | ${ms(f.tenShops.p95)} | ${ms(f.tenShops.max)} |`,
+    `| ${f.backend} | ${DEVICES} in one shop | ${ms(f.oneShop.p50)} | ${ms(f.oneShop.p95)} | ${verdict(f.oneShop.p95 <= 20)} | ${ms(f.oneShop.max)} |`,
+    `| ${f.backend} | ${DEVICES} in ten shops (5 each) | ${ms(f.tenShops.p50)} | ${ms(f.tenShops.p95)} | ${verdict(f.tenShops.p95 <= 20)} | ${ms(f.tenShops.max)} |`,
   ]),
+  '',
+  "One shop's pushes take the shop's counter row one after another (decision 029), so 50 devices of one shop pushing at the same instant queue behind each other: the last waits for the 49 before it. Devices of different shops do not wait on one another. A shop has a few tills; the spread case is what 50 devices at once look like on a server of many shops.",
+  'Figures taken on a machine shared with other work read high; the load average above says how busy it was.',
   ...results.filter((r): r is string => typeof r === 'string').map((r) => `\nNot measured: ${r}.`),
   '',
 ];

@@ -29,6 +29,8 @@ export interface ServerOptions {
   readonly clock?: () => number;
   readonly logger?: FastifyServerOptions['logger'];
   readonly beforePushCommit?: () => Promise<void>;
+  /** Certificate and key (PEM) to answer over HTTPS. */
+  readonly tls?: { readonly cert: Buffer; readonly key: Buffer };
 }
 
 // Values are checked exactly as sent: no type coercion, nothing removed or filled in.
@@ -77,6 +79,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     beforePushCommit: options.beforePushCommit,
   };
   const app = Fastify({
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: options.logger ?? false,
     bodyLimit: MAX_REQUEST_BYTES,
     ajv: { customOptions: AJV_OPTIONS },

@@ -11,10 +11,13 @@ export interface ServerConfig {
   readonly distDir: string;
   /** pino's level: info logs each request, warn only what went wrong. */
   readonly logLevel: string;
+  /** PEM files for HTTPS; both or neither. */
+  readonly tlsCert?: string;
+  readonly tlsKey?: string;
 }
 
-export const USAGE = `npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir server-data] [--dist dist] [--log-level info]
-Environment: HOST, PORT, LUMBIRA_DATA_DIR, LUMBIRA_DIST_DIR, LOG_LEVEL, DATABASE_URL (postgres://… runs on PostgreSQL instead of the embedded database)`;
+export const USAGE = `npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir server-data] [--dist dist] [--log-level info] [--tls-cert cert.pem --tls-key key.pem]
+Environment: HOST, PORT, LUMBIRA_DATA_DIR, LUMBIRA_DIST_DIR, LOG_LEVEL, TLS_CERT, TLS_KEY, DATABASE_URL (postgres://… runs on PostgreSQL instead of the embedded database)`;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -27,6 +30,8 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Ser
       'data-dir': { type: 'string' },
       dist: { type: 'string' },
       'log-level': { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -37,7 +42,13 @@ export function readConfig(argv: readonly string[], env: NodeJS.ProcessEnv): Ser
   if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`Port is not a port number: ${portText}\n${USAGE}`);
   const logLevel = values['log-level'] ?? env.LOG_LEVEL ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Log level is one of ${LOG_LEVELS.join(', ')}\n${USAGE}`);
+  const tlsCert = values['tls-cert'] ?? (env.TLS_CERT || undefined);
+  const tlsKey = values['tls-key'] ?? (env.TLS_KEY || undefined);
+  if ((tlsCert === undefined) !== (tlsKey === undefined))
+    throw new Error(`HTTPS needs both --tls-cert and --tls-key\n${USAGE}`);
   return {
+    tlsCert,
+    tlsKey,
     logLevel,
     host: values.host ?? env.HOST ?? '127.0.0.1',
     port,

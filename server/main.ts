@@ -1,6 +1,7 @@
 // Entry of the shop server (`npm run server`): opens the database, brings its schema up to date
-// and listens, on the loopback address unless told otherwise.
+// and listens, on the loopback address unless told otherwise, over HTTPS when given a certificate.
 
+import { readFileSync } from 'node:fs';
 import { buildServer } from './app.ts';
 import { readConfig } from './config.ts';
 import { migrate } from './db/migrations.ts';
@@ -16,7 +17,11 @@ async function main(): Promise<void> {
   }
   const db = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   const ran = await migrate(db);
-  const app = await buildServer({ db, distDir: config.distDir, logger: { level: config.logLevel } });
+  const tls =
+    config.tlsCert && config.tlsKey
+      ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+      : undefined;
+  const app = await buildServer({ db, distDir: config.distDir, logger: { level: config.logLevel }, tls });
   if (ran.length > 0) app.log.info({ migrations: ran }, 'database schema brought up to date');
   const stop = async () => {
     await app.close();

@@ -118,7 +118,8 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
         'INSERT INTO pairing_codes (code_hash, shop_id, created_by, owner_device, expires_at) VALUES ($1, $2, $3, $4, $5)',
         [sha256Hex(code), device.shopId, device.deviceId, request.body?.ownerDevice === true, expiresAt],
       );
-      const url = `${request.protocol}://${request.host}/?pair=${code}`;
+      // In the fragment, which a browser never sends: the code stays out of every request log.
+      const url = `${request.protocol}://${request.host}/#pair=${code}`;
       const answer: PairingCodeAnswer = {
         code,
         expiresAt: expiresAt.toISOString(),

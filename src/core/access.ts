@@ -36,6 +36,8 @@ export const OWNER_OPERATIONS = {
   profitReport: 'Laporan laba rugi hanya untuk Pemilik',
   stockCount: 'Stok opname hanya bisa dilakukan Pemilik',
   deleteCashEntry: 'Hanya Pemilik yang bisa menghapus catatan kas',
+  creditLimit: 'Hanya Pemilik yang bisa mengatur batas kasbon',
+  costs: 'Harga modal dan laba hanya untuk Pemilik',
   sync: 'Hanya Pemilik yang bisa mengatur server toko dan perangkatnya',
 } as const;
 

@@ -18,7 +18,9 @@ import {
   type OperationContext,
   type RepositoryParts,
   signedInActor,
+  verifyApproval,
 } from './operation-context.ts';
+import { AttemptThrottle } from './login-throttle.ts';
 import { accountOperations } from './operations/accounts.ts';
 import { billPaymentLedgerOperations } from './operations/bill-payment-ledger.ts';
 import { cashBookOperations } from './operations/cash-book.ts';
@@ -130,6 +132,7 @@ export class AppRepository {
       session: { username: null },
       secrets: options.secureStore ?? lazySecureStore(),
       fetcher: options.fetch,
+      attempts: new AttemptThrottle(() => clock().getTime()),
       repository: this,
       changeListeners: new Set(),
       // The reads the screens start with, run on a restore candidate before it is accepted: as
@@ -157,16 +160,20 @@ export class AppRepository {
     try {
       let context: OperationContext;
       if (operation.right === 'anyone') {
-        context = this.context(null, null);
+        context = this.context(null, null, null);
       } else {
         const db = await this.helper.database;
         const account = signedInActor(db, this.parts.session);
         if (!account) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
+        // An owner's approval is checked here, before the operation and any transaction of it.
+        const approval = approvalOf(operation, args);
+        const approver =
+          approval && account.role !== 'owner'
+            ? await verifyApproval(db, this.helper, this.parts.attempts, approval)
+            : null;
         const actor =
-          operation.right === 'signedIn'
-            ? account
-            : authorise(db, this.helper, account, operation.right, approvalOf(operation, args));
-        context = this.context(db, actor);
+          operation.right === 'signedIn' ? account : authorise(account, operation.right, approval, approver);
+        context = this.context(db, actor, approver, account);
       }
       const result = await operation.run(context, ...args);
       if (operation.changes && operation.changes.length > 0) this.tell(operation.changes);
@@ -181,11 +188,15 @@ export class AppRepository {
     const operation = OPERATIONS[name] as Operation;
     const db = await this.helper.database;
     const nobody: Actor = { username: '', name: '', role: 'cashier', approvedBy: '' };
-    return operation.run(this.context(db, nobody), ...args);
+    return operation.run(this.context(db, nobody, null), ...args);
   }
 
-  private context(db: SqlConnection | null, actor: Actor | null): OperationContext {
-    const helper = this.helper;
+  private context(
+    db: SqlConnection | null,
+    actor: Actor | null,
+    approver: string | null,
+    account: Actor | null = actor,
+  ): OperationContext {
     return {
       ...this.parts,
       get db(): SqlConnection {
@@ -197,7 +208,7 @@ export class AppRepository {
         if (!actor) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
         return actor;
       },
-      authorise: (right, approval) => authorise(db!, helper, actor, right, approval),
+      authorise: (right, approval) => authorise(account, right, approval, approver),
       // On a paired device the write's changes are queued for the shop in the same transaction.
       write: (work) =>
         writeWithOutbox(

@@ -1,7 +1,8 @@
 // Reading a catalogue spreadsheet (CSV or .xlsx rows) into products to add or update: every
 // cell is read the Indonesian way and every refused cell is reported with its line and column.
 
-import { readAmountText, readQuantityText, type NumberReading } from './number-input.ts';
+import { AppError } from './app-error.ts';
+import { MAX_AMOUNT, readAmountText, readQuantityText, type NumberReading } from './number-input.ts';
 
 export type SheetCell = string | number | boolean | Date | null | undefined;
 
@@ -75,10 +76,28 @@ export interface ImportError {
 
 export interface ImportPreview {
   items: ImportItem[];
+  /** The refused cells, in file order; a preview to show may hold only the first of them. */
   errors: ImportError[];
+  /** How many refused cells and how many rows in error there are in all. */
+  errorCount: number;
+  errorLineCount: number;
   newCount: number;
   updateCount: number;
+  /** A note on how the file was read (its text encoding), shown above the counts. */
+  notice?: string;
 }
+
+/** How many refused cells the preview lists; the rest are counted. */
+export const SHOWN_ERRORS = 100;
+
+/** The preview with only the first refused cells listed, so a page draws it at once. */
+export function shownPreview(preview: ImportPreview, limit = SHOWN_ERRORS): ImportPreview {
+  return preview.errors.length <= limit ? preview : { ...preview, errors: preview.errors.slice(0, limit) };
+}
+
+/** A character a decoder puts where the file's bytes were not text of its encoding. */
+const DAMAGED_TEXT = '\uFFFD';
+const DAMAGED_REASON = 'Teks rusak (ada huruf yang tidak terbaca)';
 
 export interface KnownProduct {
   id: number | null;
@@ -140,7 +159,8 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
     if (!columnOf.has(field))
       errors.push({ line: 1, column: headerOf(field), reason: `Kolom "${headerOf(field)}" tidak ada` });
   }
-  if (errors.length > 0) return { items, errors, newCount: 0, updateCount: 0 };
+  if (errors.length > 0)
+    return { items, errors, errorCount: errors.length, errorLineCount: 1, newCount: 0, updateCount: 0 };
 
   const byBarcode = new Map<string, number>();
   const byName = new Map<string, number>();
@@ -167,9 +187,11 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
 
     if (item.name === '') fail('name', 'Wajib diisi');
     else if (item.name.length > MAX_TEXT) fail('name', 'Terlalu panjang');
+    else if (item.name.includes(DAMAGED_TEXT)) fail('name', DAMAGED_REASON);
     for (const field of ['barcode', 'unit', 'category'] as const) {
       const text = cellText(cell(field));
       if (text.length > MAX_TEXT) fail(field, 'Terlalu panjang');
+      else if (text.includes(DAMAGED_TEXT)) fail(field, DAMAGED_REASON);
       else if (text !== '') item[field] = text;
     }
     for (const field of ['price', 'cost'] as const) {
@@ -182,6 +204,7 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
       if (isBlank(cell(field))) continue;
       const reading = readQuantityCell(cell(field));
       if (reading.error !== null) fail(field, reading.error);
+      else if (reading.value > MAX_QUANTITY) fail(field, 'Angka terlalu besar');
       else item[field] = reading.value;
     }
 
@@ -209,5 +232,85 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
     items.push(item);
   }
   const updateCount = items.filter((i) => i.matchId !== null).length;
-  return { items, errors, newCount: items.length - updateCount, updateCount };
+  return {
+    items,
+    errors,
+    errorCount: errors.length,
+    errorLineCount: new Set(errors.map((e) => e.line)).size,
+    newCount: items.length - updateCount,
+    updateCount,
+  };
+}
+
+/** The largest stock or minimum a row may give; more is a typing slip, not a shop's stock. */
+export const MAX_QUANTITY = 999_999_999;
+
+/** Rows handed to the import that are not what the reader above makes; the message says which. */
+export class InvalidImportError extends AppError {
+  override name = 'InvalidImportError';
+  override readonly code = 'invalid';
+}
+
+/**
+ * Checks rows handed to the import again where they are written, whatever the page sent: a
+ * name, plain texts, whole rupiah prices and quantities within range, a match id or none, and
+ * each stored product at most once. Gives each refused field with its line and reason.
+ */
+export function checkImportItems(items: unknown): ImportError[] {
+  if (!Array.isArray(items)) return [{ line: 0, column: '', reason: 'Data impor tidak dikenal' }];
+  const errors: ImportError[] = [];
+  const headerOf = (field: ImportField) => IMPORT_COLUMNS.find((c) => c.field === field)!.header;
+  const matched = new Map<number, number>();
+  items.forEach((raw: unknown, index) => {
+    const item = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+    const line = Number.isSafeInteger(item.line) && (item.line as number) > 0 ? (item.line as number) : index + 1;
+    const fail = (column: string, reason: string) => errors.push({ line, column, reason });
+    if (typeof raw !== 'object' || raw === null) return fail('', 'Data impor tidak dikenal');
+    const text = (field: ImportField, required: boolean) => {
+      const value = item[field];
+      if (value === undefined && !required) return;
+      if (typeof value !== 'string' || value.trim() === '') return fail(headerOf(field), 'Wajib diisi');
+      if (value.length > MAX_TEXT) return fail(headerOf(field), 'Terlalu panjang');
+      if (value.includes(DAMAGED_TEXT)) return fail(headerOf(field), DAMAGED_REASON);
+    };
+    text('name', true);
+    for (const field of ['barcode', 'unit', 'category'] as const) text(field, false);
+    const matchId = item.matchId;
+    const isNew = matchId === null;
+    if (!isNew && !(Number.isSafeInteger(matchId) && (matchId as number) > 0)) fail('', 'Data impor tidak dikenal');
+    for (const field of ['price', 'cost'] as const) {
+      const value = item[field];
+      if (value === undefined) {
+        if (field === 'price' && isNew) fail(headerOf(field), 'Wajib diisi');
+        continue;
+      }
+      if (typeof value !== 'number' || !Number.isFinite(value)) fail(headerOf(field), 'Bukan angka yang benar');
+      else if (value < 0) fail(headerOf(field), 'Tidak boleh negatif');
+      else if (!Number.isInteger(value)) fail(headerOf(field), 'Harus rupiah bulat');
+      else if (value > MAX_AMOUNT) fail(headerOf(field), 'Maksimal Rp 999.999.999.999');
+    }
+    for (const field of ['stock', 'minStock'] as const) {
+      const value = item[field];
+      if (value === undefined) continue;
+      if (typeof value !== 'number' || !Number.isFinite(value)) fail(headerOf(field), 'Bukan angka yang benar');
+      else if (value < 0) fail(headerOf(field), 'Tidak boleh negatif');
+      else if (value > MAX_QUANTITY) fail(headerOf(field), 'Angka terlalu besar');
+    }
+    if (typeof matchId === 'number') {
+      const earlier = matched.get(matchId);
+      if (earlier !== undefined) fail(headerOf('name'), `Barang yang sama dengan baris ${earlier}`);
+      else matched.set(matchId, line);
+    }
+  });
+  return errors;
+}
+
+/** Throws an InvalidImportError naming the first refused row, so that nothing is written. */
+export function assertImportItems(items: unknown): asserts items is ImportItem[] {
+  const errors = checkImportItems(items);
+  const first = errors[0];
+  if (!first) return;
+  const where = first.column ? `baris ${first.line}, kolom ${first.column}` : `baris ${first.line}`;
+  const more = errors.length > 1 ? ` (dan ${errors.length - 1} kesalahan lain)` : '';
+  throw new InvalidImportError(`Impor ditolak, tidak ada yang disimpan: ${where}: ${first.reason}${more}`);
 }

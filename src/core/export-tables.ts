@@ -10,6 +10,8 @@ import { correctionMark, methodName } from './report-format.ts';
 import type { ExportTable } from './spreadsheet.ts';
 import { parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
+import { roundRupiah } from './number-input.ts';
+import { cleanQuantity } from './units.ts';
 
 const dayText = (d: Date) => `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
 
@@ -96,6 +98,11 @@ export function rekapTable(report: RekapReport, from: Date, to: Date): ExportTab
   };
 }
 
+/**
+ * Every sale of the range with its lines: quantities and line totals after returns (the part
+ * returned beside them), and the sale's own figures (discount, total, paid now, left on credit)
+ * on its first row only, so that a sum of the column counts each sale once.
+ */
 export function detailTable(report: DetailReport, from: Date, to: Date): ExportTable {
   const rows: ExportTable['rows'] = [];
   for (const sale of report.transactions) {
@@ -107,18 +114,24 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
       methodName(sale.payment_method),
       sale.cashier_name ?? null,
     ];
-    if (items.length === 0) rows.push([...saleCells, null, null, null, sale.discount_amount, sale.final_amount, mark]);
-    for (const item of items) {
+    const paid = sale.paid_amount ?? sale.final_amount;
+    const unpaid = sale.final_amount - paid;
+    const figures = [sale.discount_amount, sale.final_amount, paid, unpaid > 0 ? unpaid : null, mark];
+    const blank = figures.map(() => null);
+    if (items.length === 0) rows.push([...saleCells, null, null, null, null, ...figures]);
+    items.forEach((item, index) => {
+      const returned = cleanQuantity(Math.min(item.returned_qty ?? 0, item.quantity));
+      const kept = cleanQuantity(item.quantity - returned);
+      const keptTotal = item.quantity === 0 ? 0 : roundRupiah((item.total_price * kept) / item.quantity);
       rows.push([
         ...saleCells,
         item.product_name,
-        item.quantity,
-        item.total_price,
-        sale.discount_amount,
-        sale.final_amount,
-        mark,
+        kept,
+        returned > 0 ? returned : null,
+        keptTotal,
+        ...(index === 0 ? figures : blank),
       ]);
-    }
+    });
   }
   return {
     fileBase: `Laporan Detail ${periodFileText(from, to)}`,
@@ -130,9 +143,12 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
       { header: 'Kasir', kind: 'text', width: 16 },
       { header: 'Barang', kind: 'text', width: 28 },
       { header: 'Qty', kind: 'number', width: 8 },
+      { header: 'Qty Retur', kind: 'number', width: 10 },
       { header: 'Subtotal Barang', kind: 'money' },
       { header: 'Diskon Transaksi', kind: 'money' },
       { header: 'Total Transaksi', kind: 'money' },
+      { header: 'Dibayar', kind: 'money' },
+      { header: 'Sisa Kasbon', kind: 'money' },
       // A cancelled or partly returned sale says so, as in the history.
       { header: 'Keterangan', kind: 'text', width: 18 },
     ],

@@ -9,9 +9,10 @@ import {
   type FullBackupManifest,
   type PrefValue,
 } from './full-backup.ts';
+import { StorageFailureError } from './db/engine-errors.ts';
 import type { FileToSave } from './file-save.ts';
 import { opfsFolder, type FileFolder } from './image-store.ts';
-import { RECEIPT_LOGO_FOLDER } from './printer/logo-file.ts';
+import { RECEIPT_LOGO_FOLDER, receiptLogoPath } from './printer/logo-file.ts';
 import { appPrefs, type Prefs } from './prefs.ts';
 
 /** The device preferences a full backup carries: the printer and the receipt. */
@@ -158,9 +159,12 @@ export async function fileBytes(file: Blob | Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Restores a full backup or a plain database copy, except the preferences. The database goes
- * first, through the checked restore, so a refused file changes nothing; the photos and the logo
- * follow, and a photo that cannot be written leaves only that product without one.
+ * Restores a full backup or a plain database copy, except the preferences. Every part of the
+ * zip is read and checked first; photos and the logo under names this device does not hold yet
+ * are written next (a failure removes them again and changes nothing); the database then goes
+ * in through the checked restore, and a refusal there removes those files too, so the old shop
+ * stays whole. Only files that replace a same-named file of the old shop are written after the
+ * database, and one that cannot be written leaves only that product without its photo.
  */
 export async function restoreBackupFiles(
   repository: Pick<BackupRepository, 'restoreDatabase'>,
@@ -172,31 +176,59 @@ export async function restoreBackupFiles(
     return { kind: 'database', photos: 0, skippedPhotos: 0, prefs: {} };
   }
   const backup = await readFullBackup(bytes);
-  await repository.restoreDatabase(backup.database);
-  let photos = 0;
+  const pictures: Array<{ folder: FileFolder; name: string; data: Uint8Array; logo: boolean }> = [
+    ...[...backup.photos].map(([name, data]) => ({ folder: files.photos, name, data, logo: false })),
+    ...(backup.logo ? [{ folder: files.logos, name: backup.logo.name, data: backup.logo.bytes, logo: true }] : []),
+  ];
+  const replacing = new Set<(typeof pictures)[number]>();
+  await inBatches(pictures, async (picture) => {
+    if (await picture.folder.exists(picture.name).catch(() => true)) replacing.add(picture);
+  });
+  const written: Array<(typeof pictures)[number]> = [];
+  const removeWritten = () =>
+    inBatches(written, async ({ folder, name }) => void (await folder.remove(name).catch(() => undefined)));
+  try {
+    await inBatches(
+      pictures.filter((p) => !replacing.has(p)),
+      async (picture) => {
+        await picture.folder.write(picture.name, new Blob([picture.data as BlobPart]));
+        written.push(picture);
+      },
+    );
+  } catch (error) {
+    await removeWritten();
+    const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+    throw new StorageFailureError(
+      'Foto dari cadangan tidak bisa disimpan (memori perangkat penuh?); tidak ada yang diubah',
+      error instanceof Error ? error.message : String(error),
+      full ? 'storage-full' : 'failed',
+    );
+  }
+  try {
+    await repository.restoreDatabase(backup.database);
+  } catch (error) {
+    await removeWritten();
+    throw error;
+  }
+  let photos = written.filter((p) => !p.logo).length;
   let skippedPhotos = backup.skippedPhotos.length;
-  await inBatches([...backup.photos], async ([name, data]) => {
+  let logoWritten = written.some((p) => p.logo);
+  await inBatches([...replacing], async (picture) => {
     try {
-      await files.photos.write(name, new Blob([data as BlobPart]));
-      photos++;
+      await picture.folder.write(picture.name, new Blob([picture.data as BlobPart]));
+      if (picture.logo) logoWritten = true;
+      else photos++;
     } catch {
-      skippedPhotos++;
+      // The receipt prints without a logo, or the product shows the placeholder.
+      if (!picture.logo) skippedPhotos++;
     }
   });
-  let logoWritten = false;
-  if (backup.logo) {
-    try {
-      await files.logos.write(backup.logo.name, new Blob([backup.logo.bytes as BlobPart]));
-      logoWritten = true;
-    } catch {
-      // The receipt prints without a logo rather than the restore failing.
-    }
-  }
   const prefs: PrefChanges = {};
   for (const key of PRINTER_PREF_KEYS) {
     const value = backup.settings[key];
-    const usable = typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number';
-    prefs[key] = key === LOGO_KEY && !logoWritten ? null : usable ? value : null;
+    // The logo's path is where it was just written, whatever path the settings give.
+    prefs[key] =
+      key === LOGO_KEY ? (logoWritten && backup.logo ? receiptLogoPath(backup.logo.name) : null) : (value ?? null);
   }
   return { kind: 'full', photos, skippedPhotos, prefs };
 }

@@ -3,6 +3,8 @@
 
 import { SCHEMA_VERSION } from './db/schema.ts';
 import { AppError } from './app-error.ts';
+import { imageTypeOf } from './image-type.ts';
+import type { ZipEntry } from './zip-entries.ts';
 
 export const FULL_BACKUP_FORMAT = 'lumbira-cadangan-lengkap';
 export const APP_VERSION = '1.0.0';
@@ -110,62 +112,144 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
   return zipSync(entries);
 }
 
+/** What a backup may inflate to, whatever its manifest says: beyond this a phone runs out of memory. */
+export const BACKUP_LIMITS = {
+  total: 1024 * 1024 * 1024,
+  manifest: 16 * 1024 * 1024,
+  settings: 1024 * 1024,
+  photo: 20 * 1024 * 1024,
+} as const;
+
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+function readManifest(json: unknown): FullBackupManifest {
+  const manifest = json as FullBackupManifest | null;
+  if (
+    typeof manifest !== 'object' ||
+    manifest === null ||
+    manifest.format !== FULL_BACKUP_FORMAT ||
+    typeof manifest.files !== 'object' ||
+    manifest.files === null ||
+    Array.isArray(manifest.files)
+  )
+    throw new InvalidFullBackupError('bukan cadangan lengkap aplikasi ini');
+  for (const listed of Object.values(manifest.files)) {
+    const size = (listed as { size?: unknown } | null)?.size;
+    const sha256 = (listed as { sha256?: unknown } | null)?.sha256;
+    if (!Number.isSafeInteger(size) || (size as number) < 0 || typeof sha256 !== 'string' || !SHA256_HEX.test(sha256))
+      throw new InvalidFullBackupError('manifest rusak');
+  }
+  return manifest;
+}
+
+/** The printer and receipt settings: an object of plain values, or the backup is refused. */
+function readSettings(json: unknown): Record<string, PrefValue> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak');
+  const settings: Record<string, PrefValue> = {};
+  for (const [key, value] of Object.entries(json as Record<string, unknown>)) {
+    if (
+      typeof value !== 'string' &&
+      typeof value !== 'boolean' &&
+      !(typeof value === 'number' && Number.isFinite(value))
+    )
+      throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak');
+    settings[key] = value;
+  }
+  return settings;
+}
+
+const TOO_LARGE = 'cadangan terlalu besar untuk diperiksa di perangkat ini';
+
 /**
- * Reads a full backup and checks it against its manifest. A damaged or missing manifest,
- * database or settings refuses the whole file; a photo that is missing or damaged is only left out.
+ * Reads a full backup and checks every part against its manifest before the caller replaces
+ * anything. Only entries the manifest lists are inflated, each to at most the size the manifest
+ * gives (and the hard limits above), and an entry that inflates past it is stopped at once. A
+ * damaged or missing manifest, database or settings refuses the whole file; a photo that is
+ * missing, damaged or not a JPEG, PNG or WebP picture is only left out.
  */
-export async function readFullBackup(bytes: Uint8Array): Promise<ReadFullBackup> {
-  const { unzipSync, strFromU8 } = await import('fflate');
-  let entries: Record<string, Uint8Array>;
+export async function readFullBackup(bytes: Uint8Array, limits = BACKUP_LIMITS): Promise<ReadFullBackup> {
+  const [{ strFromU8 }, { listZipEntries, readZipEntry, ZipLimitError }] = await Promise.all([
+    import('fflate'),
+    import('./zip-entries.ts'),
+  ]);
+  let entries: Map<string, ZipEntry>;
   try {
-    entries = unzipSync(bytes);
+    entries = new Map(listZipEntries(bytes).map((e) => [e.name, e]));
   } catch {
     throw new InvalidFullBackupError('file zip rusak');
   }
-  const manifestBytes = entries[MANIFEST];
-  if (!manifestBytes) throw new InvalidFullBackupError('bukan cadangan lengkap (manifest tidak ada)');
-  let manifest: FullBackupManifest;
+  const inflate = (entry: ZipEntry, limit: number): Uint8Array => {
+    try {
+      return readZipEntry(bytes, entry, limit);
+    } catch (error) {
+      if (error instanceof ZipLimitError) throw new InvalidFullBackupError(TOO_LARGE);
+      throw new InvalidFullBackupError('file zip rusak');
+    }
+  };
+  const manifestEntry = entries.get(MANIFEST);
+  if (!manifestEntry) throw new InvalidFullBackupError('bukan cadangan lengkap (manifest tidak ada)');
+  let manifestJson: unknown;
+  const manifestBytes = inflate(manifestEntry, limits.manifest);
   try {
-    manifest = JSON.parse(strFromU8(manifestBytes)) as FullBackupManifest;
+    manifestJson = JSON.parse(strFromU8(manifestBytes));
   } catch {
     throw new InvalidFullBackupError('manifest rusak');
   }
-  if (manifest?.format !== FULL_BACKUP_FORMAT || typeof manifest.files !== 'object' || manifest.files === null)
-    throw new InvalidFullBackupError('bukan cadangan lengkap aplikasi ini');
+  const manifest = readManifest(manifestJson);
 
-  const verified = async (path: string): Promise<Uint8Array | null> => {
-    const data = entries[path];
+  const limitOf = (path: string): number =>
+    path === DATABASE ? limits.total : path === SETTINGS ? limits.settings : limits.photo;
+  const wanted = Object.keys(manifest.files).filter(
+    (path) =>
+      path === DATABASE ||
+      path === SETTINGS ||
+      (path.startsWith(PHOTO_DIR) && isSafeFileName(path.slice(PHOTO_DIR.length))) ||
+      (path.startsWith(LOGO_DIR) && isSafeFileName(path.slice(LOGO_DIR.length))),
+  );
+  let total = manifestBytes.length;
+  for (const path of wanted) total += manifest.files[path]!.size;
+  if (total > limits.total) throw new InvalidFullBackupError(TOO_LARGE);
+
+  /** The entry's bytes when it is there, of the listed size, and matches its checksum. */
+  const verified = async (path: string, required: boolean): Promise<Uint8Array | null> => {
+    const entry = entries.get(path);
     const expected = manifest.files[path];
-    if (!data || !expected) return null;
-    if (data.length !== expected.size || (await sha256Hex(data)) !== expected.sha256) return null;
-    return data;
+    if (!entry || !expected || entry.size !== expected.size) return null;
+    let data: Uint8Array;
+    try {
+      data = inflate(entry, Math.min(expected.size, limitOf(path)));
+    } catch (error) {
+      if (required) throw error;
+      return null;
+    }
+    return (await sha256Hex(data)) === expected.sha256 ? data : null;
   };
 
-  const database = await verified(DATABASE);
+  const database = await verified(DATABASE, true);
   if (!database) throw new InvalidFullBackupError('salinan database di dalam cadangan rusak atau tidak ada');
-  const settingsBytes = await verified(SETTINGS);
+  const settingsBytes = await verified(SETTINGS, true);
   if (!settingsBytes) throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak atau tidak ada');
-  let settings: Record<string, PrefValue>;
+  let settingsJson: unknown;
   try {
-    settings = JSON.parse(strFromU8(settingsBytes)) as Record<string, PrefValue>;
+    settingsJson = JSON.parse(strFromU8(settingsBytes));
   } catch {
     throw new InvalidFullBackupError('pengaturan di dalam cadangan rusak');
   }
+  const settings = readSettings(settingsJson);
 
   const photos = new Map<string, Uint8Array>();
   const skippedPhotos: string[] = [];
   let logo: ReadFullBackup['logo'] = null;
+  const pictures = wanted.filter((path) => path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR));
   const checked = new Map<string, Uint8Array | null>();
-  await inBatches(Object.keys(manifest.files), async (path) => {
-    if (path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR)) checked.set(path, await verified(path));
-  });
-  for (const path of Object.keys(manifest.files)) {
+  await inBatches(pictures, async (path) => void checked.set(path, await verified(path, false)));
+  for (const path of pictures) {
     const inPhotos = path.startsWith(PHOTO_DIR);
-    const inLogo = path.startsWith(LOGO_DIR);
-    if (!inPhotos && !inLogo) continue;
     const name = path.slice((inPhotos ? PHOTO_DIR : LOGO_DIR).length);
-    if (!isSafeFileName(name)) continue;
-    const data = checked.get(path) ?? null;
+    const found = checked.get(path) ?? null;
+    // A photo is shown and a logo printed only when it is really a picture.
+    const data = found && imageTypeOf(found) ? found : null;
     if (inPhotos) {
       if (data) photos.set(name, data);
       else skippedPhotos.push(name);

@@ -1,6 +1,8 @@
 // Product photos as files of their own in the OPFS folder "product_images"; products keep
 // only the file name. Works in the page and in the database worker (both can reach OPFS).
 
+import { typedImage } from './image-type.ts';
+
 /** The few folder operations the store needs; OPFS in the browser, a map in tests. */
 export interface FileFolder {
   write(name: string, data: Blob): Promise<void>;
@@ -129,6 +131,16 @@ export class ImageStore {
   async getFile(name: string | null | undefined): Promise<File | null> {
     if (!name) return null;
     return this.folder.read(name);
+  }
+
+  /**
+   * The photo as data typed by its content (JPEG, PNG or WebP), for showing; null when it is
+   * missing or holds anything else. A stored file's own type follows its name, which a
+   * restored backup chose, so it is never what the page shows.
+   */
+  async getImage(name: string | null | undefined): Promise<Blob | null> {
+    const file = await this.getFile(name);
+    return file ? typedImage(file) : null;
   }
 
   /** Deletes the file when it exists; never fails. */

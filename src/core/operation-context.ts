@@ -18,6 +18,7 @@ import type { DbHelper, RestoreCheck } from './db/db-helper.ts';
 import type { SqlConnection } from './db/sqlite.ts';
 import type { BackupRepository, DeviceFiles } from './full-backup-device.ts';
 import type { ImageStore } from './image-store.ts';
+import type { AttemptThrottle } from './login-throttle.ts';
 import type { SecureStorage } from './secure-store.ts';
 import type { FetchLike } from './sync/sync-client.ts';
 import type { Clock } from './timestamp.ts';
@@ -46,6 +47,8 @@ export interface RepositoryParts {
   readonly repository: BackupRepository;
   /** The reads the screens start with, run on a restore candidate before it is accepted. */
   readonly readsOnRestore: RestoreCheck;
+  /** Wrong passwords per account (logins and owners' approvals), kept in the worker's memory. */
+  readonly attempts: AttemptThrottle;
   /** Told the subjects each write changed. */
   readonly changeListeners: Set<(subjects: readonly string[]) => unknown>;
   /** The device's credential store (the shop server's device token). */
@@ -60,7 +63,11 @@ export interface OperationContext extends RepositoryParts {
   readonly actor: Actor | null;
   /** The checked account of an operation that needs one (every one but those open to anyone). */
   readonly user: Actor;
-  /** Refuses, with the reason, unless the account may also do this owner right. */
+  /**
+   * Refuses, with the reason, unless the account may also do this owner right. An approval
+   * counts only when it is the operation's declared approval argument, whose owner password
+   * the repository checked before the operation ran.
+   */
   authorise(right: OwnerOperation, approval?: OwnerApproval | null): Actor;
   /**
    * The one way the shop's data is written: `work` runs in one transaction (a savepoint inside
@@ -85,29 +92,78 @@ export function signedInActor(db: SqlConnection, session: SessionState): Actor |
   return { username: user.username, name: user.name, role: roleOf(user.role), approvedBy: user.username };
 }
 
+/** The key under which wrong passwords for an account are counted. */
+export function attemptKey(username: string): string {
+  return `account:${normaliseUsername(username)}`;
+}
+
+/** The key of the owners' password asked with no account named (a credit sale past its limit). */
+const OWNERS_KEY = 'owners';
+
 /**
- * Refuses, with the reason, when the account may not do the owner right. A cashier may do an
- * approvable one with an owner's code and password; the actor then names both.
+ * Checks an owner's code and password typed on the spot, before the operation runs (the hash
+ * is slow and asynchronous, so it never runs inside a transaction). Returns the owner's
+ * username; refuses a wrong one, and refuses at once while the account waits out wrong tries.
  */
-export function authorise(
+export async function verifyApproval(
   db: SqlConnection,
   helper: Pick<DbHelper, 'verifyPassword'>,
+  attempts: AttemptThrottle,
+  approval: OwnerApproval,
+): Promise<string> {
+  const username = normaliseUsername(String(approval.ownerUsername ?? ''));
+  const key = attemptKey(username);
+  attempts.begin(key);
+  const owner = accountOf(db, username);
+  const approves =
+    owner !== undefined &&
+    roleOf(owner.role) === 'owner' &&
+    typeof approval.ownerPassword === 'string' &&
+    (await helper.verifyPassword(approval.ownerPassword, owner.password_hash));
+  if (!approves) throw new AccessDeniedError(APPROVAL_FAILED_MESSAGE);
+  attempts.succeeded(key);
+  return owner.username;
+}
+
+/** True when the password is that of an owner's account; counted as one try of the owners' password. */
+export async function ownerPasswordApproves(
+  db: SqlConnection,
+  helper: Pick<DbHelper, 'verifyPassword'>,
+  attempts: AttemptThrottle,
+  password: string | null | undefined,
+): Promise<boolean> {
+  if (!password) return false;
+  attempts.begin(OWNERS_KEY);
+  const owners = db
+    .all<{ password_hash: string; role: string | null }>('SELECT password_hash, role FROM users')
+    .filter((u) => roleOf(u.role) === 'owner');
+  for (const owner of owners) {
+    if (await helper.verifyPassword(password, owner.password_hash)) {
+      attempts.succeeded(OWNERS_KEY);
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Refuses, with the reason, when the account may not do the owner right. A cashier may do an
+ * approvable one with an owner's approval that `verifyApproval` checked (`approver` is the
+ * owner it named); the actor then names both.
+ */
+export function authorise(
   actor: Actor | null,
   right: OwnerOperation,
   approval?: OwnerApproval | null,
+  approver: string | null = null,
 ): Actor {
   if (!actor) throw new AccessDeniedError(NOT_LOGGED_IN_MESSAGE);
   if (mayDo(actor.role, right)) return actor;
   if (approval && mayDo(actor.role, right, true)) {
-    const owner = accountOf(db, normaliseUsername(approval.ownerUsername));
-    if (
-      !owner ||
-      roleOf(owner.role) !== 'owner' ||
-      !helper.verifyPassword(approval.ownerPassword, owner.password_hash)
-    ) {
+    if (approver === null || approver !== normaliseUsername(String(approval.ownerUsername ?? ''))) {
       throw new AccessDeniedError(APPROVAL_FAILED_MESSAGE);
     }
-    return { ...actor, approvedBy: owner.username };
+    return { ...actor, approvedBy: approver };
   }
   throw new AccessDeniedError(OWNER_OPERATIONS[right]);
 }

@@ -1,5 +1,6 @@
 // PpobService: the app's only client of the bill-payment server (HTTPS + JSON), and the owner of
-// the bill-payment module's stored values: the API key (secure store), profile, margin, unique codes.
+// the bill-payment module's stored values: the API key (secure store), profile, unique codes, and
+// the margin, which is a shop setting (the owner's to change, kept in the books).
 
 import { DEFAULT_PPOB_BASE_URL } from './csp.ts';
 import { type Prefs, appPrefs } from './prefs.ts';
@@ -50,11 +51,42 @@ function requireApiKey(key: string | null): string {
   return key;
 }
 
+/** The shop's settings as the service reads and writes them (the repository's guarded setting). */
+export interface SettingStore {
+  get(key: string): Promise<string | null>;
+  /** Refused unless the logged-in account may change settings. */
+  set(key: string, value: string): Promise<void>;
+}
+
+/** Settings kept in memory, for Node and tests. */
+export class MemorySettingStore implements SettingStore {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+/** The repository's settings: read by anyone logged in, written by the owner only. */
+async function repositorySettings(): Promise<SettingStore> {
+  const { repositoryClient } = await import('./db/repository-client.ts');
+  return {
+    get: (key) => repositoryClient().getSetting(key),
+    set: (key, value) => repositoryClient().setSetting(key, value),
+  };
+}
+
 export interface PpobServiceOptions {
   /** The server's base URL: https, or http to a loopback address. */
   baseUrl: string;
   prefs: Prefs;
   secure: SecureStorage;
+  /** Where the margin is kept: the shop's settings (in memory when not given). */
+  settings?: SettingStore | (() => Promise<SettingStore>);
   /** The limit for a complete reply, in milliseconds (20 seconds unless a test shortens it). */
   timeoutMs?: number;
   /** A whole number from 0 to bound - 1; the unique code's draw. */
@@ -72,6 +104,7 @@ export class PpobService {
       baseUrl: import.meta.env?.VITE_PPOB_BASE_URL ?? DEFAULT_PPOB_BASE_URL,
       prefs: appPrefs(),
       secure: new SecureStore(),
+      settings: repositorySettings,
     });
     return PpobService.current;
   }
@@ -83,6 +116,7 @@ export class PpobService {
   readonly baseUrl: string;
   private readonly prefs: Prefs;
   private readonly secure: SecureStorage;
+  private readonly settings: () => Promise<SettingStore>;
   private readonly timeoutMs: number;
   private readonly randomInt: (bound: number) => number;
 
@@ -90,6 +124,8 @@ export class PpobService {
     this.baseUrl = checkBaseUrl(options.baseUrl);
     this.prefs = options.prefs;
     this.secure = options.secure;
+    const settings = options.settings ?? new MemorySettingStore();
+    this.settings = typeof settings === 'function' ? settings : async () => settings;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.randomInt = options.randomInt ?? defaultRandomInt;
   }
@@ -126,17 +162,48 @@ export class PpobService {
     await this.prefs.remove(KEY_PHONE);
   }
 
+  // The margin is the shop's setting. Releases before kept it in this device's browser storage:
+  // that value is still read until the owner's first visit moves it into the setting.
+
   async getMarginType(): Promise<string> {
-    return this.prefs.getString(KEY_MARGIN_TYPE) ?? 'percent';
+    const stored = await (await this.settings()).get(KEY_MARGIN_TYPE);
+    return stored ?? this.prefs.getString(KEY_MARGIN_TYPE) ?? 'percent';
   }
 
   async getMarginValue(): Promise<number> {
-    return this.prefs.getNumber(KEY_MARGIN_VALUE) ?? 10;
+    const stored = Number.parseFloat((await (await this.settings()).get(KEY_MARGIN_VALUE)) ?? '');
+    return Number.isFinite(stored) ? stored : (this.prefs.getNumber(KEY_MARGIN_VALUE) ?? 10);
   }
 
+  /** Stores the margin as the shop's setting (the owner's); refused for a cashier. */
   async saveMargin(type: string, value: number): Promise<void> {
-    await this.prefs.setString(KEY_MARGIN_TYPE, type);
-    await this.prefs.setNumber(KEY_MARGIN_VALUE, value);
+    const settings = await this.settings();
+    await settings.set(KEY_MARGIN_TYPE, type);
+    await settings.set(KEY_MARGIN_VALUE, String(value));
+    await this.forgetStoredMargin();
+  }
+
+  /**
+   * Moves a margin kept in this device's browser storage by an older release into the shop's
+   * setting, then removes it there; a margin already in the setting wins. For the owner's
+   * visit: a cashier may not write the setting.
+   */
+  async moveStoredMargin(): Promise<void> {
+    const type = this.prefs.getString(KEY_MARGIN_TYPE);
+    const value = this.prefs.getNumber(KEY_MARGIN_VALUE);
+    if (type === null && value === null) return;
+    const settings = await this.settings();
+    const inSetting = (await settings.get(KEY_MARGIN_TYPE)) !== null || (await settings.get(KEY_MARGIN_VALUE)) !== null;
+    if (!inSetting) {
+      await settings.set(KEY_MARGIN_TYPE, type ?? 'percent');
+      await settings.set(KEY_MARGIN_VALUE, String(value ?? 10));
+    }
+    await this.forgetStoredMargin();
+  }
+
+  private async forgetStoredMargin(): Promise<void> {
+    await this.prefs.remove(KEY_MARGIN_TYPE);
+    await this.prefs.remove(KEY_MARGIN_VALUE);
   }
 
   /** Base plus the margin: a fixed amount when the type is "fixed", a percentage otherwise. Not rounded. */

@@ -64,8 +64,11 @@ export type SaleItemRow = Record<string, unknown> & {
 };
 
 export interface DetailReport {
-  /** Every sale of the range; `returned_amount` and `cancelled` say what was corrected. */
-  transactions: Array<SaleRow & { returned_amount: number; cancelled: boolean }>;
+  /**
+   * Every sale of the range; `returned_amount` and `cancelled` say what was corrected, and
+   * `paid_amount` what was paid at the till (of a credit sale only the part paid then).
+   */
+  transactions: Array<SaleRow & { returned_amount: number; cancelled: boolean; paid_amount?: number }>;
   /** The item rows of each sale, keyed by the sale's id, in query order. */
   items: Record<number, SaleItemRow[]>;
   total: number;
@@ -288,18 +291,36 @@ export function detailReport(db: SqlConnection, start: string, end: string): Det
     db,
     transactions.map((t) => Number(t.id)),
   );
+  const unpaid = creditUnpaidAtSale(
+    db,
+    transactions.map((t) => Number(t.id)),
+  );
   let total = 0;
   const sales = transactions.map((sale) => {
     const c = corrections[Number(sale.id)];
     const returned_amount = c?.returnedAmount ?? 0;
     total += n(sale.final_amount) - returned_amount;
-    return { ...sale, returned_amount, cancelled: c?.cancelled ?? false };
+    const paid_amount = n(sale.final_amount) - (unpaid.get(Number(sale.id)) ?? 0);
+    return { ...sale, returned_amount, cancelled: c?.cancelled ?? false, paid_amount };
   });
   return { transactions: sales, items, total };
 }
 
 /** Where a page of the detail report ends: the last sale shown. */
 export type DetailCursor = { created_at: string; id: number };
+
+/** What each credit sale left owing when it was made (its "sale" entry in the credit book). */
+function creditUnpaidAtSale(db: SqlConnection, transactionIds: readonly number[]): Map<number, number> {
+  const out = new Map<number, number>();
+  if (transactionIds.length === 0) return out;
+  const rows = db.all<{ transaction_id: number; amount: number }>(
+    `SELECT transaction_id, SUM(amount) AS amount FROM credit_entries
+     WHERE entry_type = 'sale' AND transaction_id IN (SELECT value FROM json_each(?)) GROUP BY transaction_id`,
+    [JSON.stringify(transactionIds)],
+  );
+  for (const r of rows) out.set(n(r.transaction_id), n(r.amount));
+  return out;
+}
 
 export interface DetailPage {
   transactions: DetailReport['transactions'];
@@ -347,12 +368,17 @@ export function detailReportPage(
     db,
     transactions.map((t) => Number(t.id)),
   );
+  const unpaid = creditUnpaidAtSale(
+    db,
+    transactions.map((t) => Number(t.id)),
+  );
   const last = transactions.at(-1);
   return {
     transactions: transactions.map((sale) => ({
       ...sale,
       returned_amount: corrections[Number(sale.id)]?.returnedAmount ?? 0,
       cancelled: corrections[Number(sale.id)]?.cancelled ?? false,
+      paid_amount: n(sale.final_amount) - (unpaid.get(Number(sale.id)) ?? 0),
     })),
     items,
     next: transactions.length === limit && last ? { created_at: last.created_at, id: last.id } : null,

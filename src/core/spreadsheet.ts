@@ -5,6 +5,8 @@ import type { SheetCell } from './catalogue-import.ts';
 import type { FileToSave, SaveOutcome } from './file-save.ts';
 import { twoDigits } from './dates.ts';
 import { AppError } from './app-error.ts';
+import { decodeText, encodingNotice } from './text-decoding.ts';
+import type { ZipEntry } from './zip-entries.ts';
 
 export type ColumnKind = 'text' | 'money' | 'number' | 'date' | 'datetime';
 
@@ -34,24 +36,48 @@ export function exportFileName(table: Pick<ExportTable, 'fileBase'>, format: Exp
   return `${base}.${format}`;
 }
 
-function csvCell(value: string | number | Date | null, kind: ColumnKind): string | number {
+// A text a spreadsheet would take as a formula (or a cell that starts with a tab or a line
+// break, which some read the same way) is kept as text with a leading "'", whatever follows.
+const FORMULA_START = /^[=+\-@\t\r\n]/;
+
+/** A text cell as a spreadsheet must read it: never run as a formula. */
+export function csvText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** A number the way a spreadsheet set to Indonesian reads it: a decimal comma, no grouping. */
+export function csvNumber(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const exact = Number(value.toPrecision(15));
+  return String(exact).replace('.', ',');
+}
+
+function csvCell(value: string | number | Date | null, kind: ColumnKind): string {
   if (value === null) return '';
   if (value instanceof Date) {
     const date = `${value.getFullYear()}-${twoDigits(value.getMonth() + 1)}-${twoDigits(value.getDate())}`;
     return kind === 'date' ? date : `${date} ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`;
   }
-  return value;
+  if (typeof value === 'number') return csvNumber(value);
+  return csvText(value);
 }
 
-/** UTF-8 with a byte-order mark, so a spreadsheet shows "Rp", accents and the like correctly. */
+/** The separator between cells: spreadsheets set to Indonesian use the comma for decimals. */
+export const CSV_SEPARATOR = ';';
+
+/**
+ * CSV as a spreadsheet set to Indonesian opens it: ";" between cells, a decimal comma, CRLF,
+ * and UTF-8 with a byte-order mark so "Rp", accents and the like show correctly.
+ */
 export async function tableToCsv(table: ExportTable): Promise<Blob> {
   const { default: Papa } = await import('papaparse');
   const text = Papa.unparse(
     {
-      fields: table.columns.map((c) => c.header),
-      data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i]!.kind))),
+      fields: table.columns.map((c) => csvText(c.header)),
+      data: table.rows.map((row) => row.map((value, i) => csvCell(value, table.columns[i]?.kind ?? 'text'))),
     },
-    { newline: '\r\n', escapeFormulae: true },
+    // Cells are escaped above; papaparse's own escaping misses a text with a line break.
+    { newline: '\r\n', delimiter: CSV_SEPARATOR, escapeFormulae: false },
   );
   return new Blob(['\uFEFF', text], { type: CSV_TYPE });
 }
@@ -119,22 +145,66 @@ export function isXlsxName(name: string): boolean {
   return /\.xlsx$/i.test(name);
 }
 
-/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its separator guessed. */
-export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
-  if (isXlsxName(name)) {
-    const { readSheet } = await import('read-excel-file/universal');
+/** What an .xlsx may inflate to: a catalogue of 100.000 rows is well inside, a zip bomb is not. */
+export const XLSX_LIMITS = { entry: 64 * 1024 * 1024, total: 192 * 1024 * 1024 } as const;
+
+export interface ReadSheetFile {
+  rows: SheetCell[][];
+  /** How the text was read, when a preview should say so. */
+  notice: string | null;
+}
+
+/**
+ * The first sheet of an .xlsx. Its parts are inflated here under size limits and handed to the
+ * reader stored, not compressed: the reader would otherwise inflate a large part in a worker it
+ * starts from a `blob:` address, which the app's content security policy refuses.
+ */
+async function readXlsxRows(file: Blob, name: string, limits = XLSX_LIMITS): Promise<SheetCell[][]> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const unreadable = () => new UnreadableFileError(`"${name}" bukan file Excel (.xlsx) yang bisa dibaca`);
+  const tooLarge = () =>
+    new UnreadableFileError(
+      `"${name}" terlalu besar untuk dibaca (isinya lebih dari ${limits.total / 1024 / 1024} MB)`,
+    );
+  const { listZipEntries, readZipEntry, ZipLimitError } = await import('./zip-entries.ts');
+  let entries: ZipEntry[];
+  try {
+    entries = listZipEntries(bytes).filter((e) => e.name.endsWith('.xml') || e.name.endsWith('.rels'));
+  } catch {
+    throw unreadable();
+  }
+  if (entries.reduce((sum, e) => sum + e.size, 0) > limits.total) throw tooLarge();
+  const parts: Record<string, Uint8Array> = {};
+  for (const entry of entries) {
     try {
-      return (await readSheet(file)) as SheetCell[][];
-    } catch {
-      throw new UnreadableFileError(`"${name}" bukan file Excel (.xlsx) yang bisa dibaca`);
+      parts[entry.name] = readZipEntry(bytes, entry, limits.entry);
+    } catch (error) {
+      throw error instanceof ZipLimitError ? tooLarge() : unreadable();
     }
   }
+  const [{ zipSync }, { readSheet }] = await Promise.all([import('fflate'), import('read-excel-file/universal')]);
+  const stored = zipSync(parts, { level: 0 });
+  try {
+    const exact = stored.byteOffset === 0 && stored.byteLength === stored.buffer.byteLength ? stored : stored.slice();
+    return (await readSheet(exact.buffer as ArrayBuffer)) as SheetCell[][];
+  } catch {
+    throw unreadable();
+  }
+}
+
+/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its encoding and separator found. */
+export async function readSheetFile(file: Blob, name: string): Promise<ReadSheetFile> {
+  if (isXlsxName(name)) return { rows: await readXlsxRows(file, name), notice: null };
   const { default: Papa } = await import('papaparse');
-  let text = await file.text();
-  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  const { text, encoding } = decodeText(new Uint8Array(await file.arrayBuffer()));
   // Spreadsheets set to Indonesian write ";" between cells (the comma is their decimal mark).
   const result = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy', delimitersToGuess: [';', ',', '\t'] });
-  return result.data;
+  return { rows: result.data, notice: encodingNotice(encoding) };
+}
+
+/** The rows of a chosen file: the first sheet of an .xlsx, or a CSV with its separator guessed. */
+export async function readSpreadsheet(file: Blob, name: string): Promise<SheetCell[][]> {
+  return (await readSheetFile(file, name)).rows;
 }
 
 export class UnreadableFileError extends AppError {

@@ -2,6 +2,7 @@
 // session token the repository checks, so a stored name alone never logs anyone in.
 
 import { createStore, useStore } from 'zustand';
+import { failureCode } from '../core/failure.ts';
 import { appPrefs } from '../core/prefs.ts';
 import { repositoryProvider } from './repository-provider.ts';
 import { CartNotifier } from './cart-provider.ts';
@@ -24,7 +25,14 @@ function fromRow(row: { username: string; name: string; role: string }): AuthSta
 export const AuthNotifier = {
   /** Resolves to an error message, or null when the login succeeded. */
   async login(username: string, password: string): Promise<string | null> {
-    const session = await repositoryProvider().startSession(username, password);
+    let session;
+    try {
+      session = await repositoryProvider().startSession(username, password);
+    } catch (error) {
+      // After too many wrong passwords the refusal says how long to wait.
+      if (failureCode(error) === 'refused' && error instanceof Error) return error.message;
+      throw error;
+    }
     if (!session) return 'Username atau password salah';
     const state = fromRow(session.user);
     store.setState(state, true);

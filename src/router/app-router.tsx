@@ -15,23 +15,7 @@ import { registerNavigator } from '../providers/navigation.ts';
 import { LoginPage } from '../features/shell/login-page.tsx';
 import { SplashPage } from '../features/shell/splash-page.tsx';
 import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
-
-/** Screens only an owner opens; the repository refuses their writes to a cashier anyway. */
-const OWNER_PATHS = [
-  /^\/users$/,
-  /^\/settings$/,
-  /^\/products\/import$/,
-  /^\/reports\/period\/labaRugi\//,
-  /^\/stock-counts/,
-];
-
-/** Where the redirect rule sends a navigation, or null to let it proceed. */
-export function redirectTarget(isLoggedIn: boolean, path: string, role = 'owner'): '/login' | '/dashboard' | null {
-  if (!isLoggedIn && path !== '/login') return '/login';
-  if (isLoggedIn && path === '/login') return '/dashboard';
-  if (role === 'cashier' && OWNER_PATHS.some((p) => p.test(path))) return '/dashboard';
-  return null;
-}
+import { redirectTarget } from './redirect.ts';
 
 const rootRoute = createRootRoute({
   beforeLoad: ({ location }) => {

@@ -1,5 +1,6 @@
-// The "Ekspor" button of a list or report: writes what the screen shows as CSV or .xlsx and
-// hands the file to the file-save picker, the share sheet or Downloads.
+// The "Ekspor" button of a list or report: writes what the screen shows as .xlsx (offered first:
+// typed cells read right in any spreadsheet) or as CSV the way a spreadsheet set to Indonesian
+// reads it, and hands the file to the file-save picker, the share sheet or Downloads.
 
 import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -54,10 +55,10 @@ export function ExportButton({ build, disabled }: ExportButtonProps) {
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => void run('xlsx')}>
-          <ListItemText primary="Excel (.xlsx)" />
+          <ListItemText primary="Excel (.xlsx)" secondary="Disarankan: angka dan tanggal terbaca tepat" />
         </MenuItem>
         <MenuItem onClick={() => void run('csv')}>
-          <ListItemText primary="CSV" />
+          <ListItemText primary="CSV" secondary="Pemisah titik koma (;), desimal koma" />
         </MenuItem>
       </Menu>
     </>

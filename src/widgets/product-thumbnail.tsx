@@ -30,10 +30,10 @@ export function ProductThumbnail({ product, imagePath, size, radius, iconSize }:
     if (!name) return;
     let objectUrl: string | null = null;
     let live = true;
-    ImageStore.instance.getFile(name).then(
-      (file) => {
-        if (!live || !file) return;
-        objectUrl = URL.createObjectURL(file);
+    ImageStore.instance.getImage(name).then(
+      (image) => {
+        if (!live || !image) return;
+        objectUrl = URL.createObjectURL(image);
         setUrl(objectUrl);
       },
       () => undefined,

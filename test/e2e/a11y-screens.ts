@@ -509,6 +509,20 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'pratinjau impor CSV Latin-1 dengan banyak kesalahan',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Impor Barang' }).click();
+      const lines = ['Nama;Harga Jual', 'Café Latin;5000', ...Array.from({ length: 120 }, (_, i) => `Kopi ${i};mahal`)];
+      await page.getByTestId('import-file').setInputFiles({
+        name: 'latin.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(lines.join('\r\n'), 'latin1'),
+      });
+      await expect(page.getByRole('region', { name: 'Pratinjau Impor' })).toContainText('20 lainnya tidak ditampilkan');
+    },
+  },
+  {
     name: 'menu ekspor',
     open: async (page) => {
       await periodReport(page, 'Laporan Rekap Per Periode');

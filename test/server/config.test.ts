@@ -24,6 +24,12 @@ describe('readConfig', () => {
       { host: '::1', port: 9100, dataDir: '/tmp/d' },
     ],
     ['reads an empty connection string as none', [], { DATABASE_URL: '' }, { databaseUrl: undefined }],
+    [
+      'takes a certificate and its key',
+      ['--tls-cert', 'c.pem'],
+      { TLS_KEY: 'k.pem' },
+      { tlsCert: 'c.pem', tlsKey: 'k.pem' },
+    ],
   ])('%s', (_name, argv, env, expected) => {
     expect(readConfig(argv, env)).toMatchObject(expected);
   });

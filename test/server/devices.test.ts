@@ -17,7 +17,7 @@ describeBackends('shops and devices', (backend) => {
     const code = await call<PairingCodeAnswer>(server, 'POST', '/v1/pairing-codes', { token: owner.token, json: {} });
     expect(code.status).toBe(201);
     expect(code.body.code).toMatch(/^[A-Z2-9]{8}$/);
-    expect(code.body.url).toBe(`${server.url}/?pair=${code.body.code}`);
+    expect(code.body.url).toBe(`${server.url}/#pair=${code.body.code}`);
     expect(code.body.qr).toMatch(/^data:image\/png;base64,/);
     expect(Buffer.from(code.body.qr.split(',')[1]!, 'base64').subarray(1, 4).toString()).toBe('PNG');
 

@@ -1,10 +1,16 @@
 // The server's schema from its first migration on an empty database, on both backends.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MIGRATIONS, SCHEMA_VERSION, appliedVersions, migrate } from '../../server/db/migrations.ts';
+import { openDatabase } from '../../server/db/open-database.ts';
+import { openPglite } from '../../server/db/pglite-database.ts';
 import { readColumns } from '../../server/sync/table-columns.ts';
 import { SYNC_TABLES } from '../../src/models/sync-protocol.ts';
 import { type Backend, describeBackends } from './helpers/backends.ts';
+import { pgliteTemplate } from './helpers/pglite-template.ts';
 
 describe('migrations', () => {
   it('are numbered 1, 2, 3 … with no gaps', () => {
@@ -56,5 +62,25 @@ describeBackends('migrations', (backend: Backend) => {
       "SELECT 1 FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'users'",
     );
     expect(users).toEqual([]);
+  });
+});
+
+describe('the embedded database in its folder', () => {
+  it('keeps the shops across a restart and runs no migration twice', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'lumbira-server-data-'));
+    try {
+      const first = await openPglite(dir, await pgliteTemplate());
+      expect(await migrate(first)).toEqual(MIGRATIONS.map((m) => m.version));
+      await first.query(
+        `INSERT INTO shops (id, name, owner_username) VALUES ('7d0c5a3e-2b7f-4a8e-9c1d-0a1b2c3d4e5f', 'Toko', 'ADM')`,
+      );
+      await first.close();
+      const again = await openDatabase({ dataDir: dir });
+      expect(await migrate(again)).toEqual([]);
+      expect(await again.query('SELECT name FROM shops')).toEqual([{ name: 'Toko' }]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

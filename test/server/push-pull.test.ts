@@ -105,6 +105,8 @@ describeBackends('push and pull', (backend) => {
         const page = await pull(server, shop, cursor, 7);
         seen.push(...page.body.changes.map((c) => c.seq));
         cursor = page.body.next;
+        // A short pause between empty pages, so the reader does not starve the pushes.
+        if (page.body.changes.length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
       }
     })();
     await Promise.all(

@@ -3,8 +3,10 @@
 // known columns are copied into a freshly made schema, so that triggers, views and foreign
 // table definitions inside a backup never reach the shop's file. See docs/decisions.
 
+import { roleOf } from '../access.ts';
 import { CORRUPT_BACKUP_MESSAGE, engineFailure } from './engine-errors.ts';
 import { SCHEMA_VERSION } from './schema.ts';
+import { storedHashSql } from './password-hash.ts';
 import { bringToCurrent, createSchema, schemaVersion } from './schema-steps.ts';
 import { type SqlConnection, asStandaloneFile, memoryConnection, memoryOpener } from './sqlite.ts';
 import { AppError } from '../app-error.ts';
@@ -124,15 +126,32 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
       copyTable(db, table);
     }
     copySequences(db, tables);
-    const accounts = db.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM main.users WHERE length(password_hash) = 64 AND password_hash NOT GLOB '*[^0-9a-f]*'",
-    );
-    if (!accounts || Number(accounts.n) === 0) throw new InvalidBackupError('tidak ada akun dengan kata sandi');
+    requireOwnerLogin(db);
     db.exec('DETACH backup');
     return db.exportBytes();
   } finally {
     db.close();
   }
+}
+
+/**
+ * A restored shop must keep someone who can log in and manage it: an owner account (any role
+ * but cashier counts as owner, as on login) with a password hash and a name the login finds
+ * (it looks names up trimmed and in capitals).
+ */
+function requireOwnerLogin(db: SqlConnection): void {
+  const accounts = db.all<{ username: string; role: string | null }>(
+    `SELECT username, role FROM main.users WHERE ${storedHashSql('password_hash')}`,
+  );
+  if (accounts.length === 0) throw new InvalidBackupError('tidak ada akun dengan kata sandi');
+  const ownerCanLogIn = accounts.some(
+    (a) =>
+      roleOf(a.role) === 'owner' &&
+      typeof a.username === 'string' &&
+      a.username !== '' &&
+      a.username === a.username.trim().toUpperCase(),
+  );
+  if (!ownerCanLogIn) throw new InvalidBackupError('tidak ada akun Pemilik yang bisa login');
 }
 
 function copyTable(db: SqlConnection, table: string): void {

@@ -2,11 +2,12 @@
 // seed in a new file, upgrades older files, keeps the summaries built, copies the file for
 // backups and restores one.
 
+import { DEVICE_ONLY_SETTINGS } from '../device-settings.ts';
 import { failureCode } from '../failure.ts';
 import { InvalidBackupError, prepareBackup } from './backup-check.ts';
 import { StorageFailureError, engineFailureText } from './engine-errors.ts';
-import { hashPassword, verifyPassword } from './password-hash.ts';
-import { bringToCurrent } from './schema-steps.ts';
+import { hashPassword, legacyPasswordHash, needsRehash, PASSWORD_ITERATIONS, verifyPassword } from './password-hash.ts';
+import { bringToCurrent, schemaVersion } from './schema-steps.ts';
 import { type DbOpener, type SqlConnection, DB_FILE_NAME, memoryOpener } from './sqlite.ts';
 import { type RebuildProgress, rebuildSummaries } from '../summaries.ts';
 import { carrySyncState } from '../sync/restore-carry.ts';
@@ -39,6 +40,16 @@ export function memoryBackupSink(store = new Map<string, Uint8Array>()): BackupS
   return Object.assign(sink, { files: store });
 }
 
+/** Puts the device's own settings into a restored file in place of the backup's. */
+function keepDeviceSettings(db: SqlConnection, kept: ReadonlyArray<{ key: string; value: string | null }>): void {
+  db.transaction(() => {
+    db.run('DELETE FROM settings WHERE key IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(DEVICE_ONLY_SETTINGS),
+    ]);
+    for (const { key, value } of kept) db.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }, 'EXCLUSIVE');
+}
+
 /** Reads run on a restore candidate before it is accepted; a throw refuses the file. */
 export type RestoreCheck = (candidate: DbHelper) => Promise<void>;
 
@@ -47,6 +58,11 @@ const RESTORE_HEADROOM = 2 * 1048576;
 export interface DbHelperOptions {
   backupSink?: BackupSink;
   adminPassword?: string;
+  /**
+   * PBKDF2 rounds of new password hashes; the app uses the measured default. Unit tests hand in
+   * a small number so that a login costs no time; stored hashes always verify at their own count.
+   */
+  passwordIterations?: number;
   now?: () => number;
   log?: (line: string) => void;
   /** Told how far a rebuild of the summaries has come (sales done of all sales). */
@@ -70,6 +86,7 @@ export class DbHelper {
   private opening: Promise<SqlConnection> | undefined;
   private readonly backupSink: BackupSink;
   private readonly adminPassword: string;
+  private readonly passwordIterations: number;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private onRebuildProgress: RebuildProgress | undefined;
@@ -80,6 +97,7 @@ export class DbHelper {
   ) {
     this.backupSink = options.backupSink ?? memoryBackupSink();
     this.adminPassword = options.adminPassword ?? initialAdminPassword;
+    this.passwordIterations = options.passwordIterations ?? PASSWORD_ITERATIONS;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? ((line) => console.debug(line));
     this.onRebuildProgress = options.onRebuildProgress;
@@ -107,12 +125,23 @@ export class DbHelper {
     return this.opening;
   }
 
-  hashPassword(password: string): string {
-    return hashPassword(password);
+  /** A new salted hash of a password, as stored in the users table. */
+  hashPassword(password: string): Promise<string> {
+    return hashPassword(password, this.passwordIterations);
   }
 
-  verifyPassword(password: string, storedHash: string): boolean {
+  verifyPassword(password: string, storedHash: string): Promise<boolean> {
     return verifyPassword(password, storedHash);
+  }
+
+  /** Whether a stored hash is of an older form (or fewer rounds) than new hashes are made with. */
+  needsRehash(storedHash: string): boolean {
+    return needsRehash(storedHash, this.passwordIterations);
+  }
+
+  /** The stored form of a random session token: a fast hash is enough for 192 random bits. */
+  hashToken(token: string): string {
+    return legacyPasswordHash(token);
   }
 
   /** A consistent copy of the database as bytes, including anything not yet checkpointed. */
@@ -176,10 +205,13 @@ export class DbHelper {
         'storage-full',
       );
     }
+    const deviceSettings = await this.deviceSettings();
     let staged: SqlConnection | undefined;
     try {
       staged = await this.opener.stage(prepared);
       bringToCurrent(staged, undefined, this.onRebuildProgress);
+      // The device's own settings (its login token) stay the device's: the backup's are dropped.
+      keepDeviceSettings(staged, deviceSettings);
       // Whatever the copy's summaries say, they are built again from its rows.
       staged.transaction(() => rebuildSummaries(staged!, this.onRebuildProgress), 'EXCLUSIVE');
       carrySyncState(this.connection, staged);
@@ -200,11 +232,26 @@ export class DbHelper {
     await this.database;
   }
 
+  /** This device's own settings as the current file holds them (none when it cannot be read). */
+  private async deviceSettings(): Promise<Array<{ key: string; value: string | null }>> {
+    try {
+      const db = await this.database;
+      return db.all<{ key: string; value: string | null }>(
+        'SELECT key, value FROM settings WHERE key IN (SELECT value FROM json_each(?))',
+        [JSON.stringify(DEVICE_ONLY_SETTINGS)],
+      );
+    } catch {
+      return [];
+    }
+  }
+
   private async _open(): Promise<SqlConnection> {
     this.log(`🗄️ DB path: ${this.opener.path.replace(/[^/]*$/, DB_FILE_NAME)}`);
     const db = await this.opener.open();
     try {
-      bringToCurrent(db, (created) => this._seed(created), this.onRebuildProgress);
+      // The owner's first password is hashed before the schema's transaction, and only for a new file.
+      const adminHash = schemaVersion(db) === 0 ? await this.hashPassword(this.adminPassword) : '';
+      bringToCurrent(db, (created) => this._seed(created, adminHash), this.onRebuildProgress);
       return db;
     } catch (error) {
       db.close();
@@ -212,9 +259,9 @@ export class DbHelper {
     }
   }
 
-  private _seed(db: SqlConnection): void {
+  private _seed(db: SqlConnection, adminHash: string): void {
     db.run("INSERT INTO users (username, name, password_hash, role) VALUES ('ADM', 'Administrator', ?, 'owner')", [
-      hashPassword(this.adminPassword),
+      adminHash,
     ]);
     const categoryIds = ['Makanan', 'Minuman', 'Sembako'].map(
       (name) => db.run('INSERT INTO categories (name) VALUES (?)', [name]).lastInsertRowid,

@@ -66,6 +66,8 @@ const OWN_ERRORS = new Set([
   'StockCountRefusedError',
   'StockCountChangedError',
   'HeldCartError',
+  'UnreadableFileError',
+  'InvalidImportError',
 ]);
 
 /** Splits an error into the text the shop reads and the technical text (possibly empty). */

@@ -1,6 +1,9 @@
-// Password hash of the stored accounts: SHA-256 as FIPS 180-4 defines it, except that the
-// state words start from the first eight round constants instead of the standard initial hash.
-// Existing databases hold hashes made this way, so the variant must be kept bit for bit.
+// Password hashes of the stored accounts. New hashes are PBKDF2-SHA-256 with a random salt, in
+// one self-describing text ("pbkdf2-sha256$<iterations>$<salt>$<hash>", base64) in the same
+// column as before. Older files hold the earlier unsalted form: SHA-256 as FIPS 180-4 defines
+// it, except that the state words start from the first eight round constants instead of the
+// standard initial hash. That form still verifies, bit for bit, and is replaced at the next
+// successful login; it also stays the hash of the random session token.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -68,10 +71,95 @@ export function sha256Hex(message: Uint8Array): string {
   return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
 }
 
-export function hashPassword(password: string): string {
+/** The earlier unsalted form: 64 lower-case hex characters. */
+export function legacyPasswordHash(password: string): string {
   return sha256Hex(new TextEncoder().encode(password));
 }
 
-export function verifyPassword(password: string, storedHash: string): boolean {
-  return hashPassword(password) === storedHash;
+/**
+ * PBKDF2 rounds of a new hash, measured (`bench/password-hash.ts`, and the decision record on
+ * passwords): about 30 ms in Chromium and 40 ms in Node on the development machine, so about
+ * 120–240 ms on a phone-class CPU four to six times slower.
+ */
+export const PASSWORD_ITERATIONS = 200_000;
+
+/** A stored value naming more rounds than this is not verified: a hostile file could stall the login. */
+const MAX_ITERATIONS = 5_000_000;
+
+const PREFIX = 'pbkdf2-sha256';
+const SALT_BYTES = 16;
+const HASH_BITS = 256;
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array | null {
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    HASH_BITS,
+  );
+  return new Uint8Array(bits);
+}
+
+interface SaltedHash {
+  iterations: number;
+  salt: Uint8Array;
+  hash: Uint8Array;
+}
+
+function parseSalted(stored: string): SaltedHash | null {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== PREFIX || !/^[1-9][0-9]{0,8}$/.test(parts[1]!)) return null;
+  const iterations = Number(parts[1]);
+  const salt = fromBase64(parts[2]!);
+  const hash = fromBase64(parts[3]!);
+  if (iterations > MAX_ITERATIONS || !salt || salt.length === 0 || !hash || hash.length !== HASH_BITS / 8) {
+    return null;
+  }
+  return { iterations, salt, hash };
+}
+
+/** Equal bytes, compared in a time that does not depend on where they differ. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a[i]! ^ b[i]!;
+  return difference === 0;
+}
+
+/** SQL that is true for a `password_hash` of either stored form (the column named as given). */
+export function storedHashSql(column: string): string {
+  return `((length(${column}) = 64 AND ${column} NOT GLOB '*[^0-9a-f]*') OR ${column} GLOB '${PREFIX}$[1-9]*$?*$?*')`;
+}
+
+/** A new salted hash of the password, as stored. */
+export async function hashPassword(password: string, iterations: number = PASSWORD_ITERATIONS): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const hash = await derive(password, salt, iterations);
+  return `${PREFIX}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+}
+
+/** Whether the password is the one the stored value was made from (either form). */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const salted = parseSalted(stored);
+  if (salted) return sameBytes(await derive(password, salted.salt, salted.iterations), salted.hash);
+  if (!/^[0-9a-f]{64}$/.test(stored)) return false;
+  return sameBytes(new TextEncoder().encode(legacyPasswordHash(password)), new TextEncoder().encode(stored));
+}
+
+/** True for the earlier unsalted form, or a salted one with fewer rounds than asked for now. */
+export function needsRehash(stored: string, iterations: number = PASSWORD_ITERATIONS): boolean {
+  const salted = parseSalted(stored);
+  return salted === null || salted.iterations < iterations;
 }

@@ -5,7 +5,8 @@ import type { UserAccount, UserRow } from '../../models/models.ts';
 import { AccessDeniedError, LAST_OWNER_MESSAGE, type Role, roleOf } from '../access.ts';
 import { AppError } from '../app-error.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
-import { normaliseUsername, signedInActor } from '../operation-context.ts';
+import { attemptKey, normaliseUsername, signedInActor } from '../operation-context.ts';
+import { SESSION_SETTING } from '../device-settings.ts';
 import { read, write } from '../operation.ts';
 import { readSetting } from './settings.ts';
 
@@ -25,8 +26,6 @@ export interface Session {
   readonly user: UserAccount;
   readonly token: string;
 }
-
-const SESSION_SETTING = 'session_token';
 
 function newToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(24));
@@ -48,10 +47,31 @@ function isLastOwner(db: SqlConnection, id: number): boolean {
 export const accountOperations = {
   getUsers: read('signedIn', ({ db }): UserRow[] => db.all<UserRow>('SELECT * FROM users ORDER BY username ASC')),
 
+  /**
+   * Checks the password and logs in; null for a wrong one. After five wrong passwords for an
+   * account each further try waits, longer every time (refused with the wait). A hash of the
+   * older unsalted form is replaced by a salted one on the way in.
+   */
   login: read('anyone', async (ctx, username: string, password: string): Promise<UserRow | null> => {
     const db = await ctx.helper.database;
-    const user = userByUsername(db, username);
-    if (!user || !ctx.helper.verifyPassword(password, user.password_hash)) return null;
+    const key = attemptKey(String(username ?? ''));
+    ctx.attempts.begin(key);
+    const found = userByUsername(db, String(username ?? ''));
+    if (!found || typeof password !== 'string' || !(await ctx.helper.verifyPassword(password, found.password_hash))) {
+      return null;
+    }
+    ctx.attempts.succeeded(key);
+    let user = found;
+    if (ctx.helper.needsRehash(found.password_hash)) {
+      const hash = await ctx.helper.hashPassword(password);
+      // Only when the hash is still the one checked: a password changed meanwhile stays.
+      const changed = db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+        hash,
+        found.id,
+        found.password_hash,
+      ]).changes;
+      if (changed > 0) user = { ...found, password_hash: hash };
+    }
     ctx.session.username = user.username;
     return user;
   }),
@@ -64,7 +84,7 @@ export const accountOperations = {
     const db = await ctx.helper.database;
     db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [
       SESSION_SETTING,
-      `${user.username}:${ctx.helper.hashPassword(token)}`,
+      `${user.username}:${ctx.helper.hashToken(token)}`,
     ]);
     const { password_hash: _hash, ...account } = user;
     return { user: account, token };
@@ -75,7 +95,7 @@ export const accountOperations = {
     const db = await ctx.helper.database;
     const user = userByUsername(db, username);
     const stored = readSetting(db, SESSION_SETTING);
-    if (!user || !token || stored !== `${user.username}:${ctx.helper.hashPassword(token)}`) return null;
+    if (!user || !token || stored !== `${user.username}:${ctx.helper.hashToken(token)}`) return null;
     ctx.session.username = user.username;
     return user;
   }),
@@ -106,16 +126,18 @@ export const accountOperations = {
   addUser: write(
     'users',
     ['users'],
-    (ctx, username: string, name: string, password: string, role: Role = 'owner'): number =>
-      ctx.write(
+    async (ctx, username: string, name: string, password: string, role: Role = 'owner'): Promise<number> => {
+      const hash = await ctx.helper.hashPassword(password);
+      return ctx.write(
         () =>
           ctx.db.run('INSERT INTO users (username, name, password_hash, role) VALUES (?, ?, ?, ?)', [
             normaliseUsername(username),
             name,
-            ctx.helper.hashPassword(password),
+            hash,
             role,
           ]).lastInsertRowid,
-      ),
+      );
+    },
   ),
 
   updateUser: write('users', ['users'], (ctx, id: number, name: string, username: string): number =>
@@ -134,12 +156,10 @@ export const accountOperations = {
     }),
   ),
 
-  updateUserPassword: write('users', ['users'], (ctx, id: number, password: string): number =>
-    ctx.write(
-      () =>
-        ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [ctx.helper.hashPassword(password), id]).changes,
-    ),
-  ),
+  updateUserPassword: write('users', ['users'], async (ctx, id: number, password: string): Promise<number> => {
+    const hash = await ctx.helper.hashPassword(password);
+    return ctx.write(() => ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, id]).changes);
+  }),
 
   /**
    * Deletes an account, but never the only one left: a database without accounts could not be

@@ -1,6 +1,7 @@
 // The bill-payment ledger: what was bought from the bill-payment server, at what cost and for
 // how much. Each row is kept with the logged-in account that made the purchase.
 
+import { readsCosts, zeroed } from '../cost-reads.ts';
 import { write, read } from '../operation.ts';
 import { CHARGED_STATUS_SQL } from '../ppob-status.ts';
 import { timestampText } from '../timestamp.ts';
@@ -81,30 +82,34 @@ export const billPaymentLedgerOperations = {
       ),
   ),
 
-  getPpobTransactions: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobRow[] =>
-    db.all<PpobRow>(
+  /** The purchases of a period; a cashier reads every cost as 0. */
+  getPpobTransactions: read('signedIn', ({ db, user }, from: DateArg, to: DateArg): PpobRow[] => {
+    const rows = db.all<PpobRow>(
       'SELECT * FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC',
       rangeIso(from, to),
-    ),
-  ),
+    );
+    return readsCosts(user) ? rows : rows.map((r) => zeroed(r, ['cost_price']));
+  }),
 
   // Only purchases charged to the customer count: failed and not-yet-known ones were never sold.
-  getPpobSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobSummary => {
+  // A cashier reads the cost and the profit as 0.
+  getPpobSummary: read('signedIn', ({ db, user }, from: DateArg, to: DateArg): PpobSummary => {
     const row = db.get<PpobSummary>(
       `SELECT COUNT(*) AS trx_count, COALESCE(SUM(sell_price), 0) AS sales, COALESCE(SUM(cost_price), 0) AS cost,
               COALESCE(SUM(sell_price - cost_price), 0) AS profit
        FROM ppob_transactions WHERE created_at >= ? AND created_at <= ? AND ${CHARGED_STATUS_SQL}`,
       rangeIso(from, to),
     )!;
-    return {
+    const summary = {
       trx_count: Number(row.trx_count),
       sales: Number(row.sales),
       cost: Number(row.cost),
       profit: Number(row.profit),
     };
+    return readsCosts(user) ? summary : zeroed(summary, ['cost', 'profit']);
   }),
 
-  getPpobItemSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): PpobItemSummaryRow[] =>
+  getPpobItemSummary: read('signedIn', ({ db, user }, from: DateArg, to: DateArg): PpobItemSummaryRow[] =>
     db
       .all<PpobItemSummaryRow>(
         `SELECT product_name, sku, COUNT(*) AS qty, COALESCE(SUM(sell_price), 0) AS sales,
@@ -117,8 +122,8 @@ export const billPaymentLedgerOperations = {
         ...r,
         qty: Number(r.qty),
         sales: Number(r.sales),
-        cost: Number(r.cost),
-        profit: Number(r.profit),
+        cost: readsCosts(user) ? Number(r.cost) : 0,
+        profit: readsCosts(user) ? Number(r.profit) : 0,
       })),
   ),
 };

@@ -6,6 +6,7 @@ import { allAsJson } from '../db/json-rows.ts';
 import { PRODUCT_COLUMNS } from '../db/schema.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
 import { InvalidArgumentError } from '../failure.ts';
+import { readsCosts, zeroed } from '../cost-reads.ts';
 import { read, write } from '../operation.ts';
 import { insertAdjustment } from '../stock-count.ts';
 import { repriceProduct } from '../summaries.ts';
@@ -26,7 +27,8 @@ export function refuseTakenBarcode(db: SqlConnection, product: Product): void {
 }
 
 export const catalogueOperations = {
-  getProducts: read('signedIn', ({ db }, search: string = ''): Product[] => {
+  /** The catalogue; a cashier reads every cost as 0. */
+  getProducts: read('signedIn', ({ db, user }, search: string = ''): Product[] => {
     const rows =
       search === ''
         ? allAsJson<Row>(db, 'SELECT * FROM products ORDER BY name ASC', PRODUCT_COLUMNS)
@@ -36,7 +38,8 @@ export const catalogueOperations = {
             PRODUCT_COLUMNS,
             [`%${search}%`, `%${search}%`],
           );
-    return rows.map(Product.fromMap);
+    const products = rows.map(Product.fromMap);
+    return readsCosts(user) ? products : products.map((p) => zeroed(p, ['cost']));
   }),
 
   // A new product sets a price and a cost.
@@ -67,6 +70,9 @@ export const catalogueOperations = {
     );
     if (!before) return 0;
     refuseTakenBarcode(db, product);
+    // A cashier reads every cost as 0: that 0 sent back keeps the stored cost.
+    const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;
+    product = { ...product, cost };
     if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) ctx.authorise('prices');
     const nowText = timestampText(ctx.clock());
     const row = { ...Product.toMap(product), updated_at: nowText };

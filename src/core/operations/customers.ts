@@ -26,12 +26,21 @@ export const customerOperations = {
 
   getCustomer: read('signedIn', ({ db }, id: number): CustomerBalance | null => findCustomer(db, id)),
 
+  /** A credit limit is the owner's to set: a cashier adds a customer without one. */
   addCustomer: write('signedIn', ['customers'], (ctx, fields: CustomerFields): number =>
-    ctx.write(() => insertCustomer(ctx.db, fields)),
+    ctx.write(() => {
+      if (fields.creditLimit !== null && fields.creditLimit !== undefined) ctx.authorise('creditLimit');
+      return insertCustomer(ctx.db, fields);
+    }),
   ),
 
+  /** A cashier edits the other fields; changing or clearing the credit limit is the owner's. */
   updateCustomer: write('signedIn', ['customers'], (ctx, id: number, fields: CustomerFields): number =>
-    ctx.write(() => updateCustomer(ctx.db, id, fields)),
+    ctx.write(() => {
+      const before = findCustomer(ctx.db, id);
+      if (before && (fields.creditLimit ?? null) !== before.customer.creditLimit) ctx.authorise('creditLimit');
+      return updateCustomer(ctx.db, id, fields);
+    }),
   ),
 
   /** Refused while the customer owes or holds credit. */

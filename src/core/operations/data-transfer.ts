@@ -1,7 +1,7 @@
 // Importing a catalogue file: the owner's. The categories it names are created, new products
 // added and matched ones updated (or skipped), all in one transaction.
 
-import type { ImportItem } from '../catalogue-import.ts';
+import { assertImportItems, type ImportItem } from '../catalogue-import.ts';
 import { InvalidArgumentError } from '../failure.ts';
 import { write } from '../operation.ts';
 import { repriceProduct } from '../summaries.ts';
@@ -18,6 +18,8 @@ export const dataTransferOperations = {
     'importProducts',
     ['catalogue'],
     (ctx, items: readonly ImportItem[], updateMatches: boolean, onProgress?: ImportProgress): ImportOutcome => {
+      // The page read and checked the file; the rows are checked again here, as they arrive.
+      assertImportItems(items);
       const { db } = ctx;
       const nowText = timestampText(ctx.clock());
       const tell = (done: number) => {

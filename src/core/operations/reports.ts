@@ -2,6 +2,7 @@
 // report-queries; the profit report is the owner's.
 
 import type { SqlConnection } from '../db/sqlite.ts';
+import { readsCosts } from '../cost-reads.ts';
 import { read } from '../operation.ts';
 import type { OperationContext } from '../operation-context.ts';
 import {
@@ -79,6 +80,13 @@ function dashboardStats(db: SqlConnection, clock: Clock): DashboardStats {
   };
 }
 
+/** Sale lines without their unit cost, for an account that does not read costs. */
+function linesWithoutCost(items: DetailReport['items']): DetailReport['items'] {
+  return Object.fromEntries(
+    Object.entries(items).map(([id, lines]) => [id, lines.map(({ unit_cost: _cost, ...line }) => line)]),
+  ) as DetailReport['items'];
+}
+
 export const reportOperations = {
   getDashboardStats: read('signedIn', ({ db, clock }: OperationContext): DashboardStats => dashboardStats(db, clock)),
 
@@ -98,9 +106,11 @@ export const reportOperations = {
     rekapReport(db, ...rangeIso(from, to)),
   ),
 
-  getDetailReport: read('signedIn', ({ db }, from: DateArg, to: DateArg): DetailReport =>
-    detailReport(db, ...rangeIso(from, to)),
-  ),
+  /** Every sale of the period with its lines; a cashier reads the lines without their cost. */
+  getDetailReport: read('signedIn', ({ db, user }, from: DateArg, to: DateArg): DetailReport => {
+    const report = detailReport(db, ...rangeIso(from, to));
+    return readsCosts(user) ? report : { ...report, items: linesWithoutCost(report.items) };
+  }),
 
   /** The detail report's count and sum of sales, without reading the sales. */
   getDetailSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): { trx: number; total: number } =>
@@ -111,12 +121,15 @@ export const reportOperations = {
   getDetailReportPage: read(
     'signedIn',
     (
-      { db },
+      { db, user },
       from: DateArg,
       to: DateArg,
       after: DetailCursor | null = null,
       limit: number = DETAIL_PAGE_SIZE,
-    ): DetailPage => detailReportPage(db, ...rangeIso(from, to), after, limit),
+    ): DetailPage => {
+      const page = detailReportPage(db, ...rangeIso(from, to), after, limit);
+      return readsCosts(user) ? page : { ...page, items: linesWithoutCost(page.items) };
+    },
   ),
 
   getLabaRugiReport: read('profitReport', ({ db }, from: DateArg, to: DateArg): LabaRugiReport =>

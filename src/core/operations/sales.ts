@@ -2,14 +2,12 @@
 // cash-book entry in one transaction. The cashier stored is the logged-in account.
 
 import { type CartItem, type Row, Transaction, TransactionItem } from '../../models/models.ts';
-import { roleOf } from '../access.ts';
 import { insertCashEntry } from '../cash-book.ts';
 import { checkSaleCredit, CREDIT_METHOD, CreditError, insertCreditEntry, paidPartProblem } from '../credit.ts';
-import type { DbHelper } from '../db/db-helper.ts';
 import { allAsJson } from '../db/json-rows.ts';
 import { TRANSACTION_COLUMNS } from '../db/schema.ts';
-import type { SqlConnection } from '../db/sqlite.ts';
 import { read, write } from '../operation.ts';
+import { ownerPasswordApproves } from '../operation-context.ts';
 import { saleTotals } from '../pricing.ts';
 import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
 import { recordSale } from '../summaries.ts';
@@ -26,13 +24,6 @@ export interface SaleOptions {
   ownerPassword?: string | null;
 }
 
-/** True when the password is that of an owner's account (by the same role rule as the rights). */
-function ownerApproves(db: SqlConnection, helper: DbHelper, password: string | null | undefined): boolean {
-  if (!password) return false;
-  const users = db.all<{ password_hash: string; role: string | null }>('SELECT password_hash, role FROM users');
-  return users.some((u) => roleOf(u.role) === 'owner' && helper.verifyPassword(password, u.password_hash));
-}
-
 export const saleOperations = {
   /**
    * Stores a sale. The cashier is the logged-in account: the name argument is kept for callers
@@ -41,14 +32,14 @@ export const saleOperations = {
   createTransaction: write(
     'signedIn',
     ['sales', 'catalogue', 'customers', 'cashBook', 'shifts'],
-    (
+    async (
       ctx,
       items: readonly CartItem[],
       discountAmount: number,
       paymentMethod: string,
       _cashierName?: string,
       sale: SaleOptions = {},
-    ): string => {
+    ): Promise<string> => {
       const { db, user } = ctx;
       const now = ctx.clock();
       const nowText = timestampText(now);
@@ -66,15 +57,19 @@ export const saleOperations = {
       const paidProblem = onCredit ? paidPartProblem(paid, finalAmount) : null;
       if (paidProblem) throw new CreditError(paidProblem);
       const cashier = user.name || user.username;
+      // An owner's password given for a sale past the credit limit is checked before the
+      // transaction: the hash is slow and asynchronous (the limit itself is checked inside).
+      const ownerApproved =
+        onCredit && customerId !== null && sale.ownerPassword
+          ? await ownerPasswordApproves(db, ctx.helper, ctx.attempts, sale.ownerPassword)
+          : false;
       // The automatic cash-book entry is written in the same transaction as the sale, so a
       // reported failure always means that nothing was stored and a retry cannot store it twice.
       ctx.write(() => {
         const credit =
           customerId === null
             ? null
-            : checkSaleCredit(db, customerId, onCredit ? finalAmount - paid : 0, () =>
-                ownerApproves(db, ctx.helper, sale.ownerPassword),
-              );
+            : checkSaleCredit(db, customerId, onCredit ? finalAmount - paid : 0, () => ownerApproved);
         const trxId = db.run(
           `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

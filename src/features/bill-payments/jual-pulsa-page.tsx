@@ -40,15 +40,17 @@ import { failureText, showError, showMessage } from '../../providers/snackbar.ts
 import { BalanceCard } from './parts.tsx';
 import { BuyDialog, SaldoTidakCukupDialog } from './buy-dialogs.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
 const SEARCH_DELAY_MS = 500;
 
+// Registration, the margin and the report are the owner's screens.
 const MENU = [
-  { value: 'register', label: 'Registrasi', path: '/jualpulsa/register' },
-  { value: 'topup', label: 'Top Up Saldo', path: '/jualpulsa/topup' },
-  { value: 'settings', label: 'Pengaturan PPOB', path: '/jualpulsa/settings' },
-  { value: 'report', label: 'Laporan', path: '/jualpulsa/report' },
+  { value: 'register', label: 'Registrasi', path: '/jualpulsa/register', ownerOnly: true },
+  { value: 'topup', label: 'Top Up Saldo', path: '/jualpulsa/topup', ownerOnly: false },
+  { value: 'settings', label: 'Pengaturan PPOB', path: '/jualpulsa/settings', ownerOnly: true },
+  { value: 'report', label: 'Laporan', path: '/jualpulsa/report', ownerOnly: true },
 ] as const;
 
 export function JualPulsaPage() {
@@ -68,6 +70,7 @@ export function JualPulsaPage() {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [buying, setBuying] = useState<{ product: PpobProduct; initialPrice: string } | null>(null);
   const [shortfall, setShortfall] = useState<number | null>(null);
+  const owner = useAuth(isOwner);
 
   const load = useCallback(
     async (silent = false) => {
@@ -94,6 +97,11 @@ export function JualPulsaPage() {
     },
     [service, mounted],
   );
+
+  useEffect(() => {
+    // A margin an older release kept in this device's storage becomes the shop's setting.
+    if (owner) void service.moveStoredMargin().catch(() => undefined);
+  }, [service, owner]);
 
   useEffect(() => {
     void (async () => {
@@ -180,7 +188,7 @@ export function JualPulsaPage() {
             </IconButton>
           </Tooltip>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            {MENU.map((entry) => (
+            {MENU.filter((entry) => owner || !entry.ownerOnly).map((entry) => (
               <MenuItem
                 key={entry.value}
                 onClick={() => {
@@ -196,7 +204,7 @@ export function JualPulsaPage() {
       }
     >
       {apiKey === undefined ? null : !registered ? (
-        <NotRegistered />
+        <NotRegistered owner={owner} />
       ) : loading ? (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 200 }}>
           <CircularProgress aria-label="Memuat" />
@@ -311,7 +319,7 @@ export function JualPulsaPage() {
   );
 }
 
-function NotRegistered() {
+function NotRegistered({ owner }: { owner: boolean }) {
   return (
     <Box
       sx={{
@@ -337,9 +345,13 @@ function NotRegistered() {
         <br />
         dengan kode yang dikirim.
       </Typography>
-      <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={() => push('/jualpulsa/register')}>
-        Registrasi Sekarang
-      </Button>
+      {owner ? (
+        <Button variant="contained" fullWidth sx={{ mt: 1 }} onClick={() => push('/jualpulsa/register')}>
+          Registrasi Sekarang
+        </Button>
+      ) : (
+        <Typography sx={{ fontWeight: 600 }}>Minta Pemilik untuk mendaftarkan toko.</Typography>
+      )}
     </Box>
   );
 }

@@ -49,6 +49,8 @@ export function PpobSettingsPage() {
 
   useEffect(() => {
     void (async () => {
+      // A margin an older release kept in this device's storage becomes the shop's setting.
+      await service.moveStoredMargin().catch(() => undefined);
       const type = await service.getMarginType();
       const value = await service.getMarginValue();
       if (!mounted.current) return;

@@ -1,5 +1,5 @@
 // The customer form in a bottom sheet: name, phone number (stored in one form and checked),
-// a note and an optional credit limit.
+// a note and, for the owner, an optional credit limit (a cashier's edit keeps the one stored).
 
 import { useState } from 'react';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type Custome
 import { readAmountText } from '../../core/number-input.ts';
 import { phoneText } from '../../core/phone.ts';
 import { formatRupiah } from '../../core/theme.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
 import { useSave } from '../../widgets/use-save.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
@@ -32,9 +33,14 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
   const [limit, setLimit] = useState(customer?.creditLimit == null ? '' : formatRupiah(customer.creditLimit));
   const [errors, setErrors] = useState<Errors>({});
   const { saving, shown, save } = useSave();
+  const owner = useAuth(isOwner);
 
   const submit = async () => {
-    const limitReading = limit.trim() === '' ? { value: null, error: null } : readAmountText(limit);
+    const limitReading = !owner
+      ? { value: customer?.creditLimit ?? null, error: null }
+      : limit.trim() === ''
+        ? { value: null, error: null }
+        : readAmountText(limit);
     const fields: CustomerFields = { name, phone, note, creditLimit: limitReading.value };
     const checked = checkCustomerFields(fields);
     const found: Errors = { ...(checked.errors ?? {}) };
@@ -79,15 +85,17 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
           error={errors.note !== undefined}
           helperText={errors.note ?? ' '}
         />
-        <TextField
-          label="Batas Kasbon (Rp)"
-          placeholder="Kosongkan bila tanpa batas"
-          value={limit}
-          onChange={(e) => setLimit(e.target.value.slice(0, 20))}
-          error={errors.creditLimit !== undefined}
-          helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
+        {owner && (
+          <TextField
+            label="Batas Kasbon (Rp)"
+            placeholder="Kosongkan bila tanpa batas"
+            value={limit}
+            onChange={(e) => setLimit(e.target.value.slice(0, 20))}
+            error={errors.creditLimit !== undefined}
+            helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+        )}
         <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ color: '#000' }}>
           {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : 'Simpan'}
         </Button>

@@ -20,15 +20,16 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { IMPORT_COLUMNS, readImportRows, type ImportPreview } from '../../core/catalogue-import.ts';
+import { IMPORT_COLUMNS, type ImportPreview } from '../../core/catalogue-import.ts';
 import { importTemplateTable } from '../../core/export-tables.ts';
 import { saveFile } from '../../core/file-save.ts';
-import { readSpreadsheet, savedFileText, tableFile } from '../../core/spreadsheet.ts';
+import { previewCatalogueFileInWorker } from '../../core/catalogue-file-client.ts';
+import { savedFileText, tableFile } from '../../core/spreadsheet.ts';
 import { pop } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { importButtonLabel, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
+import { importButtonLabel, moreErrorsText, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
@@ -62,8 +63,7 @@ export function ImportPage() {
   async function read(file: File) {
     setStep({ kind: 'reading', fileName: file.name });
     try {
-      const [rows, known] = await Promise.all([readSpreadsheet(file, file.name), repositoryProvider().getProducts()]);
-      const preview = readImportRows(rows, known);
+      const preview = await previewCatalogueFileInWorker(file, await repositoryProvider().getProducts());
       if (mounted.current) setStep({ kind: 'preview', fileName: file.name, preview });
     } catch (e) {
       showFailure('File tidak bisa dibaca: ', e);
@@ -161,8 +161,9 @@ export function ImportPage() {
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
               <Count label="Barang baru" value={preview.newCount} />
               <Count label="Sudah ada" value={preview.updateCount} />
-              <Count label="Baris bermasalah" value={new Set(preview.errors.map((e) => e.line)).size} />
+              <Count label="Baris bermasalah" value={preview.errorLineCount} />
             </Box>
+            {preview.notice && <Alert severity="warning">{preview.notice}</Alert>}
             {preview.updateCount > 0 && (
               <Box>
                 <FormLabel id="match-choice">Barang yang sudah ada (barcode atau nama sama)</FormLabel>
@@ -180,7 +181,8 @@ export function ImportPage() {
             {preview.errors.length > 0 && (
               <Box>
                 <Typography sx={{ mb: 1 }}>Baris bermasalah tidak diimpor:</Typography>
-                <Box sx={{ maxHeight: 320, overflowY: 'auto' }}>
+                {/* A long list scrolls on its own; the keyboard reaches it too. */}
+                <Box tabIndex={0} role="group" aria-label="Daftar kesalahan" sx={{ maxHeight: 320, overflowY: 'auto' }}>
                   <Table size="small" aria-label="Baris bermasalah" stickyHeader>
                     <TableHead>
                       <TableRow>
@@ -200,6 +202,11 @@ export function ImportPage() {
                     </TableBody>
                   </Table>
                 </Box>
+                {preview.errorCount > preview.errors.length && (
+                  <Typography variant="body2" sx={{ mt: 1 }}>
+                    {moreErrorsText(preview)}
+                  </Typography>
+                )}
               </Box>
             )}
             {step.kind === 'writing' ? (

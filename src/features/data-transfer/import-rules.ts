@@ -21,3 +21,12 @@ export function outcomeText(outcome: { added: number; updated: number; skipped: 
 export function progressPercent(done: number, total: number): number {
   return total <= 0 ? 100 : Math.min(100, Math.round((done / total) * 100));
 }
+
+/** Under the list of refused cells when it shows only the first of them. */
+export function moreErrorsText(preview: Pick<ImportPreview, 'errors' | 'errorCount'>): string {
+  const rest = preview.errorCount - preview.errors.length;
+  return `Ditampilkan ${formatCount(preview.errors.length)} kesalahan pertama; ${formatCount(rest)} lainnya tidak ditampilkan.`;
+}
+
+// Whole counts with "." between thousands, as every number the shop reads.
+const formatCount = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');

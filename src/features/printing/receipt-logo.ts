@@ -2,6 +2,7 @@
 // folder "receipt_logo" as "logo_<ms>.<ext>"; earlier logos stay on disk.
 
 import { opfsFolder, type FileFolder } from '../../core/image-store.ts';
+import { typedImage } from '../../core/image-type.ts';
 import { RECEIPT_LOGO_FOLDER, readOpfsFile, receiptLogoPath } from '../../core/printer/logo-file.ts';
 
 const MAX_SIDE = 400;
@@ -41,10 +42,10 @@ export async function saveReceiptLogo(
   now: number = Date.now(),
   folder: FileFolder = opfsFolder(RECEIPT_LOGO_FOLDER),
 ): Promise<string> {
-  const pickedExt = pickedExtension(picked.name);
-  const asPng = picked.type === 'image/png' || pickedExt.toLowerCase() === 'png';
-  const ext = pickedExt || (asPng ? 'png' : 'jpg');
+  const asPng = picked.type === 'image/png' || pickedExtension(picked.name).toLowerCase() === 'png';
   const data = await shrink(picked, asPng);
+  // The name follows what was written, never the picked file's name.
+  const ext = asPng ? 'png' : 'jpg';
   const name = `logo_${now}.${ext}`;
   await folder.write(name, data);
   return receiptLogoPath(name);
@@ -53,8 +54,8 @@ export async function saveReceiptLogo(
 /** An object URL for showing the stored logo; null when the file cannot be read. */
 export async function logoPreviewUrl(path: string): Promise<string | null> {
   try {
-    const bytes = await readOpfsFile(path);
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const image = await typedImage(new Blob([(await readOpfsFile(path)) as BlobPart]));
+    return image ? URL.createObjectURL(image) : null;
   } catch {
     return null;
   }

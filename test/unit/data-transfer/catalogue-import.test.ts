@@ -1,7 +1,17 @@
 // Reading a catalogue file against the stored products, and writing it as one transaction.
 
 import { describe, expect, it } from 'vitest';
-import { IMPORT_COLUMNS, readImportRows, type SheetCell } from '../../../src/core/catalogue-import.ts';
+import { previewCatalogueFile } from '../../../src/core/catalogue-file.ts';
+import {
+  assertImportItems,
+  checkImportItems,
+  IMPORT_COLUMNS,
+  InvalidImportError,
+  readImportRows,
+  SHOWN_ERRORS,
+  type SheetCell,
+} from '../../../src/core/catalogue-import.ts';
+import { moreErrorsText } from '../../../src/features/data-transfer/import-rules.ts';
 import { count, freshRepository, rows } from '../helpers/fresh-repository.ts';
 
 const HEADER = IMPORT_COLUMNS.map((c) => c.header);
@@ -161,5 +171,104 @@ describe('writing an import', () => {
       categories: before.categories,
     });
     expect(rows(t.db, "SELECT id FROM products WHERE name = 'Satu'")).toEqual([]);
+  });
+});
+
+describe('the text of a CSV', () => {
+  const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+  const utf16le = (text: string) => {
+    const out = new Uint8Array(2 + text.length * 2);
+    out.set([0xff, 0xfe]);
+    [...text].forEach((c, i) => out.set([c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8], 2 + i * 2));
+    return out;
+  };
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const csv = 'Nama;Harga Jual\r\nCafé Latin;5000\r\n';
+
+  it.each<[string, Uint8Array, string | null, string | null]>([
+    ['Windows-1252 (Latin-1), read as such and said so', latin1(csv), 'Café Latin', 'Windows-1252'],
+    ['UTF-8 with a byte-order mark', Uint8Array.from([0xef, 0xbb, 0xbf, ...utf8(csv)]), 'Café Latin', null],
+    ['UTF-8 without a byte-order mark', utf8(csv), 'Café Latin', null],
+    ['UTF-16 with its mark, as "Unicode text"', utf16le(csv.replace(/;/g, '\t')), 'Café Latin', null],
+    ['UTF-8 whose text was already damaged', utf8(csv.replace('é', '\uFFFD')), null, null],
+  ])('%s', async (_, bytes, name, notice) => {
+    const preview = await previewCatalogueFile(new Blob([bytes as BlobPart]), 'barang.csv', []);
+    expect(preview.items.map((i) => i.name)).toEqual(name ? [name] : []);
+    if (name === null)
+      expect(preview.errors).toEqual([
+        { line: 2, column: 'Nama', reason: 'Teks rusak (ada huruf yang tidak terbaca)' },
+      ]);
+    if (notice) expect(preview.notice).toContain(notice);
+    else expect(preview.notice).toBeUndefined();
+  });
+});
+
+describe('a preview of many refused rows', () => {
+  it('lists the first refused cells and counts all of them', async () => {
+    const lines = ['Nama;Harga Jual', ...Array.from({ length: 100_000 }, (_, i) => `Barang ${i};mahal`)];
+    const preview = await previewCatalogueFile(new Blob([lines.join('\r\n')]), 'barang.csv', []);
+    expect(preview.errors).toHaveLength(SHOWN_ERRORS);
+    expect(preview.errors[0]).toEqual({ line: 2, column: 'Harga Jual', reason: 'Bukan angka yang benar' });
+    expect(preview).toMatchObject({ errorCount: 100_000, errorLineCount: 100_000, newCount: 0, items: [] });
+    expect(moreErrorsText(preview)).toBe('Ditampilkan 100 kesalahan pertama; 99.900 lainnya tidak ditampilkan.');
+  });
+});
+
+describe('rows checked again where they are written', () => {
+  const good = { line: 2, name: 'Roti', price: 2500, matchId: null };
+  it.each<[string, unknown, string | null]>([
+    ['a row as the reader makes it', [{ ...good, cost: 2000, stock: 2.5, unit: 'kg', category: 'Roti' }], null],
+    ['an update that leaves the price as it is', [{ line: 2, name: 'Roti', matchId: 4 }], null],
+    ['no name', [{ ...good, name: '  ' }], 'baris 2, kolom Nama: Wajib diisi'],
+    ['a name that is not text', [{ ...good, name: 5 }], 'baris 2, kolom Nama: Wajib diisi'],
+    ['a name too long', [{ ...good, name: 'x'.repeat(201) }], 'baris 2, kolom Nama: Terlalu panjang'],
+    ['damaged text', [{ ...good, unit: 'k\uFFFDg' }], 'baris 2, kolom Satuan: Teks rusak'],
+    [
+      'a new product without a price',
+      [{ line: 3, name: 'Roti', matchId: null }],
+      'baris 3, kolom Harga Jual: Wajib diisi',
+    ],
+    ['a fraction of a rupiah', [{ ...good, price: 2500.5 }], 'baris 2, kolom Harga Jual: Harus rupiah bulat'],
+    ['a price as text', [{ ...good, price: '2500' }], 'baris 2, kolom Harga Jual: Bukan angka yang benar'],
+    ['a negative cost', [{ ...good, cost: -1 }], 'baris 2, kolom Harga Modal: Tidak boleh negatif'],
+    ['a price above the largest amount', [{ ...good, price: 1e12 }], 'baris 2, kolom Harga Jual: Maksimal'],
+    ['a stock that is no number', [{ ...good, stock: Number.NaN }], 'baris 2, kolom Stok: Bukan angka yang benar'],
+    ['a stock out of range', [{ ...good, stock: 1e10 }], 'baris 2, kolom Stok: Angka terlalu besar'],
+    ['a match id that is no id', [{ ...good, matchId: '4' }], 'baris 2: Data impor tidak dikenal'],
+    [
+      'one stored product twice',
+      [
+        { ...good, matchId: 4 },
+        { ...good, line: 5, matchId: 4 },
+      ],
+      'baris 5, kolom Nama: Barang yang sama dengan baris 2',
+    ],
+    ['a row that is not an object', ['Roti'], 'baris 1: Data impor tidak dikenal'],
+    ['no list at all', { items: [] }, 'baris 0: Data impor tidak dikenal'],
+  ])('%s', (_, items, refused) => {
+    if (refused === null) {
+      expect(checkImportItems(items)).toEqual([]);
+      expect(() => assertImportItems(items)).not.toThrow();
+    } else {
+      expect(() => assertImportItems(items)).toThrow(InvalidImportError);
+      expect(() => assertImportItems(items)).toThrow(refused);
+    }
+  });
+
+  it('is where the repository refuses a page that sends rows of its own, storing nothing', async () => {
+    const t = await freshRepository();
+    const before = count(t.db, 'products');
+    await expect(
+      t.repo.importProducts([{ line: 2, name: 'Roti', price: 2500.5, matchId: null }] as never, true),
+    ).rejects.toThrow('baris 2, kolom Harga Jual: Harus rupiah bulat');
+    expect(count(t.db, 'products')).toBe(before);
+  });
+
+  it('passes every row the reader accepts', () => {
+    const preview = readImportRows(
+      [HEADER, ['Kopi', '222', 'Rp 5.000', '4.000', '2,5', '1', 'pcs', 'Minuman'], ['Indomie Goreng', '', 3600]],
+      known,
+    );
+    expect(checkImportItems(preview.items)).toEqual([]);
   });
 });

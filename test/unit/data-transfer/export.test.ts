@@ -13,7 +13,14 @@ import {
   rekapTable,
 } from '../../../src/core/export-tables.ts';
 import { IMPORT_COLUMNS, readImportRows, TEMPLATE_ROWS } from '../../../src/core/catalogue-import.ts';
-import { exportFileName, readSpreadsheet, tableToCsv, tableToXlsx, writeTable } from '../../../src/core/spreadsheet.ts';
+import {
+  exportFileName,
+  readSpreadsheet,
+  tableToCsv,
+  tableToXlsx,
+  writeTable,
+  type ExportTable,
+} from '../../../src/core/spreadsheet.ts';
 import { freshRepository, product, WEDNESDAY } from '../helpers/fresh-repository.ts';
 import writeXlsxFile from 'write-excel-file/universal';
 
@@ -85,14 +92,14 @@ describe('export', () => {
     expect(data).toContainEqual(['Laba Kotor', null, report.gross, null, null]);
   });
 
-  it('writes CSV as UTF-8 with a byte-order mark, quoting and plain numbers', async () => {
+  it('writes CSV as UTF-8 with a byte-order mark, semicolons, quoting and plain numbers', async () => {
     const t = await shopWithSales();
     await t.repo.addCashEntry('out', 25000, '=SUM(A1) bensin, parkir');
     const entries = await t.repo.getCashEntries();
     const blob = await tableToCsv(cashBookTable(entries, WEDNESDAY));
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true }).data;
+    const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true, delimiter: ';' }).data;
     expect(parsed[0]).toEqual(['Tanggal', 'Jenis', 'Masuk', 'Keluar', 'Keterangan']);
     // A note that starts like a formula is kept as text, not run by the spreadsheet.
     expect(parsed).toContainEqual([
@@ -152,6 +159,85 @@ describe('export', () => {
     ]);
     expect(readImportRows(await readSpreadsheet(csv, 'barang.csv'), []).items).toEqual([
       { line: 2, name: 'Beras', price: 65000, cost: 60000, stock: 2.5, unit: 'kg', category: 'Sembako', matchId: null },
+    ]);
+  });
+});
+
+describe('CSV cells as a spreadsheet set to Indonesian reads them', () => {
+  async function csvCellOf(value: string | number, kind: 'text' | 'number' | 'money'): Promise<string> {
+    const table: ExportTable = { fileBase: 'x', sheetName: 'x', columns: [{ header: 'A', kind }], rows: [[value]] };
+    const text = (await (await tableToCsv(table)).text()).replace(/^\uFEFF/, '');
+    return Papa.parse<string[]>(text, { delimiter: ';' }).data[1]![0]!;
+  }
+
+  it.each<[string, string | number, 'text' | 'number' | 'money', string]>([
+    [
+      'a multi-line text starting with "="',
+      '=HYPERLINK("http://x.example","klik")\nbaris dua',
+      'text',
+      '\'=HYPERLINK("http://x.example","klik")\nbaris dua',
+    ],
+    ['a text starting with "+"', '+6281234', 'text', "'+6281234"],
+    ['a text starting with "-"', '-diskon; akhir', 'text', "'-diskon; akhir"],
+    ['a text starting with "@"', '@SUM(A1)', 'text', "'@SUM(A1)"],
+    ['a text starting with a tab', '\t=1+1', 'text', "'\t=1+1"],
+    ['a text starting with a carriage return', '\r=1+1', 'text', "'\r=1+1"],
+    ['a plain text', 'Kopi "Tubruk"', 'text', 'Kopi "Tubruk"'],
+    ['a decimal quantity', 2.5, 'number', '2,5'],
+    ['a sum that floating point left a hair off', 0.1 + 0.2, 'number', '0,3'],
+    ['whole rupiah', 3500, 'money', '3500'],
+    ['a negative amount, which stays a number', -4175, 'money', '-4175'],
+  ])('%s', async (_, value, kind, expected) => {
+    expect(await csvCellOf(value, kind)).toBe(expected);
+  });
+});
+
+describe('the detail export', () => {
+  it("shows quantities after returns, each sale's figures once, and the part paid of a credit sale", async () => {
+    const t = await freshRepository();
+    const [goreng] = await t.repo.getProducts('Indomie Goreng');
+    const fields = { name: 'Gula', price: 18000, cost: 16000, stock: 50, unit: 'kg' };
+    const gula = product({ ...fields, id: await t.repo.addProduct(product(fields)) });
+    const sari = await t.repo.addCustomer({ name: 'Sari', phone: '', note: '', creditLimit: null });
+    t.setNow(new Date(2024, 5, 12, 9, 0));
+    await t.repo.createTransaction(
+      [
+        { product: goreng!, quantity: 3 },
+        { product: gula, quantity: 0.75 },
+      ],
+      500,
+      'cash',
+      'Ani',
+    );
+    t.setNow(new Date(2024, 5, 12, 10, 0));
+    await t.repo.createTransaction([{ product: goreng!, quantity: 4 }], 0, 'kasbon', 'Ani', {
+      customerId: sari,
+      paidAmount: 2000,
+    });
+    const [credit, cash] = await t.repo.getTransactions(2);
+    const [line] = await t.repo.getReturnableLines(cash!.id!);
+    await t.repo.returnSale(cash!.id!, [{ transactionItemId: line!.transactionItemId, quantity: 1 }], 'Rusak');
+    const day = new Date(2024, 5, 12);
+    const table = detailTable(await t.repo.getDetailReport(day, day), day, day);
+    const header = table.columns.map((c) => c.header);
+    const cell = (row: ExportTable['rows'][0], name: string) => row[header.indexOf(name)];
+    const view = table.rows.map((row) =>
+      [
+        'Kode Transaksi',
+        'Barang',
+        'Qty',
+        'Qty Retur',
+        'Subtotal Barang',
+        'Total Transaksi',
+        'Dibayar',
+        'Sisa Kasbon',
+      ].map((name) => cell(row, name)),
+    );
+    const price = goreng!.price;
+    expect(view).toEqual([
+      [credit!.transactionCode, goreng!.name, 4, null, 4 * price, 4 * price, 2000, 4 * price - 2000],
+      [cash!.transactionCode, goreng!.name, 2, 1, 2 * price, 3 * price + 13500 - 500, 3 * price + 13000, null],
+      [cash!.transactionCode, 'Gula', 0.75, null, 13500, null, null, null],
     ]);
   });
 });

@@ -2,7 +2,8 @@
 // byte, the logo and the printer settings; a damaged file is refused and changes nothing.
 
 import { describe, expect, it } from 'vitest';
-import { zipSync, unzipSync, strToU8 } from 'fflate';
+import { createHash } from 'node:crypto';
+import { zipSync, unzipSync, strFromU8, strToU8 } from 'fflate';
 import { AppRepository } from '../../../src/core/app-repository.ts';
 import { pageRepository } from '../../../src/core/db/page-operations.ts';
 import {
@@ -14,11 +15,22 @@ import {
 } from '../../../src/core/full-backup-device.ts';
 import { readFullBackup } from '../../../src/core/full-backup.ts';
 import { memoryFolder } from '../../../src/core/image-store.ts';
+import { memoryOpener } from '../../../src/core/db/sqlite.ts';
 import { fullBackupWarning } from '../../../src/core/storage-status.ts';
 import { MemoryPrefs } from '../../../src/core/prefs.ts';
 import { count, freshRepository, product, rows } from '../helpers/fresh-repository.ts';
 
-const photoBytes = (seed: number) => Uint8Array.from({ length: 3000 }, (_, i) => (i * seed) % 256);
+// A JPEG's first bytes, then a pattern: enough for the content check, distinct per seed.
+const photoBytes = (seed: number) =>
+  Uint8Array.from({ length: 3000 }, (_, i) => (i < 3 ? [0xff, 0xd8, 0xff][i]! : (i * seed) % 256));
+
+/** Puts `data` into the zip's entries under `path`, listed in the manifest with its true checksum. */
+function relisted(entries: Record<string, Uint8Array>, path: string, data: Uint8Array): void {
+  entries[path] = data;
+  const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as { files: Record<string, unknown> };
+  manifest.files[path] = { size: data.length, sha256: createHash('sha256').update(data).digest('hex') };
+  entries['manifest.json'] = strToU8(JSON.stringify(manifest));
+}
 
 function device(): DeviceFiles & { photos: ReturnType<typeof memoryFolder>; logos: ReturnType<typeof memoryFolder> } {
   return { photos: memoryFolder(), logos: memoryFolder(), prefs: new MemoryPrefs() };
@@ -120,6 +132,41 @@ describe('full backup', () => {
       'bukan cadangan lengkap aplikasi ini',
     ],
     ['no settings', (e) => void delete e['settings.json'], 'pengaturan di dalam cadangan rusak atau tidak ada'],
+    [
+      'settings that are null',
+      (e) => relisted(e, 'settings.json', strToU8('null')),
+      'pengaturan di dalam cadangan rusak',
+    ],
+    [
+      'settings that are a list',
+      (e) => relisted(e, 'settings.json', strToU8('[1]')),
+      'pengaturan di dalam cadangan rusak',
+    ],
+    [
+      'a setting that is not a plain value',
+      (e) => relisted(e, 'settings.json', strToU8('{"printer_name":{"x":1}}')),
+      'pengaturan di dalam cadangan rusak',
+    ],
+    [
+      'a manifest listing a file without its size',
+      (e) => {
+        const manifest = JSON.parse(strFromU8(e['manifest.json']!)) as { files: Record<string, unknown> };
+        manifest.files['product_images/img_1.jpg'] = { sha256: 'x' };
+        e['manifest.json'] = strToU8(JSON.stringify(manifest));
+      },
+      'manifest rusak',
+    ],
+    [
+      'a manifest listing more than a phone can hold',
+      (e) => {
+        const manifest = JSON.parse(strFromU8(e['manifest.json']!)) as {
+          files: Record<string, { size: number; sha256: string }>;
+        };
+        manifest.files['database/kedaro.db']!.size = 1_500_000_000;
+        e['manifest.json'] = strToU8(JSON.stringify(manifest));
+      },
+      'cadangan terlalu besar untuk diperiksa di perangkat ini',
+    ],
   ])('refuses %s and changes nothing', async (_, damage, reason) => {
     const { t, phone } = await shopWithPhotos();
     const entries = unzipSync((await createFullBackup(t, phone)).bytes);
@@ -215,5 +262,151 @@ describe('the full backup reminder', () => {
   ])('%s', (_, lastFullBackupAt, warning) => {
     const status = { persisted: true, usageBytes: null, quotaBytes: null, lastBackupAt: now, lastFullBackupAt };
     expect(fullBackupWarning(status, now)).toBe(warning);
+  });
+});
+
+describe('what a backup may inflate to', () => {
+  /** The zip with the central directory's size of `path` set to `size`, as a crafted file would. */
+  function declaring(zip: Uint8Array, path: string, size: number): Uint8Array {
+    const out = zip.slice();
+    const view = new DataView(out.buffer);
+    const name = strToU8(path);
+    for (let at = 0; at + 46 < out.length; at++) {
+      if (view.getUint32(at, true) !== 0x02014b50 || view.getUint16(at + 28, true) !== name.length) continue;
+      if (strFromU8(out.subarray(at + 46, at + 46 + name.length)) === path) view.setUint32(at + 24, size, true);
+    }
+    return out;
+  }
+
+  // Each case gives the reason the file is refused, or the photos read and those left out.
+  it.each<[string, (entries: Record<string, Uint8Array>) => Uint8Array, RegExp | string[]]>([
+    [
+      'an unlisted entry that declares 1,5 GB is never inflated',
+      (e) => {
+        e['extra.bin'] = new Uint8Array(4_000_000);
+        return declaring(zipSync(e), 'extra.bin', 1_500_000_000);
+      },
+      ['img_1.jpg', 'img_2.png'],
+    ],
+    [
+      'a listed photo that inflates past its listed size is stopped there and left out',
+      (e) => {
+        const big = new Uint8Array(3_000_000);
+        big.set([0xff, 0xd8, 0xff]);
+        relisted(e, 'product_images/img_1.jpg', big);
+        const manifest = JSON.parse(strFromU8(e['manifest.json']!)) as {
+          files: Record<string, { size: number; sha256: string }>;
+        };
+        manifest.files['product_images/img_1.jpg']!.size = 3000;
+        e['manifest.json'] = strToU8(JSON.stringify(manifest));
+        return declaring(zipSync(e), 'product_images/img_1.jpg', 3000);
+      },
+      ['img_1.jpg (left out)', 'img_2.png'],
+    ],
+    [
+      'a database that inflates past the size its zip and manifest give',
+      (e) => {
+        const manifest = JSON.parse(strFromU8(e['manifest.json']!)) as {
+          files: Record<string, { size: number; sha256: string }>;
+        };
+        const size = e['database/kedaro.db']!.length;
+        manifest.files['database/kedaro.db']!.size = size - 4096;
+        e['manifest.json'] = strToU8(JSON.stringify(manifest));
+        return declaring(zipSync(e), 'database/kedaro.db', size - 4096);
+      },
+      /^cadangan terlalu besar untuk diperiksa di perangkat ini$/,
+    ],
+    [
+      'a manifest larger than a manifest can be',
+      (e) => {
+        e['manifest.json'] = new Uint8Array(20 * 1024 * 1024).fill(0x20);
+        return zipSync(e);
+      },
+      /^cadangan terlalu besar untuk diperiksa di perangkat ini$/,
+    ],
+  ])('%s', async (_, craft, expected) => {
+    const { t, phone } = await shopWithPhotos();
+    const zip = craft(unzipSync((await createFullBackup(t, phone)).bytes));
+    if (expected instanceof RegExp) {
+      await expect(readFullBackup(zip)).rejects.toThrow(expected);
+      return;
+    }
+    const read = await readFullBackup(zip);
+    expect([...read.photos.keys(), ...read.skippedPhotos.map((name) => `${name} (left out)`)].sort()).toEqual(expected);
+  });
+
+  it('takes only pictures as photos and logo, by their content', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
+    relisted(
+      entries,
+      'product_images/img_1.jpg',
+      strToU8('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
+    );
+    relisted(entries, 'receipt_logo/logo_5.png', strToU8('<html><script>1</script></html>'));
+    const fresh = await freshRepository();
+    const newPhone = device();
+    const outcome = await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
+    expect(outcome).toEqual({ kind: 'full', photos: 1, skippedPhotos: 1 });
+    expect(newPhone.photos.names()).toEqual(['img_2.png']);
+    expect(newPhone.logos.names()).toEqual([]);
+    expect(newPhone.prefs.getString('receipt_logo_path')).toBeNull();
+  });
+
+  it('points the logo setting at the logo it wrote, whatever path the settings give', async () => {
+    const { t, phone } = await shopWithPhotos();
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
+    const settings = JSON.parse(strFromU8(entries['settings.json']!)) as Record<string, unknown>;
+    relisted(entries, 'settings.json', strToU8(JSON.stringify({ ...settings, receipt_logo_path: '/../../lain.png' })));
+    const fresh = await freshRepository();
+    const newPhone = device();
+    await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
+    expect(newPhone.prefs.getString('receipt_logo_path')).toBe('/receipt_logo/logo_5.png');
+  });
+});
+
+describe('a restore that fails part way', () => {
+  /** The backup with its database's accounts all made cashiers, which the checked restore refuses. */
+  async function cashiersOnly(zip: Uint8Array): Promise<Uint8Array> {
+    const entries = unzipSync(zip);
+    const db = await memoryOpener(entries['database/kedaro.db']!).open();
+    db.exec("UPDATE users SET role = 'cashier'");
+    relisted(entries, 'database/kedaro.db', db.exportBytes());
+    db.close();
+    return zipSync(entries);
+  }
+
+  it.each<[string, (phone: ReturnType<typeof device>, zip: Uint8Array) => Promise<Uint8Array>, string]>([
+    [
+      'a photo that cannot be written',
+      async (phone, zip) => {
+        let writes = 0;
+        const write = phone.photos.write.bind(phone.photos);
+        phone.photos.write = async (name, data) => {
+          if (++writes === 2) throw new Error('QuotaExceededError');
+          return write(name, data);
+        };
+        return zip;
+      },
+      'Foto dari cadangan tidak bisa disimpan',
+    ],
+    [
+      'a database of cashiers only, which the checked restore refuses',
+      async (_, zip) => cashiersOnly(zip),
+      'tidak ada akun Pemilik yang bisa login',
+    ],
+  ])('leaves the old shop whole after %s', async (_, fail, reason) => {
+    const { t, phone } = await shopWithPhotos();
+    const { bytes } = await createFullBackup(t, phone);
+    const fresh = await freshRepository();
+    await fresh.repo.addCategory('Tetap Ada');
+    const newPhone = device();
+    await newPhone.photos.write('img_old.jpg', new Blob([photoBytes(5)]));
+    const zip = await fail(newPhone, bytes);
+    await expect(restoreBackupFile(fresh.repo, newPhone, zip)).rejects.toThrow(reason);
+    expect(newPhone.photos.names()).toEqual(['img_old.jpg']);
+    expect(newPhone.logos.names()).toEqual([]);
+    expect(rows(await fresh.helper.database, "SELECT name FROM categories WHERE name = 'Tetap Ada'")).toHaveLength(1);
+    expect(newPhone.prefs.getString('receipt_header')).toBeNull();
   });
 });

@@ -9,7 +9,12 @@ import { dump, product } from '../helpers/fresh-repository.ts';
 async function setup() {
   let ms = 1718163000123;
   const sink = memoryBackupSink();
-  const helper = new DbHelper(memoryOpener(), { log: () => {}, backupSink: sink, now: () => ms });
+  const helper = new DbHelper(memoryOpener(), {
+    log: () => {},
+    passwordIterations: 1000,
+    backupSink: sink,
+    now: () => ms,
+  });
   const repo = new AppRepository(helper, {
     clock: () => new Date(ms),
     imageStore: new ImageStore(memoryFolder()),
@@ -32,7 +37,7 @@ describe('backupDatabase', () => {
     // The connection stays open and usable while and after the copy is made.
     const live = await helper.database;
     expect(live.isOpen()).toBe(true);
-    const copy = new DbHelper(memoryOpener(bytes), { log: () => {} });
+    const copy = new DbHelper(memoryOpener(bytes), { log: () => {}, passwordIterations: 1000 });
     expect(dump(await copy.database)).toEqual(dump(live));
     expect(
       await new AppRepository(copy, { imageStore: new ImageStore(memoryFolder()) }).login('ADM', 'kopi5802'),

@@ -118,7 +118,8 @@ describe('a new database', () => {
   it('lets ADM log in with the initial password', async () => {
     const user = await t.repo.login('ADM', 'kopi5802');
     expect(user).toMatchObject({ username: 'ADM', name: 'Administrator', role: 'owner' });
-    expect(user!.password_hash).toMatch(/^[0-9a-f]{64}$/);
+    // The seeded owner is stored with a salted hash, like every account made from now on.
+    expect(user!.password_hash).toMatch(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(await t.repo.login('ADM', 'KOPI5802')).toBeNull();
   });
 
@@ -137,7 +138,7 @@ describe('a new database', () => {
   });
 
   it('gives callers that arrive during the first open the same connection', async () => {
-    const helper = new DbHelper(memoryOpener(), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(), { log: () => {}, passwordIterations: 1000 });
     const [a, b] = await Promise.all([helper.database, helper.database]);
     expect(a).toBe(b);
     expect(count(a, 'products')).toBe(6);

@@ -19,12 +19,28 @@ async function rawOpen(bytes: Uint8Array): Promise<SqlConnection> {
 }
 
 function open(opener: ReturnType<typeof memoryOpener>) {
-  const helper = new DbHelper(opener, { log: () => {} });
+  const helper = new DbHelper(opener, { log: () => {}, passwordIterations: 1000 });
   const repo = new AppRepository(helper, {
     clock: () => new Date(2024, 5, 12, 10, 0),
     imageStore: new ImageStore(memoryFolder()),
   });
   return { helper, repo };
+}
+
+/**
+ * Every row of the older file is kept as it was, but for the password of the account that
+ * logged in: its older unsalted hash became a salted one at that login.
+ */
+function expectKeptWithRehashedLogin(before: Record<string, unknown>, after: Record<string, unknown>): void {
+  const kept = keptFrom(before, after) as Record<string, Array<Record<string, unknown>>>;
+  const old = before.data as Record<string, Array<Record<string, unknown>>>;
+  expect(old.users!.map((u) => u.password_hash)).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
+  expect(kept.users!.map((u) => u.password_hash)).toEqual([expect.stringMatching(/^pbkdf2-sha256\$1000\$/)]);
+  const unhashed = (data: Record<string, Array<Record<string, unknown>>>) => ({
+    ...data,
+    users: data.users!.map((u) => ({ ...u, password_hash: '' })),
+  });
+  expect(unhashed(kept)).toEqual(unhashed(old));
 }
 
 /** Closes the helper and opens what it committed, without the helper. */
@@ -98,7 +114,7 @@ describe('opening a version 5 file', () => {
 
     const after = await committed(helper, opener);
     expect(userVersion(after)).toBe(SCHEMA_VERSION);
-    expect(keptFrom(before, dump(after))).toEqual(before.data);
+    expectKeptWithRehashedLogin(before, dump(after));
   });
 });
 
@@ -121,7 +137,7 @@ describe('opening a version 6 file', () => {
 
     const after = await committed(helper, opener);
     expect(userVersion(after)).toBe(SCHEMA_VERSION);
-    expect(keptFrom(before, dump(after))).toEqual(before.data);
+    expectKeptWithRehashedLogin(before, dump(after));
   });
 
   it('stores the unit cost of the next sale beside the older line without one', async () => {

@@ -28,7 +28,7 @@ describe('the page side of the repository', () => {
       expect(account).not.toHaveProperty('password_hash');
     }
     // The repository inside the worker still has it, for checking passwords.
-    expect((await repo.getUserByUsername('ADM'))?.password_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect((await repo.getUserByUsername('ADM'))?.password_hash).toMatch(/^pbkdf2-sha256\$/);
   });
 
   it('passes other results through unchanged', async () => {

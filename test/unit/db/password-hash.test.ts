@@ -1,11 +1,18 @@
-// The stored-password hash: SHA-256 whose state starts from the first eight round constants.
-// A second, independently written SHA-256 (constants derived from the primes, state kept as a
-// rotating array) is first proven against node:crypto with the standard start, then used as
-// the reference for the variant.
+// The stored-password hashes. The earlier unsalted form is SHA-256 whose state starts from the
+// first eight round constants: a second, independently written SHA-256 (constants derived from
+// the primes, state kept as a rotating array) is first proven against node:crypto with the
+// standard start, then used as the reference for the variant. The salted form is PBKDF2, proven
+// against node:crypto's own.
 
-import { createHash } from 'node:crypto';
+import { createHash, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, sha256Hex, verifyPassword } from '../../../src/core/db/password-hash.ts';
+import {
+  hashPassword,
+  legacyPasswordHash,
+  needsRehash,
+  sha256Hex,
+  verifyPassword,
+} from '../../../src/core/db/password-hash.ts';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 
 const primes: number[] = [];
@@ -86,48 +93,91 @@ describe('the reference SHA-256', () => {
   });
 });
 
-describe('hashPassword', () => {
+describe('legacyPasswordHash', () => {
   it('gives the check value for abc', () => {
-    expect(hashPassword('abc')).toBe('168dd6a9794da48aab07fd71b36d2383224775468fe76d1dcdd5da3e81624e11');
+    expect(legacyPasswordHash('abc')).toBe('168dd6a9794da48aab07fd71b36d2383224775468fe76d1dcdd5da3e81624e11');
   });
 
   it.each(inputs)('matches the reference variant: %s', (_label, text) => {
-    const hash = hashPassword(text);
+    const hash = legacyPasswordHash(text);
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
     expect(hash).toBe(referenceSha256(utf8(text), VARIANT_IV));
     expect(sha256Hex(utf8(text))).toBe(hash);
   });
 
   it('differs from standard SHA-256', () => {
-    expect(hashPassword('abc')).not.toBe(createHash('sha256').update('abc').digest('hex'));
+    expect(legacyPasswordHash('abc')).not.toBe(createHash('sha256').update('abc').digest('hex'));
   });
 
   it('hashes the UTF-8 bytes of the text', () => {
     // "é" as one code point and as e + combining accent are different texts and different bytes.
-    expect(hashPassword('\u00e9')).toBe(referenceSha256(Uint8Array.of(0xc3, 0xa9), VARIANT_IV));
-    expect(hashPassword('\u00e9')).not.toBe(hashPassword('e\u0301'));
+    expect(legacyPasswordHash('\u00e9')).toBe(referenceSha256(Uint8Array.of(0xc3, 0xa9), VARIANT_IV));
+    expect(legacyPasswordHash('\u00e9')).not.toBe(legacyPasswordHash('e\u0301'));
   });
 
   it('is the same 64 characters on every call', () => {
-    expect(hashPassword('Rahasia1')).toBe(hashPassword('Rahasia1'));
+    expect(legacyPasswordHash('Rahasia1')).toBe(legacyPasswordHash('Rahasia1'));
   });
 });
 
 describe('verifyPassword', () => {
-  const stored = hashPassword('kopi5802');
-  const helper = new DbHelper(memoryOpener(), { log: () => {} });
+  const stored = legacyPasswordHash('kopi5802');
+  const helper = new DbHelper(memoryOpener(), { log: () => {}, passwordIterations: 1000 });
 
   it.each([
     ['the same password', 'kopi5802', true],
     ['different letter case', 'KOPI5802', false],
     ['a trailing space', 'kopi5802 ', false],
     ['the empty text', '', false],
-  ])('%s → %s', (_label, password, expected) => {
-    expect(verifyPassword(password, stored)).toBe(expected);
-    expect(helper.verifyPassword(password, stored)).toBe(expected);
+  ])('the older form: %s → %s', async (_label, password, expected) => {
+    expect(await verifyPassword(password, stored)).toBe(expected);
+    expect(await helper.verifyPassword(password, stored)).toBe(expected);
   });
 
-  it('compares the stored hash exactly, upper-case hex does not match', () => {
-    expect(verifyPassword('kopi5802', stored.toUpperCase())).toBe(false);
+  it('compares the stored hash exactly, upper-case hex does not match', async () => {
+    expect(await verifyPassword('kopi5802', stored.toUpperCase())).toBe(false);
+  });
+
+  it.each([
+    ['the same password', 'kopi5802', true],
+    ['different letter case', 'KOPI5802', false],
+    ['the empty text', '', false],
+  ])('the salted form: %s → %s', async (_label, password, expected) => {
+    const salted = await helper.hashPassword('kopi5802');
+    expect(await verifyPassword(password, salted)).toBe(expected);
+  });
+
+  it('salts each hash: the same password stored twice gives two values', async () => {
+    const [a, b] = [await hashPassword('kopi5802', 1000), await hashPassword('kopi5802', 1000)];
+    expect(a).not.toBe(b);
+    expect(a).toMatch(/^pbkdf2-sha256\$1000\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]{43}=$/);
+  });
+
+  it('is PBKDF2-SHA-256 of the UTF-8 password with the stored salt and rounds', async () => {
+    const password = 'Kopi ☕ 漢字';
+    const [, rounds, salt, hash] = (await hashPassword(password, 2000)).split('$');
+    const expected = pbkdf2Sync(password, Buffer.from(salt!, 'base64'), Number(rounds), 32, 'sha256');
+    expect(Buffer.from(hash!, 'base64').equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['another scheme', (v: string) => v.replace('pbkdf2-sha256', 'pbkdf2-sha1')],
+    ['rounds beyond the limit (a hostile file)', (v: string) => v.replace('$1000$', '$900000000$')],
+    ['no rounds', (v: string) => v.replace('$1000$', '$$')],
+    ['a salt that is not base64', (v: string) => v.replace(/\$[^$]+\$([^$]+)$/, '$**$$$1')],
+    ['a short hash', (v: string) => v.slice(0, -8)],
+    ['a missing part', (v: string) => v.split('$').slice(0, 3).join('$')],
+  ])('does not verify a damaged stored value: %s', async (_label, damage) => {
+    const salted = await hashPassword('kopi5802', 1000);
+    expect(await verifyPassword('kopi5802', damage(salted))).toBe(false);
+  });
+
+  it.each([
+    ['the older unsalted form', () => legacyPasswordHash('x'), 1000, true],
+    ['fewer rounds than asked for now', () => hashPassword('x', 1000), 2000, true],
+    ['as many rounds as asked for now', () => hashPassword('x', 2000), 2000, false],
+    ['more rounds than asked for now', () => hashPassword('x', 3000), 2000, false],
+  ])('needsRehash: %s → %s', async (_label, make, rounds, expected) => {
+    expect(needsRehash(await make(), rounds)).toBe(expected);
   });
 });

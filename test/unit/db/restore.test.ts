@@ -73,6 +73,19 @@ const REFUSED: Array<[string, () => Promise<Uint8Array>, RegExp]> = [
     /^tidak ada akun dengan kata sandi$/,
   ],
   [
+    'a file whose accounts are all cashiers',
+    () => crafted("UPDATE users SET role = 'cashier'"),
+    /^tidak ada akun Pemilik yang bisa login$/,
+  ],
+  [
+    'a file whose only owner has a name the login cannot find',
+    () =>
+      crafted(
+        "INSERT INTO users (username, name, password_hash, role) SELECT 'KASIR1', 'Kasir', password_hash, 'cashier' FROM users; UPDATE users SET username = ' adm ' WHERE role = 'owner'",
+      ),
+    /^tidak ada akun Pemilik yang bisa login$/,
+  ],
+  [
     'users without password_hash',
     () => crafted('ALTER TABLE users DROP COLUMN password_hash'),
     /^kolom users\.password_hash tidak ada$/,

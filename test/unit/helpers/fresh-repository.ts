@@ -26,7 +26,12 @@ export async function freshRepository(
   options: { now?: Date; opener?: DbOpener; helper?: DbHelperOptions; loggedOut?: boolean } = {},
 ): Promise<FreshRepository> {
   let current = options.now ?? WEDNESDAY;
-  const helper = new DbHelper(options.opener ?? memoryOpener(), { log: () => {}, ...options.helper });
+  // Few PBKDF2 rounds: a login costs no time here; the app's count is measured and set in the code.
+  const helper = new DbHelper(options.opener ?? memoryOpener(), {
+    log: () => {},
+    passwordIterations: 1000,
+    ...options.helper,
+  });
   const folder = memoryFolder();
   const images = new ImageStore(folder, () => current.getTime());
   const repo = new AppRepository(helper, { clock: () => current, imageStore: images });

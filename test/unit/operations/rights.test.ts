@@ -32,7 +32,7 @@ const OWNER_ONLY = CHECKED.filter((name) => declared(name).right !== 'signedIn')
 
 async function shop() {
   const opener = memoryOpener();
-  const helper = new DbHelper(opener, { log: () => {} });
+  const helper = new DbHelper(opener, { log: () => {}, passwordIterations: 1000 });
   const repo = new AppRepository(helper, { imageStore: new ImageStore(memoryFolder()), backupFiles: undefined });
   await helper.database;
   return { helper, repo };

@@ -8,7 +8,7 @@ let repo: AppRepository;
 
 beforeEach(async () => {
   now = new Date(2024, 2, 5, 12, 0);
-  const helper = new DbHelper(memoryOpener(), { log: () => {} });
+  const helper = new DbHelper(memoryOpener(), { log: () => {}, passwordIterations: 1000 });
   repo = new AppRepository(helper, { imageStore: new ImageStore(memoryFolder()), clock: () => now });
   await repo.login('ADM', 'kopi5802');
 });

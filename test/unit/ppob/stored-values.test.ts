@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PpobService } from '../../../src/core/ppob-service.ts';
+import { MemorySettingStore, PpobService } from '../../../src/core/ppob-service.ts';
 import { MemoryPrefs } from '../../../src/core/prefs.ts';
 import { MemorySecureStore } from '../../../src/core/secure-store.ts';
 
@@ -22,7 +22,8 @@ class WatchedPrefs extends MemoryPrefs {
 function client(initial: Record<string, string | number | boolean> = {}) {
   const prefs = new WatchedPrefs(initial);
   const secure = new MemorySecureStore();
-  return { prefs, secure, ppob: new PpobService({ baseUrl, prefs, secure }) };
+  const settings = new MemorySettingStore();
+  return { prefs, secure, settings, ppob: new PpobService({ baseUrl, prefs, secure, settings }) };
 }
 
 describe('API key', () => {
@@ -75,12 +76,60 @@ describe('profile', () => {
 });
 
 describe('margin and selling price', () => {
-  it('defaults to 10 percent and stores the type as text and the value as a number', async () => {
-    const { ppob, prefs } = client();
+  it("defaults to 10 percent and stores the type and the value as the shop's settings, not in the browser", async () => {
+    const { ppob, prefs, settings } = client();
     expect([await ppob.getMarginType(), await ppob.getMarginValue()]).toEqual(['percent', 10]);
     await ppob.saveMargin('fixed', 2.5);
-    expect(prefs.getString('ppob_margin_type')).toBe('fixed');
-    expect(prefs.getNumber('ppob_margin_value')).toBe(2.5);
+    expect(Object.fromEntries(settings.values)).toEqual({ ppob_margin_type: 'fixed', ppob_margin_value: '2.5' });
+    expect([await ppob.getMarginType(), await ppob.getMarginValue()]).toEqual(['fixed', 2.5]);
+    expect(prefs.written.filter((w) => w.startsWith('ppob_margin'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a margin in browser storage moves into the setting and is removed there',
+      { ppob_margin_type: 'fixed', ppob_margin_value: 750 },
+      {},
+      { ppob_margin_type: 'fixed', ppob_margin_value: '750' },
+      ['fixed', 750],
+    ],
+    [
+      'only a value in browser storage moves as a percentage',
+      { ppob_margin_value: 15 },
+      {},
+      { ppob_margin_type: 'percent', ppob_margin_value: '15' },
+      ['percent', 15],
+    ],
+    [
+      'a margin already in the setting wins, the browser one is still removed',
+      { ppob_margin_type: 'fixed', ppob_margin_value: 750 },
+      { ppob_margin_type: 'percent', ppob_margin_value: '12' },
+      { ppob_margin_type: 'percent', ppob_margin_value: '12' },
+      ['percent', 12],
+    ],
+    ['nothing in browser storage changes nothing', {}, {}, {}, ['percent', 10]],
+  ] as const)('%s', async (_case, browser, setting, expected, margin) => {
+    const { ppob, prefs, settings } = client({ ...browser });
+    for (const [key, value] of Object.entries(setting)) settings.values.set(key, value);
+    await ppob.moveStoredMargin();
+    expect(Object.fromEntries(settings.values)).toEqual(expected);
+    expect([prefs.getString('ppob_margin_type'), prefs.getNumber('ppob_margin_value')]).toEqual([null, null]);
+    expect([await ppob.getMarginType(), await ppob.getMarginValue()]).toEqual(margin);
+  });
+
+  it('reads a margin still in browser storage (a cashier cannot move it) and keeps it when the move is refused', async () => {
+    const prefs = new WatchedPrefs({ ppob_margin_type: 'fixed', ppob_margin_value: 300 });
+    const refused = {
+      get: async () => null,
+      set: async () => {
+        throw new Error('Hanya Pemilik yang bisa mengubah pengaturan');
+      },
+    };
+    const ppob = new PpobService({ baseUrl, prefs, secure: new MemorySecureStore(), settings: refused });
+    await expect(ppob.moveStoredMargin()).rejects.toThrow('Pemilik');
+    await expect(ppob.saveMargin('fixed', 1)).rejects.toThrow('Pemilik');
+    expect([await ppob.getMarginType(), await ppob.getMarginValue()]).toEqual(['fixed', 300]);
+    await expect(ppob.calcSellPrice(1000)).resolves.toBe(1300);
   });
 
   it.each([

@@ -305,7 +305,7 @@ async function versionSixFile(): Promise<Uint8Array> {
 
 describe('a version 6 file', () => {
   it('gains the summaries, built from its rows, with odd times counted as the statements count them', async () => {
-    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
     for (const [from, to] of [
@@ -331,7 +331,7 @@ describe('a version 6 file', () => {
   });
 
   it('reads the odd times through their own small index, never a scan of the sales', async () => {
-    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(await versionSixFile()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;
     const plan = db
       .all<{ detail: string }>(
@@ -428,7 +428,7 @@ describe('lines sold before their cost was kept', () => {
       ALTER TABLE ppob_transactions DROP COLUMN created_by;
       DROP TABLE schema_steps;
       PRAGMA user_version = 12`);
-    const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expect(summaryRows(db)).toEqual(kept);
@@ -467,7 +467,7 @@ describe('rebuilding', () => {
     const kept = summaryRows(t.db);
     for (const table of SUMMARY_TABLES) t.db.exec(`DROP TABLE ${table}`);
     const bytes = t.db.exportBytes();
-    const helper = new DbHelper(memoryOpener(bytes), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(bytes), { log: () => {}, passwordIterations: 1000 });
     expect(summaryRows(await helper.database)).toEqual(kept);
   });
 });

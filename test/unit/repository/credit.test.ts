@@ -344,7 +344,7 @@ describe('an older file', () => {
   it('gains the credit book and the customer columns, keeping every row, and takes a credit sale', async () => {
     const bytes = new Uint8Array(readFileSync(new URL('../../fixtures/db/v5.db', import.meta.url)));
     const before = dump(await memoryOpener(bytes).open());
-    const helper = new DbHelper(memoryOpener(bytes), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(bytes), { log: () => {}, passwordIterations: 1000 });
     const repo = new AppRepository(helper, {
       clock: () => new Date(2024, 5, 12),
       imageStore: new ImageStore(memoryFolder()),

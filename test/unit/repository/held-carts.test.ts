@@ -10,7 +10,7 @@ import { freshRepository } from '../helpers/fresh-repository.ts';
 describe('held carts', () => {
   it('survive a reopen of the database and come back at the prices of now', async () => {
     const opener = memoryOpener();
-    const helper = new DbHelper(opener, { log: () => {} });
+    const helper = new DbHelper(opener, { log: () => {}, passwordIterations: 1000 });
     let now = new Date(2024, 5, 12, 10, 0);
     const repo = new AppRepository(helper, { clock: () => now, imageStore: new ImageStore(memoryFolder()) });
     await repo.login('ADM', 'kopi5802');
@@ -26,10 +26,13 @@ describe('held carts', () => {
     );
     await helper.close();
 
-    const reopened = new AppRepository(new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {} }), {
-      clock: () => now,
-      imageStore: new ImageStore(memoryFolder()),
-    });
+    const reopened = new AppRepository(
+      new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }),
+      {
+        clock: () => now,
+        imageStore: new ImageStore(memoryFolder()),
+      },
+    );
     await reopened.login('ADM', 'kopi5802');
     expect(await reopened.getHeldCarts()).toEqual([
       {

@@ -110,3 +110,25 @@ describe('ImageStore.getFile and delete', () => {
     await expect(images.delete('img_1.jpg')).resolves.toBeUndefined();
   });
 });
+
+describe('ImageStore.getImage', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  const webp = Uint8Array.from([...new TextEncoder().encode('RIFF'), 0, 0, 0, 0, ...new TextEncoder().encode('WEBP')]);
+  const text = (t: string) => new TextEncoder().encode(t);
+
+  it.each<[string, string, Uint8Array, string | null]>([
+    ['an SVG with a script named as a photo', 'img_1.svg', text('<svg><script>alert(1)</script></svg>'), null],
+    ['a page named .jpg', 'img_2.jpg', text('<html><script>alert(1)</script></html>'), null],
+    ['a PNG named .svg', 'img_3.svg', png, 'image/png'],
+    ['a JPEG named .html', 'img_4.html', jpeg, 'image/jpeg'],
+    ['a WebP', 'img_5.webp', webp, 'image/webp'],
+    ['an empty file', 'img_6.jpg', new Uint8Array(0), null],
+  ])('gives %s only as data typed by its content', async (_, name, bytes, type) => {
+    const { images, folder } = store();
+    await folder.write(name, new Blob([bytes as BlobPart], { type: 'image/svg+xml' }));
+    const image = await images.getImage(name);
+    expect(image?.type ?? null).toBe(type);
+    if (image) expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes);
+  });
+});

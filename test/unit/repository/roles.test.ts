@@ -15,7 +15,8 @@ async function shop() {
   await t.repo.createTransaction([{ product: gula, quantity: 2 }], 0, 'cash', 'Administrator');
   const [sale] = await t.repo.getTransactions(1);
   const backup = new Uint8Array(t.db.exportBytes());
-  return { ...t, kasirId, gula, saleId: sale.id!, backup };
+  const customerId = await t.repo.addCustomer({ name: 'Bu Rina', phone: '', note: '', creditLimit: 100_000 });
+  return { ...t, kasirId, gula, saleId: sale.id!, backup, customerId };
 }
 
 type Shop = Awaited<ReturnType<typeof shop>>;
@@ -43,6 +44,11 @@ const operations: Array<[string, (repo: AppRepository, s: Shop, approval: Approv
   ['record a purchase', (r, s) => r.addPurchaseNote([{ product: s.gula, quantity: 1, unitPrice: 12000 }])],
   ['see the profit report', (r) => r.getLabaRugiReport('2024-06-01', '2024-06-30')],
   ['delete a cash entry', (r) => r.deleteCashEntry(1)],
+  [
+    "clear a customer's credit limit",
+    (r, s) => r.updateCustomer(s.customerId, { name: 'Bu Rina', phone: '', note: '', creditLimit: null }),
+  ],
+  ['add a customer with a credit limit', (r) => r.addCustomer({ name: 'Dedi', phone: '', note: '', creditLimit: 1 })],
   [
     'count the stock',
     (r, s) =>

@@ -1,7 +1,7 @@
 // User accounts and shop settings through the repository.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../../src/core/db/password-hash.ts';
+import { verifyPassword } from '../../../src/core/db/password-hash.ts';
 import { freshRepository, type FreshRepository, rows, SYNC_IDS } from '../helpers/fresh-repository.ts';
 
 let t: FreshRepository;
@@ -27,7 +27,7 @@ describe('login', () => {
         id: 1,
         username: 'ADM',
         name: 'Administrator',
-        password_hash: hashPassword('kopi5802'),
+        password_hash: expect.stringMatching(/^pbkdf2-sha256\$/),
         role: 'owner',
         created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
         ...SYNC_IDS,
@@ -35,15 +35,23 @@ describe('login', () => {
     } else {
       expect(user).toBeNull();
     }
+    if (user) expect(await verifyPassword('kopi5802', user.password_hash)).toBe(true);
   });
 });
 
 describe('user accounts', () => {
   it('addUser stores the normalised code, the name as given, the hash and role owner', async () => {
     const id = await t.repo.addUser('  kasir1 ', ' Budi Santoso ', 'Rahasia 1');
-    expect(rows(t.db, 'SELECT username, name, password_hash, role FROM users WHERE id = ?', [id])).toEqual([
-      { username: 'KASIR1', name: ' Budi Santoso ', password_hash: hashPassword('Rahasia 1'), role: 'owner' },
+    const stored = rows(t.db, 'SELECT username, name, password_hash, role FROM users WHERE id = ?', [id]);
+    expect(stored).toEqual([
+      {
+        username: 'KASIR1',
+        name: ' Budi Santoso ',
+        password_hash: expect.stringMatching(/^pbkdf2-sha256\$/),
+        role: 'owner',
+      },
     ]);
+    expect(await verifyPassword('Rahasia 1', String(stored[0]!.password_hash))).toBe(true);
     expect(await t.repo.login('kasir1', 'Rahasia 1')).toMatchObject({ id, username: 'KASIR1' });
     expect(await t.repo.login('kasir1', 'Rahasia1')).toBeNull();
   });

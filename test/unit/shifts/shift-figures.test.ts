@@ -196,14 +196,17 @@ describe('opening and closing', () => {
   it('keeps a shift open over a restart', async () => {
     const opener = memoryOpener();
     const clock = () => OPEN;
-    const first = new DbHelper(opener, { log: () => {} });
+    const first = new DbHelper(opener, { log: () => {}, passwordIterations: 1000 });
     const repo = new AppRepository(first, { clock });
     await repo.login('ADM', 'kopi5802');
     await repo.setSetting('shifts_enabled', '1');
     await repo.openShift(75_000);
     await first.close();
 
-    const again = new AppRepository(new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {} }), { clock });
+    const again = new AppRepository(
+      new DbHelper(memoryOpener(opener.fileBytes()!), { log: () => {}, passwordIterations: 1000 }),
+      { clock },
+    );
     await again.login('ADM', 'kopi5802');
     expect(await again.getOpenShift()).toMatchObject({
       startingCash: 75_000,
