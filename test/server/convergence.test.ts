@@ -3,7 +3,8 @@
 // cancellations, price edits on two tills at once, stock counts, purchases), then pushes and
 // pulls with faults injected. After every round the tills and the server hold the same facts,
 // none lost or doubled, the same stock (equal to its movements), the same credit balances,
-// and summaries equal to full scans. SYNC_ROUNDS and SYNC_SEED run more or other rounds.
+// and summaries equal to full scans. SYNC_ROUNDS and SYNC_SEED run more or other rounds;
+// SYNC_DEBUG prints what each till holds and the refusals the rounds met.
 
 import { expect, it } from 'vitest';
 import { AppError } from '../../src/core/app-error.ts';
@@ -14,8 +15,7 @@ import { type FetchLike } from '../../src/core/sync/sync-client.ts';
 import { SYNC_TABLES } from '../../src/models/sync-protocol.ts';
 import type { Database } from '../../server/db/database.ts';
 import { describeBackends } from './helpers/backends.ts';
-import { type TestDevice, testDevice } from './helpers/devices.ts';
-import { useServer } from './helpers/server.ts';
+import { type TestDevice, testDevice, useRestartableServer } from './helpers/devices.ts';
 
 const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 12);
 const SEED = Number(process.env.SYNC_SEED ?? 20261221);
@@ -33,7 +33,7 @@ function random(seed: number): () => number {
 
 const FACTS = GID_TABLES.filter((table) => SYNC_TABLES[table].kind === 'fact');
 
-type Fault = 'request lost' | 'answer lost' | 'duplicate push' | 'server fails mid-batch';
+type Fault = 'request lost' | 'answer lost' | 'duplicate push' | 'server restarted mid-batch';
 
 /** A fetch that does the fault once, then behaves. */
 function faulty(fault: Fault | null, onDone: () => void): FetchLike {
@@ -56,7 +56,7 @@ async function freshProduct(device: TestDevice, id: number) {
 }
 
 describeBackends('devices converging', (backend) => {
-  const server = useServer(backend);
+  const server = useRestartableServer(backend);
 
   it(`agree after every one of ${ROUNDS} rounds of offline work with faults`, { timeout: 120_000 }, async () => {
     const rnd = random(SEED);
@@ -174,12 +174,15 @@ describeBackends('devices converging', (backend) => {
           'request lost',
           'answer lost',
           'duplicate push',
-          'server fails mid-batch',
+          'server restarted mid-batch',
           null,
         ]);
-        if (fault === 'server fails mid-batch') {
+        let restart = false;
+        if (fault === 'server restarted mid-batch') {
+          // The push's transaction dies before it commits, and a new server takes over.
           server.beforePushCommit = async () => {
             server.beforePushCommit = null;
+            restart = true;
             throw new Error('server stopped');
           };
           faults++;
@@ -191,6 +194,7 @@ describeBackends('devices converging', (backend) => {
         }
         await device.repo.syncNow().catch(() => undefined);
         server.beforePushCommit = null;
+        if (restart) await server.restart();
         device.fetcher = (input, init) => fetch(input, init);
       }
 
@@ -271,8 +275,16 @@ async function compare(devices: readonly TestDevice[], serverDb: Database, anyDb
       if (
         JSON.stringify(rekapReport(device.db, start!, end!)) !==
         JSON.stringify(rekapReportFullScan(device.db, start!, end!))
-      )
+      ) {
         problems.push(`summaries differ from a full scan on ${device.name}`);
+        if (process.env.SYNC_DEBUG)
+          console.log(
+            device.name,
+            JSON.stringify(rekapReport(device.db, start!, end!)),
+            '\n',
+            JSON.stringify(rekapReportFullScan(device.db, start!, end!)),
+          );
+      }
       if (
         JSON.stringify(labaRugiReport(device.db, start!, end!)) !==
         JSON.stringify(labaRugiReportFullScan(device.db, start!, end!))

@@ -4,6 +4,8 @@
 // refuses, and a restore that says what it would lose.
 
 import { expect, it } from 'vitest';
+import { rekapReportFullScan } from '../../src/core/report-full-scan.ts';
+import { rekapReport } from '../../src/core/report-queries.ts';
 import { describeBackends } from './helpers/backends.ts';
 import { type TestDevice, testDevice } from './helpers/devices.ts';
 import { type TestServer, useServer } from './helpers/server.ts';
@@ -143,6 +145,32 @@ describeBackends('devices syncing', (backend) => {
     const [flag] = await a.repo.getSyncFlags();
     await a.repo.markSyncFlagSeen(flag!.id);
     expect(await a.repo.getSyncFlags()).toHaveLength(2);
+  });
+
+  it('counts a sale cancelled on two tills at once as cancelled once, as the full scan does, and flags it', async () => {
+    const [a, b] = await shopOfTwo(server);
+    later(server);
+    const code = await a.repo.createTransaction(
+      [{ product: await productByName(a, 'Gula Pasir 1kg'), quantity: 2 }],
+      0,
+      'cash',
+    );
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    for (const device of [a, b]) {
+      later(server);
+      const { id } = device.db.get<{ id: number }>('SELECT id FROM transactions WHERE transaction_code = ?', [code])!;
+      await device.repo.cancelSale(id, 'Salah input');
+    }
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    const range = ['2026-01-01T00:00:00.000', '2027-12-31T23:59:59.999'] as const;
+    for (const device of [a, b]) {
+      expect(rekapReport(device.db, ...range), device.name).toEqual(rekapReportFullScan(device.db, ...range));
+      expect(rekapReport(device.db, ...range).trx, device.name).toBe(0);
+      expect((await device.repo.getSyncFlags()).map((flag) => flag.kind)).toEqual(['returned-twice']);
+    }
   });
 
   it('flags a change the server refuses: a price set by an account the shop made a cashier meanwhile', async () => {

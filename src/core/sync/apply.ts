@@ -294,9 +294,20 @@ function countInSummaries(db: SqlConnection, effects: PageEffects): void {
        FROM sale_return_items r LEFT JOIN transaction_items i ON i.id = r.transaction_item_id WHERE ${where}`,
       [bind as string],
     );
+  // A sale cancelled on two tills counts as cancelled once: the later cancellation here takes
+  // off its amount and lines like a return, as the reports' statements count it.
   const returnOf = (id: number) =>
-    db.get<{ kind: string; amount: number; created_at: string; payment_method: string; discount_amount: number }>(
-      `SELECT r.kind, r.amount, t.created_at, t.payment_method, t.discount_amount
+    db.get<{
+      kind: string;
+      amount: number;
+      created_at: string;
+      payment_method: string;
+      discount_amount: number;
+      cancelled_before: number;
+    }>(
+      `SELECT r.kind, r.amount, t.created_at, t.payment_method, t.discount_amount,
+         EXISTS (SELECT 1 FROM sale_returns c WHERE c.transaction_id = r.transaction_id AND c.kind = 'cancel' AND c.id < r.id)
+           AS cancelled_before
        FROM sale_returns r JOIN transactions t ON t.id = r.transaction_id WHERE r.id = ?`,
       [id],
     );
@@ -307,7 +318,7 @@ function countInSummaries(db: SqlConnection, effects: PageEffects): void {
       db,
       { createdAt: done.created_at, paymentMethod: done.payment_method, discountAmount: n(done.discount_amount) },
       {
-        cancelled: done.kind === 'cancel',
+        cancelled: done.kind === 'cancel' && n(done.cancelled_before) === 0,
         amount: n(done.amount),
         lines: saleLines(returnLines('r.return_id = ?', id)),
       },

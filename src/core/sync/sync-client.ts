@@ -86,18 +86,23 @@ export class SyncClient {
     return new SyncClient(this.baseUrl, token, this.fetcher);
   }
 
-  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  private async request<T>(method: string, path: string, body?: unknown, once = false): Promise<T> {
     const headers: Record<string, string> = {};
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
-    let response: Response;
-    try {
-      response = await this.fetcher(`${this.baseUrl}${SYNC_PATH}${path}`, {
+    const send = () =>
+      this.fetcher(`${this.baseUrl}${SYNC_PATH}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(SYNC_TIMEOUT_MS),
       });
+    let response: Response;
+    try {
+      // A connection the server dropped (a restart) is tried once more before the network
+      // counts as down; only requests that may arrive twice are (a push is stored once by its
+      // ids), never making a shop, joining or asking for a code.
+      response = await (once ? send() : send().catch(() => send()));
     } catch {
       throw new SyncServerError(UNREACHABLE_MESSAGE, 'unreachable', 0);
     }
@@ -120,11 +125,11 @@ export class SyncClient {
   }
 
   createShop(request: CreateShopRequest): Promise<DeviceCredentials> {
-    return this.request('POST', '/shops', request);
+    return this.request('POST', '/shops', request, true);
   }
 
   join(request: JoinRequest): Promise<DeviceCredentials> {
-    return this.request('POST', '/devices/join', request);
+    return this.request('POST', '/devices/join', request, true);
   }
 
   shop(): Promise<ShopStatus> {
@@ -132,7 +137,7 @@ export class SyncClient {
   }
 
   pairingCode(ownerDevice: boolean): Promise<PairingCodeAnswer> {
-    return this.request('POST', '/pairing-codes', { ownerDevice });
+    return this.request('POST', '/pairing-codes', { ownerDevice }, true);
   }
 
   devices(): Promise<{ devices: DeviceInfo[] }> {
