@@ -100,12 +100,15 @@ async function dayOffline(label: string, db: Database): Promise<string> {
     await saleCost(b, SALES);
     const start = performance.now();
     await a.syncNow();
+    const aPushed = performance.now();
     await b.syncNow();
+    const bDone = performance.now();
     await a.syncNow();
     const took = performance.now() - start;
+    const parts = `A pushes ${(aPushed - start).toFixed(0)} ms, B pushes and pulls ${(bDone - aPushed).toFixed(0)} ms, A pulls ${(took - (bDone - start)).toFixed(0)} ms`;
     const [sa, sb] = [await a.getTransactions(10_000), await b.getTransactions(10_000)];
     if (sa.length !== 2 * SALES || sb.length !== 2 * SALES) throw new Error(`${label}: tills disagree`);
-    return `${label}: two tills with ${SALES} offline sales each agree after reconnecting in ${took.toFixed(0)} ms (goal ≤ 2000 ms)`;
+    return `${label}: two tills with ${SALES} offline sales each agree after reconnecting in ${took.toFixed(0)} ms (goal ≤ 2000 ms; ${parts})`;
   } finally {
     await app.close();
   }

@@ -5,7 +5,7 @@
 
 import {
   type DeviceCredentials,
-  PULL_PAGE_DEFAULT,
+  PULL_PAGE_MAX,
   type SyncChange,
   type SyncOperation,
   type SyncRole,
@@ -238,7 +238,7 @@ async function pull(deps: SyncDeps, client: SyncClient, progress?: PullProgress)
   let applied = 0;
   for (;;) {
     const state = syncState(db)!;
-    const page = await client.pull(state.pull_cursor, PULL_PAGE_DEFAULT);
+    const page = await client.pull(state.pull_cursor, PULL_PAGE_MAX);
     db.transaction(() => {
       applyChanges(db, page.changes, deps.nowText());
       let hlc = syncState(db)!.hlc;
