@@ -25,22 +25,13 @@ import Remove from '@mui/icons-material/Remove';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CartItem, CustomerBalance } from '../../models/models.ts';
-import { exceedsLimit } from '../../core/credit.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
-import { appPrefs } from '../../core/prefs.ts';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import { VirtualTransport, type VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
-import { CartNotifier, cartProvider, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
-import { cashierName, useAuth } from '../../providers/auth-provider.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { cashPreview, cashProblem, type PaymentMethod, type SaleOutcome } from './checkout.ts';
-import { recordSale } from './sale-writes.ts';
+import { CartNotifier, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
+import { cashPreview, type PaymentMethod } from './checkout.ts';
 import { AmountField, DecimalField, fieldError } from '../../widgets/number-field.tsx';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { useSave } from '../../widgets/use-save.ts';
-import { checkoutNote } from './checkout-recovery.ts';
+import { useCheckout } from './use-checkout.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
@@ -63,7 +54,6 @@ const METHODS: { value: PaymentMethod; label: string; icon: SvgIconComponent }[]
 export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const items = useCart((s) => s.items);
   const itemCount = useCart((s) => s.itemCount);
-  const cashier = useAuth(cashierName);
   const percent = useCart((s) => s.discountPercent);
   // The field's text follows the discount in force: a clear or a sale elsewhere resets it.
   const [discount, setDiscountField] = useState(() => ({ text: percentText(percent), percent }));
@@ -73,14 +63,16 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     setDiscountField(discountShown);
   }
   const discountError = fieldError(discountShown.text, readDiscountText);
-  const [confirmFree, setConfirmFree] = useState(false);
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [customer, setCustomer] = useState<CustomerBalance | null>(null);
-  const [approval, setApproval] = useState<{ message: string; error: string | null } | null>(null);
-  const [outcome, setOutcome] = useState<SaleOutcome | null>(null);
-  const [receipt, setReceipt] = useState<{ job: VirtualPrintJob; columns: number } | null>(null);
-  const { saving, shown, save, done } = useSave();
+  const checkout = useCheckout({ method, cashText, customer, discountError }, () => {
+    setCashText('');
+    // The next sale starts without a customer, so not on credit either.
+    setCustomer(null);
+    if (method === 'kasbon') setMethod('cash');
+  });
+  const saving = checkout.saving;
   // The sheet brings its own padding.
   const px = sheetMode ? 0 : 2;
 
@@ -92,135 +84,8 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     CartNotifier.setDiscount(next);
   };
 
-  async function _doCheckout(freeConfirmed = false, ownerPassword: string | null = null) {
-    const cart = cartProvider.read();
-    if (cart.items.length === 0 || saving) return;
-    const onCredit = method === 'kasbon';
-    if (onCredit && !customer) {
-      showMessage('Pilih pelanggan untuk kasbon');
-      return;
-    }
-    if (discountError) {
-      showMessage(`Diskon: ${discountError}`);
-      return;
-    }
-    // Of a credit sale, the cash is the part paid now.
-    let cash = 0;
-    if ((method === 'cash' || onCredit) && cashText.trim() !== '') {
-      const reading = readAmountText(cashText);
-      if (reading.error !== null) {
-        showMessage(`${onCredit ? 'Bayar sekarang' : 'Uang tunai'}: ${reading.error}`);
-        return;
-      }
-      cash = reading.value;
-    }
-    const problem = cashProblem(method, cash, cart.finalAmount);
-    if (problem) {
-      showMessage(problem);
-      return;
-    }
-    if (cart.finalAmount === 0 && !freeConfirmed) {
-      setConfirmFree(true);
-      return;
-    }
-    const prefs = appPrefs();
-    const startedAt = new Date();
-    const sale = await save(async () => {
-      if (onCredit && ownerPassword === null && customer?.customer.id != null) {
-        // The limit is checked against the balance as stored now, not as the list showed it.
-        const current = await repositoryProvider().getCustomer(customer.customer.id);
-        const unpaid = cart.finalAmount - cash;
-        if (current && exceedsLimit(current.balance, unpaid, current.customer.creditLimit)) {
-          return {
-            approval:
-              `Kasbon ${current.customer.name} menjadi ${formatRupiah(current.balance + unpaid)}, ` +
-              `melewati batas ${formatRupiah(current.customer.creditLimit ?? 0)}. ` +
-              'Minta pemilik memasukkan password untuk melanjutkan.',
-          } as const;
-        }
-      }
-      let stored = false;
-      // The cart is the sale until it is stored: nothing may change it meanwhile.
-      CartNotifier.lock();
-      try {
-        await checkoutNote.begin(prefs, {
-          startedAt: startedAt.getTime(),
-          finalAmount: cart.finalAmount,
-          cashierName: cashier,
-        });
-        const printer = PrinterService.instance;
-        const result = await recordSale({
-          cart,
-          method,
-          cash,
-          customer: customer?.customer ?? null,
-          ownerPassword,
-          cashierName: cashier,
-          printer,
-          onStored: (code) => {
-            stored = true;
-            void checkoutNote.stored(prefs, code);
-          },
-        });
-        CartNotifier.finishCheckout();
-        void checkoutNote.cleared(prefs);
-        const job = VirtualTransport.instance.lastJob;
-        const printedOnScreen = result.printed && job !== null && job.printedAt >= startedAt;
-        const columns = printedOnScreen
-          ? await printer.getPaperSize().then(
-              (p) => p.columns,
-              () => 0,
-            )
-          : 0;
-        return { result, receipt: printedOnScreen && columns > 0 ? { job, columns } : null };
-      } catch (error) {
-        if (!stored) {
-          CartNotifier.unlock();
-          void checkoutNote.end(prefs);
-        }
-        // A wrong password is said in the approval dialog, which stays open for another try.
-        if (ownerPassword !== null && error instanceof Error && error.name === 'CreditLimitError') {
-          return { refused: true } as const;
-        }
-        throw error;
-      }
-    }, 'Gagal menyimpan transaksi');
-    if (!sale) {
-      if (shown.current) setApproval(null);
-      return;
-    }
-    const value = sale.value;
-    if (!shown.current) {
-      if ('result' in value && value.result) {
-        // The sheet was closed meanwhile: no dialog, so say here that the sale stands.
-        void checkoutNote.end(prefs);
-        showMessage(`Transaksi ${value.result.transactionCode} sudah tersimpan`);
-      }
-      return;
-    }
-    done();
-    if ('approval' in value) {
-      setApproval({ message: value.approval ?? '', error: null });
-      return;
-    }
-    if ('refused' in value) {
-      setApproval((a) => a && { ...a, error: 'Password pemilik salah' });
-      return;
-    }
-    setCashText('');
-    // The next sale starts without a customer, so not on credit either.
-    setCustomer(null);
-    if (method === 'kasbon') setMethod('cash');
-    setApproval(null);
-    setReceipt(value.receipt);
-    setOutcome(value.result);
-  }
-
   const closeSuccess = () => {
-    // Seen: a reload from here on has nothing left to tell.
-    void checkoutNote.end(appPrefs());
-    setOutcome(null);
-    setReceipt(null);
+    checkout.closeSold();
     if (sheetMode) onClose?.();
   };
 
@@ -296,7 +161,7 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
             {method === 'kasbon' && <PaidNowField value={cashText} onChange={setCashText} disabled={saving} />}
             <Button
               variant="contained"
-              onClick={() => void _doCheckout()}
+              onClick={() => void checkout.pay()}
               disabled={saving}
               startIcon={saving ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <CheckCircle />}
               sx={{
@@ -312,25 +177,26 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
           </Box>
         </>
       )}
-      <SaleSuccessDialog outcome={outcome} receipt={receipt} onClose={closeSuccess} />
+      <SaleSuccessDialog
+        outcome={checkout.sold?.outcome ?? null}
+        receipt={checkout.sold?.receipt ?? null}
+        onClose={closeSuccess}
+      />
       <OwnerApprovalDialog
-        key={approval ? 'open' : 'closed'}
-        message={approval?.message ?? null}
-        error={approval?.error ?? null}
+        key={checkout.approval ? 'open' : 'closed'}
+        message={checkout.approval?.message ?? null}
+        error={checkout.approval?.error ?? null}
         busy={saving}
-        onCancel={() => setApproval(null)}
-        onApprove={(password) => void _doCheckout(false, password)}
+        onCancel={checkout.cancelApproval}
+        onApprove={checkout.approve}
       />
       <ConfirmDialog
-        open={confirmFree}
+        open={checkout.askingFree}
         title="Total bayar Rp 0"
         message="Transaksi ini tidak dibayar sama sekali. Tetap simpan?"
         confirmLabel="Simpan"
-        onCancel={() => setConfirmFree(false)}
-        onConfirm={() => {
-          setConfirmFree(false);
-          void _doCheckout(true);
-        }}
+        onCancel={checkout.cancelFree}
+        onConfirm={checkout.confirmFree}
       />
     </Box>
   );
