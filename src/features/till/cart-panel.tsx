@@ -26,10 +26,14 @@ import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CartItem, CustomerBalance } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
-import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
+import { fmtNum, readDiscountText } from '../../core/number-input.ts';
+import { appPrefs } from '../../core/prefs.ts';
+import { qrisSetting } from '../../core/qris-image.ts';
 import { CartNotifier, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
-import { cashPreview, type PaymentMethod } from './checkout.ts';
-import { AmountField, DecimalField, fieldError } from '../../widgets/number-field.tsx';
+import { payButtonText, type PaymentMethod } from './checkout.ts';
+import { DecimalField, fieldError } from '../../widgets/number-field.tsx';
+import { CashField, PaidNowField } from './tender-fields.tsx';
+import { QrisDialog } from './qris-dialog.tsx';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { useCheckout } from './use-checkout.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
@@ -66,6 +70,9 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [customer, setCustomer] = useState<CustomerBalance | null>(null);
+  // The shop's QRIS picture, read afresh each time QRIS is picked; shown while `showQris`.
+  const [qrisPath, setQrisPath] = useState<string | null>(null);
+  const [showQris, setShowQris] = useState(false);
   const checkout = useCheckout({ method, cashText, customer, discountError }, () => {
     setCashText('');
     // The next sale starts without a customer, so not on credit either.
@@ -82,6 +89,14 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     const next = reading.error === null ? reading.value : 0;
     setDiscountField({ text, percent: next });
     CartNotifier.setDiscount(next);
+  };
+
+  const pick = (next: PaymentMethod) => {
+    setMethod(next);
+    if (next !== 'qris') return;
+    const path = qrisSetting.read(appPrefs());
+    setQrisPath(path);
+    setShowQris(path !== null);
   };
 
   const closeSuccess = () => {
@@ -154,11 +169,21 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
               aria-label="Metode bayar"
             >
               {METHODS.map((m) => (
-                <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => setMethod(m.value)} />
+                <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => pick(m.value)} />
               ))}
             </Box>
             {method === 'cash' && <CashField value={cashText} onChange={setCashText} disabled={saving} />}
             {method === 'kasbon' && <PaidNowField value={cashText} onChange={setCashText} disabled={saving} />}
+            {method === 'qris' &&
+              (qrisPath ? (
+                <Button variant="outlined" startIcon={<QrCode2 />} onClick={() => setShowQris(true)}>
+                  Tampilkan QRIS
+                </Button>
+              ) : (
+                <Typography sx={{ color: Ink.muted, fontSize: 13 }}>
+                  Gambar QRIS toko belum diatur. Pemilik bisa memilihnya di Pengaturan.
+                </Typography>
+              ))}
             <Button
               variant="contained"
               onClick={() => void checkout.pay()}
@@ -172,11 +197,12 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
                 '&.Mui-disabled': { bgcolor: withOpacity(AppColors.green, 0.6), color: '#000' },
               }}
             >
-              {saving ? 'Menyimpan...' : <PayLabel />}
+              {saving ? 'Menyimpan...' : <PayLabel method={method} paidNowText={cashText} />}
             </Button>
           </Box>
         </>
       )}
+      {showQris && qrisPath && <QrisDialog path={qrisPath} onClose={() => setShowQris(false)} />}
       <SaleSuccessDialog
         outcome={checkout.sold?.outcome ?? null}
         receipt={checkout.sold?.receipt ?? null}
@@ -202,9 +228,9 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   );
 }
 
-function PayLabel() {
+function PayLabel({ method, paidNowText }: { method: PaymentMethod; paidNowText: string }) {
   const finalAmount = useCart((s) => s.finalAmount);
-  return <>{`Bayar ${formatRupiah(finalAmount)}`}</>;
+  return <>{payButtonText(method, finalAmount, paidNowText)}</>;
 }
 
 /** The discount field's text for a percentage in force: empty for none. */
@@ -374,88 +400,5 @@ function PayChip({
         {label}
       </Typography>
     </ButtonBase>
-  );
-}
-
-function PaidNowField({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-}) {
-  const finalAmount = useCart((s) => s.finalAmount);
-  const reading = value.trim() === '' ? { value: 0, error: null } : readAmountText(value);
-  const over = reading.error === null && reading.value > finalAmount;
-  let line: string;
-  if (reading.error !== null) line = reading.error;
-  else if (over) line = `Melebihi total ${formatRupiah(finalAmount)}`;
-  else line = `Sisa kasbon: ${formatRupiah(finalAmount - reading.value)}`;
-  return (
-    <TenderField
-      label="Bayar Sekarang (Rp)"
-      placeholder="0 bila semua dikasbon"
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      hint={{ text: line, color: reading.error !== null || over ? Ink.red : Ink.amber }}
-    />
-  );
-}
-
-function CashField({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-}) {
-  const finalAmount = useCart((s) => s.finalAmount);
-  const reading = readAmountText(value);
-  const preview = reading.error === null ? cashPreview(reading.value, finalAmount) : null;
-  return (
-    <TenderField
-      label="Uang Tunai (Rp)"
-      placeholder="Nominal uang diterima"
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      hint={preview && { text: preview.text, color: preview.short ? Ink.red : Ink.green }}
-    />
-  );
-}
-
-/** An amount the customer hands over, with the line under it that says what it comes to. */
-function TenderField({
-  hint,
-  ...field
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-  hint: { text: string; color: string } | null;
-}) {
-  return (
-    <Box>
-      <AmountField
-        {...field}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Payments fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      {hint && <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: hint.color }}>{hint.text}</Typography>}
-    </Box>
   );
 }
