@@ -69,7 +69,13 @@ export async function readQrisImage(
 
 export const qrisSetting = {
   read: (prefs: Prefs): string | null => prefs.getString(QRIS_PATH_KEY),
-  save: (prefs: Prefs, path: string): Promise<void> => prefs.setString(QRIS_PATH_KEY, path),
+  /** Names the new picture; the file of the one it replaces is removed. */
+  async save(prefs: Prefs, path: string, folder: FileFolder = opfsFolder(QRIS_FOLDER)): Promise<void> {
+    const previous = prefs.getString(QRIS_PATH_KEY);
+    await prefs.setString(QRIS_PATH_KEY, path);
+    const old = previous === null || previous === path ? null : qrisFileName(previous);
+    if (old) await folder.remove(old);
+  },
   /** Forgets the picture; the file is removed as well. */
   async clear(prefs: Prefs, folder: FileFolder = opfsFolder(QRIS_FOLDER)): Promise<void> {
     const path = prefs.getString(QRIS_PATH_KEY);

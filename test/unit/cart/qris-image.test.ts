@@ -69,12 +69,16 @@ describe('saving the QRIS picture', () => {
     },
   );
 
-  it('the setting is kept in the preferences, and clearing it removes the file', async () => {
+  it('the setting is kept in the preferences; replacing or clearing it removes the old file', async () => {
     const folder = memoryFolder();
     const prefs = new MemoryPrefs();
     const path = await saveQrisImage(PNG, 5, folder);
-    await qrisSetting.save(prefs, path);
+    await qrisSetting.save(prefs, path, folder);
     expect(qrisSetting.read(prefs)).toBe('/qris/qris_5.png');
+    // A new picture replaces the old one's file.
+    const next = await saveQrisImage(JPEG, 6, folder);
+    await qrisSetting.save(prefs, next, folder);
+    expect(folder.names()).toEqual(['qris_6.jpg']);
     await qrisSetting.clear(prefs, folder);
     expect(qrisSetting.read(prefs)).toBeNull();
     expect(folder.names()).toEqual([]);
