@@ -43,6 +43,31 @@ test('an .xlsx with one bad row is previewed and the rest stored only after conf
   const errors = preview.getByRole('table', { name: 'Baris bermasalah' }).getByRole('row');
   await expect(errors).toHaveCount(2);
   await expect(errors.nth(1)).toHaveText(['3', 'Harga Jual', 'Bukan angka yang benar'].join(''));
+  // The first rows as they will be stored: a match keeps its stored cost and stock.
+  const sample = preview.getByRole('table', { name: 'Contoh data impor' }).getByRole('row');
+  await expect(sample).toHaveCount(4);
+  await expect(sample.nth(1).getByRole('cell')).toHaveText([
+    '2',
+    'Kopi Impor',
+    'Rp 5.000',
+    'Rp 4.000',
+    '2,5',
+    'pcs',
+    'Baru',
+  ]);
+  await expect(sample.nth(2).getByRole('cell')).toHaveText([
+    '4',
+    'Indomie Goreng',
+    'Rp 3.900',
+    'Rp 2.800',
+    '100',
+    'pcs',
+    'Diperbarui',
+  ]);
+  await preview.getByRole('radio', { name: 'Lewati' }).check();
+  await expect(sample.nth(2).getByRole('cell').last()).toHaveText('Dilewati');
+  await expect(sample.nth(2).getByRole('cell').nth(2)).toHaveText('Rp 3.500');
+  await preview.getByRole('radio', { name: 'Perbarui' }).check();
 
   // Nothing is stored before confirming.
   await page.getByRole('button', { name: 'Kembali' }).click();
