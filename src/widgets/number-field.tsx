@@ -47,15 +47,16 @@ function ReadingField({
 /** `value` and `onChange` carry plain digits ("50000"); the field shows "50.000". */
 export function AmountField({ onChange, value, inputRef, ...props }: Props) {
   const input = useRef<HTMLInputElement | null>(null);
-  // Digits before the caret at the last keystroke, to put the caret back after regrouping.
-  const caret = useRef<number | null>(null);
+  // The last keystroke's text and the digits before its caret, to put the caret back when the
+  // text shown differs from the text typed (regrouped); otherwise the browser's caret stands.
+  const caret = useRef<{ typed: string; digits: number } | null>(null);
   const shown = groupedAmountText(value);
   useLayoutEffect(() => {
     const element = input.current;
-    const digits = caret.current;
+    const last = caret.current;
     caret.current = null;
-    if (!element || digits === null || element.ownerDocument.activeElement !== element) return;
-    const at = caretAfterDigits(shown, digits);
+    if (!element || last === null || last.typed === shown || element.ownerDocument.activeElement !== element) return;
+    const at = caretAfterDigits(shown, last.digits);
     if (element.selectionStart !== at) element.setSelectionRange(at, at);
   });
   return (
@@ -69,7 +70,7 @@ export function AmountField({ onChange, value, inputRef, ...props }: Props) {
       }}
       onChange={(text) => {
         const at = input.current?.selectionStart ?? text.length;
-        caret.current = text.slice(0, at).replace(/\D/g, '').length;
+        caret.current = { typed: text, digits: text.slice(0, at).replace(/\D/g, '').length };
         onChange(typedAmountText(text));
       }}
       read={readAmountText}

@@ -35,8 +35,10 @@ export function CustomerPicker({ value, onChange, required }: CustomerPickerProp
         loading={customers.isPending}
         value={value}
         onChange={(_, next) => onChange(next)}
-        inputValue={typed}
-        onInputChange={(_, text) => setTyped(text)}
+        // Kept as typed: the picker clears its text when it loses focus (to the add button).
+        onInputChange={(_, text, reason) => {
+          if (reason === 'input') setTyped(text);
+        }}
         isOptionEqualToValue={(a, b) => a.customer.id === b.customer.id}
         getOptionLabel={(o) => o.customer.name}
         filterOptions={(options, { inputValue }) => {
