@@ -2,7 +2,7 @@
 // cash tendered, and "Bayar", which stores the sale, prints the receipt and shows the change.
 // Used beside the product list on wide screens and inside the cart sheet on narrow ones.
 
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,22 +14,19 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Remove from '@mui/icons-material/Remove';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CartItem, CustomerBalance } from '../../models/models.ts';
+import type { CustomerBalance } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { fmtNum, readDiscountText } from '../../core/number-input.ts';
 import { appPrefs } from '../../core/prefs.ts';
 import { qrisSetting } from '../../core/qris-image.ts';
-import { CartNotifier, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
+import { CartNotifier, useCart } from '../../providers/cart-provider.ts';
 import { payButtonText, type PaymentMethod } from './checkout.ts';
 import { DecimalField, fieldError } from '../../widgets/number-field.tsx';
 import { CashField, PaidNowField } from './tender-fields.tsx';
@@ -40,7 +37,7 @@ import { SaleSuccessDialog } from './success-dialog.tsx';
 import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
 import { HeldCartButtons } from './held-carts.tsx';
-import { QuantityDialog } from './quantity-dialog.tsx';
+import { CartItemRow } from './cart-line-row.tsx';
 
 export interface CartPanelProps {
   /** Inside the cart sheet: shows a back button and closes the sheet after the sale's "OK". */
@@ -236,102 +233,6 @@ function PayLabel({ method, paidNowText }: { method: PaymentMethod; paidNowText:
 /** The discount field's text for a percentage in force: empty for none. */
 function percentText(percent: number): string {
   return percent === 0 ? '' : fmtNum(percent);
-}
-
-function CartItemRow({ item, index }: { item: CartItem; index: number }) {
-  const { product, quantity } = item;
-  const locked = useCartLocked();
-  const [typing, setTyping] = useState(false);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {product.name}
-        </Typography>
-        <Typography
-          sx={{ color: Ink.muted, fontSize: 12 }}
-        >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
-        {item.priceChangedFrom !== undefined && (
-          <Typography sx={{ color: AppColors.amber, fontSize: 12 }}>
-            {`Harga berubah (dulu ${formatRupiah(item.priceChangedFrom)})`}
-          </Typography>
-        )}
-      </Box>
-      <QtyButton
-        color={AppColors.red}
-        label={`Kurangi ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.decrement(index)}
-      >
-        <Remove sx={{ fontSize: 16 }} />
-      </QtyButton>
-      <ButtonBase
-        aria-label={`Jumlah ${product.name}: ${fmtNum(quantity)}`}
-        disabled={locked}
-        onClick={() => setTyping(true)}
-        sx={{ fontWeight: 700, minWidth: 30, px: 0.5, height: 28, borderRadius: 1, textDecoration: 'underline dotted' }}
-      >
-        {fmtNum(quantity)}
-      </ButtonBase>
-      {typing && <QuantityDialog item={item} index={index} onClose={() => setTyping(false)} />}
-      <QtyButton
-        color={AppColors.primary}
-        label={`Tambah ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.increment(index)}
-      >
-        <Add sx={{ fontSize: 16 }} />
-      </QtyButton>
-      {/* Never cut: up to Rp 999.999.999 the amount keeps its room and the name gives way. */}
-      <Typography
-        sx={{ minWidth: 74, flexShrink: 0, textAlign: 'right', fontWeight: 600, fontSize: 13, whiteSpace: 'nowrap' }}
-      >
-        {formatRupiah(lineAmount(item))}
-      </Typography>
-      <IconButton
-        size="small"
-        aria-label={`Hapus ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.removeAt(index)}
-        sx={{ color: Ink.red, p: 0.5 }}
-      >
-        <Close sx={{ fontSize: 16 }} />
-      </IconButton>
-    </Box>
-  );
-}
-
-function QtyButton({
-  color,
-  label,
-  disabled,
-  onClick,
-  children,
-}: {
-  color: string;
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      disabled={disabled}
-      sx={{
-        width: 28,
-        height: 28,
-        borderRadius: 1.5,
-        color,
-        bgcolor: withOpacity(color, 0.15),
-        flex: '0 0 28px',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
 }
 
 function Summary() {
