@@ -333,7 +333,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await dialog(page, 'Tahan Keranjang').getByRole('button', { name: 'Tahan' }).click();
       await expect(cart.getByText('Keranjang kosong')).toBeVisible();
       if (isPhone(page)) {
-        await page.keyboard.press('Escape');
+        await cart.getByRole('button', { name: 'Kembali' }).click();
         await expect(page.getByRole('button', { name: /^Ditahan \(\d+\)$/ })).toBeVisible();
       }
     },
