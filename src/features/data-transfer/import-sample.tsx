@@ -21,7 +21,8 @@ export function ImportSample({ preview, updateMatches }: { preview: ImportPrevie
   return (
     <Box>
       <Typography sx={{ mb: 1 }}>Contoh data yang akan disimpan:</Typography>
-      <Box sx={{ overflowX: 'auto' }}>
+      {/* Wider than a phone: the keyboard can scroll it too. */}
+      <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Contoh data impor, geser ke samping">
         <Table size="small" aria-label="Contoh data impor">
           <TableHead>
             <TableRow>
