@@ -47,26 +47,24 @@ test('an .xlsx with one bad row is previewed and the rest stored only after conf
   const sample = preview.getByRole('table', { name: 'Contoh data impor' }).getByRole('row');
   await expect(sample).toHaveCount(4);
   await expect(sample.nth(1).getByRole('cell')).toHaveText([
-    '2',
-    'Kopi Impor',
+    'Kopi ImporBaris 2 · Baru',
     'Rp 5.000',
     'Rp 4.000',
-    '2,5',
-    'pcs',
-    'Baru',
+    '2,5 pcs',
   ]);
   await expect(sample.nth(2).getByRole('cell')).toHaveText([
-    '4',
-    'Indomie Goreng',
+    'Indomie GorengBaris 4 · Diperbarui',
     'Rp 3.900',
     'Rp 2.800',
-    '100',
-    'pcs',
-    'Diperbarui',
+    '100 pcs',
   ]);
   await preview.getByRole('radio', { name: 'Lewati' }).check();
-  await expect(sample.nth(2).getByRole('cell').last()).toHaveText('Dilewati');
-  await expect(sample.nth(2).getByRole('cell').nth(2)).toHaveText('Rp 3.500');
+  await expect(sample.nth(2).getByRole('cell')).toHaveText([
+    'Indomie GorengBaris 4 · Dilewati',
+    'Rp 3.500',
+    'Rp 2.800',
+    '100 pcs',
+  ]);
   await preview.getByRole('radio', { name: 'Perbarui' }).check();
 
   // Nothing is stored before confirming.

@@ -21,39 +21,36 @@ export function ImportSample({ preview, updateMatches }: { preview: ImportPrevie
   return (
     <Box>
       <Typography sx={{ mb: 1 }}>Contoh data yang akan disimpan:</Typography>
-      {/* Wider than a phone: the keyboard can scroll it too. */}
-      <Box sx={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label="Contoh data impor, geser ke samping">
-        <Table size="small" aria-label="Contoh data impor">
-          <TableHead>
-            <TableRow>
-              <TableCell>Baris</TableCell>
-              <TableCell>Nama</TableCell>
-              <TableCell align="right">Harga Jual</TableCell>
-              <TableCell align="right">Modal</TableCell>
-              <TableCell align="right">Stok</TableCell>
-              <TableCell>Satuan</TableCell>
-              <TableCell>Status</TableCell>
+      {/* Four columns fit a phone; a long name wraps, the amounts do not. */}
+      <Table size="small" aria-label="Contoh data impor" sx={{ '& td, & th': { px: 1 } }}>
+        <TableHead>
+          <TableRow>
+            <TableCell>Nama</TableCell>
+            <TableCell align="right">Harga Jual</TableCell>
+            <TableCell align="right">Modal</TableCell>
+            <TableCell align="right">Stok</TableCell>
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow key={row.line}>
+              <TableCell sx={{ wordBreak: 'break-word' }}>
+                {row.name}
+                <Typography component="span" variant="caption" sx={{ display: 'block', color: 'text.secondary' }}>
+                  {`Baris ${row.line} · ${row.action}`}
+                </Typography>
+              </TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                {row.price}
+              </TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                {row.cost}
+              </TableCell>
+              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>{`${row.stock} ${row.unit}`}</TableCell>
             </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((row) => (
-              <TableRow key={row.line}>
-                <TableCell>{row.line}</TableCell>
-                <TableCell sx={{ minWidth: 120 }}>{row.name}</TableCell>
-                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  {row.price}
-                </TableCell>
-                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                  {row.cost}
-                </TableCell>
-                <TableCell align="right">{row.stock}</TableCell>
-                <TableCell>{row.unit}</TableCell>
-                <TableCell>{row.action}</TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </Box>
+          ))}
+        </TableBody>
+      </Table>
       {more > 0 && (
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`… dan ${more} baris lainnya`}</Typography>
       )}
