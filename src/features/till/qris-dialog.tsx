@@ -43,7 +43,8 @@ export function QrisDialog({ path, onClose }: { path: string; onClose: () => voi
               component="img"
               src={picture.url}
               alt="QRIS toko"
-              sx={{ maxWidth: '100%', maxHeight: '62vh', objectFit: 'contain', display: 'block' }}
+              // Scaled up to the dialog as well as down: a small picture is still scanned from afar.
+              sx={{ width: '100%', maxHeight: '62vh', objectFit: 'contain', display: 'block' }}
             />
           ) : (
             <Typography sx={{ color: '#475569', p: 2, textAlign: 'center' }}>
