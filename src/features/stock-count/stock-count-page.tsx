@@ -43,7 +43,6 @@ import { searchProducts } from './stock-count-queries.ts';
 import { differenceColor, HistoryTab, valueText } from './count-history.tsx';
 import { useCountDraft, useCountValue, useSaveCount } from './use-count-draft.ts';
 
-
 export function StockCountPage() {
   const [tab, setTab] = useState<'count' | 'history'>('count');
   // Held here, so a look at the past counts keeps the count in progress.
