@@ -38,7 +38,7 @@ test('a cashier sees no product add, delete or price fields, and may still edit 
   await page.getByRole('button', { name: 'Edit' }).first().click();
   const edit = page.getByRole('dialog', { name: 'Edit Barang' });
   await expect(edit.getByLabel('Harga Jual *')).toBeDisabled();
-  await expect(edit.getByLabel('Modal')).toBeDisabled();
+  await expect(edit.getByLabel('Modal')).toHaveCount(0);
   await expect(edit.getByText('Hanya Pemilik yang bisa mengubah harga')).toBeVisible();
   await edit.getByLabel('Min. Stok').fill('7');
   await edit.getByRole('button', { name: 'Simpan' }).click();

@@ -278,7 +278,8 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
               },
             }}
           />
-          <AmountField label="Modal" value={fields.cost} onChange={set('cost')} disabled={!mayPrice} />
+          {/* A cashier reads no cost prices: the field is the owner's alone. */}
+          {mayPrice && <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />}
         </Stack>
 
         <Stack direction="row" spacing={1.5}>
