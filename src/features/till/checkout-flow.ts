@@ -5,6 +5,7 @@
 import type { CustomerBalance } from '../../models/models.ts';
 import { exceedsLimit } from '../../core/credit.ts';
 import { readAmountText } from '../../core/number-input.ts';
+import { failureCode } from '../../core/failure.ts';
 import type { Prefs } from '../../core/prefs.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
@@ -147,7 +148,7 @@ export async function finishCheckout(
       void checkoutNote.end(prefs);
     }
     // A wrong password is said in the approval dialog, which stays open for another try.
-    if (ownerPassword !== null && error instanceof Error && error.name === 'CreditLimitError') {
+    if (ownerPassword !== null && failureCode(error) === 'needs-approval') {
       return { refused: true };
     }
     throw error;
