@@ -122,3 +122,26 @@ export function amountFieldText(text: string): string {
   const reading = readAmountText(kept);
   return reading.error === null && /[.,]/.test(kept) ? String(reading.value) : kept;
 }
+
+/**
+ * What an amount field keeps while it shows thousands points: digits grouped by points (its own
+ * grouping, or the cashier's) become plain digits; any other text goes through `amountFieldText`.
+ */
+export function typedAmountText(text: string): string {
+  return /^[\d.\s]*$/.test(text) ? text.replace(/[.\s]/g, '') : amountFieldText(text);
+}
+
+/** An amount field's text as shown: plain digits grouped by thousands points ("50000" → "50.000"). */
+export function groupedAmountText(text: string): string {
+  return /^\d{4,}$/.test(text) ? text.replace(/\B(?=(\d{3})+$)/g, '.') : text;
+}
+
+/** The caret position in `text` just after its first `digits` digits (for keeping the caret in place). */
+export function caretAfterDigits(text: string, digits: number): number {
+  if (digits <= 0) return 0;
+  let seen = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (/\d/.test(text[i]!) && ++seen === digits) return i + 1;
+  }
+  return text.length;
+}

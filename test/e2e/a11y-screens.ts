@@ -325,6 +325,50 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'kasir kosong dengan keranjang ditahan',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      const cart = page.getByRole('region', { name: 'Keranjang' });
+      await cart.getByRole('button', { name: 'Tahan', exact: true }).click();
+      await dialog(page, 'Tahan Keranjang').getByRole('button', { name: 'Tahan' }).click();
+      await expect(cart.getByText('Keranjang kosong')).toBeVisible();
+      if (isPhone(page)) {
+        await cart.getByRole('button', { name: 'Kembali' }).click();
+        await expect(page.getByRole('button', { name: /^Ditahan \(\d+\)$/ })).toBeVisible();
+      }
+    },
+  },
+  {
+    name: 'qris toko di pengaturan',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await expect(page.getByRole('heading', { name: 'Pengaturan', level: 1 })).toBeVisible();
+      const png = Buffer.from(
+        await page.evaluate(async () => {
+          const canvas = new OffscreenCanvas(240, 240);
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = '#fff';
+          g.fillRect(0, 0, 240, 240);
+          g.fillStyle = '#000';
+          g.fillRect(20, 20, 80, 80);
+          g.fillRect(140, 140, 80, 80);
+          return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+        }),
+      );
+      await page.getByTestId('qris-input').setInputFiles({ name: 'qris.png', mimeType: 'image/png', buffer: png });
+      await expect(page.getByText('QRIS siap ditampilkan di kasir')).toBeVisible();
+      await page.getByText('QRIS siap ditampilkan di kasir').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'scan qris',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      await page.getByRole('region', { name: 'Keranjang' }).getByRole('radio', { name: 'QRIS' }).click();
+      await expect(dialog(page, 'Scan QRIS').getByRole('img', { name: 'QRIS toko' })).toBeVisible();
+    },
+  },
+  {
     name: 'scan barcode',
     open: async (page) => {
       await openTab(page, 'Kasir');
@@ -459,6 +503,14 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await cart.getByLabel('Pelanggan (wajib untuk kasbon)').fill('Uji');
       await page.getByRole('option', { name: /Bu Uji/ }).click();
       await expect(cart.getByLabel('Bayar Sekarang (Rp)')).toBeVisible();
+    },
+  },
+  {
+    name: 'tambah pelanggan di kasir',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      await page.getByRole('region', { name: 'Keranjang' }).getByRole('button', { name: 'Tambah Pelanggan' }).click();
+      await expect(dialog(page, 'Tambah Pelanggan')).toBeVisible();
     },
   },
   {

@@ -14,7 +14,7 @@ test('a sale past the limit needs the owner password', async ({ page }) => {
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Beras Premium 5kg'], 'Pak Budi', '10000');
-  await cart.getByRole('button', { name: 'Bayar Rp 65.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 55.000' }).click();
   const warning = page.getByRole('dialog', { name: 'Melewati Batas Kasbon' });
   await expect(warning).toContainText('Kasbon Pak Budi menjadi Rp 55.000, melewati batas Rp 50.000');
   await warning.getByLabel('Password pemilik').fill('salah');

@@ -20,7 +20,7 @@ test('the reminder link carries the shop, the amount and the date, and follows t
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Beras Premium 5kg'], 'Bu Sari', '5000');
-  await cart.getByRole('button', { name: 'Bayar Rp 65.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 60.000' }).click();
   await page.getByRole('dialog', { name: 'Transaksi Berhasil' }).getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('tab', { name: 'Dashboard' }).click();

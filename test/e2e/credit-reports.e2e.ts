@@ -22,7 +22,7 @@ test('a credit sale is a sale in the rekap and the profit and loss, and its debt
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Beras Premium 5kg'], 'Bu Sari', '5000');
-  await cart.getByRole('button', { name: 'Bayar Rp 65.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 60.000' }).click();
   await page.getByRole('dialog', { name: 'Transaksi Berhasil' }).getByRole('button', { name: 'OK' }).click();
   await sellAtTill(page, { products: ['Teh Botol Sosro'] });
 

@@ -3,7 +3,7 @@
 // the cash book holding only what was received.
 
 import { expect, test } from '@playwright/test';
-import { login, pairVirtualPrinter } from './fixtures.ts';
+import { login, openTab, pairVirtualPrinter } from './fixtures.ts';
 import { addCustomer, fillCreditSale } from './credit-steps.ts';
 
 test.use({ viewport: { width: 1024, height: 768 } });
@@ -19,7 +19,7 @@ test('a credit sale with a part paid, the debt, a part payment and the cash book
 
   const cart = await fillCreditSale(page, ['Beras Premium 5kg'], 'Bu Sari', '15000');
   await expect(cart.getByText('Sisa kasbon: Rp 50.000')).toBeVisible();
-  await cart.getByRole('button', { name: 'Bayar Rp 65.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 50.000' }).click();
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
   await expect(success).toBeVisible();
   for (const [label, value] of [
@@ -82,7 +82,7 @@ test('a customer who owes cannot be deleted, an overpayment is refused or kept a
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Indomie Goreng', 'Indomie Goreng'], 'Pak Budi', '0');
-  await cart.getByRole('button', { name: 'Bayar Rp 7.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 7.000' }).click();
   await page.getByRole('dialog', { name: 'Transaksi Berhasil' }).getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('tab', { name: 'Dashboard' }).click();
@@ -105,4 +105,37 @@ test('a customer who owes cannot be deleted, an overpayment is refused or kept a
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('customer-balance')).toHaveText('Titipan Rp 3.000');
   await expect(page.getByRole('list', { name: 'Riwayat kasbon' })).toContainText('Titipan (kelebihan bayar)');
+});
+
+test('a new customer added from the till keeps the cart and the credit method', async ({ page }) => {
+  await login(page);
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Beras Premium 5kg', exact: true }).click();
+  const cart = page.getByRole('region', { name: 'Keranjang' });
+  await cart.getByRole('radio', { name: 'Kasbon' }).click();
+  await cart.getByLabel('Pelanggan (wajib untuk kasbon)').fill('Bu Ratna');
+  await expect(page.getByText('Pelanggan tidak ditemukan (tekan Tambah Pelanggan)')).toBeVisible();
+  await cart.getByRole('button', { name: 'Tambah Pelanggan' }).click();
+  const add = page.getByRole('dialog', { name: 'Tambah Pelanggan' });
+  // What was searched for is the name to start from.
+  await expect(add.getByLabel('Nama Pelanggan')).toHaveValue('Bu Ratna');
+  await add.getByLabel('No. HP / WhatsApp').fill('12');
+  await add.getByRole('button', { name: 'Simpan' }).click();
+  await expect(add.getByLabel('No. HP / WhatsApp')).toHaveAttribute('aria-invalid', 'true');
+  await expect(add).toBeVisible();
+  await add.getByLabel('No. HP / WhatsApp').fill('0812 1111 2222');
+  await add.getByRole('button', { name: 'Simpan' }).click();
+  await expect(add).toHaveCount(0);
+
+  await expect(cart.getByLabel('Pelanggan (wajib untuk kasbon)')).toHaveValue('Bu Ratna');
+  await expect(cart.getByRole('radio', { name: 'Kasbon' })).toHaveAttribute('aria-checked', 'true');
+  await expect(cart.getByTestId('cart-line')).toHaveCount(1);
+  await expect(cart.getByRole('button', { name: 'Simpan Kasbon Rp 65.000' })).toBeVisible();
+  await cart.getByLabel('Bayar Sekarang (Rp)').fill('5000');
+  await expect(cart.getByLabel('Bayar Sekarang (Rp)')).toHaveValue('5.000');
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 60.000' }).click();
+  const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
+  await expect(success.getByText('Pelanggan', { exact: true }).locator('xpath=following-sibling::*[1]')).toHaveText(
+    'Bu Ratna',
+  );
 });

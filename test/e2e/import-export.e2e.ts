@@ -43,6 +43,29 @@ test('an .xlsx with one bad row is previewed and the rest stored only after conf
   const errors = preview.getByRole('table', { name: 'Baris bermasalah' }).getByRole('row');
   await expect(errors).toHaveCount(2);
   await expect(errors.nth(1)).toHaveText(['3', 'Harga Jual', 'Bukan angka yang benar'].join(''));
+  // The first rows as they will be stored: a match keeps its stored cost and stock.
+  const sample = preview.getByRole('table', { name: 'Contoh data impor' }).getByRole('row');
+  await expect(sample).toHaveCount(4);
+  await expect(sample.nth(1).getByRole('cell')).toHaveText([
+    'Kopi ImporBaris 2 · Baru',
+    'Rp 5.000',
+    'Rp 4.000',
+    '2,5 pcs',
+  ]);
+  await expect(sample.nth(2).getByRole('cell')).toHaveText([
+    'Indomie GorengBaris 4 · Diperbarui',
+    'Rp 3.900',
+    'Rp 2.800',
+    '100 pcs',
+  ]);
+  await preview.getByRole('radio', { name: 'Lewati' }).check();
+  await expect(sample.nth(2).getByRole('cell')).toHaveText([
+    'Indomie GorengBaris 4 · Dilewati',
+    'Rp 3.500',
+    'Rp 2.800',
+    '100 pcs',
+  ]);
+  await preview.getByRole('radio', { name: 'Perbarui' }).check();
 
   // Nothing is stored before confirming.
   await page.getByRole('button', { name: 'Kembali' }).click();

@@ -88,8 +88,8 @@ test.describe('products', () => {
 
     await tile(page, 'Kopi Uji').getByText('Kopi Uji').click();
     const edit = page.getByRole('dialog', { name: 'Edit Barang' });
-    await expect(edit.getByLabel('Harga Jual *')).toHaveValue('15000');
-    await expect(edit.getByLabel('Modal')).toHaveValue('12000');
+    await expect(edit.getByLabel('Harga Jual *')).toHaveValue('15.000');
+    await expect(edit.getByLabel('Modal')).toHaveValue('12.000');
     await expect(edit.getByLabel('Stok Awal')).toHaveValue('2.5');
     await expect(edit.getByLabel('Min. Stok')).toHaveValue('5');
     await expect(edit.getByRole('textbox', { name: 'Barcode' })).toHaveValue('8991234567890');

@@ -42,7 +42,7 @@ test.describe('purchases', () => {
     await form.getByLabel('No. Nota / Keterangan').fill('NB-001');
     const first = await chooseProduct(page, 1, /^Indomie Goreng \(stok: 100\)$/);
     await expect(first.getByLabel('Qty')).toHaveValue('1');
-    await expect(first.getByLabel('Harga Beli (Rp)')).toHaveValue('2800');
+    await expect(first.getByLabel('Harga Beli (Rp)')).toHaveValue('2.800');
     await first.getByLabel('Qty').fill('2');
     await first.getByLabel('Harga Beli (Rp)').fill('3000');
 
@@ -52,7 +52,7 @@ test.describe('purchases', () => {
     await second.getByLabel('Harga Beli (Rp)').fill('3200');
     await chooseProduct(page, 2, /^Indomie Goreng/);
     // A typed price is kept when a product is chosen.
-    await expect(second.getByLabel('Harga Beli (Rp)')).toHaveValue('3200');
+    await expect(second.getByLabel('Harga Beli (Rp)')).toHaveValue('3.200');
     await second.getByLabel('Qty').fill('1.5');
 
     // A third, incomplete row counts in the total as 0 and is left out of the note.
@@ -85,7 +85,7 @@ test.describe('purchases', () => {
     const product = page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' });
     await expect(product).toContainText('Stok: 103.5 pcs · Rp 3.500');
     await product.getByRole('button', { name: 'Edit' }).click();
-    await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('3200');
+    await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('3.200');
     await page.keyboard.press('Escape');
 
     expect(await cashOut(page)).toBe('Rp 10.800');
@@ -98,7 +98,7 @@ test.describe('purchases', () => {
     await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
     let form = page.getByRole('dialog', { name: 'Catat Pembelian' });
     const row = await chooseProduct(page, 1, /^Teh Botol Sosro \(stok: 90\)$/);
-    await expect(row.getByLabel('Harga Beli (Rp)')).toHaveValue('4000');
+    await expect(row.getByLabel('Harga Beli (Rp)')).toHaveValue('4.000');
     await row.getByLabel('Qty').fill('10');
     await form.getByRole('button', { name: 'Simpan' }).click();
     await expect(form).toBeHidden();

@@ -2,7 +2,7 @@
 // phone layout with its cart sheet, and a sale with no printer chosen.
 
 import { expect, test, type Page } from '@playwright/test';
-import { login, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { login, openPath, openTab, pairVirtualPrinter } from './fixtures.ts';
 
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const cart = (page: Page) => page.getByRole('region', { name: 'Keranjang' });
@@ -116,6 +116,93 @@ test.describe('tablet till', () => {
   });
 });
 
+test.describe('tablet till at the counter', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('quick cash amounts fill the cash field, which shows thousands points while typing', async ({ page }) => {
+    await login(page);
+    await openTab(page, 'Kasir');
+    await card(page, 'Indomie Goreng').click();
+    await card(page, 'Teh Botol Sosro').click();
+    await expect(cart(page).getByTestId('cart-total')).toHaveText('Rp 8.500');
+    const quick = cart(page).getByRole('group', { name: 'Uang cepat' });
+    await expect(quick.getByRole('button')).toHaveText(['Uang Pas', '10.000', '20.000', '50.000']);
+    await quick.getByRole('button', { name: 'Uang Pas' }).click();
+    await expect(cart(page).getByLabel('Uang Tunai (Rp)')).toHaveValue('8.500');
+    await expect(cart(page).getByText('Kembalian: Rp 0')).toBeVisible();
+    await quick.getByRole('button', { name: '20.000' }).click();
+    await expect(cart(page).getByText('Kembalian: Rp 11.500')).toBeVisible();
+
+    // Typed digit by digit, the points follow; a digit typed in the middle keeps the caret there.
+    const field = cart(page).getByLabel('Uang Tunai (Rp)');
+    await field.fill('');
+    await field.pressSequentially('125000');
+    await expect(field).toHaveValue('125.000');
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.press('ArrowLeft');
+    await field.press('Backspace');
+    await expect(field).toHaveValue('12.000');
+    await field.pressSequentially('0');
+    await expect(field).toHaveValue('120.000');
+    await expect(cart(page).getByText('Kembalian: Rp 111.500')).toBeVisible();
+    await cart(page).getByRole('button', { name: 'Bayar Rp 8.500' }).click();
+    await expect(dialogRow(page, 'Tunai')).toHaveText('Rp 120.000');
+  });
+
+  test("the shop's QRIS picture, chosen in the settings, shows large when QRIS is picked", async ({ page }) => {
+    await login(page);
+    await openPath(page, '/settings');
+    const qris = page.getByTestId('qris-input');
+    // Named and typed as a picture, but its bytes are a page: refused by its content.
+    await qris.setInputFiles({ name: 'qris.png', mimeType: 'image/png', buffer: Buffer.from('<html>bukan</html>') });
+    await expect(
+      page.getByText('Gagal memilih gambar QRIS: Berkas bukan gambar (PNG, JPG, WebP atau GIF)'),
+    ).toBeVisible();
+    await expect(page.getByText('Belum ada gambar QRIS')).toBeVisible();
+    const png = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(300, 300);
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, 300, 300);
+        g.fillStyle = '#000';
+        for (let i = 0; i < 10; i++) g.fillRect(i * 30, ((i * 7) % 10) * 30, 30, 30);
+        return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+      }),
+    );
+    // A name without an extension and a vague type: taken by its content.
+    await qris.setInputFiles({ name: 'kode toko', mimeType: 'application/octet-stream', buffer: png });
+    await expect(page.getByText('Gambar QRIS disimpan')).toBeVisible();
+    await expect(page.getByText('QRIS siap ditampilkan di kasir')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'QRIS toko' })).toBeVisible();
+
+    await page.goBack();
+    await openTab(page, 'Kasir');
+    await card(page, 'Indomie Goreng').click();
+    await cart(page).getByRole('radio', { name: 'QRIS' }).click();
+    const shown = page.getByRole('dialog', { name: 'Scan QRIS' });
+    await expect(shown).toContainText('Rp 3.500');
+    const picture = shown.getByRole('img', { name: 'QRIS toko' });
+    await expect(picture).toBeVisible();
+    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(300);
+    expect((await picture.boundingBox())!.width).toBeGreaterThanOrEqual(280);
+    await shown.getByRole('button', { name: 'Tutup' }).click();
+    await expect(shown).toHaveCount(0);
+    await cart(page).getByRole('button', { name: 'Tampilkan QRIS' }).click();
+    await expect(shown).toBeVisible();
+    await shown.getByRole('button', { name: 'Tutup' }).click();
+    await cart(page).getByRole('button', { name: 'Bayar Rp 3.500' }).click();
+    await expect(success(page)).toBeVisible();
+    await expect(dialogRow(page, 'Total')).toHaveText('Rp 3.500');
+    await success(page).getByRole('button', { name: 'OK' }).click();
+    // Stored as QRIS, as before the picture.
+    await openTab(page, 'Transaksi');
+    await expect(page.getByRole('main').getByText(/QRIS/i).first()).toBeVisible();
+  });
+});
+
 test.describe('phone till', () => {
   test('an out-of-stock card cannot be tapped; the cart opens as a sheet', async ({ page }) => {
     await login(page);
@@ -144,6 +231,28 @@ test.describe('phone till', () => {
     await expect(gula).toBeDisabled();
     await gula.click({ force: true });
     await expect(page.getByRole('button', { name: 'Keranjang (0)' })).toBeVisible();
+  });
+
+  test('with an empty cart, held carts are reached from the till', async ({ page }) => {
+    await login(page);
+    await openTab(page, 'Kasir');
+    await expect(page.getByRole('button', { name: /^Ditahan/ })).toHaveCount(0);
+    await card(page, 'Indomie Goreng').click();
+    await page.getByRole('button', { name: 'Keranjang (1)' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Keranjang' });
+    await sheet.getByRole('button', { name: 'Tahan', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Tahan Keranjang' }).getByRole('button', { name: 'Tahan' }).click();
+    await expect(page.getByText('Keranjang ditahan')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Kembali' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Ditahan (1)' }).click();
+    const list = page.getByRole('dialog', { name: 'Keranjang Ditahan' });
+    await list.getByRole('button', { name: /Tanpa nama/ }).click();
+    await expect(list).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Keranjang (1)' })).toBeVisible();
+    // With the cart filled again, the held list is in the cart sheet as before.
+    await expect(page.getByRole('button', { name: /^Ditahan/ })).toHaveCount(0);
   });
 
   test('category chips filter the list and the search finds by name', async ({ page }) => {

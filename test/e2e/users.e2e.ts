@@ -87,6 +87,10 @@ test('the last account cannot be deleted; another one, the logged-in one include
   await openPath(page, '/users');
   await page.getByRole('button', { name: 'Tambah User' }).click();
   await fillForm(page, 'Tambah User', { code: 'KSR', name: 'Kasir', password: 'rahasia' });
+  // A new account is a cashier unless the owner says otherwise; this one takes over as owner.
+  await expect(sheet(page, 'Tambah User').getByLabel('Peran')).toHaveText('Kasir');
+  await sheet(page, 'Tambah User').getByLabel('Peran').click();
+  await page.getByRole('option', { name: 'Pemilik' }).click();
   await sheet(page, 'Tambah User').getByRole('button', { name: 'Simpan' }).click();
   await expect(card(page, 'Kasir')).toBeVisible();
 

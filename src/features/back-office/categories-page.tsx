@@ -17,6 +17,7 @@ import type { Category } from '../../models/models.ts';
 import { withOpacity, Ink } from '../../core/theme.ts';
 import { refreshCategories, useCategories } from '../../providers/catalog-queries.ts';
 import { pop } from '../../providers/navigation.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { AmberFab, CentredProgress } from './parts.tsx';
 import { CategoryFormSheet } from './category-form-sheet.tsx';
@@ -30,6 +31,8 @@ const BLUE = '#0EA5FF';
 
 export function CategoriesPage() {
   const categories = useCategories();
+  // Deleting a category is the owner's; adding and renaming are anyone's.
+  const owner = useAuth(isOwner);
   const [form, setForm] = useState<{ category: Category | null; key: number } | null>(null);
   const [toDelete, setToDelete] = useState<Category | null>(null);
   const [asked, setAsked] = useState<Category | null>(null);
@@ -98,11 +101,13 @@ export function CategoriesPage() {
                   <EditOutlined fontSize="small" />
                 </IconButton>
               </Tooltip>
-              <Tooltip title="Hapus">
-                <IconButton aria-label="Hapus" onClick={() => (setToDelete(c), setAsked(c))} sx={{ color: Ink.red }}>
-                  <DeleteOutline fontSize="small" />
-                </IconButton>
-              </Tooltip>
+              {owner && (
+                <Tooltip title="Hapus">
+                  <IconButton aria-label="Hapus" onClick={() => (setToDelete(c), setAsked(c))} sx={{ color: Ink.red }}>
+                    <DeleteOutline fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              )}
             </Card>
           ))}
         </Stack>

@@ -32,6 +32,7 @@ import { useSave } from '../../widgets/use-save.ts';
 import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 import { SaveButton } from './parts.tsx';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalog-writes.ts';
 import { Ink } from '../../core/theme.ts';
@@ -64,6 +65,8 @@ export function initialFields(product: Product | null) {
 
 export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const editing = product !== null;
+  // A cashier edits a product's other fields; its prices are the owner's.
+  const mayPrice = useAuth(isOwner);
   const [fields, setFields] = useState(() => initialFields(product));
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [active, setActive] = useState(product?.isActive ?? true);
@@ -262,8 +265,9 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
             label="Harga Jual *"
             value={fields.price}
             onChange={set('price')}
+            disabled={!mayPrice}
             error={Boolean(errors.price)}
-            helperText={errors.price}
+            helperText={errors.price ?? (mayPrice ? undefined : 'Hanya Pemilik yang bisa mengubah harga')}
             slotProps={{
               input: {
                 startAdornment: (
@@ -274,7 +278,8 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
               },
             }}
           />
-          <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />
+          {/* A cashier reads no cost prices: the field is the owner's alone. */}
+          {mayPrice && <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />}
         </Stack>
 
         <Stack direction="row" spacing={1.5}>

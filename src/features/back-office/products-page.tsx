@@ -41,7 +41,8 @@ import { useShownRef } from '../../widgets/use-shown.ts';
 type FormTarget = { product: Product | null; key: number };
 
 export function ProductsPage() {
-  // Only an owner imports (the repository refuses a cashier anyway).
+  // Only an owner adds, deletes, imports and counts (the repository refuses a cashier anyway);
+  // a cashier may edit a product but not its prices.
   const owner = useAuth(isOwner);
   const [field, setField] = useState('');
   const [search, setSearch] = useState('');
@@ -84,7 +85,7 @@ export function ProductsPage() {
       <EmptyState
         icon={Inventory2Outlined}
         title="Belum ada barang"
-        subtitle="Tekan tombol tambah untuk input barang pertama"
+        subtitle={owner ? 'Tekan tombol tambah untuk input barang pertama' : 'Barang ditambahkan oleh Pemilik'}
       />
     );
   else
@@ -98,7 +99,11 @@ export function ProductsPage() {
           paddingStart={4}
           paddingEnd={88}
           renderItem={(p) => (
-            <ProductTile product={p} onEdit={() => openForm(p)} onDelete={() => (setToDelete(p), setAsked(p))} />
+            <ProductTile
+              product={p}
+              onEdit={() => openForm(p)}
+              onDelete={owner ? () => (setToDelete(p), setAsked(p)) : null}
+            />
           )}
         />
       </PullToRefresh>
@@ -130,11 +135,13 @@ export function ProductsPage() {
               return productsTable(products, categories, new Date());
             }}
           />
-          <Tooltip title="Tambah Barang">
-            <IconButton aria-label="Tambah Barang" onClick={() => openForm(null)}>
-              <Add />
-            </IconButton>
-          </Tooltip>
+          {owner && (
+            <Tooltip title="Tambah Barang">
+              <IconButton aria-label="Tambah Barang" onClick={() => openForm(null)}>
+                <Add />
+              </IconButton>
+            </Tooltip>
+          )}
         </>
       }
     >
@@ -168,7 +175,16 @@ export function ProductsPage() {
   );
 }
 
-function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: () => void; onDelete: () => void }) {
+function ProductTile({
+  product,
+  onEdit,
+  onDelete,
+}: {
+  product: Product;
+  onEdit: () => void;
+  /** Null where the account may not delete products. */
+  onDelete: (() => void) | null;
+}) {
   const low = product.stock <= product.minStock;
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
@@ -191,11 +207,13 @@ function ProductTile({ product, onEdit, onDelete }: { product: Product; onEdit: 
           <EditOutlined fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Tooltip title="Hapus">
-        <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: Ink.red }}>
-          <DeleteOutline fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {onDelete && (
+        <Tooltip title="Hapus">
+          <IconButton aria-label="Hapus" onClick={onDelete} sx={{ color: Ink.red }}>
+            <DeleteOutline fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
     </Card>
   );
 }

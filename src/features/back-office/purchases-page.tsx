@@ -20,11 +20,13 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
 import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { Ink } from '../../core/theme.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 
 const BLUE = '#0EA5FF';
 
 export function PurchasesPage() {
   const notes = useQuery(purchaseQueries.list());
+  const owner = useAuth(isOwner);
   const [formKey, setFormKey] = useState<number | null>(null);
   const [detail, setDetail] = useState<{ note: Purchase; items: PurchaseItem[] } | null>(null);
   const mounted = useShownRef();
@@ -73,7 +75,8 @@ export function PurchasesPage() {
     <PageScaffold title="Pembelian" actions={<RefreshAction onRefresh={() => void refreshPurchases()} />}>
       <Box sx={{ height: '100%', position: 'relative' }}>
         {body}
-        <AmberFab label="Pembelian" icon={<AddShoppingCart />} onClick={() => setFormKey(Date.now())} />
+        {/* Recording a purchase is the owner's; a cashier sees the notes. */}
+        {owner && <AmberFab label="Pembelian" icon={<AddShoppingCart />} onClick={() => setFormKey(Date.now())} />}
       </Box>
       {formKey !== null && <PurchaseFormSheet key={formKey} onClose={() => setFormKey(null)} />}
       {detail && <PurchaseNoteSheet note={detail.note} items={detail.items} onClose={() => setDetail(null)} />}

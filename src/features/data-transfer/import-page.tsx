@@ -31,6 +31,7 @@ import { showFailure, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { importButtonLabel, moreErrorsText, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
+import { ImportSample } from './import-sample.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
 type Step =
@@ -164,6 +165,7 @@ export function ImportPage() {
               <Count label="Baris bermasalah" value={preview.errorLineCount} />
             </Box>
             {preview.notice && <Alert severity="warning">{preview.notice}</Alert>}
+            <ImportSample preview={preview} updateMatches={updateMatches} />
             {preview.updateCount > 0 && (
               <Box>
                 <FormLabel id="match-choice">Barang yang sudah ada (barcode atau nama sama)</FormLabel>

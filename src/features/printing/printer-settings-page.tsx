@@ -1,7 +1,8 @@
 // Pengaturan Printer: finding and choosing the receipt printer, a test print, and how receipts
 // look (paper width, cutter, logo, header and footer). Every choice is stored at once.
 
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,162 +20,43 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Link from '@mui/icons-material/Link';
 import Print from '@mui/icons-material/Print';
 import { Ink } from '../../core/theme.ts';
-import {
-  PaperSize,
-  PrinterService,
-  PROMO_FOOTER,
-  errorText,
-  type PrinterDevice,
-} from '../../core/printer/printer-service.ts';
+import { PROMO_FOOTER } from '../../core/printer/printer-service.ts';
 import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
 import { pop } from '../../providers/navigation.ts';
-import { showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
 import { ReceiptLogoCard, PaperSizeCard } from './receipt-settings.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-
-const printer = () => PrinterService.instance;
-
-interface Loaded {
-  paper: PaperSize;
-  header: string;
-  footer: string;
-  logoPath: string | null;
-  autoCutter: boolean;
-}
+import { usePrinterSettings, usePrinterSettingsValue } from './use-printer-settings.ts';
 
 export function PrinterSettingsPage() {
-  const mounted = useShownRef();
-  const [scanning, setScanning] = useState(false);
-  const [connecting, setConnecting] = useState(false);
-  const [disconnecting, setDisconnecting] = useState(false);
-  const [testing, setTesting] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [scanned, setScanned] = useState(false);
-  const [devices, setDevices] = useState<PrinterDevice[]>([]);
-  const [notes, setNotes] = useState<readonly string[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [selected, setSelected] = useState<{ name: string; address: string } | null>(null);
-  const [paper, setPaper] = useState(PaperSize.mm58);
-  const [autoCutter, setAutoCutter] = useState(true);
-  const [header, setHeader] = useState('');
-  const [footer, setFooter] = useState('');
-  const [logoPath, setLogoPath] = useState<string | null>(null);
-  const [testedAt, setTestedAt] = useState<Date | null>(null);
-
-  useEffect(() => {
-    void printer()
-      .getSelected()
-      .then((s) => mounted.current && setSelected(s));
-    void (async (): Promise<Loaded> => ({
-      paper: await printer().getPaperSize(),
-      header: await printer().getReceiptHeader(),
-      footer: await printer().getReceiptFooter(),
-      logoPath: await printer().getReceiptLogoPath(),
-      autoCutter: await printer().isAutoCutterEnabled(),
-    }))().then((s) => {
-      if (!mounted.current) return;
-      setPaper(s.paper);
-      setHeader(s.header);
-      setFooter(s.footer);
-      setLogoPath(s.logoPath);
-      setAutoCutter(s.autoCutter);
-    });
-  }, [mounted]);
-
-  // Runs an action's steps, ignoring everything after the screen has closed.
-  const live =
-    <T,>(f: (value: T) => void) =>
-    (value: T) => {
-      if (mounted.current) f(value);
-    };
-
-  function _scan() {
-    setScanning(true);
-    setError(null);
-    setDevices([]);
-    setNotes([]);
-    // Called straight from the tap: the browser's device chooser needs the user's gesture.
-    printer()
-      .scan()
-      .then(
-        live((found: PrinterDevice[]) => {
-          setScanned(true);
-          setDevices(found);
-          setNotes(printer().scanNotes);
-        }),
-        live((e: unknown) => {
-          setScanned(true);
-          setError(`Gagal memindai: ${errorText(e)}`);
-        }),
-      )
-      .finally(() => mounted.current && setScanning(false));
-  }
-
-  async function _connect(device: PrinterDevice) {
-    setConnecting(true);
-    setError(null);
-    try {
-      await printer().connect(device);
-      await printer().saveSelected({ address: device.address, name: device.name });
-      if (!mounted.current) return;
-      setSelected({ address: device.address, name: device.name });
-      showMessage(`Terhubung ke ${device.name}`, { durationMs: 4000 });
-    } catch (e) {
-      if (mounted.current) setError(`Gagal terhubung: ${errorText(e)}`);
-    } finally {
-      if (mounted.current) setConnecting(false);
-    }
-  }
-
-  async function _disconnect() {
-    setDisconnecting(true);
-    setError(null);
-    try {
-      await printer().driver.disconnect();
-      await printer().clearSelected();
-      if (mounted.current) setSelected(null);
-    } catch (e) {
-      if (mounted.current) setError(`Gagal putuskan: ${errorText(e)}`);
-    } finally {
-      if (mounted.current) setDisconnecting(false);
-    }
-  }
-
-  async function _testPrint() {
-    setTesting(true);
-    setError(null);
-    const startedAt = new Date();
-    try {
-      await printer().printTestPage();
-      if (!mounted.current) return;
-      setTestedAt(startedAt);
-      showMessage('Tes cetak berhasil dikirim ke printer', { durationMs: 3000 });
-    } catch (e) {
-      if (mounted.current) setError(`Tes cetak gagal: ${errorText(e)}`);
-    } finally {
-      if (mounted.current) setTesting(false);
-    }
-  }
-
-  async function _saveReceipt() {
-    setSaving(true);
-    try {
-      await printer().saveReceiptSettings({ header: header.trim(), footer: footer.trim() });
-      if (mounted.current) showMessage('Seting struk disimpan');
-    } catch (e) {
-      if (mounted.current) showMessage(`Gagal menyimpan: ${errorText(e)}`, { durationMs: 4000 });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  }
+  const flow = usePrinterSettings();
+  const {
+    scanning,
+    connecting,
+    disconnecting,
+    testing,
+    saving,
+    scanned,
+    devices,
+    notes,
+    error,
+    selected,
+    paper,
+    autoCutter,
+    header,
+    footer,
+    logoPath,
+    testedAt,
+  } = usePrinterSettingsValue(
+    flow,
+    useShallow((s) => s),
+  );
 
   const busyIcon = <CircularProgress size={18} color="inherit" />;
   const scanButton = (label: string, variant: 'contained' | 'outlined') => (
     <Button
       variant={variant}
-      onClick={_scan}
+      onClick={() => void flow.scan()}
       disabled={scanning}
       startIcon={scanning ? busyIcon : <BluetoothSearching />}
       sx={{ flex: 1 }}
@@ -203,7 +85,7 @@ export function PrinterSettingsPage() {
                 <span>
                   <IconButton
                     aria-label="Putuskan"
-                    onClick={() => void _disconnect()}
+                    onClick={() => void flow.disconnect()}
                     disabled={disconnecting}
                     sx={{ color: Ink.red }}
                   >
@@ -219,7 +101,7 @@ export function PrinterSettingsPage() {
               <>
                 <Button
                   variant="contained"
-                  onClick={() => void _testPrint()}
+                  onClick={() => void flow.testPrint()}
                   disabled={testing || scanning}
                   startIcon={testing ? busyIcon : <Print />}
                   sx={{ flex: 1 }}
@@ -273,7 +155,7 @@ export function PrinterSettingsPage() {
                           <IconButton
                             aria-label={`Pilih ${device.name || 'Tanpa nama'}`}
                             disabled={connecting}
-                            onClick={() => void _connect(device)}
+                            onClick={() => void flow.connect(device)}
                             sx={{ color: Ink.primary }}
                           >
                             {connecting ? <CircularProgress size={20} color="inherit" /> : <Link />}
@@ -289,15 +171,7 @@ export function PrinterSettingsPage() {
         )}
 
         <Heading>Ukuran Kertas Struk</Heading>
-        <PaperSizeCard
-          value={paper}
-          onChange={(size) => {
-            setPaper(size);
-            void printer()
-              .setPaperSize(size)
-              .then(live(() => showMessage(`Kertas ${size.label} dipilih`)));
-          }}
-        />
+        <PaperSizeCard value={paper} onChange={(size) => void flow.setPaper(size)} />
 
         <Heading>Auto Cutter</Heading>
         <Card sx={{ p: 2 }}>
@@ -305,17 +179,7 @@ export function PrinterSettingsPage() {
             sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
             labelPlacement="start"
             label={<Typography sx={{ fontWeight: 600 }}>Potong Kertas Otomatis</Typography>}
-            control={
-              <Switch
-                checked={autoCutter}
-                onChange={(_, on) => {
-                  setAutoCutter(on);
-                  void printer()
-                    .setAutoCutterEnabled(on)
-                    .then(live(() => showMessage(on ? 'Auto cutter diaktifkan' : 'Auto cutter dimatikan')));
-                }}
-              />
-            }
+            control={<Switch checked={autoCutter} onChange={(_, on) => void flow.setAutoCutter(on)} />}
           />
           <Typography sx={{ color: Ink.muted, fontSize: 12, mt: 0.5 }}>
             Printer memotong kertas sendiri setelah struk selesai. Matikan jika printer tidak memiliki pemotong (cukup
@@ -326,22 +190,8 @@ export function PrinterSettingsPage() {
         <Heading>Logo Struk</Heading>
         <ReceiptLogoCard
           logoPath={logoPath}
-          onPicked={(path) => {
-            void printer()
-              .saveReceiptLogoPath(path)
-              .then(
-                live(() => {
-                  setLogoPath(path);
-                  showMessage('Logo struk disimpan');
-                }),
-                live((e: unknown) => showMessage(`Gagal memilih logo: ${errorText(e)}`, { durationMs: 4000 })),
-              );
-          }}
-          onRemove={() => {
-            void printer()
-              .clearReceiptLogoPath()
-              .then(live(() => setLogoPath(null)));
-          }}
+          onPicked={(path) => void flow.pickLogo(path)}
+          onRemove={() => void flow.removeLogo()}
         />
 
         <Heading>Seting Struk</Heading>
@@ -349,19 +199,24 @@ export function PrinterSettingsPage() {
           <ReceiptTextField
             label="Judul Atas Struk"
             value={header}
-            onChange={setHeader}
+            onChange={flow.setHeader}
             hint={'Contoh:\nJL. MERDEKA NO. 12, BANDUNG\nHP: 0812-3456-7890'}
           />
           <ReceiptTextField
             label="Judul Bawah Struk"
             value={footer}
-            onChange={setFooter}
+            onChange={flow.setFooter}
             hint={
               'Contoh:\nBarang yang sudah dibeli tidak dapat ditukar\nBarang konsumen habis, barang retur tidak bisa'
             }
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button variant="contained" onClick={() => void _saveReceipt()} disabled={saving} sx={{ minWidth: 140 }}>
+            <Button
+              variant="contained"
+              onClick={() => void flow.saveReceipt()}
+              disabled={saving}
+              sx={{ minWidth: 140 }}
+            >
               {saving ? <CircularProgress size={20} color="inherit" aria-label="Menyimpan" /> : 'Simpan Seting'}
             </Button>
           </Box>

@@ -1,6 +1,6 @@
-// The shop settings: the shop name, the two automatic cash-book switches, the till-shift
-// switch, the way to the
-// printer settings, the database backup, the About dialog and logout.
+// The shop settings: the shop name, the two automatic cash-book switches, the shop's QRIS
+// picture, the till-shift switch, the way to the printer settings, the database backup, the
+// About dialog and logout.
 
 import { type ReactNode, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
@@ -41,6 +41,7 @@ import { FullBackupRow } from './full-backup-row.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { ReminderTextCard } from './reminder-text-card.tsx';
+import { QrisCard } from './qris-card.tsx';
 import { useBackLayer } from '../../providers/back-layers.ts';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
@@ -212,6 +213,9 @@ export function SettingsPage() {
             onChange={(v) => flip('auto_cash_out_on_purchase', v, setPurchaseSwitch)}
           />
         </Card>
+
+        <SectionTitle>QRIS Toko</SectionTitle>
+        <QrisCard />
 
         <SectionTitle>Shift Kasir</SectionTitle>
         <Card>

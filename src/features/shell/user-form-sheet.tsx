@@ -52,7 +52,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
   const [code, setCode] = useState(user?.username ?? '');
   const [name, setName] = useState(user?.name ?? '');
   const [password, setPassword] = useState('');
-  const [role, setRole] = useState<Role>(user ? roleOf(user.role) : 'owner');
+  const [role, setRole] = useState<Role>(user ? roleOf(user.role) : 'cashier');
   const [hidden, setHidden] = useState(true);
   const [checked, setChecked] = useState(false);
   const { saving, shown, save: store, done } = useSave();

@@ -3,13 +3,12 @@
 // lists past counts with the value of their differences at cost.
 
 import { stockCountsKey } from '../../providers/query-keys.ts';
-import { type Dispatch, type SetStateAction, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Collapse from '@mui/material/Collapse';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -27,49 +26,30 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
-import ExpandLess from '@mui/icons-material/ExpandLess';
-import ExpandMore from '@mui/icons-material/ExpandMore';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import type { Product } from '../../models/models.ts';
-import { DEFAULT_COUNT_REASON, type StockCount } from '../../core/stock-count.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { _dateStr } from '../../core/report-format.ts';
-import { formatRupiah, Ink } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
 import { useBackLayer, whenLayerEntryGone } from '../../providers/back-layers.ts';
 import { pop } from '../../providers/navigation.ts';
-import { showError, showMessage } from '../../providers/snackbar.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { DecimalField } from '../../widgets/number-field.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { SearchField } from '../../widgets/search-field.tsx';
-import { useSave } from '../../widgets/use-save.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
-import {
-  countLines,
-  countSummary,
-  differenceText,
-  type DraftLine,
-  lineDifference,
-  readCount,
-  refreshedLines,
-  scannedProduct,
-  withProduct,
-} from './count-rules.ts';
-import { readAllProducts, saveStockCount, searchProducts, stockCountQueries } from './stock-count-queries.ts';
-
-const differenceColor = (difference: number) =>
-  difference > 0 ? Ink.green : difference < 0 ? Ink.red : 'text.secondary';
-
-/** A signed value: "+Rp 9.000", "Rp -6.000" as the money formatter writes it, "Rp 0". */
-const valueText = (value: number) => (value > 0 ? `+${formatRupiah(value)}` : formatRupiah(value));
+import { countSummary, differenceText, type DraftLine, lineDifference, readCount } from './count-rules.ts';
+import type { CountDraft } from './count-draft.ts';
+import { searchProducts } from './stock-count-queries.ts';
+import { differenceColor, HistoryTab, valueText } from './count-history.tsx';
+import { useCountDraft, useCountValue, useSaveCount } from './use-count-draft.ts';
 
 export function StockCountPage() {
   const [tab, setTab] = useState<'count' | 'history'>('count');
   // Held here, so a look at the past counts keeps the count in progress.
-  const [lines, setLines] = useState<DraftLine[]>([]);
-  const [reason, setReason] = useState(DEFAULT_COUNT_REASON);
+  const draft = useCountDraft();
+  const lineCount = useCountValue(draft, (s) => s.lines.length);
   const [leaving, setLeaving] = useState(false);
-  const counting = lines.length > 0;
+  const counting = lineCount > 0;
   // A count with products on it is not dropped by a back: it asks first.
   useBackLayer(counting, () => setLeaving(true));
   useEffect(() => {
@@ -89,13 +69,9 @@ export function StockCountPage() {
         </Tabs>
         {tab === 'count' ? (
           <CountTab
-            lines={lines}
-            setLines={setLines}
-            reason={reason}
-            setReason={setReason}
+            draft={draft}
             onSaved={() => {
-              setLines([]);
-              setReason(DEFAULT_COUNT_REASON);
+              draft.clear();
               setTab('history');
             }}
           />
@@ -106,12 +82,12 @@ export function StockCountPage() {
       <ConfirmDialog
         open={leaving}
         title="Buang perubahan?"
-        message={`${lines.length} barang yang sudah dihitung belum disimpan dan akan hilang.`}
+        message={`${lineCount} barang yang sudah dihitung belum disimpan dan akan hilang.`}
         confirmLabel="Buang"
         onCancel={() => setLeaving(false)}
         onConfirm={() => {
           setLeaving(false);
-          setLines([]);
+          draft.clear();
           // The guard's history entry goes first; then back leaves the screen.
           whenLayerEntryGone(pop);
         }}
@@ -120,23 +96,13 @@ export function StockCountPage() {
   );
 }
 
-function CountTab({
-  lines,
-  setLines,
-  reason,
-  setReason,
-  onSaved,
-}: {
-  lines: DraftLine[];
-  setLines: Dispatch<SetStateAction<DraftLine[]>>;
-  reason: string;
-  setReason: (reason: string) => void;
-  onSaved: () => void;
-}) {
+function CountTab({ draft, onSaved }: { draft: CountDraft; onSaved: () => void }) {
+  const lines = useCountValue(draft, (s) => s.lines);
+  const reason = useCountValue(draft, (s) => s.reason);
   const [field, setField] = useState('');
   const [search, setSearch] = useState('');
   const [asking, setAsking] = useState(false);
-  const saver = useSave();
+  const saver = useSaveCount(draft, onSaved);
   const shown = useShownRef();
   const found = useQuery({
     queryKey: [...stockCountsKey, 'search', search],
@@ -148,7 +114,7 @@ function CountTab({
   useBackLayer(asking, () => setAsking(false));
 
   const add = (product: Product) => {
-    setLines((current) => withProduct(current, product));
+    draft.add(product);
     setField('');
     setSearch('');
   };
@@ -157,34 +123,15 @@ function CountTab({
     const { showBarcodeScanner } = await import('../../widgets/barcode-scanner-sheet.tsx');
     const code = await showBarcodeScanner();
     if (code === null || !shown.current) return;
-    const product = scannedProduct(await searchProducts(code.trim()), code);
+    const product = await draft.scanned(code);
     if (!shown.current) return;
-    if (product) add(product);
-    else {
-      setField(code);
-      setSearch(code.trim());
-    }
+    setField(product ? '' : code);
+    setSearch(product ? '' : code.trim());
   };
 
-  const setText = (productId: number, text: string) =>
-    setLines((current) => current.map((l) => (l.productId === productId ? { ...l, text } : l)));
-
-  const confirm = async () => {
+  const confirm = () => {
     setAsking(false);
-    const result = await saver.save(() => saveStockCount(countLines(lines), reason));
-    if (result) {
-      showMessage('Stok opname tersimpan');
-      if (shown.current) onSaved();
-      return;
-    }
-    saver.done();
-    // A product sold, bought or deleted meanwhile: the list shows the books as they are now.
-    try {
-      const fresh = refreshedLines(lines, await readAllProducts());
-      if (shown.current) setLines(fresh.lines);
-    } catch {
-      if (shown.current) showError('Gagal memuat ulang daftar barang');
-    }
+    void saver.confirm();
   };
 
   const results = search === '' ? [] : (found.data ?? []).slice(0, 8);
@@ -245,8 +192,8 @@ function CountTab({
             <CountLineCard
               key={line.productId}
               line={line}
-              onText={(text) => setText(line.productId, text)}
-              onRemove={() => setLines((current) => current.filter((l) => l.productId !== line.productId))}
+              onText={(text) => draft.setText(line.productId, text)}
+              onRemove={() => draft.remove(line.productId)}
             />
           ))}
         </Box>
@@ -256,7 +203,7 @@ function CountTab({
         <TextField
           label="Alasan"
           value={reason}
-          onChange={(e) => setReason(e.target.value)}
+          onChange={(e) => draft.setReason(e.target.value)}
           error={reason.trim() === ''}
           helperText={reason.trim() === '' ? 'Alasan wajib diisi' : undefined}
         />
@@ -288,7 +235,7 @@ function CountTab({
           <Button variant="text" onClick={() => setAsking(false)}>
             Batal
           </Button>
-          <Button variant="text" onClick={() => void confirm()}>
+          <Button variant="text" onClick={confirm}>
             Simpan
           </Button>
         </DialogActions>
@@ -346,82 +293,6 @@ function CountLineCard({
           </Typography>
         </Box>
       </Box>
-    </Card>
-  );
-}
-
-function HistoryTab() {
-  const counts = useQuery(stockCountQueries.list());
-  if (counts.isPending)
-    return (
-      <Box sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat" />
-      </Box>
-    );
-  if (counts.isError) return <Typography sx={{ p: 3, textAlign: 'center' }}>Gagal memuat riwayat opname</Typography>;
-  if (counts.data.length === 0)
-    return <Typography sx={{ p: 3, textAlign: 'center', color: 'text.secondary' }}>Belum ada stok opname</Typography>;
-  const now = new Date();
-  return (
-    <Box component="ul" aria-label="Riwayat opname" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1 }}>
-      {counts.data.map((c) => (
-        <PastCount key={c.id} count={c} now={now} />
-      ))}
-    </Box>
-  );
-}
-
-function PastCount({ count, now }: { count: StockCount; now: Date }) {
-  const [open, setOpen] = useState(false);
-  const items = useQuery({ ...stockCountQueries.items(count.id), enabled: open });
-  return (
-    <Card component="li">
-      <ListItemButton onClick={() => setOpen((o) => !o)} aria-expanded={open} sx={{ gap: 1.5, alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
-            {count.reason}
-          </Typography>
-          <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
-            {`${_dateStr(count.createdAt, now)} · ${count.itemCount} barang · oleh ${count.countedBy}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', color: differenceColor(count.differenceValue) }}>
-          {valueText(count.differenceValue)}
-        </Typography>
-        {open ? <ExpandLess /> : <ExpandMore />}
-      </ListItemButton>
-      <Collapse in={open} unmountOnExit>
-        <Box sx={{ px: 2, pb: 1.5 }}>
-          {items.isPending ? (
-            <CircularProgress size={20} aria-label="Memuat" />
-          ) : (
-            (items.data ?? []).map((item, i) => (
-              <Box
-                key={i}
-                sx={{ display: 'flex', gap: 1, py: 0.5, borderTop: 1, borderColor: 'divider', fontSize: 14 }}
-              >
-                <Typography sx={{ flex: 1, minWidth: 0, fontSize: 'inherit' }} noWrap>
-                  {item.productName}
-                </Typography>
-                <Typography sx={{ fontSize: 'inherit', color: 'text.secondary', whiteSpace: 'nowrap' }}>
-                  {`${fmtNum(item.systemStock)} → ${fmtNum(item.countedStock)} ${item.unit}`}
-                </Typography>
-                <Typography
-                  sx={{
-                    fontSize: 'inherit',
-                    fontWeight: 600,
-                    minWidth: 72,
-                    textAlign: 'end',
-                    color: differenceColor(item.difference),
-                  }}
-                >
-                  {differenceText(item.difference, item.unit)}
-                </Typography>
-              </Box>
-            ))
-          )}
-        </Box>
-      </Collapse>
     </Card>
   );
 }

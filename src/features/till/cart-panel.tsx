@@ -2,7 +2,7 @@
 // cash tendered, and "Bayar", which stores the sale, prints the receipt and shows the change.
 // Used beside the product list on wide screens and inside the cart sheet on narrow ones.
 
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,38 +14,30 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
-import Close from '@mui/icons-material/Close';
 import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import Remove from '@mui/icons-material/Remove';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CartItem, CustomerBalance } from '../../models/models.ts';
-import { exceedsLimit } from '../../core/credit.ts';
+import type { CustomerBalance } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
-import { fmtNum, readAmountText, readDiscountText } from '../../core/number-input.ts';
+import { fmtNum, readDiscountText } from '../../core/number-input.ts';
 import { appPrefs } from '../../core/prefs.ts';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import { VirtualTransport, type VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
-import { CartNotifier, cartProvider, lineAmount, useCart, useCartLocked } from '../../providers/cart-provider.ts';
-import { cashierName, useAuth } from '../../providers/auth-provider.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { cashPreview, cashProblem, type PaymentMethod, type SaleOutcome } from './checkout.ts';
-import { recordSale } from './sale-writes.ts';
-import { AmountField, DecimalField, fieldError } from '../../widgets/number-field.tsx';
+import { qrisSetting } from '../../core/qris-image.ts';
+import { CartNotifier, useCart } from '../../providers/cart-provider.ts';
+import { payButtonText, type PaymentMethod } from './checkout.ts';
+import { DecimalField, fieldError } from '../../widgets/number-field.tsx';
+import { CashField, PaidNowField } from './tender-fields.tsx';
+import { QrisDialog } from './qris-dialog.tsx';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { useSave } from '../../widgets/use-save.ts';
-import { checkoutNote } from './checkout-recovery.ts';
+import { useCheckout } from './use-checkout.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
 import { HeldCartButtons } from './held-carts.tsx';
-import { QuantityDialog } from './quantity-dialog.tsx';
+import { CartItemRow } from './cart-line-row.tsx';
 
 export interface CartPanelProps {
   /** Inside the cart sheet: shows a back button and closes the sheet after the sale's "OK". */
@@ -63,7 +55,6 @@ const METHODS: { value: PaymentMethod; label: string; icon: SvgIconComponent }[]
 export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const items = useCart((s) => s.items);
   const itemCount = useCart((s) => s.itemCount);
-  const cashier = useAuth(cashierName);
   const percent = useCart((s) => s.discountPercent);
   // The field's text follows the discount in force: a clear or a sale elsewhere resets it.
   const [discount, setDiscountField] = useState(() => ({ text: percentText(percent), percent }));
@@ -73,14 +64,19 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     setDiscountField(discountShown);
   }
   const discountError = fieldError(discountShown.text, readDiscountText);
-  const [confirmFree, setConfirmFree] = useState(false);
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [customer, setCustomer] = useState<CustomerBalance | null>(null);
-  const [approval, setApproval] = useState<{ message: string; error: string | null } | null>(null);
-  const [outcome, setOutcome] = useState<SaleOutcome | null>(null);
-  const [receipt, setReceipt] = useState<{ job: VirtualPrintJob; columns: number } | null>(null);
-  const { saving, shown, save, done } = useSave();
+  // The shop's QRIS picture, read afresh each time QRIS is picked; shown while `showQris`.
+  const [qrisPath, setQrisPath] = useState<string | null>(null);
+  const [showQris, setShowQris] = useState(false);
+  const checkout = useCheckout({ method, cashText, customer, discountError }, () => {
+    setCashText('');
+    // The next sale starts without a customer, so not on credit either.
+    setCustomer(null);
+    if (method === 'kasbon') setMethod('cash');
+  });
+  const saving = checkout.saving;
   // The sheet brings its own padding.
   const px = sheetMode ? 0 : 2;
 
@@ -92,135 +88,16 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
     CartNotifier.setDiscount(next);
   };
 
-  async function _doCheckout(freeConfirmed = false, ownerPassword: string | null = null) {
-    const cart = cartProvider.read();
-    if (cart.items.length === 0 || saving) return;
-    const onCredit = method === 'kasbon';
-    if (onCredit && !customer) {
-      showMessage('Pilih pelanggan untuk kasbon');
-      return;
-    }
-    if (discountError) {
-      showMessage(`Diskon: ${discountError}`);
-      return;
-    }
-    // Of a credit sale, the cash is the part paid now.
-    let cash = 0;
-    if ((method === 'cash' || onCredit) && cashText.trim() !== '') {
-      const reading = readAmountText(cashText);
-      if (reading.error !== null) {
-        showMessage(`${onCredit ? 'Bayar sekarang' : 'Uang tunai'}: ${reading.error}`);
-        return;
-      }
-      cash = reading.value;
-    }
-    const problem = cashProblem(method, cash, cart.finalAmount);
-    if (problem) {
-      showMessage(problem);
-      return;
-    }
-    if (cart.finalAmount === 0 && !freeConfirmed) {
-      setConfirmFree(true);
-      return;
-    }
-    const prefs = appPrefs();
-    const startedAt = new Date();
-    const sale = await save(async () => {
-      if (onCredit && ownerPassword === null && customer?.customer.id != null) {
-        // The limit is checked against the balance as stored now, not as the list showed it.
-        const current = await repositoryProvider().getCustomer(customer.customer.id);
-        const unpaid = cart.finalAmount - cash;
-        if (current && exceedsLimit(current.balance, unpaid, current.customer.creditLimit)) {
-          return {
-            approval:
-              `Kasbon ${current.customer.name} menjadi ${formatRupiah(current.balance + unpaid)}, ` +
-              `melewati batas ${formatRupiah(current.customer.creditLimit ?? 0)}. ` +
-              'Minta pemilik memasukkan password untuk melanjutkan.',
-          } as const;
-        }
-      }
-      let stored = false;
-      // The cart is the sale until it is stored: nothing may change it meanwhile.
-      CartNotifier.lock();
-      try {
-        await checkoutNote.begin(prefs, {
-          startedAt: startedAt.getTime(),
-          finalAmount: cart.finalAmount,
-          cashierName: cashier,
-        });
-        const printer = PrinterService.instance;
-        const result = await recordSale({
-          cart,
-          method,
-          cash,
-          customer: customer?.customer ?? null,
-          ownerPassword,
-          cashierName: cashier,
-          printer,
-          onStored: (code) => {
-            stored = true;
-            void checkoutNote.stored(prefs, code);
-          },
-        });
-        CartNotifier.finishCheckout();
-        void checkoutNote.cleared(prefs);
-        const job = VirtualTransport.instance.lastJob;
-        const printedOnScreen = result.printed && job !== null && job.printedAt >= startedAt;
-        const columns = printedOnScreen
-          ? await printer.getPaperSize().then(
-              (p) => p.columns,
-              () => 0,
-            )
-          : 0;
-        return { result, receipt: printedOnScreen && columns > 0 ? { job, columns } : null };
-      } catch (error) {
-        if (!stored) {
-          CartNotifier.unlock();
-          void checkoutNote.end(prefs);
-        }
-        // A wrong password is said in the approval dialog, which stays open for another try.
-        if (ownerPassword !== null && error instanceof Error && error.name === 'CreditLimitError') {
-          return { refused: true } as const;
-        }
-        throw error;
-      }
-    }, 'Gagal menyimpan transaksi');
-    if (!sale) {
-      if (shown.current) setApproval(null);
-      return;
-    }
-    const value = sale.value;
-    if (!shown.current) {
-      if ('result' in value && value.result) {
-        // The sheet was closed meanwhile: no dialog, so say here that the sale stands.
-        void checkoutNote.end(prefs);
-        showMessage(`Transaksi ${value.result.transactionCode} sudah tersimpan`);
-      }
-      return;
-    }
-    done();
-    if ('approval' in value) {
-      setApproval({ message: value.approval ?? '', error: null });
-      return;
-    }
-    if ('refused' in value) {
-      setApproval((a) => a && { ...a, error: 'Password pemilik salah' });
-      return;
-    }
-    setCashText('');
-    // The next sale starts without a customer, so not on credit either.
-    setCustomer(null);
-    if (method === 'kasbon') setMethod('cash');
-    setApproval(null);
-    setReceipt(value.receipt);
-    setOutcome(value.result);
-  }
+  const pick = (next: PaymentMethod) => {
+    setMethod(next);
+    if (next !== 'qris') return;
+    const path = qrisSetting.read(appPrefs());
+    setQrisPath(path);
+    setShowQris(path !== null);
+  };
 
   const closeSuccess = () => {
-    // Seen: a reload from here on has nothing left to tell.
-    void checkoutNote.end(appPrefs());
-    setOutcome(null);
-    setReceipt(null);
+    checkout.closeSold();
     if (sheetMode) onClose?.();
   };
 
@@ -289,14 +166,24 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
               aria-label="Metode bayar"
             >
               {METHODS.map((m) => (
-                <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => setMethod(m.value)} />
+                <PayChip key={m.value} {...m} selected={method === m.value} onSelect={() => pick(m.value)} />
               ))}
             </Box>
             {method === 'cash' && <CashField value={cashText} onChange={setCashText} disabled={saving} />}
             {method === 'kasbon' && <PaidNowField value={cashText} onChange={setCashText} disabled={saving} />}
+            {method === 'qris' &&
+              (qrisPath ? (
+                <Button variant="outlined" startIcon={<QrCode2 />} onClick={() => setShowQris(true)}>
+                  Tampilkan QRIS
+                </Button>
+              ) : (
+                <Typography sx={{ color: Ink.muted, fontSize: 13 }}>
+                  Gambar QRIS toko belum diatur. Pemilik bisa memilihnya di Pengaturan.
+                </Typography>
+              ))}
             <Button
               variant="contained"
-              onClick={() => void _doCheckout()}
+              onClick={() => void checkout.pay()}
               disabled={saving}
               startIcon={saving ? <CircularProgress size={18} sx={{ color: '#000' }} /> : <CheckCircle />}
               sx={{
@@ -307,139 +194,45 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
                 '&.Mui-disabled': { bgcolor: withOpacity(AppColors.green, 0.6), color: '#000' },
               }}
             >
-              {saving ? 'Menyimpan...' : <PayLabel />}
+              {saving ? 'Menyimpan...' : <PayLabel method={method} paidNowText={cashText} />}
             </Button>
           </Box>
         </>
       )}
-      <SaleSuccessDialog outcome={outcome} receipt={receipt} onClose={closeSuccess} />
+      {showQris && qrisPath && <QrisDialog path={qrisPath} onClose={() => setShowQris(false)} />}
+      <SaleSuccessDialog
+        outcome={checkout.sold?.outcome ?? null}
+        receipt={checkout.sold?.receipt ?? null}
+        onClose={closeSuccess}
+      />
       <OwnerApprovalDialog
-        key={approval ? 'open' : 'closed'}
-        message={approval?.message ?? null}
-        error={approval?.error ?? null}
+        key={checkout.approval ? 'open' : 'closed'}
+        message={checkout.approval?.message ?? null}
+        error={checkout.approval?.error ?? null}
         busy={saving}
-        onCancel={() => setApproval(null)}
-        onApprove={(password) => void _doCheckout(false, password)}
+        onCancel={checkout.cancelApproval}
+        onApprove={checkout.approve}
       />
       <ConfirmDialog
-        open={confirmFree}
+        open={checkout.askingFree}
         title="Total bayar Rp 0"
         message="Transaksi ini tidak dibayar sama sekali. Tetap simpan?"
         confirmLabel="Simpan"
-        onCancel={() => setConfirmFree(false)}
-        onConfirm={() => {
-          setConfirmFree(false);
-          void _doCheckout(true);
-        }}
+        onCancel={checkout.cancelFree}
+        onConfirm={checkout.confirmFree}
       />
     </Box>
   );
 }
 
-function PayLabel() {
+function PayLabel({ method, paidNowText }: { method: PaymentMethod; paidNowText: string }) {
   const finalAmount = useCart((s) => s.finalAmount);
-  return <>{`Bayar ${formatRupiah(finalAmount)}`}</>;
+  return <>{payButtonText(method, finalAmount, paidNowText)}</>;
 }
 
 /** The discount field's text for a percentage in force: empty for none. */
 function percentText(percent: number): string {
   return percent === 0 ? '' : fmtNum(percent);
-}
-
-function CartItemRow({ item, index }: { item: CartItem; index: number }) {
-  const { product, quantity } = item;
-  const locked = useCartLocked();
-  const [typing, setTyping] = useState(false);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {product.name}
-        </Typography>
-        <Typography
-          sx={{ color: Ink.muted, fontSize: 12 }}
-        >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
-        {item.priceChangedFrom !== undefined && (
-          <Typography sx={{ color: AppColors.amber, fontSize: 12 }}>
-            {`Harga berubah (dulu ${formatRupiah(item.priceChangedFrom)})`}
-          </Typography>
-        )}
-      </Box>
-      <QtyButton
-        color={AppColors.red}
-        label={`Kurangi ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.decrement(index)}
-      >
-        <Remove sx={{ fontSize: 16 }} />
-      </QtyButton>
-      <ButtonBase
-        aria-label={`Jumlah ${product.name}: ${fmtNum(quantity)}`}
-        disabled={locked}
-        onClick={() => setTyping(true)}
-        sx={{ fontWeight: 700, minWidth: 30, px: 0.5, height: 28, borderRadius: 1, textDecoration: 'underline dotted' }}
-      >
-        {fmtNum(quantity)}
-      </ButtonBase>
-      {typing && <QuantityDialog item={item} index={index} onClose={() => setTyping(false)} />}
-      <QtyButton
-        color={AppColors.primary}
-        label={`Tambah ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.increment(index)}
-      >
-        <Add sx={{ fontSize: 16 }} />
-      </QtyButton>
-      {/* Never cut: up to Rp 999.999.999 the amount keeps its room and the name gives way. */}
-      <Typography
-        sx={{ minWidth: 74, flexShrink: 0, textAlign: 'right', fontWeight: 600, fontSize: 13, whiteSpace: 'nowrap' }}
-      >
-        {formatRupiah(lineAmount(item))}
-      </Typography>
-      <IconButton
-        size="small"
-        aria-label={`Hapus ${product.name}`}
-        disabled={locked}
-        onClick={() => CartNotifier.removeAt(index)}
-        sx={{ color: Ink.red, p: 0.5 }}
-      >
-        <Close sx={{ fontSize: 16 }} />
-      </IconButton>
-    </Box>
-  );
-}
-
-function QtyButton({
-  color,
-  label,
-  disabled,
-  onClick,
-  children,
-}: {
-  color: string;
-  label: string;
-  disabled: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onClick}
-      disabled={disabled}
-      sx={{
-        width: 28,
-        height: 28,
-        borderRadius: 1.5,
-        color,
-        bgcolor: withOpacity(color, 0.15),
-        flex: '0 0 28px',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
 }
 
 function Summary() {
@@ -508,88 +301,5 @@ function PayChip({
         {label}
       </Typography>
     </ButtonBase>
-  );
-}
-
-function PaidNowField({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-}) {
-  const finalAmount = useCart((s) => s.finalAmount);
-  const reading = value.trim() === '' ? { value: 0, error: null } : readAmountText(value);
-  const over = reading.error === null && reading.value > finalAmount;
-  let line: string;
-  if (reading.error !== null) line = reading.error;
-  else if (over) line = `Melebihi total ${formatRupiah(finalAmount)}`;
-  else line = `Sisa kasbon: ${formatRupiah(finalAmount - reading.value)}`;
-  return (
-    <TenderField
-      label="Bayar Sekarang (Rp)"
-      placeholder="0 bila semua dikasbon"
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      hint={{ text: line, color: reading.error !== null || over ? Ink.red : Ink.amber }}
-    />
-  );
-}
-
-function CashField({
-  value,
-  onChange,
-  disabled,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-}) {
-  const finalAmount = useCart((s) => s.finalAmount);
-  const reading = readAmountText(value);
-  const preview = reading.error === null ? cashPreview(reading.value, finalAmount) : null;
-  return (
-    <TenderField
-      label="Uang Tunai (Rp)"
-      placeholder="Nominal uang diterima"
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      hint={preview && { text: preview.text, color: preview.short ? Ink.red : Ink.green }}
-    />
-  );
-}
-
-/** An amount the customer hands over, with the line under it that says what it comes to. */
-function TenderField({
-  hint,
-  ...field
-}: {
-  label: string;
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-  hint: { text: string; color: string } | null;
-}) {
-  return (
-    <Box>
-      <AmountField
-        {...field}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Payments fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      {hint && <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: hint.color }}>{hint.text}</Typography>}
-    </Box>
   );
 }

@@ -5,7 +5,7 @@ import type { CartItem, Customer, CustomerBalance } from '../../models/models.ts
 import type { SaleOptions } from '../../core/app-repository.ts';
 import { paidPartProblem } from '../../core/credit.ts';
 import { formatRupiah } from '../../core/theme.ts';
-import { fmtNum } from '../../core/number-input.ts';
+import { fmtNum, readAmountText } from '../../core/number-input.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { lineAmount } from '../../providers/cart-provider.ts';
 import type { ReceiptArgs } from '../../core/printer/layouts.ts';
@@ -69,6 +69,40 @@ export function cashPreview(cash: number, finalAmount: number): { text: string; 
   if (cash <= 0) return null;
   if (cash < finalAmount) return { text: `Uang kurang ${formatRupiah(finalAmount - cash)}`, short: true };
   return { text: `Kembalian: ${formatRupiah(cash - finalAmount)}`, short: false };
+}
+
+/** The notes a customer hands over, from which the quick amounts beside the cash field are made. */
+const NOTES = [5_000, 10_000, 20_000, 50_000, 100_000] as const;
+
+/**
+ * The quick amounts beside the cash field: "Uang Pas" (the total), then the smallest sums of one
+ * kind of note that cover the total (for Rp 18.000: 20.000, 50.000, 100.000), at most three.
+ */
+export function quickCashAmounts(finalAmount: number): { label: string; amount: number }[] {
+  if (finalAmount <= 0) return [];
+  const above = new Set<number>();
+  for (const note of NOTES) {
+    const covering = Math.ceil(finalAmount / note) * note;
+    if (covering > finalAmount) above.add(covering);
+  }
+  const notes = [...above].sort((a, b) => a - b).slice(0, 3);
+  return [
+    { label: 'Uang Pas', amount: finalAmount },
+    ...notes.map((amount) => ({ label: formatRupiah(amount).replace(/^Rp /, ''), amount })),
+  ];
+}
+
+/**
+ * The pay button's text: "Bayar Rp …" for a sale paid now; on credit, what is left owing
+ * ("Simpan Kasbon Rp …"), since that is what the tap stores. A paid part that does not read yet
+ * counts as nothing paid.
+ */
+export function payButtonText(method: PaymentMethod, finalAmount: number, paidNowText: string): string {
+  if (method !== 'kasbon') return `Bayar ${formatRupiah(finalAmount)}`;
+  const reading = paidNowText.trim() === '' ? null : readAmountText(paidNowText);
+  const paid = reading?.error === null ? Math.min(reading.value, finalAmount) : 0;
+  const owing = finalAmount - paid;
+  return owing > 0 ? `Simpan Kasbon ${formatRupiah(owing)}` : `Bayar ${formatRupiah(finalAmount)}`;
 }
 
 /** A print failure as the cashier reads it: the kind prefixes removed. */

@@ -1,5 +1,6 @@
 // "Tahan" and "Ditahan (n)" on the cart: put the cart aside with an optional label, and bring a
-// held cart back (asking first when the cart is not empty).
+// held cart back (asking first when the cart is not empty). On a phone with an empty cart the
+// held carts are reached from the till itself, since the cart sheet does not open then.
 
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
@@ -10,6 +11,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -59,6 +61,28 @@ export function HeldCartButtons() {
       {holding && <HoldDialog onClose={() => setHolding(false)} />}
       {listing && <HeldListDialog carts={held.data ?? []} onClose={() => setListing(false)} />}
     </Box>
+  );
+}
+
+/** The phone till's "Ditahan (n)" beside the cart button, while the cart is empty and carts are held. */
+export function HeldCartsFab() {
+  const empty = useCart((s) => s.items.length === 0);
+  const held = useQuery(heldCartQueries.list());
+  const count = held.data?.length ?? 0;
+  const [listing, setListing] = useState(false);
+  if (!empty || count === 0) return null;
+  return (
+    <>
+      <Fab
+        variant="extended"
+        onClick={() => setListing(true)}
+        sx={{ position: 'absolute', left: 16, bottom: 16, fontWeight: 700, textTransform: 'none' }}
+      >
+        <InventoryOutlined sx={{ mr: 1 }} />
+        {`Ditahan (${count})`}
+      </Fab>
+      {listing && <HeldListDialog carts={held.data ?? []} onClose={() => setListing(false)} />}
+    </>
   );
 }
 

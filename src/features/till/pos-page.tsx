@@ -25,6 +25,7 @@ import { showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { CartPanel } from './cart-panel.tsx';
+import { HeldCartsFab } from './held-carts.tsx';
 import { ProductListPanel } from './product-list.tsx';
 import { showBarcodeScanner } from '../../widgets/barcode-scanner-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
@@ -95,6 +96,7 @@ export function PosPage() {
           ) : (
             <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
               {list}
+              <HeldCartsFab />
               <CartButton
                 onOpen={() => {
                   if (cartProvider.read().items.length === 0) showMessage('Keranjang kosong');

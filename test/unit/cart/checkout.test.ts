@@ -3,7 +3,14 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CartState } from '../../../src/providers/cart-provider.ts';
-import { cashPreview, cashProblem, checkout, cleanPrintError } from '../../../src/features/till/checkout.ts';
+import {
+  cashPreview,
+  cashProblem,
+  checkout,
+  cleanPrintError,
+  payButtonText,
+  quickCashAmounts,
+} from '../../../src/features/till/checkout.ts';
 import { PrinterService } from '../../../src/core/printer/printer-service.ts';
 import { EscPosDriver } from '../../../src/core/printer/escpos-driver.ts';
 import { MemoryTransport } from '../../../src/core/printer/transports/memory-transport.ts';
@@ -62,6 +69,36 @@ describe('checking the cash', () => {
     [50000, 12500, { text: 'Kembalian: Rp 37.500', short: false }],
   ])('preview of %d tendered for %d', (cash, finalAmount, expected) => {
     expect(cashPreview(cash, finalAmount)).toEqual(expected);
+  });
+});
+
+describe('quick cash amounts', () => {
+  it.each<[number, string[]]>([
+    [18000, ['Uang Pas', '20.000', '50.000', '100.000']],
+    [83000, ['Uang Pas', '85.000', '90.000', '100.000']],
+    [20000, ['Uang Pas', '50.000', '100.000']],
+    [3500, ['Uang Pas', '5.000', '10.000', '20.000']],
+    [100000, ['Uang Pas']],
+    [0, []],
+  ])('for a total of %d', (total, labels) => {
+    const amounts = quickCashAmounts(total);
+    expect(amounts.map((a) => a.label)).toEqual(labels);
+    expect(amounts[0]?.amount ?? total).toBe(total);
+    // Every amount covers the total.
+    expect(amounts.every((a) => a.amount >= total)).toBe(true);
+  });
+});
+
+describe('the pay button names what it does', () => {
+  it.each<[string, 'cash' | 'qris' | 'kasbon', string, string]>([
+    ['cash', 'cash', '100000', 'Bayar Rp 65.000'],
+    ['QRIS', 'qris', '', 'Bayar Rp 65.000'],
+    ['credit with nothing paid now', 'kasbon', '', 'Simpan Kasbon Rp 65.000'],
+    ['credit with a part paid now', 'kasbon', '15.000', 'Simpan Kasbon Rp 50.000'],
+    ['credit paid in full now', 'kasbon', '65000', 'Bayar Rp 65.000'],
+    ['credit with a paid part that does not read', 'kasbon', '1,5', 'Simpan Kasbon Rp 65.000'],
+  ])('%s', (_, method, paidNow, text) => {
+    expect(payButtonText(method, 65000, paidNow)).toBe(text);
   });
 });
 

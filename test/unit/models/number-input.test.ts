@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountFieldText,
+  caretAfterDigits,
+  groupedAmountText,
+  typedAmountText,
   readAmountText,
   readDiscountText,
   readQuantityText,
@@ -92,6 +95,34 @@ describe('roundRupiah', () => {
     [999_999_999_999, 999_999_999_999],
   ])('%d → %d (halves up)', (x, whole) => {
     expect(roundRupiah(x)).toBe(whole);
+  });
+});
+
+describe('an amount field showing thousands points', () => {
+  it.each([
+    ['5.0000', '50000', '50.000'],
+    ['50.0000', '500000', '500.000'],
+    ['1.2', '12', '12'],
+    ['5.00', '500', '500'],
+    ['', '', ''],
+    ['0a1b', '01', '01'],
+    ['Rp 5.000,-', '5000', '5.000'],
+    ['5.000,50', '5.000,50', '5.000,50'],
+    ['1234567890', '1234567890', '1.234.567.890'],
+  ])('typed %j keeps %j and shows %j', (typed, kept, shown) => {
+    expect(typedAmountText(typed)).toBe(kept);
+    expect(groupedAmountText(kept)).toBe(shown);
+    // What is shown reads as what is kept.
+    if (/^\d+$/.test(kept)) expect(readAmountText(shown).value).toBe(Number(kept));
+  });
+
+  it.each([
+    ['50.000', 2, 2],
+    ['50.000', 0, 0],
+    ['1.234.567', 4, 5],
+    ['1.234.567', 9, 9],
+  ])('in %j the caret after %d digits is at %d', (text, digits, at) => {
+    expect(caretAfterDigits(text, digits)).toBe(at);
   });
 });
 
