@@ -23,9 +23,16 @@ export function readDecimal(text: string, fallback = 0): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-/** A quantity for display: whole values without decimals, others in their shortest exact form. */
+/**
+ * The one number formatter for quantities, stock and percentages on screen, on paper and in chat
+ * texts: whole values without decimals, others in their shortest exact form with a decimal comma
+ * ("2,5", "0,125"), to six places. No thousands points, so the text also reads back unchanged in a quantity
+ * field ("1.500" there would be one and a half).
+ */
 export function fmtNum(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(0) : String(x);
+  // Six places, as quantities are kept: sums of decimals leave noise ("0,30000000000000004").
+  const rounded = Math.round(x * 1e6) / 1e6;
+  return Number.isInteger(rounded) ? rounded.toFixed(0) : String(rounded).replace('.', ',');
 }
 
 /** The largest amount of money any field takes: Rp 999.999.999.999. */

@@ -1,4 +1,4 @@
-// A printed document as the customer gets it on their phone: the same lines as the paper,
+// A printed document as the customer gets it on their phone: the lines of the paper broken at words,
 // drawn as a receipt picture (PNG), or as plain text for a chat message.
 
 import type { PrintStep } from './printer/layouts.ts';
@@ -11,7 +11,32 @@ interface Line {
   size: 1 | 2;
 }
 
-/** The document's lines as the printer lays them out: wrapped at the paper's width. */
+/**
+ * One line of text broken to `width` at spaces, the way a reader expects: a word longer than the
+ * width is the only thing cut. Spaces inside a piece (a row's gap) stay as they are.
+ */
+export function wrapWords(line: string, width: number): string[] {
+  const pieces: string[] = [];
+  let rest = line;
+  while (rest.length > width) {
+    const cut = rest.lastIndexOf(' ', width);
+    const head = cut > 0 ? rest.slice(0, cut).trimEnd() : '';
+    if (head === '') {
+      pieces.push(rest.slice(0, width));
+      rest = rest.slice(width);
+    } else {
+      pieces.push(head);
+      rest = rest.slice(cut + 1).trimStart();
+    }
+  }
+  if (rest !== '' || pieces.length === 0) pieces.push(rest);
+  return pieces;
+}
+
+/**
+ * The document's lines for the customer's phone: each text's own lines kept (a header typed on
+ * two lines stays two), and each broken at words to the paper's width.
+ */
 export function receiptLines(steps: readonly PrintStep[], columns: number): Line[] {
   const lines: Line[] = [];
   for (const step of steps) {
@@ -23,10 +48,10 @@ export function receiptLines(steps: readonly PrintStep[], columns: number): Line
     const width = Math.max(1, Math.floor(columns / size));
     const align = (step.style.align ?? 0) as 0 | 1 | 2;
     const bold = ((step.style.mode ?? 0) & 8) !== 0;
-    const content = step.content;
-    if (content === '') lines.push({ text: '', align, bold, size });
-    for (let at = 0; at < content.length; at += width) {
-      lines.push({ text: content.slice(at, at + width), align, bold, size });
+    for (const own of step.content.split(/\r\n|\r|\n/)) {
+      // A centred line's spaces at either end only push it off the middle.
+      const body = align === 0 ? own.trimEnd() : own.trim();
+      for (const text of wrapWords(body, width)) lines.push({ text, align, bold, size });
     }
   }
   return lines;

@@ -3,19 +3,20 @@
 
 import { MONTHS_SHORT, longDateText, timeText, weekdayName } from './dates.ts';
 import { errorText } from './printer/state-error.ts';
+import { fmtNum } from './number-input.ts';
 import { formatRupiah } from './theme.ts';
 import { localDateText, parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
 
-/** A number as a whole number when it has no fraction, otherwise in decimal notation. */
+/** A number as a whole number when it has no fraction, otherwise with a decimal comma. */
 export function _num(x: number): string {
-  return Number.isInteger(x) ? x.toFixed(0) : String(x);
+  return fmtNum(x);
 }
 
 /** A stock figure on the dashboard: whole, or with one decimal, then the unit ("pcs" without one). */
 export function stockText(stock: number, unit: string | null | undefined): string {
-  const value = Number.isInteger(stock) ? stock.toFixed(0) : stock.toFixed(1);
-  return `${value} ${unit || 'pcs'}`;
+  const value = Number.isInteger(stock) ? stock : (Math.sign(stock) * Math.round(Math.abs(stock) * 10)) / 10;
+  return `${fmtNum(value)} ${unit || 'pcs'}`;
 }
 
 /** "Minggu, 5 Januari 2025". */

@@ -3,6 +3,7 @@
 
 import type { TextStyle } from './printer-driver.ts';
 import { MONTHS, twoDigits } from '../dates.ts';
+import { fmtNum } from '../number-input.ts';
 
 /** The last line of every printed document; a build setting. */
 export const PROMO_FOOTER: string =
@@ -16,7 +17,7 @@ export interface ReceiptItem {
   readonly name: string;
   /** Unit price as money text, e.g. "Rp 5.000". */
   readonly price: string;
-  /** Quantity: whole numbers as plain digits ("2"), others in decimal notation ("2.5"). */
+  /** Quantity: whole numbers as plain digits ("2"), others with a decimal comma ("2,5"). */
   readonly qty: string;
   /** Line total as money text. */
   readonly total: string;
@@ -156,19 +157,32 @@ export function _fmtTime(date: Date): string {
 }
 
 /**
- * Pieces on the receipt: the sum of the quantities. A quantity in decimal notation counts as
- * its value (so "2.5" is 2.5 pieces, not 25); any other text counts the digits it contains
- * read as a whole number, 0 when it has none.
+ * Pieces on the receipt: the sum of the quantities. A decimal quantity counts as its value,
+ * with a comma or a point (so "2,5" is 2.5 pieces, not 25); any other text counts the digits it
+ * contains read as a whole number, 0 when it has none. Written as the quantities are ("3,5").
  */
 export function pieceCount(items: readonly ReceiptItem[]): string {
   let sum = 0;
   for (const item of items) {
     const qty = item.qty.trim();
-    if (/^\d+(\.\d+)?$/.test(qty)) sum += Number(qty);
+    if (/^\d+([.,]\d+)?$/.test(qty)) sum += Number(qty.replace(',', '.'));
     else sum += Number(qty.replace(/[^0-9]/g, '') || '0');
   }
-  const rounded = Math.round(sum * 1e6) / 1e6;
-  return String(rounded);
+  return fmtNum(sum);
+}
+
+/**
+ * A label and a code ("No. TRX-…") on one line when they fit the paper, else the code on a line
+ * of its own: the printer would otherwise break the code in the middle.
+ */
+export function labelled(label: string, value: string, columns: number): string[] {
+  const line = `${label} ${value}`;
+  return line.length <= columns ? [line] : [label, value];
+}
+
+/** Whether the shop's footer already thanks the customer, so the receipt does not say it twice. */
+export function thanks(footer: string): boolean {
+  return /terima\s*kasih|makasih|thank/i.test(footer);
 }
 
 const center: TextStyle = { align: 1 };
@@ -187,7 +201,7 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   if (args.shopName) steps.push(text(oneLine(args.shopName), centerBold));
   if (args.header) steps.push(text(args.header, center));
   steps.push(text(_divider(columns)));
-  steps.push(text(`No. ${args.transactionCode || '-'}`));
+  for (const line of labelled('No.', args.transactionCode || '-', columns)) steps.push(text(line));
   steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
   steps.push(text(`Kasir : ${oneLine(args.cashierName) || '-'}`));
@@ -209,7 +223,7 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   steps.push(text(_divider(columns)));
   if (args.correction) steps.push(text(args.correction, centerBold), text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
-  steps.push(text('Terimakasih', centerBold));
+  if (!thanks(args.footer)) steps.push(text('Terimakasih', centerBold));
   steps.push(newline);
   steps.push(text(PROMO_FOOTER, center));
   return steps;
@@ -222,8 +236,8 @@ export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintSt
   if (args.header) steps.push(text(args.header, center));
   steps.push(text(_divider(columns)));
   steps.push(text(args.cancelled ? 'PEMBATALAN TRANSAKSI' : 'RETUR PENJUALAN', centerBold));
-  steps.push(text(`No. ${args.returnCode}`));
-  steps.push(text(`Transaksi : ${args.transactionCode}`));
+  for (const line of labelled('No.', args.returnCode, columns)) steps.push(text(line));
+  for (const line of labelled('Transaksi :', args.transactionCode, columns)) steps.push(text(line));
   steps.push(text(`Tanggal : ${_fmtDate(args.date)}`));
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
   steps.push(text(`Oleh : ${args.doneBy || '-'}`));
@@ -237,7 +251,6 @@ export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintSt
   steps.push(text(_divider(columns)));
   steps.push(text(_row(args.cancelled ? 'Total Batal' : 'Total Retur', args.total, columns)));
   steps.push(text(_divider(columns)));
-  if (args.footer) steps.push(text(args.footer, center));
   steps.push(newline);
   steps.push(text(PROMO_FOOTER, center));
   return steps;
@@ -274,7 +287,6 @@ export function shiftReportLayout(args: ShiftReportArgs, columns: number): Print
   steps.push(row('Jumlah transaksi', args.saleCount));
   if (args.note) steps.push(text(`Catatan : ${args.note}`));
   steps.push(text(_divider(columns)));
-  if (args.footer) steps.push(text(args.footer, center));
   steps.push(newline);
   steps.push(text(PROMO_FOOTER, center));
   return steps;
@@ -298,7 +310,7 @@ export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): P
   steps.push(text(`Sisa kasbon: ${args.after}`));
   steps.push(text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
-  steps.push(text('Terimakasih', centerBold));
+  if (!thanks(args.footer)) steps.push(text('Terimakasih', centerBold));
   steps.push(newline);
   steps.push(text(PROMO_FOOTER, center));
   return steps;
@@ -312,11 +324,16 @@ function reportHeading(shopName: string, header: string, titleSize: 1 | 2): Prin
   return steps;
 }
 
-function reportClosing(footer: string, columns: number): PrintStep[] {
-  const steps: PrintStep[] = [text(_divider(columns)), newline];
-  if (footer) steps.push(text(footer, center));
-  steps.push(newline, text('Terima kasih', centerBold), newline, text(PROMO_FOOTER, center));
-  return steps;
+/** The close of the shop's own reports: the receipt footer is for customers and stays off them. */
+function reportClosing(columns: number): PrintStep[] {
+  return [
+    text(_divider(columns)),
+    newline,
+    newline,
+    text('Terima kasih', centerBold),
+    newline,
+    text(PROMO_FOOTER, center),
+  ];
 }
 
 export function dailyReportLayout(args: DailyReportArgs, columns: number, titleSize: 1 | 2): PrintStep[] {
@@ -333,7 +350,7 @@ export function dailyReportLayout(args: DailyReportArgs, columns: number, titleS
     text(`${'Total Barang'.padEnd(20)}${args.productCount}`),
     text(`${'Stok Menipis'.padEnd(20)}${args.lowStock}`),
     text(`${'Penjualan 7 Hari'.padEnd(20)}${args.weekSales}`),
-    ...reportClosing(args.footer, columns),
+    ...reportClosing(columns),
   ];
 }
 
@@ -347,7 +364,7 @@ export function textReportLayout(args: TextReportArgs, columns: number, titleSiz
     text(_divider(columns)),
     newline,
     ...args.lines.map((line) => text(line)),
-    ...reportClosing(args.footer, columns),
+    ...reportClosing(columns),
   ];
 }
 

@@ -1,6 +1,8 @@
 // The margin screen's number rules: the value field's text, its display form and the worked
 // example on a base price of Rp 10.000.
 
+import { fmtNum } from '../../core/number-input.ts';
+
 export type MarginMode = 'percent' | 'fixed';
 
 export const EXAMPLE_BASE = 10_000;
@@ -27,7 +29,7 @@ export function exampleSell(mode: MarginMode, value: number): number {
 }
 
 export function exampleMarginLabel(mode: MarginMode, value: number): string {
-  return mode === 'percent' ? `Margin (${trimNum(value)}%)` : 'Margin';
+  return mode === 'percent' ? `Margin (${fmtNum(value)}%)` : 'Margin';
 }
 
 /** The example's margin, never below 0. */

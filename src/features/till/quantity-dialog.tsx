@@ -18,7 +18,7 @@ import { useBackLayer } from '../../providers/back-layers.ts';
 
 export function QuantityDialog({ item, index, onClose }: { item: CartItem; index: number; onClose: () => void }) {
   const { product } = item;
-  const [text, setText] = useState(fmtNum(item.quantity).replace('.', ','));
+  const [text, setText] = useState(fmtNum(item.quantity));
   const [error, setError] = useState<string | null>(null);
   const [askRemove, setAskRemove] = useState(false);
   useBackLayer(true, onClose);

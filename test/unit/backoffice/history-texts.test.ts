@@ -111,7 +111,7 @@ describe('reprintReceiptArgs', () => {
     expect(reprintReceiptArgs(sale(fields), items, s, now)).toMatchObject(expected);
   });
 
-  it('writes a decimal quantity with a point', () => {
+  it('writes a decimal quantity with a comma', () => {
     const half = TransactionItem.fromMap({
       product_name: 'Beras',
       quantity: 2.5,
@@ -119,7 +119,7 @@ describe('reprintReceiptArgs', () => {
       total_price: 35000,
     });
     expect(reprintReceiptArgs(sale(), [half], settings, now).items).toEqual([
-      { name: 'Beras', price: 'Rp 14.000', qty: '2.5', total: 'Rp 35.000' },
+      { name: 'Beras', price: 'Rp 14.000', qty: '2,5', total: 'Rp 35.000' },
     ]);
   });
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER, reminderText } from '../../../src/core/credit-reminder.ts';
 import { receiptLayout } from '../../../src/core/printer/layouts.ts';
-import { receiptMessage } from '../../../src/core/receipt-image.ts';
+import { receiptMessage, wrapWords } from '../../../src/core/receipt-image.ts';
 import { debtReportLines, sinceText } from '../../../src/features/customers/credit-texts.ts';
 import type { DebtBook } from '../../../src/core/credit.ts';
 import { receipt } from '../printer/printer-fixture.ts';
@@ -81,5 +81,44 @@ describe('receiptMessage', () => {
     expect(message).toContain('Kasir : Sari');
     expect(message).toContain('-'.repeat(28));
     expect(message).toContain(`${' '.repeat(Math.floor((28 - 'Toko Maju'.length) / 2))}Toko Maju`);
+  });
+
+  it("keeps the header's own lines and breaks long lines at words, never inside one", () => {
+    const message = receiptMessage(
+      receiptLayout(
+        {
+          ...receipt,
+          header: 'Jl. Merdeka No. 12 Bandung\nHP: 0812-3456-7890',
+          footer: 'Terima kasih sudah belanja, barang yang sudah dibeli tidak dapat ditukar',
+          items: [{ name: 'Indomie Goreng Jumbo Rasa Ayam Panggang', price: 'Rp 3.500', qty: '2', total: 'Rp 7.000' }],
+        },
+        28,
+      ),
+      28,
+    )
+      .split('\n')
+      .map((line) => line.trim());
+    expect(message).toEqual(
+      expect.arrayContaining([
+        'Jl. Merdeka No. 12 Bandung',
+        'HP: 0812-3456-7890',
+        'Terima kasih sudah belanja,',
+        'barang yang sudah dibeli',
+        'tidak dapat ditukar',
+        'Indomie Goreng Jumbo Rasa',
+        'Ayam Panggang',
+      ]),
+    );
+    for (const line of message) expect(line.length).toBeLessThanOrEqual(28);
+  });
+
+  it.each([
+    ['short', 10, ['short']],
+    ['', 10, ['']],
+    ['abcdefghijkl', 5, ['abcde', 'fghij', 'kl']],
+    ['Bayar          Rp 20.000', 30, ['Bayar          Rp 20.000']],
+    ['Subtotal Rp 1.000.000.000', 12, ['Subtotal Rp', '1.000.000.00', '0']],
+  ])('wrapWords(%j, %i) = %j', (line, width, expected) => {
+    expect(wrapWords(line, width)).toEqual(expected);
   });
 });

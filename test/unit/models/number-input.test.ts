@@ -4,6 +4,7 @@ import {
   caretAfterDigits,
   groupedAmountText,
   typedAmountText,
+  fmtNum,
   readAmountText,
   readDiscountText,
   readQuantityText,
@@ -137,5 +138,22 @@ describe('amountFieldText', () => {
     ['12,5', '12,5'],
   ])('%j is kept as %j', (typed, kept) => {
     expect(amountFieldText(typed)).toBe(kept);
+  });
+});
+
+describe('fmtNum', () => {
+  it.each([
+    [3, '3'],
+    [0, '0'],
+    [2.5, '2,5'],
+    [0.125, '0,125'],
+    [-1.5, '-1,5'],
+    [0.1 + 0.2, '0,3'],
+    [1500, '1500'],
+    [1500.25, '1500,25'],
+    [12.5, '12,5'],
+  ])('%d is written %j, and reads back as itself', (x, expected) => {
+    expect(fmtNum(x)).toBe(expected);
+    expect(readQuantityText(fmtNum(x), { allowNegative: true }).value).toBeCloseTo(x, 9);
   });
 });

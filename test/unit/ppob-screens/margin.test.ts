@@ -38,7 +38,7 @@ describe('margin example', () => {
 
   it.each([
     ['percent', 10, 'Margin (10%)', 1000, 11000],
-    ['percent', 2.5, 'Margin (2.50%)', 250, 10250],
+    ['percent', 2.5, 'Margin (2,5%)', 250, 10250],
     ['fixed', 500, 'Margin', 500, 10500],
     ['fixed', 10, 'Margin', 10, 10010],
     ['percent', 0, 'Margin (0%)', 0, 10000],

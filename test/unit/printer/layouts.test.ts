@@ -126,6 +126,46 @@ describe('sales receipt', () => {
     expect(lines).toContain('Kembali');
   });
 
+  it.each([
+    { footer: 'Terima kasih sudah belanja', thanks: ['Terima kasih sudah belanja'] },
+    { footer: 'TERIMAKASIH', thanks: ['TERIMAKASIH'] },
+    { footer: 'Thank you', thanks: ['Thank you'] },
+    { footer: 'Barang tidak dapat ditukar', thanks: ['Barang tidak dapat ditukar', 'Terimakasih'] },
+    { footer: '', thanks: ['Terimakasih'] },
+  ])('says thank you once with the footer $footer', async ({ footer, thanks }) => {
+    const { printer, transport } = makePrinter();
+    await printer.printReceipt({ ...receipt, footer });
+    const lines = printedLines(transport.bytes);
+    expect(lines.slice(lines.lastIndexOf(dash(28)) + 1)).toEqual([...thanks, '', PROMO_FOOTER]);
+  });
+
+  it.each([
+    { columns: 28, paper: '58', code: 'TRX-1736042820000-A1B2C3D4', lines: ['No.', 'TRX-1736042820000-A1B2C3D4'] },
+    { columns: 48, paper: '80', code: 'TRX-1736042820000-A1B2C3D4', lines: ['No. TRX-1736042820000-A1B2C3D4'] },
+  ])('never breaks a long sale code on $paper mm paper', async ({ paper, code, lines }) => {
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper },
+    });
+    await printer.printReceipt({ ...receipt, transactionCode: code });
+    const printed = printedLines(transport.bytes);
+    const at = printed.indexOf(lines[0]!);
+    expect(printed.slice(at, at + lines.length)).toEqual(lines);
+  });
+
+  it('writes a weighed quantity with a decimal comma and counts it as its value', async () => {
+    const { printer, transport } = makePrinter();
+    await printer.printReceipt({
+      ...receipt,
+      items: [
+        { name: 'Beras', price: 'Rp 12.000', qty: '0,75', total: 'Rp 9.000' },
+        { name: 'Kopi Susu', price: 'Rp 5.000', qty: '2', total: 'Rp 10.000' },
+      ],
+    });
+    const lines = printedLines(transport.bytes);
+    expect(lines).toContain('0,75 x Rp 12.000  = Rp 9.000');
+    expect(lines).toContain('Item:2 Pcs :2,75');
+  });
+
   const LF4 = [0x0a, 0x0a, 0x0a, 0x0a];
   it.each([
     { cutter: '1', last: [0x1d, 0x56, 0x42, 0x00] },
@@ -150,7 +190,7 @@ describe('reports and test page', () => {
   it.each([
     { paper: '58', columns: 28, size: 0x01 },
     { paper: '80', columns: 48, size: 0x11 },
-  ])("today's report on $paper mm", async ({ paper, columns, size }) => {
+  ])("today's report on $paper mm, without the receipt footer", async ({ paper, columns, size }) => {
     const { printer, transport } = makePrinter({
       prefs: { printer_name: 'A', printer_address: 'ble:a', printer_paper_size: paper },
     });
@@ -182,7 +222,6 @@ describe('reports and test page', () => {
       'Penjualan 7 Hari    Rp 900.000',
       dash(columns),
       '',
-      'Sampai jumpa',
       '',
       'Terima kasih',
       '',
@@ -282,10 +321,11 @@ describe('layout pieces', () => {
 
   it.each([
     [['2', '1'], '3'],
-    [['2.5', '1'], '3.5'],
-    [['0.1', '0.2'], '0.3'],
+    [['2,5', '1'], '3,5'],
+    [['2.5', '1'], '3,5'],
+    [['0,1', '0,2'], '0,3'],
     [['abc', '4'], '4'],
-    [['1,5'], '15'],
+    [['1,5'], '1,5'],
     [[], '0'],
   ])('counts pieces of quantities %j as %s', (qtys, expected) => {
     expect(pieceCount(qtys.map((qty) => ({ name: 'x', price: 'Rp 1', qty, total: 'Rp 1' })))).toBe(expected);
@@ -340,19 +380,27 @@ describe('the return slip and a corrected reprint', () => {
     doneBy: 'KSR',
     approvedBy: 'ADM',
     reason: 'Barang rusak',
-    items: [{ name: 'Beras', price: 'Rp 12.000', qty: '0.75', total: 'Rp 9.000' }],
+    items: [{ name: 'Beras', price: 'Rp 12.000', qty: '0,75', total: 'Rp 9.000' }],
     total: 'Rp 8.100',
   };
 
   it.each([
-    { paper: '58', columns: 28, line: '0.75 x Rp 12.000  = Rp 9.000', total: 'Total Retur         Rp 8.100' },
+    {
+      paper: '58',
+      columns: 28,
+      line: '0,75 x Rp 12.000  = Rp 9.000',
+      total: 'Total Retur         Rp 8.100',
+      // 29 characters on one line would break the code at the printer.
+      sale: ['Transaksi :', 'TRX-1736042000000'],
+    },
     {
       paper: '80',
       columns: 48,
-      line: '0.75 x Rp 12.000                      = Rp 9.000',
+      line: '0,75 x Rp 12.000                      = Rp 9.000',
       total: 'Total Retur                             Rp 8.100',
+      sale: ['Transaksi : TRX-1736042000000'],
     },
-  ])('prints every line on $paper mm paper ($columns columns)', async ({ paper, columns, line, total }) => {
+  ])('prints every line on $paper mm paper ($columns columns)', async ({ paper, columns, line, total, sale }) => {
     const { printer, transport } = makePrinter({
       prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
     });
@@ -364,7 +412,7 @@ describe('the return slip and a corrected reprint', () => {
       dash(columns),
       'RETUR PENJUALAN',
       'No. RTR-1736042820000',
-      'Transaksi : TRX-1736042000000',
+      ...sale,
       'Tanggal : 05 Januari 2025',
       'Jam : 09:07',
       'Oleh : KSR',
@@ -379,6 +427,13 @@ describe('the return slip and a corrected reprint', () => {
       '',
       PROMO_FOOTER,
     ]);
+    for (const printed of printedLines(transport.bytes)) expect(printed.length).toBeLessThanOrEqual(columns);
+  });
+
+  it('leaves the receipt footer off the slip', async () => {
+    const { printer, transport } = makePrinter();
+    await printer.printReturnSlip({ ...slip, footer: 'Barang tidak dapat ditukar' });
+    expect(printedLines(transport.bytes)).not.toContain('Barang tidak dapat ditukar');
   });
 
   it('names a cancellation and leaves out the approver who did it themselves', async () => {

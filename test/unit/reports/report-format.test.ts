@@ -40,9 +40,10 @@ describe('_num', () => {
     [3, '3'],
     [0, '0'],
     [3.0, '3'],
-    [2.5, '2.5'],
-    [0.125, '0.125'],
-    [-1.5, '-1.5'],
+    [2.5, '2,5'],
+    [0.125, '0,125'],
+    [-1.5, '-1,5'],
+    [0.1 + 0.2, '0,3'],
     [1200000, '1200000'],
   ])('%d is written %j', (x, expected) => {
     expect(_num(x)).toBe(expected);
@@ -97,9 +98,10 @@ describe('dates and times of the dashboard and the detail report', () => {
 
 describe('small texts', () => {
   it.each([
-    [2.5, null, '2.5 pcs'],
+    [2.5, null, '2,5 pcs'],
     [3, 'kg', '3 kg'],
-    [2.25, 'ltr', '2.3 ltr'],
+    [2.25, 'ltr', '2,3 ltr'],
+    [-2.25, 'kg', '-2,3 kg'],
     [-1, '', '-1 pcs'],
   ])('stock %d with unit %j reads %j', (stock, unit, expected) => {
     expect(stockText(stock, unit)).toBe(expected);

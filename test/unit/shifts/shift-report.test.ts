@@ -47,44 +47,46 @@ describe('the printed shift report', () => {
   it.each([
     { paper: '58', columns: 28 },
     { paper: '80', columns: 48 },
-  ])('prints every figure on $paper mm paper ($columns columns)', async ({ paper, columns }) => {
-    const { printer, transport } = makePrinter({
-      prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
-    });
-    await printer.printShiftReport(
-      shiftReportArgs(shift, { shopName: 'Toko Maju', header: '', footer: 'Jl. Mawar 1' }, new Date()),
-    );
-    const row = (left: string, right: string) => left + right.padStart(columns - left.length);
-    const dash = '-'.repeat(columns);
-    expect(printedLines(transport.bytes)).toEqual([
-      'Toko Maju',
-      dash,
-      'LAPORAN TUTUP KASIR',
-      'Kasir : Sinta',
-      row('Buka', '05 Januari 2025 08:00'),
-      row('Tutup', '05 Januari 2025 16:30'),
-      dash,
-      row('Modal awal', 'Rp 200.000'),
-      row('Penjualan tunai', 'Rp 1.250.000'),
-      row('Pembayaran kasbon', 'Rp 50.000'),
-      row('Kas masuk', 'Rp 0'),
-      row('Kas keluar', '-Rp 40.000'),
-      row('Retur tunai', '-Rp 15.000'),
-      dash,
-      row('Kas seharusnya', 'Rp 1.445.000'),
-      row('Kas dihitung', 'Rp 1.440.000'),
-      row('Selisih', 'Kurang Rp 5.000'),
-      dash,
-      'Non-tunai (tidak di laci)',
-      row('QRIS', 'Rp 320.000'),
-      row('Transfer', 'Rp 75.000'),
-      row('Jumlah transaksi', '48'),
-      'Catatan : Uang receh kurang',
-      dash,
-      'Jl. Mawar 1',
-      '',
-      PROMO_FOOTER,
-    ]);
-    for (const line of printedLines(transport.bytes)) expect(line.length).toBeLessThanOrEqual(columns);
-  });
+  ])(
+    'prints every figure on $paper mm paper ($columns columns), without the receipt footer',
+    async ({ paper, columns }) => {
+      const { printer, transport } = makePrinter({
+        prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
+      });
+      await printer.printShiftReport(
+        shiftReportArgs(shift, { shopName: 'Toko Maju', header: '', footer: 'Jl. Mawar 1' }, new Date()),
+      );
+      const row = (left: string, right: string) => left + right.padStart(columns - left.length);
+      const dash = '-'.repeat(columns);
+      expect(printedLines(transport.bytes)).toEqual([
+        'Toko Maju',
+        dash,
+        'LAPORAN TUTUP KASIR',
+        'Kasir : Sinta',
+        row('Buka', '05 Januari 2025 08:00'),
+        row('Tutup', '05 Januari 2025 16:30'),
+        dash,
+        row('Modal awal', 'Rp 200.000'),
+        row('Penjualan tunai', 'Rp 1.250.000'),
+        row('Pembayaran kasbon', 'Rp 50.000'),
+        row('Kas masuk', 'Rp 0'),
+        row('Kas keluar', '-Rp 40.000'),
+        row('Retur tunai', '-Rp 15.000'),
+        dash,
+        row('Kas seharusnya', 'Rp 1.445.000'),
+        row('Kas dihitung', 'Rp 1.440.000'),
+        row('Selisih', 'Kurang Rp 5.000'),
+        dash,
+        'Non-tunai (tidak di laci)',
+        row('QRIS', 'Rp 320.000'),
+        row('Transfer', 'Rp 75.000'),
+        row('Jumlah transaksi', '48'),
+        'Catatan : Uang receh kurang',
+        dash,
+        '',
+        PROMO_FOOTER,
+      ]);
+      for (const line of printedLines(transport.bytes)) expect(line.length).toBeLessThanOrEqual(columns);
+    },
+  );
 });
