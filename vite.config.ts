@@ -2,7 +2,10 @@
 import { type Plugin, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy } from './src/core/csp.ts';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The policy goes into the built page as a meta tag, so any static host serves it. The dev
 // server goes without: its module reloading needs more than the built app.
@@ -60,6 +63,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The settings screen names the version the app was built as.
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },

@@ -33,6 +33,25 @@ function extensionOf(fileName: string): string {
   return /\.[^.]+$/.exec(fileName)?.[0] ?? '';
 }
 
+const KINDS: Record<string, string> = {
+  'application/vnd.sqlite3': 'Cadangan database',
+  'application/zip': 'Cadangan lengkap',
+  'text/csv': 'Tabel CSV',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'Tabel Excel',
+  'application/pdf': 'Dokumen PDF',
+  'image/png': 'Gambar PNG',
+};
+
+/** What the save picker calls a file of this type: its kind, in words ("Tabel Excel"). */
+export function fileKindText(type: string): string {
+  return KINDS[mimeOf(type)] ?? 'File';
+}
+
+/** The type without its parameters ("text/csv;charset=utf-8" is "text/csv"), as the picker takes it. */
+function mimeOf(type: string): string {
+  return type.split(';')[0]!.trim().toLowerCase();
+}
+
 /** Offers the file through the best way the browser has; says what actually happened. */
 export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
   const blob = new Blob([file.bytes as BlobPart], { type: file.type });
@@ -42,7 +61,7 @@ export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
       const ext = extensionOf(file.fileName);
       const handle = await picker({
         suggestedName: file.fileName,
-        types: ext ? [{ description: 'File cadangan', accept: { [file.type]: [ext] } }] : undefined,
+        types: ext ? [{ description: fileKindText(file.type), accept: { [mimeOf(file.type)]: [ext] } }] : undefined,
       });
       const writable = await handle.createWritable();
       await writable.write(blob);

@@ -19,7 +19,7 @@ test.describe('tablet dashboard', () => {
 
   test('a fresh shop shows zeros, safe stock and no sales', async ({ page }) => {
     await login(page);
-    await expect(page.getByRole('heading', { name: 'Halo, Admin' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Halo, Administrator' })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Lumbira' })).toBeVisible();
     await expect(hero(page)).toContainText('Rp 0');
     await expect(hero(page)).toContainText('0 Transaksi');
@@ -96,8 +96,8 @@ test.describe('tablet dashboard', () => {
     await page.getByRole('button', { name: 'Mode Terang' }).click();
     await expect(page.getByRole('button', { name: 'Mode Gelap' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('dark_mode'))).toBe('false');
-    await page.getByRole('button', { name: 'Auto' }).click();
-    await expect(page.getByRole('button', { name: 'Portrait' })).toBeVisible();
+    await page.getByRole('button', { name: 'Rotasi Otomatis' }).click();
+    await expect(page.getByRole('button', { name: 'Layar Tegak' })).toBeVisible();
     await page.getByRole('button', { name: 'Keluar' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

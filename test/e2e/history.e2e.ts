@@ -35,7 +35,7 @@ async function pairVirtualPrinter(page: Page) {
 async function openSale(page: Page) {
   const tile = page.getByRole('listitem').filter({ hasText: /^TRX-\d{13}/ });
   await expect(tile).toHaveCount(1);
-  await expect(tile).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2} · CASH/);
+  await expect(tile).toContainText(/\d{2}-\d{2}-\d{4} \d{2}:\d{2} · Tunai/);
   await expect(tile).toContainText('Rp 12.000');
   const code = (await tile.innerText()).match(/TRX-\d{13}/)![0];
   await tile.click();
@@ -57,7 +57,7 @@ test.describe('sales history', () => {
     await openTab(page, 'Transaksi');
     const { code, sheet } = await openSale(page);
 
-    await expect(sheet.getByText('CASH', { exact: true })).toBeVisible();
+    await expect(sheet.getByText('Tunai', { exact: true })).toBeVisible();
     await expect(sheet.getByText(new RegExp(`^${code} · \\d{2}-\\d{2}-\\d{4} \\d{2}:\\d{2}$`))).toBeVisible();
     const lines = sheet.getByRole('list', { name: 'Barang' }).getByRole('listitem');
     await expect(lines).toHaveCount(2);
@@ -70,7 +70,7 @@ test.describe('sales history', () => {
     await expect(totals).toContainText('Kasir: Administrator');
 
     // No printer chosen yet: the failure without its kind prefix, and the button is usable again.
-    const reprint = sheet.getByRole('button', { name: 'Cetak Ulang Struk (Reprint)' });
+    const reprint = sheet.getByRole('button', { name: 'Cetak Ulang Struk' });
     await reprint.click();
     await expect(page.getByText('Gagal mencetak struk: Printer belum dipilih')).toBeVisible();
     await expect(reprint).toBeEnabled();
@@ -79,7 +79,7 @@ test.describe('sales history', () => {
     await openPath(page, '/transactions');
     const again = await openSale(page);
     // Two presses in the same instant: one print.
-    await again.sheet.getByRole('button', { name: 'Cetak Ulang Struk (Reprint)' }).evaluate((button: HTMLElement) => {
+    await again.sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
@@ -99,10 +99,10 @@ test.describe('sales history', () => {
     }
     await expect(receipt.getByText(/^Subtotal\s+Rp 12\.000$/)).toBeVisible();
     await expect(receipt.getByText(/^Diskon/)).toHaveCount(0);
-    await expect(again.sheet.getByRole('button', { name: 'Cetak Ulang Struk (Reprint)' })).toBeEnabled();
+    await expect(again.sheet.getByRole('button', { name: 'Cetak Ulang Struk' })).toBeEnabled();
 
     // A later press prints a second receipt.
-    await again.sheet.getByRole('button', { name: 'Cetak Ulang Struk (Reprint)' }).click();
+    await again.sheet.getByRole('button', { name: 'Cetak Ulang Struk' }).click();
     await expect(receipts).toHaveCount(2);
   });
 });

@@ -1,6 +1,7 @@
 // The settings screen: the shop name on the next receipt, the automatic cash-book switch for
 // sales, the backup download, the About dialog and logout.
 
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { downloadConfirmedBackup, login, openTab, pairVirtualPrinter, withPlainDownloads } from './fixtures.ts';
 import { sellAtTill } from './till-steps.ts';
@@ -35,7 +36,7 @@ test('a fresh shop shows its seeded name and both switches on; the trimmed name 
   await login(page);
   await pairVirtualPrinter(page);
   await openSettings(page);
-  await expect(page.getByText('@ADM · owner')).toBeVisible();
+  await expect(page.getByText('@ADM · Pemilik')).toBeVisible();
   await expect(page.getByLabel('Nama Toko')).toHaveValue('Toko Saya');
   await expect(saleSwitch(page)).toBeChecked();
   await expect(page.getByRole('switch', { name: 'Pembelian otomatis masuk kas keluar' })).toBeChecked();
@@ -146,9 +147,11 @@ test('a copy saved through the file-save picker is reported with its name and qu
 test('the About dialog names the app, and "Keluar" returns to the login screen for good', async ({ page }) => {
   await login(page);
   await openSettings(page);
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  await expect(page.getByText(`Lumbira v${version}`)).toBeVisible();
   await page.getByText('Tentang Aplikasi').click();
   const about = page.getByRole('dialog', { name: 'Lumbira' });
-  await expect(about).toContainText('Versi 1.0.0');
+  await expect(about).toContainText(`Versi ${version}`);
   await expect(about).toContainText('aplikasi kasir yang berjalan sepenuhnya offline');
   await about.getByRole('button', { name: 'Tutup' }).click();
   await expect(about).toHaveCount(0);

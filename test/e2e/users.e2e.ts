@@ -104,6 +104,8 @@ test('the last account cannot be deleted; another one, the logged-in one include
   await page.getByLabel('Password', { exact: true }).fill('rahasia');
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  // The dashboard greets the one who logged in.
+  await expect(page.getByRole('heading', { name: 'Halo, Kasir' })).toBeVisible();
 
   await openPath(page, '/users');
   await expect(card(page, 'Administrator')).toHaveCount(0);

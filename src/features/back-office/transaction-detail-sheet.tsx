@@ -18,7 +18,7 @@ import type { SaleReturn } from '../../core/sale-returns.ts';
 import { CorrectionSheet } from './correction-sheet.tsx';
 import { printReturnSlip } from './correction-writes.ts';
 import { leftOf } from './corrections.ts';
-import { correctionMark } from '../../core/report-format.ts';
+import { correctionMark, methodName } from '../../core/report-format.ts';
 import { transactionQueries } from './back-office-queries.ts';
 import type { Transaction, TransactionItem } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
@@ -146,7 +146,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
     else if (dy > 80) onClose();
   };
 
-  const method = sale.paymentMethod.toUpperCase();
+  const method = methodName(sale.paymentMethod);
   const row = (label: string, value: string, strong = false) => (
     <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
       <Typography sx={{ flex: 1, color: Ink.muted }}>{label}</Typography>
@@ -257,7 +257,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
             '&.Mui-disabled': { bgcolor: 'rgba(245, 158, 11, 0.45)', color: 'rgba(0,0,0,0.6)' },
           }}
         >
-          {printing ? 'Mencetak...' : 'Cetak Ulang Struk (Reprint)'}
+          {printing ? 'Mencetak...' : 'Cetak Ulang Struk'}
         </Button>
         <Box sx={{ mt: 1.25 }}>
           <SendReceiptButton fullWidth load={() => storedReceipt(sale, items)} />

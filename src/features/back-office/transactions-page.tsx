@@ -13,7 +13,7 @@ import { failureText, showError } from '../../providers/snackbar.ts';
 import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { correctionMark } from '../../core/report-format.ts';
+import { correctionMark, methodName } from '../../core/report-format.ts';
 import { TransactionDetailSheet } from './transaction-detail-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 import { Ink } from '../../core/theme.ts';
@@ -53,7 +53,7 @@ export function TransactionsPage() {
               color={GREEN}
               title={sale.transactionCode}
               titleWeight={700}
-              subtitle={`${dateTimeText(sale.createdAt)} · ${sale.paymentMethod.toUpperCase()}`}
+              subtitle={`${dateTimeText(sale.createdAt)} · ${methodName(sale.paymentMethod)}`}
               mark={correctionMark(sale)}
               amount={sale.finalAmount}
               amountColor={Ink.amber}

@@ -30,7 +30,7 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { Ink } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
-import { AuthNotifier } from '../../providers/auth-provider.ts';
+import { AuthNotifier, cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { type AppPath, go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
@@ -89,12 +89,13 @@ function Banner() {
 function TopBar({ onAdmin }: { onAdmin: () => void }) {
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
+  const greeted = useAuth(cashierName);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography component="h1" sx={{ fontSize: 18 }}>
-            Halo, <b>Admin</b>
+            Halo, <b>{greeted}</b>
           </Typography>
           <SentimentSatisfiedAlt sx={{ color: '#FACC15', fontSize: 20 }} />
         </Box>
@@ -110,10 +111,10 @@ function TopBar({ onAdmin }: { onAdmin: () => void }) {
           <SettingsOutlined fontSize="small" />
         </IconButton>
       </Tooltip>
-      <Tooltip title={lockPortrait ? 'Portrait' : 'Auto'}>
+      <Tooltip title={lockPortrait ? 'Layar Tegak' : 'Rotasi Otomatis'}>
         <IconButton
           size="small"
-          aria-label={lockPortrait ? 'Portrait' : 'Auto'}
+          aria-label={lockPortrait ? 'Layar Tegak' : 'Rotasi Otomatis'}
           onClick={() => SettingsNotifier.toggleOrientation()}
         >
           {lockPortrait ? <StayCurrentPortrait fontSize="small" /> : <ScreenRotation fontSize="small" />}

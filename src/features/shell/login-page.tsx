@@ -97,7 +97,16 @@ export function LoginPage() {
             component="img"
             src={logoUrl}
             alt="Lumbira"
-            sx={{ height: wide ? 240 : 200, objectFit: 'contain', alignSelf: 'center', maxWidth: '100%' }}
+            sx={{
+              height: wide ? 240 : 200,
+              objectFit: 'contain',
+              alignSelf: 'center',
+              maxWidth: '100%',
+              // The wordmark is white: on the light card it stands on a dark plate of its own.
+              borderRadius: 3,
+              bgcolor: (t) => (t.palette.mode === 'light' ? '#0F172A' : 'transparent'),
+              width: (t) => (t.palette.mode === 'light' ? '100%' : undefined),
+            }}
           />
           <TextField
             label="Username"

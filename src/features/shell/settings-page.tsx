@@ -43,6 +43,8 @@ import { useShownRef } from '../../widgets/use-shown.ts';
 import { ReminderTextCard } from './reminder-text-card.tsx';
 import { QrisCard } from './qris-card.tsx';
 import { useBackLayer } from '../../providers/back-layers.ts';
+import { APP_NAME, APP_VERSION } from '../../core/app-info.ts';
+import { ROLE_LABELS, roleOf } from '../../core/access.ts';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -72,7 +74,10 @@ function AccountCard() {
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {name}
         </Typography>
-        <Typography noWrap sx={{ color: Ink.muted, fontSize: 13 }}>{`@${username} · ${role}`}</Typography>
+        <Typography
+          noWrap
+          sx={{ color: Ink.muted, fontSize: 13 }}
+        >{`@${username} · ${ROLE_LABELS[roleOf(role)]}`}</Typography>
       </Box>
     </Card>
   );
@@ -257,7 +262,7 @@ export function SettingsPage() {
           <LinkRow
             icon={<InfoOutlined sx={{ color: Ink.muted }} />}
             title="Tentang Aplikasi"
-            subtitle="Kedaro Offline v1.0.0"
+            subtitle={`${APP_NAME} v${APP_VERSION}`}
             onClick={() => setAboutOpen(true)}
           />
         </Card>
@@ -284,12 +289,10 @@ export function SettingsPage() {
       </Box>
 
       <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)} aria-labelledby="about-title">
-        <DialogTitle id="about-title">Lumbira</DialogTitle>
+        <DialogTitle id="about-title">{APP_NAME}</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
-            {
-              'Versi 1.0.0\n\nLumbira — aplikasi kasir yang berjalan sepenuhnya offline di perangkat ini. Semua data transaksi, barang, dan laporan tersimpan di SQLite lokal.'
-            }
+            {`Versi ${APP_VERSION}\n\n${APP_NAME} — aplikasi kasir yang berjalan sepenuhnya offline di perangkat ini. Semua data transaksi, barang, dan laporan tersimpan di SQLite lokal.`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
