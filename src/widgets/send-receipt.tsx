@@ -76,8 +76,11 @@ export function SendReceiptButton({ load, fullWidth }: SendReceiptButtonProps) {
 
 function ChatFallbackDialog({ text, phone, onClose }: { text: string; phone: string; onClose: () => void }) {
   const [number, setNumber] = useState(phone);
+  // A problem shows once the number was typed in or the field left, not on an empty start.
+  const [touched, setTouched] = useState(false);
   const reading = readPhone(number);
   const problem = number.trim() === '' ? 'Nomor WhatsApp wajib diisi' : reading.error;
+  const shown = touched || number.trim() !== '' ? problem : null;
   const link = reading.value ? chatLinkWithText(reading.value, text) : null;
   return (
     <Dialog open onClose={onClose} aria-labelledby="send-receipt-title" fullWidth maxWidth="xs">
@@ -92,9 +95,13 @@ function ChatFallbackDialog({ text, phone, onClose }: { text: string; phone: str
           fullWidth
           autoFocus={phone === ''}
           value={number}
-          onChange={(e) => setNumber(e.target.value.slice(0, 20))}
-          error={number.trim() !== '' && problem !== null}
-          helperText={problem ?? ' '}
+          onChange={(e) => {
+            setNumber(e.target.value.slice(0, 20));
+            setTouched(true);
+          }}
+          onBlur={() => setTouched(true)}
+          error={shown !== null}
+          helperText={shown ?? ' '}
           slotProps={{ htmlInput: { inputMode: 'tel' } }}
         />
       </DialogContent>

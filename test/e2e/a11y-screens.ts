@@ -204,6 +204,13 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
   { name: 'tab Laporan', open: (page) => openTab(page, 'Laporan') },
   { name: 'tab Pembelian', open: (page) => openTab(page, 'Pembelian') },
   {
+    name: 'semua menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Lihat Semua' }).click();
+      await expect(dialog(page, 'Semua Menu')).toBeVisible();
+    },
+  },
+  {
     name: 'menu pengaturan',
     open: async (page) => {
       await page.getByRole('button', { name: 'Pengaturan' }).click();

@@ -89,6 +89,22 @@ test.describe('tablet dashboard', () => {
     await expect(page).toHaveURL(/\/settings$/);
   });
 
+  test('"Lihat Semua" lists every screen of the menu, the ones on top of it included', async ({ page }) => {
+    await login(page);
+    await page.getByRole('button', { name: 'Lihat Semua' }).click();
+    const all = page.getByRole('dialog', { name: 'Semua Menu' });
+    for (const entry of ['Kasir', 'Pelanggan', 'Kasbon', 'Shift Kasir', 'User', 'Stok Opname', 'Setting']) {
+      await expect(all.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await all.getByText('Kasbon', { exact: true }).click();
+    await expect(page).toHaveURL(/\/kasbon$/);
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Lihat Semua' }).click();
+    await page.getByRole('dialog', { name: 'Semua Menu' }).getByText('Kasir', { exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Kasir', selected: true })).toBeVisible();
+  });
+
   test('the theme and orientation toggles change their tooltips, and logout leads to the login screen', async ({
     page,
   }) => {

@@ -108,6 +108,9 @@ test('without a share sheet the receipt goes as text to the customer, or to a nu
   }
   expect(text.startsWith('```\n')).toBe(true);
 
+  await expect(chat.getByText('Nomor WhatsApp wajib diisi')).toHaveCount(0);
+  await chat.getByLabel('Nomor WhatsApp').fill('');
+  await expect(chat.getByText('Nomor WhatsApp wajib diisi')).toBeVisible();
   await chat.getByLabel('Nomor WhatsApp').fill('12ab');
   await expect(chat.getByText('Nomor HP hanya boleh berisi angka')).toBeVisible();
   await expect(chat.getByRole('button', { name: 'Buka WhatsApp' })).toBeDisabled();

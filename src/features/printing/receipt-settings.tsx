@@ -96,11 +96,14 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
     <Card sx={{ p: 2 }}>
       <Typography sx={{ color: Ink.muted, fontSize: 13, mb: 1.5 }}>Tampilkan logo toko di bagian atas struk</Typography>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+        {/* Wide enough for a wide logo, which is shown whole (scaled to fit), never cropped. */}
         <Box
           sx={{
-            width: 64,
+            width: logoPath ? 128 : 64,
             height: 64,
-            flex: '0 0 64px',
+            flex: logoPath ? '0 1 128px' : '0 0 64px',
+            p: logoPath ? 0.5 : 0,
+            boxSizing: 'border-box',
             borderRadius: 2,
             bgcolor: '#FFFFFF',
             display: 'grid',
@@ -117,7 +120,7 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
               component="img"
               src={shown.url}
               alt="Logo struk"
-              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
             />
           ) : (
             <Image sx={{ color: Ink.muted }} />

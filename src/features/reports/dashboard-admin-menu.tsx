@@ -1,6 +1,8 @@
-// The dashboard's administration menu: a bottom sheet with the way to the accounts, the stock
-// count and the shop settings.
+// The dashboard's menu sheets: the administration menu (the accounts, the stock count and the
+// shop settings) and the list of every screen behind "Lihat Semua".
 
+import type { ComponentType } from 'react';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
@@ -17,7 +19,16 @@ import type { AppPath } from '../../providers/navigation.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
 import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 
-const ENTRIES = [
+/** One way in of a menu sheet. */
+export interface SheetEntry {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly route: AppPath;
+  readonly Icon: ComponentType<SvgIconProps>;
+  readonly ownerOnly?: boolean;
+}
+
+export const ADMIN_ENTRIES: readonly SheetEntry[] = [
   {
     title: 'User',
     subtitle: 'Kelola akun login (kode, nama, password)',
@@ -33,20 +44,29 @@ const ENTRIES = [
     ownerOnly: true,
   },
   { title: 'Setting', subtitle: 'Pengaturan aplikasi', route: '/settings', Icon: SettingsOutlined, ownerOnly: true },
-] as const;
+];
 
-export function AdminMenuSheet({
+export function AdminMenuSheet(props: { open: boolean; onClose: () => void; onOpen: (route: AppPath) => void }) {
+  return <MenuSheet title="Menu Pengaturan" entries={ADMIN_ENTRIES} {...props} />;
+}
+
+/** A bottom sheet listing ways into screens; the owner's entries only for an owner. */
+export function MenuSheet({
+  title,
+  entries: all,
   open,
   onClose,
   onOpen,
 }: {
+  title: string;
+  entries: readonly SheetEntry[];
   open: boolean;
   onClose: () => void;
   onOpen: (route: AppPath) => void;
 }) {
   useBackLayer(open, onClose);
   const owner = useAuth(isOwner);
-  const entries = ENTRIES.filter((e) => owner || !e.ownerOnly);
+  const entries = all.filter((e) => owner || !e.ownerOnly);
   return (
     <Drawer
       anchor="bottom"
@@ -55,18 +75,18 @@ export function AdminMenuSheet({
       slotProps={{
         paper: {
           role: 'dialog',
-          'aria-label': 'Menu Pengaturan',
-          sx: { maxWidth: 720, mx: 'auto', width: '100%', pb: 'env(safe-area-inset-bottom)' },
+          'aria-label': title,
+          sx: { maxWidth: 720, mx: 'auto', width: '100%', maxHeight: '85dvh', pb: 'env(safe-area-inset-bottom)' },
         },
       }}
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
         <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-          Menu Pengaturan
+          {title}
         </Typography>
         <List disablePadding component="div">
-          {entries.map(({ title, subtitle, route, Icon }) => (
+          {entries.map(({ title: entry, subtitle, route, Icon }) => (
             <ListItemButton
               key={route}
               sx={{ borderRadius: 2 }}
@@ -78,7 +98,7 @@ export function AdminMenuSheet({
               <ListItemIcon sx={{ color: Ink.primary, minWidth: 40 }}>
                 <Icon />
               </ListItemIcon>
-              <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+              <ListItemText primary={entry} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
               <ChevronRight sx={{ color: 'text.secondary' }} />
             </ListItemButton>
           ))}

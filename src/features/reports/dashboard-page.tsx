@@ -27,6 +27,8 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { Ink } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
@@ -39,7 +41,7 @@ import { dashboardQueries, dashboardView } from './dashboard-queries.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
-import { AdminMenuSheet } from './dashboard-admin-menu.tsx';
+import { ADMIN_ENTRIES, AdminMenuSheet, MenuSheet, type SheetEntry } from './dashboard-admin-menu.tsx';
 import { SectionTitle } from './report-card.tsx';
 
 const MENU: readonly MenuEntry[] = [
@@ -52,6 +54,14 @@ const MENU: readonly MenuEntry[] = [
   { label: 'Buku Kas', Icon: MenuBookOutlined, colors: ['#F97316', '#C2410C'], route: '/cashbook' },
   { label: 'Jual Pulsa', Icon: PhoneAndroid, colors: ['#EF4444', '#B91C1C'], route: '/jualpulsa' },
   { label: 'Pelanggan', Icon: PeopleAltOutlined, colors: ['#6366F1', '#4338CA'], route: '/customers' },
+];
+
+/** "Lihat Semua": every screen the dashboard leads to, the administration ones included. */
+const ALL_ENTRIES: readonly SheetEntry[] = [
+  ...MENU.map(({ label, Icon, route }) => ({ title: label, route, Icon })),
+  { title: 'Kasbon', subtitle: 'Daftar pelanggan yang masih berutang', route: '/kasbon', Icon: AccountBalanceWalletOutlined },
+  { title: 'Shift Kasir', subtitle: 'Buka dan tutup kasir, hitung laci', route: '/shifts', Icon: PointOfSaleOutlined },
+  ...ADMIN_ENTRIES,
 ];
 
 /** The shell's tabs the dashboard switches to; every other route opens on top. */
@@ -149,6 +159,7 @@ function TopBar({ onAdmin }: { onAdmin: () => void }) {
 export function DashboardPage() {
   const wide = useIsWide();
   const [adminOpen, setAdminOpen] = useState(false);
+  const [allOpen, setAllOpen] = useState(false);
   // A theme or orientation change rebuilds the screen and reads the figures again.
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
@@ -185,7 +196,7 @@ export function DashboardPage() {
             />
             <SectionTitle
               action={
-                <Button variant="text" onClick={() => open('/reports')} sx={{ minHeight: 32 }}>
+                <Button variant="text" onClick={() => setAllOpen(true)} sx={{ minHeight: 32 }}>
                   Lihat Semua
                 </Button>
               }
@@ -209,6 +220,7 @@ export function DashboardPage() {
         )}
       </Box>
       <AdminMenuSheet open={adminOpen} onClose={() => setAdminOpen(false)} onOpen={open} />
+      <MenuSheet title="Semua Menu" entries={ALL_ENTRIES} open={allOpen} onClose={() => setAllOpen(false)} onOpen={open} />
     </Box>
   );
 }
