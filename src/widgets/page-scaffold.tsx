@@ -24,6 +24,16 @@ export interface PageScaffoldProps {
   bottom?: ReactNode;
 }
 
+const TITLE_FIT = {
+  fontSize: { xs: 17, sm: 20 },
+  lineHeight: 1.2,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 export function PageScaffold({ title, subtitle, onBack, backLabel, actions, children, bottom }: PageScaffoldProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -37,7 +47,8 @@ export function PageScaffold({ title, subtitle, onBack, backLabel, actions, chil
             </Tooltip>
           )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h6" component="h1" sx={{ textAlign: 'start' }} noWrap>
+            {/* A long title beside the actions takes a second line on a phone rather than being cut. */}
+            <Typography variant="h6" component="h1" sx={{ textAlign: 'start', ...TITLE_FIT }}>
               {title}
             </Typography>
             {subtitle && (

@@ -175,6 +175,15 @@ export function ProductsPage() {
   );
 }
 
+/** A long name takes two lines, then an ellipsis. */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 function ProductTile({
   product,
   onEdit,
@@ -194,11 +203,14 @@ function ProductTile({
       >
         <ProductThumbnail product={product} size={46} radius={10} iconSize={22} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            {product.name}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12.5, color: low ? Ink.red : Ink.muted, fontWeight: low ? 600 : 400 }}>
-            {`Stok: ${fmtNum(product.stock)} ${product.unit} · ${formatRupiah(product.price)}`}
+          <Typography sx={{ fontWeight: 600, ...TWO_LINES }}>{product.name}</Typography>
+          {/* Stock and price break between them, never inside the price. */}
+          <Typography sx={{ fontSize: 12.5, color: low ? Ink.red : Ink.muted, fontWeight: low ? 600 : 400 }}>
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`Stok: ${fmtNum(product.stock)} ${product.unit}`}</Box>
+            {' · '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+              {formatRupiah(product.price)}
+            </Box>
           </Typography>
         </Box>
       </ButtonBase>

@@ -59,7 +59,12 @@ const MENU: readonly MenuEntry[] = [
 /** "Lihat Semua": every screen the dashboard leads to, the administration ones included. */
 const ALL_ENTRIES: readonly SheetEntry[] = [
   ...MENU.map(({ label, Icon, route }) => ({ title: label, route, Icon })),
-  { title: 'Kasbon', subtitle: 'Daftar pelanggan yang masih berutang', route: '/kasbon', Icon: AccountBalanceWalletOutlined },
+  {
+    title: 'Kasbon',
+    subtitle: 'Daftar pelanggan yang masih berutang',
+    route: '/kasbon',
+    Icon: AccountBalanceWalletOutlined,
+  },
   { title: 'Shift Kasir', subtitle: 'Buka dan tutup kasir, hitung laci', route: '/shifts', Icon: PointOfSaleOutlined },
   ...ADMIN_ENTRIES,
 ];
@@ -79,10 +84,14 @@ function open(route: AppPath): void {
   else push(route);
 }
 
-function Banner() {
+/** The banner: full width on a phone; on a tablet a strip beside the greeting, so the figures and the menu fit on one screen. */
+function Banner({ compact }: { compact: boolean }) {
   const [failed, setFailed] = useState(false);
+  const size = compact
+    ? { height: 72, aspectRatio: '635 / 146', flex: '0 0 auto', maxWidth: '40%' }
+    : { width: '100%', aspectRatio: '635 / 146' };
   return failed ? (
-    <Box sx={{ aspectRatio: '635 / 146', borderRadius: 3, bgcolor: '#0F172A', display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ ...size, borderRadius: 3, bgcolor: '#0F172A', display: 'grid', placeItems: 'center' }}>
       <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 24 }}>Lumbira</Typography>
     </Box>
   ) : (
@@ -91,17 +100,26 @@ function Banner() {
       src={bannerUrl}
       alt="Lumbira"
       onError={() => setFailed(true)}
-      sx={{ width: '100%', aspectRatio: '635 / 146', objectFit: 'cover', borderRadius: 3, display: 'block' }}
+      sx={{ ...size, objectFit: 'cover', borderRadius: 3, display: 'block' }}
     />
   );
 }
 
-function TopBar({ onAdmin }: { onAdmin: () => void }) {
+function TopBar({ onAdmin, inline }: { onAdmin: () => void; inline: boolean }) {
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
   const greeted = useAuth(cashierName);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        mt: inline ? 0 : 1.5,
+        flex: inline ? 1 : undefined,
+        minWidth: 0,
+      }}
+    >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography component="h1" sx={{ fontSize: 18 }}>
@@ -169,41 +187,78 @@ export function DashboardPage() {
   const debts = useQuery(customerQueries.debts());
   const figures = stats.data;
 
+  const figuresPart = (
+    <Box>
+      <Box sx={{ mt: 2 }}>
+        <HeroSalesCard
+          todaySales={figures?.today_sales ?? 0}
+          todayTrx={figures?.today_trx ?? 0}
+          weekSales={figures?.week_sales}
+        />
+      </Box>
+      <SectionTitle>Ringkasan</SectionTitle>
+      <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
+      <CreditCard
+        total={debts.data?.total ?? 0}
+        customers={debts.data?.rows.length ?? 0}
+        onOpen={() => open('/kasbon')}
+      />
+    </Box>
+  );
+  const menuPart = (
+    <Box>
+      <SectionTitle
+        action={
+          <Button variant="text" onClick={() => setAllOpen(true)} sx={{ minHeight: 32 }}>
+            Lihat Semua
+          </Button>
+        }
+      >
+        Menu Utama
+      </SectionTitle>
+      <MenuGrid items={MENU} wide={wide} onOpen={open} />
+    </Box>
+  );
+
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <Box sx={{ p: 2, pb: 4, maxWidth: 900, mx: 'auto' }}>
-        <Banner />
-        <TopBar onAdmin={() => setAdminOpen(true)} />
+      <Box sx={{ p: 2, pb: 4, maxWidth: wide ? 1200 : 900, mx: 'auto' }}>
+        {wide ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Banner compact />
+            <TopBar inline onAdmin={() => setAdminOpen(true)} />
+          </Box>
+        ) : (
+          <>
+            <Banner compact={false} />
+            <TopBar inline={false} onAdmin={() => setAdminOpen(true)} />
+          </>
+        )}
         {stats.isPending ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
             <CircularProgress aria-label="Memuat" />
           </Box>
         ) : (
           <>
-            <Box sx={{ mt: 2 }}>
-              <HeroSalesCard
-                todaySales={figures?.today_sales ?? 0}
-                todayTrx={figures?.today_trx ?? 0}
-                weekSales={figures?.week_sales}
-              />
-            </Box>
-            <SectionTitle>Ringkasan</SectionTitle>
-            <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
-            <CreditCard
-              total={debts.data?.total ?? 0}
-              customers={debts.data?.rows.length ?? 0}
-              onOpen={() => open('/kasbon')}
-            />
-            <SectionTitle
-              action={
-                <Button variant="text" onClick={() => setAllOpen(true)} sx={{ minHeight: 32 }}>
-                  Lihat Semua
-                </Button>
-              }
-            >
-              Menu Utama
-            </SectionTitle>
-            <MenuGrid items={MENU} wide={wide} onOpen={open} />
+            {/* On a tablet the day's figures and the menu stand side by side, both above the fold. */}
+            {wide ? (
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+                  gap: 2.5,
+                  alignItems: 'start',
+                }}
+              >
+                {figuresPart}
+                {menuPart}
+              </Box>
+            ) : (
+              <>
+                {figuresPart}
+                {menuPart}
+              </>
+            )}
             <Box
               sx={{
                 display: 'grid',
@@ -220,7 +275,13 @@ export function DashboardPage() {
         )}
       </Box>
       <AdminMenuSheet open={adminOpen} onClose={() => setAdminOpen(false)} onOpen={open} />
-      <MenuSheet title="Semua Menu" entries={ALL_ENTRIES} open={allOpen} onClose={() => setAllOpen(false)} onOpen={open} />
+      <MenuSheet
+        title="Semua Menu"
+        entries={ALL_ENTRIES}
+        open={allOpen}
+        onClose={() => setAllOpen(false)}
+        onOpen={open}
+      />
     </Box>
   );
 }

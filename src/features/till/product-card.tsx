@@ -1,5 +1,6 @@
-// One product of the sale screen's list: photo, name, price and stock. A card with stock left
-// adds the product to the cart when tapped; an out-of-stock card is greyed and cannot be tapped.
+// One product of the sale screen's list: photo, name, price and stock, as a row-wide card on a
+// phone or as a tile (photo on top) of a grid on a tablet. A card with stock left adds the
+// product to the cart when tapped; an out-of-stock card is greyed and cannot be tapped.
 // Memoized, with a fixed height, so the sale screen's virtual list can place and keep cards cheaply.
 
 import { memo, useId } from 'react';
@@ -83,6 +84,76 @@ export const ProductCard = memo(function ProductCard({ product, onAdd }: Product
         ) : (
           <Block sx={{ color: Ink.muted, fontSize: 26 }} />
         )}
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** Height of every tile: the photo over two lines of name, the price and the stock. */
+export const PRODUCT_TILE_HEIGHT = 184;
+const TILE_PHOTO_HEIGHT = 84;
+
+/** The tablet's form of the card: a tile with the photo across its top, several to a row. */
+export const ProductTile = memo(function ProductTile({ product, onAdd }: ProductCardProps) {
+  const inStock = product.stock > 0;
+  const nameId = useId();
+  const detailsId = useId();
+  return (
+    <Card
+      sx={{
+        height: PRODUCT_TILE_HEIGHT,
+        minWidth: 0,
+        ...(inStock ? null : { bgcolor: 'action.disabledBackground' }),
+      }}
+      data-testid="product-card"
+    >
+      <CardActionArea
+        disabled={!inStock}
+        onClick={() => onAdd(product)}
+        aria-labelledby={nameId}
+        aria-describedby={detailsId}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          height: '100%',
+        }}
+      >
+        <Box sx={{ height: TILE_PHOTO_HEIGHT, flex: `0 0 ${TILE_PHOTO_HEIGHT}px`, opacity: inStock ? 1 : 0.5 }}>
+          <ProductThumbnail product={product} size={Infinity} radius={0} iconSize={34} />
+        </Box>
+        <Box sx={{ p: 1, minWidth: 0, display: 'flex', flexDirection: 'column', flex: 1 }}>
+          <Typography
+            id={nameId}
+            sx={{
+              fontWeight: 700,
+              fontSize: 14,
+              color: inStock ? 'text.primary' : Ink.muted,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+              lineHeight: 1.25,
+              height: '2.5em',
+            }}
+          >
+            {product.name}
+          </Typography>
+          <Box id={detailsId} sx={{ mt: 'auto' }}>
+            <Typography noWrap sx={{ color: Ink.amber, fontWeight: 800, fontSize: 15 }}>
+              {formatRupiah(product.price)}
+            </Typography>
+            {inStock ? (
+              <Typography noWrap sx={{ fontSize: 12, color: Ink.muted }}>
+                {`Stok: ${fmtNum(product.stock)} ${product.unit}`}
+              </Typography>
+            ) : (
+              <Typography sx={{ fontSize: 12, color: Ink.red, fontWeight: 600 }}>Habis</Typography>
+            )}
+          </Box>
+        </Box>
       </CardActionArea>
     </Card>
   );
