@@ -6,8 +6,13 @@
 
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { createStore, useStore } from 'zustand';
+import { keepShownTab } from './resume-screen.ts';
 
 const store = createStore<{ index: number; entry: unknown }>(() => ({ index: 0, entry: undefined }));
+// The tab shown is what a reload of this browser tab comes back to.
+store.subscribe((s, before) => {
+  if (s.index !== before.index || s.entry !== before.entry) keepShownTab(s.index);
+});
 const remembered = new Map<unknown, number>();
 
 export function selectTab(index: number): void {

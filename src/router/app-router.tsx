@@ -12,6 +12,7 @@ import {
 } from '@tanstack/react-router';
 import { authProvider } from '../providers/auth-provider.ts';
 import { registerNavigator } from '../providers/navigation.ts';
+import { rememberWanted } from '../providers/resume-screen.ts';
 import { LoginPage } from '../features/shell/login-page.tsx';
 import { SplashPage } from '../features/shell/splash-page.tsx';
 import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
@@ -21,6 +22,8 @@ const rootRoute = createRootRoute({
   beforeLoad: ({ location }) => {
     const auth = authProvider.read();
     const target = redirectTarget(auth.isLoggedIn, location.pathname, auth.role);
+    // A page load arrives logged out: the screen it asked for is resumed after the login.
+    if (target === '/login') rememberWanted(location.pathname);
     if (target) throw redirect({ to: target, replace: true });
   },
   component: Outlet,

@@ -34,6 +34,8 @@ import { repositoryProvider } from '../providers/repository-provider.ts';
 import { showMessage } from '../providers/snackbar.ts';
 import { checkoutNote, recoverCheckout } from '../features/till/checkout-recovery.ts';
 import { backLayersOpen } from '../providers/back-layers.ts';
+import { type AppPath, push } from '../providers/navigation.ts';
+import { takePendingPage } from '../providers/resume-screen.ts';
 
 // A tab's screen, loaded on first use. Once its code is in, it is drawn at once: a screen that
 // suspends is revealed up to 300 ms after its code arrives, even when that is already loaded.
@@ -162,6 +164,9 @@ export function MainShell() {
 
   useEffect(() => {
     let baseKey = hasGuard() ? entryKey() : pushGuard();
+    // After a reload on a screen opened on top of the shell, that screen opens again above it.
+    const resumed = takePendingPage();
+    if (resumed) push(resumed as AppPath);
     let rearmTimer: ReturnType<typeof setTimeout> | undefined;
     // Puts the guard back once the exit window is over, unless a sheet's entry is on top.
     const rearm = () => {

@@ -18,10 +18,10 @@ test('the cart is kept across a reload, and a reload right after "Bayar" does no
   await page.getByRole('button', { name: 'Teh Botol Sosro', exact: true }).click();
   await cart(page).getByLabel('Diskon (%)').fill('10');
 
-  // A plain reload keeps the sale being rung up, discount included.
+  // A plain reload keeps the sale being rung up, discount included, on the till it was rung up at.
   await page.reload();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-  await openTab(page, 'Kasir');
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Kasir', selected: true })).toBeVisible();
   await expect(cart(page).getByTestId('cart-line')).toHaveCount(1);
   await expect(cart(page).getByLabel('Diskon (%)')).toHaveValue('10');
   await expect(cart(page).getByRole('button', { name: 'Bayar Rp 9.000' })).toBeVisible();
@@ -34,7 +34,7 @@ test('the cart is kept across a reload, and a reload right after "Bayar" does no
       (button as HTMLButtonElement).click();
       window.location.reload();
     });
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
   const notice = page.getByText(/^Transaksi TRX-\d{13} sudah tersimpan$/);
 
   await openTab(page, 'Transaksi');

@@ -26,8 +26,8 @@ test('hold a cart, sell another, bring the held one back after a reload', async 
   await sellAtTill(page, { products: ['Teh Botol Sosro'] });
 
   await page.reload();
-  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-  await openTab(page, 'Kasir');
+  await expect(page).toHaveURL(/\/pos$/, { timeout: 15_000 });
+  await expect(page.getByRole('tab', { name: 'Kasir', selected: true })).toBeVisible();
   await cart.getByRole('button', { name: 'Ditahan (1)' }).click();
   const list = page.getByRole('dialog', { name: 'Keranjang Ditahan' });
   await expect(list.getByRole('button', { name: /Pak Budi/ })).toContainText('3 item');

@@ -43,6 +43,40 @@ test.describe('login and shell', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
   });
 
+  test('a reload stays on the tab or the screen that was open, and back still returns to the dashboard', async ({
+    page,
+  }) => {
+    await login(page);
+    await openTab(page, 'Transaksi');
+    await page.reload();
+    await expect(page).toHaveURL(/\/transactions$/, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'Transaksi', selected: true })).toBeVisible();
+
+    await openTab(page, 'Dashboard');
+    await page.getByRole('button', { name: 'Kategori', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Kategori', level: 1 })).toBeVisible();
+    await page.reload();
+    await expect(page).toHaveURL(/\/categories$/, { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Kategori', level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+
+    // A flow with the bill-payment server is not picked up halfway: it opens the dashboard.
+    await openPath(page, '/jualpulsa/topup');
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+
+    // Whoever types their password starts on the dashboard.
+    await openTab(page, 'Kasir');
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+    await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
+  });
+
   test('back on another tab returns to the dashboard, then asks for a second press', async ({ page }) => {
     await login(page);
     await openTab(page, 'Kasir');

@@ -29,9 +29,9 @@ test.describe('printer settings', () => {
     await expect(paper).toContainText('Printer: Printer Virtual (layar)');
     await expect(paper).toContainText('Alamat: virtual:screen');
 
+    // A reload comes back to the printer settings.
     await page.reload();
-    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-    await openPath(page, '/settings/printer');
+    await expect(page).toHaveURL(/\/settings\/printer$/, { timeout: 15_000 });
     await expect(page.getByText('Printer Virtual (layar)')).toBeVisible();
     await page.getByRole('button', { name: 'Putuskan' }).click();
     await expect(page.getByText('Belum ada printer')).toBeVisible();
@@ -64,8 +64,7 @@ test.describe('printer settings', () => {
     await expect(page.getByText('Seting struk disimpan')).toBeVisible();
 
     await page.reload();
-    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
-    await openPath(page, '/settings/printer');
+    await expect(page).toHaveURL(/\/settings\/printer$/, { timeout: 15_000 });
     await expect(page.getByRole('radio', { name: '80 mm' })).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByRole('switch', { name: 'Potong Kertas Otomatis' })).not.toBeChecked();
     await expect(page.getByLabel('Judul Atas Struk')).toHaveValue('Jl. Merdeka 12');

@@ -171,9 +171,9 @@ test('with the storage nearly full the restore is refused, says why, and the old
     ).toBeVisible({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/settings$/);
 
-    // A full start finds the old file: the stored session opens it straight to the dashboard.
+    // A full start finds the old file: the stored session opens it straight back on the settings.
     await page.reload();
-    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/settings$/, { timeout: 15_000 });
     await openPath(page, '/categories');
     await expect(page.getByRole('listitem').filter({ hasText: 'Data Lama' })).toBeVisible();
   } finally {

@@ -20,6 +20,7 @@ import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { failureText } from '../../providers/snackbar.ts';
 import { go } from '../../providers/navigation.ts';
+import { armResume } from '../../providers/resume-screen.ts';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
 const RED = '#EF4444';
@@ -39,7 +40,9 @@ export function LoginPage() {
   useEffect(() => {
     AuthNotifier.restoreSession().then(
       () => {
-        if (mounted.current && authProvider.read().isLoggedIn) go('/splash');
+        if (!mounted.current || !authProvider.read().isLoggedIn) return;
+        armResume();
+        go('/splash');
       },
       (e: unknown) => {
         if (mounted.current) setError(`Gagal membuka data: ${failureText(e)}`);
