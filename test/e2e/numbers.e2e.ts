@@ -43,10 +43,10 @@ test.describe('numbers typed the Indonesian way', () => {
     await form.getByLabel('Stok Awal').fill('2,5');
     await form.getByRole('button', { name: 'Simpan' }).click();
     await expect(form).toBeHidden({ timeout: 10_000 });
-    await expect(tile(page, 'Beras Curah')).toContainText('Stok: 2.5 pcs');
+    await expect(tile(page, 'Beras Curah')).toContainText('Stok: 2,5 pcs');
 
     await openTab(page, 'Kasir');
-    await expect(page.getByRole('button', { name: 'Beras Curah', exact: true })).toContainText('Stok: 2.5 pcs');
+    await expect(page.getByRole('button', { name: 'Beras Curah', exact: true })).toContainText('Stok: 2,5 pcs');
 
     await openTab(page, 'Pembelian');
     await page.getByRole('button', { name: 'Pembelian', exact: true }).click();

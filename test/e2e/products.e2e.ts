@@ -90,7 +90,7 @@ test.describe('products', () => {
     const edit = page.getByRole('dialog', { name: 'Edit Barang' });
     await expect(edit.getByLabel('Harga Jual *')).toHaveValue('15.000');
     await expect(edit.getByLabel('Modal')).toHaveValue('12.000');
-    await expect(edit.getByLabel('Stok Awal')).toHaveValue('2.5');
+    await expect(edit.getByLabel('Stok Awal')).toHaveValue('2,5');
     await expect(edit.getByLabel('Min. Stok')).toHaveValue('5');
     await expect(edit.getByRole('textbox', { name: 'Barcode' })).toHaveValue('8991234567890');
     await expect(edit.getByText('Foto siap disimpan.')).toBeVisible();

@@ -36,7 +36,7 @@ test('a count of two products stores their differences and sets the stock', asyn
   await addToCount(page, 'gula', 'Gula Pasir 1kg');
   const gula = page.getByRole('listitem', { name: 'Gula Pasir 1kg' });
   await gula.getByLabel('Hitungan Gula Pasir 1kg').fill('25,5');
-  await expect(gula.getByLabel('Selisih Gula Pasir 1kg')).toHaveText('+0.5 kg');
+  await expect(gula.getByLabel('Selisih Gula Pasir 1kg')).toHaveText('+0,5 kg');
   // -3 × 2.800 + 0,5 × 16.500 = -150.
   await expect(page.getByText('Selisih Rp -150', { exact: true })).toBeVisible();
 
@@ -55,13 +55,13 @@ test('a count of two products stores their differences and sets the stock', asyn
   await past.getByRole('button').click();
   await expect(past).toContainText('100 → 97 pcs');
   await expect(past).toContainText('-3 pcs');
-  await expect(past).toContainText('25 → 25.5 kg');
-  await expect(past).toContainText('+0.5 kg');
+  await expect(past).toContainText('25 → 25,5 kg');
+  await expect(past).toContainText('+0,5 kg');
 
   await page.getByRole('button', { name: 'Kembali' }).click();
   await openTab(page, 'Barang');
   await expect(page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' })).toContainText('Stok: 97 pcs');
-  await expect(page.getByRole('listitem').filter({ hasText: 'Gula Pasir 1kg' })).toContainText('Stok: 25.5 kg');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Gula Pasir 1kg' })).toContainText('Stok: 25,5 kg');
 });
 
 test('leaving a count in progress asks first; an empty count leaves at once', async ({ page }) => {

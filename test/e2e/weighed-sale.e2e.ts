@@ -37,5 +37,5 @@ test('sell 0,5 kg of sugar', async ({ page }) => {
   await success.getByRole('button', { name: 'OK' }).click();
 
   await openTab(page, 'Barang');
-  await expect(page.getByRole('listitem').filter({ hasText: 'Gula Pasir 1kg' })).toContainText('Stok: 24.5');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Gula Pasir 1kg' })).toContainText('Stok: 24,5');
 });

@@ -44,7 +44,7 @@ export function lineDifference(line: DraftLine): number | null {
   return reading.value === null ? null : cleanQuantity(reading.value - line.systemStock);
 }
 
-/** "+3 pcs", "-0.5 kg", "Sesuai" when the shelf matches the books. */
+/** "+3 pcs", "-0,5 kg", "Sesuai" when the shelf matches the books. */
 export function differenceText(difference: number, unit: string): string {
   if (difference === 0) return 'Sesuai';
   return `${difference > 0 ? '+' : '-'}${fmtNum(Math.abs(difference))} ${unit}`;
