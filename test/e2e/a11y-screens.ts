@@ -696,7 +696,9 @@ export async function backToDashboard(page: Page): Promise<void> {
     const discard = dialog(page, 'Buang perubahan?');
     if (await discard.isVisible()) await discard.getByRole('button', { name: 'Buang' }).click();
     else await page.goBack();
-    await page.waitForTimeout(150);
+    // A sheet takes about 200 ms to slide away; a second back press meanwhile would reach the
+    // shell's exit hint, and two such screens in a row would leave the app.
+    for (let waited = 0; waited < 1_000 && !(await onDashboard()); waited += 100) await page.waitForTimeout(100);
   }
   await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

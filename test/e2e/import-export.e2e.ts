@@ -83,7 +83,7 @@ test('an .xlsx with one bad row is previewed and the rest stored only after conf
   });
 
   await page.getByRole('button', { name: 'Kembali' }).click();
-  await expect(tile(page, 'Kopi Impor')).toContainText('Stok: 2.5 pcs · Rp 5.000');
+  await expect(tile(page, 'Kopi Impor')).toContainText('Stok: 2,5 pcs · Rp 5.000');
   await expect(tile(page, 'Susu Impor')).toContainText('Rp 7.000');
   await expect(tile(page, 'Indomie Goreng')).toContainText('Rp 3.900');
   await expect(tile(page, 'Roti Rusak')).toHaveCount(0);

@@ -78,7 +78,7 @@ test.describe('products', () => {
     await form.getByRole('button', { name: 'Simpan' }).click();
     await expect(page.getByText('Barang ditambahkan')).toBeVisible();
     await expect(form).toBeHidden();
-    await expect(tile(page, 'Kopi Uji')).toContainText('Stok: 2.5 pcs · Rp 15.000');
+    await expect(tile(page, 'Kopi Uji')).toContainText('Stok: 2,5 pcs · Rp 15.000');
     await expect(tile(page, 'Kopi Uji').getByTestId('product-photo')).toBeVisible();
 
     // Part of the barcode finds it, and only it.

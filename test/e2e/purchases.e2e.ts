@@ -83,7 +83,7 @@ test.describe('purchases', () => {
     // Stock went up by both quantities; cost is the later line's price.
     await openTab(page, 'Barang');
     const product = page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' });
-    await expect(product).toContainText('Stok: 103.5 pcs · Rp 3.500');
+    await expect(product).toContainText('Stok: 103,5 pcs · Rp 3.500');
     await product.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('3.200');
     await page.keyboard.press('Escape');
