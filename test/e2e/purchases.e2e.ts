@@ -74,7 +74,7 @@ test.describe('purchases', () => {
     await expect(lines.nth(0)).toContainText('Indomie Goreng');
     await expect(lines.nth(0)).toContainText('2 x Rp 3.000');
     await expect(lines.nth(0)).toContainText('Rp 6.000');
-    await expect(lines.nth(1)).toContainText('1.5 x Rp 3.200');
+    await expect(lines.nth(1)).toContainText('1,5 x Rp 3.200');
     await expect(lines.nth(1)).toContainText('Rp 4.800');
     await expect(detail).toContainText(/Total\s*Rp 10\.800/);
     await detail.getByRole('button', { name: 'Tutup' }).click();

@@ -29,7 +29,7 @@ test('sell 0,5 kg of sugar', async ({ page }) => {
   await expect(weight).toContainText('Stok tidak cukup (sisa 25 kg)');
   await weight.getByLabel('Jumlah (kg)').fill('0,5');
   await weight.getByRole('button', { name: 'Simpan' }).click();
-  await expect(cart).toContainText('Rp 18.000 x 0.5');
+  await expect(cart).toContainText('Rp 18.000 x 0,5');
   await cart.getByLabel('Uang Tunai (Rp)').fill('10000');
   await cart.getByRole('button', { name: 'Bayar Rp 9.000' }).click();
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
