@@ -22,7 +22,17 @@ export function CartItemRow({ item, index }: { item: CartItem; index: number }) 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+        {/* Two lines before the name gives way, so a phone reads "Indomie Goreng" whole. */}
+        <Typography
+          sx={{
+            fontWeight: 600,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {product.name}
         </Typography>
         <Typography
