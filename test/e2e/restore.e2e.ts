@@ -174,6 +174,8 @@ test('with the storage nearly full the restore is refused, says why, and the old
     // A full start finds the old file: the stored session opens it straight back on the settings.
     await page.reload();
     await expect(page).toHaveURL(/\/settings$/, { timeout: 15_000 });
+    // The address is kept through the login and the splash: the screen itself says the start is over.
+    await expect(page.getByText('Pulihkan Database')).toBeVisible({ timeout: 15_000 });
     await openPath(page, '/categories');
     await expect(page.getByRole('listitem').filter({ hasText: 'Data Lama' })).toBeVisible();
   } finally {

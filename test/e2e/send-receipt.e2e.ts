@@ -48,7 +48,7 @@ test('a receipt is shared as a PNG picture from the success dialog and from the 
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Teh Botol Sosro'], 'Bu Sari', '2000');
-  await cart.getByRole('button', { name: 'Bayar Rp 5.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 3.000' }).click();
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
   const code = (await success.getByText(/^TRX-\d+$/).innerText()).trim();
   await success.getByRole('button', { name: 'Kirim Struk' }).click();
@@ -94,7 +94,7 @@ test('without a share sheet the receipt goes as text to the customer, or to a nu
   await page.goBack();
   await page.goBack();
   const cart = await fillCreditSale(page, ['Teh Botol Sosro'], 'Bu Sari', '2000');
-  await cart.getByRole('button', { name: 'Bayar Rp 5.000' }).click();
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 3.000' }).click();
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
   await success.getByRole('button', { name: 'Kirim Struk' }).click();
   const chat = page.getByRole('dialog', { name: 'Kirim Struk lewat WhatsApp' });
