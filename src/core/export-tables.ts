@@ -7,6 +7,7 @@ import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.
 import type { DebtBook } from './credit.ts';
 import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
 import { correctionMark, methodName } from './report-format.ts';
+import { rowProfit, statementLines } from './profit-statement.ts';
 import type { ExportTable } from './spreadsheet.ts';
 import { parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
@@ -163,18 +164,17 @@ export function labaRugiTable(report: LabaRugiReport, from: Date, to: Date): Exp
     columns: [
       { header: 'Barang', kind: 'text', width: 28 },
       { header: 'Qty', kind: 'number', width: 8 },
+      { header: 'Satuan', kind: 'text', width: 10 },
       { header: 'Penjualan', kind: 'money' },
       { header: 'HPP', kind: 'money' },
       { header: 'Laba', kind: 'money' },
     ],
     rows: [
-      ...report.top_profit.map((r) => [r.name, r.qty, r.total, r.cogs, r.total - r.cogs]),
+      // The statement first, each line following from the ones above; then the products.
+      ...statementLines(report).map((line) => [line.label, null, null, line.amount, null, null]),
+      ['Transaksi', report.trx, null, null, null, null],
       [],
-      ['Penjualan (bersih)', null, report.sales, null, null],
-      ['Total Diskon', null, report.discount, null, null],
-      ['HPP (modal barang)', null, report.cogs, null, null],
-      ['Laba Kotor', null, report.gross, null, null],
-      ['Transaksi', report.trx, null, null, null],
+      ...report.top_profit.map((r) => [r.name, r.qty, r.unit, r.total, r.cogs, rowProfit(r)]),
     ] as ExportTable['rows'],
   };
 }

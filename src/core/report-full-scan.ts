@@ -9,7 +9,17 @@ import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } 
 const KEPT_AMOUNT = `(t.final_amount - ${RETURNED_AMOUNT_SQL})`;
 const KEPT_COUNT = `SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END)`;
 const KEPT_DISCOUNT = `SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END)`;
-import type { LabaRugiReport, MethodRow, ProfitRow, RekapReport, TopProductRow, WeekReport } from './report-queries.ts';
+import {
+  type LabaRugiReport,
+  type MethodRow,
+  type ProfitRow,
+  profitLines,
+  type RekapReport,
+  type TopProductRow,
+  UNIT_OF_KEY,
+  unitOf,
+  type WeekReport,
+} from './report-queries.ts';
 
 const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
@@ -45,10 +55,10 @@ export function weekReportFullScan(db: SqlConnection, weekStart: string): WeekRe
   )!;
   const top_products = db
     .all<TopProductRow>(
-      `SELECT ti.product_name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0 ORDER BY total DESC, ti.product_name LIMIT 10`,
+      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY total DESC, product_name LIMIT 10`,
       [weekStart],
     )
-    .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
+    .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total), unit: unitOf(r.unit) }));
   return { week_sales: n(head.s), week_count: n(head.c), top_products };
 }
 
@@ -86,22 +96,28 @@ export function rekapReportFullScan(db: SqlConnection, start: string, end: strin
 
 export function labaRugiReportFullScan(db: SqlConnection, start: string, end: string): LabaRugiReport {
   const bind = [start, end];
-  const head = db.get<{ sales: number; discount: number; trx: number }>(
-    `SELECT COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales, COALESCE(${KEPT_DISCOUNT},0) AS discount, COALESCE(${KEPT_COUNT},0) AS trx FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ?`,
+  const head = db.get<{ sales: number; trx: number }>(
+    `SELECT COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales, COALESCE(${KEPT_COUNT},0) AS trx FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ?`,
     bind,
   )!;
-  const cogs = n(
-    db.get<{ cogs: number }>(
-      `SELECT COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?`,
-      bind,
-    )!.cogs,
-  );
+  // The lines of the kept sales as sold, and what of them was kept after returns.
+  const lines = db.get<{ cogs: number; sold: number; kept: number }>(
+    `SELECT COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs,
+            COALESCE(SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN ti.total_price ELSE 0 END),0) AS sold,
+            COALESCE(SUM(${KEPT_TOTAL_SQL}),0) AS kept
+     FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?`,
+    bind,
+  )!;
   const top_profit = db
     .all<ProfitRow>(
-      `SELECT ti.product_name AS name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total, COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0 ORDER BY (total - cogs) DESC, ti.product_name LIMIT 10`,
+      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name AS name, SUM(${KEPT_QTY_SQL}) AS qty, SUM(${KEPT_TOTAL_SQL}) AS total, COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0) AS cogs, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY (total - cogs) DESC, name LIMIT 10`,
       bind,
     )
-    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
-  const sales = n(head.sales);
-  return { sales, discount: n(head.discount), trx: n(head.trx), cogs, gross: sales - cogs, top_profit };
+    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));
+  const kept = n(lines.kept);
+  return {
+    ...profitLines(kept, n(lines.sold) - kept, n(head.sales), n(lines.cogs)),
+    trx: n(head.trx),
+    top_profit,
+  };
 }

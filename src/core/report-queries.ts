@@ -21,7 +21,8 @@ export type ReportType = 'rekap' | 'detail' | 'labaRugi';
 
 export const REPORT_TYPES: readonly ReportType[] = ['rekap', 'detail', 'labaRugi'];
 
-export type TopProductRow = { product_name: string; qty: number; total: number };
+/** A product's figures; `unit` is the product's unit, null when the line has no product any more. */
+export type TopProductRow = { product_name: string; qty: number; total: number; unit: string | null };
 
 /** The reports tab's own week figures. */
 export interface WeekReport {
@@ -74,13 +75,24 @@ export interface DetailReport {
   total: number;
 }
 
-export type ProfitRow = { name: string; qty: number; total: number; cogs: number };
+export type ProfitRow = { name: string; qty: number; total: number; cogs: number; unit: string | null };
 
+/**
+ * The profit and loss of a period, each line following from the ones above it:
+ * gross_sales − discount − returns = sales; sales − cogs = gross. Whole rupiah.
+ */
 export interface LabaRugiReport {
-  sales: number;
+  /** The lines as sold, before discounts and returns. */
+  gross_sales: number;
+  /** The discounts of the sales, less the share of them that went back with returned goods. */
   discount: number;
+  /** The returned goods at the price they were sold at (before the discount). */
+  returns: number;
+  /** What the sales brought in: net of discounts and returns. */
+  sales: number;
   trx: number;
   cogs: number;
+  /** Gross profit: net sales less the cost of goods. */
   gross: number;
   top_profit: ProfitRow[];
 }
@@ -88,6 +100,48 @@ export interface LabaRugiReport {
 const n = (value: unknown): number => (value === null || value === undefined ? 0 : Number(value));
 
 const ODD = oddTimeSql('t.created_at');
+
+/**
+ * The unit of a group of lines sold under one name: that of its product (the highest id when
+ * several products carried the name), null when none of them is in the catalogue any more.
+ */
+export const UNIT_OF_KEY = '(SELECT p.unit FROM products p WHERE p.id = k)';
+
+export const unitOf = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value : null;
+
+/**
+ * What the returns of a period's kept sales gave back at their sold price (the lines' share of
+ * their totals, before the discount), read from the return rows: they are few beside the
+ * sales, so the sales of the period are only looked up by id from them.
+ */
+export function returnedAtSoldPrice(db: SqlConnection, start: string, end: string): number {
+  return n(
+    db.get<{ v: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN ti.quantity = 0 THEN 0 ELSE ti.total_price * ri.quantity / ti.quantity END), 0) AS v
+       FROM sale_return_items ri CROSS JOIN sale_returns r CROSS JOIN transactions t CROSS JOIN transaction_items ti
+       WHERE r.id = ri.return_id AND t.id = r.transaction_id AND ti.id = ri.transaction_item_id
+         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}`,
+      [start, end],
+    )!.v,
+  );
+}
+
+/**
+ * The profit-and-loss lines from the kept line totals, the returns at sold price and the net
+ * sales: each in whole rupiah, and the discount the difference, so the lines add up exactly.
+ */
+export function profitLines(
+  keptTotal: number,
+  returnedValue: number,
+  netSales: number,
+  cogs: number,
+): Pick<LabaRugiReport, 'gross_sales' | 'discount' | 'returns' | 'sales' | 'cogs' | 'gross'> {
+  const returns = Math.round(returnedValue);
+  const gross_sales = Math.round(keptTotal + returnedValue);
+  const sales = Math.round(netSales);
+  return { gross_sales, discount: gross_sales - returns - sales, returns, sales, cogs, gross: sales - cogs };
+}
 
 /** A sale row's count: 1, or 0 once cancelled. */
 const KEPT_SALE = `CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END`;
@@ -243,10 +297,10 @@ export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
   const source = productSource(plan);
   const top_products = db
     .all<TopProductRow>(
-      `SELECT product_name, SUM(qty) AS qty, SUM(total) AS total FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0 ORDER BY total DESC, product_name LIMIT 10`,
+      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT product_name, SUM(qty) AS qty, SUM(total) AS total, MAX(product_key) AS k FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0) ORDER BY total DESC, product_name LIMIT 10`,
       source.bind,
     )
-    .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total) }));
+    .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total), unit: unitOf(r.unit) }));
   return { week_sales: sales, week_count: trx, top_products };
 }
 
@@ -395,31 +449,36 @@ export function labaRugiReport(db: SqlConnection, start: string, end: string): L
   const head = salesHead(db, plan, false);
   const source = productSource(plan);
   const perName = source.direct
-    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(s.priced_cost),0) AS cogs
+    ? `SELECT s.product_name AS name, SUM(s.qty) AS qty, SUM(s.total) AS total, COALESCE(SUM(s.priced_cost),0) AS cogs, MAX(s.product_key) AS k
        FROM product_sales_summary s WHERE ${source.where} GROUP BY s.product_name`
-    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.priced_cost),0) AS cogs
+    : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.priced_cost),0) AS cogs, MAX(x.product_key) AS k
        FROM ${source.from} x GROUP BY x.product_name HAVING SUM(x.qty) != 0 OR SUM(x.total) != 0`;
   const top_profit = db
     .all<ProfitRow>(
-      `SELECT name, qty, total, cogs FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
+      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
       source.bind,
     )
-    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs) }));
-  // The cost over every line of the period, as one sum over the same rows.
-  const cogs = n(
-    db.get<{ c: number }>(
-      `SELECT COALESCE(SUM(${source.direct ? 's' : 'x'}.priced_cost), 0) AS c FROM ${source.from}${source.direct ? '' : ' x'}`,
-      source.bind,
-    )!.c,
-  );
-  return { sales: head.sales, discount: head.discount, trx: head.trx, cogs, gross: head.sales - cogs, top_profit };
+    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));
+  // The cost and the kept line totals over every line of the period, as sums over the same rows.
+  const alias = source.direct ? 's' : 'x';
+  const lines = db.get<{ c: number; t: number }>(
+    `SELECT COALESCE(SUM(${alias}.priced_cost), 0) AS c, COALESCE(SUM(${alias}.total), 0) AS t FROM ${source.from}${source.direct ? '' : ' x'}`,
+    source.bind,
+  )!;
+  return {
+    ...profitLines(n(lines.t), returnedAtSoldPrice(db, start, end), head.sales, n(lines.c)),
+    trx: head.trx,
+    top_profit,
+  };
 }
 
 export const emptyRekap = (): RekapReport => ({ sales: 0, trx: 0, discount: 0, items: 0, per_day: [], per_method: [] });
 export const emptyDetail = (): DetailReport => ({ transactions: [], items: {}, total: 0 });
 export const emptyLabaRugi = (): LabaRugiReport => ({
-  sales: 0,
+  gross_sales: 0,
   discount: 0,
+  returns: 0,
+  sales: 0,
   trx: 0,
   cogs: 0,
   gross: 0,

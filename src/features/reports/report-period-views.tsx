@@ -23,6 +23,7 @@ import {
   grossCaption,
   methodName,
 } from '../../core/report-format.ts';
+import { rowProfit, soldText, statementAmount, statementLines } from '../../core/profit-statement.ts';
 import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 
@@ -34,11 +35,13 @@ export function EmptyCard() {
   );
 }
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ color: strong ? 'text.primary' : 'text.secondary', fontWeight: strong ? 700 : 400 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{value}</Typography>
     </Box>
   );
 }
@@ -268,9 +271,13 @@ export function LabaRugiView({ report }: { report: LabaRugiReport }) {
         </Typography>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ textAlign: 'start' }}>
-          <Row label="Penjualan (bersih)" value={formatRupiah(report.sales)} />
-          <Row label="Total Diskon" value={`-${formatRupiah(report.discount)}`} />
-          <Row label="HPP (modal barang)" value={`-${formatRupiah(report.cogs)}`} />
+          {statementLines(report).map((line) => (
+            <Box key={line.label}>
+              {line.total && <Divider sx={{ my: 0.5 }} />}
+              <Row label={line.label} value={statementAmount(line.amount)} strong={line.total} />
+            </Box>
+          ))}
+          <Divider sx={{ my: 0.5 }} />
           <Row label="Transaksi" value={String(report.trx)} />
         </Box>
       </Card>
@@ -281,11 +288,11 @@ export function LabaRugiView({ report }: { report: LabaRugiReport }) {
         render={(row) => (
           <ListLine
             title={row.name}
-            subtitle={`Terjual ${_num(row.qty)} pcs`}
+            subtitle={soldText(row.qty, row.unit)}
             end={
               <Box sx={{ textAlign: 'end' }}>
                 <Typography sx={{ color: Ink.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {formatRupiah(row.total - row.cogs)}
+                  {statementAmount(rowProfit(row))}
                 </Typography>
                 <Typography variant="caption">Laba</Typography>
               </Box>

@@ -14,11 +14,19 @@ export interface PrintedReport {
   columns: number;
 }
 
-export function ReportPrintDialog({ printed, onClose }: { printed: PrintedReport | null; onClose: () => void }) {
+export function ReportPrintDialog({
+  printed,
+  onClose,
+  title = 'Laporan Hari Ini',
+}: {
+  printed: PrintedReport | null;
+  onClose: () => void;
+  title?: string;
+}) {
   useBackLayer(printed !== null, onClose);
   return (
     <Dialog open={printed !== null} onClose={onClose} aria-labelledby="printed-report-title">
-      <DialogTitle id="printed-report-title">Laporan Hari Ini</DialogTitle>
+      <DialogTitle id="printed-report-title">{title}</DialogTitle>
       <DialogContent>{printed && <VirtualReceipt job={printed.job} columns={printed.columns} />}</DialogContent>
       <DialogActions>
         <Button variant="text" onClick={onClose}>

@@ -23,6 +23,7 @@ import type { ReportType } from '../../core/report-queries.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
 import { _num, printFailureText } from '../../core/report-format.ts';
+import { soldText } from '../../core/profit-statement.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { localDateText } from '../../core/timestamp.ts';
 import { authProvider, cashierName } from '../../providers/auth-provider.ts';
@@ -142,7 +143,7 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
                     <Typography noWrap sx={{ fontWeight: 600 }}>
                       {row.product_name}
                     </Typography>
-                    <Typography variant="caption">{`Terjual ${_num(row.qty)} pcs`}</Typography>
+                    <Typography variant="caption">{soldText(row.qty, row.unit)}</Typography>
                   </Box>
                   <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(row.total)}</Typography>
                 </Box>

@@ -88,8 +88,9 @@ describe('export', () => {
     const t = await shopWithSales();
     const report = await t.repo.getLabaRugiReport(new Date(2024, 5, 10), WEDNESDAY);
     const data = await sheetOf(await writeTable(labaRugiTable(report, new Date(2024, 5, 10), WEDNESDAY), 'xlsx'));
-    expect(data[1]).toEqual(['Kopi "Tubruk"', 4.5, 22500, 13500, 9000]);
-    expect(data).toContainEqual(['Laba Kotor', null, report.gross, null, null]);
+    expect(data[1]).toEqual(['Penjualan Kotor', null, null, report.gross_sales, null, null]);
+    expect(data).toContainEqual(['Laba Kotor', null, null, report.gross, null, null]);
+    expect(data).toContainEqual(['Kopi "Tubruk"', 4.5, 'pcs', 22500, 13500, 9000]);
   });
 
   it('writes CSV as UTF-8 with a byte-order mark, semicolons, quoting and plain numbers', async () => {

@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { freshRepository, type FreshRepository, product } from '../helpers/fresh-repository.ts';
 import { rebuildSummaries } from '../../../src/core/summaries.ts';
+import { labaRugiReportFullScan } from '../../../src/core/report-full-scan.ts';
 import type { Product } from '../../../src/models/models.ts';
 
 // Wednesday 12 June 2024, 15:00.
@@ -140,16 +141,19 @@ describe('getLabaRugiReport', () => {
   it('takes the unit cost stored with each line, also for a product deleted since', async () => {
     const report = await t.repo.getLabaRugiReport('2024-06-10', '2024-06-12');
     // Kopi 4 × 6000 + Roti 1 × 7000 + Susu 3.5 × 4000, though Susu is gone.
+    // Susu's unit is gone with it.
     expect(report).toEqual({
-      sales: 72000,
+      gross_sales: 73000,
       discount: 1000,
+      returns: 0,
+      sales: 72000,
       trx: 5,
       cogs: 45000,
       gross: 27000,
       top_profit: [
-        { name: 'Kopi', qty: 4, total: 40000, cogs: 24000 },
-        { name: 'Susu', qty: 3.5, total: 28000, cogs: 14000 },
-        { name: 'Roti', qty: 1, total: 5000, cogs: 7000 },
+        { name: 'Kopi', qty: 4, total: 40000, cogs: 24000, unit: 'pcs' },
+        { name: 'Susu', qty: 3.5, total: 28000, cogs: 14000, unit: null },
+        { name: 'Roti', qty: 1, total: 5000, cogs: 7000, unit: 'pcs' },
       ],
     });
   });
@@ -160,6 +164,68 @@ describe('getLabaRugiReport', () => {
     expect(before.gross).toBe(12000 - 11000);
     await t.repo.addPurchaseNote([{ product: roti, quantity: 1, unitPrice: 20000 }], null);
     expect(await t.repo.getLabaRugiReport('2024-06-11', '2024-06-11')).toEqual(before);
+  });
+});
+
+describe('the profit-and-loss lines', () => {
+  // Gula at Rp 3.700 a kg; each case is one sale of 3 kg with a discount, then what came back.
+  it.each<[string, number, Array<'cancel' | number>, Record<string, number>]>([
+    ['a sale without returns', 1388, [], { gross_sales: 11100, discount: 1388, returns: 0, sales: 9712 }],
+    // The return gives back Rp 3.237 of the line's Rp 3.700: Rp 463 of the discount goes back with it.
+    ['a kilo returned', 1388, [1], { gross_sales: 11100, discount: 925, returns: 3700, sales: 6475 }],
+    ['two returns, the sale emptied', 1388, [1, 2], { gross_sales: 11100, discount: 0, returns: 11100, sales: 0 }],
+    ['half a kilo returned, no discount', 0, [0.5], { gross_sales: 11100, discount: 0, returns: 1850, sales: 9250 }],
+    ['a return then a cancellation', 1388, [1, 'cancel'], { gross_sales: 0, discount: 0, returns: 0, sales: 0 }],
+  ])(
+    '%s: each line follows from the ones above, as the full scan counts them',
+    async (_label, discount, after, lines) => {
+      const f = await freshRepository({ now: NOW });
+      const id = await f.repo.addProduct(product({ name: 'Gula', price: 3700, cost: 3000, stock: 10, unit: 'kg' }));
+      await f.repo.createTransaction(
+        [{ product: product({ id, name: 'Gula', price: 3700 }), quantity: 3 }],
+        discount,
+        'cash',
+        'ADM',
+      );
+      const [sale] = await f.repo.getTransactions(1);
+      const [line] = await f.repo.getReturnableLines(sale.id!);
+      for (const step of after) {
+        if (step === 'cancel') await f.repo.cancelSale(sale.id!, 'Salah input');
+        else
+          await f.repo.returnSale(sale.id!, [{ transactionItemId: line.transactionItemId, quantity: step }], 'Rusak');
+      }
+      const report = await f.repo.getLabaRugiReport('2024-06-12', '2024-06-12');
+      expect(report).toMatchObject(lines);
+      expect(report.gross_sales - report.discount - report.returns).toBe(report.sales);
+      expect(report.sales - report.cogs).toBe(report.gross);
+      expect(report).toEqual(labaRugiReportFullScan(f.db, '2024-06-12T00:00:00.000', '2024-06-12T23:59:59.999'));
+    },
+  );
+
+  it('carries the unit of each product sold', async () => {
+    const f = await freshRepository({ now: NOW });
+    const gula = await f.repo.addProduct(product({ name: 'Gula', price: 16000, cost: 14000, stock: 10, unit: 'kg' }));
+    const beras = await f.repo.addProduct(
+      product({ name: 'Beras', price: 300000, cost: 280000, stock: 5, unit: 'karung' }),
+    );
+    await f.repo.createTransaction(
+      [
+        { product: product({ id: gula, name: 'Gula', price: 16000, unit: 'kg' }), quantity: 0.75 },
+        { product: product({ id: beras, name: 'Beras', price: 300000, unit: 'karung' }), quantity: 1 },
+      ],
+      0,
+      'cash',
+      'ADM',
+    );
+    const units = (rows: Array<{ unit: string | null; qty: number }>) => rows.map((r) => [r.qty, r.unit]);
+    expect(units((await f.repo.getLabaRugiReport('2024-06-12', '2024-06-12')).top_profit)).toEqual([
+      [1, 'karung'],
+      [0.75, 'kg'],
+    ]);
+    expect(units((await f.repo.getReportSummary()).top_products)).toEqual([
+      [1, 'karung'],
+      [0.75, 'kg'],
+    ]);
   });
 });
 
@@ -219,9 +285,9 @@ describe('getReportSummary', () => {
       product_count: 8,
     });
     expect(summary.top_products).toEqual([
-      { product_name: 'Kopi', qty: 6, total: 60000 },
-      { product_name: 'Susu', qty: 3.5, total: 28000 },
-      { product_name: 'Roti', qty: 1, total: 5000 },
+      { product_name: 'Kopi', qty: 6, total: 60000, unit: 'pcs' },
+      { product_name: 'Susu', qty: 3.5, total: 28000, unit: null },
+      { product_name: 'Roti', qty: 1, total: 5000, unit: 'pcs' },
     ]);
   });
 
@@ -240,7 +306,7 @@ describe('getReportSummary', () => {
     expect(await fresh.repo.getReportSummary()).toMatchObject({
       week_count: counted,
       week_sales: 2100 * counted,
-      top_products: counted ? [{ product_name: 'Jasa', qty: 3, total: 2100 }] : [],
+      top_products: counted ? [{ product_name: 'Jasa', qty: 3, total: 2100, unit: null }] : [],
     });
   });
 
