@@ -2,9 +2,22 @@
 // the summaries in the same transaction as the row.
 
 import type { SqlConnection } from './db/sqlite.ts';
-import { recordCash } from './summaries.ts';
+import { ENTRY_METHOD_SQL, recordCash } from './summaries.ts';
 
-/** Inserts an entry and counts it in the summaries; returns the new row id. */
+/** How money of a cash-book row moved: "cash" in the drawer, or "qris" / "transfer" outside it. */
+export type CashMethod = 'cash' | 'qris' | 'transfer';
+
+export const CASH_METHODS: readonly CashMethod[] = ['cash', 'qris', 'transfer'];
+
+/** The cash-book method of a sale's money: a credit sale's part paid now is taken in cash. */
+export function cashMethodOfSale(paymentMethod: string): string {
+  return paymentMethod === 'kasbon' ? 'cash' : paymentMethod;
+}
+
+/**
+ * Inserts an entry and counts it in the summaries; returns the new row id. `paymentMethod` says
+ * how the money moved: "cash" in the drawer, else outside it.
+ */
 export function insertCashEntry(
   db: SqlConnection,
   entryType: string,
@@ -12,13 +25,14 @@ export function insertCashEntry(
   note: string | null,
   createdAt: string,
   createdBy: string | null = null,
+  paymentMethod: string = 'cash',
 ): number {
   const work = () => {
     const id = db.run(
-      'INSERT INTO cash_entries (entry_type, amount, note, created_at, created_by) VALUES (?, ?, ?, ?, ?)',
-      [entryType, amount, note, createdAt, createdBy],
+      'INSERT INTO cash_entries (entry_type, amount, note, created_at, created_by, payment_method) VALUES (?, ?, ?, ?, ?, ?)',
+      [entryType, amount, note, createdAt, createdBy, paymentMethod],
     ).lastInsertRowid;
-    recordCash(db, entryType, amount, createdAt);
+    recordCash(db, entryType, amount, createdAt, 1, paymentMethod);
     return id;
   };
   // Inside a sale's or a payment's transaction already: no savepoint of its own needed.
@@ -28,12 +42,12 @@ export function insertCashEntry(
 /** Deletes an entry and takes it out of the summaries; deleting a missing id changes nothing. */
 export function deleteCashEntry(db: SqlConnection, id: number): void {
   db.transaction(() => {
-    const row = db.get<{ entry_type: string; amount: number; created_at: string }>(
-      'SELECT entry_type, amount, created_at FROM cash_entries WHERE id = ?',
+    const row = db.get<{ entry_type: string; amount: number; created_at: string; payment_method: string }>(
+      `SELECT entry_type, amount, created_at, ${ENTRY_METHOD_SQL('e')} AS payment_method FROM cash_entries e WHERE id = ?`,
       [id],
     );
     if (!row) return;
     db.run('DELETE FROM cash_entries WHERE id = ?', [id]);
-    recordCash(db, row.entry_type, Number(row.amount), row.created_at, -1);
+    recordCash(db, row.entry_type, Number(row.amount), row.created_at, -1, row.payment_method);
   });
 }

@@ -1,7 +1,7 @@
 // Customers and their credit book (kasbon): the statements behind the customer list, credit
 // sales, payments, returns against a debt and the book of debts. Run on the repository's connection.
 
-import { insertCashEntry } from './cash-book.ts';
+import { CASH_METHODS, type CashMethod, insertCashEntry } from './cash-book.ts';
 import { Customer, type CreditEntry, type CustomerBalance, type Row } from '../models/models.ts';
 import { MAX_AMOUNT } from './number-input.ts';
 import { readPhone } from './phone.ts';
@@ -189,7 +189,7 @@ export function deleteCustomer(db: SqlConnection, id: number, nowText: string): 
 export function customerLedger(db: SqlConnection, customerId: number): CreditEntry[] {
   return db
     .all<Row>(
-      `SELECT e.id, e.entry_type, e.amount, e.note, e.created_at, t.transaction_code, t.final_amount,
+      `SELECT e.id, e.entry_type, e.amount, e.note, e.created_at, e.payment_method, t.transaction_code, t.final_amount,
               SUM(e.amount) OVER (ORDER BY e.created_at, e.id) AS balance
        FROM credit_entries e LEFT JOIN transactions t ON t.id = e.transaction_id
        WHERE e.customer_id = ? ORDER BY e.created_at DESC, e.id DESC`,
@@ -203,6 +203,13 @@ export function customerLedger(db: SqlConnection, customerId: number): CreditEnt
         transactionCode: typeof r.transaction_code === 'string' ? r.transaction_code : null,
         saleTotal: r.final_amount === null || r.final_amount === undefined ? null : n(r.final_amount),
         note: typeof r.note === 'string' ? r.note : null,
+        // A payment stored before its method was kept was taken in cash.
+        paymentMethod:
+          typeof r.payment_method === 'string'
+            ? r.payment_method
+            : r.entry_type === 'payment' || r.entry_type === 'deposit'
+              ? 'cash'
+              : null,
         createdAt: String(r.created_at),
         balance: n(r.balance),
       }),
@@ -246,11 +253,13 @@ export function insertCreditEntry(
     transactionId?: number | null;
     note?: string | null;
     createdBy?: string | null;
+    /** How a payment was made; null on every other row. */
+    paymentMethod?: CashMethod | null;
   },
   nowText: string,
 ): number {
   return db.run(
-    'INSERT INTO credit_entries (customer_id, entry_type, amount, transaction_id, note, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO credit_entries (customer_id, entry_type, amount, transaction_id, note, created_at, created_by, payment_method) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [
       entry.customerId,
       entry.type,
@@ -259,6 +268,7 @@ export function insertCreditEntry(
       entry.note ?? null,
       nowText,
       entry.createdBy ?? null,
+      entry.paymentMethod ?? null,
     ],
   ).lastInsertRowid;
 }
@@ -276,11 +286,14 @@ export interface CreditPayment {
   deposit: number;
   /** What the customer owes after (negative: credit held for them). */
   after: number;
+  /** How the customer paid. */
+  method: CashMethod;
 }
 
 /**
  * A payment by a customer: debt first, any excess refused or kept as credit, and the whole
- * amount into the cash book as received, in one transaction.
+ * amount into the cash book as received, with its method (QRIS and transfer money is kept
+ * apart from the drawer's cash), in one transaction.
  */
 export function payCredit(
   db: SqlConnection,
@@ -289,10 +302,12 @@ export function payCredit(
   overpayment: Overpayment,
   nowText: string,
   createdBy: string | null = null,
+  method: CashMethod = 'cash',
 ): CreditPayment {
   if (!Number.isInteger(amount) || amount <= 0 || amount > MAX_AMOUNT) {
     throw new CreditError('Jumlah pembayaran harus lebih dari Rp 0');
   }
+  if (!CASH_METHODS.includes(method)) throw new CreditError('Metode pembayaran tidak dikenal');
   return db.transaction(() => {
     const { customer, balance } = requireCustomer(db, customerId);
     const owed = Math.max(balance, 0);
@@ -303,16 +318,19 @@ export function payCredit(
         owed === 0 ? `${customer.name} tidak punya kasbon` : `Pembayaran melebihi sisa kasbon ${formatRupiah(owed)}`,
       );
     }
-    if (paid > 0) insertCreditEntry(db, { customerId, type: 'payment', amount: -paid, createdBy }, nowText);
+    const paymentMethod = method;
+    if (paid > 0) {
+      insertCreditEntry(db, { customerId, type: 'payment', amount: -paid, createdBy, paymentMethod }, nowText);
+    }
     if (deposit > 0) {
       insertCreditEntry(
         db,
-        { customerId, type: 'deposit', amount: -deposit, note: 'Kelebihan bayar disimpan', createdBy },
+        { customerId, type: 'deposit', amount: -deposit, note: 'Kelebihan bayar disimpan', createdBy, paymentMethod },
         nowText,
       );
     }
-    insertCashEntry(db, 'in', amount, `Pembayaran kasbon ${customer.name}`, nowText, createdBy);
-    return { customerName: customer.name, before: balance, paid, deposit, after: balance - amount };
+    insertCashEntry(db, 'in', amount, `Pembayaran kasbon ${customer.name}`, nowText, createdBy, method);
+    return { customerName: customer.name, before: balance, paid, deposit, after: balance - amount, method };
   });
 }
 

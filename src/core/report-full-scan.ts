@@ -4,6 +4,7 @@
 // what was kept of it, a cancelled sale not at all.
 
 import type { SqlConnection } from './db/sqlite.ts';
+import { NONCASH_SQL } from './summaries.ts';
 import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './sale-returns.ts';
 
 const KEPT_AMOUNT = `(t.final_amount - ${RETURNED_AMOUNT_SQL})`;
@@ -32,7 +33,9 @@ export function dashboardFiguresFullScan(db: SqlConnection, today: string, weekS
        (SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) FROM transactions t) AS total_sales,
        (SELECT COALESCE(SUM(${KEPT_AMOUNT}), 0) FROM transactions t WHERE t.created_at >= ?) AS week_sales,
        (SELECT COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0) FROM cash_entries) AS cash_in,
-       (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out`,
+       (SELECT COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0) FROM cash_entries) AS cash_out,
+       (SELECT COALESCE(SUM(CASE WHEN e.entry_type = 'in' AND ${NONCASH_SQL('e')} THEN e.amount END), 0) FROM cash_entries e) AS noncash_in,
+       (SELECT COALESCE(SUM(CASE WHEN e.entry_type = 'out' AND ${NONCASH_SQL('e')} THEN e.amount END), 0) FROM cash_entries e) AS noncash_out`,
     [today, today, weekStart],
   )!;
   return {
@@ -42,6 +45,8 @@ export function dashboardFiguresFullScan(db: SqlConnection, today: string, weekS
     week_sales: n(row.week_sales),
     cash_in: n(row.cash_in),
     cash_out: n(row.cash_out),
+    noncash_in: n(row.noncash_in),
+    noncash_out: n(row.noncash_out),
   };
 }
 
@@ -78,12 +83,29 @@ export function rekapReportFullScan(db: SqlConnection, start: string, end: strin
       bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
-  const per_method = db
-    .all<MethodRow>(
-      `SELECT t.payment_method AS method, ${KEPT_COUNT} AS trx, COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY method HAVING trx != 0 OR sales != 0 OR ${KEPT_DISCOUNT} != 0 ORDER BY sales DESC, method`,
+  // A credit sale's kept amount parted: what its credit-book rows still hold owing, the rest cash.
+  const OWED = `COALESCE((SELECT SUM(e.amount) FROM credit_entries e WHERE e.transaction_id = t.id AND e.entry_type IN ('sale', 'return')), 0)`;
+  const rows = db
+    .all<{ method: string; trx: number; sales: number; owed: number }>(
+      `SELECT t.payment_method AS method, ${KEPT_COUNT} AS trx, COALESCE(SUM(${KEPT_AMOUNT}),0) AS sales,
+              COALESCE(SUM(CASE WHEN t.payment_method = 'kasbon' AND ${NOT_CANCELLED_SQL} THEN ${OWED} ELSE 0 END),0) AS owed
+       FROM transactions t WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY method HAVING trx != 0 OR sales != 0 OR ${KEPT_DISCOUNT} != 0`,
       bind,
     )
-    .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
+    .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales), owed: n(r.owed) }));
+  const credit = rows.find((r) => r.method === 'kasbon');
+  const paid = credit ? credit.sales - credit.owed : 0;
+  const per_method: MethodRow[] = rows.map(({ method, trx, sales, owed }) =>
+    method === 'kasbon'
+      ? { method, trx, sales: owed }
+      : method === 'cash' && paid !== 0
+        ? { method, trx, sales: sales + paid, from_credit: paid }
+        : { method, trx, sales },
+  );
+  if (paid !== 0 && !rows.some((r) => r.method === 'cash')) {
+    per_method.push({ method: 'cash', trx: 0, sales: paid, from_credit: paid });
+  }
+  per_method.sort((a, b) => b.sales - a.sales || (a.method < b.method ? -1 : a.method > b.method ? 1 : 0));
   return {
     sales: n(head.sales),
     trx: n(head.trx),

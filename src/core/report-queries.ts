@@ -32,7 +32,11 @@ export interface WeekReport {
 }
 
 export type DayRow = { day: string; trx: number; sales: number };
-export type MethodRow = { method: string; trx: number; sales: number };
+/**
+ * Sales by how they were paid. A credit sale counts under "kasbon" for the part left owing and
+ * under "cash" for the part paid in cash at the till (`from_credit` on the cash row).
+ */
+export type MethodRow = { method: string; trx: number; sales: number; from_credit?: number };
 
 export interface RekapReport {
   sales: number;
@@ -282,12 +286,19 @@ export function salesAllTime(db: SqlConnection): number {
   return n(db.get<{ s: number }>("SELECT COALESCE(SUM(sales), 0) AS s FROM sales_summary WHERE span = 'm'")!.s);
 }
 
-/** Cash-book totals over the whole book. */
-export function cashAllTime(db: SqlConnection): { cashIn: number; cashOut: number } {
-  const row = db.get<{ i: number; o: number }>(
-    "SELECT COALESCE(SUM(cash_in), 0) AS i, COALESCE(SUM(cash_out), 0) AS o FROM cash_summary WHERE span = 'm'",
+/** Cash-book totals over the whole book, and of them what was QRIS or transfer money. */
+export function cashAllTime(db: SqlConnection): {
+  cashIn: number;
+  cashOut: number;
+  noncashIn: number;
+  noncashOut: number;
+} {
+  const row = db.get<{ i: number; o: number; ni: number; no: number }>(
+    `SELECT COALESCE(SUM(cash_in), 0) AS i, COALESCE(SUM(cash_out), 0) AS o,
+            COALESCE(SUM(noncash_in), 0) AS ni, COALESCE(SUM(noncash_out), 0) AS no
+     FROM cash_summary WHERE span = 'm'`,
   )!;
-  return { cashIn: n(row.i), cashOut: n(row.o) };
+  return { cashIn: n(row.i), cashOut: n(row.o), noncashIn: n(row.ni), noncashOut: n(row.no) };
 }
 
 /** Week figures from weekStart (timestamp text of a local midnight) onwards. */
@@ -302,6 +313,39 @@ export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total), unit: unitOf(r.unit) }));
   return { week_sales: sales, week_count: trx, top_products };
+}
+
+/**
+ * What of the period's kept credit sales is still owed for them: their credit-book rows (the
+ * unpaid part, less what returns took off it). The rest of their kept amount was paid in cash.
+ */
+export function creditOwedPart(db: SqlConnection, start: string, end: string): number {
+  return n(
+    db.get<{ v: number }>(
+      `SELECT COALESCE(SUM(e.amount), 0) AS v FROM credit_entries e CROSS JOIN transactions t
+       WHERE t.id = e.transaction_id AND e.entry_type IN ('sale', 'return') AND t.payment_method = '${CREDIT_METHOD_SQL}'
+         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}`,
+      [start, end],
+    )!.v,
+  );
+}
+
+const CREDIT_METHOD_SQL = 'kasbon';
+
+/** Moves the cash part of the credit sales from the "kasbon" row to the "cash" row. */
+export function splitCreditSales(rows: MethodRow[], owed: number): MethodRow[] {
+  const credit = rows.find((r) => r.method === CREDIT_METHOD_SQL);
+  if (!credit) return rows;
+  const paid = credit.sales - owed;
+  const out = rows.map((r) => (r.method === CREDIT_METHOD_SQL ? { ...r, sales: owed } : { ...r }));
+  if (paid !== 0) {
+    const cash = out.find((r) => r.method === 'cash');
+    if (cash) {
+      cash.sales += paid;
+      cash.from_credit = paid;
+    } else out.push({ method: 'cash', trx: 0, sales: paid, from_credit: paid });
+  }
+  return out.sort((a, b) => b.sales - a.sales || (a.method < b.method ? -1 : a.method > b.method ? 1 : 0));
 }
 
 /** Summary per day and per payment method between two inclusive timestamp texts. */
@@ -321,7 +365,7 @@ export function rekapReport(db: SqlConnection, start: string, end: string): Reka
       methods.bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
-  return { ...head, per_day, per_method };
+  return { ...head, per_day, per_method: splitCreditSales(per_method, creditOwedPart(db, start, end)) };
 }
 
 /** Every sale of the range, newest first, with its item rows. */

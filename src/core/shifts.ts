@@ -28,7 +28,7 @@ export interface ShiftFigures {
   readonly cashSales: number;
   /** Money of returns and cancellations paid back (what did not lower a customer's debt). */
   readonly cashReturns: number;
-  /** Debt payments received, kept overpayments included. */
+  /** Debt payments received in cash, kept overpayments included (QRIS and transfer ones never reach the drawer). */
   readonly creditPayments: number;
   /** Cash-book entries typed by hand. */
   readonly cashIn: number;
@@ -104,7 +104,8 @@ export function shiftFigures(db: SqlConnection, startingCash: number, from: stri
   );
   const payments = db.get<{ amount: number }>(
     `SELECT COALESCE(-SUM(amount), 0) AS amount FROM credit_entries
-     WHERE entry_type IN ('payment','deposit') AND created_at >= ? AND created_at <= ?`,
+     WHERE entry_type IN ('payment','deposit') AND COALESCE(payment_method, 'cash') = 'cash'
+       AND created_at >= ? AND created_at <= ?`,
     [from, until],
   );
   const hand = db.get<{ cash_in: number; cash_out: number }>(

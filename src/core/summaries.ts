@@ -62,6 +62,34 @@ export const SUMMARY_SCHEMA = [
 
 export const SUMMARY_TABLES = ['sales_summary', 'product_sales_summary', 'cash_summary'] as const;
 
+/**
+ * Columns of the cash summary added after its table was first made: the part of `cash_in` and
+ * `cash_out` that was not cash in the drawer (QRIS, transfer). Those two stay the whole book.
+ */
+export const CASH_SUMMARY_METHOD_COLUMNS = [
+  ['noncash_in', 'REAL NOT NULL DEFAULT 0'],
+  ['noncash_out', 'REAL NOT NULL DEFAULT 0'],
+] as const;
+
+/**
+ * How the money of a cash-book row `alias` moved. Rows written before the method was kept have
+ * none: the automatic entry of a QRIS or transfer sale (written at the sale's moment with its
+ * code in the note) takes its sale's method, every other such row was cash.
+ */
+export const ENTRY_METHOD_SQL = (alias: string): string =>
+  `CASE WHEN ${alias}.payment_method IS NOT NULL THEN ${alias}.payment_method
+        WHEN ${alias}.entry_type = 'in' AND ${alias}.note LIKE 'Penjualan TRX-%' THEN COALESCE((
+          SELECT t.payment_method FROM transactions t
+          WHERE t.created_at = ${alias}.created_at AND ${alias}.note = 'Penjualan ' || t.transaction_code
+            AND t.payment_method NOT IN ('cash', 'kasbon')), 'cash')
+        ELSE 'cash' END`;
+
+/** A cash-book row `alias` whose money never was in the drawer. */
+export const NONCASH_SQL = (alias: string): string => `(${ENTRY_METHOD_SQL(alias)}) != 'cash'`;
+
+/** Whether a cash-book method is money that never went into the drawer. */
+export const isNoncash = (method: string | null | undefined): boolean => (method ?? 'cash') !== 'cash';
+
 /** Columns of the product summary added after its table was first made. */
 export const PRODUCT_SUMMARY_COST_COLUMNS = [
   ['cost', 'REAL NOT NULL DEFAULT 0'],
@@ -93,11 +121,17 @@ export function repriceProduct(db: SqlConnection, productId: number): void {
   db.run(REPRICE, [productId]);
 }
 
-/** Adds the cost columns to a product summary made from its first definition (a rebuild makes one). */
-function addProductSummaryCosts(db: SqlConnection): void {
-  const present = new Set(db.all<{ name: string }>('PRAGMA table_info(product_sales_summary)').map((c) => c.name));
-  for (const [name, declaration] of [...PRODUCT_SUMMARY_COST_COLUMNS, PRODUCT_SUMMARY_PRICED_COLUMN]) {
-    if (!present.has(name)) db.exec(`ALTER TABLE product_sales_summary ADD COLUMN ${name} ${declaration}`);
+/** Adds the later columns to summaries made from their first definitions (a rebuild makes them). */
+function addSummaryColumns(db: SqlConnection): void {
+  const later: Array<[string, ReadonlyArray<readonly [string, string]>]> = [
+    ['product_sales_summary', [...PRODUCT_SUMMARY_COST_COLUMNS, PRODUCT_SUMMARY_PRICED_COLUMN]],
+    ['cash_summary', CASH_SUMMARY_METHOD_COLUMNS],
+  ];
+  for (const [table, columns] of later) {
+    const present = new Set(db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name));
+    for (const [name, declaration] of columns) {
+      if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${declaration}`);
+    }
   }
 }
 
@@ -163,15 +197,17 @@ function addProductsSql(uncosted: readonly boolean[]): string {
   ON CONFLICT (span, period, product_name, product_key) DO UPDATE SET ${uncosted.some((u) => u) ? ANY_UPDATE : COSTED_UPDATE}`;
 }
 
-const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out) SELECT k.column1, k.column2, f.column1, f.column2
-  FROM ${SPANS}, (VALUES (?, ?)) f WHERE true
-  ON CONFLICT (span, period) DO UPDATE SET cash_in = cash_in + excluded.cash_in, cash_out = cash_out + excluded.cash_out`;
+const ADD_CASH = `INSERT INTO cash_summary (span, period, cash_in, cash_out, noncash_in, noncash_out)
+  SELECT k.column1, k.column2, f.column1, f.column2, f.column3, f.column4
+  FROM ${SPANS}, (VALUES (?, ?, ?, ?)) f WHERE true
+  ON CONFLICT (span, period) DO UPDATE SET cash_in = cash_in + excluded.cash_in, cash_out = cash_out + excluded.cash_out,
+    noncash_in = noncash_in + excluded.noncash_in, noncash_out = noncash_out + excluded.noncash_out`;
 
 // What is taken away to nothing leaves no row behind, as a rebuild would leave none.
 const PRUNE_WHERE = "((span = 'd' AND period = ?) OR (span = 'm' AND period = ?))";
 const PRUNE_SALES = `DELETE FROM sales_summary WHERE ${PRUNE_WHERE} AND trx = 0 AND sales = 0 AND discount = 0 AND items = 0`;
 const PRUNE_PRODUCTS = `DELETE FROM product_sales_summary WHERE ${PRUNE_WHERE} AND qty = 0 AND total = 0 AND cost = 0 AND uncosted_qty = 0`;
-const PRUNE_CASH = `DELETE FROM cash_summary WHERE ${PRUNE_WHERE} AND cash_in = 0 AND cash_out = 0`;
+const PRUNE_CASH = `DELETE FROM cash_summary WHERE ${PRUNE_WHERE} AND cash_in = 0 AND cash_out = 0 AND noncash_in = 0 AND noncash_out = 0`;
 
 /** The bind values for the day and month keys of a created_at, then the figures added to both. */
 function twice(createdAt: string, values: readonly (string | number)[]): (string | number)[] {
@@ -269,16 +305,29 @@ export function recordSaleReturn(
   db.run(PRUNE_PRODUCTS, [day, day.slice(0, 7)]);
 }
 
-/** Adds a cash-book entry to the summaries (sign 1) or takes a deleted one away (sign -1). */
+/**
+ * Adds a cash-book entry to the summaries (sign 1) or takes a deleted one away (sign -1); an
+ * entry of QRIS or transfer money also counts under the non-cash columns.
+ */
 export function recordCash(
   db: SqlConnection,
   entryType: string,
   amount: number,
   createdAt: string,
   sign: 1 | -1 = 1,
+  paymentMethod: string | null = null,
 ): void {
   const value = sign * amount;
-  db.run(ADD_CASH, twice(createdAt, [entryType === 'in' ? value : 0, entryType === 'out' ? value : 0]));
+  const noncash = isNoncash(paymentMethod) ? value : 0;
+  db.run(
+    ADD_CASH,
+    twice(createdAt, [
+      entryType === 'in' ? value : 0,
+      entryType === 'out' ? value : 0,
+      entryType === 'in' ? noncash : 0,
+      entryType === 'out' ? noncash : 0,
+    ]),
+  );
   if (sign < 0) {
     const day = dayKey(createdAt);
     db.run(PRUNE_CASH, [day, day.slice(0, 7)]);
@@ -305,7 +354,7 @@ const REBUILD_CHUNK = 50_000;
 export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, chunk = REBUILD_CHUNK): void {
   db.transaction(() => {
     for (const statement of SUMMARY_SCHEMA) db.exec(statement);
-    addProductSummaryCosts(db);
+    addSummaryColumns(db);
     // The index of uncosted rows is made once over the finished rows, not kept row by row.
     db.exec('DROP INDEX IF EXISTS idx_product_sales_summary_uncosted');
     for (const table of SUMMARY_TABLES) db.exec(`DELETE FROM ${table}`);
@@ -347,10 +396,12 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
       progress?.(Number(db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transactions WHERE id <= ?', [to])!.c), total);
     }
     db.exec(
-      `INSERT INTO cash_summary (span, period, cash_in, cash_out)
+      `INSERT INTO cash_summary (span, period, cash_in, cash_out, noncash_in, noncash_out)
        SELECT 'd', ${dayKeySql('created_at')} AS d, COALESCE(SUM(CASE WHEN entry_type = 'in' THEN amount END), 0),
-              COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0)
-       FROM cash_entries GROUP BY d`,
+              COALESCE(SUM(CASE WHEN entry_type = 'out' THEN amount END), 0),
+              COALESCE(SUM(CASE WHEN e.entry_type = 'in' AND ${NONCASH_SQL('e')} THEN e.amount END), 0),
+              COALESCE(SUM(CASE WHEN e.entry_type = 'out' AND ${NONCASH_SQL('e')} THEN e.amount END), 0)
+       FROM cash_entries e GROUP BY d`,
     );
     db.exec(
       `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
@@ -360,8 +411,9 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
        SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total), SUM(cost), SUM(uncosted_qty),
               SUM(cost) + SUM(uncosted_qty) * ${CURRENT_COST('product_key')}
        FROM product_sales_summary WHERE span = 'd' GROUP BY m, product_name, product_key;
-       INSERT INTO cash_summary (span, period, cash_in, cash_out)
-       SELECT 'm', substr(period,1,7) AS m, SUM(cash_in), SUM(cash_out) FROM cash_summary WHERE span = 'd' GROUP BY m`,
+       INSERT INTO cash_summary (span, period, cash_in, cash_out, noncash_in, noncash_out)
+       SELECT 'm', substr(period,1,7) AS m, SUM(cash_in), SUM(cash_out), SUM(noncash_in), SUM(noncash_out)
+       FROM cash_summary WHERE span = 'd' GROUP BY m`,
     );
     for (const statement of PRICED_COST_SCHEMA) db.exec(statement);
   });

@@ -163,6 +163,8 @@ export interface CashEntry {
   readonly amount: number;
   readonly note: string | null;
   readonly createdAt: string;
+  /** How the money moved: "cash" in the drawer (also older rows without one), "qris" or "transfer". */
+  readonly paymentMethod: string;
 }
 
 export const CashEntry = {
@@ -173,6 +175,7 @@ export const CashEntry = {
       amount: num(row.amount),
       note: text(row.note, null),
       createdAt: requiredText(row, 'created_at'),
+      paymentMethod: text(row.payment_method, 'cash'),
     });
   },
 };
@@ -284,6 +287,8 @@ export interface CreditEntry {
   /** The whole sale's amount for a line that belongs to a sale. */
   readonly saleTotal: number | null;
   readonly note: string | null;
+  /** How a payment or a kept overpayment was made ("cash", "qris", "transfer"); null on other rows. */
+  readonly paymentMethod: string | null;
   readonly createdAt: string;
   readonly balance: number;
 }

@@ -6,6 +6,7 @@ import {
   PRICED_COST_SCHEMA,
   PRODUCT_SUMMARY_COST_COLUMNS,
   PRODUCT_SUMMARY_PRICED_COLUMN,
+  CASH_SUMMARY_METHOD_COLUMNS,
   SUMMARY_SCHEMA,
   SUMMARY_TABLES,
 } from '../summaries.ts';
@@ -436,6 +437,21 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     statements: SYNC_IDENTITY_STATEMENTS,
     changesSummaries: false,
     fill: fillSyncIdentity,
+  },
+  // How money was received: the method of a credit payment and of a cash-book row (null on
+  // older rows: cash, or their sale's method for the automatic entry of a QRIS or transfer
+  // sale), and the cash summary's non-cash part, which the rebuild of this step fills.
+  {
+    name: 'payment-methods',
+    version: 16,
+    statements: [
+      'ALTER TABLE credit_entries ADD COLUMN payment_method TEXT',
+      'ALTER TABLE cash_entries ADD COLUMN payment_method TEXT',
+      ...CASH_SUMMARY_METHOD_COLUMNS.map(
+        ([name, declaration]) => `ALTER TABLE cash_summary ADD COLUMN ${name} ${declaration}`,
+      ),
+    ],
+    changesSummaries: true,
   },
 ];
 

@@ -5,9 +5,17 @@ import { CashEntry, type Row } from '../../models/models.ts';
 import { deleteCashEntry, insertCashEntry } from '../cash-book.ts';
 import { read, write } from '../operation.ts';
 import { cashAllTime } from '../report-queries.ts';
+import { ENTRY_METHOD_SQL } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
 
-export type CashStats = { total_in: number; total_out: number; balance: number };
+/** The whole book's totals, and its balance parted into the drawer's cash and the non-cash money. */
+export type CashStats = {
+  total_in: number;
+  total_out: number;
+  balance: number;
+  drawer_balance: number;
+  noncash_balance: number;
+};
 
 export const cashBookOperations = {
   addCashEntry: write(
@@ -20,7 +28,11 @@ export const cashBookOperations = {
   ),
 
   getCashEntries: read('signedIn', ({ db }): CashEntry[] =>
-    db.all<Row>('SELECT * FROM cash_entries ORDER BY id DESC LIMIT 200').map(CashEntry.fromMap),
+    db
+      .all<Row>(
+        `SELECT e.*, ${ENTRY_METHOD_SQL('e')} AS payment_method FROM cash_entries e ORDER BY e.id DESC LIMIT 200`,
+      )
+      .map(CashEntry.fromMap),
   ),
 
   deleteCashEntry: write('deleteCashEntry', ['cashBook', 'shifts'], (ctx, id: number): void =>
@@ -28,7 +40,13 @@ export const cashBookOperations = {
   ),
 
   getCashStats: read('signedIn', ({ db }): CashStats => {
-    const { cashIn, cashOut } = cashAllTime(db);
-    return { total_in: cashIn, total_out: cashOut, balance: cashIn - cashOut };
+    const { cashIn, cashOut, noncashIn, noncashOut } = cashAllTime(db);
+    return {
+      total_in: cashIn,
+      total_out: cashOut,
+      balance: cashIn - cashOut,
+      drawer_balance: cashIn - noncashIn - (cashOut - noncashOut),
+      noncash_balance: noncashIn - noncashOut,
+    };
   }),
 };

@@ -2,6 +2,7 @@
 // recorded as taken by the logged-in account.
 
 import type { CreditEntry, Customer, CustomerBalance } from '../../models/models.ts';
+import type { CashMethod } from '../cash-book.ts';
 import {
   type CreditPayment,
   customerLedger,
@@ -50,13 +51,19 @@ export const customerOperations = {
 
   getCustomerLedger: read('signedIn', ({ db }, customerId: number): CreditEntry[] => customerLedger(db, customerId)),
 
-  /** "Bayar Kasbon": the payment lowers the debt and goes into the cash book as received. */
+  /** "Bayar Kasbon": the payment lowers the debt and goes into the cash book as received, with its method. */
   payCredit: write(
     'signedIn',
     ['customers', 'cashBook', 'shifts'],
-    (ctx, customerId: number, amount: number, overpayment: Overpayment = 'refuse'): CreditPayment =>
+    (
+      ctx,
+      customerId: number,
+      amount: number,
+      overpayment: Overpayment = 'refuse',
+      method: CashMethod = 'cash',
+    ): CreditPayment =>
       ctx.write(() =>
-        payCredit(ctx.db, customerId, amount, overpayment, timestampText(ctx.clock()), ctx.user.username),
+        payCredit(ctx.db, customerId, amount, overpayment, timestampText(ctx.clock()), ctx.user.username, method),
       ),
   ),
 

@@ -31,7 +31,12 @@ export type DashboardStats = {
   today_trx: number;
   total_sales: number;
   week_sales: number;
+  /** The whole cash book: in minus out, whatever the method. */
   cash_balance: number;
+  /** Of it, the money in the drawer (cash) ... */
+  cash_drawer: number;
+  /** ... and the QRIS and transfer money, which never was in the drawer. */
+  cash_noncash: number;
 };
 
 /** The reports tab's figures: the dashboard statistics with the tab's own week figures. */
@@ -68,7 +73,7 @@ function dashboardStats(db: SqlConnection, clock: Clock): DashboardStats {
             (SELECT COUNT(*) FROM products WHERE is_active = 1 AND stock <= min_stock) AS low_stock`,
   )!;
   const todays = salesSince(db, today);
-  const { cashIn, cashOut } = cashAllTime(db);
+  const { cashIn, cashOut, noncashIn, noncashOut } = cashAllTime(db);
   return {
     product_count: Number(counts.product_count),
     low_stock: Number(counts.low_stock),
@@ -77,6 +82,8 @@ function dashboardStats(db: SqlConnection, clock: Clock): DashboardStats {
     total_sales: salesAllTime(db),
     week_sales: salesSince(db, weekStartOf(clock)).sales,
     cash_balance: cashIn - cashOut,
+    cash_drawer: cashIn - noncashIn - (cashOut - noncashOut),
+    cash_noncash: noncashIn - noncashOut,
   };
 }
 

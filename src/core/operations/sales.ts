@@ -2,7 +2,7 @@
 // cash-book entry in one transaction. The cashier stored is the logged-in account.
 
 import { type CartItem, type Row, Transaction, TransactionItem } from '../../models/models.ts';
-import { insertCashEntry } from '../cash-book.ts';
+import { cashMethodOfSale, insertCashEntry } from '../cash-book.ts';
 import { checkSaleCredit, CREDIT_METHOD, CreditError, insertCreditEntry, paidPartProblem } from '../credit.ts';
 import { allAsJson } from '../db/json-rows.ts';
 import { TRANSACTION_COLUMNS } from '../db/schema.ts';
@@ -154,7 +154,7 @@ export const saleOperations = {
         }
         // The cash book holds what was received: of a credit sale only the part paid now.
         if ((!onCredit || paid > 0) && readSettingBool(db, 'auto_cash_in_on_sale')) {
-          insertCashEntry(db, 'in', paid, `Penjualan ${code}`, nowText, user.username);
+          insertCashEntry(db, 'in', paid, `Penjualan ${code}`, nowText, user.username, cashMethodOfSale(paymentMethod));
         }
       });
       return code;

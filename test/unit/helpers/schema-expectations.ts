@@ -114,6 +114,7 @@ export const TABLES: Record<string, Col[]> = {
     ['note', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
     ['created_by', 'TEXT', 0, null],
+    ['payment_method', 'TEXT', 0, null],
   ],
   ppob_transactions: [
     ID,
@@ -137,6 +138,7 @@ export const TABLES: Record<string, Col[]> = {
     ['note', 'TEXT', 0, null],
     ['created_at', 'TEXT', 1, null],
     ['created_by', 'TEXT', 0, null],
+    ['payment_method', 'TEXT', 0, null],
   ],
   sales_summary: [
     ['span', 'TEXT', 1, null],
@@ -163,6 +165,8 @@ export const TABLES: Record<string, Col[]> = {
     ['period', 'TEXT', 1, null],
     ['cash_in', 'REAL', 1, '0'],
     ['cash_out', 'REAL', 1, '0'],
+    ['noncash_in', 'REAL', 1, '0'],
+    ['noncash_out', 'REAL', 1, '0'],
   ],
   sale_returns: [
     ID,

@@ -208,6 +208,7 @@ describe('the other records', () => {
       amount: 0,
       note: null,
       createdAt: '2024-06-12T10:30:00.000',
+      paymentMethod: 'cash',
     });
     expect(Purchase.fromMap({ id: 4, note_number: null, total_price: null, created_at: null })).toEqual({
       id: 4,

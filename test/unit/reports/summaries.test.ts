@@ -90,7 +90,7 @@ async function randomShop(seed: number): Promise<FreshRepository> {
         discount,
         method,
         'Kasir',
-        method === 'kasbon' ? { customerId: customer, paidAmount: 0 } : {},
+        method === 'kasbon' ? { customerId: customer, paidAmount: rnd() < 0.5 ? 0 : 500 } : {},
       );
     } else if (r < 0.7) {
       const p = pick(products);
@@ -101,7 +101,8 @@ async function randomShop(seed: number): Promise<FreshRepository> {
       await t.repo.deleteCashEntry(cashIds.splice(Math.floor(rnd() * cashIds.length), 1)[0]);
     } else if (r < 0.9) {
       const debt = (await t.repo.getCustomer(customer))?.balance ?? 0;
-      if (debt > 0) await t.repo.payCredit(customer, Math.min(debt, 1000));
+      if (debt > 0)
+        await t.repo.payCredit(customer, Math.min(debt, 1000), 'refuse', pick(['cash', 'qris', 'transfer']));
     } else if (r < 0.92) {
       // A return of one line (all of it, or one piece) or a cancellation of an earlier sale.
       const sales = await t.repo.getTransactions(20);
@@ -191,17 +192,22 @@ describe('summaries against the full-scan statements', () => {
         const weekStart = dayBounds(new Date(now.getTime() - 6 * 24 * 3600 * 1000)).start;
         const full = dashboardFiguresFullScan(t.db, today, weekStart);
         const stats = await t.repo.getDashboardStats();
+        const noncash = full.noncash_in - full.noncash_out;
         expect(stats, `seed ${seed}`).toMatchObject({
           today_sales: full.today_sales,
           today_trx: full.today_trx,
           total_sales: full.total_sales,
           week_sales: full.week_sales,
           cash_balance: full.cash_in - full.cash_out,
+          cash_drawer: full.cash_in - full.cash_out - noncash,
+          cash_noncash: noncash,
         });
         expect(await t.repo.getCashStats()).toEqual({
           total_in: full.cash_in,
           total_out: full.cash_out,
           balance: full.cash_in - full.cash_out,
+          drawer_balance: full.cash_in - full.cash_out - noncash,
+          noncash_balance: noncash,
         });
       }
       const kept = summaryRows(t.db);
@@ -427,6 +433,10 @@ describe('lines sold before their cost was kept', () => {
       ALTER TABLE credit_entries DROP COLUMN created_by;
       ALTER TABLE ppob_transactions DROP COLUMN created_by;
       DROP TABLE schema_steps;
+      ALTER TABLE cash_entries DROP COLUMN payment_method;
+      ALTER TABLE credit_entries DROP COLUMN payment_method;
+      ALTER TABLE cash_summary DROP COLUMN noncash_in;
+      ALTER TABLE cash_summary DROP COLUMN noncash_out;
       PRAGMA user_version = 12`);
     const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;

@@ -249,6 +249,7 @@ describe('payments', () => {
       paid: 7_000,
       deposit: 3_000,
       after: -3_000,
+      method: 'cash',
     });
     expect((await t.repo.getCustomerLedger(ani)).map((e) => e.entryType)).toEqual(['deposit', 'payment', 'sale']);
     expect((await t.repo.getCashStats()).total_in).toBe(10_000);

@@ -90,7 +90,7 @@ describe('createTransaction', () => {
       },
     ]);
     expect(await t.repo.getCashEntries()).toEqual([
-      { id: 1, entryType: 'in', amount: 6000, note: `Penjualan ${code}`, createdAt: NOW_TEXT },
+      { id: 1, entryType: 'in', amount: 6000, note: `Penjualan ${code}`, createdAt: NOW_TEXT, paymentMethod: 'qris' },
     ]);
   });
 
@@ -362,7 +362,7 @@ describe('addPurchaseNote', () => {
       { product_id: gula.id, movement_type: 'in', quantity: 2.5, reference_type: 'purchase_note', reference_id: id },
     ]);
     expect(await t.repo.getCashEntries()).toEqual([
-      { id: 1, entryType: 'out', amount: 148000, note: 'Pembelian NB-12', createdAt: NOW_TEXT },
+      { id: 1, entryType: 'out', amount: 148000, note: 'Pembelian NB-12', createdAt: NOW_TEXT, paymentMethod: 'cash' },
     ]);
   });
 
@@ -492,8 +492,15 @@ describe('the cash book', () => {
     t.setNow(new Date(2024, 5, 12, 12, 0));
     const outId = await t.repo.addCashEntry('out', 12000);
     expect(await t.repo.getCashEntries()).toEqual([
-      { id: outId, entryType: 'out', amount: 12000, note: null, createdAt: '2024-06-12T12:00:00.000' },
-      { id: inId, entryType: 'in', amount: 50000, note: 'Modal awal', createdAt: NOW_TEXT },
+      {
+        id: outId,
+        entryType: 'out',
+        amount: 12000,
+        note: null,
+        createdAt: '2024-06-12T12:00:00.000',
+        paymentMethod: 'cash',
+      },
+      { id: inId, entryType: 'in', amount: 50000, note: 'Modal awal', createdAt: NOW_TEXT, paymentMethod: 'cash' },
     ]);
     await t.repo.deleteCashEntry(inId);
     expect((await t.repo.getCashEntries()).map((e) => e.id)).toEqual([outId]);
@@ -508,7 +515,13 @@ describe('the cash book', () => {
   });
 
   it('getCashStats gives 0, 0 and 0 for an empty cash book', async () => {
-    expect(await t.repo.getCashStats()).toEqual({ total_in: 0, total_out: 0, balance: 0 });
+    expect(await t.repo.getCashStats()).toEqual({
+      total_in: 0,
+      total_out: 0,
+      balance: 0,
+      drawer_balance: 0,
+      noncash_balance: 0,
+    });
   });
 
   it('getCashStats covers every entry, beyond the 200 the list shows', async () => {
@@ -518,6 +531,12 @@ describe('the cash book', () => {
     rebuildSummaries(t.db);
     await t.repo.addCashEntry('out', 70500.5);
     expect(await t.repo.getCashEntries()).toHaveLength(200);
-    expect(await t.repo.getCashStats()).toEqual({ total_in: 250000, total_out: 70500.5, balance: 179499.5 });
+    expect(await t.repo.getCashStats()).toEqual({
+      total_in: 250000,
+      total_out: 70500.5,
+      balance: 179499.5,
+      drawer_balance: 179499.5,
+      noncash_balance: 0,
+    });
   });
 });

@@ -33,6 +33,8 @@ describe('getDashboardStats', () => {
       total_sales: 0,
       week_sales: 0,
       cash_balance: 0,
+      cash_drawer: 0,
+      cash_noncash: 0,
     });
   });
 
@@ -88,6 +90,8 @@ describe('getDashboardStats', () => {
       total_sales: 10000 + 2501 + 7000 + 3500,
       week_sales: 10000 + 2501 + 7000 + 3500,
       cash_balance: 10000 + 2501 + 7000 + 3500 - 4000,
+      cash_drawer: 10000 + 2501 + 7000 + 3500 - 4000,
+      cash_noncash: 0,
     });
   });
 
