@@ -102,14 +102,15 @@ describe('the credit book through sales, payments, a return and a cancellation',
         },
         50_000,
         15_000,
-        { trx: 1, sales: 65_000 },
+        // The rekap's kasbon row holds what is owed of the credit sales; the 15.000 is cash.
+        { trx: 1, sales: 50_000 },
       ],
       [
         'a cash sale for the same customer, which owes nothing',
         () => t.repo.createTransaction([{ product: goreng, quantity: 2 }], 0, 'cash', 'Kasir', { customerId: sari }),
         50_000,
         22_000,
-        { trx: 1, sales: 65_000 },
+        { trx: 1, sales: 50_000 },
       ],
       [
         'a credit sale of 7.000 with nothing paid',
@@ -121,16 +122,17 @@ describe('the credit book through sales, payments, a return and a cancellation',
         },
         57_000,
         22_000,
-        { trx: 2, sales: 72_000 },
+        { trx: 2, sales: 57_000 },
       ],
-      ['a part payment of 20.000', () => t.repo.payCredit(sari, 20_000), 37_000, 42_000, { trx: 2, sales: 72_000 }],
+      // A payment is no sale: the sales' own rows stay as they were.
+      ['a part payment of 20.000', () => t.repo.payCredit(sari, 20_000), 37_000, 42_000, { trx: 2, sales: 57_000 }],
       [
         'a return of 3.500 from the second sale',
         async () =>
           t.db.transaction(() => lowerDebtForReturn(t.db, saleId(second), 3_500, 'return', '2024-06-12T12:00:00.000')),
         33_500,
         42_000,
-        { trx: 2, sales: 72_000 },
+        { trx: 2, sales: 53_500 },
       ],
       [
         'the first sale cancelled',
@@ -138,7 +140,7 @@ describe('the credit book through sales, payments, a return and a cancellation',
           t.db.transaction(() => lowerDebtForReturn(t.db, saleId(first), 65_000, 'cancel', '2024-06-12T12:01:00.000')),
         0,
         42_000,
-        { trx: 2, sales: 72_000 },
+        { trx: 2, sales: 53_500 },
       ],
     ];
     // The summaries the writes keep, as a rebuild from the rows would make them.
