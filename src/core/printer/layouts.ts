@@ -101,6 +101,8 @@ export interface CreditPaymentArgs {
   readonly received: string;
   readonly deposit: string;
   readonly after: string;
+  /** How it was paid ("Tunai", "QRIS", "Transfer"); older callers leave it out. */
+  readonly method?: string;
 }
 
 export interface DailyReportArgs {
@@ -305,7 +307,7 @@ export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): P
   steps.push(text(`Pelanggan : ${oneLine(args.customerName)}`));
   steps.push(text(_divider(columns)));
   steps.push(text(_row('Kasbon sebelumnya', args.before, columns)));
-  steps.push(text(_row('Dibayar', args.received, columns)));
+  steps.push(text(_row(args.method ? `Dibayar (${args.method})` : 'Dibayar', args.received, columns)));
   if (args.deposit) steps.push(text(_row('Disimpan titipan', args.deposit, columns)));
   steps.push(text(`Sisa kasbon: ${args.after}`));
   steps.push(text(_divider(columns)));

@@ -11,9 +11,13 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { CustomerBalance } from '../../models/models.ts';
+import { CASH_METHODS, type CashMethod } from '../../core/cash-book.ts';
 import type { CreditPayment, Overpayment } from '../../core/credit.ts';
+import { methodName } from '../../core/report-format.ts';
 import { readAmountText } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
@@ -49,6 +53,7 @@ async function printSlip(payment: CreditPayment, cashier: string): Promise<void>
     received: formatRupiah(payment.paid + payment.deposit),
     deposit: payment.deposit > 0 ? formatRupiah(payment.deposit) : '',
     after: formatRupiah(payment.after),
+    method: methodName(payment.method),
   });
 }
 
@@ -58,6 +63,7 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
   const [amountText, setAmountText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [overpayment, setOverpayment] = useState<Overpayment>('refuse');
+  const [method, setMethod] = useState<CashMethod>('cash');
   const { saving, shown, save } = useSave();
 
   const reading = amountText.trim() === '' ? null : readAmountText(amountText);
@@ -76,7 +82,7 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
     }
     setError(null);
     const stored = await save(async () => {
-      const payment = await payCredit(row.customer.id!, amount.value, overpayment);
+      const payment = await payCredit(row.customer.id!, amount.value, overpayment, method);
       // The payment is stored; a failed print is reported, never taken for a failed payment.
       const startedAt = new Date();
       let printed = false;
@@ -123,6 +129,21 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
             Lunasi
           </Button>
         </Box>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          color="primary"
+          value={method}
+          onChange={(_, value: CashMethod | null) => value && setMethod(value)}
+          aria-label="Metode pembayaran"
+        >
+          {CASH_METHODS.map((m) => (
+            <ToggleButton key={m} value={m} sx={{ textTransform: 'none' }}>
+              {methodName(m)}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
         {excess > 0 && (
           <Box role="group" aria-label="Kelebihan bayar">
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>

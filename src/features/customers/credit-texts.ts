@@ -3,7 +3,7 @@
 
 import type { CreditEntry, CustomerBalance } from '../../models/models.ts';
 import type { DebtBook } from '../../core/credit.ts';
-import { _fmtDate } from '../../core/report-format.ts';
+import { _fmtDate, methodName } from '../../core/report-format.ts';
 import { _row, _divider } from '../../core/printer/layouts.ts';
 import { parseTimestamp, startOfDay } from '../../core/timestamp.ts';
 import { formatRupiah } from '../../core/theme.ts';
@@ -14,9 +14,9 @@ export function entryTitle(entry: CreditEntry): string {
     case 'sale':
       return entry.transactionCode ? `Kasbon ${entry.transactionCode}` : 'Kasbon';
     case 'payment':
-      return 'Bayar Kasbon';
+      return `Bayar Kasbon · ${methodName(entry.paymentMethod ?? 'cash')}`;
     case 'deposit':
-      return 'Titipan (kelebihan bayar)';
+      return `Titipan (kelebihan bayar) · ${methodName(entry.paymentMethod ?? 'cash')}`;
     case 'return':
       return entry.note ?? 'Retur';
     case 'cancel':

@@ -1,6 +1,7 @@
 // The customer screens' writes. A payment changes the credit book, the cash book and the figures
 // of the dashboard and reports, so all of them are refreshed here rather than by the screens.
 
+import type { CashMethod } from '../../core/cash-book.ts';
 import type { CustomerFields, Overpayment } from '../../core/credit.ts';
 import {
   invalidateCash,
@@ -24,8 +25,8 @@ export async function deleteCustomer(id: number): Promise<void> {
   void invalidateCustomers();
 }
 
-export async function payCredit(customerId: number, amount: number, overpayment: Overpayment) {
-  const payment = await repositoryProvider().payCredit(customerId, amount, overpayment);
+export async function payCredit(customerId: number, amount: number, overpayment: Overpayment, method: CashMethod) {
+  const payment = await repositoryProvider().payCredit(customerId, amount, overpayment, method);
   void Promise.all([invalidateCustomers(), invalidateCash(), invalidateDashboard(), invalidateReports()]);
   return payment;
 }

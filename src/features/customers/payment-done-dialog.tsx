@@ -13,6 +13,7 @@ import { VirtualTransport } from '../../core/printer/transports/virtual-transpor
 import { formatRupiah, Ink } from '../../core/theme.ts';
 import { useQuery } from '@tanstack/react-query';
 import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+import { methodName } from '../../core/report-format.ts';
 import type { PaymentResult } from './credit-payment-sheet.tsx';
 import { balanceText } from './credit-texts.ts';
 
@@ -41,7 +42,10 @@ export function PaymentDoneDialog({ result, onClose }: { result: PaymentResult |
               Pembayaran Tersimpan
             </Typography>
             <Box sx={{ textAlign: 'start' }}>
-              {row('Dibayar', formatRupiah(result.payment.paid + result.payment.deposit))}
+              {row(
+                `Dibayar (${methodName(result.payment.method)})`,
+                formatRupiah(result.payment.paid + result.payment.deposit),
+              )}
               {result.payment.deposit > 0 && row('Disimpan titipan', formatRupiah(result.payment.deposit))}
               {row('Sekarang', balanceText(result.payment.after))}
             </Box>

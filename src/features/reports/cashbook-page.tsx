@@ -22,7 +22,7 @@ import type { CashEntry } from '../../models/models.ts';
 import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
 import { cashBookTable } from '../../core/export-tables.ts';
 import { useTheme } from '@mui/material/styles';
-import { _dateStr } from '../../core/report-format.ts';
+import { _dateStr, methodName } from '../../core/report-format.ts';
 import { pop } from '../../providers/navigation.ts';
 import { cashQueries } from './cash-queries.ts';
 import { deleteCashEntry, reloadCash } from './cash-writes.ts';
@@ -35,37 +35,77 @@ import { CashEntryFormSheet } from './cash-entry-form-sheet.tsx';
 
 const typeLabel = (type: string) => (type === 'in' ? 'Pemasukan' : 'Pengeluaran');
 
-function SummaryRow({ totalIn, totalOut, balance }: { totalIn: number; totalOut: number; balance: number }) {
-  const color = balance >= 0 ? AppColors.green : AppColors.red;
+function SummaryRow({
+  totalIn,
+  totalOut,
+  drawer,
+  noncash,
+  balance,
+}: {
+  totalIn: number;
+  totalOut: number;
+  drawer: number;
+  noncash: number;
+  balance: number;
+}) {
+  const color = drawer >= 0 ? AppColors.green : AppColors.red;
   // The light theme's text shade; on the dark surface the fill colour itself reads well.
-  const text = useTheme().palette.mode === 'dark' ? color : balance >= 0 ? Ink.green : Ink.red;
+  const text = useTheme().palette.mode === 'dark' ? color : drawer >= 0 ? Ink.green : Ink.red;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Card role="region" aria-label="Saldo Kas" sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            borderRadius: 3,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: withOpacity(color, 0.15),
-            color,
-          }}
-        >
-          <AccountBalanceWalletOutlined data-testid="balance-icon" sx={{ color }} />
+      <Card role="region" aria-label="Saldo Kas" sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Box
+            sx={{
+              width: 48,
+              height: 48,
+              borderRadius: 3,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: withOpacity(color, 0.15),
+              color,
+            }}
+          >
+            <AccountBalanceWalletOutlined data-testid="balance-icon" sx={{ color }} />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="caption">Saldo Kas · tunai di laci</Typography>
+            <Typography data-testid="cash-balance" sx={{ fontSize: 26, fontWeight: 700, color: text }}>
+              {formatRupiah(drawer)}
+            </Typography>
+          </Box>
         </Box>
-        <Box>
-          <Typography variant="caption">Saldo Kas</Typography>
-          <Typography data-testid="cash-balance" sx={{ fontSize: 26, fontWeight: 700, color: text }}>
-            {formatRupiah(balance)}
-          </Typography>
+        {/* QRIS and transfer money is the shop's too, but it never was in the drawer. */}
+        <Box sx={{ mt: 1.5, pt: 1, borderTop: 1, borderColor: 'divider' }}>
+          <BalanceLine label="Non-tunai (QRIS, transfer)" value={noncash} testId="noncash-balance" />
+          <BalanceLine label="Total saldo" value={balance} testId="total-balance" strong />
         </Box>
       </Card>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         <MiniCard label="Pemasukan" value={totalIn} color={AppColors.green} icon={<ArrowDownward fontSize="small" />} />
         <MiniCard label="Pengeluaran" value={totalOut} color={AppColors.red} icon={<ArrowUpward fontSize="small" />} />
       </Box>
+    </Box>
+  );
+}
+
+function BalanceLine({
+  label,
+  value,
+  testId,
+  strong = false,
+}: {
+  label: string;
+  value: number;
+  testId: string;
+  strong?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
+      <Typography sx={{ fontSize: 14, color: strong ? 'text.primary' : 'text.secondary' }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {formatRupiah(value)}
+      </Typography>
     </Box>
   );
 }
@@ -107,7 +147,11 @@ function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDe
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography variant="caption">{_dateStr(entry.createdAt, now)}</Typography>
+        <Typography variant="caption">
+          {entry.paymentMethod === 'cash'
+            ? _dateStr(entry.createdAt, now)
+            : `${_dateStr(entry.createdAt, now)} · ${methodName(entry.paymentMethod)}`}
+        </Typography>
       </Box>
       <Typography
         sx={{ color: isIn ? Ink.green : Ink.red, fontWeight: 700, whiteSpace: 'nowrap' }}
@@ -174,7 +218,13 @@ export function CashbookPage() {
     >
       <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2, pb: 12, maxWidth: 900, mx: 'auto' }}>
-          <SummaryRow totalIn={s?.total_in ?? 0} totalOut={s?.total_out ?? 0} balance={s?.balance ?? 0} />
+          <SummaryRow
+            totalIn={s?.total_in ?? 0}
+            totalOut={s?.total_out ?? 0}
+            drawer={s?.drawer_balance ?? 0}
+            noncash={s?.noncash_balance ?? 0}
+            balance={s?.balance ?? 0}
+          />
           <Box sx={{ mt: 2 }}>
             {entries.data === undefined ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>

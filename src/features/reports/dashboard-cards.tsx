@@ -94,6 +94,7 @@ function StatCardV2({
   color,
   Icon,
   ratio,
+  details = [],
 }: {
   title: string;
   value: string;
@@ -101,6 +102,8 @@ function StatCardV2({
   color: string;
   Icon: ComponentType<SvgIconProps>;
   ratio: number;
+  /** Small lines under the title. */
+  details?: readonly string[];
 }) {
   return (
     <Card
@@ -153,18 +156,39 @@ function StatCardV2({
         <Typography variant="caption" component="div" noWrap>
           {title}
         </Typography>
+        {details.map((line) => (
+          <Typography key={line} variant="caption" component="div" sx={{ fontSize: 11 }}>
+            {line}
+          </Typography>
+        ))}
       </Box>
     </Card>
   );
 }
 
-export function StatGrid({ cashBalance, lowStock, wide }: { cashBalance: number; lowStock: number; wide: boolean }) {
+export function StatGrid({
+  cashDrawer,
+  cashNoncash,
+  lowStock,
+  wide,
+}: {
+  cashDrawer: number;
+  cashNoncash: number;
+  lowStock: number;
+  wide: boolean;
+}) {
   const ratio = wide ? 2.2 : 1.45;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
       <StatCardV2
-        title="Saldo Kas"
-        value={formatRupiah(cashBalance)}
+        // The drawer's cash; QRIS and transfer money beside it only when there is some.
+        title={cashNoncash === 0 ? 'Saldo Kas' : 'Saldo Kas (tunai)'}
+        details={
+          cashNoncash === 0
+            ? []
+            : [`Non-tunai ${formatRupiah(cashNoncash)}`, `Total ${formatRupiah(cashDrawer + cashNoncash)}`]
+        }
+        value={formatRupiah(cashDrawer)}
         tag="Buku kas"
         color={AppColors.primary}
         Icon={AccountBalanceWalletOutlined}

@@ -197,7 +197,12 @@ export function DashboardPage() {
         />
       </Box>
       <SectionTitle>Ringkasan</SectionTitle>
-      <StatGrid cashBalance={figures?.cash_balance ?? 0} lowStock={figures?.low_stock ?? 0} wide={wide} />
+      <StatGrid
+        cashDrawer={figures?.cash_drawer ?? figures?.cash_balance ?? 0}
+        cashNoncash={figures?.cash_noncash ?? 0}
+        lowStock={figures?.low_stock ?? 0}
+        wide={wide}
+      />
       <CreditCard
         total={debts.data?.total ?? 0}
         customers={debts.data?.rows.length ?? 0}

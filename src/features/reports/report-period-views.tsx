@@ -91,6 +91,14 @@ const amount = (value: number) => (
   <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{formatRupiah(value)}</Typography>
 );
 
+/** "3 transaksi", with the cash paid at the till on credit sales or what they left owing. */
+function methodSubtitle(row: RekapReport['per_method'][number]): string {
+  const count = `${row.trx} transaksi`;
+  if (row.method === 'kasbon') return `${count} · sisa belum dibayar`;
+  if (row.from_credit) return `${count} · ${formatRupiah(row.from_credit)} dibayar tunai saat kasbon`;
+  return count;
+}
+
 export function RekapView({ report, wide }: { report: RekapReport; wide: boolean }) {
   const ratio = wide ? 1.5 : 1.4;
   return (
@@ -146,7 +154,7 @@ export function RekapView({ report, wide }: { report: RekapReport; wide: boolean
           <ListLine
             icon={<AccountBalanceWalletOutlined fontSize="small" />}
             title={methodName(row.method)}
-            subtitle={`${row.trx} transaksi`}
+            subtitle={methodSubtitle(row)}
             end={amount(row.sales)}
           />
         )}

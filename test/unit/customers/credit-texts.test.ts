@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER, reminderText } from '../../../src/core/credit-reminder.ts';
 import { receiptLayout } from '../../../src/core/printer/layouts.ts';
 import { receiptMessage, wrapWords } from '../../../src/core/receipt-image.ts';
-import { debtReportLines, sinceText } from '../../../src/features/customers/credit-texts.ts';
+import { debtReportLines, entryTitle, sinceText } from '../../../src/features/customers/credit-texts.ts';
 import type { DebtBook } from '../../../src/core/credit.ts';
 import { receipt } from '../printer/printer-fixture.ts';
 
@@ -120,5 +120,27 @@ describe('receiptMessage', () => {
     ['Subtotal Rp 1.000.000.000', 12, ['Subtotal Rp', '1.000.000.00', '0']],
   ])('wrapWords(%j, %i) = %j', (line, width, expected) => {
     expect(wrapWords(line, width)).toEqual(expected);
+  });
+});
+
+describe('a payment in the credit book', () => {
+  const entry = (entryType: string, paymentMethod: string | null) => ({
+    id: 1,
+    entryType,
+    amount: -5000,
+    transactionCode: null,
+    saleTotal: null,
+    note: null,
+    paymentMethod,
+    createdAt: '2024-06-12T10:00:00.000',
+    balance: 0,
+  });
+  it.each([
+    ['payment', 'cash', 'Bayar Kasbon · Tunai'],
+    ['payment', 'qris', 'Bayar Kasbon · QRIS'],
+    ['payment', 'transfer', 'Bayar Kasbon · Transfer'],
+    ['deposit', 'qris', 'Titipan (kelebihan bayar) · QRIS'],
+  ])('%s by %s reads %j', (type, method, title) => {
+    expect(entryTitle(entry(type, method))).toBe(title);
   });
 });
