@@ -2,6 +2,7 @@
 // loading indicator, the amber extended floating button, the saving button of a form, the
 // refresh action and the rows of the history lists.
 
+import { SaleAmount } from '../../widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { withOpacity, Ink } from '../../core/theme.ts';
 
 export function CentredProgress() {
   return (
@@ -113,6 +114,8 @@ export interface RecordRowProps {
   mark?: string | null;
   amount: number;
   amountColor: string;
+  /** A cancelled sale: its amount is shown struck through. */
+  cancelled?: boolean;
   onOpen: () => void;
 }
 
@@ -126,6 +129,7 @@ export function RecordRow({
   mark,
   amount,
   amountColor,
+  cancelled = false,
   onOpen,
 }: RecordRowProps) {
   return (
@@ -156,9 +160,7 @@ export function RecordRow({
           </Typography>
           {mark && <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: Ink.red }}>{mark}</Typography>}
         </Box>
-        <Typography sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap' }}>
-          {formatRupiah(amount)}
-        </Typography>
+        <SaleAmount amount={amount} cancelled={cancelled} color={amountColor} />
       </ButtonBase>
     </Card>
   );

@@ -57,6 +57,7 @@ export function TransactionsPage() {
               mark={correctionMark(sale)}
               amount={sale.finalAmount}
               amountColor={Ink.amber}
+              cancelled={sale.cancelled}
               onOpen={() => void openDetail(sale)}
             />
           ))}

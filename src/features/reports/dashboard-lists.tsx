@@ -1,6 +1,7 @@
 // The dashboard's two lists: the products lowest in stock and the latest sales. Each loads on
 // its own; a failed load keeps its progress indicator.
 
+import { SaleAmount } from '../../widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,8 +16,8 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import CreditCard from '@mui/icons-material/CreditCard';
 import type { LowStockRow } from '../../core/app-repository.ts';
 import type { Transaction } from '../../models/models.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
-import { _fmtTrxTime, stockText } from '../../core/report-format.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { _fmtTrxTime, correctionMark, stockText } from '../../core/report-format.ts';
 
 function ListCard({
   title,
@@ -151,10 +152,17 @@ export function RecentSalesCard({
                     {sale.transactionCode}
                   </Typography>
                   <Typography variant="caption">{_fmtTrxTime(sale.createdAt)}</Typography>
+                  {correctionMark(sale) && (
+                    <Typography
+                      variant="caption"
+                      component="div"
+                      sx={{ fontWeight: 700, color: Ink.red, letterSpacing: 0.5 }}
+                    >
+                      {correctionMark(sale)}
+                    </Typography>
+                  )}
                 </Box>
-                <Typography sx={{ color: Ink.green, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                  {formatRupiah(sale.finalAmount)}
-                </Typography>
+                <SaleAmount amount={sale.finalAmount} cancelled={sale.cancelled} color={Ink.green} />
               </Box>
             </Box>
           ))}

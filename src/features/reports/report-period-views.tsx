@@ -1,6 +1,7 @@
 // The three period report views: rekap (per day and per payment method), detail (every sale
 // with its items) and laba rugi (sales, cost of goods sold and gross profit).
 
+import { SaleAmount } from '../../widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -177,9 +178,7 @@ function TransactionDetailCard({ sale, items }: { sale: DetailSale; items: reado
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {sale.transaction_code ?? '-'}
         </Typography>
-        <Typography sx={{ fontWeight: 700, color: Ink.amber, whiteSpace: 'nowrap' }}>
-          {formatRupiah(Number(sale.final_amount ?? 0))}
-        </Typography>
+        <SaleAmount amount={Number(sale.final_amount ?? 0)} cancelled={sale.cancelled} color={Ink.amber} />
       </Box>
       <Typography variant="caption" component="div">
         {parts.join(' • ')}
