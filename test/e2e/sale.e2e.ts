@@ -72,12 +72,16 @@ test.describe('tablet till', () => {
     await cart(page).getByRole('radio', { name: 'QRIS' }).click();
     await expect(cart(page).getByLabel('Uang Tunai (Rp)')).toHaveCount(0);
     await cart(page).getByRole('button', { name: 'Bayar Rp 16.200' }).click();
-    await expect(dialogRow(page, 'Tunai')).toHaveText('-');
-    await expect(dialogRow(page, 'Kembalian')).toHaveText('Rp 0');
+    // The dialog and the receipt name the method and give no change.
+    await expect(dialogRow(page, 'Bayar QRIS')).toHaveText('Rp 16.200');
+    await expect(success(page).getByText('Tunai')).toHaveCount(0);
+    await expect(success(page).getByText('Kembalian')).toHaveCount(0);
     await expect(success(page).getByText('Struk tercetak')).toBeVisible();
     const receipt = success(page).getByRole('document', { name: 'Struk' });
     await expect(receipt.getByText('Diskon             -Rp 1.800', { exact: true })).toBeVisible();
-    await expect(receipt.getByText('Bayar', { exact: true })).toBeVisible();
+    await expect(receipt.getByText(`Total${' '.repeat(14)}Rp 16.200`, { exact: true })).toBeVisible();
+    await expect(receipt.getByText(`Bayar QRIS${' '.repeat(9)}Rp 16.200`, { exact: true })).toBeVisible();
+    await expect(receipt.getByText(/^Kembali/)).toHaveCount(0);
     await success(page).getByRole('button', { name: 'OK' }).click();
     // The side panel keeps its payment method for the next sale.
     await card(page, 'Aqua Botol 600ml').click();

@@ -4,6 +4,7 @@
 import type { TextStyle } from './printer-driver.ts';
 import { MONTHS, twoDigits } from '../dates.ts';
 import { fmtNum } from '../number-input.ts';
+import { methodName } from '../report-format.ts';
 
 /** The last line of every printed document; a build setting. */
 export const PROMO_FOOTER: string =
@@ -37,6 +38,10 @@ export interface ReceiptArgs {
   readonly paid: string;
   /** "" when there is no change to show. */
   readonly change: string;
+  /** What the sale came to after the discount, as money text; printed as "Total" under a discount. */
+  readonly total?: string;
+  /** How it was paid ("cash", "qris", "transfer", "kasbon"): a non-cash payment is named and has no change. */
+  readonly paymentMethod?: string;
   /** The customer's name, when the sale was made for one. */
   readonly customerName?: string;
   /** Of a credit sale: the part left owing, as money text; absent for other sales. */
@@ -216,12 +221,19 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   steps.push(text(_divider(columns)));
   steps.push(text(`Item:${args.items.length} Pcs :${pieceCount(args.items)}`));
   steps.push(text(_row('Subtotal', args.subtotal, columns)));
-  if (args.discount !== '' && args.discount !== 'Rp 0') steps.push(text(_row('Diskon', `-${args.discount}`, columns)));
-  steps.push(text(_row('Bayar', args.paid, columns)));
+  if (args.discount !== '' && args.discount !== 'Rp 0') {
+    steps.push(text(_row('Diskon', `-${args.discount}`, columns)));
+    if (args.total) steps.push(text(_row('Total', args.total, columns)));
+  }
+  // QRIS and transfer money is the exact amount, named by its method, with no change to give.
+  const nonCash = args.paymentMethod !== undefined && !['cash', 'kasbon'].includes(args.paymentMethod);
+  if (nonCash)
+    steps.push(text(_row(`Bayar ${methodName(args.paymentMethod)}`, args.paid || args.total || '', columns)));
+  else steps.push(text(_row('Bayar', args.paid, columns)));
   if (args.creditRemaining !== undefined) {
     steps.push(text(`Sisa kasbon: ${args.creditRemaining}`));
     if (args.creditBalance) steps.push(text(_row('Total kasbon', args.creditBalance, columns)));
-  } else steps.push(text(_row('Kembali', args.change, columns)));
+  } else if (!nonCash) steps.push(text(_row('Kembali', args.change, columns)));
   steps.push(text(_divider(columns)));
   if (args.correction) steps.push(text(args.correction, centerBold), text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));

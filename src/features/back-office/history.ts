@@ -108,6 +108,8 @@ export function reprintReceiptArgs(
     })),
     subtotal: formatRupiah(sale.totalAmount),
     discount: formatRupiah(sale.discountAmount),
+    total: formatRupiah(sale.finalAmount),
+    paymentMethod: sale.paymentMethod,
     paid: '',
     change: '',
   };

@@ -120,6 +120,8 @@ export function receiptArgs(options: {
   cashierName: string;
   cart: CheckoutCart;
   cash: number | null;
+  /** How it was paid; the receipt names a non-cash method. */
+  method?: PaymentMethod;
   customerName?: string;
   credit?: { paid: number; remaining: number; balance: number } | null;
 }): ReceiptArgs {
@@ -149,6 +151,8 @@ export function receiptArgs(options: {
     })),
     subtotal: formatRupiah(cart.total),
     discount: formatRupiah(cart.discountAmount),
+    total: formatRupiah(cart.finalAmount),
+    ...(options.method ? { paymentMethod: options.method } : {}),
     paid: cash === null ? '' : formatRupiah(cash),
     change: cash === null ? '' : formatRupiah(cash - cart.finalAmount),
   };
@@ -193,6 +197,7 @@ export async function checkout(options: {
     cashierName,
     cart,
     cash,
+    method,
     customerName: customer?.name,
   });
   let printed = false;
@@ -214,6 +219,7 @@ export async function checkout(options: {
       cashierName,
       cart,
       cash,
+      method,
       customerName: customer?.name,
       credit,
     });

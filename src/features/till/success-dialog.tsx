@@ -12,6 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
+import { methodName } from '../../core/report-format.ts';
 import { formatRupiah, Ink } from '../../core/theme.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { cleanPrintError, type SaleOutcome } from './checkout.ts';
@@ -64,9 +65,15 @@ export function SaleSuccessDialog({ outcome, receipt, onClose }: SaleSuccessDial
                   {row('Sisa kasbon', formatRupiah(outcome.credit.remaining), true)}
                   {row('Total kasbon', formatRupiah(outcome.credit.balance))}
                 </>
+              ) : outcome.cash === null ? (
+                // QRIS or transfer: the exact amount, by its method, with no change to give.
+                row(
+                  `Bayar ${methodName(outcome.receipt.paymentMethod ?? '')}`.trim(),
+                  formatRupiah(outcome.finalAmount),
+                )
               ) : (
                 <>
-                  {row('Tunai', outcome.cash === null ? '-' : formatRupiah(outcome.cash))}
+                  {row('Tunai', formatRupiah(outcome.cash))}
                   <Divider sx={{ my: 0.5 }} />
                   {row('Kembalian', formatRupiah(outcome.change), true)}
                 </>

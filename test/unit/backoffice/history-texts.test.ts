@@ -93,6 +93,8 @@ describe('reprintReceiptArgs', () => {
       ],
       subtotal: 'Rp 22.000',
       discount: 'Rp 0',
+      total: 'Rp 22.000',
+      paymentMethod: 'qris',
       paid: '',
       change: '',
     });
@@ -123,17 +125,32 @@ describe('reprintReceiptArgs', () => {
     ]);
   });
 
-  it('prints "Bayar" and "Kembali" as bare labels and no discount line for Rp 0', async () => {
+  // A reprint knows the method but not the cash tendered: a cash sale prints the bare labels.
+  it.each([
+    ['a cash sale', { payment_method: 'cash' }, ['Bayar', 'Kembali'], ['Total', 'Diskon']],
+    ['a QRIS sale', {}, [`Bayar QRIS${' '.repeat(9)}Rp 22.000`], ['Kembali', 'Diskon', 'Total']],
+    [
+      'a discounted transfer sale',
+      { payment_method: 'transfer', discount_amount: 2000, final_amount: 20000 },
+      [
+        `Diskon${' '.repeat(13)}-Rp 2.000`,
+        `Total${' '.repeat(14)}Rp 20.000`,
+        `Bayar Transfer${' '.repeat(5)}Rp 20.000`,
+      ],
+      ['Kembali'],
+    ],
+  ])('prints %s with the lines it needs and no others', async (_label, fields, present, absent) => {
     const transport = new MemoryTransport();
     const prefs = new MemoryPrefs();
     const printer = new PrinterService(new EscPosDriver(transport), prefs);
     await printer.saveSelected({ name: 'Uji', address: 'mem:1' });
-    await printer.printReceipt(reprintReceiptArgs(sale(), items, settings, now));
+    await printer.printReceipt(reprintReceiptArgs(sale(fields), items, settings, now));
     const lines = decodedText(transport.bytes).map((l) => l.trimEnd());
-    expect(lines).toContain('Bayar');
-    expect(lines).toContain('Kembali');
-    expect(lines).toContain('No. TRX-1741158420000');
-    expect(lines).toContain('Tanggal : 05 Maret 2025');
-    expect(lines.some((l) => l.startsWith('Diskon'))).toBe(false);
+    expect(lines).toEqual(expect.arrayContaining([...present, 'No. TRX-1741158420000', 'Tanggal : 05 Maret 2025']));
+    for (const label of absent)
+      expect(
+        lines.some((l) => l.startsWith(label)),
+        label,
+      ).toBe(false);
   });
 });

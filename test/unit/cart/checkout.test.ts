@@ -161,7 +161,7 @@ describe('checkout', () => {
     expect(text.some((line) => line.startsWith('Diskon'))).toBe(false);
   });
 
-  it('a QRIS sale with a discount sends empty cash and change and prints the discount', async () => {
+  it('a QRIS sale with a discount prints the discount, the total and the method paid, and no change', async () => {
     const { transport, printer } = await pairedPrinter();
     const cart = cartOf([['Gula Pasir 1kg', 1]], 10);
     const outcome = await checkout({
@@ -177,7 +177,14 @@ describe('checkout', () => {
       { discount_amount: 1800, payment_method: 'qris' },
     ]);
     const text = printedText(transport);
-    expect(text).toEqual(expect.arrayContaining(['Diskon             -Rp 1.800', 'Bayar', 'Kembali']));
+    expect(text).toEqual(
+      expect.arrayContaining([
+        'Diskon             -Rp 1.800',
+        `Total${' '.repeat(14)}Rp 16.200`,
+        `Bayar QRIS${' '.repeat(9)}Rp 16.200`,
+      ]),
+    );
+    expect(text.some((line) => line.startsWith('Kembali'))).toBe(false);
   });
 
   it('a credit sale with a part paid prints the customer, the paid part and what is left owing', async () => {
