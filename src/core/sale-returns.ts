@@ -9,6 +9,7 @@ import type { SqlConnection } from './db/sqlite.ts';
 import { recordSaleReturn } from './summaries.ts';
 import { cleanQuantity, unitTakesDecimals } from './units.ts';
 import { AppError } from './app-error.ts';
+import { returnMoney } from './return-amount.ts';
 
 export type ReturnKind = 'cancel' | 'return';
 
@@ -151,22 +152,12 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): number 
     if (wanted.length === 0) throw new ReturnRefusedError('Pilih barang yang diretur');
   }
 
-  // The money back is each line's share of what was paid (the discount spread over the lines),
-  // in whole rupiah; the return that empties the sale gives back exactly what is left of it.
-  const finalAmount = n(sale.final_amount);
-  const ratio = n(sale.total_amount) > 0 ? finalAmount / n(sale.total_amount) : 0;
-  const lineAmounts = wanted.map(({ line, quantity }) => Math.round(quantity * line.unitPrice * ratio));
-  const emptiesSale = lines.every((l) => {
-    const taken = wanted.find((w) => w.line === l)?.quantity ?? 0;
-    return cleanQuantity(left(l) - taken) <= 0;
-  });
-  const remaining = Math.max(finalAmount - already, 0);
-  const amount = emptiesSale
-    ? remaining
-    : Math.min(
-        remaining,
-        lineAmounts.reduce((a, b) => a + b, 0),
-      );
+  // The money back, as the return form previewed it.
+  const { lineAmounts, amount } = returnMoney(
+    { totalAmount: n(sale.total_amount), finalAmount: n(sale.final_amount), returnedAmount: already },
+    lines,
+    wanted,
+  );
 
   const cashNote = `${args.kind === 'cancel' ? 'Pembatalan' : 'Retur'} ${sale.transaction_code}`;
   // What a customer still owed for the sale is lowered first; only the rest goes back as cash.

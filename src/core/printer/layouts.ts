@@ -65,6 +65,8 @@ export interface ReturnSlipArgs {
   readonly approvedBy: string;
   readonly reason: string;
   readonly items: readonly ReceiptItem[];
+  /** The lines' share of the sale's discount, which is not given back, as money text; absent when none. */
+  readonly discountShare?: string;
   readonly total: string;
 }
 
@@ -263,6 +265,7 @@ export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintSt
     steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
   }
   steps.push(text(_divider(columns)));
+  if (args.discountShare) steps.push(text(_row('Potongan diskon', `-${args.discountShare}`, columns)));
   steps.push(text(_row(args.cancelled ? 'Total Batal' : 'Total Retur', args.total, columns)));
   steps.push(text(_divider(columns)));
   steps.push(newline);

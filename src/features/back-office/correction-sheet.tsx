@@ -20,7 +20,8 @@ import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { showError } from '../../providers/snackbar.ts';
 import { useSave } from '../../widgets/use-save.ts';
 import { correctSale } from './correction-writes.ts';
-import { leftOf, readReturnForm, reasonText } from './corrections.ts';
+import { leftOf, reasonText, readReturnForm, returnPreview } from './corrections.ts';
+import type { SaleMoney } from '../../core/return-amount.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface CorrectionSheetProps {
@@ -28,12 +29,14 @@ export interface CorrectionSheetProps {
   transactionId: number;
   transactionCode: string;
   lines: readonly ReturnableLine[];
+  /** The sale's totals and what went back already, for the money shown before saving. */
+  sale: SaleMoney;
   onClose: (done?: SaleReturn) => void;
 }
 
 const OTHER = 'Lainnya';
 
-export function CorrectionSheet({ kind, transactionId, transactionCode, lines, onClose }: CorrectionSheetProps) {
+export function CorrectionSheet({ kind, transactionId, transactionCode, lines, sale, onClose }: CorrectionSheetProps) {
   const owner = useAuth(isOwner);
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [reason, setReason] = useState<string>('');
@@ -43,6 +46,7 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
   const [problem, setProblem] = useState<string | null>(null);
   const { saving, shown, save } = useSave();
   const title = kind === 'cancel' ? 'Batalkan Transaksi' : 'Retur Barang';
+  const money = returnPreview(kind, sale, lines, typed);
   useBackLayer(true, () => !saving && onClose());
 
   async function submit() {
@@ -113,6 +117,23 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, o
               />
             </Box>
           ))}
+        <Box
+          role="status"
+          aria-label="Uang dikembalikan"
+          sx={{ bgcolor: 'action.hover', borderRadius: 2, px: 1.5, py: 1 }}
+        >
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography sx={{ fontWeight: 600 }}>Uang dikembalikan</Typography>
+            <Typography data-testid="refund-amount" sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
+              {money ? formatRupiah(money.amount) : '-'}
+            </Typography>
+          </Box>
+          {money && money.discountShare > 0 && (
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              {`Harga barang ${formatRupiah(money.atPrice)} − potongan diskon ${formatRupiah(money.discountShare)}`}
+            </Typography>
+          )}
+        </Box>
         <Box role="radiogroup" aria-label="Alasan" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           {[...RETURN_REASONS, OTHER].map((r) => (
             <Chip

@@ -4,6 +4,7 @@
 import { readQuantityText } from '../../core/number-input.ts';
 import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
 import type { ReturnableLine, ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
+import { type ReturnMoney, returnMoney, type SaleMoney } from '../../core/return-amount.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
 import { fmtNum } from '../../core/number-input.ts';
@@ -38,6 +39,29 @@ export function readReturnForm(lines: readonly ReturnableLine[], typed: Readonly
   return { lines: out, error: null };
 }
 
+/**
+ * The money a return or cancellation gives back, worked out as the write will store it; null
+ * while the typed quantities do not read.
+ */
+export function returnPreview(
+  kind: 'cancel' | 'return',
+  sale: SaleMoney,
+  lines: readonly ReturnableLine[],
+  typed: Readonly<Record<number, string>>,
+): ReturnMoney | null {
+  let wanted: Array<{ line: ReturnableLine; quantity: number }>;
+  if (kind === 'cancel') wanted = lines.filter((l) => leftOf(l) > 0).map((line) => ({ line, quantity: leftOf(line) }));
+  else {
+    const form = readReturnForm(lines, typed);
+    if (form.lines === null) return null;
+    wanted = form.lines.map((w) => ({
+      line: lines.find((l) => l.transactionItemId === w.transactionItemId)!,
+      quantity: w.quantity,
+    }));
+  }
+  return wanted.length === 0 ? null : returnMoney(sale, lines, wanted);
+}
+
 /** The reason as stored: a chosen one, or the typed text when "Lainnya" is chosen. */
 export function reasonText(chosen: string, typed: string): string {
   return chosen === 'Lainnya' ? typed.trim() : chosen;
@@ -48,6 +72,9 @@ export function returnSlipArgs(
   settings: { shopName: string | null; header: string; footer: string },
   now: Date,
 ): ReturnSlipArgs {
+  // The lines are printed at their price; what the sale's discount kept of it is said on a line.
+  const atPrice = Math.round(done.items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0));
+  const discountShare = atPrice - done.amount;
   return {
     shopName: settings.shopName ?? '',
     header: settings.header,
@@ -65,6 +92,7 @@ export function returnSlipArgs(
       qty: fmtNum(item.quantity),
       total: formatRupiah(item.quantity * item.unitPrice),
     })),
+    ...(discountShare > 0 ? { discountShare: formatRupiah(discountShare) } : {}),
     total: formatRupiah(done.amount),
   };
 }

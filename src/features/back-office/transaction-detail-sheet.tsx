@@ -291,6 +291,11 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
             transactionId={sale.id!}
             transactionCode={sale.transactionCode}
             lines={lines}
+            sale={{
+              totalAmount: sale.totalAmount,
+              finalAmount: sale.finalAmount,
+              returnedAmount: state.returnedAmount,
+            }}
             onClose={(done) => {
               setCorrecting(null);
               if (done) {

@@ -457,3 +457,67 @@ describe('the return slip and a corrected reprint', () => {
     ]);
   });
 });
+
+describe('the lines that explain a total', () => {
+  const lines = async (paper: string, print: (p: ReturnType<typeof makePrinter>['printer']) => Promise<unknown>) => {
+    const { printer, transport } = makePrinter({
+      prefs: { printer_name: 'Kasir BT', printer_address: 'ble:kasir', printer_paper_size: paper },
+    });
+    await print(printer);
+    return printedLines(transport.bytes).map((l) => l.trimEnd());
+  };
+
+  it.each([
+    ['58', 28, 'cash', ['Subtotal', 'Diskon', 'Total', 'Bayar', 'Kembali']],
+    ['80', 48, 'cash', ['Subtotal', 'Diskon', 'Total', 'Bayar', 'Kembali']],
+    ['58', 28, 'qris', ['Subtotal', 'Diskon', 'Total', 'Bayar QRIS']],
+    ['80', 48, 'transfer', ['Subtotal', 'Diskon', 'Total', 'Bayar Transfer']],
+  ])('a discounted receipt on %s mm (%d columns) paid by %s', async (paper, columns, method, labels) => {
+    const nonCash = method !== 'cash';
+    const printed = await lines(paper, (p) =>
+      p.printReceipt({
+        ...receipt,
+        total: 'Rp 19.800',
+        paymentMethod: method,
+        ...(nonCash ? { paid: '', change: '' } : {}),
+      }),
+    );
+    const totals = printed.slice(printed.findIndex((l) => l.startsWith('Subtotal')));
+    const labelOf = (l: string) => l.replace(/\s+-?Rp [\d.]+$/, '');
+    expect(totals.slice(0, labels.length).map(labelOf)).toEqual(labels);
+    expect(totals).toContain(_row('Total', 'Rp 19.800', columns));
+    if (nonCash) expect(totals).toContain(_row(labels.at(-1)!, 'Rp 19.800', columns));
+    expect(printed.some((l) => l.startsWith('Kembali'))).toBe(!nonCash);
+  });
+
+  it('prints no Total line when there is no discount', async () => {
+    const printed = await lines('58', (p) => p.printReceipt({ ...receipt, discount: 'Rp 0', total: 'Rp 22.000' }));
+    expect(printed.some((l) => l.startsWith('Total'))).toBe(false);
+  });
+
+  it.each([
+    ['58', 28],
+    ['80', 48],
+  ])('a return slip on %s mm says what of the price the discount kept', async (paper, columns) => {
+    const printed = await lines(paper, (p) =>
+      p.printReturnSlip({
+        shopName: 'Toko Maju',
+        header: '',
+        footer: '',
+        cancelled: false,
+        returnCode: 'RTR-1',
+        transactionCode: 'TRX-1',
+        date: new Date(2025, 0, 5, 9, 7),
+        doneBy: 'KSR',
+        approvedBy: '',
+        reason: 'Rusak',
+        items: [{ name: 'Gula', price: 'Rp 3.700', qty: '1', total: 'Rp 3.700' }],
+        discountShare: 'Rp 462',
+        total: 'Rp 3.238',
+      }),
+    );
+    const at = printed.indexOf(_row('Potongan diskon', '-Rp 462', columns));
+    expect(at).toBeGreaterThan(printed.indexOf(_row('1 x Rp 3.700', '= Rp 3.700', columns)));
+    expect(printed[at + 1]).toBe(_row('Total Retur', 'Rp 3.238', columns));
+  });
+});
