@@ -13,6 +13,8 @@ export interface StatementLine {
   readonly amount: number;
   /** A result of the lines above it (net sales, gross profit), drawn under a rule. */
   readonly total: boolean;
+  /** The label on paper too narrow for the whole one beside the amount. */
+  readonly short?: string;
 }
 
 /** "Laba Kotor" for a gain or nothing, "Rugi Kotor" for a loss. */
@@ -26,7 +28,7 @@ export function statementLines(report: LabaRugiReport): StatementLine[] {
     { label: 'Diskon', amount: -report.discount, total: false },
     { label: 'Retur Penjualan', amount: -report.returns, total: false },
     { label: 'Penjualan Bersih', amount: report.sales, total: true },
-    { label: 'HPP (modal barang)', amount: -report.cogs, total: false },
+    { label: 'HPP (modal barang)', short: 'HPP', amount: -report.cogs, total: false },
     { label: profitLabel(report.gross), amount: report.gross, total: true },
   ];
 }
@@ -55,7 +57,9 @@ export function statementPrintLines(report: LabaRugiReport, columns: number): st
   const lines: string[] = [];
   for (const line of statementLines(report)) {
     if (line.total) lines.push(rule);
-    lines.push(...fitted(line.label, statementAmount(line.amount), columns));
+    const amount = statementAmount(line.amount);
+    const label = line.short && line.label.length + 1 + amount.length > columns ? line.short : line.label;
+    lines.push(...fitted(label, amount, columns));
   }
   lines.push(...fitted('Transaksi', String(report.trx), columns));
   if (report.top_profit.length > 0) {

@@ -5,7 +5,7 @@
 
 import { expect, type Page } from '@playwright/test';
 import writeXlsxFile from 'write-excel-file/universal';
-import { ADMIN_PASSWORD, openTab } from './fixtures.ts';
+import { ADMIN_PASSWORD, openTab, pairVirtualPrinter } from './fixtures.ts';
 import { openBuyDialog, registerOnJualPulsa, unique } from './ppob-steps.ts';
 
 export interface A11yScreen {
@@ -671,6 +671,15 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await page.getByLabel('Uang di Laci (Rp)').fill('50500');
       await page.getByRole('form', { name: 'Tutup Kasir' }).getByRole('button', { name: 'Tutup Kasir' }).click();
       await expect(page.getByRole('list', { name: 'Riwayat Shift' })).toContainText('Lebih Rp 500');
+    },
+  },
+  {
+    name: 'laba rugi dicetak',
+    open: async (page) => {
+      await pairVirtualPrinter(page);
+      await periodReport(page, 'Laporan Laba Rugi');
+      await page.getByRole('button', { name: 'Cetak' }).click();
+      await expect(dialog(page, 'Laporan Laba Rugi').getByRole('document', { name: 'Struk' })).toBeVisible();
     },
   },
   {

@@ -32,16 +32,19 @@ test('a credit sale is a sale in the rekap and the profit and loss, and its debt
   await picker.getByRole('button', { name: 'Tampilkan' }).click();
   await expect(page.getByRole('group', { name: 'Total Penjualan' })).toContainText('Rp 70.000');
   const methods = page.getByRole('region', { name: 'Metode Pembayaran' }).getByRole('listitem');
+  // Of the credit sale, what is left owing is Kasbon; the 5.000 paid at the till is cash.
   await expect(methods.nth(0)).toContainText('Kasbon');
-  await expect(methods.nth(0)).toContainText('Rp 65.000');
+  await expect(methods.nth(0)).toContainText('Rp 60.000');
   await expect(methods.nth(1)).toContainText('Tunai');
+  await expect(methods.nth(1)).toContainText('Rp 10.000');
+  await expect(methods.nth(1)).toContainText('Rp 5.000 dibayar tunai saat kasbon');
   await page.goBack();
   await openTab(page, 'Laporan');
 
   await openMenuEntry(page, 'Laporan Laba Rugi');
   await picker.getByRole('button', { name: 'Tampilkan' }).click();
   const result = page.getByRole('region', { name: 'Laba', exact: true });
-  await expect(result).toContainText('Penjualan (bersih)Rp 70.000');
+  await expect(result).toContainText('Penjualan BersihRp 70.000');
   await expect(result).toContainText('Transaksi2');
   await page.goBack();
   await openTab(page, 'Laporan');

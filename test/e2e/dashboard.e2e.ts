@@ -40,7 +40,11 @@ test.describe('tablet dashboard', () => {
 
     await expect(hero(page).getByTestId('today-sales')).toHaveText('Rp 381.500');
     await expect(hero(page)).toContainText('2 Transaksi');
-    await expect(page.getByRole('group', { name: 'Saldo Kas' })).toContainText('Rp 381.500');
+    // The QRIS sale's Rp 3.500 was never in the drawer: it is shown apart, with the total.
+    const cash = page.getByRole('group', { name: 'Saldo Kas' });
+    await expect(cash).toContainText('Rp 378.000');
+    await expect(cash).toContainText('Non-tunai Rp 3.500');
+    await expect(cash).toContainText('Total Rp 381.500');
     await expect(page.getByRole('group', { name: 'Stok Menipis' })).toContainText('1');
 
     const lowRows = lowStock(page).getByRole('listitem');

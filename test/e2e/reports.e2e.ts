@@ -147,14 +147,10 @@ test('the tab shows the week after two sales, and a picked period opens each rep
   await expect(page.getByTestId('gross-amount')).toHaveText('Rp 5.100');
   await expect(page.getByTestId('gross-amount')).toHaveCSS('color', 'rgb(239, 68, 68)');
   await expect(page.getByTestId('gross-icon')).toHaveCSS('color', 'rgb(239, 68, 68)');
-  for (const text of [
-    'Penjualan (bersih)Rp 21.000',
-    'Total Diskon-Rp 9.000',
-    'HPP (modal barang)-Rp 26.100',
-    'Transaksi2',
-  ]) {
-    await expect(result).toContainText(text);
-  }
+  // Each line follows from the ones above it: 30.000 − 9.000 − 0 = 21.000; 21.000 − 26.100.
+  await expect(result).toContainText(
+    'Penjualan KotorRp 30.000Diskon-Rp 9.000Retur PenjualanRp 0Penjualan BersihRp 21.000HPP (modal barang)-Rp 26.100Rugi Kotor-Rp 5.100Transaksi2',
+  );
   const profit = page.getByRole('region', { name: 'Produk Terlaris & Laba' }).getByRole('listitem');
   await expect(profit.nth(0)).toContainText('Gula Pasir 1kg');
   await expect(profit.nth(0)).toContainText('Rp 1.500');

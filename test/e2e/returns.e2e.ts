@@ -54,6 +54,10 @@ test('the owner cancels a sale: marked, stock back, dashboard at zero', async ({
   const hero = page.getByRole('region', { name: 'Penjualan Hari Ini' });
   await expect(hero).toContainText('Rp 0');
   await expect(hero).toContainText('0 Transaksi');
+  // Listed on the dashboard as in the history: marked, its amount struck through.
+  const latest = page.getByRole('region', { name: 'Transaksi Terakhir' }).getByRole('listitem');
+  await expect(latest.first()).toContainText('DIBATALKAN');
+  await expect(latest.first().getByText('Rp 7.000')).toHaveCSS('text-decoration-line', 'line-through');
 });
 
 test("a cashier's return needs the owner's password; one of two lines back moves the profit", async ({ page }) => {
@@ -99,6 +103,8 @@ test("a cashier's return needs the owner's password; one of two lines back moves
   await form.getByRole('button', { name: 'Simpan Retur' }).click();
   await expect(form.getByRole('alert')).toHaveText('Teh Botol Sosro: paling banyak 1');
   await form.getByLabel('Jumlah retur Teh Botol Sosro').fill('1');
+  // The money going back is shown before anything is saved.
+  await expect(form.getByTestId('refund-amount')).toHaveText('Rp 5.000');
   await form.getByRole('button', { name: 'Simpan Retur' }).click();
   await expect(page.getByText('Gagal menyimpan retur: Kode atau password Pemilik salah')).toBeVisible();
   await form.getByLabel('Password Pemilik').fill('kopi5802');

@@ -129,6 +129,9 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
             Lunasi
           </Button>
         </Box>
+        <Typography id="credit-payment-method" sx={{ fontSize: 13, fontWeight: 600, mb: -1 }}>
+          Dibayar dengan
+        </Typography>
         <ToggleButtonGroup
           exclusive
           fullWidth
@@ -136,7 +139,7 @@ export function CreditPaymentSheet({ row, onPaid, onClose }: CreditPaymentSheetP
           color="primary"
           value={method}
           onChange={(_, value: CashMethod | null) => value && setMethod(value)}
-          aria-label="Metode pembayaran"
+          aria-labelledby="credit-payment-method"
         >
           {CASH_METHODS.map((m) => (
             <ToggleButton key={m} value={m} sx={{ textTransform: 'none' }}>

@@ -3,7 +3,8 @@
 
 import { useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Print from '@mui/icons-material/Print';
 import { useParams } from '@tanstack/react-router';
 import Box from '@mui/material/Box';
@@ -111,15 +112,18 @@ export function PeriodReportPage() {
       actions={
         <>
           {type === 'labaRugi' && (
-            <Button
-              color="inherit"
-              disabled={printing || data?.type !== 'labaRugi'}
-              onClick={() => data?.type === 'labaRugi' && void print(data.report)}
-              startIcon={printing ? <CircularProgress size={16} color="inherit" /> : <Print />}
-              sx={{ textTransform: 'none' }}
-            >
-              Cetak
-            </Button>
+            <Tooltip title="Cetak">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Cetak"
+                  disabled={printing || data?.type !== 'labaRugi'}
+                  onClick={() => data?.type === 'labaRugi' && void print(data.report)}
+                >
+                  {printing ? <CircularProgress size={20} color="inherit" aria-label="Mencetak" /> : <Print />}
+                </IconButton>
+              </span>
+            </Tooltip>
           )}
           <ExportButton
             disabled={type !== 'detail' && (query.isPending || query.isError)}

@@ -25,7 +25,7 @@ export function figureRows(f: ShiftFigures): Array<{ label: string; amount: numb
   return [
     { label: 'Modal awal', amount: f.startingCash },
     { label: 'Penjualan tunai', amount: f.cashSales, tone: 'plus' },
-    { label: 'Pembayaran kasbon', amount: f.creditPayments, tone: 'plus' },
+    { label: 'Pembayaran kasbon tunai', amount: f.creditPayments, tone: 'plus' },
     { label: 'Kas masuk (manual)', amount: f.cashIn, tone: 'plus' },
     { label: 'Kas keluar (manual)', amount: f.cashOut, tone: 'minus' },
     { label: 'Retur tunai', amount: f.cashReturns, tone: 'minus' },
