@@ -428,16 +428,6 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   // The record of the applied steps; the open that runs it records every step before it too.
   { name: 'step-records', version: 15, statements: [CREATE_SCHEMA_STEPS], changesSummaries: false },
-  // Syncing with a shop server: every synced row gets a global id and its writing device (the
-  // rows already there are given theirs here), the device its identity, and the sync tables.
-  // No summary reads any of it.
-  {
-    name: 'sync-identity',
-    version: 18,
-    statements: SYNC_IDENTITY_STATEMENTS,
-    changesSummaries: false,
-    fill: fillSyncIdentity,
-  },
   // How money was received: the method of a credit payment and of a cash-book row (null on
   // older rows: cash, or their sale's method for the automatic entry of a QRIS or transfer
   // sale), and the cash summary's non-cash part, which the rebuild of this step fills.
@@ -452,6 +442,16 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
       ),
     ],
     changesSummaries: true,
+  },
+  // Syncing with a shop server: every synced row gets a global id and its writing device (the
+  // rows already there are given theirs here), the device its identity, and the sync tables.
+  // No summary reads any of it.
+  {
+    name: 'sync-identity',
+    version: 18,
+    statements: SYNC_IDENTITY_STATEMENTS,
+    changesSummaries: false,
+    fill: fillSyncIdentity,
   },
 ];
 

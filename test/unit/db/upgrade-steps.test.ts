@@ -76,6 +76,9 @@ const WITHOUT_SYNC = [
   ...SYNC_DEVICE_TABLES.map((t) => `DROP TABLE ${t};`),
 ].join(' ');
 const WITHOUT_RECORD = `DROP TABLE schema_steps; ${WITHOUT_SYNC}`;
+const WITHOUT_PAYMENT_METHODS = `ALTER TABLE cash_entries DROP COLUMN payment_method;
+  ALTER TABLE credit_entries DROP COLUMN payment_method; ALTER TABLE cash_summary DROP COLUMN noncash_in;
+  ALTER TABLE cash_summary DROP COLUMN noncash_out;`;
 const WITHOUT_ROW_AUTHORS = `ALTER TABLE cash_entries DROP COLUMN created_by;
   ALTER TABLE credit_entries DROP COLUMN created_by; ALTER TABLE ppob_transactions DROP COLUMN created_by;`;
 const WITHOUT_PRICED_COST = `DROP INDEX idx_product_sales_summary_uncosted;
@@ -89,7 +92,7 @@ const WITHOUT_RETURNS = `DROP TABLE sale_return_items; DROP TABLE sale_returns;
 const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
   [
     'a version 10 file written before the returns and held carts step',
-    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS} ${WITHOUT_RETURNS} PRAGMA user_version = 10;`,
+    `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS} ${WITHOUT_RETURNS} PRAGMA user_version = 10;`,
     [
       'returns-and-held-carts',
       'shifts',
@@ -97,19 +100,20 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'priced-cost-of-goods',
       'row-authors',
       'step-records',
+      'payment-methods',
       'sync-identity',
     ],
     true,
   ],
   [
     'a version 12 file written before the shifts step',
-    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
-    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records', 'sync-identity'],
+    `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
+    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records', 'payment-methods', 'sync-identity'],
     true,
   ],
   [
     'a version 10 file that has the returns tables but not their indexes',
-    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
+    `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
      DROP INDEX idx_sale_returns_trx; DROP INDEX idx_held_cart_items_cart; PRAGMA user_version = 10;`,
     [
       'returns-and-held-carts',
@@ -118,13 +122,14 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'priced-cost-of-goods',
       'row-authors',
       'step-records',
+      'payment-methods',
       'sync-identity',
     ],
     true,
   ],
   [
     'a version 9 file written before the sale line cost step',
-    `${WITHOUT_RECORD} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
+    `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_STOCK_COUNTS} ${WITHOUT_SHIFTS}
      DROP TABLE sales_summary; DROP TABLE product_sales_summary; DROP TABLE cash_summary;
      DROP INDEX idx_transactions_odd_time; DROP INDEX idx_products_low_stock; DROP INDEX idx_ppob_transactions_created;
      ALTER TABLE transaction_items DROP COLUMN unit_cost; PRAGMA user_version = 9;`,
@@ -136,15 +141,17 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'priced-cost-of-goods',
       'row-authors',
       'step-records',
+      'payment-methods',
       'sync-identity',
     ],
     true,
   ],
   [
     'a version 13 file, the last without the record',
-    `${WITHOUT_RECORD} PRAGMA user_version = 13;`,
-    ['step-records', 'sync-identity'],
-    false,
+    `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
+    // The payment methods fill the cash summary's new columns: a rebuild.
+    ['step-records', 'payment-methods', 'sync-identity'],
+    true,
   ],
 ];
 
@@ -165,6 +172,7 @@ describe('the app’s steps', () => {
       [13, 'priced-cost-of-goods', true],
       [14, 'row-authors', false],
       [15, 'step-records', false],
+      [16, 'payment-methods', true],
       [18, 'sync-identity', false],
     ]);
     expect(SCHEMA_VERSION).toBe(18);

@@ -10,6 +10,8 @@ import { rekapReport } from '../../../src/core/report-queries.ts';
 import type { Product } from '../../../src/models/models.ts';
 import { freshRepository, type FreshRepository, product, rows, userVersion } from '../helpers/fresh-repository.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
+import { ENTRY_METHOD_SQL } from '../../../src/core/summaries.ts';
+import { AppRepository } from '../../../src/core/app-repository.ts';
 
 const DAY = '2024-06-12';
 const RANGE = [`${DAY}T00:00:00.000`, `${DAY}T23:59:59.999`] as const;
@@ -116,29 +118,39 @@ describe('the drawer and the non-cash money', () => {
 });
 
 describe('a file from before the method was kept', () => {
-  it('gives the entries of its QRIS and transfer sales their method on upgrade, and keeps the rest as cash', async () => {
+  it('reads the entries of its QRIS and transfer sales as theirs on upgrade, and the rest as cash', async () => {
     const { t } = await dayOfTrade();
-    // As version 14 held it: no methods, no non-cash columns.
+    // As the file was before the step: no methods, no non-cash columns, no record of the steps.
     t.db.exec(`ALTER TABLE cash_entries DROP COLUMN payment_method;
       ALTER TABLE credit_entries DROP COLUMN payment_method;
       ALTER TABLE cash_summary DROP COLUMN noncash_in;
       ALTER TABLE cash_summary DROP COLUMN noncash_out;
+      DROP TABLE schema_steps;
       PRAGMA user_version = 14`);
-    const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {} });
+    const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
-    expect(rows(db, 'SELECT payment_method FROM cash_entries ORDER BY id').map((r) => r.payment_method)).toEqual([
-      null,
+    // The rows are kept as they were; how each is read:
+    expect(rows(db, 'SELECT payment_method FROM cash_entries').every((r) => r.payment_method === null)).toBe(true);
+    expect(rows(db, `SELECT ${ENTRY_METHOD_SQL('e')} AS m FROM cash_entries e ORDER BY e.id`).map((r) => r.m)).toEqual([
+      'cash',
       'qris',
       'transfer',
-      null,
-      null,
-      null,
-      null,
+      'cash',
+      'cash',
+      'cash',
+      'cash',
     ]);
     // The QRIS credit payment cannot be told from the rows any more: it counts as cash.
     const full = dashboardFiguresFullScan(db, RANGE[0], RANGE[0]);
     expect(full.noncash_in).toBe(27_200);
     expect(rows(db, "SELECT SUM(noncash_in) AS s FROM cash_summary WHERE span = 'm'")[0].s).toBe(27_200);
+    // Deleting such an entry takes it out of the summary as what it was read as.
+    const repo = new AppRepository(helper);
+    await repo.login('ADM', 'kopi5802');
+    const qris = (await repo.getCashEntries()).find((e) => e.paymentMethod === 'qris')!;
+    await repo.deleteCashEntry(qris.id!);
+    expect((await repo.getCashStats()).noncash_balance).toBe(27_200 - 13_600);
+    expect(dashboardFiguresFullScan(db, RANGE[0], RANGE[0]).noncash_in).toBe(27_200 - 13_600);
   });
 });
