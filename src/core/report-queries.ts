@@ -315,6 +315,9 @@ export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
   return { week_sales: sales, week_count: trx, top_products };
 }
 
+/** The payment method of a credit sale, as the sales store it. */
+const CREDIT_METHOD_KEY = 'kasbon';
+
 /**
  * What of the period's kept credit sales is still owed for them: their credit-book rows (the
  * unpaid part, less what returns took off it). The rest of their kept amount was paid in cash.
@@ -323,21 +326,19 @@ export function creditOwedPart(db: SqlConnection, start: string, end: string): n
   return n(
     db.get<{ v: number }>(
       `SELECT COALESCE(SUM(e.amount), 0) AS v FROM credit_entries e CROSS JOIN transactions t
-       WHERE t.id = e.transaction_id AND e.entry_type IN ('sale', 'return') AND t.payment_method = '${CREDIT_METHOD_SQL}'
+       WHERE t.id = e.transaction_id AND e.entry_type IN ('sale', 'return') AND t.payment_method = '${CREDIT_METHOD_KEY}'
          AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}`,
       [start, end],
     )!.v,
   );
 }
 
-const CREDIT_METHOD_SQL = 'kasbon';
-
 /** Moves the cash part of the credit sales from the "kasbon" row to the "cash" row. */
 export function splitCreditSales(rows: MethodRow[], owed: number): MethodRow[] {
-  const credit = rows.find((r) => r.method === CREDIT_METHOD_SQL);
+  const credit = rows.find((r) => r.method === CREDIT_METHOD_KEY);
   if (!credit) return rows;
   const paid = credit.sales - owed;
-  const out = rows.map((r) => (r.method === CREDIT_METHOD_SQL ? { ...r, sales: owed } : { ...r }));
+  const out = rows.map((r) => (r.method === CREDIT_METHOD_KEY ? { ...r, sales: owed } : { ...r }));
   if (paid !== 0) {
     const cash = out.find((r) => r.method === 'cash');
     if (cash) {

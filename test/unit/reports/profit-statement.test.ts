@@ -6,7 +6,7 @@ import { labaRugiTable } from '../../../src/core/export-tables.ts';
 import { soldText, statementLines, statementPrintLines } from '../../../src/core/profit-statement.ts';
 import type { LabaRugiReport } from '../../../src/core/report-queries.ts';
 
-// The two days of the shop: Rp 182.387 of net sales after Rp 3.713 of discounts.
+// Two days of a small shop: Rp 182.387 of net sales after Rp 3.713 of discounts.
 const REPORT: LabaRugiReport = {
   gross_sales: 190_100,
   discount: 3_713,

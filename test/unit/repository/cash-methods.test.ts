@@ -16,7 +16,7 @@ import { AppRepository } from '../../../src/core/app-repository.ts';
 const DAY = '2024-06-12';
 const RANGE = [`${DAY}T00:00:00.000`, `${DAY}T23:59:59.999`] as const;
 
-/** A day of trade of the issue's shop, every event a second after the last. */
+/** A day of trade of a small shop, every event a second after the last. */
 async function dayOfTrade(): Promise<{ t: FreshRepository; budi: number }> {
   const t = await freshRepository({ now: new Date(2024, 5, 12, 8) });
   await t.repo.setSetting('shifts_enabled', '1');
