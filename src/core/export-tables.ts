@@ -66,6 +66,8 @@ export function cashBookTable(entries: readonly CashEntry[], now: Date): ExportT
       { header: 'Masuk', kind: 'money' },
       { header: 'Keluar', kind: 'money' },
       { header: 'Keterangan', kind: 'text', width: 36 },
+      // Cash in the drawer, or QRIS and transfer money that never was.
+      { header: 'Metode', kind: 'text', width: 10 },
     ],
     rows: entries.map((e) => [
       when(e.createdAt),
@@ -73,6 +75,7 @@ export function cashBookTable(entries: readonly CashEntry[], now: Date): ExportT
       e.entryType === 'in' ? e.amount : null,
       e.entryType === 'in' ? null : e.amount,
       e.note,
+      methodName(e.paymentMethod),
     ]),
   };
 }

@@ -101,7 +101,7 @@ describe('export', () => {
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const parsed = Papa.parse<string[]>(new TextDecoder().decode(bytes), { skipEmptyLines: true, delimiter: ';' }).data;
-    expect(parsed[0]).toEqual(['Tanggal', 'Jenis', 'Masuk', 'Keluar', 'Keterangan']);
+    expect(parsed[0]).toEqual(['Tanggal', 'Jenis', 'Masuk', 'Keluar', 'Keterangan', 'Metode']);
     // A note that starts like a formula is kept as text, not run by the spreadsheet.
     expect(parsed).toContainEqual([
       expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
@@ -109,6 +109,7 @@ describe('export', () => {
       '',
       '25000',
       "'=SUM(A1) bensin, parkir",
+      'Tunai',
     ]);
   });
 
