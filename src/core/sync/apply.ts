@@ -16,6 +16,7 @@ import {
 } from '../../models/sync-protocol.ts';
 import type { SqlConnection, SqlRow } from '../db/connection.ts';
 import {
+  ENTRY_METHOD_SQL,
   repriceProduct,
   recordCash,
   recordSale,
@@ -106,9 +107,14 @@ function applyFact(db: SqlConnection, ids: IdMap, change: StoredChange, effects:
       effects.returnedLines.add(Number(row('transaction_item_id')));
       break;
     }
-    case 'cash_entries':
-      recordCash(db, String(row('entry_type')), n(row('amount')), String(row('created_at')));
+    case 'cash_entries': {
+      // Counted as the rebuild reads the stored row, so the summaries stay what the rows say.
+      const method = db.get<{ m: string }>(`SELECT ${ENTRY_METHOD_SQL('e')} AS m FROM cash_entries e WHERE e.id = ?`, [
+        id,
+      ])!.m;
+      recordCash(db, String(row('entry_type')), n(row('amount')), String(row('created_at')), 1, method);
       break;
+    }
     case 'credit_entries':
       effects.customers.add(Number(row('customer_id')));
       break;
