@@ -236,6 +236,17 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 4,
+    name: 'who wrote a cash, credit or bill-payment row, and how a payment was made',
+    statements: [
+      'ALTER TABLE cash_entries ADD COLUMN created_by text',
+      'ALTER TABLE cash_entries ADD COLUMN payment_method text',
+      'ALTER TABLE credit_entries ADD COLUMN created_by text',
+      'ALTER TABLE credit_entries ADD COLUMN payment_method text',
+      'ALTER TABLE ppob_transactions ADD COLUMN created_by text',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

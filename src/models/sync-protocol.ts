@@ -396,6 +396,8 @@ export const SYNC_TABLES = {
       amount: money,
       note: text(),
       created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
+      payment_method: text(32),
     },
   },
   credit_entries: {
@@ -409,6 +411,8 @@ export const SYNC_TABLES = {
       transaction_id: ref,
       note: text(),
       created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
+      payment_method: text(32),
     },
   },
   purchase_notes: {
@@ -492,6 +496,7 @@ export const SYNC_TABLES = {
       status: text(32),
       sn: text(),
       created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
     },
   },
 } as const satisfies Record<string, TableRule>;

@@ -48,6 +48,23 @@ describeBackends('devices syncing', (backend) => {
     expect(await a.repo.getSyncStatus()).toMatchObject({ paired: true, waiting: 0, lastError: null });
   });
 
+  it('sends a credit payment with how it was paid and who took it, so the other till counts it the same', async () => {
+    const [a, b] = await shopOfTwo(server);
+    const customer = await b.repo.addCustomer({ name: 'Bu Sari', phone: '', note: '', creditLimit: null });
+    const aqua = await productByName(b, 'Aqua Botol 600ml');
+    later(server);
+    await b.repo.createTransaction([{ product: aqua, quantity: 4 }], 0, 'kasbon', undefined, { customerId: customer });
+    later(server);
+    await b.repo.payCredit(customer, 2000, 'refuse', 'qris');
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    const paid = a.db.get<{ payment_method: string; created_by: string }>(
+      "SELECT payment_method, created_by FROM credit_entries WHERE entry_type = 'payment'",
+    );
+    expect(paid).toEqual({ payment_method: 'qris', created_by: 'ADM' });
+    expect(await a.repo.getCashStats()).toEqual(await b.repo.getCashStats());
+  });
+
   it('merges edits of one product field by field, the later edit of a field winning in either order', async () => {
     const [a, b] = await shopOfTwo(server);
     later(server);
