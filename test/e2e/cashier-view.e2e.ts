@@ -49,4 +49,15 @@ test('a cashier sees no product add, delete or price fields, and may still edit 
   await openPath(page, '/categories');
   await expect(page.getByRole('button', { name: 'Edit' }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Hapus' })).toHaveCount(0);
+
+  // No settings button to an empty menu, and no delete on the cash book's rows.
+  await openPath(page, '/dashboard');
+  await expect(page.getByRole('button', { name: 'Pengaturan' })).toHaveCount(0);
+  await openPath(page, '/cashbook');
+  await page.getByRole('button', { name: 'Catat' }).click();
+  const entry = page.getByRole('dialog', { name: 'Catat Buku Kas' });
+  await entry.getByLabel('Nominal (Rp)').fill('5000');
+  await entry.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('+ Rp 5.000')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hapus' })).toHaveCount(0);
 });

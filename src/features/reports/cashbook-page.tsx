@@ -1,6 +1,7 @@
 // The cash book: balance, totals in and out, and the latest entries; entries are recorded
 // in a bottom-sheet form and deleted after a confirmation.
 
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { type ReactNode, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -124,7 +125,8 @@ function MiniCard({ label, value, color, icon }: { label: string; value: number;
   );
 }
 
-function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDelete: () => void }) {
+/** A cash-book row; `onDelete` only for an owner, who alone may delete one. */
+function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDelete?: () => void }) {
   const isIn = entry.entryType === 'in';
   const color = isIn ? AppColors.green : AppColors.red;
   const title = entry.note && entry.note !== '' ? entry.note : typeLabel(entry.entryType);
@@ -156,16 +158,19 @@ function EntryTile({ entry, now, onDelete }: { entry: CashEntry; now: Date; onDe
       <Typography
         sx={{ color: isIn ? Ink.green : Ink.red, fontWeight: 700, whiteSpace: 'nowrap' }}
       >{`${isIn ? '+' : '-'} ${formatRupiah(entry.amount)}`}</Typography>
-      <Tooltip title="Hapus">
-        <IconButton aria-label="Hapus" onClick={onDelete} size="small">
-          <DeleteOutline fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {onDelete && (
+        <Tooltip title="Hapus">
+          <IconButton aria-label="Hapus" onClick={onDelete} size="small">
+            <DeleteOutline fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
     </Card>
   );
 }
 
 export function CashbookPage() {
+  const owner = useAuth(isOwner);
   const stats = useQuery(cashQueries.stats());
   const entries = useQuery(cashQueries.entries());
   const [formOpen, setFormOpen] = useState(false);
@@ -241,7 +246,12 @@ export function CashbookPage() {
                 sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
               >
                 {entries.data.map((entry) => (
-                  <EntryTile key={entry.id} entry={entry} now={now} onDelete={() => setToDelete(entry)} />
+                  <EntryTile
+                    key={entry.id}
+                    entry={entry}
+                    now={now}
+                    onDelete={owner ? () => setToDelete(entry) : undefined}
+                  />
                 ))}
               </Box>
             )}

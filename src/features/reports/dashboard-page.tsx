@@ -32,7 +32,7 @@ import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { Ink } from '../../core/theme.ts';
 import { dashboardDateText } from '../../core/report-format.ts';
-import { AuthNotifier, cashierName, useAuth } from '../../providers/auth-provider.ts';
+import { AuthNotifier, cashierName, isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { useIsWide } from '../../providers/layout.ts';
 import { type AppPath, go, push } from '../../providers/navigation.ts';
 import { SettingsNotifier, useSettings } from '../../providers/settings-provider.ts';
@@ -109,6 +109,7 @@ function TopBar({ onAdmin, inline }: { onAdmin: () => void; inline: boolean }) {
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
   const greeted = useAuth(cashierName);
+  const owner = useAuth(isOwner);
   return (
     <Box
       sx={{
@@ -134,11 +135,14 @@ function TopBar({ onAdmin, inline }: { onAdmin: () => void; inline: boolean }) {
           </Typography>
         </Box>
       </Box>
-      <Tooltip title="Pengaturan">
-        <IconButton size="small" aria-label="Pengaturan" onClick={onAdmin}>
-          <SettingsOutlined fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      {/* Every entry of the settings menu is the owner's: a cashier gets no button to an empty sheet. */}
+      {owner && (
+        <Tooltip title="Pengaturan">
+          <IconButton size="small" aria-label="Pengaturan" onClick={onAdmin}>
+            <SettingsOutlined fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
       <Tooltip title={lockPortrait ? 'Layar Tegak' : 'Rotasi Otomatis'}>
         <IconButton
           size="small"
