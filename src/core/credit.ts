@@ -334,10 +334,18 @@ export function payCredit(
   });
 }
 
+/** What a return put on the customer's credit book: the debt it lowered, the credit it kept. */
+export interface ReturnBooking {
+  readonly lowered: number;
+  readonly kept: number;
+  readonly total: number;
+}
+
 /**
  * A return or cancellation of a sale: when the sale was made for a customer who owes, its value
- * first lowers what they owe. Gives the part that lowered the debt; the rest is paid back in cash.
- * Runs inside the caller's transaction.
+ * first lowers what they owe; with `keepRest` the rest is kept as their credit (titipan), in the
+ * same credit-book row. Whatever is not booked here is paid back in cash by the caller. Runs
+ * inside the caller's transaction.
  */
 export function lowerDebtForReturn(
   db: SqlConnection,
@@ -345,28 +353,34 @@ export function lowerDebtForReturn(
   value: number,
   kind: 'return' | 'cancel',
   nowText: string,
-): number {
+  options: { keepRest?: boolean; createdBy?: string | null } = {},
+): ReturnBooking {
+  const none = { lowered: 0, kept: 0, total: 0 };
   const sale = db.get<{ customer_id: number | null; transaction_code: string }>(
     'SELECT customer_id, transaction_code FROM transactions WHERE id = ?',
     [transactionId],
   );
-  if (!sale || sale.customer_id === null || value <= 0) return 0;
+  if (!sale || sale.customer_id === null || value <= 0) return none;
   const customerId = n(sale.customer_id);
   const lowered = Math.min(value, Math.max(balanceOf(db, customerId), 0));
-  if (lowered > 0) {
+  const kept = options.keepRest ? value - lowered : 0;
+  const label = `${kind === 'return' ? 'Retur' : 'Batal'} ${sale.transaction_code}`;
+  // One row per return, so that the shift report finds what did not go back through the drawer.
+  if (lowered + kept > 0) {
     insertCreditEntry(
       db,
       {
         customerId,
         type: kind,
-        amount: -lowered,
+        amount: -(lowered + kept),
         transactionId,
-        note: `${kind === 'return' ? 'Retur' : 'Batal'} ${sale.transaction_code}`,
+        note: kept > 0 ? `${label}, sisa ${formatRupiah(kept)} jadi titipan` : label,
+        createdBy: options.createdBy ?? null,
       },
       nowText,
     );
   }
-  return lowered;
+  return { lowered, kept, total: lowered + kept };
 }
 
 export interface DebtBook {

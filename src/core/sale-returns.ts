@@ -1,7 +1,7 @@
 // Cancelling a sale and taking goods back. The sale's own rows stay as they were sold; a return
 // row (with its lines) says what came back, the stock goes back with movements of its own, and
-// a sale that wrote an automatic cash-book entry gets an "out" entry of the returned money
-// (less what lowered the debt of a credit customer).
+// the money goes first to what a customer still owes; the rest is paid back in cash (a cash-book
+// "out" of the part that came in through the cash book) or kept as the customer's credit.
 
 import { insertCashEntry } from './cash-book.ts';
 import { lowerDebtForReturn } from './credit.ts';
@@ -12,6 +12,26 @@ import { AppError } from './app-error.ts';
 import { returnMoney } from './return-amount.ts';
 
 export type ReturnKind = 'cancel' | 'return';
+
+/**
+ * What becomes of the money given back beyond what the customer still owes: paid back in cash,
+ * or kept as the customer's credit (titipan). A sale without a customer is always paid in cash.
+ */
+export type Refund = 'cash' | 'deposit';
+
+/** Where the money of a return went, in whole rupiah. */
+export interface ReturnSettlement {
+  /** The part that lowered what the customer owed. */
+  readonly debtLowered: number;
+  /** The part kept as the customer's credit. */
+  readonly deposit: number;
+  /** The part paid back in cash. */
+  readonly cashBack: number;
+}
+
+/** The reason a bill-payment line is never taken back. */
+export const BILL_PAYMENT_RETURN_MESSAGE =
+  'Pembelian pulsa/tagihan sudah diteruskan ke penyedia dan tidak bisa diretur';
 
 /** The reasons offered on the return screen; any other typed text is taken as it is. */
 export const RETURN_REASONS = ['Salah input', 'Barang rusak', 'Pelanggan batal'] as const;
@@ -100,21 +120,24 @@ export interface RecordReturnArgs {
   code: string;
   /** Whether the sale's automatic cash-book entry exists to be answered by an "out" entry. */
   autoCash?: boolean;
+  /** What the money beyond the customer's debt becomes; cash when not given. */
+  refund?: Refund;
 }
 
 /** Stores a return in the caller's transaction; throws with the reason when it cannot be done. */
-export function recordReturn(db: SqlConnection, args: RecordReturnArgs): number {
+export function recordReturn(db: SqlConnection, args: RecordReturnArgs): { id: number; settlement: ReturnSettlement } {
   const reason = args.reason.trim();
   if (reason === '') throw new ReturnRefusedError('Alasan wajib diisi');
   const sale = db.get<{
     transaction_code: string;
+    customer_id: number | null;
     total_amount: number;
     final_amount: number;
     discount_amount: number;
     payment_method: string;
     created_at: string;
   }>(
-    'SELECT transaction_code, total_amount, final_amount, discount_amount, payment_method, created_at FROM transactions WHERE id = ?',
+    'SELECT transaction_code, customer_id, total_amount, final_amount, discount_amount, payment_method, created_at FROM transactions WHERE id = ?',
     [args.transactionId],
   );
   if (!sale) throw new ReturnRefusedError('Transaksi tidak ditemukan');
@@ -131,15 +154,33 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): number 
     );
   }
 
+  const refund: Refund = args.refund ?? 'cash';
+  if (refund !== 'cash' && refund !== 'deposit') throw new ReturnRefusedError('Pilihan pengembalian uang tidak benar');
+  if (refund === 'deposit' && sale.customer_id === null) {
+    throw new ReturnRefusedError('Titipan hanya untuk transaksi dengan pelanggan');
+  }
+
   const wanted: Array<{ line: ReturnableLine; quantity: number }> = [];
   if (args.kind === 'cancel') {
+    // A bill payment was bought from the provider: the sale holding one is never undone whole.
+    if (lines.some((l) => l.productId === null && left(l) > 0)) {
+      throw new ReturnRefusedError(`${BILL_PAYMENT_RETURN_MESSAGE}; retur barang lainnya saja`);
+    }
     for (const line of lines) if (left(line) > 0) wanted.push({ line, quantity: left(line) });
   } else {
+    // The entries of one line are added up first, so that listing a line twice cannot take back
+    // more than is left of it.
+    const byLine = new Map<number, number>();
     for (const { transactionItemId, quantity } of args.lines) {
       if (quantity === 0) continue;
       const line = lines.find((l) => l.transactionItemId === transactionItemId);
       if (!line) throw new ReturnRefusedError('Barang tidak ada di transaksi ini');
       if (!Number.isFinite(quantity) || quantity < 0) throw new ReturnRefusedError('Jumlah retur tidak benar');
+      if (line.productId === null) throw new ReturnRefusedError(`${line.productName}: ${BILL_PAYMENT_RETURN_MESSAGE}`);
+      byLine.set(transactionItemId, cleanQuantity((byLine.get(transactionItemId) ?? 0) + quantity));
+    }
+    for (const [transactionItemId, quantity] of byLine) {
+      const line = lines.find((l) => l.transactionItemId === transactionItemId)!;
       // Counted goods come back whole, unless a part was sold and that part is what is left.
       if (!unitTakesDecimals(line.unit) && !Number.isInteger(quantity) && quantity !== left(line)) {
         throw new ReturnRefusedError(`Jumlah ${line.productName} harus bilangan bulat`);
@@ -160,10 +201,17 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): number 
   );
 
   const cashNote = `${args.kind === 'cancel' ? 'Pembatalan' : 'Retur'} ${sale.transaction_code}`;
-  // What a customer still owed for the sale is lowered first; only the rest goes back as cash.
-  const cashBack = amount - lowerDebtForReturn(db, args.transactionId, amount, args.kind, args.nowText);
-  const cashEntryId =
-    args.autoCash && cashBack > 0 ? insertCashEntry(db, 'out', cashBack, cashNote, args.nowText) : null;
+  // What a customer still owes is lowered first; the rest is kept as their credit or paid back.
+  const booked = lowerDebtForReturn(db, args.transactionId, amount, args.kind, args.nowText, {
+    keepRest: refund === 'deposit',
+    createdBy: args.doneBy,
+  });
+  const cashBack = amount - booked.total;
+  // The cash book answers the money that came in through it: all of it when the sale's payment
+  // at the till was booked, else only what came through credit payments (always booked).
+  const unbookedAtTill = args.autoCash ? 0 : paidAtTill(db, args.transactionId, n(sale.final_amount));
+  const cashOut = Math.max(cashBack - unbookedAtTill, 0);
+  const cashEntryId = cashOut > 0 ? insertCashEntry(db, 'out', cashOut, cashNote, args.nowText, args.doneBy) : null;
   const returnId = db.run(
     `INSERT INTO sale_returns (transaction_id, return_code, kind, reason, amount, cash_entry_id, done_by, approved_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -203,7 +251,18 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): number 
       [line.productId, quantity, returnId, `${cashNote}: ${reason}`, args.nowText],
     );
   });
-  return returnId;
+  return { id: returnId, settlement: { debtLowered: booked.lowered, deposit: booked.kept, cashBack } };
+}
+
+/** What was paid at the till of a sale: all of it, or of a credit sale the part not left owing. */
+function paidAtTill(db: SqlConnection, transactionId: number, finalAmount: number): number {
+  const owed = n(
+    db.get<{ s: number }>(
+      "SELECT COALESCE(SUM(amount), 0) AS s FROM credit_entries WHERE transaction_id = ? AND entry_type = 'sale'",
+      [transactionId],
+    )!.s,
+  );
+  return Math.max(finalAmount - owed, 0);
 }
 
 /** The part of a line's total that a returned quantity stands for. */

@@ -6,6 +6,8 @@ import { read, write } from '../operation.ts';
 import type { OperationContext } from '../operation-context.ts';
 import {
   recordReturn,
+  type Refund,
+  type ReturnSettlement,
   type ReturnableLine,
   returnableLines,
   type ReturnKind,
@@ -18,17 +20,21 @@ import { timestampText } from '../timestamp.ts';
 
 const CORRECTION_CHANGES = ['sales', 'catalogue', 'customers', 'cashBook', 'shifts'] as const;
 
+/** A stored correction with where its money went. */
+export type SaleCorrectionDone = SaleReturn & { readonly settlement: ReturnSettlement };
+
 function correctSale(
   ctx: OperationContext,
   transactionId: number,
   kind: ReturnKind,
   lines: readonly ReturnLine[],
   reason: string,
-): SaleReturn {
+  refund: Refund | undefined,
+): SaleCorrectionDone {
   const { db, user } = ctx;
   const now = ctx.clock();
   const nowText = timestampText(now);
-  const id = ctx.write(() => {
+  const done = ctx.write(() => {
     const sale = db.get<{ transaction_code: string }>('SELECT transaction_code FROM transactions WHERE id = ?', [
       transactionId,
     ]);
@@ -47,9 +53,10 @@ function correctSale(
       nowText,
       code: `RTR-${now.getTime()}`,
       autoCash,
+      refund,
     });
   });
-  return saleReturnById(db, id)!;
+  return { ...saleReturnById(db, done.id)!, settlement: done.settlement };
 }
 
 export const returnOperations = {
@@ -60,16 +67,24 @@ export const returnOperations = {
 
   getSaleReturns: read('signedIn', ({ db }, transactionId: number): SaleReturn[] => saleReturns(db, transactionId)),
 
-  /** Cancels the whole sale (what is left of it after earlier returns). */
+  /**
+   * Cancels the whole sale (what is left of it after earlier returns). `refund` says what the
+   * money beyond the customer's debt becomes: cash paid back (the default) or their credit.
+   */
   cancelSale: write(
     'correctSale',
     CORRECTION_CHANGES,
-    (ctx, transactionId: number, reason: string, _approval?: OwnerApproval | null): SaleReturn =>
-      correctSale(ctx, transactionId, 'cancel', [], reason),
+    (
+      ctx,
+      transactionId: number,
+      reason: string,
+      _approval?: OwnerApproval | null,
+      refund?: Refund,
+    ): SaleCorrectionDone => correctSale(ctx, transactionId, 'cancel', [], reason, refund),
     { approvalArgument: 2 },
   ),
 
-  /** Takes back the given quantities of the sale's lines. */
+  /** Takes back the given quantities of the sale's lines; `refund` as for a cancellation. */
   returnSale: write(
     'correctSale',
     CORRECTION_CHANGES,
@@ -79,7 +94,8 @@ export const returnOperations = {
       lines: readonly ReturnLine[],
       reason: string,
       _approval?: OwnerApproval | null,
-    ): SaleReturn => correctSale(ctx, transactionId, 'return', lines, reason),
+      refund?: Refund,
+    ): SaleCorrectionDone => correctSale(ctx, transactionId, 'return', lines, reason, refund),
     { approvalArgument: 3 },
   ),
 };

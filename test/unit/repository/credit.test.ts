@@ -180,12 +180,12 @@ describe('the credit book through sales, payments, a return and a cancellation',
   it('lets a return of a sale without a customer, or beyond the debt, lower nothing more', async () => {
     const code = await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'Kasir');
     const id = Number(rows(t.db, 'SELECT id FROM transactions')[0].id);
-    expect(lowerDebtForReturn(t.db, id, 3_500, 'return', '2024-06-12T12:00:00.000')).toBe(0);
+    expect(lowerDebtForReturn(t.db, id, 3_500, 'return', '2024-06-12T12:00:00.000').total).toBe(0);
     const ani = await t.repo.addCustomer(fields('Ani'));
     later(1);
     await t.repo.createTransaction([{ product: goreng, quantity: 2 }], 0, 'kasbon', 'Kasir', { customerId: ani });
     const credit = Number(rows(t.db, 'SELECT MAX(id) AS id FROM transactions')[0].id);
-    expect(lowerDebtForReturn(t.db, credit, 10_000, 'return', '2024-06-12T12:00:00.000')).toBe(7_000);
+    expect(lowerDebtForReturn(t.db, credit, 10_000, 'return', '2024-06-12T12:00:00.000').total).toBe(7_000);
     expect((await t.repo.getCustomer(ani))!.balance).toBe(0);
     expect(code).toMatch(/^TRX-/);
   });
