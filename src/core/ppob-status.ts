@@ -42,3 +42,8 @@ export function purchaseStatusKind(status: unknown): PurchaseStatusKind {
 export function storedPurchaseStatus(status: unknown): string {
   return purchaseStatusKind(status) === 'unknown' ? UNKNOWN_STATUS : normalised(status)!;
 }
+
+/** Whether a status is one of the server's words (or "unknown"), as the ledger may store it. */
+export function isServerStatus(status: unknown): status is string {
+  return typeof status === 'string' && storedPurchaseStatus(status) === status.trim().toLowerCase();
+}

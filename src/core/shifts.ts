@@ -15,6 +15,8 @@ export function shiftsEnabled(stored: string | null): boolean {
 
 export const SHIFT_OPEN_MESSAGE = 'Kasir sudah dibuka';
 export const NO_OPEN_SHIFT_MESSAGE = 'Belum ada kasir yang dibuka';
+/** A sale refused while shifts are on and none is open. */
+export const SHIFT_CLOSED_MESSAGE = 'Kasir belum dibuka: tekan Buka Kasir dulu sebelum berjualan';
 export const SHIFT_AMOUNT_MESSAGE = 'Jumlah uang harus Rp 0 atau lebih';
 /** Notes are kept short enough to print. */
 export const SHIFT_NOTE_MAX = 200;

@@ -3,7 +3,9 @@
 
 import { readsCosts, zeroed } from '../cost-reads.ts';
 import { write, read } from '../operation.ts';
-import { CHARGED_STATUS_SQL } from '../ppob-status.ts';
+import { InvalidArgumentError, NotFoundError } from '../failure.ts';
+import { isUnitPrice } from '../pricing.ts';
+import { CHARGED_STATUS_SQL, isServerStatus, purchaseStatusKind } from '../ppob-status.ts';
 import { timestampText } from '../timestamp.ts';
 import { type DateArg, rangeIso } from './reports.ts';
 
@@ -45,8 +47,13 @@ export const billPaymentLedgerOperations = {
       sellPrice: number,
       status: string,
       sn?: string | null,
-    ): number =>
-      ctx.write(
+    ): number => {
+      // The status is the server's word; the page cannot make up one that leaves the figures.
+      if (!isServerStatus(status)) throw new InvalidArgumentError('Status pembelian tidak dikenal', 'status');
+      if (!isUnitPrice(costPrice) || !isUnitPrice(sellPrice)) {
+        throw new InvalidArgumentError('Harga pembelian tidak benar', 'price');
+      }
+      return ctx.write(
         () =>
           ctx.db.run(
             'INSERT INTO ppob_transactions (ref_id, product_name, sku, customer_no, cost_price, sell_price, status, sn, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -63,23 +70,33 @@ export const billPaymentLedgerOperations = {
               ctx.user.username,
             ],
           ).lastInsertRowid,
-      ),
+      );
+    },
   ),
 
-  /** Writes the answer into the row of an attempt that was recorded as not known. */
+  /**
+   * Writes the server's answer into the row of an attempt that was recorded as not known; a row
+   * whose outcome is known already (charged or failed) is never changed.
+   */
   settlePpobTransaction: write(
     'signedIn',
     ['billPayments'],
-    (ctx, id: number, refId: string, status: string, sn?: string | null): number =>
-      ctx.write(
-        () =>
-          ctx.db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
-            refId,
-            status,
-            sn ? sn : null,
-            id,
-          ]).changes,
-      ),
+    (ctx, id: number, refId: string, status: string, sn?: string | null): number => {
+      if (!isServerStatus(status)) throw new InvalidArgumentError('Status pembelian tidak dikenal', 'status');
+      return ctx.write(() => {
+        const row = ctx.db.get<{ status: string | null }>('SELECT status FROM ppob_transactions WHERE id = ?', [id]);
+        if (!row) throw new NotFoundError('Catatan pembelian tidak ditemukan');
+        if (purchaseStatusKind(row.status) !== 'unknown') {
+          throw new InvalidArgumentError('Status pembelian ini sudah tercatat dan tidak bisa diubah', 'status');
+        }
+        return ctx.db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
+          refId,
+          status,
+          sn ? sn : null,
+          id,
+        ]).changes;
+      });
+    },
   ),
 
   /** The purchases of a period; a cashier reads every cost as 0. */

@@ -3,7 +3,9 @@
 
 import { CashEntry, type Row } from '../../models/models.ts';
 import { deleteCashEntry, insertCashEntry } from '../cash-book.ts';
+import { InvalidArgumentError } from '../failure.ts';
 import { read, write } from '../operation.ts';
+import { isWholeAmount } from '../pricing.ts';
 import { cashAllTime } from '../report-queries.ts';
 import { ENTRY_METHOD_SQL } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
@@ -21,10 +23,16 @@ export const cashBookOperations = {
   addCashEntry: write(
     'signedIn',
     ['cashBook', 'shifts'],
-    (ctx, entryType: 'in' | 'out', amount: number, note?: string | null): number =>
-      ctx.write(() =>
+    (ctx, entryType: 'in' | 'out', amount: number, note?: string | null): number => {
+      if (entryType !== 'in' && entryType !== 'out') throw new InvalidArgumentError('Jenis kas tidak benar', 'type');
+      // A hand entry is money counted into or out of the drawer: whole rupiah above zero.
+      if (!isWholeAmount(amount) || amount === 0) {
+        throw new InvalidArgumentError('Jumlah harus rupiah bulat lebih dari Rp 0', 'amount');
+      }
+      return ctx.write(() =>
         insertCashEntry(ctx.db, entryType, amount, note ?? null, timestampText(ctx.clock()), ctx.user.username),
-      ),
+      );
+    },
   ),
 
   getCashEntries: read('signedIn', ({ db }): CashEntry[] =>

@@ -8,12 +8,14 @@ import { allAsJson } from '../db/json-rows.ts';
 import { TRANSACTION_COLUMNS } from '../db/schema.ts';
 import { read, write } from '../operation.ts';
 import { ownerPasswordApproves } from '../operation-context.ts';
-import { saleTotals } from '../pricing.ts';
+import { isUnitPrice, priceSaleLines, saleTotals, type StoredPrice } from '../pricing.ts';
+import { InvalidArgumentError } from '../failure.ts';
+import { openShiftRow, SHIFT_CLOSED_MESSAGE, ShiftError, SHIFTS_SETTING, shiftsEnabled } from '../shifts.ts';
 import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
 import { recordSale } from '../summaries.ts';
 import { saleCode } from '../sync/identity.ts';
 import { timestampText } from '../timestamp.ts';
-import { readSettingBool } from './settings.ts';
+import { readSetting, readSettingBool } from './settings.ts';
 
 /** The customer side of a sale: for whom, and for a credit sale what is paid now. */
 export interface SaleOptions {
@@ -44,10 +46,28 @@ export const saleOperations = {
       const now = ctx.clock();
       const nowText = timestampText(now);
       const code = saleCode(db, now.getTime());
+      if (!Array.isArray(items)) throw new InvalidArgumentError('Barang tidak benar', 'items');
+      // A discount below zero would raise the price; a fraction of a rupiah is rounded below.
+      if (!isUnitPrice(discountAmount)) throw new InvalidArgumentError('Diskon tidak boleh negatif', 'discount');
+      // With shifts on, every sale falls inside an open shift.
+      if (shiftsEnabled(readSetting(db, SHIFTS_SETTING)) && !openShiftRow(db)) throw new ShiftError(SHIFT_CLOSED_MESSAGE);
+      // Every line is priced here from the stored product, never from the page's copy.
+      const ids = items.map(({ product }) => product?.id).filter((id): id is number => typeof id === 'number');
+      const stored = new Map<number, StoredPrice>();
+      if (ids.length > 0) {
+        for (const row of db.all<{ id: number; name: string; price: number; cost: number }>(
+          'SELECT id, name, price, cost FROM products WHERE id IN (SELECT value FROM json_each(?))',
+          [JSON.stringify(ids)],
+        ))
+          stored.set(Number(row.id), { name: row.name, price: Number(row.price), cost: Number(row.cost) });
+      }
+      const pricing = priceSaleLines(items, stored);
+      if (pricing.problem !== null) throw new InvalidArgumentError(pricing.problem, 'items');
+      const priced = pricing.lines;
       // Whole rupiah throughout, with the discount never above the total, so that the stored
       // row always satisfies total − discount = final and the cash book gets the same number.
       const { lineAmounts, total, discount, finalAmount } = saleTotals(
-        items.map(({ product, quantity }) => ({ unitPrice: product.price, quantity })),
+        items.map(({ quantity }, index) => ({ unitPrice: priced[index]!.unitPrice, quantity })),
         discountAmount,
       );
       const customerId = sale.customerId ?? null;
@@ -85,38 +105,24 @@ export const saleOperations = {
             nowText,
           ],
         ).lastInsertRowid;
-        // The unit cost as it stands now; a line without a catalogue product (a bill payment)
-        // or whose product was deleted meanwhile carries the cost of the copy in the cart. The
-        // lines and their movements go in one statement each: a sale is the write a shop waits on.
-        const ids = items.map(({ product }) => product.id).filter((id): id is number => id !== null);
-        const current = new Map<number, number>();
-        if (ids.length > 0) {
-          for (const row of db.all<{ id: number; cost: number }>(
-            'SELECT id, cost FROM products WHERE id IN (SELECT value FROM json_each(?))',
-            [JSON.stringify(ids)],
-          ))
-            current.set(Number(row.id), row.cost);
-        }
-        const unitCosts = items.map(({ product }) =>
-          product.id !== null && current.has(product.id) ? current.get(product.id)! : product.cost,
-        );
+        // The lines and their movements go in one statement each: a sale is the write a shop waits on.
         if (items.length > 0) {
           db.run(
             `INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
             items.flatMap(({ product, quantity }, index) => [
               trxId,
               product.id,
-              product.name,
+              priced[index]!.name,
               quantity,
-              product.price,
+              priced[index]!.unitPrice,
               lineAmounts[index],
-              unitCosts[index],
+              priced[index]!.unitCost,
             ]),
           );
         }
         // Goods already handed over are sold by name even when their product was deleted
         // meanwhile; there is no stock left to lower and no journal to write for it.
-        const stocked = items.filter(({ product }) => product.id !== null && current.has(product.id));
+        const stocked = items.filter((_, index) => priced[index]!.stocked);
         for (const { product, quantity } of stocked) {
           db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
         }
@@ -133,10 +139,10 @@ export const saleOperations = {
           discountAmount: discount,
           lines: items.map(({ product, quantity }, index) => ({
             productId: product.id,
-            productName: product.name,
+            productName: priced[index]!.name,
             quantity,
             totalPrice: lineAmounts[index],
-            unitCost: unitCosts[index],
+            unitCost: priced[index]!.unitCost,
           })),
         });
         if (onCredit && credit) {

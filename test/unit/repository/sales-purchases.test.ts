@@ -529,13 +529,13 @@ describe('the cash book', () => {
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250) INSERT INTO cash_entries (entry_type, amount, created_at) SELECT 'in', 1000, '2024-06-01T00:00:00.000' FROM n",
     );
     rebuildSummaries(t.db);
-    await t.repo.addCashEntry('out', 70500.5);
+    await t.repo.addCashEntry('out', 70500);
     expect(await t.repo.getCashEntries()).toHaveLength(200);
     expect(await t.repo.getCashStats()).toEqual({
       total_in: 250000,
-      total_out: 70500.5,
-      balance: 179499.5,
-      drawer_balance: 179499.5,
+      total_out: 70500,
+      balance: 179500,
+      drawer_balance: 179500,
       noncash_balance: 0,
     });
   });

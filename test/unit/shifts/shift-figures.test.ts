@@ -35,7 +35,16 @@ async function shop() {
     const [line] = await t.repo.getReturnableLines(saleId);
     await t.repo.returnSale(saleId, [{ transactionItemId: line!.transactionItemId, quantity: 1 }], 'Barang rusak');
   };
-  return { t, sell, returnOne, tick, customer };
+  // With shifts on a sale needs an open shift: what happened "before" was in an earlier one.
+  const inEarlierShift = async <T>(work: () => Promise<T>): Promise<T> => {
+    tick();
+    await t.repo.openShift(0);
+    const result = await work();
+    tick();
+    await t.repo.closeShift(0);
+    return result;
+  };
+  return { t, sell, returnOne, tick, customer, inEarlierShift };
 }
 
 type Shop = Awaited<ReturnType<typeof shop>>;
@@ -94,7 +103,7 @@ const cases: Array<{
   {
     name: 'a return of a sale made before the shift',
     autoCash: true,
-    before: (s) => s.sell(2),
+    before: (s) => s.inEarlierShift(() => s.sell(2)),
     during: (s, saleId) => s.returnOne(saleId as number),
     figures: { cashReturns: 5000, expectedCash: 95_000 },
   },
@@ -126,7 +135,7 @@ const cases: Array<{
   {
     name: 'a debt payment taken at the till',
     autoCash: true,
-    before: (s) => s.sell(2, 'kasbon', 0),
+    before: (s) => s.inEarlierShift(() => s.sell(2, 'kasbon', 0)),
     during: async (s) => {
       s.tick();
       await s.t.repo.payCredit(s.customer, 6000);
@@ -150,8 +159,11 @@ describe('a shift’s figures', () => {
     const closed = await s.t.repo.closeShift(expected.expectedCash - 2000, '  uang receh kurang  ');
     expect(closed).toMatchObject({ figures: expected, countedCash: expected.expectedCash - 2000, difference: -2000 });
     expect(closed.note).toBe('uang receh kurang');
-    // What happens after the close leaves the kept report alone.
-    await s.sell(5);
+    // What happens after the close leaves the kept report alone; no sale is taken until the
+    // next shift opens.
+    await expect(s.sell(5)).rejects.toThrow('Kasir belum dibuka');
+    s.tick();
+    await s.t.repo.addCashEntry('in', 5000, 'Setelah tutup');
     expect((await s.t.repo.getShifts())[0]).toEqual(closed);
     expect(await s.t.repo.getOpenShift()).toBeNull();
   });
