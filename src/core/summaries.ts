@@ -11,6 +11,15 @@
 import type { SqlConnection } from './db/sqlite.ts';
 import { twoDigits } from './dates.ts';
 import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './return-sql.ts';
+import { cleanQuantity } from './units.ts';
+
+/**
+ * A sum of quantities (or of a line's share of its total) put back to 6 decimals, as
+ * `cleanQuantity` does: 0,3 less 0,1 less 0,2 is then 0, so what is taken away to nothing leaves
+ * no row. Every place that adds such figures up rounds them, in the writes and the rebuild alike.
+ */
+// Adding 0 turns the -0 that rounding a hair below zero gives into 0.
+export const roundedSql = (sum: string): string => `(ROUND(${sum}, 6) + 0.0)`;
 
 /** The day a created_at is summarised under, '' when it falls outside its own day's bounds. */
 export const dayKeySql = (column: string): string =>
@@ -169,7 +178,7 @@ const ADD_SALE = `INSERT INTO sales_summary (span, period, payment_method, trx, 
   SELECT k.column1, k.column2, f.column1, f.column2, f.column3, f.column4, f.column5
   FROM ${SPANS}, (VALUES (?, ?, ?, ?, ?)) f WHERE true
   ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
-    discount = discount + excluded.discount, items = items + excluded.items`;
+    discount = discount + excluded.discount, items = ${roundedSql('items + excluded.items')}`;
 
 // A line's cost goes under cost when it was stored with the line, else its quantity goes under
 // uncosted_qty, which is priced at the product's current cost as the profit report did; all the
@@ -180,13 +189,14 @@ const UNCOSTED_ROW = `(?, ?, ?, ?, ?, ?, ? + ? * ${CURRENT_COST('?')})`;
 // priced_cost is worked out from the row's new cost and uncosted quantity exactly as a reader
 // pricing the row would.
 const PRICED_AFTER = (uncosted: string) =>
-  `CASE WHEN ${uncosted} = 0 THEN cost + excluded.cost ELSE cost + excluded.cost + ${uncosted} * ${CURRENT_COST('excluded.product_key')} END`;
+  `CASE WHEN ${uncosted} = 0 THEN ${roundedSql('cost + excluded.cost')} ELSE ${roundedSql('cost + excluded.cost')} + ${uncosted} * ${CURRENT_COST('excluded.product_key')} END`;
+const SUMMED = `qty = ${roundedSql('qty + excluded.qty')}, total = ${roundedSql('total + excluded.total')},
+    cost = ${roundedSql('cost + excluded.cost')}`;
 // Lines that all carry their cost (every sale) leave uncosted_qty alone, so the partial index
 // of uncosted rows is not rewritten by a sale.
-const COSTED_UPDATE = `qty = qty + excluded.qty, total = total + excluded.total, cost = cost + excluded.cost,
-    priced_cost = ${PRICED_AFTER('uncosted_qty')}`;
-const ANY_UPDATE = `qty = qty + excluded.qty, total = total + excluded.total, cost = cost + excluded.cost,
-    uncosted_qty = uncosted_qty + excluded.uncosted_qty, priced_cost = ${PRICED_AFTER('(uncosted_qty + excluded.uncosted_qty)')}`;
+const COSTED_UPDATE = `${SUMMED}, priced_cost = ${PRICED_AFTER('uncosted_qty')}`;
+const ANY_UPDATE = `${SUMMED}, uncosted_qty = ${roundedSql('uncosted_qty + excluded.uncosted_qty')},
+    priced_cost = ${PRICED_AFTER(roundedSql('uncosted_qty + excluded.uncosted_qty'))}`;
 
 /** The one upsert of a write's product rows, by the lines' shapes (the text is kept per shape). */
 function addProductsSql(uncosted: readonly boolean[]): string {
@@ -223,8 +233,8 @@ function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleL
   for (const line of lines) {
     const unitCost = line.unitCost ?? null;
     const key = line.productId ?? 0;
-    const cost = unitCost === null ? 0 : sign * line.quantity * unitCost;
-    bind.push(line.productName, key, sign * line.quantity, sign * line.totalPrice, cost);
+    const cost = unitCost === null ? 0 : cleanQuantity(sign * line.quantity * unitCost);
+    bind.push(line.productName, key, sign * line.quantity, cleanQuantity(sign * line.totalPrice), cost);
     if (unitCost === null) bind.push(sign * line.quantity, cost, sign * line.quantity, key);
     else bind.push(cost);
   }
@@ -238,6 +248,7 @@ function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleL
 export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 1): void {
   let items = 0;
   for (const line of sale.lines) items += line.quantity;
+  items = cleanQuantity(items);
   db.run(
     ADD_SALE,
     twice(sale.createdAt, [
@@ -289,6 +300,7 @@ export function recordSaleReturn(
 ): void {
   let items = 0;
   for (const line of change.lines) items += line.quantity;
+  items = cleanQuantity(items);
   db.run(
     ADD_SALE,
     twice(sale.createdAt, [
@@ -372,19 +384,19 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
          SELECT 'd', ${day} AS d, t.payment_method, SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END) AS c,
                 SUM(t.final_amount - ${RETURNED_AMOUNT_SQL}) AS s,
                 SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END) AS disc,
-                COALESCE(SUM((SELECT SUM(${KEPT_QTY_SQL}) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0) AS q
+                ${roundedSql(`COALESCE(SUM((SELECT SUM(${KEPT_QTY_SQL}) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0)`)} AS q
          FROM transactions t WHERE t.id BETWEEN ? AND ? GROUP BY d, t.payment_method
          HAVING c != 0 OR s != 0 OR disc != 0 OR q != 0
          ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
-           discount = discount + excluded.discount, items = items + excluded.items`,
+           discount = discount + excluded.discount, items = ${roundedSql('items + excluded.items')}`,
         [from, to],
       );
       db.run(
         `INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
          SELECT 'd', g.d, g.product_name, g.k, g.q, g.tot, g.c, g.u, g.c + g.u * COALESCE(p.cost, 0)
-         FROM (SELECT ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, SUM(${KEPT_QTY_SQL}) AS q,
-                SUM(${KEPT_TOTAL_SQL}) AS tot, COALESCE(SUM(${KEPT_QTY_SQL} * ti.unit_cost), 0) AS c,
-                COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} END), 0) AS u
+         FROM (SELECT ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, ${roundedSql(`SUM(${KEPT_QTY_SQL})`)} AS q,
+                ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS tot, ${roundedSql(`COALESCE(SUM(${KEPT_QTY_SQL} * ti.unit_cost), 0)`)} AS c,
+                ${roundedSql(`COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} END), 0)`)} AS u
                FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
                WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k
                HAVING q != 0 OR tot != 0 OR c != 0 OR u != 0) g
@@ -405,11 +417,12 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
     );
     db.exec(
       `INSERT INTO sales_summary (span, period, payment_method, trx, sales, discount, items)
-       SELECT 'm', substr(period,1,7) AS m, payment_method, SUM(trx), SUM(sales), SUM(discount), SUM(items)
+       SELECT 'm', substr(period,1,7) AS m, payment_method, SUM(trx), SUM(sales), SUM(discount), ${roundedSql('SUM(items)')}
        FROM sales_summary WHERE span = 'd' GROUP BY m, payment_method;
        INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
-       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, SUM(qty), SUM(total), SUM(cost), SUM(uncosted_qty),
-              SUM(cost) + SUM(uncosted_qty) * ${CURRENT_COST('product_key')}
+       SELECT 'm', substr(period,1,7) AS m, product_name, product_key, ${roundedSql('SUM(qty)')}, ${roundedSql('SUM(total)')},
+              ${roundedSql('SUM(cost)')}, ${roundedSql('SUM(uncosted_qty)')},
+              ${roundedSql('SUM(cost)')} + ${roundedSql('SUM(uncosted_qty)')} * ${CURRENT_COST('product_key')}
        FROM product_sales_summary WHERE span = 'd' GROUP BY m, product_name, product_key;
        INSERT INTO cash_summary (span, period, cash_in, cash_out, noncash_in, noncash_out)
        SELECT 'm', substr(period,1,7) AS m, SUM(cash_in), SUM(cash_out), SUM(noncash_in), SUM(noncash_out)

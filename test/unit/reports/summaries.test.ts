@@ -602,3 +602,40 @@ describe('the indexes of the reads', () => {
     expect(plan.map((r) => r.detail).join(' ')).toContain(index);
   });
 });
+
+describe('quantities a hair off zero', () => {
+  // 0,3 kg sold, 0,1 returned, the rest cancelled: the sums of the floats land a hair off zero.
+  it.each<{ name: string; steps: Array<number | 'cancel'>; method: string; kept: boolean }>([
+    { name: '0,3 sold, 0,1 returned, the rest cancelled', steps: [0.1, 'cancel'], method: 'transfer', kept: false },
+    { name: '0,3 sold, 0,1 and 0,2 returned', steps: [0.1, 0.2], method: 'cash', kept: true },
+    { name: '0,7 sold, 0,1, 0,2 and 0,4 returned', steps: [0.1, 0.2, 0.4], method: 'qris', kept: true },
+  ])('leave no row the full scan does not have: $name', async ({ steps, method, kept }) => {
+    const t = await freshRepository();
+    await t.repo.addProduct(product({ name: 'Beras Curah', price: 12_000, cost: 10_000, stock: 50, unit: 'kg' }));
+    const [beras] = await t.repo.getProducts('Beras Curah');
+    const sold = steps.reduce<number>((sum, s) => (s === 'cancel' ? sum : sum + s), 0) > 0.35 ? 0.7 : 0.3;
+    await t.repo.createTransaction([{ product: beras!, quantity: sold }], 0, method, 'Kasir');
+    const [sale] = await t.repo.getTransactions(1);
+    for (const step of steps) {
+      t.setNow(new Date(t.now().getTime() + 60_000));
+      if (step === 'cancel') await t.repo.cancelSale(sale!.id!, 'Pelanggan batal');
+      else {
+        const [line] = await t.repo.getReturnableLines(sale!.id!);
+        await t.repo.returnSale(sale!.id!, [{ transactionItemId: line!.transactionItemId, quantity: step }], 'Salah input');
+      }
+    }
+    const [start, end] = ['2024-06-12T00:00:00.000', '2024-06-12T23:59:59.999'];
+    const rekap = rekapReport(t.db, start, end);
+    expect(rekap).toEqual(rekapReportFullScan(t.db, start, end));
+    expect(labaRugiReport(t.db, start, end)).toEqual(labaRugiReportFullScan(t.db, start, end));
+    expect(weekReport(t.db, start)).toEqual(weekReportFullScan(t.db, start));
+    expect(rekap.items).toBe(0);
+    // A cancelled sale leaves no day and no method behind; a sale whose goods all came back
+    // still counts as one sale of Rp 0.
+    expect(rekap.per_day.length > 0).toBe(kept);
+    expect(rekap.per_method.map((m) => [m.method, m.trx, m.sales])).toEqual(kept ? [[method, 1, 0]] : []);
+    const keptRows = summaryRows(t.db);
+    rebuildSummaries(t.db);
+    expect(summaryRows(t.db)).toEqual(keptRows);
+  });
+});
