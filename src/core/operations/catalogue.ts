@@ -1,7 +1,9 @@
 // The catalogue: products and categories. A new product, a price or cost change and deletions
-// are the owner's; the opening stock and a stock typed in the form leave a movement.
+// are the owner's; a stock typed in the form is the owner's or needs an owner's approval; the
+// opening stock and a stock typed in the form leave a movement.
 
 import { Category, Product, type Row } from '../../models/models.ts';
+import type { OwnerApproval } from '../access.ts';
 import { allAsJson } from '../db/json-rows.ts';
 import { PRODUCT_COLUMNS } from '../db/schema.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
@@ -61,7 +63,11 @@ export const catalogueOperations = {
     });
   }),
 
-  updateProduct: write('signedIn', ['catalogue'], (ctx, product: Product): number => {
+  /**
+   * Saves the product form. A changed price or cost is the owner's; a changed stock (a correction
+   * outside sales, returns and purchases) the owner's or a cashier's with `approval`.
+   */
+  updateProduct: write('signedIn', ['catalogue'], (ctx, product: Product, approval?: OwnerApproval | null): number => {
     if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
     const { db, user } = ctx;
     const before = db.get<{ price: number; cost: number; stock: number }>(
@@ -74,6 +80,7 @@ export const catalogueOperations = {
     const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;
     product = { ...product, cost };
     if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) ctx.authorise('prices');
+    const approvedBy = product.stock !== Number(before.stock) ? ctx.authorise('stockChange', approval) : user;
     const nowText = timestampText(ctx.clock());
     const row = { ...Product.toMap(product), updated_at: nowText };
     const columns = Object.keys(row);
@@ -84,7 +91,10 @@ export const catalogueOperations = {
       ]).changes;
       // A stock typed in the form is a correction like a count: it leaves a movement saying who.
       const difference = product.stock - Number(before.stock);
-      if (difference !== 0) insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText);
+      if (difference !== 0) {
+        const reason = approvedBy.approvedBy !== user.username ? `Ubah stok, disetujui ${approvedBy.approvedBy}` : null;
+        insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText, reason);
+      }
       if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
       return changes;
     });

@@ -36,6 +36,9 @@ import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalog-writes.ts';
 import { Ink } from '../../core/theme.ts';
+import { OWNER_OPERATIONS } from '../../core/access.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { approvalFilled, OwnerApprovalFields } from '../../widgets/owner-approval-fields.tsx';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */
@@ -77,6 +80,12 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const { saving, shown: mounted, save: store, done } = useSave();
   const galleryButton = useRef<HTMLButtonElement>(null);
   const categories = useCategories();
+  const owner = useAuth(isOwner);
+  const [approval, setApproval] = useState({ ownerUsername: '', ownerPassword: '' });
+  const [approvalError, setApprovalError] = useState<string | null>(null);
+  // A stock typed over the stored one is a correction: a cashier's needs an owner's approval.
+  const typedStock = orDefault(fields.stock, readQuantityText, 0).value;
+  const asksApproval = !owner && product !== null && typedStock !== null && typedStock !== product.stock;
   const opened = initialFields(product);
   const dirty =
     (Object.keys(opened) as (keyof typeof opened)[]).some((key) => fields[key] !== opened[key]) ||
@@ -132,6 +141,11 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
     const minStock = orDefault(fields.minStock, readQuantityText, 5);
     // Each field already shows why its text is refused; nothing is saved until it is mended.
     if (price.error !== null || cost.error !== null || stock.error !== null || minStock.error !== null) return;
+    if (asksApproval && !approvalFilled(approval)) {
+      setApprovalError('Isi kode dan password Pemilik');
+      return;
+    }
+    setApprovalError(null);
     const imagePath = draft.beginSave();
     const record = Product.create({
       id: product?.id ?? null,
@@ -149,9 +163,10 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
     });
     const stored = await store(async () => {
       try {
-        await saveProduct(record);
+        await saveProduct(record, asksApproval ? { ...approval, ownerUsername: approval.ownerUsername.trim() } : null);
       } catch (error) {
         await draft.failed();
+        if (asksApproval && mounted.current) setApproval((a) => ({ ...a, ownerPassword: '' }));
         // A taken barcode is this field's problem: said under it as well as in the message.
         const text = failureText(error);
         if (text.startsWith('Barcode sudah dipakai') && mounted.current) setErrors((e) => ({ ...e, barcode: text }));
@@ -286,6 +301,14 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
           <DecimalField label="Stok Awal" value={fields.stock} onChange={set('stock')} />
           <DecimalField label="Min. Stok" value={fields.minStock} onChange={set('minStock')} />
         </Stack>
+        {asksApproval && (
+          <OwnerApprovalFields
+            reason={OWNER_OPERATIONS.stockChange}
+            value={approval}
+            onChange={setApproval}
+            error={approvalError}
+          />
+        )}
 
         <Stack direction="row" spacing={1.5}>
           <TextField

@@ -210,11 +210,11 @@ describe('a stock count', () => {
 });
 
 describe('the stock typed in the product form', () => {
-  it('leaves an adjust movement of the difference, saying who changed it', async () => {
+  it('leaves an adjust movement of the difference, saying who changed it and who approved it', async () => {
     const s = await shop();
     await s.repo.addUser('kasir', 'Sari', 'kasir123', 'cashier');
     await s.repo.login('kasir', 'kasir123');
-    await s.repo.updateProduct({ ...s.beras, stock: 10 });
+    await s.repo.updateProduct({ ...s.beras, stock: 10 }, { ownerUsername: 'adm', ownerPassword: 'kopi5802' });
     await s.repo.updateProduct({ ...s.beras, stock: 10, description: 'Rak 1' });
     expect(
       rows(
@@ -236,8 +236,41 @@ describe('the stock typed in the product form', () => {
         quantity: -2.5,
         reference_type: 'product_edit',
         reference_id: s.beras.id,
-        notes: 'Ubah stok (KASIR)',
+        notes: 'Ubah stok, disetujui ADM (KASIR)',
       },
     ]);
+  });
+
+  it.each([
+    { name: 'the owner changes it', cashier: false, approval: null, stock: 0, refused: null },
+    { name: 'a cashier sets it to 0', cashier: true, approval: null, stock: 0, refused: /persetujuan Pemilik/ },
+    {
+      name: 'a cashier with a wrong owner password',
+      cashier: true,
+      approval: { ownerUsername: 'ADM', ownerPassword: 'salah' },
+      stock: 0,
+      refused: /Kode atau password Pemilik salah/,
+    },
+    {
+      name: 'a cashier with an owner approval',
+      cashier: true,
+      approval: { ownerUsername: 'ADM', ownerPassword: 'kopi5802' },
+      stock: 0,
+      refused: null,
+    },
+    { name: 'a cashier edits the description only', cashier: true, approval: null, stock: 12.5, refused: null },
+  ])('$name', async ({ cashier, approval, stock, refused }) => {
+    const s = await shop();
+    if (cashier) {
+      await s.repo.addUser('kasir', 'Sari', 'kasir123', 'cashier');
+      await s.repo.login('kasir', 'kasir123');
+    }
+    const request = s.repo.updateProduct({ ...s.beras, stock, description: 'Rak 2' }, approval);
+    if (refused) await expect(request).rejects.toThrow(refused);
+    else await request;
+    const [row] = rows(s.db, 'SELECT stock, description FROM products WHERE id = ?', [s.beras.id]);
+    expect(row).toEqual(refused ? { stock: 12.5, description: null } : { stock, description: 'Rak 2' });
+    const movements = rows(s.db, 'SELECT id FROM stock_movements WHERE product_id = ?', [s.beras.id]);
+    expect(movements).toHaveLength(refused || stock === 12.5 ? 1 : 2);
   });
 });
