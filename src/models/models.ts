@@ -204,6 +204,9 @@ export interface Purchase {
   readonly totalPrice: number;
   readonly createdAt: string;
   readonly items: readonly PurchaseItem[];
+  /** When the note was taken back ("Batalkan Pembelian"), with the reason; null while it stands. */
+  readonly cancelledAt: string | null;
+  readonly cancelReason: string | null;
 }
 
 export const Purchase = {
@@ -214,6 +217,8 @@ export const Purchase = {
       totalPrice: num(row.total_price),
       createdAt: text(row.created_at, ''),
       items: Object.freeze([]) as readonly PurchaseItem[],
+      cancelledAt: text(row.cancelled_at, null),
+      cancelReason: text(row.cancel_reason, null),
     });
   },
 };

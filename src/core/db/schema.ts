@@ -211,6 +211,17 @@ export const CREATE_HELD_CART_ITEMS = `CREATE TABLE IF NOT EXISTS held_cart_item
 
 // A count of the shelf: each line as counted, with the unit and cost it had, so the count reads
 // the same after the product changes or goes.
+// A purchase note taken back whole: a fact of its own beside the note, which stays as written.
+export const CREATE_PURCHASE_CANCELLATIONS = `CREATE TABLE IF NOT EXISTS purchase_cancellations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purchase_note_id INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  done_by TEXT NOT NULL,
+  cash_entry_id INTEGER,
+  created_at TEXT NOT NULL,
+  FOREIGN KEY (purchase_note_id) REFERENCES purchase_notes(id)
+)`;
+
 export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   reason TEXT,
@@ -443,6 +454,19 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
     changesSummaries: true,
   },
+  // A purchase line keeps the product's cost before it and a note its cash-book entry, so a note
+  // can be taken back; its cancellation is a row of its own, one per note.
+  {
+    name: 'purchase-cancellations',
+    version: 17,
+    statements: [
+      'ALTER TABLE purchase_items ADD COLUMN cost_before REAL',
+      'ALTER TABLE purchase_notes ADD COLUMN cash_entry_id INTEGER',
+      CREATE_PURCHASE_CANCELLATIONS,
+      'CREATE UNIQUE INDEX IF NOT EXISTS idx_purchase_cancellations_note ON purchase_cancellations(purchase_note_id)',
+    ],
+    changesSummaries: false,
+  },
   // Syncing with a shop server: every synced row gets a global id and its writing device (the
   // rows already there are given theirs here), the device its identity, and the sync tables.
   // No summary reads any of it.
@@ -491,6 +515,7 @@ export const SCHEMA_TABLES = [
   'shifts',
   'schema_steps',
   ...SYNC_DEVICE_TABLES,
+  'purchase_cancellations',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

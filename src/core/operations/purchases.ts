@@ -1,14 +1,117 @@
 // Purchases from suppliers: the owner's. A note raises the stock through its movements, sets
 // each product's cost and, when the switch says so, writes the cash-book "out" in one transaction.
+// A note taken back ("Batalkan Pembelian") answers each of those with a fact of its own.
 
 import { Purchase, PurchaseItem, type PurchaseLine, type Row } from '../../models/models.ts';
 import { insertCashEntry } from '../cash-book.ts';
-import { InvalidArgumentError } from '../failure.ts';
+import { InvalidArgumentError, NotFoundError } from '../failure.ts';
 import { read, write } from '../operation.ts';
-import { lineAmount, linesTotal } from '../pricing.ts';
+import { isSaleQuantity, isUnitPrice, lineAmount, linesTotal } from '../pricing.ts';
 import { repriceProduct } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
+import type { SqlConnection } from '../db/sqlite.ts';
 import { readSettingBool } from './settings.ts';
+
+const CANCELLED_COLUMNS = 'c.created_at AS cancelled_at, c.reason AS cancel_reason, c.done_by AS cancelled_by';
+const CANCELLED_JOIN = 'LEFT JOIN purchase_cancellations c ON c.purchase_note_id = n.id';
+
+/** What taking a note back did to the products' costs. */
+export interface PurchaseCancellation {
+  /** Products whose cost went back to what it was before the note. */
+  readonly costRestored: readonly string[];
+  /** Products whose cost stays, with why. */
+  readonly costKept: ReadonlyArray<{ name: string; reason: string }>;
+}
+
+type NoteLine = {
+  id: number;
+  product_id: number | null;
+  product_name: string;
+  quantity: number;
+  unit_price: number;
+  cost_before: number | null;
+};
+
+function cancelPurchase(
+  db: SqlConnection,
+  noteId: number,
+  reasonText: string,
+  doneBy: string,
+  nowText: string,
+): PurchaseCancellation {
+  const reason = typeof reasonText === 'string' ? reasonText.trim() : '';
+  if (reason === '') throw new InvalidArgumentError('Alasan pembatalan wajib diisi', 'reason');
+  const note = db.get<{ note_number: string | null; total_price: number; created_at: string; cash_entry_id: number | null }>(
+    'SELECT note_number, total_price, created_at, cash_entry_id FROM purchase_notes WHERE id = ?',
+    [noteId],
+  );
+  if (!note) throw new NotFoundError('Nota pembelian tidak ditemukan');
+  if (db.get('SELECT id FROM purchase_cancellations WHERE purchase_note_id = ?', [noteId])) {
+    throw new InvalidArgumentError('Nota pembelian ini sudah dibatalkan');
+  }
+  const lines = db.all<NoteLine>(
+    'SELECT id, product_id, product_name, quantity, unit_price, cost_before FROM purchase_items WHERE purchase_note_id = ? ORDER BY id',
+    [noteId],
+  );
+  const label = note.note_number ? `Batal pembelian ${note.note_number}` : `Batal pembelian #${noteId}`;
+  // The note's cash-book "out": kept by id since it was written, found by its text and time before.
+  const paid =
+    note.cash_entry_id !== null
+      ? db.get<{ id: number; amount: number }>("SELECT id, amount FROM cash_entries WHERE id = ? AND entry_type = 'out'", [
+          note.cash_entry_id,
+        ])
+      : db.get<{ id: number; amount: number }>(
+          "SELECT id, amount FROM cash_entries WHERE entry_type = 'out' AND created_at = ? AND amount = ? AND note LIKE 'Pembelian%' LIMIT 1",
+          [note.created_at, note.total_price],
+        );
+  const cashEntryId = paid ? insertCashEntry(db, 'in', Number(paid.amount), `${label}: ${reason}`, nowText, doneBy) : null;
+  const cancellationId = db.run(
+    'INSERT INTO purchase_cancellations (purchase_note_id, reason, done_by, cash_entry_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    [noteId, reason, doneBy, cashEntryId, nowText],
+  ).lastInsertRowid;
+
+  const byProduct = new Map<number, NoteLine[]>();
+  for (const line of lines) {
+    if (line.product_id === null) continue;
+    const product = Number(line.product_id);
+    const changed = db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [
+      line.quantity,
+      nowText,
+      product,
+    ]).changes;
+    if (changed === 0) continue;
+    db.run(
+      "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'out', ?, 'purchase_cancel', ?, ?, ?)",
+      [product, -line.quantity, cancellationId, `${label}: ${reason} (${doneBy})`, nowText],
+    );
+    byProduct.set(product, [...(byProduct.get(product) ?? []), line]);
+  }
+
+  const costRestored: string[] = [];
+  const costKept: Array<{ name: string; reason: string }> = [];
+  for (const [productId, own] of byProduct) {
+    const first = own[0]!;
+    const last = own[own.length - 1]!;
+    const current = db.get<{ cost: number; name: string }>('SELECT cost, name FROM products WHERE id = ?', [productId])!;
+    const later = db.get(
+      `SELECT i.id FROM purchase_items i WHERE i.product_id = ? AND i.id > ?
+       AND NOT EXISTS (SELECT 1 FROM purchase_cancellations c WHERE c.purchase_note_id = i.purchase_note_id) LIMIT 1`,
+      [productId, last.id],
+    );
+    if (first.cost_before === null) {
+      costKept.push({ name: current.name, reason: 'harga modal sebelumnya tidak tercatat' });
+    } else if (later) {
+      costKept.push({ name: current.name, reason: 'sudah ada pembelian sesudahnya' });
+    } else if (Number(current.cost) !== Number(last.unit_price)) {
+      costKept.push({ name: current.name, reason: 'harga modal sudah diubah sesudahnya' });
+    } else {
+      db.run('UPDATE products SET cost = ?, updated_at = ? WHERE id = ?', [first.cost_before, nowText, productId]);
+      repriceProduct(db, productId);
+      costRestored.push(current.name);
+    }
+  }
+  return { costRestored, costKept };
+}
 
 export const purchaseOperations = {
   addPurchaseNote: write(
@@ -16,26 +119,45 @@ export const purchaseOperations = {
     ['purchases', 'catalogue', 'cashBook', 'shifts'],
     (ctx, items: readonly PurchaseLine[], noteNumber?: string | null): number => {
       if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
+      for (const { product, quantity, unitPrice } of items) {
+        if (!isSaleQuantity(quantity)) throw new InvalidArgumentError(`Jumlah ${product.name} harus lebih dari 0`);
+        if (!isUnitPrice(unitPrice)) throw new InvalidArgumentError(`Harga beli ${product.name} tidak benar`);
+      }
       const { db } = ctx;
       const nowText = timestampText(ctx.clock());
       const lineTotals = items.map((line) => lineAmount(line.unitPrice, line.quantity));
       const total = linesTotal(lineTotals);
       const number = noteNumber ? noteNumber : null;
       return ctx.write(() => {
-        const noteId = db.run('INSERT INTO purchase_notes (note_number, total_price, created_at) VALUES (?, ?, ?)', [
-          number,
-          total,
-          nowText,
-        ]).lastInsertRowid;
+        // The note keeps its cash-book entry, so that taking it back can answer that entry.
+        const cashEntryId = readSettingBool(db, 'auto_cash_out_on_purchase')
+          ? insertCashEntry(
+              db,
+              'out',
+              total,
+              number ? `Pembelian ${number}` : `Pembelian (${items.length} item)`,
+              nowText,
+              ctx.user.username,
+            )
+          : null;
+        const noteId = db.run(
+          'INSERT INTO purchase_notes (note_number, total_price, created_at, cash_entry_id) VALUES (?, ?, ?, ?)',
+          [number, total, nowText, cashEntryId],
+        ).lastInsertRowid;
         for (const [index, { product, quantity, unitPrice }] of items.entries()) {
           // Bought goods need a product to be counted in: a line whose product was deleted while
           // the form was open is refused by name, not by the engine's foreign-key error.
-          if (product.id !== null && !db.get('SELECT id FROM products WHERE id = ? LIMIT 1', [product.id])) {
+          const stored =
+            product.id === null
+              ? undefined
+              : db.get<{ cost: number }>('SELECT cost FROM products WHERE id = ? LIMIT 1', [product.id]);
+          if (product.id !== null && !stored) {
             throw new InvalidArgumentError(`${product.name} sudah dihapus dari daftar barang`);
           }
+          // The cost before the line is kept with it, so that taking the note back can restore it.
           db.run(
-            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price) VALUES (?, ?, ?, ?, ?, ?)',
-            [noteId, product.id, product.name, quantity, unitPrice, lineTotals[index]],
+            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [noteId, product.id, product.name, quantity, unitPrice, lineTotals[index], stored ? Number(stored.cost) : null],
           );
           if (product.id === null) continue;
           db.run('UPDATE products SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?', [
@@ -50,25 +172,36 @@ export const purchaseOperations = {
             [product.id, quantity, noteId, nowText],
           );
         }
-        if (readSettingBool(db, 'auto_cash_out_on_purchase')) {
-          const note = number ? `Pembelian ${number}` : `Pembelian (${items.length} item)`;
-          insertCashEntry(db, 'out', total, note, nowText, ctx.user.username);
-        }
         return noteId;
       });
     },
   ),
 
+  /**
+   * Takes a purchase note back whole: the stock goes down through movements of its own, the
+   * cash-book "out" is answered by an "in", and each product's cost goes back to what it was
+   * before the note unless a later purchase or an edit changed it since (then it stays, and the
+   * result names the product).
+   */
+  cancelPurchaseNote: write(
+    'purchase',
+    ['purchases', 'catalogue', 'cashBook', 'shifts'],
+    (ctx, noteId: number, reason: string): PurchaseCancellation =>
+      ctx.write(() => cancelPurchase(ctx.db, noteId, reason, ctx.user.username, timestampText(ctx.clock()))),
+  ),
+
   getPurchaseNotes: read('signedIn', ({ db }): Purchase[] =>
-    db.all<Row>('SELECT * FROM purchase_notes ORDER BY id DESC LIMIT 100').map(Purchase.fromMap),
+    db
+      .all<Row>(`SELECT n.*, ${CANCELLED_COLUMNS} FROM purchase_notes n ${CANCELLED_JOIN} ORDER BY n.id DESC LIMIT 100`)
+      .map(Purchase.fromMap),
   ),
 
   /** The purchase list with each note's line count, counted in the same query. */
   getPurchaseNotesWithCounts: read('signedIn', ({ db }): Array<{ purchase: Purchase; itemCount: number }> =>
     db
       .all<Row>(
-        `SELECT n.*, (SELECT COUNT(*) FROM purchase_items i WHERE i.purchase_note_id = n.id) AS item_count
-         FROM purchase_notes n ORDER BY n.id DESC LIMIT 100`,
+        `SELECT n.*, ${CANCELLED_COLUMNS}, (SELECT COUNT(*) FROM purchase_items i WHERE i.purchase_note_id = n.id) AS item_count
+         FROM purchase_notes n ${CANCELLED_JOIN} ORDER BY n.id DESC LIMIT 100`,
       )
       .map((row) => ({ purchase: Purchase.fromMap(row), itemCount: Number(row.item_count) })),
   ),

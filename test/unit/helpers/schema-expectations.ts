@@ -93,6 +93,7 @@ export const TABLES: Record<string, Col[]> = {
     ['note_number', 'TEXT', 0, null],
     ['total_price', 'REAL', 1, '0'],
     ['created_at', 'TEXT', 1, null],
+    ['cash_entry_id', 'INTEGER', 0, null],
   ],
   purchase_items: [
     ID,
@@ -102,6 +103,15 @@ export const TABLES: Record<string, Col[]> = {
     ['quantity', 'REAL', 1, '0'],
     ['unit_price', 'REAL', 1, '0'],
     ['total_price', 'REAL', 1, '0'],
+    ['cost_before', 'REAL', 0, null],
+  ],
+  purchase_cancellations: [
+    ID,
+    ['purchase_note_id', 'INTEGER', 1, null],
+    ['reason', 'TEXT', 1, null],
+    ['done_by', 'TEXT', 1, null],
+    ['cash_entry_id', 'INTEGER', 0, null],
+    ['created_at', 'TEXT', 1, null],
   ],
   settings: [
     ['key', 'TEXT', 0, null],
@@ -319,6 +329,7 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['sale_return_items', 'transaction_item_id', 'transaction_items', 'id', 'NO ACTION'],
   ['held_cart_items', 'held_cart_id', 'held_carts', 'id', 'CASCADE'],
   ['stock_count_items', 'stock_count_id', 'stock_counts', 'id', 'CASCADE'],
+  ['purchase_cancellations', 'purchase_note_id', 'purchase_notes', 'id', 'NO ACTION'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -341,6 +352,7 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_shifts_closed', 'shifts', 'closed_at'],
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
+  ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

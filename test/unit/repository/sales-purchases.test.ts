@@ -320,8 +320,21 @@ describe('addPurchaseNote', () => {
       ],
       'NB-12',
     );
+    const cashEntryId = rows(t.db, 'SELECT id FROM cash_entries')[0]!.id;
     expect(rows(t.db, 'SELECT * FROM purchase_notes')).toEqual([
-      { id, note_number: 'NB-12', total_price: 108000 + 40000, created_at: NOW_TEXT, ...SYNC_IDS },
+      {
+        id,
+        note_number: 'NB-12',
+        total_price: 108000 + 40000,
+        created_at: NOW_TEXT,
+        cash_entry_id: cashEntryId,
+        ...SYNC_IDS,
+      },
+    ]);
+    // Each line keeps the product's cost before it.
+    expect(rows(t.db, 'SELECT cost_before FROM purchase_items ORDER BY id').map((r) => r.cost_before)).toEqual([
+      goreng.cost,
+      gula.cost,
     ]);
     expect(
       rows(
