@@ -216,6 +216,8 @@ describe('the other records', () => {
       totalPrice: 0,
       createdAt: '',
       items: [],
+      cancelledAt: null,
+      cancelReason: null,
     });
   });
 

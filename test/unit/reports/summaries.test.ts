@@ -437,6 +437,10 @@ describe('lines sold before their cost was kept', () => {
       ALTER TABLE credit_entries DROP COLUMN payment_method;
       ALTER TABLE cash_summary DROP COLUMN noncash_in;
       ALTER TABLE cash_summary DROP COLUMN noncash_out;
+      ALTER TABLE purchase_items DROP COLUMN cost_before;
+      ALTER TABLE purchase_notes DROP COLUMN cash_entry_id;
+      DROP INDEX idx_purchase_cancellations_note;
+      DROP TABLE purchase_cancellations;
       PRAGMA user_version = 12`);
     const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {}, passwordIterations: 1000 });
     const db = await helper.database;

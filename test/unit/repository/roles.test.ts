@@ -84,12 +84,20 @@ describe('who may do what', () => {
     else await expect(result).rejects.toMatchObject({ name: 'AccessDeniedError' });
   });
 
-  it('lets a cashier sell, change a product but its prices, and add a cash entry', async () => {
+  it('lets a cashier sell, change a product but its prices (its stock with an approval), and add a cash entry', async () => {
     const s = await shop();
     await s.repo.login('kasir', 'kasir123');
     s.setNow(new Date(s.now().getTime() + 1000));
     await s.repo.createTransaction([{ product: s.gula, quantity: 1 }], 0, 'qris', 'Sari');
-    await s.repo.updateProduct({ ...s.gula, stock: 30, description: 'Rak 2' });
+    const [sold] = await s.repo.getProducts('Gula');
+    await s.repo.updateProduct({ ...sold!, description: 'Rak 1' });
+    await expect(s.repo.updateProduct({ ...s.gula, stock: 30, description: 'Rak 2' })).rejects.toThrow(
+      'persetujuan Pemilik',
+    );
+    await s.repo.updateProduct(
+      { ...s.gula, stock: 30, description: 'Rak 2' },
+      { ownerUsername: 'ADM', ownerPassword: 'kopi5802' },
+    );
     await s.repo.addCashEntry('out', 5000, 'Beli es');
     expect((await s.repo.getProducts('Gula'))[0]).toMatchObject({ stock: 30, description: 'Rak 2' });
   });
