@@ -3,6 +3,7 @@
 
 import { AppError } from './app-error.ts';
 import { MAX_AMOUNT, readAmountText, readQuantityText, type NumberReading } from './number-input.ts';
+import { cleanQuantity } from './units.ts';
 
 export type SheetCell = string | number | boolean | Date | null | undefined;
 
@@ -66,6 +67,23 @@ export interface ImportItem {
   category?: string;
   /** The id of the stored product this row updates, or null for a new product. */
   matchId: number | null;
+  /** Of a matched row, the product's stock as the preview read it (shown only; the worker reads its own). */
+  stockBefore?: number;
+}
+
+/** What an update does with the stock of a matched product: keep it, replace it, or add the file's to it. */
+export type ImportStockMode = 'keep' | 'replace' | 'add';
+
+export const IMPORT_STOCK_MODES: ReadonlyArray<{ mode: ImportStockMode; label: string }> = [
+  { mode: 'keep', label: 'Biarkan stok' },
+  { mode: 'replace', label: 'Ganti dengan stok file' },
+  { mode: 'add', label: 'Tambahkan ke stok' },
+];
+
+/** A matched product's stock after the import; a row without a stock leaves it as it is. */
+export function stockAfterImport(before: number, fromFile: number | undefined, mode: ImportStockMode): number {
+  if (fromFile === undefined || mode === 'keep') return before;
+  return mode === 'replace' ? fromFile : cleanQuantity(before + fromFile);
 }
 
 export interface ImportError {
@@ -103,6 +121,7 @@ export interface KnownProduct {
   id: number | null;
   name: string;
   barcode: string | null;
+  stock?: number;
 }
 
 function headerField(cell: SheetCell): ImportField | undefined {
@@ -164,8 +183,10 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
 
   const byBarcode = new Map<string, number>();
   const byName = new Map<string, number>();
+  const stockOf = new Map<number, number>();
   for (const p of known) {
     if (p.id === null) continue;
+    if (p.stock !== undefined) stockOf.set(p.id, p.stock);
     if (p.barcode) byBarcode.set(p.barcode, p.id);
     if (!byName.has(p.name.trim())) byName.set(p.name.trim(), p.id);
   }
@@ -228,7 +249,11 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
       errors.push(...rowErrors);
       continue;
     }
-    if (item.matchId !== null) seenMatch.set(item.matchId, line);
+    if (item.matchId !== null) {
+      seenMatch.set(item.matchId, line);
+      const before = stockOf.get(item.matchId);
+      if (before !== undefined) item.stockBefore = before;
+    }
     items.push(item);
   }
   const updateCount = items.filter((i) => i.matchId !== null).length;

@@ -1,11 +1,14 @@
 // Importing a catalogue file: the owner's. The categories it names are created, new products
-// added and matched ones updated (or skipped), all in one transaction.
+// added and matched ones updated (or skipped), all in one transaction. Every stock it sets or
+// changes (a new product's opening stock too) is a movement of its own.
 
-import { assertImportItems, type ImportItem } from '../catalogue-import.ts';
+import { assertImportItems, type ImportItem, type ImportStockMode, stockAfterImport } from '../catalogue-import.ts';
+import { insertAdjustment } from '../stock-count.ts';
 import { InvalidArgumentError } from '../failure.ts';
 import { write } from '../operation.ts';
 import { repriceProduct } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
+import { cleanQuantity } from '../units.ts';
 
 export type ImportOutcome = { added: number; updated: number; skipped: number; categoriesCreated: number };
 
@@ -17,10 +20,19 @@ export const dataTransferOperations = {
   importProducts: write(
     'importProducts',
     ['catalogue'],
-    (ctx, items: readonly ImportItem[], updateMatches: boolean, onProgress?: ImportProgress): ImportOutcome => {
+    (
+      ctx,
+      items: readonly ImportItem[],
+      updateMatches: boolean,
+      onProgress?: ImportProgress,
+      stockMode: ImportStockMode = 'replace',
+    ): ImportOutcome => {
+      if (stockMode !== 'keep' && stockMode !== 'replace' && stockMode !== 'add') {
+        throw new InvalidArgumentError('Pilihan stok impor tidak benar', 'stockMode');
+      }
       // The page read and checked the file; the rows are checked again here, as they arrive.
       assertImportItems(items);
-      const { db } = ctx;
+      const { db, user } = ctx;
       const nowText = timestampText(ctx.clock());
       const tell = (done: number) => {
         // A progress call crosses to the page and is never awaited inside the transaction.
@@ -52,7 +64,7 @@ export const dataTransferOperations = {
           }
           const category = categoryId(item.category);
           if (item.matchId === null) {
-            db.run(
+            const id = db.run(
               'INSERT INTO products (name, barcode, price, cost, stock, min_stock, unit, category_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
               [
                 item.name,
@@ -64,10 +76,16 @@ export const dataTransferOperations = {
                 item.unit ?? 'pcs',
                 category,
               ],
-            );
+            ).lastInsertRowid;
+            if ((item.stock ?? 0) !== 0)
+              insertAdjustment(db, id, item.stock!, 'import', id, user, nowText, 'Stok awal impor');
             outcome.added++;
             return;
           }
+          const stored = db.get<{ stock: number }>('SELECT stock FROM products WHERE id = ?', [item.matchId]);
+          if (!stored) throw new InvalidArgumentError(`Barang pada baris ${item.line} sudah tidak ada`);
+          const before = Number(stored.stock);
+          const after = stockAfterImport(before, item.stock, stockMode);
           const changes = db.run(
             `UPDATE products SET name = ?, barcode = COALESCE(?, barcode), price = COALESCE(?, price),
                cost = COALESCE(?, cost), stock = COALESCE(?, stock), min_stock = COALESCE(?, min_stock),
@@ -77,7 +95,7 @@ export const dataTransferOperations = {
               item.barcode ?? null,
               item.price ?? null,
               item.cost ?? null,
-              item.stock ?? null,
+              after,
               item.minStock ?? null,
               item.unit ?? null,
               category,
@@ -86,6 +104,10 @@ export const dataTransferOperations = {
             ],
           ).changes;
           if (changes !== 1) throw new InvalidArgumentError(`Barang pada baris ${item.line} sudah tidak ada`);
+          const difference = cleanQuantity(after - before);
+          if (difference !== 0) {
+            insertAdjustment(db, item.matchId, difference, 'import', item.matchId, user, nowText, 'Impor barang');
+          }
           if (item.cost !== undefined && item.cost !== null) repriceProduct(db, item.matchId);
           outcome.updated++;
         });

@@ -20,7 +20,7 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { IMPORT_COLUMNS, type ImportPreview } from '../../core/catalogue-import.ts';
+import { IMPORT_COLUMNS, type ImportPreview, type ImportStockMode } from '../../core/catalogue-import.ts';
 import { importTemplateTable } from '../../core/export-tables.ts';
 import { saveFile } from '../../core/file-save.ts';
 import { previewCatalogueFileInWorker } from '../../core/catalogue-file-client.ts';
@@ -32,6 +32,7 @@ import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { importButtonLabel, moreErrorsText, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
 import { ImportSample } from './import-sample.tsx';
+import { ImportStockChoice } from './stock-preview.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';
 
 type Step =
@@ -58,6 +59,7 @@ function Count({ label, value, color }: { label: string; value: number; color?: 
 export function ImportPage() {
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [updateMatches, setUpdateMatches] = useState(true);
+  const [stockMode, setStockMode] = useState<ImportStockMode>('replace');
   const input = useRef<HTMLInputElement>(null);
   const mounted = useShownRef();
 
@@ -79,9 +81,14 @@ export function ImportPage() {
     // Progress reports come on a channel of their own and may arrive after the result.
     let finished = false;
     try {
-      const outcome = await importProducts(preview.items, updateMatches, (done, total) => {
-        if (mounted.current && !finished) setStep({ kind: 'writing', fileName, preview, done, total });
-      });
+      const outcome = await importProducts(
+        preview.items,
+        updateMatches,
+        (done, total) => {
+          if (mounted.current && !finished) setStep({ kind: 'writing', fileName, preview, done, total });
+        },
+        stockMode,
+      );
       finished = true;
       if (!mounted.current) return;
       const text = outcomeText(outcome);
@@ -179,6 +186,9 @@ export function ImportPage() {
                   <FormControlLabel value="skip" control={<Radio />} label="Lewati" disabled={busy} />
                 </RadioGroup>
               </Box>
+            )}
+            {updateMatches && (
+              <ImportStockChoice preview={preview} mode={stockMode} onChange={setStockMode} disabled={busy} />
             )}
             {preview.errors.length > 0 && (
               <Box>

@@ -6,6 +6,7 @@ import {
   assertImportItems,
   checkImportItems,
   IMPORT_COLUMNS,
+  type ImportStockMode,
   InvalidImportError,
   readImportRows,
   SHOWN_ERRORS,
@@ -270,5 +271,37 @@ describe('rows checked again where they are written', () => {
       known,
     );
     expect(checkImportItems(preview.items)).toEqual([]);
+  });
+});
+
+describe('the stock of an import', () => {
+  // "Perbarui" on a product holding 35 with a file saying 99, and a new product with its stock.
+  it.each<{ name: string; mode: ImportStockMode | undefined; file: string; after: number; moved: number[] }>([
+    { name: 'replaced, as before, now with a movement', mode: 'replace', file: '99', after: 99, moved: [64] },
+    { name: 'replaced when no choice is passed', mode: undefined, file: '99', after: 99, moved: [64] },
+    { name: 'kept', mode: 'keep', file: '99', after: 35, moved: [] },
+    { name: 'added to', mode: 'add', file: '99', after: 134, moved: [99] },
+    { name: 'left alone by a row without a stock', mode: 'replace', file: '', after: 35, moved: [] },
+    { name: 'replaced by the same figure, with no movement', mode: 'replace', file: '35', after: 35, moved: [] },
+  ])('of a matched product is $name', async ({ mode, file, after, moved }) => {
+    const t = await freshRepository();
+    const [goreng] = await t.repo.getProducts('Indomie Goreng');
+    await t.repo.updateProduct({ ...goreng!, stock: 35 });
+    const preview = readImportRows(
+      [HEADER, ['Indomie Goreng', '', '3500', '', file], ['Kopi Baru', '', '5000', '', '12']],
+      await t.repo.getProducts(),
+    );
+    expect(preview.items.map((i) => i.stockBefore)).toEqual([35, undefined]);
+    await t.repo.importProducts(preview.items, true, undefined, mode);
+    const movements = (name: string) =>
+      rows(
+        t.db,
+        "SELECT m.quantity FROM stock_movements m JOIN products p ON p.id = m.product_id WHERE p.name = ? AND m.reference_type = 'import' ORDER BY m.id",
+        [name],
+      ).map((r) => r.quantity);
+    expect(rows(t.db, "SELECT stock FROM products WHERE name = 'Indomie Goreng'")[0]!.stock).toBe(after);
+    expect(movements('Indomie Goreng')).toEqual(moved);
+    // A new product's opening stock is its first movement.
+    expect(movements('Kopi Baru')).toEqual([12]);
   });
 });
