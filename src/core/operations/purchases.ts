@@ -41,10 +41,12 @@ function cancelPurchase(
 ): PurchaseCancellation {
   const reason = typeof reasonText === 'string' ? reasonText.trim() : '';
   if (reason === '') throw new InvalidArgumentError('Alasan pembatalan wajib diisi', 'reason');
-  const note = db.get<{ note_number: string | null; total_price: number; created_at: string; cash_entry_id: number | null }>(
-    'SELECT note_number, total_price, created_at, cash_entry_id FROM purchase_notes WHERE id = ?',
-    [noteId],
-  );
+  const note = db.get<{
+    note_number: string | null;
+    total_price: number;
+    created_at: string;
+    cash_entry_id: number | null;
+  }>('SELECT note_number, total_price, created_at, cash_entry_id FROM purchase_notes WHERE id = ?', [noteId]);
   if (!note) throw new NotFoundError('Nota pembelian tidak ditemukan');
   if (db.get('SELECT id FROM purchase_cancellations WHERE purchase_note_id = ?', [noteId])) {
     throw new InvalidArgumentError('Nota pembelian ini sudah dibatalkan');
@@ -57,14 +59,17 @@ function cancelPurchase(
   // The note's cash-book "out": kept by id since it was written, found by its text and time before.
   const paid =
     note.cash_entry_id !== null
-      ? db.get<{ id: number; amount: number }>("SELECT id, amount FROM cash_entries WHERE id = ? AND entry_type = 'out'", [
-          note.cash_entry_id,
-        ])
+      ? db.get<{ id: number; amount: number }>(
+          "SELECT id, amount FROM cash_entries WHERE id = ? AND entry_type = 'out'",
+          [note.cash_entry_id],
+        )
       : db.get<{ id: number; amount: number }>(
           "SELECT id, amount FROM cash_entries WHERE entry_type = 'out' AND created_at = ? AND amount = ? AND note LIKE 'Pembelian%' LIMIT 1",
           [note.created_at, note.total_price],
         );
-  const cashEntryId = paid ? insertCashEntry(db, 'in', Number(paid.amount), `${label}: ${reason}`, nowText, doneBy) : null;
+  const cashEntryId = paid
+    ? insertCashEntry(db, 'in', Number(paid.amount), `${label}: ${reason}`, nowText, doneBy)
+    : null;
   const cancellationId = db.run(
     'INSERT INTO purchase_cancellations (purchase_note_id, reason, done_by, cash_entry_id, created_at) VALUES (?, ?, ?, ?, ?)',
     [noteId, reason, doneBy, cashEntryId, nowText],
@@ -92,7 +97,9 @@ function cancelPurchase(
   for (const [productId, own] of byProduct) {
     const first = own[0]!;
     const last = own[own.length - 1]!;
-    const current = db.get<{ cost: number; name: string }>('SELECT cost, name FROM products WHERE id = ?', [productId])!;
+    const current = db.get<{ cost: number; name: string }>('SELECT cost, name FROM products WHERE id = ?', [
+      productId,
+    ])!;
     const later = db.get(
       `SELECT i.id FROM purchase_items i WHERE i.product_id = ? AND i.id > ?
        AND NOT EXISTS (SELECT 1 FROM purchase_cancellations c WHERE c.purchase_note_id = i.purchase_note_id) LIMIT 1`,
@@ -157,7 +164,15 @@ export const purchaseOperations = {
           // The cost before the line is kept with it, so that taking the note back can restore it.
           db.run(
             'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            [noteId, product.id, product.name, quantity, unitPrice, lineTotals[index], stored ? Number(stored.cost) : null],
+            [
+              noteId,
+              product.id,
+              product.name,
+              quantity,
+              unitPrice,
+              lineTotals[index],
+              stored ? Number(stored.cost) : null,
+            ],
           );
           if (product.id === null) continue;
           db.run('UPDATE products SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?', [

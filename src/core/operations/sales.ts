@@ -50,7 +50,8 @@ export const saleOperations = {
       // A discount below zero would raise the price; a fraction of a rupiah is rounded below.
       if (!isUnitPrice(discountAmount)) throw new InvalidArgumentError('Diskon tidak boleh negatif', 'discount');
       // With shifts on, every sale falls inside an open shift.
-      if (shiftsEnabled(readSetting(db, SHIFTS_SETTING)) && !openShiftRow(db)) throw new ShiftError(SHIFT_CLOSED_MESSAGE);
+      if (shiftsEnabled(readSetting(db, SHIFTS_SETTING)) && !openShiftRow(db))
+        throw new ShiftError(SHIFT_CLOSED_MESSAGE);
       // Every line is priced here from the stored product, never from the page's copy.
       const ids = items.map(({ product }) => product?.id).filter((id): id is number => typeof id === 'number');
       const stored = new Map<number, StoredPrice>();

@@ -110,6 +110,8 @@ export interface CreditPaymentArgs {
   readonly after: string;
   /** How it was paid ("Tunai", "QRIS", "Transfer"); older callers leave it out. */
   readonly method?: string;
+  /** Credit held for the customer after the payment ("" or absent for none): printed instead of what is owed. */
+  readonly held?: string;
 }
 
 export interface DailyReportArgs {
@@ -324,7 +326,7 @@ export function creditPaymentLayout(args: CreditPaymentArgs, columns: number): P
   steps.push(text(_row('Kasbon sebelumnya', args.before, columns)));
   steps.push(text(_row(args.method ? `Dibayar (${args.method})` : 'Dibayar', args.received, columns)));
   if (args.deposit) steps.push(text(_row('Disimpan titipan', args.deposit, columns)));
-  steps.push(text(`Sisa kasbon: ${args.after}`));
+  steps.push(text(args.held ? `Titipan ${args.held}` : `Sisa kasbon: ${args.after}`));
   steps.push(text(_divider(columns)));
   if (args.footer) steps.push(text(args.footer, center));
   if (!thanks(args.footer)) steps.push(text('Terimakasih', centerBold));

@@ -13,7 +13,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { fmtNum } from '../../core/number-input.ts';
-import { RETURN_REASONS, type ReturnableLine, type SaleReturn } from '../../core/sale-returns.ts';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
+import { type Refund, RETURN_REASONS, type ReturnableLine } from '../../core/sale-returns.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { unitTakesDecimals } from '../../core/units.ts';
 import { isOwner, useAuth } from '../../providers/auth-provider.ts';
@@ -31,13 +36,24 @@ export interface CorrectionSheetProps {
   lines: readonly ReturnableLine[];
   /** The sale's totals and what went back already, for the money shown before saving. */
   sale: SaleMoney;
-  onClose: (done?: SaleReturn) => void;
+  /** The sale's customer, who may keep what comes back beyond their debt as credit; null for none. */
+  customerName?: string | null;
+  onClose: (done?: SaleCorrectionDone) => void;
 }
 
 const OTHER = 'Lainnya';
 
-export function CorrectionSheet({ kind, transactionId, transactionCode, lines, sale, onClose }: CorrectionSheetProps) {
+export function CorrectionSheet({
+  kind,
+  transactionId,
+  transactionCode,
+  lines,
+  sale,
+  customerName = null,
+  onClose,
+}: CorrectionSheetProps) {
   const owner = useAuth(isOwner);
+  const [refund, setRefund] = useState<Refund>('cash');
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [reason, setReason] = useState<string>('');
   const [otherReason, setOtherReason] = useState('');
@@ -60,7 +76,7 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, s
     if (missing) return;
     const approval = owner ? null : { ownerUsername: ownerUsername.trim(), ownerPassword };
     const stored = await save(
-      () => correctSale({ transactionId, lines: form.lines, reason: why, approval }),
+      () => correctSale({ transactionId, lines: form.lines, reason: why, approval, refund }),
       kind === 'cancel' ? 'Gagal membatalkan' : 'Gagal menyimpan retur',
     );
     if (!stored) {
@@ -149,6 +165,17 @@ export function CorrectionSheet({ kind, transactionId, transactionCode, lines, s
         </Box>
         {reason === OTHER && (
           <TextField label="Alasan lain" value={otherReason} onChange={(e) => setOtherReason(e.target.value)} />
+        )}
+        {customerName && (
+          <Box>
+            <FormLabel id="refund-choice" sx={{ fontSize: 14 }}>
+              Uang yang kembali melebihi sisa kasbon
+            </FormLabel>
+            <RadioGroup aria-labelledby="refund-choice" value={refund} onChange={(_, v) => setRefund(v as Refund)}>
+              <FormControlLabel value="cash" control={<Radio />} label="Kembalikan tunai" />
+              <FormControlLabel value="deposit" control={<Radio />} label={`Simpan sebagai titipan ${customerName}`} />
+            </RadioGroup>
+          </Box>
         )}
         {!owner && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

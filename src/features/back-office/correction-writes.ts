@@ -3,7 +3,8 @@
 
 import type { OwnerApproval } from '../../core/access.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
-import type { ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
+import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
+import type { Refund, ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
 import {
   invalidateCash,
   invalidateDashboard,
@@ -21,13 +22,15 @@ export interface CorrectionRequest {
   lines: ReturnLine[] | null;
   reason: string;
   approval: OwnerApproval | null;
+  /** What the money beyond the customer's debt becomes. */
+  refund: Refund;
 }
 
-export async function correctSale(request: CorrectionRequest): Promise<SaleReturn> {
+export async function correctSale(request: CorrectionRequest): Promise<SaleCorrectionDone> {
   const repo = repositoryProvider();
   const done = request.lines
-    ? await repo.returnSale(request.transactionId, request.lines, request.reason, request.approval)
-    : await repo.cancelSale(request.transactionId, request.reason, request.approval);
+    ? await repo.returnSale(request.transactionId, request.lines, request.reason, request.approval, request.refund)
+    : await repo.cancelSale(request.transactionId, request.reason, request.approval, request.refund);
   void invalidateProducts();
   void invalidateCash();
   void invalidateDashboard();

@@ -3,7 +3,7 @@
 
 import { readQuantityText } from '../../core/number-input.ts';
 import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
-import type { ReturnableLine, ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
+import type { ReturnableLine, ReturnLine, ReturnSettlement, SaleReturn } from '../../core/sale-returns.ts';
 import { type ReturnMoney, returnMoney, type SaleMoney } from '../../core/return-amount.ts';
 import { formatRupiah } from '../../core/theme.ts';
 import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
@@ -95,4 +95,13 @@ export function returnSlipArgs(
     ...(discountShare > 0 ? { discountShare: formatRupiah(discountShare) } : {}),
     total: formatRupiah(done.amount),
   };
+}
+
+/** Where the money of a stored correction went, for the message after it. */
+export function settlementText(settlement: ReturnSettlement): string {
+  const parts: string[] = [];
+  if (settlement.debtLowered > 0) parts.push(`kasbon berkurang ${formatRupiah(settlement.debtLowered)}`);
+  if (settlement.deposit > 0) parts.push(`${formatRupiah(settlement.deposit)} jadi titipan`);
+  if (settlement.cashBack > 0) parts.push(`kembalikan tunai ${formatRupiah(settlement.cashBack)}`);
+  return parts.join(', ');
 }

@@ -37,7 +37,6 @@ import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalog-writes.ts';
 import { Ink } from '../../core/theme.ts';
 import { OWNER_OPERATIONS } from '../../core/access.ts';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { approvalFilled, OwnerApprovalFields } from '../../widgets/owner-approval-fields.tsx';
 
 export interface ProductFormSheetProps {

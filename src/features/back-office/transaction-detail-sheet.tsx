@@ -14,10 +14,10 @@ import Typography from '@mui/material/Typography';
 import Print from '@mui/icons-material/Print';
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import type { SaleReturn } from '../../core/sale-returns.ts';
+import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
 import { CorrectionSheet } from './correction-sheet.tsx';
 import { printReturnSlip } from './correction-writes.ts';
-import { leftOf } from './corrections.ts';
+import { leftOf, settlementText } from './corrections.ts';
 import { correctionMark, methodName } from '../../core/report-format.ts';
 import { transactionQueries } from './back-office-queries.ts';
 import type { Transaction, TransactionItem } from '../../models/models.ts';
@@ -99,12 +99,13 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
   const anythingLeft = !state.cancelled && lines.some((l) => leftOf(l) > 0);
   const mark = correctionMark(state);
 
-  const onCorrected = async (done: SaleReturn) => {
+  const onCorrected = async (done: SaleCorrectionDone) => {
     setState((s) => ({
       cancelled: s.cancelled || done.kind === 'cancel',
       returnedAmount: s.returnedAmount + done.amount,
     }));
-    showMessage(done.kind === 'cancel' ? 'Transaksi dibatalkan' : 'Retur tersimpan');
+    const money = settlementText(done.settlement);
+    showMessage(`${done.kind === 'cancel' ? 'Transaksi dibatalkan' : 'Retur tersimpan'}${money ? `: ${money}` : ''}`);
     try {
       const printedColumns = await printReturnSlip(done);
       if (mounted.current) setColumns(printedColumns);
@@ -296,6 +297,7 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
               finalAmount: sale.finalAmount,
               returnedAmount: state.returnedAmount,
             }}
+            customerName={customer.data?.customer.name ?? null}
             onClose={(done) => {
               setCorrecting(null);
               if (done) {

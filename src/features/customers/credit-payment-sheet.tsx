@@ -22,6 +22,7 @@ import { readAmountText } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { formatRupiah } from '../../core/theme.ts';
+import { paymentSlipMoney } from './credit-texts.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { payCredit } from './customer-writes.ts';
 import { useSave } from '../../widgets/use-save.ts';
@@ -49,10 +50,7 @@ async function printSlip(payment: CreditPayment, cashier: string): Promise<void>
     date: new Date(),
     cashierName: cashier,
     customerName: payment.customerName,
-    before: formatRupiah(Math.max(payment.before, 0)),
-    received: formatRupiah(payment.paid + payment.deposit),
-    deposit: payment.deposit > 0 ? formatRupiah(payment.deposit) : '',
-    after: formatRupiah(payment.after),
+    ...paymentSlipMoney(payment),
     method: methodName(payment.method),
   });
 }

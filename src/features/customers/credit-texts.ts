@@ -2,7 +2,7 @@
 // lines of the printed "Laporan Kasbon" for 28 or 48 columns.
 
 import type { CreditEntry, CustomerBalance } from '../../models/models.ts';
-import type { DebtBook } from '../../core/credit.ts';
+import type { CreditPayment, DebtBook } from '../../core/credit.ts';
 import { _fmtDate, methodName } from '../../core/report-format.ts';
 import { _row, _divider } from '../../core/printer/layouts.ts';
 import { parseTimestamp, startOfDay } from '../../core/timestamp.ts';
@@ -78,4 +78,15 @@ export function debtReportLines(book: DebtBook, columns: number): string[] {
   lines.push(_row('Total Kasbon', formatRupiah(book.total), columns));
   if (book.deposits > 0) lines.push(_row('Total Titipan', formatRupiah(book.deposits), columns));
   return lines;
+}
+
+/** The money lines of a payment slip: a customer left holding credit reads "Titipan", never a debt below zero. */
+export function paymentSlipMoney(payment: CreditPayment) {
+  return {
+    before: formatRupiah(Math.max(payment.before, 0)),
+    received: formatRupiah(payment.paid + payment.deposit),
+    deposit: payment.deposit > 0 ? formatRupiah(payment.deposit) : '',
+    after: formatRupiah(Math.max(payment.after, 0)),
+    held: payment.after < 0 ? formatRupiah(-payment.after) : '',
+  };
 }

@@ -35,12 +35,7 @@ export function ImportStockChoice(props: {
   return (
     <Box>
       <FormLabel id="stock-choice">Stok barang yang sudah ada</FormLabel>
-      <RadioGroup
-        row
-        aria-labelledby="stock-choice"
-        value={mode}
-        onChange={(_, v) => onChange(v as ImportStockMode)}
-      >
+      <RadioGroup row aria-labelledby="stock-choice" value={mode} onChange={(_, v) => onChange(v as ImportStockMode)}>
         {IMPORT_STOCK_MODES.map((m) => (
           <FormControlLabel key={m.mode} value={m.mode} control={<Radio />} label={m.label} disabled={disabled} />
         ))}
@@ -71,9 +66,7 @@ export function ImportStockChoice(props: {
           </TableBody>
         </Table>
       </Box>
-      {matched.length > SHOWN && (
-        <Typography variant="caption">dan {matched.length - SHOWN} barang lainnya</Typography>
-      )}
+      {matched.length > SHOWN && <Typography variant="caption">dan {matched.length - SHOWN} barang lainnya</Typography>}
     </Box>
   );
 }

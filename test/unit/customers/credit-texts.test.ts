@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_REMINDER, reminderText } from '../../../src/core/credit-reminder.ts';
 import { receiptLayout } from '../../../src/core/printer/layouts.ts';
 import { receiptMessage, wrapWords } from '../../../src/core/receipt-image.ts';
-import { debtReportLines, entryTitle, sinceText } from '../../../src/features/customers/credit-texts.ts';
+import {
+  debtReportLines,
+  entryTitle,
+  paymentSlipMoney,
+  sinceText,
+} from '../../../src/features/customers/credit-texts.ts';
+import { creditPaymentLayout } from '../../../src/core/printer/layouts.ts';
 import type { DebtBook } from '../../../src/core/credit.ts';
 import { receipt } from '../printer/printer-fixture.ts';
 
@@ -142,5 +148,33 @@ describe('a payment in the credit book', () => {
     ['deposit', 'qris', 'Titipan (kelebihan bayar) · QRIS'],
   ])('%s by %s reads %j', (type, method, title) => {
     expect(entryTitle(entry(type, method))).toBe(title);
+  });
+});
+
+describe('the money of a payment slip', () => {
+  const printed = (payment: Parameters<typeof paymentSlipMoney>[0]) =>
+    creditPaymentLayout(
+      {
+        shopName: '',
+        header: '',
+        footer: '',
+        date: new Date(2025, 0, 5, 9, 7),
+        cashierName: 'Sari',
+        customerName: 'Bu Ani',
+        ...paymentSlipMoney(payment),
+      },
+      32,
+    )
+      .map((step) => (step.kind === 'text' ? step.content : ''))
+      .filter((line) => /Sisa kasbon|Titipan/.test(line));
+
+  it.each([
+    // Rp 5.000 paid beyond a debt of 0 and kept: the customer holds credit, owes nothing.
+    [{ before: 0, paid: 0, deposit: 5_000, after: -5_000 }, ['Titipan Rp 5.000']],
+    [{ before: 20_000, paid: 20_000, deposit: 5_000, after: -5_000 }, ['Titipan Rp 5.000']],
+    [{ before: 20_000, paid: 15_000, deposit: 0, after: 5_000 }, ['Sisa kasbon: Rp 5.000']],
+    [{ before: 20_000, paid: 20_000, deposit: 0, after: 0 }, ['Sisa kasbon: Rp 0']],
+  ])('%j prints %j', (figures, lines) => {
+    expect(printed({ customerName: 'Bu Ani', method: 'cash', ...figures })).toEqual(lines);
   });
 });

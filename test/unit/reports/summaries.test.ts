@@ -625,7 +625,11 @@ describe('quantities a hair off zero', () => {
       if (step === 'cancel') await t.repo.cancelSale(sale!.id!, 'Pelanggan batal');
       else {
         const [line] = await t.repo.getReturnableLines(sale!.id!);
-        await t.repo.returnSale(sale!.id!, [{ transactionItemId: line!.transactionItemId, quantity: step }], 'Salah input');
+        await t.repo.returnSale(
+          sale!.id!,
+          [{ transactionItemId: line!.transactionItemId, quantity: step }],
+          'Salah input',
+        );
       }
     }
     const [start, end] = ['2024-06-12T00:00:00.000', '2024-06-12T23:59:59.999'];

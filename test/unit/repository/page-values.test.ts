@@ -31,7 +31,11 @@ describe('a sale from the page', () => {
     },
     { name: 'a quantity of −10', items: (g) => [{ product: g, quantity: -10 }], refused: /harus lebih dari 0/ },
     { name: 'a quantity of 0', items: (g) => [{ product: g, quantity: 0 }], refused: /harus lebih dari 0/ },
-    { name: 'a quantity that is no number', items: (g) => [{ product: g, quantity: Number.NaN }], refused: /lebih dari 0/ },
+    {
+      name: 'a quantity that is no number',
+      items: (g) => [{ product: g, quantity: Number.NaN }],
+      refused: /lebih dari 0/,
+    },
     { name: 'a discount below zero', items: (g) => [{ product: g, quantity: 1 }], discount: -5000, refused: /negatif/ },
     {
       name: 'a bill-payment line keeps its price',
@@ -55,7 +59,11 @@ describe('a sale from the page', () => {
     }
     await request;
     const [line] = rows(t.db, 'SELECT unit_price, total_price, unit_cost FROM transaction_items');
-    expect(line).toEqual({ unit_price: stored!.unit_price, total_price: stored!.total_price, unit_cost: stored!.unit_cost });
+    expect(line).toEqual({
+      unit_price: stored!.unit_price,
+      total_price: stored!.total_price,
+      unit_cost: stored!.unit_cost,
+    });
     expect(rows(t.db, 'SELECT final_amount FROM transactions')[0]!.final_amount).toBe(stored!.final);
     expect(rows(t.db, 'SELECT amount FROM cash_entries')[0]!.amount).toBe(stored!.final);
   });
@@ -87,7 +95,12 @@ describe("a bill-payment row's status", () => {
     { name: 'a failed row marked charged', first: 'failed', then: 'success', refused: /sudah tercatat/ },
     { name: 'an unknown row settled as charged', first: 'unknown', then: 'success', refused: null },
     { name: 'an unknown row settled as failed', first: 'unknown', then: 'gagal', refused: null },
-    { name: 'an unknown row given a word that is not the server’s', first: 'unknown', then: 'lunas', refused: /tidak dikenal/ },
+    {
+      name: 'an unknown row given a word that is not the server’s',
+      first: 'unknown',
+      then: 'lunas',
+      refused: /tidak dikenal/,
+    },
   ])('$name', async ({ first, then, refused }) => {
     const { t } = await shop();
     const id = await save(t, first);

@@ -60,7 +60,7 @@ describe('Batalkan Pembelian', () => {
     const noteId = await t.repo.addPurchaseNote([{ product: minyak, quantity: 2.5, unitPrice: 2_550_026_000 }], 'NB-1');
     expect((await t.repo.getPurchaseNotes())[0]).toMatchObject({ totalPrice: 6_375_065_000, cancelledAt: null });
     later(t);
-    const spentMeanwhile = meanwhile ? ((await meanwhile(s)), before - (await cashNet(t)) - 6_375_065_000) : 0;
+    const spentMeanwhile = meanwhile ? (await meanwhile(s), before - (await cashNet(t)) - 6_375_065_000) : 0;
     later(t);
     const done = await t.repo.cancelPurchaseNote(noteId, '  Salah ketik harga ');
     const [now] = await t.repo.getProducts('Minyak 2L');
@@ -72,9 +72,9 @@ describe('Batalkan Pembelian', () => {
     );
     // The cash book is back where it was, less only what was spent on other notes.
     expect(await cashNet(t)).toBe(before - spentMeanwhile);
-    expect(
-      rows(t.db, "SELECT quantity, notes FROM stock_movements WHERE reference_type = 'purchase_cancel'"),
-    ).toEqual([{ quantity: -2.5, notes: 'Batal pembelian NB-1: Salah ketik harga (ADM)' }]);
+    expect(rows(t.db, "SELECT quantity, notes FROM stock_movements WHERE reference_type = 'purchase_cancel'")).toEqual([
+      { quantity: -2.5, notes: 'Batal pembelian NB-1: Salah ketik harga (ADM)' },
+    ]);
     const note = (await t.repo.getPurchaseNotes()).find((n) => n.id === noteId)!;
     expect(note).toMatchObject({ cancelReason: 'Salah ketik harga', cancelledAt: expect.any(String) });
   });

@@ -32,7 +32,10 @@ type MoneyCase = {
 };
 
 const creditSale = async (t: FreshRepository, customer: number, beras: ReturnType<typeof product>) =>
-  t.repo.createTransaction([{ product: beras, quantity: 1 }], 0, 'kasbon', 'Kasir', { customerId: customer, paidAmount: 0 });
+  t.repo.createTransaction([{ product: beras, quantity: 1 }], 0, 'kasbon', 'Kasir', {
+    customerId: customer,
+    paidAmount: 0,
+  });
 
 // (a) 65.000 on credit, 20.000 paid on it, then cancelled; (b) a customer with 5.000 kept pays
 // off the 60.000 left of a 65.000 credit sale, whose line then comes back; (c) 5.000 kept, then
