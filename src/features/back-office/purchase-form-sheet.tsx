@@ -22,7 +22,16 @@ import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import type { Product } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah, Ink } from '../../core/theme.ts';
-import { chooseProduct, currentTotal, emptyRow, purchaseLines, rowProblem, type PurchaseRow } from './purchase-rows.ts';
+import {
+  chooseProduct,
+  currentTotal,
+  emptyRow,
+  farPriceQuestion,
+  purchaseLines,
+  rowProblem,
+  type PurchaseRow,
+} from './purchase-rows.ts';
+import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
 import { useProducts } from '../../providers/catalog-queries.ts';
 import { showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
@@ -30,6 +39,19 @@ import { useSave } from '../../widgets/use-save.ts';
 import { savePurchaseNote } from './purchase-writes.ts';
 import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
 import { SaveButton } from './parts.tsx';
+
+// The price field comes filled with the cost: focusing it selects the text, so what is typed
+// replaces it. The pointer's release right after the focus would drop the selection again.
+let focusedAt = 0;
+const selectOnFocus = {
+  onFocus: (e: React.FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    focusedAt = e.timeStamp;
+    e.target.select();
+  },
+  onMouseUp: (e: React.MouseEvent) => {
+    if (e.timeStamp - focusedAt < 500) e.preventDefault();
+  },
+};
 
 export interface PurchaseFormSheetProps {
   onClose: () => void;
@@ -40,11 +62,12 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
   const [rows, setRows] = useState<PurchaseRow[]>(() => [emptyRow()]);
   const { saving, shown, save: store } = useSave();
   const products = useProducts();
+  const [question, setQuestion] = useState<string | null>(null);
 
   const update = (key: number, change: (row: PurchaseRow) => PurchaseRow) =>
     setRows((all) => all.map((row) => (row.key === key ? change(row) : row)));
 
-  const save = async () => {
+  const save = async (confirmed = false) => {
     if (saving) return;
     const problem = rows.map(rowProblem).findIndex((p) => p !== null);
     if (problem >= 0) {
@@ -54,6 +77,12 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
     const lines = purchaseLines(rows);
     if (lines.length === 0) {
       showError('Isi minimal 1 item lengkap');
+      return;
+    }
+    // A price far from the product's cost is asked about first, naming both figures.
+    const far = confirmed ? null : farPriceQuestion(lines);
+    if (far) {
+      setQuestion(far);
       return;
     }
     if (!(await store(() => savePurchaseNote(lines, note.trim() || null)))) return;
@@ -109,6 +138,17 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
         </Typography>
         <SaveButton saving={saving} onClick={() => void save()} />
       </Stack>
+      <ConfirmDialog
+        open={question !== null}
+        title="Periksa Harga Beli"
+        message={question ?? ''}
+        confirmLabel="Tetap Simpan"
+        onCancel={() => setQuestion(null)}
+        onConfirm={() => {
+          setQuestion(null);
+          void save(true);
+        }}
+      />
     </FormSheet>
   );
 }
@@ -196,6 +236,7 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
             label="Harga Beli (Rp)"
             value={row.price}
             onChange={(price) => onChange((r) => ({ ...r, price }))}
+            {...selectOnFocus}
             sx={{ flex: 2 }}
             slotProps={{
               input: {

@@ -1,6 +1,10 @@
-// The lines of one stored purchase note in a bottom sheet, with the note's total.
+// The lines of one stored purchase note in a bottom sheet, with the note's total; the owner
+// may take the note back from here ("Batalkan Pembelian").
 
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +14,11 @@ import type { Purchase, PurchaseItem } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { formatRupiah, Ink } from '../../core/theme.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
+import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { showMessage } from '../../providers/snackbar.ts';
+import { dateTimeText } from './history.ts';
+import { PurchaseCancelDialog } from './purchase-cancel-dialog.tsx';
+import { cancellationText } from './purchase-rows.ts';
 
 /** A note's title: its number, or "Nota " and its id when it has none. */
 export function purchaseNoteTitle(note: Purchase): string {
@@ -26,7 +35,9 @@ export function PurchaseNoteSheet({
   onClose: () => void;
 }) {
   const title = purchaseNoteTitle(note);
-  useBackLayer(true, onClose);
+  const owner = useAuth(isOwner);
+  const [cancelling, setCancelling] = useState(false);
+  useBackLayer(!cancelling, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -81,7 +92,30 @@ export function PurchaseNoteSheet({
             {formatRupiah(note.totalPrice)}
           </Typography>
         </Box>
+        {note.cancelledAt ? (
+          <Alert severity="warning" sx={{ mt: 2 }}>
+            {`Dibatalkan ${dateTimeText(note.cancelledAt)}: ${note.cancelReason ?? ''}`}
+          </Alert>
+        ) : (
+          owner && (
+            <Button fullWidth variant="outlined" color="error" sx={{ mt: 2 }} onClick={() => setCancelling(true)}>
+              Batalkan Pembelian
+            </Button>
+          )
+        )}
       </Box>
+      {cancelling && (
+        <PurchaseCancelDialog
+          noteId={note.id!}
+          title={title}
+          onClose={(done) => {
+            setCancelling(false);
+            if (!done) return;
+            showMessage(cancellationText(done));
+            onClose();
+          }}
+        />
+      )}
     </Drawer>
   );
 }

@@ -2,6 +2,8 @@
 // total, and the lines handed to the repository.
 
 import { readAmountText, readQuantityText, roundRupiah } from '../../core/number-input.ts';
+import { formatRupiah } from '../../core/theme.ts';
+import type { PurchaseCancellation } from '../../core/operations/purchases.ts';
 import type { Product, PurchaseLine } from '../../models/models.ts';
 
 export interface PurchaseRow {
@@ -67,4 +69,34 @@ export function purchaseLines(rows: readonly PurchaseRow[]): PurchaseLine[] {
 export function chooseProduct(row: PurchaseRow, product: Product | null): PurchaseRow {
   const fillPrice = product !== null && row.price === '' && product.cost > 0;
   return { ...row, product, price: fillPrice ? Math.round(product.cost).toFixed(0) : row.price };
+}
+
+/** How far a purchase price may stray from the product's cost before the form asks. */
+const FAR_FACTOR = 3;
+
+/** Whether a unit price is far from the product's cost (above 3× or below a third of it). */
+export function farFromCost(unitPrice: number, cost: number): boolean {
+  return cost > 0 && (unitPrice > cost * FAR_FACTOR || unitPrice * FAR_FACTOR < cost);
+}
+
+/** The question asked before a note with prices far from their products' costs is stored, or null. */
+export function farPriceQuestion(lines: readonly PurchaseLine[]): string | null {
+  const far = lines.filter((line) => farFromCost(line.unitPrice, line.product.cost));
+  if (far.length === 0) return null;
+  return [
+    ...far.map(
+      (line) =>
+        `${line.product.name}: harga beli ${formatRupiah(line.unitPrice)}, harga modal sekarang ${formatRupiah(line.product.cost)}.`,
+    ),
+    'Harganya jauh dari harga modal. Tetap simpan?',
+  ].join('\n');
+}
+
+/** What the screen says after a note was taken back, about each product's cost. */
+export function cancellationText(done: PurchaseCancellation): string {
+  const parts = ['Pembelian dibatalkan.'];
+  if (done.costRestored.length > 0)
+    parts.push(`Harga modal ${done.costRestored.join(', ')} kembali seperti sebelumnya.`);
+  for (const kept of done.costKept) parts.push(`Harga modal ${kept.name} tidak dikembalikan: ${kept.reason}.`);
+  return parts.join(' ');
 }

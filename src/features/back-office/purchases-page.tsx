@@ -61,7 +61,7 @@ export function PurchasesPage() {
               icon={ReceiptOutlined}
               color={BLUE}
               title={purchaseNoteTitle(purchase)}
-              subtitle={`${itemCount} item · ${dateTimeText(purchase.createdAt)}`}
+              subtitle={`${itemCount} item · ${dateTimeText(purchase.createdAt)}${purchase.cancelledAt ? ' · Dibatalkan' : ''}`}
               amount={purchase.totalPrice}
               amountColor={Ink.red}
               onOpen={() => void openNote(purchase)}

@@ -3,10 +3,14 @@
 
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../../src/models/models.ts';
+import { formatRupiah } from '../../../src/core/theme.ts';
 import {
+  cancellationText,
   chooseProduct,
   currentTotal,
   emptyRow,
+  farFromCost,
+  farPriceQuestion,
   isRowComplete,
   purchaseLines,
   rowProblem,
@@ -91,5 +95,43 @@ describe('purchase rows', () => {
     const chosen = chooseProduct(row(null, '1', typed), product);
     expect(chosen.product).toBe(product);
     expect(chosen.price).toBe(expected);
+  });
+});
+
+describe('a purchase price far from the cost', () => {
+  const line = (unitPrice: number, cost: number) => ({
+    product: Product.create({ name: 'Minyak 2L', price: 32_000, cost }),
+    quantity: 2.5,
+    unitPrice,
+  });
+  it.each([
+    // The field pre-filled with 25500 and 26000 typed after it.
+    [2_550_026_000, 25_500, true],
+    [76_501, 25_500, true],
+    [76_500, 25_500, false],
+    [26_000, 25_500, false],
+    [8_500, 25_500, false],
+    [8_499, 25_500, true],
+    [5_000, 0, false],
+  ])('Rp %d against a cost of Rp %d asks: %s', (price, cost, asks) => {
+    expect(farFromCost(price, cost)).toBe(asks);
+    const question = farPriceQuestion([line(price, cost)]);
+    if (!asks) expect(question).toBeNull();
+    else expect(question).toContain(`harga beli ${formatRupiah(price)}, harga modal sekarang ${formatRupiah(cost)}`);
+  });
+});
+
+describe('the text after a note is taken back', () => {
+  it.each([
+    [
+      { costRestored: ['Minyak 2L'], costKept: [] },
+      'Pembelian dibatalkan. Harga modal Minyak 2L kembali seperti sebelumnya.',
+    ],
+    [
+      { costRestored: [], costKept: [{ name: 'Gula', reason: 'sudah ada pembelian sesudahnya' }] },
+      'Pembelian dibatalkan. Harga modal Gula tidak dikembalikan: sudah ada pembelian sesudahnya.',
+    ],
+  ])('%j', (done, text) => {
+    expect(cancellationText(done)).toBe(text);
   });
 });
