@@ -139,3 +139,51 @@ test('a new customer added from the till keeps the cart and the credit method', 
     'Bu Ratna',
   );
 });
+
+test("a credit sale paid on and then cancelled keeps what was paid as the customer's titipan", async ({ page }) => {
+  await login(page);
+  await pairVirtualPrinter(page);
+  await addCustomer(page, { name: 'Bu Tini' });
+  await page.goBack();
+  await page.goBack();
+  // Rp 65.000 on credit with nothing paid at the till, then Rp 20.000 paid on it.
+  const cart = await fillCreditSale(page, ['Beras Premium 5kg'], 'Bu Tini', '0');
+  await cart.getByRole('button', { name: 'Simpan Kasbon Rp 65.000' }).click();
+  await page.getByRole('dialog', { name: 'Transaksi Berhasil' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: /Kasbon Pelanggan/ }).click();
+  await page
+    .getByRole('list', { name: 'Daftar kasbon' })
+    .getByRole('button', { name: /Bu Tini/ })
+    .click();
+  await page.getByRole('button', { name: 'Bayar Kasbon' }).click();
+  const pay = page.getByRole('dialog', { name: 'Bayar Kasbon' });
+  await pay.getByLabel('Jumlah Bayar (Rp)').fill('20000');
+  await pay.getByRole('button', { name: 'Simpan Pembayaran' }).click();
+  await page.getByRole('dialog', { name: 'Pembayaran Tersimpan' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('customer-balance')).toHaveText('Kasbon Rp 45.000');
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: 'Transaksi' }).click();
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: /^TRX-\d{13}/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Detail Transaksi' });
+  await sheet.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  const form = page.getByRole('dialog', { name: 'Batalkan Transaksi' });
+  await form.getByRole('radio', { name: 'Pelanggan batal' }).click();
+  await form.getByRole('radio', { name: 'Simpan sebagai titipan Bu Tini' }).check();
+  await form.getByRole('button', { name: 'Batalkan Transaksi' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(
+    page.getByText('Transaksi dibatalkan: kasbon berkurang Rp 45.000, Rp 20.000 jadi titipan'),
+  ).toBeVisible();
+
+  await page.mouse.click(20, 20);
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Pelanggan', exact: true }).click();
+  await page.getByRole('button', { name: /Bu Tini/ }).click();
+  await expect(page.getByTestId('customer-balance')).toHaveText('Titipan Rp 20.000');
+});

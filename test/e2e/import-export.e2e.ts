@@ -89,6 +89,34 @@ test('an .xlsx with one bad row is previewed and the rest stored only after conf
   await expect(tile(page, 'Roti Rusak')).toHaveCount(0);
 });
 
+test('"Perbarui" shows each matched stock before and after, and adds to it when asked', async ({ page }) => {
+  await login(page);
+  await openTab(page, 'Barang');
+  await page.getByRole('button', { name: 'Impor Barang' }).click();
+  const sheet = await writeXlsxFile([
+    ['Nama', 'Barcode', 'Harga Jual', 'Harga Modal', 'Stok'],
+    ['Indomie Goreng', '', 3500, '', 99],
+  ]).toBlob();
+  await page.getByTestId('import-file').setInputFiles({
+    name: 'stok.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: Buffer.from(await sheet.arrayBuffer()),
+  });
+  const preview = page.getByRole('region', { name: 'Pratinjau Impor' });
+  const changes = preview.getByRole('table', { name: 'Perubahan stok' }).getByRole('row');
+  await expect(changes.nth(1)).toHaveText(['Indomie Goreng', '100', '99'].join(''));
+  await preview.getByRole('radio', { name: 'Biarkan stok' }).check();
+  await expect(changes.nth(1)).toHaveText(['Indomie Goreng', '100', '100'].join(''));
+  await preview.getByRole('radio', { name: 'Tambahkan ke stok' }).check();
+  await expect(changes.nth(1)).toHaveText(['Indomie Goreng', '100', '199'].join(''));
+  await page.getByRole('button', { name: 'Impor 1 Barang' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Impor selesai: 0 baru, 1 diperbarui' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(tile(page, 'Indomie Goreng')).toContainText('Stok: 199 pcs');
+});
+
 test.describe('export', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 

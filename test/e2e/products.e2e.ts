@@ -3,7 +3,7 @@
 // deleting it; plus the photo failures and the form's defaults and checks.
 
 import { expect, test, type Page } from '@playwright/test';
-import { login, openTab } from './fixtures.ts';
+import { login, openPath, openTab } from './fixtures.ts';
 
 const IMAGES = 'test/fixtures/images';
 
@@ -223,5 +223,46 @@ test.describe('products', () => {
       await expect(form).toBeHidden({ timeout: 10_000 });
     }
     await expect(tile(page, 'Kopi Dua')).toBeVisible();
+  });
+
+  test("a cashier's stock change needs an owner's approval, typed in the form", async ({ page }) => {
+    await openPath(page, '/users');
+    await page.getByRole('button', { name: 'Tambah User' }).click();
+    const userForm = page.getByRole('dialog', { name: 'Tambah User' });
+    await userForm.getByLabel('Kode').fill('KSR');
+    await userForm.getByLabel('Nama').fill('Sari');
+    await userForm.getByLabel('Peran').click();
+    await page.getByRole('option', { name: 'Kasir' }).click();
+    await userForm.getByLabel('Password', { exact: true }).fill('kasir123');
+    await userForm.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('listitem', { name: 'Sari' })).toContainText('Kasir');
+    await openPath(page, '/dashboard');
+    await openTab(page, 'Dashboard');
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page.getByLabel('Username').fill('KSR');
+    await page.getByLabel('Password', { exact: true }).fill('kasir123');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+
+    await openTab(page, 'Barang');
+    await tile(page, 'Indomie Goreng').getByRole('button', { name: 'Edit' }).click();
+    const edit = page.getByRole('dialog', { name: 'Edit Barang' });
+    const approval = edit.getByRole('group', { name: 'Persetujuan Pemilik' });
+    await expect(approval).toHaveCount(0);
+    await edit.getByLabel('Stok Awal').fill('0');
+    await expect(approval).toContainText(
+      'Perubahan stok di luar penjualan, retur dan pembelian perlu persetujuan Pemilik',
+    );
+    await edit.getByRole('button', { name: 'Simpan' }).click();
+    await expect(edit.getByText('Isi kode dan password Pemilik')).toBeVisible();
+    await approval.getByLabel('Kode Pemilik').fill('ADM');
+    await approval.getByLabel('Password Pemilik').fill('salah');
+    await edit.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByText(/Kode atau password Pemilik salah/)).toBeVisible();
+    await expect(edit).toBeVisible();
+    await approval.getByLabel('Password Pemilik').fill('kopi5802');
+    await edit.getByRole('button', { name: 'Simpan' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect(tile(page, 'Indomie Goreng')).toContainText('Stok: 0 pcs');
   });
 });

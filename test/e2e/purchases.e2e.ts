@@ -109,4 +109,55 @@ test.describe('purchases', () => {
     await form.getByRole('combobox', { name: 'Pilih Barang *' }).click();
     await expect(page.getByRole('option', { name: 'Teh Botol Sosro (stok: 100)' })).toBeVisible();
   });
+
+  test('a price typed over the filled-in cost replaces it, a far one is asked about, and the note is taken back', async ({
+    page,
+  }) => {
+    await openTab(page, 'Pembelian');
+    await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+    const form = page.getByRole('dialog', { name: 'Catat Pembelian' });
+    await form.getByLabel('No. Nota / Keterangan').fill('NB-9');
+    const row = await chooseProduct(page, 1, /^Indomie Goreng \(stok: 100\)$/);
+    const price = row.getByLabel('Harga Beli (Rp)');
+    await expect(price).toHaveValue('2800');
+    // Tapping the filled-in field and typing replaces the cost instead of appending to it.
+    await price.click();
+    await page.keyboard.type('29000');
+    await expect(price).toHaveValue('29000');
+    await row.getByLabel('Qty').fill('2');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    const question = page.getByRole('dialog', { name: 'Periksa Harga Beli' });
+    await expect(question).toContainText('harga beli Rp 29.000, harga modal sekarang Rp 2.800');
+    await question.getByRole('button', { name: 'Batal' }).click();
+    await expect(question).toBeHidden();
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await page
+      .getByRole('dialog', { name: 'Periksa Harga Beli' })
+      .getByRole('button', { name: 'Tetap Simpan' })
+      .click();
+    await expect(form).toBeHidden();
+    expect(await cashOut(page)).toBe('Rp 58.000');
+
+    await openPath(page, '/purchases');
+    await page.getByRole('listitem').filter({ hasText: 'NB-9' }).click();
+    const detail = page.getByRole('dialog', { name: 'NB-9' });
+    await detail.getByRole('button', { name: 'Batalkan Pembelian' }).click();
+    const cancel = page.getByRole('dialog', { name: 'Batalkan Pembelian' });
+    await cancel.getByRole('button', { name: 'Batalkan Pembelian' }).click();
+    await expect(cancel.getByText('Alasan pembatalan wajib diisi')).toBeVisible();
+    await cancel.getByLabel('Alasan').fill('Salah ketik harga');
+    await cancel.getByRole('button', { name: 'Batalkan Pembelian' }).click();
+    await expect(
+      page.getByText('Pembelian dibatalkan. Harga modal Indomie Goreng kembali seperti sebelumnya.'),
+    ).toBeVisible();
+    await expect(page.getByRole('listitem').filter({ hasText: 'NB-9' })).toContainText('Dibatalkan');
+
+    await openTab(page, 'Barang');
+    const product = page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' });
+    await expect(product).toContainText('Stok: 100 pcs');
+    await product.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('2800');
+    await page.keyboard.press('Escape');
+    expect(await cashOut(page)).toBe('Rp 58.000');
+  });
 });

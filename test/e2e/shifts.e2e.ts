@@ -110,3 +110,28 @@ test('a shift left open stays open over a reload', async ({ page }) => {
   await expect(shiftBar(page)).toContainText('Modal Rp 50.000');
   await expect(shiftBar(page).getByRole('button', { name: 'Tutup Kasir' })).toBeVisible();
 });
+
+test('with shifts on and the drawer closed the till refuses the sale until "Buka Kasir"', async ({ page }) => {
+  await login(page);
+  await openPath(page, '/settings');
+  await page.getByRole('switch', { name: 'Buka & Tutup Kasir' }).or(page.getByLabel('Buka & Tutup Kasir')).check();
+  await openPath(page, '/dashboard');
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Indomie Goreng', exact: true }).click();
+  const cart = page.getByRole('region', { name: 'Keranjang' });
+  await cart.getByLabel('Uang Tunai (Rp)').fill('10000');
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  await expect(page.getByText('Kasir belum dibuka: tekan Buka Kasir dulu sebelum berjualan')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Transaksi Berhasil' })).toHaveCount(0);
+
+  await shiftBar(page).getByRole('button', { name: 'Buka Kasir' }).click();
+  const opening = page.getByRole('form', { name: 'Buka Kasir' });
+  await opening.getByLabel('Modal Awal (Rp)').fill('50.000');
+  await opening.getByRole('button', { name: 'Buka Kasir' }).click();
+  await expect(page.getByRole('form', { name: 'Tutup Kasir' })).toBeVisible();
+  await page.goBack();
+  await openTab(page, 'Kasir');
+  await cart.getByLabel('Uang Tunai (Rp)').fill('10000');
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  await expect(page.getByRole('dialog', { name: 'Transaksi Berhasil' })).toBeVisible();
+});
