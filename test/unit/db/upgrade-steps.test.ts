@@ -173,6 +173,7 @@ describe('the app’s steps', () => {
       [14, 'row-authors', false],
       [15, 'step-records', false],
       [16, 'payment-methods', true],
+      [17, 'purchase-cancellations', false],
       [18, 'sync-identity', false],
     ]);
     expect(SCHEMA_VERSION).toBe(18);

@@ -96,14 +96,15 @@ describe('Batalkan Pembelian', () => {
     const { t, minyak } = await shop();
     const noteId = await t.repo.addPurchaseNote([{ product: minyak, quantity: 4, unitPrice: 27_000 }], null);
     const bytes = await t.helper.exportDatabase();
-    // The same file as a version 14 release wrote it: no kept cost, no cash-book link.
+    // The same file as the release before wrote it: no kept cost, no cash-book link.
     const older = memoryOpener(bytes);
     const raw = await older.open();
     raw.exec(`ALTER TABLE purchase_items DROP COLUMN cost_before;
       ALTER TABLE purchase_notes DROP COLUMN cash_entry_id;
       DROP INDEX idx_purchase_cancellations_note;
       DROP TABLE purchase_cancellations;
-      PRAGMA user_version = 14;`);
+      DELETE FROM schema_steps WHERE name = 'purchase-cancellations';
+      PRAGMA user_version = 15;`);
     raw.close();
     const helper = new DbHelper(memoryOpener(older.fileBytes()), { log: () => {} });
     const repo = new AppRepository(helper, { clock: () => t.now(), imageStore: new ImageStore(memoryFolder()) });
