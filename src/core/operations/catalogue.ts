@@ -67,38 +67,44 @@ export const catalogueOperations = {
    * Saves the product form. A changed price or cost is the owner's; a changed stock (a correction
    * outside sales, returns and purchases) the owner's or a cashier's with `approval`.
    */
-  updateProduct: write('signedIn', ['catalogue'], (ctx, product: Product, approval?: OwnerApproval | null): number => {
-    if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
-    const { db, user } = ctx;
-    const before = db.get<{ price: number; cost: number; stock: number }>(
-      'SELECT price, cost, stock FROM products WHERE id = ?',
-      [product.id],
-    );
-    if (!before) return 0;
-    refuseTakenBarcode(db, product);
-    // A cashier reads every cost as 0: that 0 sent back keeps the stored cost.
-    const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;
-    product = { ...product, cost };
-    if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) ctx.authorise('prices');
-    const approvedBy = product.stock !== Number(before.stock) ? ctx.authorise('stockChange', approval) : user;
-    const nowText = timestampText(ctx.clock());
-    const row = { ...Product.toMap(product), updated_at: nowText };
-    const columns = Object.keys(row);
-    return ctx.write(() => {
-      const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-        ...(Object.values(row) as never[]),
-        product.id,
-      ]).changes;
-      // A stock typed in the form is a correction like a count: it leaves a movement saying who.
-      const difference = product.stock - Number(before.stock);
-      if (difference !== 0) {
-        const reason = approvedBy.approvedBy !== user.username ? `Ubah stok, disetujui ${approvedBy.approvedBy}` : null;
-        insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText, reason);
-      }
-      if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
-      return changes;
-    });
-  }),
+  updateProduct: write(
+    'signedIn',
+    ['catalogue'],
+    (ctx, product: Product, approval?: OwnerApproval | null): number => {
+      if (product.id === null) throw new InvalidArgumentError('Produk belum tersimpan');
+      const { db, user } = ctx;
+      const before = db.get<{ price: number; cost: number; stock: number }>(
+        'SELECT price, cost, stock FROM products WHERE id = ?',
+        [product.id],
+      );
+      if (!before) return 0;
+      refuseTakenBarcode(db, product);
+      // A cashier reads every cost as 0: that 0 sent back keeps the stored cost.
+      const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;
+      product = { ...product, cost };
+      if (Number(before.price) !== product.price || Number(before.cost) !== product.cost) ctx.authorise('prices');
+      const approvedBy = product.stock !== Number(before.stock) ? ctx.authorise('stockChange', approval) : user;
+      const nowText = timestampText(ctx.clock());
+      const row = { ...Product.toMap(product), updated_at: nowText };
+      const columns = Object.keys(row);
+      return ctx.write(() => {
+        const changes = db.run(`UPDATE products SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+          ...(Object.values(row) as never[]),
+          product.id,
+        ]).changes;
+        // A stock typed in the form is a correction like a count: it leaves a movement saying who.
+        const difference = product.stock - Number(before.stock);
+        if (difference !== 0) {
+          const reason =
+            approvedBy.approvedBy !== user.username ? `Ubah stok, disetujui ${approvedBy.approvedBy}` : null;
+          insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText, reason);
+        }
+        if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
+        return changes;
+      });
+    },
+    { approvalArgument: 1 },
+  ),
 
   deleteProduct: write('deleteProduct', ['catalogue'], async (ctx, id: number): Promise<number> => {
     const { db } = ctx;
