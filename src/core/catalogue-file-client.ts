@@ -22,7 +22,8 @@ export async function previewCatalogueFileInWorker(file: File, known: readonly K
       reader.previewCatalogueFile(
         file,
         file.name,
-        known.map(({ id, name, barcode }) => ({ id, name, barcode })),
+        // The stock goes too: the preview shows each matched product's stock before and after.
+        known.map(({ id, name, barcode, stock }) => ({ id, name, barcode, stock })),
       ),
       failed,
     ]);
