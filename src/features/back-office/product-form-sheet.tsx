@@ -79,7 +79,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const { saving, shown: mounted, save: store, done } = useSave();
   const galleryButton = useRef<HTMLButtonElement>(null);
   const categories = useCategories();
-  const owner = useAuth(isOwner);
+  const owner = mayPrice;
   const [approval, setApproval] = useState({ ownerUsername: '', ownerPassword: '' });
   const [approvalError, setApprovalError] = useState<string | null>(null);
   // A stock typed over the stored one is a correction: a cashier's needs an owner's approval.
