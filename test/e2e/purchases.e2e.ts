@@ -119,11 +119,11 @@ test.describe('purchases', () => {
     await form.getByLabel('No. Nota / Keterangan').fill('NB-9');
     const row = await chooseProduct(page, 1, /^Indomie Goreng \(stok: 100\)$/);
     const price = row.getByLabel('Harga Beli (Rp)');
-    await expect(price).toHaveValue('2800');
+    await expect(price).toHaveValue('2.800');
     // Tapping the filled-in field and typing replaces the cost instead of appending to it.
     await price.click();
     await page.keyboard.type('29000');
-    await expect(price).toHaveValue('29000');
+    await expect(price).toHaveValue('29.000');
     await row.getByLabel('Qty').fill('2');
     await form.getByRole('button', { name: 'Simpan' }).click();
     const question = page.getByRole('dialog', { name: 'Periksa Harga Beli' });
@@ -156,7 +156,7 @@ test.describe('purchases', () => {
     const product = page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' });
     await expect(product).toContainText('Stok: 100 pcs');
     await product.getByRole('button', { name: 'Edit' }).click();
-    await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('2800');
+    await expect(page.getByRole('dialog', { name: 'Edit Barang' }).getByLabel('Modal')).toHaveValue('2.800');
     await page.keyboard.press('Escape');
     expect(await cashOut(page)).toBe('Rp 58.000');
   });
