@@ -33,7 +33,7 @@ export const OWNER_OPERATIONS = {
   deleteCategory: 'Hanya Pemilik yang bisa menghapus kategori',
   purchase: 'Hanya Pemilik yang bisa mencatat pembelian',
   correctSale: 'Pembatalan dan retur perlu persetujuan Pemilik',
-  profitReport: 'Laporan laba rugi hanya untuk Pemilik',
+  labaRugi: 'Laporan laba rugi hanya untuk Pemilik',
   stockCount: 'Stok opname hanya bisa dilakukan Pemilik',
   deleteCashEntry: 'Hanya Pemilik yang bisa menghapus catatan kas',
   creditLimit: 'Hanya Pemilik yang bisa mengatur batas kasbon',

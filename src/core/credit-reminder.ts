@@ -3,7 +3,7 @@
 
 import { _fmtDate } from './printer/layouts.ts';
 import { parseTimestamp } from './timestamp.ts';
-import { formatRupiah } from './theme.ts';
+import { formatRupiah } from './rupiah.ts';
 
 /** The shop setting that holds the edited text; absent means the default. */
 export const REMINDER_SETTING = 'credit_reminder_text';

@@ -6,7 +6,7 @@ import { Customer, type CreditEntry, type CustomerBalance, type Row } from '../m
 import { MAX_AMOUNT } from './number-input.ts';
 import { readPhone } from './phone.ts';
 import type { SqlConnection } from './db/sqlite.ts';
-import { formatRupiah } from './theme.ts';
+import { formatRupiah } from './rupiah.ts';
 import { AppError, type FailureCode } from './app-error.ts';
 
 /** The payment method of a sale on credit. */

@@ -5,7 +5,7 @@
 import { _row } from './printer/layouts.ts';
 import type { LabaRugiReport, ProfitRow } from './report-queries.ts';
 import { _num } from './report-format.ts';
-import { formatRupiah } from './theme.ts';
+import { formatRupiah } from './rupiah.ts';
 
 export interface StatementLine {
   readonly label: string;

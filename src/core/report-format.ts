@@ -4,7 +4,7 @@
 import { MONTHS_SHORT, longDateText, timeText, weekdayName } from './dates.ts';
 import { errorText } from './printer/state-error.ts';
 import { fmtNum } from './number-input.ts';
-import { formatRupiah } from './theme.ts';
+import { formatRupiah } from './rupiah.ts';
 import { localDateText, parseTimestamp } from './timestamp.ts';
 import { twoDigits } from './dates.ts';
 

@@ -1,14 +1,8 @@
-// The app's look as plain values (colours and type scale for the light and dark themes) and
-// the one money formatter. No React here: the MUI theme is built from these in the app root.
+// The app's look as plain values (colours and type scale for the light and dark themes). No
+// React here: the MUI theme is built from these in the app root.
 
-/** "Rp " and the amount rounded to whole rupiah (halves away from zero), "." between thousands. */
-export function formatRupiah(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
-  const digits = Math.abs(rounded)
-    .toFixed(0)
-    .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `Rp ${rounded < 0 ? '-' : ''}${digits}`;
-}
+// Kept here too for scripts that import it from the theme.
+export { formatRupiah } from './rupiah.ts';
 
 export interface ThemeColors {
   readonly primary: string;

@@ -2,7 +2,7 @@
 // the logged-in account.
 
 import { type CartItem, Product } from '../../models/models.ts';
-import { type HeldCartSummary, heldCarts, holdCart, resumeHeldCart } from '../held-carts.ts';
+import { type HeldCartSummary, heldCarts, holdCart, resumeHeldCart } from '../held-cart-store.ts';
 import { read, write } from '../operation.ts';
 import { timestampText } from '../timestamp.ts';
 

@@ -139,7 +139,7 @@ export const reportOperations = {
     },
   ),
 
-  getLabaRugiReport: read('profitReport', ({ db }, from: DateArg, to: DateArg): LabaRugiReport =>
+  getLabaRugiReport: read('labaRugi', ({ db }, from: DateArg, to: DateArg): LabaRugiReport =>
     labaRugiReport(db, ...rangeIso(from, to)),
   ),
 };

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import type { Category } from '../../models/models.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { useSave } from '../../widgets/use-save.ts';
-import { saveCategory } from './catalog-writes.ts';
+import { saveCategory } from './catalogue-writes.ts';
 import { SaveButton } from './parts.tsx';
 
 export const CATEGORY_NAME_MAX = 50;

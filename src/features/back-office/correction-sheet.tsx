@@ -19,7 +19,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
 import { type Refund, RETURN_REASONS, type ReturnableLine } from '../../core/sale-returns.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { unitTakesDecimals } from '../../core/units.ts';
 import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { showError } from '../../providers/snackbar.ts';

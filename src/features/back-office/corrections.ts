@@ -5,7 +5,7 @@ import { readQuantityText } from '../../core/number-input.ts';
 import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
 import type { ReturnableLine, ReturnLine, ReturnSettlement, SaleReturn } from '../../core/sale-returns.ts';
 import { type ReturnMoney, returnMoney, type SaleMoney } from '../../core/return-amount.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { parseCreatedAt } from './history.ts';

@@ -4,7 +4,7 @@
 import { errorText } from '../../core/printer/state-error.ts';
 import type { ReceiptArgs } from '../../core/printer/layouts.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import type { Transaction, TransactionItem } from '../../models/models.ts';
 import { twoDigits } from '../../core/dates.ts';
 

@@ -21,7 +21,8 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import type { Product } from '../../models/models.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah, Ink } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import {
   chooseProduct,
   currentTotal,
@@ -32,7 +33,7 @@ import {
   type PurchaseRow,
 } from './purchase-rows.ts';
 import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { useProducts } from '../../providers/catalog-queries.ts';
+import { useProducts } from '../../providers/catalogue-queries.ts';
 import { showError } from '../../providers/snackbar.ts';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { useSave } from '../../widgets/use-save.ts';

@@ -2,7 +2,7 @@
 // total, and the lines handed to the repository.
 
 import { readAmountText, readQuantityText, roundRupiah } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import type { PurchaseCancellation } from '../../core/operations/purchases.ts';
 import type { Product, PurchaseLine } from '../../models/models.ts';
 

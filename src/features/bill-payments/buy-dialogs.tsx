@@ -15,7 +15,8 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Sell from '@mui/icons-material/Sell';
 import { digitsOnly } from '../../core/number-input.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
 
 export interface BuyDialogProps {

@@ -20,7 +20,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import { type JsonMap, PpobService } from '../../core/ppob-service.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { AutoOpenCartNotifier, CartNotifier } from '../../providers/cart-provider.ts';
 import { go, pop, push } from '../../providers/navigation.ts';
 import { savePpobTransaction, settlePpobTransaction } from './ledger-writes.ts';

@@ -15,7 +15,8 @@ import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { PpobService } from '../../core/ppob-service.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { pop } from '../../providers/navigation.ts';
 import {
   EXAMPLE_BASE,

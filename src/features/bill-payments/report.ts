@@ -4,7 +4,8 @@
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
 import { purchaseStatusKind } from '../../core/ppob-status.ts';
 import { parseTimestamp } from '../../core/timestamp.ts';
-import { AppColors, formatRupiah } from '../../core/theme.ts';
+import { AppColors } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { twoDigits } from '../../core/dates.ts';
 
 export type PpobReportType = 'rekapHari' | 'rekapPeriode' | 'detailHari' | 'detailPeriode' | 'riwayat';

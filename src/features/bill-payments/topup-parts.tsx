@@ -19,7 +19,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import type { PpobDeposit } from '../../core/ppob-service.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import {
   type SavedCodes,
   cardFootText,

@@ -21,7 +21,7 @@ import { methodName } from '../../core/report-format.ts';
 import { readAmountText } from '../../core/number-input.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { paymentSlipMoney } from './credit-texts.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { payCredit } from './customer-writes.ts';

@@ -6,7 +6,7 @@ import type { CreditPayment, DebtBook } from '../../core/credit.ts';
 import { _fmtDate, methodName } from '../../core/report-format.ts';
 import { _row, _divider } from '../../core/printer/layouts.ts';
 import { parseTimestamp, startOfDay } from '../../core/timestamp.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 
 /** The title of a credit-book line. */
 export function entryTitle(entry: CreditEntry): string {

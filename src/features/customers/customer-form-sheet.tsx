@@ -10,7 +10,7 @@ import type { Customer } from '../../models/models.ts';
 import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type CustomerFields } from '../../core/credit.ts';
 import { readAmountText } from '../../core/number-input.ts';
 import { phoneText } from '../../core/phone.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { isOwner, useAuth } from '../../providers/auth-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
 import { useSave } from '../../widgets/use-save.ts';

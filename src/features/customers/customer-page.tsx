@@ -20,7 +20,7 @@ import type { CreditEntry, CustomerBalance } from '../../models/models.ts';
 import { reminderText } from '../../core/credit-reminder.ts';
 import { chatLinkWithText, phoneText } from '../../core/phone.ts';
 import { _dateStr } from '../../core/report-format.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop } from '../../providers/navigation.ts';
 import { failureText, showError, showMessage } from '../../providers/snackbar.ts';

@@ -4,7 +4,7 @@
 
 import type { ImportItem } from '../../core/catalogue-import.ts';
 import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import type { Product } from '../../models/models.ts';
 
 export interface PreviewRow {

@@ -10,7 +10,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import type { ImportPreview } from '../../core/catalogue-import.ts';
-import { productQueries } from '../../providers/catalog-queries.ts';
+import { productQueries } from '../../providers/catalogue-queries.ts';
 import { previewRows } from './import-preview-rows.ts';
 
 export function ImportSample({ preview, updateMatches }: { preview: ImportPreview; updateMatches: boolean }) {

@@ -25,7 +25,8 @@ import {
   methodName,
 } from '../../core/report-format.ts';
 import { rowProfit, soldText, statementAmount, statementLines } from '../../core/profit-statement.ts';
-import { AppColors, formatRupiah, Ink } from '../../core/theme.ts';
+import { AppColors, Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 
 export function EmptyCard() {

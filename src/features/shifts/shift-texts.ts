@@ -3,7 +3,7 @@
 
 import type { ShiftReportArgs } from '../../core/printer/printer-service.ts';
 import type { Shift, ShiftFigures } from '../../core/shifts.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { parseTimestamp } from '../../core/timestamp.ts';
 
 /** "Lebih Rp …" when more was counted than expected, "Kurang Rp …" when less, "Pas" when equal. */

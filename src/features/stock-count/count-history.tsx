@@ -14,7 +14,8 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { StockCount } from '../../core/stock-count.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { _dateStr } from '../../core/report-format.ts';
-import { formatRupiah, Ink } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { differenceText } from './count-rules.ts';
 import { stockCountQueries } from './stock-count-queries.ts';
 

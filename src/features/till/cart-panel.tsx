@@ -22,7 +22,8 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CustomerBalance } from '../../models/models.ts';
-import { AppColors, formatRupiah, withOpacity, Ink } from '../../core/theme.ts';
+import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { fmtNum, readDiscountText } from '../../core/number-input.ts';
 import { appPrefs } from '../../core/prefs.ts';
 import { qrisSetting } from '../../core/qris-image.ts';
@@ -36,7 +37,7 @@ import { useCheckout } from './use-checkout.ts';
 import { SaleSuccessDialog } from './success-dialog.tsx';
 import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
-import { HeldCartButtons } from './held-carts.tsx';
+import { HeldCartButtons } from './held-carts-sheet.tsx';
 import { CartItemRow } from './cart-line-row.tsx';
 
 export interface CartPanelProps {

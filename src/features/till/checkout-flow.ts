@@ -7,7 +7,7 @@ import { exceedsLimit } from '../../core/credit.ts';
 import { readAmountText } from '../../core/number-input.ts';
 import { failureCode } from '../../core/failure.ts';
 import type { Prefs } from '../../core/prefs.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
 import { checkoutNote } from './checkout-recovery.ts';
 import {

@@ -4,7 +4,7 @@
 import type { CartItem, Customer, CustomerBalance } from '../../models/models.ts';
 import type { SaleOptions } from '../../core/app-repository.ts';
 import { paidPartProblem } from '../../core/credit.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { fmtNum, readAmountText } from '../../core/number-input.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { lineAmount } from '../../providers/cart-provider.ts';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import type { CustomerBalance } from '../../models/models.ts';
 import { phoneText } from '../../core/phone.ts';
-import { formatRupiah } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { NewCustomerDialog } from './new-customer-dialog.tsx';
 

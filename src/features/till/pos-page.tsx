@@ -25,7 +25,7 @@ import { showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
 import { FormSheet } from '../../widgets/form-sheet.tsx';
 import { CartPanel } from './cart-panel.tsx';
-import { HeldCartsFab } from './held-carts.tsx';
+import { HeldCartsFab } from './held-carts-sheet.tsx';
 import { ProductListPanel } from './product-list.tsx';
 import { showBarcodeScanner } from '../../widgets/barcode-scanner-sheet.tsx';
 import { useShownRef } from '../../widgets/use-shown.ts';

@@ -11,7 +11,8 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Block from '@mui/icons-material/Block';
 import type { Product } from '../../models/models.ts';
-import { formatRupiah, Ink } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { fmtNum } from '../../core/number-input.ts';
 import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
 

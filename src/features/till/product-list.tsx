@@ -13,7 +13,7 @@ import type { Product } from '../../models/models.ts';
 import { Ink } from '../../core/theme.ts';
 import { CartNotifier, cartProvider } from '../../providers/cart-provider.ts';
 import { showMessage } from '../../providers/snackbar.ts';
-import { productQueries, useCategories } from '../../providers/catalog-queries.ts';
+import { productQueries, useCategories } from '../../providers/catalogue-queries.ts';
 import { SearchField } from '../../widgets/search-field.tsx';
 import { PosAddedMessage, type AddedMessageHandle } from './added-message.tsx';
 import { PosProductGrid } from './product-grid.tsx';

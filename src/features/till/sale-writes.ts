@@ -5,7 +5,7 @@ import { invalidateCustomers, invalidateProducts } from '../../providers/query-k
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { checkout, type SaleOutcome } from './checkout.ts';
 
-export async function recordSale(options: Omit<Parameters<typeof checkout>[0], 'repository'>): Promise<SaleOutcome> {
+export async function storeSale(options: Omit<Parameters<typeof checkout>[0], 'repository'>): Promise<SaleOutcome> {
   const outcome = await checkout({ ...options, repository: repositoryProvider() });
   // Not awaited: the change and the success dialog should not wait for the product list.
   void invalidateProducts();

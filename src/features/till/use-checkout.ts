@@ -20,7 +20,7 @@ import {
   type ScreenReceipt,
   startCheckout,
 } from './checkout-flow.ts';
-import { recordSale } from './sale-writes.ts';
+import { storeSale } from './sale-writes.ts';
 
 const cartStore = {
   read: () => cartProvider.read(),
@@ -53,7 +53,7 @@ export function useCheckout(entry: CheckoutEntry, onSold: () => void) {
       cart: cartStore,
       prefs,
       getCustomer: (id: number) => repositoryProvider().getCustomer(id),
-      record: recordSale,
+      record: storeSale,
       printer: PrinterService.instance,
       lastScreenJob: () => VirtualTransport.instance.lastJob,
       cashierName: cashier,

@@ -11,7 +11,7 @@ const SRC = new URL('../../../src/', import.meta.url).pathname;
 /** The subjects' modules, and the file-level writers. */
 const WRITERS = [
   /^core\/operations\/[a-z-]+\.ts$/,
-  /^core\/(cash-book|credit|held-carts|sale-returns|shifts|stock-count|summaries)\.ts$/,
+  /^core\/(cash-book|credit|held-cart-store|sale-returns|shifts|stock-count|summaries)\.ts$/,
   /^core\/db\/db-helper\.ts$/, // seeds a new file
   /^core\/db\/backup-check\.ts$/, // copies a checked backup into a fresh schema
   /^core\/db\/schema-steps\.ts$/, // records the upgrade steps applied to the file

@@ -12,7 +12,7 @@ import {
   registrationStatusLabel,
   validatePhone,
   validateShopName,
-} from '../../../src/features/bill-payments/register.ts';
+} from '../../../../src/features/bill-payments/register.ts';
 
 describe('registration rules', () => {
   it.each([

@@ -2,7 +2,7 @@
 // lines shared by the receipt and the PDF, plus the PDF document built from them.
 
 import { describe, expect, it } from 'vitest';
-import { documentTexts, ppobReportDocument } from '../../../src/core/ppob-report-pdf.ts';
+import { documentTexts, ppobReportDocument } from '../../../../src/core/ppob-report-pdf.ts';
 import {
   type PpobReportType,
   buildLines,
@@ -13,7 +13,7 @@ import {
   pickerPreselection,
   rangeLabel,
   reportTitle,
-} from '../../../src/features/bill-payments/report.ts';
+} from '../../../../src/features/bill-payments/report.ts';
 
 const NOW = new Date(2025, 2, 31, 15, 4);
 

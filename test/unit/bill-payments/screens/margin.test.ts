@@ -8,7 +8,7 @@ import {
   marginChars,
   marginFieldValue,
   trimNum,
-} from '../../../src/features/bill-payments/margin.ts';
+} from '../../../../src/features/bill-payments/margin.ts';
 
 describe('margin example', () => {
   it.each([

@@ -2,8 +2,8 @@
 // card, the status labels, the foot texts and the number and date texts.
 
 import { describe, expect, it } from 'vitest';
-import { PpobDeposit } from '../../../src/core/ppob-service.ts';
-import { formatRupiah } from '../../../src/core/theme.ts';
+import { PpobDeposit } from '../../../../src/core/ppob-service.ts';
+import { formatRupiah } from '../../../../src/core/theme.ts';
 import {
   cardFootText,
   codeOf,
@@ -15,7 +15,7 @@ import {
   historySubtitle,
   latestPending,
   payable,
-} from '../../../src/features/bill-payments/topup.ts';
+} from '../../../../src/features/bill-payments/topup.ts';
 
 const dep = (map: Record<string, unknown>) =>
   PpobDeposit.fromMap({ ref_id: 'DEP-1', amount: 50000, method: 'DANA', ...map });

@@ -19,7 +19,8 @@ import { _fmtDate } from '../../core/printer/layouts.ts';
 import { PrinterService } from '../../core/printer/printer-service.ts';
 import { errorText } from '../../core/printer/state-error.ts';
 import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { formatRupiah, Ink } from '../../core/theme.ts';
+import { Ink } from '../../core/theme.ts';
+import { formatRupiah } from '../../core/rupiah.ts';
 import { cashierName, useAuth } from '../../providers/auth-provider.ts';
 import { customerQueries } from '../../providers/customer-queries.ts';
 import { pop, push } from '../../providers/navigation.ts';
@@ -32,7 +33,7 @@ import { useAmountColors } from './amount-colors.ts';
 import { debtReportLines, sinceText } from './credit-texts.ts';
 import { readPrintoutHead } from '../../providers/printout-head.ts';
 
-export function KasbonPage() {
+export function CreditBookPage() {
   const [sort, setSort] = useState<DebtSort>('amount');
   const book = useQuery(customerQueries.debts(sort));
   const cashier = useAuth(cashierName);

@@ -2,13 +2,13 @@
 // in memory: what is recorded, what reaches the till, and what a closed screen leaves alone.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Product } from '../../../src/models/models.ts';
-import type { PpobService } from '../../../src/core/ppob-service.ts';
-import { type PpobProduct, UNKNOWN_OUTCOME_MESSAGE, buyProduct } from '../../../src/features/bill-payments/sale.ts';
-import { type RawServer, startRawServer } from '../../fixtures/ppob-raw-server.ts';
-import { type Sandbox, startSandbox } from '../../fixtures/ppob-sandbox.ts';
-import { TEST_KEY, makeClient } from '../../fixtures/ppob-client.ts';
-import { type FreshRepository, freshRepository } from '../helpers/fresh-repository.ts';
+import type { Product } from '../../../../src/models/models.ts';
+import type { PpobService } from '../../../../src/core/ppob-service.ts';
+import { type PpobProduct, UNKNOWN_OUTCOME_MESSAGE, buyProduct } from '../../../../src/features/bill-payments/sale.ts';
+import { type RawServer, startRawServer } from '../../../fixtures/ppob-raw-server.ts';
+import { type Sandbox, startSandbox } from '../../../fixtures/ppob-sandbox.ts';
+import { TEST_KEY, makeClient } from '../../../fixtures/ppob-client.ts';
+import { type FreshRepository, freshRepository } from '../../helpers/fresh-repository.ts';
 
 let sandbox: Sandbox;
 let fresh: FreshRepository;

@@ -9,7 +9,7 @@ import {
   readBalance,
   readProduct,
   readPurchaseReply,
-} from '../../../src/features/bill-payments/sale.ts';
+} from '../../../../src/features/bill-payments/sale.ts';
 
 describe('sale screen rules', () => {
   it.each([
