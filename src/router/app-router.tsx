@@ -10,12 +10,12 @@ import {
   redirect,
   type RouteComponent,
 } from '@tanstack/react-router';
-import { authProvider } from '../providers/auth-provider.ts';
-import { registerNavigator } from '../providers/navigation.ts';
-import { rememberWanted } from '../providers/resume-screen.ts';
-import { LoginPage } from '../features/shell/login-page.tsx';
-import { SplashPage } from '../features/shell/splash-page.tsx';
-import { prefetchDashboard } from '../features/reports/dashboard-queries.ts';
+import { authProvider } from '@/providers/auth-provider.ts';
+import { registerNavigator } from '@/providers/navigation.ts';
+import { rememberWanted } from '@/providers/resume-screen.ts';
+import { LoginPage } from '@/features/shell/login-page.tsx';
+import { SplashPage } from '@/features/shell/splash-page.tsx';
+import { prefetchDashboard } from '@/features/reports/dashboard-queries.ts';
 import { redirectTarget } from './redirect.ts';
 
 const rootRoute = createRootRoute({
@@ -63,27 +63,27 @@ const routeTree = rootRoute.addChildren([
   tab('/transactions'),
   tab('/reports'),
   tab('/purchases'),
-  page('/settings', () => import('../features/shell/settings-page.tsx'), 'SettingsPage'),
-  page('/settings/printer', () => import('../features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
-  page('/products/import', () => import('../features/data-transfer/import-page.tsx'), 'ImportPage'),
-  page('/categories', () => import('../features/back-office/categories-page.tsx'), 'CategoriesPage'),
-  page('/cashbook', () => import('../features/reports/cashbook-page.tsx'), 'CashbookPage'),
+  page('/settings', () => import('@/features/shell/settings-page.tsx'), 'SettingsPage'),
+  page('/settings/printer', () => import('@/features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
+  page('/products/import', () => import('@/features/data-transfer/import-page.tsx'), 'ImportPage'),
+  page('/categories', () => import('@/features/back-office/categories-page.tsx'), 'CategoriesPage'),
+  page('/cashbook', () => import('@/features/reports/cashbook-page.tsx'), 'CashbookPage'),
   page(
     '/reports/period/$type/$from/$to',
-    () => import('../features/reports/period-report-page.tsx'),
+    () => import('@/features/reports/period-report-page.tsx'),
     'PeriodReportPage',
   ),
-  page('/stock-counts', () => import('../features/stock-count/stock-count-page.tsx'), 'StockCountPage'),
-  page('/users', () => import('../features/shell/users-page.tsx'), 'UsersPage'),
-  page('/shifts', () => import('../features/shifts/shift-page.tsx'), 'ShiftPage'),
-  page('/customers', () => import('../features/customers/customers-page.tsx'), 'CustomersPage'),
-  page('/customers/$id', () => import('../features/customers/customer-page.tsx'), 'CustomerPage'),
-  page('/kasbon', () => import('../features/customers/credit-book-page.tsx'), 'CreditBookPage'),
-  page('/jualpulsa', () => import('../features/bill-payments/jual-pulsa-page.tsx'), 'JualPulsaPage'),
-  page('/jualpulsa/register', () => import('../features/bill-payments/ppob-register-page.tsx'), 'PpobRegisterPage'),
-  page('/jualpulsa/topup', () => import('../features/bill-payments/ppob-topup-page.tsx'), 'PpobTopupPage'),
-  page('/jualpulsa/settings', () => import('../features/bill-payments/ppob-settings-page.tsx'), 'PpobSettingsPage'),
-  page('/jualpulsa/report', () => import('../features/bill-payments/ppob-report-page.tsx'), 'PpobReportPage'),
+  page('/stock-counts', () => import('@/features/stock-count/stock-count-page.tsx'), 'StockCountPage'),
+  page('/users', () => import('@/features/shell/users-page.tsx'), 'UsersPage'),
+  page('/shifts', () => import('@/features/shifts/shift-page.tsx'), 'ShiftPage'),
+  page('/customers', () => import('@/features/customers/customers-page.tsx'), 'CustomersPage'),
+  page('/customers/$id', () => import('@/features/customers/customer-page.tsx'), 'CustomerPage'),
+  page('/kasbon', () => import('@/features/customers/credit-book-page.tsx'), 'CreditBookPage'),
+  page('/jualpulsa', () => import('@/features/bill-payments/jual-pulsa-page.tsx'), 'JualPulsaPage'),
+  page('/jualpulsa/register', () => import('@/features/bill-payments/ppob-register-page.tsx'), 'PpobRegisterPage'),
+  page('/jualpulsa/topup', () => import('@/features/bill-payments/ppob-topup-page.tsx'), 'PpobTopupPage'),
+  page('/jualpulsa/settings', () => import('@/features/bill-payments/ppob-settings-page.tsx'), 'PpobSettingsPage'),
+  page('/jualpulsa/report', () => import('@/features/bill-payments/ppob-report-page.tsx'), 'PpobReportPage'),
 ]);
 
 let router: ReturnType<typeof buildRouter> | undefined;

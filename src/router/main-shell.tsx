@@ -24,18 +24,18 @@ import BarChart from '@mui/icons-material/BarChart';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import { useIsWide } from '../providers/layout.ts';
-import { showError } from '../providers/snackbar.ts';
-import { Ink, withOpacity } from '../core/theme.ts';
-import { useShellTab } from '../providers/shell-tab.ts';
-import { appPrefs } from '../core/prefs.ts';
-import { CartNotifier } from '../providers/cart-provider.ts';
-import { repositoryProvider } from '../providers/repository-provider.ts';
-import { showMessage } from '../providers/snackbar.ts';
-import { checkoutNote, recoverCheckout } from '../features/till/checkout-recovery.ts';
-import { backLayersOpen } from '../providers/back-layers.ts';
-import { type AppPath, push } from '../providers/navigation.ts';
-import { takePendingPage } from '../providers/resume-screen.ts';
+import { useIsWide } from '@/providers/layout.ts';
+import { showError } from '@/providers/snackbar.ts';
+import { Ink, withOpacity } from '@/core/theme.ts';
+import { useShellTab } from '@/providers/shell-tab.ts';
+import { appPrefs } from '@/core/prefs.ts';
+import { CartNotifier } from '@/providers/cart-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { checkoutNote, recoverCheckout } from '@/features/till/checkout-recovery.ts';
+import { backLayersOpen } from '@/providers/back-layers.ts';
+import { type AppPath, push } from '@/providers/navigation.ts';
+import { takePendingPage } from '@/providers/resume-screen.ts';
 
 // A tab's screen, loaded on first use. Once its code is in, it is drawn at once: a screen that
 // suspends is revealed up to 300 ms after its code arrives, even when that is already loaded.
@@ -55,37 +55,37 @@ const TABS = [
     label: 'Dashboard',
     icon: DashboardOutlined,
     selectedIcon: Dashboard,
-    Page: named(() => import('../features/reports/dashboard-page.tsx'), 'DashboardPage'),
+    Page: named(() => import('@/features/reports/dashboard-page.tsx'), 'DashboardPage'),
   },
   {
     label: 'Kasir',
     icon: PointOfSaleOutlined,
     selectedIcon: PointOfSale,
-    Page: named(() => import('../features/till/pos-page.tsx'), 'PosPage'),
+    Page: named(() => import('@/features/till/pos-page.tsx'), 'PosPage'),
   },
   {
     label: 'Barang',
     icon: Inventory2Outlined,
     selectedIcon: Inventory2,
-    Page: named(() => import('../features/back-office/products-page.tsx'), 'ProductsPage'),
+    Page: named(() => import('@/features/back-office/products-page.tsx'), 'ProductsPage'),
   },
   {
     label: 'Transaksi',
     icon: ReceiptLongOutlined,
     selectedIcon: ReceiptLong,
-    Page: named(() => import('../features/back-office/transactions-page.tsx'), 'TransactionsPage'),
+    Page: named(() => import('@/features/back-office/transactions-page.tsx'), 'TransactionsPage'),
   },
   {
     label: 'Laporan',
     icon: BarChartOutlined,
     selectedIcon: BarChart,
-    Page: named(() => import('../features/reports/reports-page.tsx'), 'ReportsPage'),
+    Page: named(() => import('@/features/reports/reports-page.tsx'), 'ReportsPage'),
   },
   {
     label: 'Pembelian',
     icon: ShoppingCartOutlined,
     selectedIcon: ShoppingCart,
-    Page: named(() => import('../features/back-office/purchases-page.tsx'), 'PurchasesPage'),
+    Page: named(() => import('@/features/back-office/purchases-page.tsx'), 'PurchasesPage'),
   },
 ] as const;
 

@@ -14,11 +14,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import NoPhotography from '@mui/icons-material/NoPhotography';
-import { AppColors } from '../core/theme.ts';
-import { buildTheme } from '../providers/mui-theme.ts';
-import { useSettings } from '../providers/settings-provider.ts';
-import { useBackLayer } from '../providers/back-layers.ts';
-import { cameraFailureText } from '../core/camera-errors.ts';
+import { AppColors } from '@/core/theme.ts';
+import { buildTheme } from '@/providers/mui-theme.ts';
+import { useSettings } from '@/providers/settings-provider.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { cameraFailureText } from '@/core/camera-errors.ts';
 
 /** A code as a detector reports it; the text may be missing. */
 interface DetectedCode {

@@ -7,8 +7,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useBackLayer } from '../providers/back-layers.ts';
-import { Ink } from '../core/theme.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { Ink } from '@/core/theme.ts';
 
 export interface ConfirmDialogProps {
   open: boolean;

@@ -9,10 +9,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { takeBackupCopy } from '../core/db/repository-client.ts';
-import { type FileToSave, type SaveOutcome, saveFile } from '../core/file-save.ts';
-import { recordBackup } from '../core/storage-status.ts';
-import { repositoryProvider } from '../providers/repository-provider.ts';
+import { takeBackupCopy } from '@/core/db/repository-client.ts';
+import { type FileToSave, type SaveOutcome, saveFile } from '@/core/file-save.ts';
+import { recordBackup } from '@/core/storage-status.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export interface ConfirmedSave {
   /** True when the browser confirmed the save or the user confirmed the download. */

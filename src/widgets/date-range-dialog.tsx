@@ -12,10 +12,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors, withOpacity, Ink } from '../core/theme.ts';
-import { _fmtDate } from '../core/report-format.ts';
-import { startOfDay } from '../core/timestamp.ts';
-import { useBackLayer } from '../providers/back-layers.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { _fmtDate } from '@/core/report-format.ts';
+import { startOfDay } from '@/core/timestamp.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export const FIRST_SELECTABLE = new Date(2020, 0, 1);
 

@@ -10,9 +10,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
-import { saveFile } from '../core/file-save.ts';
-import { type ExportFormat, type ExportTable, savedFileText, tableFile } from '../core/spreadsheet.ts';
-import { showFailure, showMessage } from '../providers/snackbar.ts';
+import { saveFile } from '@/core/file-save.ts';
+import { type ExportFormat, type ExportTable, savedFileText, tableFile } from '@/core/spreadsheet.ts';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
 import { useShownRef } from './use-shown.ts';
 
 export interface ExportButtonProps {

@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useBackLayer } from '../providers/back-layers.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 import { ConfirmDialog } from './confirm-dialog.tsx';
 
 function useKeyboardInset(): number {

@@ -12,7 +12,7 @@ import {
   readQuantityText,
   type NumberReading,
   type QuantityRules,
-} from '../core/number-input.ts';
+} from '@/core/number-input.ts';
 
 type Props = Omit<TextFieldProps, 'onChange' | 'value'> & { value: string; onChange: (text: string) => void };
 

@@ -4,7 +4,7 @@
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { OwnerApproval } from '../core/access.ts';
+import type { OwnerApproval } from '@/core/access.ts';
 
 export interface OwnerApprovalFieldsProps {
   /** Why the approval is asked, shown above the fields. */

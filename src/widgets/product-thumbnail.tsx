@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import type { Product } from '../models/models.ts';
-import { ImageStore } from '../core/image-store.ts';
-import { withOpacity } from '../core/theme.ts';
+import type { Product } from '@/models/models.ts';
+import { ImageStore } from '@/core/image-store.ts';
+import { withOpacity } from '@/core/theme.ts';
 
 export interface ProductThumbnailProps {
   product?: Product | null;

@@ -2,7 +2,7 @@
 // The address is made from the stored file and revoked when the picture changes or leaves.
 
 import { useEffect, useState } from 'react';
-import { readQrisImage } from '../core/qris-image.ts';
+import { readQrisImage } from '@/core/qris-image.ts';
 
 /** The picture at `path`; `url` is null while it loads, when none is set or when its file is gone. */
 export function useQrisPictureUrl(path: string | null): { url: string | null; loading: boolean } {

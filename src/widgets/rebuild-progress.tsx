@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { onRebuildProgress, type RebuildState } from '../core/db/repository-client.ts';
+import { onRebuildProgress, type RebuildState } from '@/core/db/repository-client.ts';
 
 export function RebuildProgress() {
   const [state, setState] = useState<RebuildState | null>(null);

@@ -2,8 +2,8 @@
 // muted, so it never reads as money taken; the "DIBATALKAN" mark beside it says so in words.
 
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { Ink } from '../core/theme.ts';
-import { formatRupiah } from '../core/rupiah.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 
 export function SaleAmount({
   amount,

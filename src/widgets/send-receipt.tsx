@@ -13,11 +13,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Share from '@mui/icons-material/Share';
 import WhatsApp from '@mui/icons-material/WhatsApp';
-import { chatLinkWithText, phoneText, readPhone } from '../core/phone.ts';
-import { receiptLayout, type ReceiptArgs } from '../core/printer/layouts.ts';
-import { PrinterService } from '../core/printer/printer-service.ts';
-import { receiptMessage, receiptPng } from '../core/receipt-image.ts';
-import { failureText, showError, showMessage } from '../providers/snackbar.ts';
+import { chatLinkWithText, phoneText, readPhone } from '@/core/phone.ts';
+import { receiptLayout, type ReceiptArgs } from '@/core/printer/layouts.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import { receiptMessage, receiptPng } from '@/core/receipt-image.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
 
 export interface SendReceiptButtonProps {
   /** The receipt's values and the customer's stored number, read when the button is pressed. */

@@ -5,12 +5,12 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { timeText } from '../core/dates.ts';
-import { AppColors, withOpacity } from '../core/theme.ts';
-import { formatRupiah } from '../core/rupiah.ts';
-import { parseTimestamp } from '../core/timestamp.ts';
-import { push } from '../providers/navigation.ts';
-import { shiftQueries } from '../providers/shift-queries.ts';
+import { timeText } from '@/core/dates.ts';
+import { AppColors, withOpacity } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { parseTimestamp } from '@/core/timestamp.ts';
+import { push } from '@/providers/navigation.ts';
+import { shiftQueries } from '@/providers/shift-queries.ts';
 
 export function ShiftBar() {
   const status = useQuery(shiftQueries.status());

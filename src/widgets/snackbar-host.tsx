@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
-import { useBackLayerCount } from '../providers/back-layers.ts';
-import { hideMessage, useSnack } from '../providers/snackbar.ts';
+import { useBackLayerCount } from '@/providers/back-layers.ts';
+import { hideMessage, useSnack } from '@/providers/snackbar.ts';
 
 /** A message older than this when a sheet or dialog opens belongs to the screen below. */
 const STALE_AFTER_MS = 400;

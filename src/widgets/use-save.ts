@@ -2,7 +2,7 @@
 // Every form sheet and the till's payment go through it, so a double tap never stores twice.
 
 import { useRef, useState } from 'react';
-import { showFailure } from '../providers/snackbar.ts';
+import { showFailure } from '@/providers/snackbar.ts';
 import { useShownRef } from './use-shown.ts';
 
 export interface Saver {

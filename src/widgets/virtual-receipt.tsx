@@ -3,8 +3,8 @@
 // emphasis, and a dotted box where a logo was printed.
 
 import Box from '@mui/material/Box';
-import type { VirtualPrintJob } from '../core/printer/transports/virtual-transport.ts';
-import { charWidth, wrapAtColumns } from '../core/printer/paper-lines.ts';
+import type { VirtualPrintJob } from '@/core/printer/transports/virtual-transport.ts';
+import { charWidth, wrapAtColumns } from '@/core/printer/paper-lines.ts';
 
 const ALIGN = ['left', 'center', 'right'] as const;
 

@@ -1,10 +1,10 @@
 // Query keys and options of the back-office lists: purchase notes and the sales history.
 // Both are read afresh whenever their screen is shown; writes invalidate through these keys.
 
-import { purchasesKey, transactionsKey } from '../../providers/query-keys.ts';
+import { purchasesKey, transactionsKey } from '@/providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
-import { queryClient } from '../../providers/query-client.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { queryClient } from '@/providers/query-client.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export const purchaseQueries = {
   all: purchasesKey,

@@ -1,10 +1,10 @@
 // The catalogue's writes: products and categories. Each refreshes the cached catalogue lists
 // itself, so the screens that write never choose what to invalidate.
 
-import type { OwnerApproval } from '../../core/access.ts';
-import type { Product } from '../../models/models.ts';
-import { invalidateCategories, invalidateProducts } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { OwnerApproval } from '@/core/access.ts';
+import type { Product } from '@/models/models.ts';
+import { invalidateCategories, invalidateProducts } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 /** Adds the product, or stores the changes of one that has an id (a cashier's stock change with an owner's approval). */
 export async function saveProduct(product: Product, approval: OwnerApproval | null = null): Promise<void> {

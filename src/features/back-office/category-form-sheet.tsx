@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import type { Category } from '../../models/models.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
-import { useSave } from '../../widgets/use-save.ts';
+import type { Category } from '@/models/models.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
+import { useSave } from '@/widgets/use-save.ts';
 import { saveCategory } from './catalogue-writes.ts';
 import { SaveButton } from './parts.tsx';
 

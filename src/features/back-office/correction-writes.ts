@@ -1,20 +1,15 @@
 // The writes of a sale's correction: cancel or return through the repository (which checks who
 // may), then refresh every screen whose figures it changed, and print the slip.
 
-import type { OwnerApproval } from '../../core/access.ts';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
-import type { Refund, ReturnLine, SaleReturn } from '../../core/sale-returns.ts';
-import {
-  invalidateCash,
-  invalidateDashboard,
-  invalidateProducts,
-  invalidateReports,
-} from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { OwnerApproval } from '@/core/access.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import type { SaleCorrectionDone } from '@/core/operations/returns.ts';
+import type { Refund, ReturnLine, SaleReturn } from '@/core/sale-returns.ts';
+import { invalidateCash, invalidateDashboard, invalidateProducts, invalidateReports } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { refreshTransactions } from './back-office-queries.ts';
 import { returnSlipArgs } from './corrections.ts';
-import { readPrintoutHead } from '../../providers/printout-head.ts';
+import { readPrintoutHead } from '@/providers/printout-head.ts';
 
 export interface CorrectionRequest {
   transactionId: number;

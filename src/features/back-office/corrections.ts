@@ -1,13 +1,13 @@
 // Screen rules of a sale's cancellation and return: what the return form reads from its fields,
 // and the return slip's printed values.
 
-import { readQuantityText } from '../../core/number-input.ts';
-import type { ReturnSlipArgs } from '../../core/printer/layouts.ts';
-import type { ReturnableLine, ReturnLine, ReturnSettlement, SaleReturn } from '../../core/sale-returns.ts';
-import { type ReturnMoney, returnMoney, type SaleMoney } from '../../core/return-amount.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
-import { fmtNum } from '../../core/number-input.ts';
+import { readQuantityText } from '@/core/number-input.ts';
+import type { ReturnSlipArgs } from '@/core/printer/layouts.ts';
+import type { ReturnableLine, ReturnLine, ReturnSettlement, SaleReturn } from '@/core/sale-returns.ts';
+import { type ReturnMoney, returnMoney, type SaleMoney } from '@/core/return-amount.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { cleanQuantity, unitTakesDecimals } from '@/core/units.ts';
+import { fmtNum } from '@/core/number-input.ts';
 import { parseCreatedAt } from './history.ts';
 
 /** What is left of a line to take back. */

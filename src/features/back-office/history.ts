@@ -1,12 +1,12 @@
 // Texts of the sales history and purchase screens: the date-time of a stored row, the
 // printer error as shown to the user, and the values of a reprinted receipt.
 
-import { errorText } from '../../core/printer/state-error.ts';
-import type { ReceiptArgs } from '../../core/printer/layouts.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import type { Transaction, TransactionItem } from '../../models/models.ts';
-import { twoDigits } from '../../core/dates.ts';
+import { errorText } from '@/core/printer/state-error.ts';
+import type { ReceiptArgs } from '@/core/printer/layouts.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import type { Transaction, TransactionItem } from '@/models/models.ts';
+import { twoDigits } from '@/core/dates.ts';
 
 // yyyy-MM-dd, then T or a space and HH:mm with optional seconds and fraction, then an optional zone.
 const ISO =

@@ -3,7 +3,7 @@
 // It owns the clean-up rules: no picked file outlives a form that was not saved, and no old
 // file outlives the save that replaced or removed it.
 
-import type { ImageStore } from '../../core/image-store.ts';
+import type { ImageStore } from '@/core/image-store.ts';
 
 export interface ImageDraftState {
   /** The file the product had when the form opened. */

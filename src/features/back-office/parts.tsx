@@ -2,7 +2,7 @@
 // loading indicator, the amber extended floating button, the saving button of a form, the
 // refresh action and the rows of the history lists.
 
-import { SaleAmount } from '../../widgets/sale-amount.tsx';
+import { SaleAmount } from '@/widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { withOpacity, Ink } from '../../core/theme.ts';
+import { withOpacity, Ink } from '@/core/theme.ts';
 
 export function CentredProgress() {
   return (

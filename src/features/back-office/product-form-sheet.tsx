@@ -20,24 +20,24 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { Product } from '../../models/models.ts';
-import { ImageStore } from '../../core/image-store.ts';
-import { pickImageFile, prepareProductImage, type ImageSource } from '../../core/image-picker.ts';
-import { fmtNum, readAmountText, readQuantityText, type NumberReading } from '../../core/number-input.ts';
+import { Product } from '@/models/models.ts';
+import { ImageStore } from '@/core/image-store.ts';
+import { pickImageFile, prepareProductImage, type ImageSource } from '@/core/image-picker.ts';
+import { fmtNum, readAmountText, readQuantityText, type NumberReading } from '@/core/number-input.ts';
 import { ImageDraft } from './image-draft.ts';
-import { useCategories } from '../../providers/catalogue-queries.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
-import { useSave } from '../../widgets/use-save.ts';
-import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
-import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
+import { useCategories } from '@/providers/catalogue-queries.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
+import { useSave } from '@/widgets/use-save.ts';
+import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
+import { ProductThumbnail } from '@/widgets/product-thumbnail.tsx';
 import { SaveButton } from './parts.tsx';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalogue-writes.ts';
-import { Ink } from '../../core/theme.ts';
-import { OWNER_OPERATIONS } from '../../core/access.ts';
-import { approvalFilled, OwnerApprovalFields } from '../../widgets/owner-approval-fields.tsx';
+import { Ink } from '@/core/theme.ts';
+import { OWNER_OPERATIONS } from '@/core/access.ts';
+import { approvalFilled, OwnerApprovalFields } from '@/widgets/owner-approval-fields.tsx';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */

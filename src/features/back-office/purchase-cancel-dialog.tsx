@@ -10,9 +10,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import type { PurchaseCancellation } from '../../core/operations/purchases.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { useSave } from '../../widgets/use-save.ts';
+import type { PurchaseCancellation } from '@/core/operations/purchases.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { useSave } from '@/widgets/use-save.ts';
 import { cancelPurchaseNote } from './purchase-writes.ts';
 
 export function PurchaseCancelDialog({

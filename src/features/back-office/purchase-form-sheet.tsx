@@ -19,10 +19,10 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Numbers from '@mui/icons-material/Numbers';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
-import type { Product } from '../../models/models.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { Product } from '@/models/models.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import {
   chooseProduct,
   currentTotal,
@@ -32,13 +32,13 @@ import {
   rowProblem,
   type PurchaseRow,
 } from './purchase-rows.ts';
-import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { useProducts } from '../../providers/catalogue-queries.ts';
-import { showError } from '../../providers/snackbar.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
-import { useSave } from '../../widgets/use-save.ts';
+import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';
+import { useProducts } from '@/providers/catalogue-queries.ts';
+import { showError } from '@/providers/snackbar.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
+import { useSave } from '@/widgets/use-save.ts';
 import { savePurchaseNote } from './purchase-writes.ts';
-import { AmountField, DecimalField } from '../../widgets/number-field.tsx';
+import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
 import { SaveButton } from './parts.tsx';
 
 // The price field comes filled with the cost: focusing it selects the text, so what is typed

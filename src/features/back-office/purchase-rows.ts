@@ -1,10 +1,10 @@
 // The rows of the purchase form as plain values: which rows are complete, the running
 // total, and the lines handed to the repository.
 
-import { readAmountText, readQuantityText, roundRupiah } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import type { PurchaseCancellation } from '../../core/operations/purchases.ts';
-import type { Product, PurchaseLine } from '../../models/models.ts';
+import { readAmountText, readQuantityText, roundRupiah } from '@/core/number-input.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import type { PurchaseCancellation } from '@/core/operations/purchases.ts';
+import type { Product, PurchaseLine } from '@/models/models.ts';
 
 export interface PurchaseRow {
   /** Stable identity of the row for the list it is drawn in. */

@@ -8,19 +8,19 @@ import Stack from '@mui/material/Stack';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import type { Purchase, PurchaseItem } from '../../models/models.ts';
+import type { Purchase, PurchaseItem } from '@/models/models.ts';
 import { dateTimeText } from './history.ts';
 import { purchaseQueries, refreshPurchases } from './back-office-queries.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showError } from '../../providers/snackbar.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { failureText, showError } from '@/providers/snackbar.ts';
 import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
 import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
 import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { Ink } from '../../core/theme.ts';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { Ink } from '@/core/theme.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 
 const BLUE = '#0EA5FF';
 

@@ -2,6 +2,6 @@
 // sheet was closed. The sheet's module (camera and decoder) loads only when first needed.
 
 export async function scanBarcode(): Promise<string | null> {
-  const { showBarcodeScanner } = await import('../../widgets/barcode-scanner-sheet.tsx');
+  const { showBarcodeScanner } = await import('@/widgets/barcode-scanner-sheet.tsx');
   return showBarcodeScanner();
 }

@@ -1,7 +1,7 @@
 // The detail of one stored sale in a draggable bottom sheet: its lines and totals, what was
 // returned of it, the reprint of its receipt, and its cancellation or return.
 
-import { saleCustomerKey } from '../../providers/query-keys.ts';
+import { saleCustomerKey } from '@/providers/query-keys.ts';
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -14,26 +14,26 @@ import Typography from '@mui/material/Typography';
 import Print from '@mui/icons-material/Print';
 import AssignmentReturnOutlined from '@mui/icons-material/AssignmentReturnOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
-import type { SaleCorrectionDone } from '../../core/operations/returns.ts';
+import type { SaleCorrectionDone } from '@/core/operations/returns.ts';
 import { CorrectionSheet } from './correction-sheet.tsx';
 import { printReturnSlip } from './correction-writes.ts';
 import { leftOf, settlementText } from './corrections.ts';
-import { correctionMark, methodName } from '../../core/report-format.ts';
+import { correctionMark, methodName } from '@/core/report-format.ts';
 import { transactionQueries } from './back-office-queries.ts';
-import type { Transaction, TransactionItem } from '../../models/models.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { Transaction, TransactionItem } from '@/models/models.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import { VirtualTransport } from '@/core/printer/transports/virtual-transport.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import { _cleanError, dateTimeText, reprintReceiptArgs, type SaleCustomerInfo, withSaleCustomer } from './history.ts';
-import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { showError, showMessage } from '../../providers/snackbar.ts';
-import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { readPrintoutHead } from '../../providers/printout-head.ts';
+import { SendReceiptButton } from '@/widgets/send-receipt.tsx';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showError, showMessage } from '@/providers/snackbar.ts';
+import { VirtualReceipt } from '@/widgets/virtual-receipt.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { readPrintoutHead } from '@/providers/printout-head.ts';
 
 export interface TransactionDetailSheetProps {
   sale: Transaction;

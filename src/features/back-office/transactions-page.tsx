@@ -5,18 +5,18 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Stack from '@mui/material/Stack';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import type { Transaction, TransactionItem } from '../../models/models.ts';
+import type { Transaction, TransactionItem } from '@/models/models.ts';
 import { dateTimeText } from './history.ts';
 import { refreshTransactions, transactionQueries } from './back-office-queries.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showError } from '../../providers/snackbar.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { failureText, showError } from '@/providers/snackbar.ts';
 import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { correctionMark, methodName } from '../../core/report-format.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
+import { correctionMark, methodName } from '@/core/report-format.ts';
 import { TransactionDetailSheet } from './transaction-detail-sheet.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { Ink } from '../../core/theme.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { Ink } from '@/core/theme.ts';
 
 const GREEN = '#22C55E';
 

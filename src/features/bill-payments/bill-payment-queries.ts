@@ -1,12 +1,12 @@
 // Query keys and options of the bill-payment ledger (local reads), and the invalidation that
 // follows a recorded purchase. The server's own reads go through PpobService from the screens.
 
-import { billPaymentLedgerKey } from '../../providers/query-keys.ts';
+import { billPaymentLedgerKey } from '@/providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
-import { localDateText } from '../../core/timestamp.ts';
-import { queryClient } from '../../providers/query-client.ts';
+import { localDateText } from '@/core/timestamp.ts';
+import { queryClient } from '@/providers/query-client.ts';
 import { type DateRange, type PpobReportResult, type PpobReportType, dataOf } from './report.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 const ledgerKey = billPaymentLedgerKey;
 

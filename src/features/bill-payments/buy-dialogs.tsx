@@ -14,10 +14,10 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Sell from '@mui/icons-material/Sell';
-import { digitsOnly } from '../../core/number-input.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { digitsOnly } from '@/core/number-input.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export interface BuyDialogProps {
   productName: string;

@@ -19,10 +19,10 @@ import HowToReg from '@mui/icons-material/HowToReg';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
-import { type JsonMap, PpobService } from '../../core/ppob-service.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { AutoOpenCartNotifier, CartNotifier } from '../../providers/cart-provider.ts';
-import { go, pop, push } from '../../providers/navigation.ts';
+import { type JsonMap, PpobService } from '@/core/ppob-service.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { AutoOpenCartNotifier, CartNotifier } from '@/providers/cart-provider.ts';
+import { go, pop, push } from '@/providers/navigation.ts';
 import { savePpobTransaction, settlePpobTransaction } from './ledger-writes.ts';
 import {
   PPOB_CATEGORIES,
@@ -35,13 +35,13 @@ import {
   readBalance,
   readProduct,
 } from './sale.ts';
-import { selectTab } from '../../providers/shell-tab.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
+import { selectTab } from '@/providers/shell-tab.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
 import { BalanceCard } from './parts.tsx';
 import { BuyDialog, SaldoTidakCukupDialog } from './buy-dialogs.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 const SEARCH_DELAY_MS = 500;
 

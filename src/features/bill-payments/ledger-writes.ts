@@ -1,7 +1,7 @@
 // The bill-payment ledger's write: a recorded purchase puts every report read so far out of date.
 
-import type { AppRepository } from '../../core/app-repository.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { AppRepository } from '@/core/app-repository.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { invalidatePpobLedger } from './bill-payment-queries.ts';
 
 export async function savePpobTransaction(...args: Parameters<AppRepository['savePpobTransaction']>): Promise<number> {

@@ -1,7 +1,7 @@
 // The margin screen's number rules: the value field's text, its display form and the worked
 // example on a base price of Rp 10.000.
 
-import { fmtNum } from '../../core/number-input.ts';
+import { fmtNum } from '@/core/number-input.ts';
 
 export type MarginMode = 'percent' | 'fixed';
 

@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
-import { AppColors, inkOf, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import { AppColors, inkOf, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 
 export function BalanceCard({ caption, balance, currency }: { caption: string; balance: number; currency: string }) {
   return (

@@ -14,9 +14,9 @@ import ContentPaste from '@mui/icons-material/ContentPaste';
 import Chat from '@mui/icons-material/Chat';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Storefront from '@mui/icons-material/Storefront';
-import { PpobService } from '../../core/ppob-service.ts';
-import { digitsOnly } from '../../core/number-input.ts';
-import { pop } from '../../providers/navigation.ts';
+import { PpobService } from '@/core/ppob-service.ts';
+import { digitsOnly } from '@/core/number-input.ts';
+import { pop } from '@/providers/navigation.ts';
 import {
   POLL_INTERVAL_MS,
   chatLink,
@@ -29,11 +29,11 @@ import {
   validatePhone,
   validateShopName,
 } from './register.ts';
-import { failureText, showMessage } from '../../providers/snackbar.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { failureText, showMessage } from '@/providers/snackbar.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { StepHeader } from './step-header.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { Ink } from '../../core/theme.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { Ink } from '@/core/theme.ts';
 
 type Step = 'form' | 'waiting' | 'activate';
 

@@ -18,12 +18,12 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Today from '@mui/icons-material/Today';
-import { ppobItemsTable, ppobLedgerTable, ppobSummaryTable } from '../../core/export-tables.ts';
-import { PrinterService, PROMO_FOOTER } from '../../core/printer/printer-service.ts';
-import type { ExportTable } from '../../core/spreadsheet.ts';
-import { authProvider, cashierName } from '../../providers/auth-provider.ts';
-import { useIsWide } from '../../providers/layout.ts';
-import { pop } from '../../providers/navigation.ts';
+import { ppobItemsTable, ppobLedgerTable, ppobSummaryTable } from '@/core/export-tables.ts';
+import { PrinterService, PROMO_FOOTER } from '@/core/printer/printer-service.ts';
+import type { ExportTable } from '@/core/spreadsheet.ts';
+import { authProvider, cashierName } from '@/providers/auth-provider.ts';
+import { useIsWide } from '@/providers/layout.ts';
+import { pop } from '@/providers/navigation.ts';
 import { ppobQueries } from './bill-payment-queries.ts';
 import {
   type DateRange as ReportRange,
@@ -38,11 +38,11 @@ import {
   rangeLabel,
   reportTitle,
 } from './report.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
-import { DateRangeDialog } from '../../widgets/date-range-dialog.tsx';
-import { ExportButton } from '../../widgets/export-button.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
+import { DateRangeDialog } from '@/widgets/date-range-dialog.tsx';
+import { ExportButton } from '@/widgets/export-button.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { ItemRow, MenuCard, SummaryCards, TransactionRow } from './report-parts.tsx';
 
 const ICONS: Record<PpobReportType, SvgIconComponent> = {
@@ -118,7 +118,7 @@ export function PpobReportPage() {
   const printPdf = async () => {
     try {
       const shopName = (await repositoryProvider().getSetting('shop_name')) ?? 'Toko Saya';
-      const pdf = await import('../../core/ppob-report-pdf.ts');
+      const pdf = await import('@/core/ppob-report-pdf.ts');
       const doc = pdf.ppobReportDocument({
         shopName,
         title,

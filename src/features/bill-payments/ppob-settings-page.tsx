@@ -14,10 +14,10 @@ import Typography from '@mui/material/Typography';
 import Payments from '@mui/icons-material/Payments';
 import Percent from '@mui/icons-material/Percent';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { PpobService } from '../../core/ppob-service.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { pop } from '../../providers/navigation.ts';
+import { PpobService } from '@/core/ppob-service.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { pop } from '@/providers/navigation.ts';
 import {
   EXAMPLE_BASE,
   type MarginMode,
@@ -28,9 +28,9 @@ import {
   marginFieldValue,
   trimNum,
 } from './margin.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 function PreviewRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (

@@ -11,18 +11,18 @@ import Typography from '@mui/material/Typography';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AddCard from '@mui/icons-material/AddCard';
-import { readAmountText } from '../../core/number-input.ts';
-import { type JsonMap, PpobDeposit, PpobService } from '../../core/ppob-service.ts';
-import { pop } from '../../providers/navigation.ts';
+import { readAmountText } from '@/core/number-input.ts';
+import { type JsonMap, PpobDeposit, PpobService } from '@/core/ppob-service.ts';
+import { pop } from '@/providers/navigation.ts';
 import { readBalance } from './sale.ts';
 import { MIN_TOPUP, REFRESH_INTERVAL_MS, type SavedCodes, TOAST_MS, TOPUP_METHODS, latestPending } from './topup.ts';
-import { failureText, showMessage } from '../../providers/snackbar.ts';
-import { AmountField } from '../../widgets/number-field.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { failureText, showMessage } from '@/providers/snackbar.ts';
+import { AmountField } from '@/widgets/number-field.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { BalanceCard } from './parts.tsx';
 import { HistoryCard, PaymentCard, TopupSuccessDialog } from './topup-parts.tsx';
-import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 const toast = (text: string) => showMessage(text, { durationMs: TOAST_MS });
 

@@ -1,7 +1,7 @@
 // The agent registration's rules outside the screen: field checks, reading the server's replies,
 // the status labels and approval rule, the activation code in pasted text, the click-to-chat link.
 
-import { type JsonMap, firstText } from '../../core/ppob-json.ts';
+import { type JsonMap, firstText } from '@/core/ppob-json.ts';
 
 /** The messaging service's click-to-chat base; the digits follow it directly. A build setting. */
 export const CHAT_LINK_BASE: string = (import.meta.env?.VITE_CHAT_LINK_BASE as string | undefined) ?? 'https://wa.me/';

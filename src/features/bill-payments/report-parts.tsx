@@ -7,9 +7,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
-import { AppColors, inkOf, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '@/core/app-repository.ts';
+import { AppColors, inkOf, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import { fmtTime, ledgerStatusColor, ledgerStatusLabel, rowProfit } from './report.ts';
 import { StatusBadge } from './parts.tsx';
 

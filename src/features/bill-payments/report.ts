@@ -1,12 +1,12 @@
 // The bill-payment report's rules outside the screen: the five reports, their ranges and labels,
 // the status badges, and the plain-text lines shared by the printed receipt and the PDF.
 
-import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '../../core/app-repository.ts';
-import { purchaseStatusKind } from '../../core/ppob-status.ts';
-import { parseTimestamp } from '../../core/timestamp.ts';
-import { AppColors } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { twoDigits } from '../../core/dates.ts';
+import type { PpobItemSummaryRow, PpobRow, PpobSummary } from '@/core/app-repository.ts';
+import { purchaseStatusKind } from '@/core/ppob-status.ts';
+import { parseTimestamp } from '@/core/timestamp.ts';
+import { AppColors } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { twoDigits } from '@/core/dates.ts';
 
 export type PpobReportType = 'rekapHari' | 'rekapPeriode' | 'detailHari' | 'detailPeriode' | 'riwayat';
 

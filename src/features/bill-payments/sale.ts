@@ -1,11 +1,11 @@
 // The phone-credit sale's rules outside the screen: reading the server's product objects, the buy
 // dialog's checks, and the purchase itself (server call, ledger row, hand-off to the till's cart).
 
-import type { AppRepository } from '../../core/app-repository.ts';
-import { PpobException, type PpobService } from '../../core/ppob-service.ts';
-import { type JsonMap, numberOf, present, textOf } from '../../core/ppob-json.ts';
-import { UNKNOWN_STATUS, purchaseStatusKind, storedPurchaseStatus } from '../../core/ppob-status.ts';
-import { Product } from '../../models/models.ts';
+import type { AppRepository } from '@/core/app-repository.ts';
+import { PpobException, type PpobService } from '@/core/ppob-service.ts';
+import { type JsonMap, numberOf, present, textOf } from '@/core/ppob-json.ts';
+import { UNKNOWN_STATUS, purchaseStatusKind, storedPurchaseStatus } from '@/core/ppob-status.ts';
+import { Product } from '@/models/models.ts';
 
 /** Category values in chip order; "" is every category. */
 export const PPOB_CATEGORIES = ['', 'pulsa', 'data', 'token', 'pln'] as const;

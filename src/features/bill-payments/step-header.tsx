@@ -3,7 +3,7 @@
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors, Ink } from '../../core/theme.ts';
+import { AppColors, Ink } from '@/core/theme.ts';
 
 export function StepHeader({ current, labels }: { current: number; labels: readonly string[] }) {
   return (

@@ -18,9 +18,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import type { PpobDeposit } from '../../core/ppob-service.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { PpobDeposit } from '@/core/ppob-service.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import {
   type SavedCodes,
   cardFootText,
@@ -33,7 +33,7 @@ import {
   payable,
 } from './topup.ts';
 import { InfoTile, StatusBadge } from './parts.tsx';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export type CopyHandler = (text: string, message: string) => void;
 

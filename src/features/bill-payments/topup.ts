@@ -1,10 +1,10 @@
 // The balance top-up's rules outside the screen: the unique code and exact sum of a request, the
 // request that gets the payment card, status labels, and the screen's number and date texts.
 
-import { MONTHS_SHORT } from '../../core/dates.ts';
-import type { PpobDeposit } from '../../core/ppob-service.ts';
-import { AppColors } from '../../core/theme.ts';
-import { twoDigits } from '../../core/dates.ts';
+import { MONTHS_SHORT } from '@/core/dates.ts';
+import type { PpobDeposit } from '@/core/ppob-service.ts';
+import { AppColors } from '@/core/theme.ts';
+import { twoDigits } from '@/core/dates.ts';
 
 export const REFRESH_INTERVAL_MS = 10_000;
 export const MIN_TOPUP = 10_000;

@@ -1,12 +1,12 @@
 // The customer screens' rules: how a line of the credit book reads, how old a debt is, and the
 // lines of the printed "Laporan Kasbon" for 28 or 48 columns.
 
-import type { CreditEntry, CustomerBalance } from '../../models/models.ts';
-import type { CreditPayment, DebtBook } from '../../core/credit.ts';
-import { _fmtDate, methodName } from '../../core/report-format.ts';
-import { _row, _divider } from '../../core/printer/layouts.ts';
-import { parseTimestamp, startOfDay } from '../../core/timestamp.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { CreditEntry, CustomerBalance } from '@/models/models.ts';
+import type { CreditPayment, DebtBook } from '@/core/credit.ts';
+import { _fmtDate, methodName } from '@/core/report-format.ts';
+import { _row, _divider } from '@/core/printer/layouts.ts';
+import { parseTimestamp, startOfDay } from '@/core/timestamp.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 
 /** The title of a credit-book line. */
 export function entryTitle(entry: CreditEntry): string {

@@ -6,15 +6,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import type { Customer } from '../../models/models.ts';
-import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type CustomerFields } from '../../core/credit.ts';
-import { readAmountText } from '../../core/number-input.ts';
-import { phoneText } from '../../core/phone.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { useSave } from '../../widgets/use-save.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
+import type { Customer } from '@/models/models.ts';
+import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type CustomerFields } from '@/core/credit.ts';
+import { readAmountText } from '@/core/number-input.ts';
+import { phoneText } from '@/core/phone.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { useSave } from '@/widgets/use-save.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { saveCustomer } from './customer-writes.ts';
 
 export interface CustomerFormSheetProps {

@@ -1,15 +1,10 @@
 // The customer screens' writes. A payment changes the credit book, the cash book and the figures
 // of the dashboard and reports, so all of them are refreshed here rather than by the screens.
 
-import type { CashMethod } from '../../core/cash-book.ts';
-import type { CustomerFields, Overpayment } from '../../core/credit.ts';
-import {
-  invalidateCash,
-  invalidateCustomers,
-  invalidateDashboard,
-  invalidateReports,
-} from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { CashMethod } from '@/core/cash-book.ts';
+import type { CustomerFields, Overpayment } from '@/core/credit.ts';
+import { invalidateCash, invalidateCustomers, invalidateDashboard, invalidateReports } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 /** Adds or edits a customer; gives their id. */
 export async function saveCustomer(id: number | null, fields: CustomerFields): Promise<number> {

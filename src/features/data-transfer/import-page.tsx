@@ -20,20 +20,20 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { IMPORT_COLUMNS, type ImportPreview, type ImportStockMode } from '../../core/catalogue-import.ts';
-import { importTemplateTable } from '../../core/export-tables.ts';
-import { saveFile } from '../../core/file-save.ts';
-import { previewCatalogueFileInWorker } from '../../core/catalogue-file-client.ts';
-import { savedFileText, tableFile } from '../../core/spreadsheet.ts';
-import { pop } from '../../providers/navigation.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { showFailure, showMessage } from '../../providers/snackbar.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { IMPORT_COLUMNS, type ImportPreview, type ImportStockMode } from '@/core/catalogue-import.ts';
+import { importTemplateTable } from '@/core/export-tables.ts';
+import { saveFile } from '@/core/file-save.ts';
+import { previewCatalogueFileInWorker } from '@/core/catalogue-file-client.ts';
+import { savedFileText, tableFile } from '@/core/spreadsheet.ts';
+import { pop } from '@/providers/navigation.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { importButtonLabel, moreErrorsText, outcomeText, progressPercent, rowsToWrite } from './import-rules.ts';
 import { importProducts } from './import-writes.ts';
 import { ImportSample } from './import-sample.tsx';
 import { ImportStockChoice } from './stock-preview.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 type Step =
   | { kind: 'idle' }

@@ -2,10 +2,10 @@
 // the defaults for what the file leaves out; a product that is already there keeps its stored
 // value for an empty cell, and is left as it is when the owner chose to skip matches.
 
-import type { ImportItem } from '../../core/catalogue-import.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import type { Product } from '../../models/models.ts';
+import type { ImportItem } from '@/core/catalogue-import.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import type { Product } from '@/models/models.ts';
 
 export interface PreviewRow {
   readonly line: number;

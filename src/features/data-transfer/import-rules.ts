@@ -1,6 +1,6 @@
 // The import screen's rules: what the confirm button says and how many products it writes.
 
-import type { ImportPreview } from '../../core/catalogue-import.ts';
+import type { ImportPreview } from '@/core/catalogue-import.ts';
 
 /** How many rows the import writes: every new one, and the matches only when they are updated. */
 export function rowsToWrite(preview: ImportPreview, updateMatches: boolean): number {

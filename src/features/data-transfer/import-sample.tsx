@@ -9,8 +9,8 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import type { ImportPreview } from '../../core/catalogue-import.ts';
-import { productQueries } from '../../providers/catalogue-queries.ts';
+import type { ImportPreview } from '@/core/catalogue-import.ts';
+import { productQueries } from '@/providers/catalogue-queries.ts';
 import { previewRows } from './import-preview-rows.ts';
 
 export function ImportSample({ preview, updateMatches }: { preview: ImportPreview; updateMatches: boolean }) {

@@ -17,8 +17,8 @@ import {
   type ImportPreview,
   type ImportStockMode,
   stockAfterImport,
-} from '../../core/catalogue-import.ts';
-import { fmtNum } from '../../core/number-input.ts';
+} from '@/core/catalogue-import.ts';
+import { fmtNum } from '@/core/number-input.ts';
 
 /** Rows drawn at most; the rest are counted. */
 const SHOWN = 100;

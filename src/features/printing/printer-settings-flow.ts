@@ -3,7 +3,7 @@
 // every step; once the screen is no longer shown, later steps change nothing and say nothing.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { PaperSize, errorText, type PrinterDevice, type PrinterService } from '../../core/printer/printer-service.ts';
+import { PaperSize, errorText, type PrinterDevice, type PrinterService } from '@/core/printer/printer-service.ts';
 
 /** What the screen needs of the printer service. */
 export type PrinterSettingsService = Pick<

@@ -19,12 +19,12 @@ import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Link from '@mui/icons-material/Link';
 import Print from '@mui/icons-material/Print';
-import { Ink } from '../../core/theme.ts';
-import { PROMO_FOOTER } from '../../core/printer/printer-service.ts';
-import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { pop } from '../../providers/navigation.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
+import { Ink } from '@/core/theme.ts';
+import { PROMO_FOOTER } from '@/core/printer/printer-service.ts';
+import { VIRTUAL_PRINTER_ADDRESS, VirtualTransport } from '@/core/printer/transports/virtual-transport.ts';
+import { pop } from '@/providers/navigation.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { VirtualReceipt } from '@/widgets/virtual-receipt.tsx';
 import { ReceiptLogoCard, PaperSizeCard } from './receipt-settings.tsx';
 import { usePrinterSettings, usePrinterSettingsValue } from './use-printer-settings.ts';
 

@@ -1,9 +1,9 @@
 // The receipt logo's files: a picked picture scaled to at most 400 × 400 and kept in the OPFS
 // folder "receipt_logo" as "logo_<ms>.<ext>"; earlier logos stay on disk.
 
-import { opfsFolder, type FileFolder } from '../../core/image-store.ts';
-import { typedImage } from '../../core/image-type.ts';
-import { RECEIPT_LOGO_FOLDER, readOpfsFile, receiptLogoPath } from '../../core/printer/logo-file.ts';
+import { opfsFolder, type FileFolder } from '@/core/image-store.ts';
+import { typedImage } from '@/core/image-type.ts';
+import { RECEIPT_LOGO_FOLDER, readOpfsFile, receiptLogoPath } from '@/core/printer/logo-file.ts';
 
 const MAX_SIDE = 400;
 const QUALITY = 0.8;

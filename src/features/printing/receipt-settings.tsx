@@ -12,11 +12,11 @@ import Delete from '@mui/icons-material/Delete';
 import Image from '@mui/icons-material/Image';
 import Receipt from '@mui/icons-material/Receipt';
 import Storefront from '@mui/icons-material/Storefront';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { PaperSize } from '../../core/printer/printer-service.ts';
-import { failureText, showMessage } from '../../providers/snackbar.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { PaperSize } from '@/core/printer/printer-service.ts';
+import { failureText, showMessage } from '@/providers/snackbar.ts';
 import { logoPreviewUrl, saveReceiptLogo } from './receipt-logo.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 export function PaperSizeCard({ value, onChange }: { value: PaperSize; onChange: (size: PaperSize) => void }) {
   return (

@@ -3,9 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 import { printerSettings, type PrinterSettings, type PrinterSettingsState } from './printer-settings-flow.ts';
 
 export function usePrinterSettings(): PrinterSettings {

@@ -13,12 +13,12 @@ import SouthWest from '@mui/icons-material/SouthWest';
 import NorthEast from '@mui/icons-material/NorthEast';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
-import { useSave } from '../../widgets/use-save.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
+import { useSave } from '@/widgets/use-save.ts';
 import { addCashEntry } from './cash-writes.ts';
-import { AmountField } from '../../widgets/number-field.tsx';
-import { readAmountText } from '../../core/number-input.ts';
+import { AmountField } from '@/widgets/number-field.tsx';
+import { readAmountText } from '@/core/number-input.ts';
 
 /** The amount as typed ("50000" or "50.000"); null when it is not whole rupiah above 0. */
 function readNominal(text: string): number | null {

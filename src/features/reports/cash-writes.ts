@@ -1,8 +1,8 @@
 // The cash book's writes. A manual entry changes the cash book and the dashboard's cash figures,
 // so both are refreshed here rather than by the screen that wrote.
 
-import { invalidateCash, invalidateDashboard } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { invalidateCash, invalidateDashboard } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 const refreshCash = () => Promise.all([invalidateCash(), invalidateDashboard()]);
 

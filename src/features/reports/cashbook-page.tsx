@@ -1,7 +1,7 @@
 // The cash book: balance, totals in and out, and the latest entries; entries are recorded
 // in a bottom-sheet form and deleted after a confirmation.
 
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { type ReactNode, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -19,20 +19,20 @@ import NorthEast from '@mui/icons-material/NorthEast';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import type { CashEntry } from '../../models/models.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { cashBookTable } from '../../core/export-tables.ts';
+import type { CashEntry } from '@/models/models.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { cashBookTable } from '@/core/export-tables.ts';
 import { useTheme } from '@mui/material/styles';
-import { _dateStr, methodName } from '../../core/report-format.ts';
-import { pop } from '../../providers/navigation.ts';
+import { _dateStr, methodName } from '@/core/report-format.ts';
+import { pop } from '@/providers/navigation.ts';
 import { cashQueries } from './cash-queries.ts';
 import { deleteCashEntry, reloadCash } from './cash-writes.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { ExportButton } from '../../widgets/export-button.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { PullToRefresh } from '../../widgets/pull-to-refresh.tsx';
-import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { ExportButton } from '@/widgets/export-button.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
+import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';
 import { CashEntryFormSheet } from './cash-entry-form-sheet.tsx';
 
 const typeLabel = (type: string) => (type === 'in' ? 'Pemasukan' : 'Pengeluaran');

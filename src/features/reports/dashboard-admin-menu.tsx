@@ -14,10 +14,10 @@ import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Ink } from '../../core/theme.ts';
-import type { AppPath } from '../../providers/navigation.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import { Ink } from '@/core/theme.ts';
+import type { AppPath } from '@/providers/navigation.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 
 /** One way in of a menu sheet. */
 export interface SheetEntry {

@@ -14,11 +14,11 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { AppColors, withOpacity } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { trendUp } from '../../core/report-format.ts';
+import { AppColors, withOpacity } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { trendUp } from '@/core/report-format.ts';
 import { FitText } from './report-card.tsx';
-import type { AppPath } from '../../providers/navigation.ts';
+import type { AppPath } from '@/providers/navigation.ts';
 
 export function TrendChip({ weekSales, todaySales }: { weekSales: unknown; todaySales: number }) {
   const up = trendUp(weekSales, todaySales);

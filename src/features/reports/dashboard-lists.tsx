@@ -1,7 +1,7 @@
 // The dashboard's two lists: the products lowest in stock and the latest sales. Each loads on
 // its own; a failed load keeps its progress indicator.
 
-import { SaleAmount } from '../../widgets/sale-amount.tsx';
+import { SaleAmount } from '@/widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,10 +14,10 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import CreditCard from '@mui/icons-material/CreditCard';
-import type { LowStockRow } from '../../core/app-repository.ts';
-import type { Transaction } from '../../models/models.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { _fmtTrxTime, correctionMark, stockText } from '../../core/report-format.ts';
+import type { LowStockRow } from '@/core/app-repository.ts';
+import type { Transaction } from '@/models/models.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { _fmtTrxTime, correctionMark, stockText } from '@/core/report-format.ts';
 
 function ListCard({
   title,

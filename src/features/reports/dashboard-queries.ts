@@ -2,10 +2,10 @@
 // visit reads again; writes elsewhere refresh it through the shared dashboard key.
 
 import { queryOptions } from '@tanstack/react-query';
-import { queryClient } from '../../providers/query-client.ts';
-import { dashboardKey, readOnEveryVisit } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { type AppSettings, settingsProvider } from '../../providers/settings-provider.ts';
+import { queryClient } from '@/providers/query-client.ts';
+import { dashboardKey, readOnEveryVisit } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { type AppSettings, settingsProvider } from '@/providers/settings-provider.ts';
 
 /** The display settings the dashboard is built with, as its figures' key names them. */
 export const dashboardView = (settings: Pick<AppSettings, 'isDarkMode' | 'lockPortrait'>) =>

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { SaleItemRow } from '../../core/report-queries.ts';
+import type { SaleItemRow } from '@/core/report-queries.ts';
 import { reportQueries } from './period-report-queries.ts';
 import { type DetailSale, DetailView } from './report-period-views.tsx';
 

@@ -2,11 +2,11 @@
 // page by page, profit and loss), read again on every visit under the shared reports key.
 
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
-import type { DateArg } from '../../core/app-repository.ts';
-import type { DetailCursor, DetailReport, LabaRugiReport, RekapReport, ReportType } from '../../core/report-queries.ts';
-import { localDateText } from '../../core/timestamp.ts';
-import { readOnEveryVisit, reportsKey } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { DateArg } from '@/core/app-repository.ts';
+import type { DetailCursor, DetailReport, LabaRugiReport, RekapReport, ReportType } from '@/core/report-queries.ts';
+import { localDateText } from '@/core/timestamp.ts';
+import { readOnEveryVisit, reportsKey } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 /** A period report read, tagged with its type so a screen tells them apart without a cast. */
 export type PeriodReport =

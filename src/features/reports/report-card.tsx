@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { withOpacity } from '../../core/theme.ts';
+import { withOpacity } from '@/core/theme.ts';
 
 /**
  * One line of text that shrinks with its container instead of wrapping: the font size

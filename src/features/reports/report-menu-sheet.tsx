@@ -15,10 +15,10 @@ import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import type { ReactNode } from 'react';
-import type { ReportType } from '../../core/report-queries.ts';
-import { Ink } from '../../core/theme.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { isOwner, useAuth } from '../../providers/auth-provider.ts';
+import type { ReportType } from '@/core/report-queries.ts';
+import { Ink } from '@/core/theme.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 
 export type ReportMenuChoice = 'print' | 'kasbon' | ReportType;
 

@@ -1,7 +1,7 @@
 // The three period report views: rekap (per day and per payment method), detail (every sale
 // with its items) and laba rugi (sales, cost of goods sold and gross profit).
 
-import { SaleAmount } from '../../widgets/sale-amount.tsx';
+import { SaleAmount } from '@/widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
@@ -15,18 +15,11 @@ import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import type { DetailReport, LabaRugiReport, RekapReport, SaleItemRow } from '../../core/report-queries.ts';
-import {
-  _fmtDayStr,
-  _num,
-  correctionMark,
-  detailTimeText,
-  grossCaption,
-  methodName,
-} from '../../core/report-format.ts';
-import { rowProfit, soldText, statementAmount, statementLines } from '../../core/profit-statement.ts';
-import { AppColors, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { DetailReport, LabaRugiReport, RekapReport, SaleItemRow } from '@/core/report-queries.ts';
+import { _fmtDayStr, _num, correctionMark, detailTimeText, grossCaption, methodName } from '@/core/report-format.ts';
+import { rowProfit, soldText, statementAmount, statementLines } from '@/core/profit-statement.ts';
+import { AppColors, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
 
 export function EmptyCard() {

@@ -5,9 +5,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
-import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import type { VirtualPrintJob } from '@/core/printer/transports/virtual-transport.ts';
+import { VirtualReceipt } from '@/widgets/virtual-receipt.tsx';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export interface PrintedReport {
   job: VirtualPrintJob;

@@ -8,13 +8,13 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import { browserFullBackup } from '../../core/full-backup-device.ts';
-import { recordFullBackup } from '../../core/storage-status.ts';
-import { Ink } from '../../core/theme.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { showFailure, showMessage } from '../../providers/snackbar.ts';
-import { type ConfirmedSave, useConfirmedSave } from '../../widgets/confirmed-save.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { browserFullBackup } from '@/core/full-backup-device.ts';
+import { recordFullBackup } from '@/core/storage-status.ts';
+import { Ink } from '@/core/theme.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
+import { type ConfirmedSave, useConfirmedSave } from '@/widgets/confirmed-save.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 /** Only a confirmed copy is called saved. */
 function fullBackupOutcomeText({ confirmed, outcome }: ConfirmedSave): string {

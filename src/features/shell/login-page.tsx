@@ -16,12 +16,12 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import logoUrl from '../../../assets/Lumbira_logo_utama_transparan.png';
-import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
-import { useIsWide } from '../../providers/layout.ts';
-import { failureText } from '../../providers/snackbar.ts';
-import { go } from '../../providers/navigation.ts';
-import { armResume } from '../../providers/resume-screen.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { AuthNotifier, authProvider } from '@/providers/auth-provider.ts';
+import { useIsWide } from '@/providers/layout.ts';
+import { failureText } from '@/providers/snackbar.ts';
+import { go } from '@/providers/navigation.ts';
+import { armResume } from '@/providers/resume-screen.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 const RED = '#EF4444';
 

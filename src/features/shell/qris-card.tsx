@@ -10,12 +10,12 @@ import Typography from '@mui/material/Typography';
 import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
 import Delete from '@mui/icons-material/Delete';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { AppColors, Ink } from '../../core/theme.ts';
-import { appPrefs } from '../../core/prefs.ts';
-import { qrisSetting, saveQrisImage } from '../../core/qris-image.ts';
-import { showFailure, showMessage } from '../../providers/snackbar.ts';
-import { useQrisPictureUrl } from '../../widgets/qris-picture.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { AppColors, Ink } from '@/core/theme.ts';
+import { appPrefs } from '@/core/prefs.ts';
+import { qrisSetting, saveQrisImage } from '@/core/qris-image.ts';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
+import { useQrisPictureUrl } from '@/widgets/qris-picture.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 export function QrisCard() {
   const input = useRef<HTMLInputElement>(null);

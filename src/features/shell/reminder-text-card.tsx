@@ -9,11 +9,11 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { DEFAULT_REMINDER, REMINDER_MAX, REMINDER_SETTING, reminderText } from '../../core/credit-reminder.ts';
-import { customerQueries } from '../../providers/customer-queries.ts';
-import { invalidateCustomers } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
+import { DEFAULT_REMINDER, REMINDER_MAX, REMINDER_SETTING, reminderText } from '@/core/credit-reminder.ts';
+import { customerQueries } from '@/providers/customer-queries.ts';
+import { invalidateCustomers } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
 
 export function ReminderTextCard() {
   const stored = useQuery(customerQueries.reminder());

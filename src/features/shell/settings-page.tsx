@@ -27,24 +27,24 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Logout from '@mui/icons-material/Logout';
-import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
-import { AuthNotifier, useAuth } from '../../providers/auth-provider.ts';
-import { go, pop, push } from '../../providers/navigation.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { invalidateShifts } from '../../providers/shift-queries.ts';
-import { SHIFTS_SETTING } from '../../core/shifts.ts';
+import { AppColors, withOpacity, Ink, DANGER_FILL } from '@/core/theme.ts';
+import { AuthNotifier, useAuth } from '@/providers/auth-provider.ts';
+import { go, pop, push } from '@/providers/navigation.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { invalidateShifts } from '@/providers/shift-queries.ts';
+import { SHIFTS_SETTING } from '@/core/shifts.ts';
 import { shopSettingQueries } from './shop-setting-queries.ts';
-import { showFailure, showMessage } from '../../providers/snackbar.ts';
-import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
+import { backupOutcomeText, useDatabaseBackup } from '@/widgets/confirmed-save.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { FullBackupRow } from './full-backup-row.tsx';
 import { StorageSafetyPanel } from './storage-safety-panel.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 import { ReminderTextCard } from './reminder-text-card.tsx';
 import { QrisCard } from './qris-card.tsx';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { APP_NAME, APP_VERSION } from '../../core/app-info.ts';
-import { ROLE_LABELS, roleOf } from '../../core/access.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { APP_NAME, APP_VERSION } from '@/core/app-info.ts';
+import { ROLE_LABELS, roleOf } from '@/core/access.ts';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>

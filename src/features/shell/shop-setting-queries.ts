@@ -2,9 +2,9 @@
 // the till-shift switch).
 
 import { queryOptions } from '@tanstack/react-query';
-import { readOnEveryVisit, shopSettingsKey } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { shiftsEnabled, SHIFTS_SETTING } from '../../core/shifts.ts';
+import { readOnEveryVisit, shopSettingsKey } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { shiftsEnabled, SHIFTS_SETTING } from '@/core/shifts.ts';
 
 export interface ShopSettings {
   shopName: string;

@@ -4,9 +4,9 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import splashUrl from '../../../assets/Lumbira_splah_screen.png';
-import { requestPersistentStorage } from '../../core/storage-status.ts';
-import { type AppPath, go } from '../../providers/navigation.ts';
-import { takeResumeTab } from '../../providers/resume-screen.ts';
+import { requestPersistentStorage } from '@/core/storage-status.ts';
+import { type AppPath, go } from '@/providers/navigation.ts';
+import { takeResumeTab } from '@/providers/resume-screen.ts';
 
 export const SPLASH_MS = 1500;
 

@@ -2,7 +2,7 @@
 // used, the last backup, plain warnings, and restoring the database from a backup file
 // (after a safety copy the user saw saved, or chose to go without).
 
-import { failureCode } from '../../core/failure.ts';
+import { failureCode } from '@/core/failure.ts';
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
@@ -19,9 +19,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import { longDateText, timeText } from '../../core/dates.ts';
-import { applyPrefChanges } from '../../core/full-backup-device.ts';
-import { appPrefs } from '../../core/prefs.ts';
+import { longDateText, timeText } from '@/core/dates.ts';
+import { applyPrefChanges } from '@/core/full-backup-device.ts';
+import { appPrefs } from '@/core/prefs.ts';
 import {
   BACKUP_RECORDED_EVENT,
   fullBackupWarning,
@@ -29,14 +29,14 @@ import {
   sizeText,
   storageWarnings,
   type StorageStatus,
-} from '../../core/storage-status.ts';
-import { AuthNotifier } from '../../providers/auth-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { showFailure, showMessage } from '../../providers/snackbar.ts';
-import { backupOutcomeText, useDatabaseBackup } from '../../widgets/confirmed-save.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { Ink } from '../../core/theme.ts';
+} from '@/core/storage-status.ts';
+import { AuthNotifier } from '@/providers/auth-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showFailure, showMessage } from '@/providers/snackbar.ts';
+import { backupOutcomeText, useDatabaseBackup } from '@/widgets/confirmed-save.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { Ink } from '@/core/theme.ts';
 
 function statusLine(status: StorageStatus): string {
   const parts = [status.persisted ? 'Penyimpanan dilindungi' : 'Penyimpanan belum dilindungi'];

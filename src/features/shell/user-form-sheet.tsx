@@ -14,12 +14,12 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { type Role, ROLE_LABELS, ROLES, roleOf } from '../../core/access.ts';
-import type { UserAccount } from '../../models/models.ts';
-import { AppColors } from '../../core/theme.ts';
-import { showError, showMessage } from '../../providers/snackbar.ts';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
-import { useSave } from '../../widgets/use-save.ts';
+import { type Role, ROLE_LABELS, ROLES, roleOf } from '@/core/access.ts';
+import type { UserAccount } from '@/models/models.ts';
+import { AppColors } from '@/core/theme.ts';
+import { showError, showMessage } from '@/providers/snackbar.ts';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
+import { useSave } from '@/widgets/use-save.ts';
 import { saveUser } from './user-writes.ts';
 
 export function codeError(code: string): string | null {

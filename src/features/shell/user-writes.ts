@@ -1,9 +1,9 @@
 // The user writes; each refreshes the user list itself.
 
-import { type Role, roleOf } from '../../core/access.ts';
-import type { UserAccount } from '../../models/models.ts';
-import { AuthNotifier, authProvider } from '../../providers/auth-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { type Role, roleOf } from '@/core/access.ts';
+import type { UserAccount } from '@/models/models.ts';
+import { AuthNotifier, authProvider } from '@/providers/auth-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { invalidateUsers } from './user-queries.ts';
 
 /** Adds a user, or changes one (and its password when a new one is given). False: the code is taken. */

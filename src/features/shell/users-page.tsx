@@ -1,7 +1,7 @@
 // The login accounts: list, add, change and delete. The only remaining account is never
 // deleted (the repository refuses it), so the app can always be logged in to.
 
-import { failureCode } from '../../core/failure.ts';
+import { failureCode } from '@/core/failure.ts';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Avatar from '@mui/material/Avatar';
@@ -21,17 +21,17 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { ROLE_LABELS, roleOf } from '../../core/access.ts';
-import type { UserAccount } from '../../models/models.ts';
-import { AppColors, withOpacity, Ink, DANGER_FILL } from '../../core/theme.ts';
-import { go, pop } from '../../providers/navigation.ts';
+import { ROLE_LABELS, roleOf } from '@/core/access.ts';
+import type { UserAccount } from '@/models/models.ts';
+import { AppColors, withOpacity, Ink, DANGER_FILL } from '@/core/theme.ts';
+import { go, pop } from '@/providers/navigation.ts';
 import { userQueries } from './user-queries.ts';
 import { deleteUser } from './user-writes.ts';
-import { failureText, showError } from '../../providers/snackbar.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
+import { failureText, showError } from '@/providers/snackbar.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 function initial(user: UserAccount): string {
   return (user.name.charAt(0) || user.username.charAt(0) || '?').toUpperCase();

@@ -6,11 +6,11 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { timeText, shortDateText } from '../../core/dates.ts';
-import type { Shift, ShiftFigures } from '../../core/shifts.ts';
-import { AppColors } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { parseTimestamp } from '../../core/timestamp.ts';
+import { timeText, shortDateText } from '@/core/dates.ts';
+import type { Shift, ShiftFigures } from '@/core/shifts.ts';
+import { AppColors } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { parseTimestamp } from '@/core/timestamp.ts';
 import { differenceText, figureRows, outText } from './shift-texts.ts';
 
 const when = (text: string) => {

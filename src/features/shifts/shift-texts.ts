@@ -1,10 +1,10 @@
 // How a shift's figures are told: the difference in words, the rows of the closing screen and
 // the printed report, all from one list so screen and paper say the same.
 
-import type { ShiftReportArgs } from '../../core/printer/printer-service.ts';
-import type { Shift, ShiftFigures } from '../../core/shifts.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { parseTimestamp } from '../../core/timestamp.ts';
+import type { ShiftReportArgs } from '@/core/printer/printer-service.ts';
+import type { Shift, ShiftFigures } from '@/core/shifts.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { parseTimestamp } from '@/core/timestamp.ts';
 
 /** "Lebih Rp …" when more was counted than expected, "Kurang Rp …" when less, "Pas" when equal. */
 export function differenceText(difference: number): string {

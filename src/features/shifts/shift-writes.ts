@@ -1,12 +1,12 @@
 // The writes of a till shift: open and close through the repository, then refresh what shows
 // the shift; and the shift report on the chosen printer.
 
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import type { Shift } from '../../core/shifts.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { invalidateShifts } from '../../providers/shift-queries.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import type { Shift } from '@/core/shifts.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { invalidateShifts } from '@/providers/shift-queries.ts';
 import { shiftReportArgs } from './shift-texts.ts';
-import { readPrintoutHead } from '../../providers/printout-head.ts';
+import { readPrintoutHead } from '@/providers/printout-head.ts';
 
 export async function openShift(startingCash: number): Promise<Shift> {
   const shift = await repositoryProvider().openShift(startingCash);

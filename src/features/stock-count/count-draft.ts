@@ -3,8 +3,8 @@
 // list in line with the books as they are now. One value, replaced whole on every change.
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Product } from '../../models/models.ts';
-import { DEFAULT_COUNT_REASON, type CountLine, type StockCount } from '../../core/stock-count.ts';
+import type { Product } from '@/models/models.ts';
+import { DEFAULT_COUNT_REASON, type CountLine, type StockCount } from '@/core/stock-count.ts';
 import { countLines, type DraftLine, refreshedLines, scannedProduct, withProduct } from './count-rules.ts';
 
 export interface CountDraftState {

@@ -11,11 +11,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import type { StockCount } from '../../core/stock-count.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { _dateStr } from '../../core/report-format.ts';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
+import type { StockCount } from '@/core/stock-count.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { _dateStr } from '@/core/report-format.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
 import { differenceText } from './count-rules.ts';
 import { stockCountQueries } from './stock-count-queries.ts';
 

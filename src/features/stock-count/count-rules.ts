@@ -1,10 +1,10 @@
 // The count screen's rules as plain functions: the lines being counted, what each typed count
 // reads as, its difference from the books and the value of all differences at cost.
 
-import type { Product } from '../../models/models.ts';
-import type { CountLine } from '../../core/stock-count.ts';
-import { fmtNum, type NumberReading, readQuantityText, roundRupiah } from '../../core/number-input.ts';
-import { cleanQuantity, unitTakesDecimals } from '../../core/units.ts';
+import type { Product } from '@/models/models.ts';
+import type { CountLine } from '@/core/stock-count.ts';
+import { fmtNum, type NumberReading, readQuantityText, roundRupiah } from '@/core/number-input.ts';
+import { cleanQuantity, unitTakesDecimals } from '@/core/units.ts';
 
 /** A product on the count list with the count as typed. */
 export interface DraftLine {

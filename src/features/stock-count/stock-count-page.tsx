@@ -2,7 +2,7 @@
 // counted and sees the difference from the books; confirming stores the count. The second tab
 // lists past counts with the value of their differences at cost.
 
-import { stockCountsKey } from '../../providers/query-keys.ts';
+import { stockCountsKey } from '@/providers/query-keys.ts';
 import { useEffect, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -27,16 +27,16 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import type { Product } from '../../models/models.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { Ink } from '../../core/theme.ts';
-import { useBackLayer, whenLayerEntryGone } from '../../providers/back-layers.ts';
-import { pop } from '../../providers/navigation.ts';
-import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { DecimalField } from '../../widgets/number-field.tsx';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { SearchField } from '../../widgets/search-field.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import type { Product } from '@/models/models.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { Ink } from '@/core/theme.ts';
+import { useBackLayer, whenLayerEntryGone } from '@/providers/back-layers.ts';
+import { pop } from '@/providers/navigation.ts';
+import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';
+import { DecimalField } from '@/widgets/number-field.tsx';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { SearchField } from '@/widgets/search-field.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
 import { countSummary, differenceText, type DraftLine, lineDifference, readCount } from './count-rules.ts';
 import type { CountDraft } from './count-draft.ts';
 import { searchProducts } from './stock-count-queries.ts';
@@ -120,7 +120,7 @@ function CountTab({ draft, onSaved }: { draft: CountDraft; onSaved: () => void }
   };
 
   const scan = async () => {
-    const { showBarcodeScanner } = await import('../../widgets/barcode-scanner-sheet.tsx');
+    const { showBarcodeScanner } = await import('@/widgets/barcode-scanner-sheet.tsx');
     const code = await showBarcodeScanner();
     if (code === null || !shown.current) return;
     const product = await draft.scanned(code);

@@ -1,17 +1,17 @@
 // The count screen's reads and its one write: past counts read fresh on every visit, and a stored
 // count refreshes everything that shows stock (catalogue, dashboard, low-stock list).
 
-import { stockCountsKey } from '../../providers/query-keys.ts';
+import { stockCountsKey } from '@/providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
-import type { CountLine, StockCount } from '../../core/stock-count.ts';
-import { queryClient } from '../../providers/query-client.ts';
+import type { CountLine, StockCount } from '@/core/stock-count.ts';
+import { queryClient } from '@/providers/query-client.ts';
 import {
   invalidateDashboard,
   invalidateProducts,
   invalidateReports,
   readOnEveryVisit,
-} from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+} from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export const stockCountQueries = {
   list: () =>

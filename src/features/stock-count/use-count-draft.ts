@@ -3,9 +3,9 @@
 
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { showError, showMessage } from '../../providers/snackbar.ts';
-import { useSave } from '../../widgets/use-save.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { showError, showMessage } from '@/providers/snackbar.ts';
+import { useSave } from '@/widgets/use-save.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 import { countDraft, type CountDraft, type CountDraftState } from './count-draft.ts';
 import { readAllProducts, saveStockCount, searchProducts } from './stock-count-queries.ts';
 

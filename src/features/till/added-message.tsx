@@ -4,7 +4,7 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useIsWide } from '../../providers/layout.ts';
+import { useIsWide } from '@/providers/layout.ts';
 
 export interface AddedMessageHandle {
   show: (productName: string) => void;

@@ -9,11 +9,11 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import Remove from '@mui/icons-material/Remove';
-import type { CartItem } from '../../models/models.ts';
-import { AppColors, withOpacity, Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { CartNotifier, lineAmount, useCartLocked } from '../../providers/cart-provider.ts';
+import type { CartItem } from '@/models/models.ts';
+import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { CartNotifier, lineAmount, useCartLocked } from '@/providers/cart-provider.ts';
 import { QuantityDialog } from './quantity-dialog.tsx';
 
 export function CartItemRow({ item, index }: { item: CartItem; index: number }) {

@@ -2,13 +2,13 @@
 // for the owner's approval past a credit limit, keeps the cart locked and a recovery note while
 // the sale is stored, prints, and unlocks again when nothing was stored.
 
-import type { CustomerBalance } from '../../models/models.ts';
-import { exceedsLimit } from '../../core/credit.ts';
-import { readAmountText } from '../../core/number-input.ts';
-import { failureCode } from '../../core/failure.ts';
-import type { Prefs } from '../../core/prefs.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
+import type { CustomerBalance } from '@/models/models.ts';
+import { exceedsLimit } from '@/core/credit.ts';
+import { readAmountText } from '@/core/number-input.ts';
+import { failureCode } from '@/core/failure.ts';
+import type { Prefs } from '@/core/prefs.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import type { VirtualPrintJob } from '@/core/printer/transports/virtual-transport.ts';
 import { checkoutNote } from './checkout-recovery.ts';
 import {
   cashProblem,

@@ -3,9 +3,9 @@
 // sale found for that note is named ("Transaksi TRX-… sudah tersimpan") and its cart emptied,
 // instead of being offered again.
 
-import type { Prefs } from '../../core/prefs.ts';
-import { timestampText } from '../../core/timestamp.ts';
-import type { Transaction } from '../../models/models.ts';
+import type { Prefs } from '@/core/prefs.ts';
+import { timestampText } from '@/core/timestamp.ts';
+import type { Transaction } from '@/models/models.ts';
 
 const KEY = 'cart_checkout';
 

@@ -1,14 +1,14 @@
 // The till's checkout rules: checking the cash tendered, storing the sale, printing its
 // receipt (a failed print never undoes the sale) and the texts the cart panel shows.
 
-import type { CartItem, Customer, CustomerBalance } from '../../models/models.ts';
-import type { SaleOptions } from '../../core/app-repository.ts';
-import { paidPartProblem } from '../../core/credit.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { fmtNum, readAmountText } from '../../core/number-input.ts';
-import { errorText } from '../../core/printer/state-error.ts';
-import { lineAmount } from '../../providers/cart-provider.ts';
-import type { ReceiptArgs } from '../../core/printer/layouts.ts';
+import type { CartItem, Customer, CustomerBalance } from '@/models/models.ts';
+import type { SaleOptions } from '@/core/app-repository.ts';
+import { paidPartProblem } from '@/core/credit.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { fmtNum, readAmountText } from '@/core/number-input.ts';
+import { errorText } from '@/core/printer/state-error.ts';
+import { lineAmount } from '@/providers/cart-provider.ts';
+import type { ReceiptArgs } from '@/core/printer/layouts.ts';
 
 export type PaymentMethod = 'cash' | 'qris' | 'transfer' | 'kasbon';
 

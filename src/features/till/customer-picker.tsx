@@ -10,10 +10,10 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import type { CustomerBalance } from '../../models/models.ts';
-import { phoneText } from '../../core/phone.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { customerQueries } from '../../providers/customer-queries.ts';
+import type { CustomerBalance } from '@/models/models.ts';
+import { phoneText } from '@/core/phone.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { customerQueries } from '@/providers/customer-queries.ts';
 import { NewCustomerDialog } from './new-customer-dialog.tsx';
 
 export interface CustomerPickerProps {

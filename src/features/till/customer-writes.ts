@@ -1,10 +1,10 @@
 // The till's customer write: a customer added from the picker during a sale, given back with what
 // they owe (nothing yet) so the sale can go on with them chosen.
 
-import type { CustomerFields } from '../../core/credit.ts';
-import type { CustomerBalance } from '../../models/models.ts';
-import { invalidateCustomers } from '../../providers/query-keys.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import type { CustomerFields } from '@/core/credit.ts';
+import type { CustomerBalance } from '@/models/models.ts';
+import { invalidateCustomers } from '@/providers/query-keys.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export async function addCustomerAtTill(fields: CustomerFields): Promise<CustomerBalance> {
   const repository = repositoryProvider();

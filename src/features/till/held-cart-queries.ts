@@ -1,9 +1,9 @@
 // Query options of the held carts: the list behind "Ditahan (n)", read afresh when shown.
 
-import { heldCartsKey } from '../../providers/query-keys.ts';
+import { heldCartsKey } from '@/providers/query-keys.ts';
 import { queryOptions } from '@tanstack/react-query';
-import { queryClient } from '../../providers/query-client.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { queryClient } from '@/providers/query-client.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export const heldCartQueries = {
   all: heldCartsKey,

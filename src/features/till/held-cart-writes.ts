@@ -1,8 +1,8 @@
 // The held-cart writes: "Tahan" stores the cart and empties it; choosing a held cart brings it
 // back into the cart. Both refresh the held list.
 
-import { cartProvider, CartNotifier } from '../../providers/cart-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { cartProvider, CartNotifier } from '@/providers/cart-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { invalidateHeldCarts } from './held-cart-queries.ts';
 
 export async function holdCurrentCart(label: string): Promise<void> {

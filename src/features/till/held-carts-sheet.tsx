@@ -19,17 +19,17 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
 import InventoryOutlined from '@mui/icons-material/Inventory2Outlined';
-import type { HeldCartSummary } from '../../core/held-cart-store.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { cartProvider, useCart, useCartLocked } from '../../providers/cart-provider.ts';
-import { showError, showMessage } from '../../providers/snackbar.ts';
-import { ConfirmDialog } from '../../widgets/confirm-dialog.tsx';
-import { useSave } from '../../widgets/use-save.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import type { HeldCartSummary } from '@/core/held-cart-store.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { cartProvider, useCart, useCartLocked } from '@/providers/cart-provider.ts';
+import { showError, showMessage } from '@/providers/snackbar.ts';
+import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';
+import { useSave } from '@/widgets/use-save.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 import { heldCartQueries } from './held-cart-queries.ts';
 import { bringBackHeldCart, holdCurrentCart } from './held-cart-writes.ts';
-import { detailTimeText } from '../../core/report-format.ts';
+import { detailTimeText } from '@/core/report-format.ts';
 
 export function HeldCartButtons() {
   const empty = useCart((s) => s.items.length === 0);

@@ -10,11 +10,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import type { CustomerBalance } from '../../models/models.ts';
-import { checkCustomerFields, CUSTOMER_NAME_MAX, type CustomerFields } from '../../core/credit.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { useSave } from '../../widgets/use-save.ts';
+import type { CustomerBalance } from '@/models/models.ts';
+import { checkCustomerFields, CUSTOMER_NAME_MAX, type CustomerFields } from '@/core/credit.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { useSave } from '@/widgets/use-save.ts';
 import { addCustomerAtTill } from './customer-writes.ts';
 
 type Errors = Partial<Record<keyof CustomerFields, string>>;

@@ -10,26 +10,26 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
-import { AppColors } from '../../core/theme.ts';
+import { AppColors } from '@/core/theme.ts';
 import {
   AutoOpenCartNotifier,
   CartNotifier,
   autoOpenCartProvider,
   cartProvider,
   useCart,
-} from '../../providers/cart-provider.ts';
-import { isWideWindow, useIsWide } from '../../providers/layout.ts';
-import { go } from '../../providers/navigation.ts';
-import { selectTab } from '../../providers/shell-tab.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { PageScaffold } from '../../widgets/page-scaffold.tsx';
-import { FormSheet } from '../../widgets/form-sheet.tsx';
+} from '@/providers/cart-provider.ts';
+import { isWideWindow, useIsWide } from '@/providers/layout.ts';
+import { go } from '@/providers/navigation.ts';
+import { selectTab } from '@/providers/shell-tab.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { PageScaffold } from '@/widgets/page-scaffold.tsx';
+import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { CartPanel } from './cart-panel.tsx';
 import { HeldCartsFab } from './held-carts-sheet.tsx';
 import { ProductListPanel } from './product-list.tsx';
-import { showBarcodeScanner } from '../../widgets/barcode-scanner-sheet.tsx';
-import { useShownRef } from '../../widgets/use-shown.ts';
-import { ShiftBar } from '../../widgets/shift-bar.tsx';
+import { showBarcodeScanner } from '@/widgets/barcode-scanner-sheet.tsx';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { ShiftBar } from '@/widgets/shift-bar.tsx';
 
 export function PosPage() {
   const wide = useIsWide();

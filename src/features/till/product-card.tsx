@@ -10,11 +10,11 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Block from '@mui/icons-material/Block';
-import type { Product } from '../../models/models.ts';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { fmtNum } from '../../core/number-input.ts';
-import { ProductThumbnail } from '../../widgets/product-thumbnail.tsx';
+import type { Product } from '@/models/models.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { ProductThumbnail } from '@/widgets/product-thumbnail.tsx';
 
 /** Height of every card: room for the photo and for a name on two lines over price and stock. */
 export const PRODUCT_CARD_HEIGHT = 72;

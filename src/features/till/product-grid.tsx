@@ -6,8 +6,8 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Product } from '../../models/models.ts';
-import { useIsWide } from '../../providers/layout.ts';
+import type { Product } from '@/models/models.ts';
+import { useIsWide } from '@/providers/layout.ts';
 import { PRODUCT_CARD_HEIGHT, PRODUCT_TILE_HEIGHT, ProductCard, ProductTile } from './product-card.tsx';
 
 const GAP = 10;

@@ -9,12 +9,12 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { Product } from '../../models/models.ts';
-import { Ink } from '../../core/theme.ts';
-import { CartNotifier, cartProvider } from '../../providers/cart-provider.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { productQueries, useCategories } from '../../providers/catalogue-queries.ts';
-import { SearchField } from '../../widgets/search-field.tsx';
+import type { Product } from '@/models/models.ts';
+import { Ink } from '@/core/theme.ts';
+import { CartNotifier, cartProvider } from '@/providers/cart-provider.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { productQueries, useCategories } from '@/providers/catalogue-queries.ts';
+import { SearchField } from '@/widgets/search-field.tsx';
 import { PosAddedMessage, type AddedMessageHandle } from './added-message.tsx';
 import { PosProductGrid } from './product-grid.tsx';
 

@@ -9,11 +9,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { useCart } from '../../providers/cart-provider.ts';
-import { useQrisPictureUrl } from '../../widgets/qris-picture.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { useCart } from '@/providers/cart-provider.ts';
+import { useQrisPictureUrl } from '@/widgets/qris-picture.ts';
 
 export function QrisDialog({ path, onClose }: { path: string; onClose: () => void }) {
   const amount = useCart((s) => s.finalAmount);

@@ -9,12 +9,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { fmtNum } from '../../core/number-input.ts';
-import { unitTakesDecimals } from '../../core/units.ts';
-import type { CartItem } from '../../models/models.ts';
-import { CartNotifier } from '../../providers/cart-provider.ts';
+import { fmtNum } from '@/core/number-input.ts';
+import { unitTakesDecimals } from '@/core/units.ts';
+import type { CartItem } from '@/models/models.ts';
+import { CartNotifier } from '@/providers/cart-provider.ts';
 import { readCartQuantity } from './quantity-rules.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export function QuantityDialog({ item, index, onClose }: { item: CartItem; index: number; onClose: () => void }) {
   const { product } = item;

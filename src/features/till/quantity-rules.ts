@@ -1,9 +1,9 @@
 // What a quantity typed on a cart line reads as: decimals for measured units (kg, liter, …),
 // whole numbers for counted ones, never more than the stock, and zero meaning "remove the line".
 
-import { fmtNum, readQuantityText } from '../../core/number-input.ts';
-import { unitTakesDecimals } from '../../core/units.ts';
-import type { Product } from '../../models/models.ts';
+import { fmtNum, readQuantityText } from '@/core/number-input.ts';
+import { unitTakesDecimals } from '@/core/units.ts';
+import type { Product } from '@/models/models.ts';
 
 export type TypedQuantity =
   { value: number; remove: boolean; error: null } | { value: null; remove: false; error: string };

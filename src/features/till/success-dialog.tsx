@@ -12,14 +12,14 @@ import { useTheme } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Print from '@mui/icons-material/Print';
 import PrintDisabled from '@mui/icons-material/PrintDisabled';
-import { methodName } from '../../core/report-format.ts';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import type { VirtualPrintJob } from '../../core/printer/transports/virtual-transport.ts';
+import { methodName } from '@/core/report-format.ts';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import type { VirtualPrintJob } from '@/core/printer/transports/virtual-transport.ts';
 import { cleanPrintError, type SaleOutcome } from './checkout.ts';
-import { VirtualReceipt } from '../../widgets/virtual-receipt.tsx';
-import { SendReceiptButton } from '../../widgets/send-receipt.tsx';
-import { useBackLayer } from '../../providers/back-layers.ts';
+import { VirtualReceipt } from '@/widgets/virtual-receipt.tsx';
+import { SendReceiptButton } from '@/widgets/send-receipt.tsx';
+import { useBackLayer } from '@/providers/back-layers.ts';
 
 export interface SaleSuccessDialogProps {
   outcome: SaleOutcome | null;

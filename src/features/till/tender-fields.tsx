@@ -6,11 +6,11 @@ import Chip from '@mui/material/Chip';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import Payments from '@mui/icons-material/Payments';
-import { Ink } from '../../core/theme.ts';
-import { formatRupiah } from '../../core/rupiah.ts';
-import { readAmountText } from '../../core/number-input.ts';
-import { useCart } from '../../providers/cart-provider.ts';
-import { AmountField } from '../../widgets/number-field.tsx';
+import { Ink } from '@/core/theme.ts';
+import { formatRupiah } from '@/core/rupiah.ts';
+import { readAmountText } from '@/core/number-input.ts';
+import { useCart } from '@/providers/cart-provider.ts';
+import { AmountField } from '@/widgets/number-field.tsx';
 import { cashPreview, quickCashAmounts } from './checkout.ts';
 
 export function PaidNowField({

@@ -3,14 +3,14 @@
 // success dialog).
 
 import { useState } from 'react';
-import { appPrefs } from '../../core/prefs.ts';
-import { PrinterService } from '../../core/printer/printer-service.ts';
-import { VirtualTransport } from '../../core/printer/transports/virtual-transport.ts';
-import { CartNotifier, cartProvider } from '../../providers/cart-provider.ts';
-import { cashierName, useAuth } from '../../providers/auth-provider.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { showMessage } from '../../providers/snackbar.ts';
-import { useSave } from '../../widgets/use-save.ts';
+import { appPrefs } from '@/core/prefs.ts';
+import { PrinterService } from '@/core/printer/printer-service.ts';
+import { VirtualTransport } from '@/core/printer/transports/virtual-transport.ts';
+import { CartNotifier, cartProvider } from '@/providers/cart-provider.ts';
+import { cashierName, useAuth } from '@/providers/auth-provider.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { showMessage } from '@/providers/snackbar.ts';
+import { useSave } from '@/widgets/use-save.ts';
 import type { SaleOutcome } from './checkout.ts';
 import {
   checkoutSeen,
