@@ -42,6 +42,15 @@ export function table(r) {
     '',
   );
   if (r.load) out.push(`Load: ${r.load}`, '');
+  if (r.phases?.length) {
+    out.push(
+      `Phases in this one run (minutes, 1-minute load at the phase's end): ${r.phases.map((p) => `${p.name} ${p.minutes.toFixed(1)} (${p.load.toFixed(1)})`).join('; ')}.`,
+      '',
+      `A full run took ${r.minutes?.toFixed(0) ?? '?'} min: too long for every push, affordable as a nightly or on-demand CI job on a machine with Chromium and OPFS (most of it is filling the shops; \`--quick\` takes a few minutes).`,
+      '',
+    );
+  }
+  if (r.uiError) out.push(`Screens not measured: ${r.uiError}`, '');
 
   if (r.durability) {
     out.push('## Durable commit per journal mode (OPFS sahpool, headless Chromium)', '');

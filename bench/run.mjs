@@ -15,7 +15,7 @@
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { measureUi } from './ui.mjs';
@@ -90,12 +90,38 @@ const context = await chromium.launchPersistentContext(profile, {
   bypassCSP: true,
 });
 const results = { quick, runs: RUNS, machine: machine(), started: new Date().toISOString() };
+// The machine is shared: the 1-minute load average beside the figures, sampled every 30 s, and
+// the minutes each phase took.
+const loadSamples = [loadavg()[0]];
+const loadTimer = setInterval(() => loadSamples.push(loadavg()[0]), 30000);
+results.phases = [];
+let phaseStarted = Date.now();
+const phaseDone = (name) => {
+  const load = loadavg()[0];
+  results.phases.push({ name, minutes: (Date.now() - phaseStarted) / 60000, load });
+  phaseStarted = Date.now();
+};
+
+/**
+ * A new page on the benchmark's address. The screens phase installs the app's service worker,
+ * which answers every navigation on the origin with the app itself; it and its caches are
+ * cleared first (the shop in OPFS stays), so the page loaded is the benchmark's.
+ */
+async function openBenchPage() {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  await cdp.detach();
+  await page.goto(`${origin}/bench/`);
+  await page.waitForSelector('body[data-ready="1"]', { timeout: 60000 });
+  if (await page.evaluate(() => !!navigator.serviceWorker?.controller))
+    throw new Error('the benchmark page is still controlled by a service worker');
+  return page;
+}
 
 try {
-  const page = await context.newPage();
+  const page = await openBenchPage();
   page.on('pageerror', (e) => log(`page error: ${e.message}`));
-  await page.goto(`${origin}/bench/`);
-  await page.waitForSelector('body[data-ready="1"]');
 
   if (phases.has('durability')) {
     log(`journal modes: ${COMMIT_RUNS} bare commits and ${COMMIT_RUNS} sales each`);
@@ -116,6 +142,7 @@ try {
         `  ${m.mode}: bare p50 ${m.bare.p50.toFixed(2)} p95 ${m.bare.p95.toFixed(2)}; sale p50 ${m.sale.p50.toFixed(2)} p95 ${m.sale.p95.toFixed(2)} (${m.effective})`,
       );
     log(`  backup in WAL: ${JSON.stringify(backup)}`);
+    phaseDone('journal modes');
   }
 
   page.on('console', (message) => {
@@ -137,6 +164,7 @@ try {
     log(
       `  summaries against full scans: ${fill.equality.every((c) => c.equal) ? 'all equal' : JSON.stringify(fill.equality)}`,
     );
+    phaseDone(`${scale} shop: fill`);
     // The large file would not fit in the page's memory as one copy: native SQLite writes its own
     // from the same generator and seed.
     const copied = scale === 'normal' && (phases.has('data') || withUi);
@@ -206,6 +234,7 @@ try {
         nativeSale: percentiles(native.commit.sale),
         nativeEffective: native.commit.effective,
       };
+      phaseDone(`${scale} shop: data operations (worker, round trips, native)`);
     }
     await page.evaluate(() => window.bench.stopWorker());
     if (withUi) {
@@ -218,23 +247,21 @@ try {
         results.uiError = String(error instanceof Error ? error.message : error).slice(0, 300);
       }
       writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
+      phaseDone(`${scale} shop: screens`);
     }
     // Last on this shop, since the import adds and changes products.
     if (withTransfer) {
       log('full backup with 2,000 photos, then an import of 10,000 rows');
-      const transferPage = await context.newPage();
-      await transferPage.goto(`${origin}/bench/`);
-      await transferPage.waitForSelector('body[data-ready="1"]');
+      const transferPage = await openBenchPage();
       results.transfer = await transferPage.evaluate(() => window.bench.transfer());
       log(`  ${JSON.stringify(results.transfer)}`);
       await transferPage.evaluate(() => window.bench.stopWorker());
       await transferPage.close();
+      phaseDone(`${scale} shop: data transfer`);
     }
     if (withUpgrade) {
       log('opening the shop after upgrade steps, in the worker');
-      const upgradePage = await context.newPage();
-      await upgradePage.goto(`${origin}/bench/`);
-      await upgradePage.waitForSelector('body[data-ready="1"]');
+      const upgradePage = await openBenchPage();
       out.upgrade = await upgradePage.evaluate((r) => window.bench.upgradeOpen(r), 5);
       await upgradePage.evaluate(() => window.bench.stopWorker());
       await upgradePage.close();
@@ -249,19 +276,27 @@ try {
         `--browser=${file}`,
         ...(quick ? ['--quick'] : []),
       ]);
+      phaseDone(`${scale} shop: opening after an upgrade`);
     }
   }
   await page.close();
 } finally {
+  clearInterval(loadTimer);
   await context.close();
   await new Promise((resolve) => server.httpServer.close(resolve));
 }
 
 results.minutes = (Date.now() - started) / 60000;
+loadSamples.push(loadavg()[0]);
+const sortedLoad = [...loadSamples].sort((a, b) => a - b);
+results.load = `1-minute average ${sortedLoad[0].toFixed(1)} to ${sortedLoad.at(-1).toFixed(1)} (median ${sortedLoad[Math.floor(sortedLoad.length / 2)].toFixed(1)}, ${sortedLoad.length} samples every 30 s) on ${results.machine.nproc} CPUs; ${loadSamples[0].toFixed(1)} at the start, ${loadSamples.at(-1).toFixed(1)} at the end.`;
 writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
 const markdown = table(results);
 console.log(markdown);
-if (!quick && phases.size === 4 && SCALES.length === 2) writeFileSync('bench/results.md', withUpgradeSection(markdown));
+// A full run (every default phase, the normal shop among its scales) writes the committed results.
+const full =
+  !quick && ['durability', 'data', 'ui', 'transfer'].every((p) => phases.has(p)) && SCALES.includes('normal');
+if (full) writeFileSync('bench/results.md', withUpgradeSection(markdown));
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
 

@@ -322,6 +322,9 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     name: `JS heap of the page after ${sales} sales, MB (used / total)`,
     normal: { p50: heap.usedSize / 1e6, p95: heap.totalSize / 1e6 },
   });
+  // Leave the origin as the phase found it: without the app's service worker and its caches,
+  // which would otherwise answer the benchmark page's address with the app.
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
   await page.close();
   return { rows, notes };
 }
