@@ -137,7 +137,7 @@ export function table(r) {
     );
     out.push('### Sale against a bare durable commit, and opening the file cold', '');
     out.push(
-      '| Scale | storage | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | same sale without summaries p50 | p95 | sale ÷ without | cold open to the first figures (5 runs, median) |',
+      "| Scale | storage | bare 1-row commit p50 | p95 | 3-line sale p50 | p95 | same sale without summaries p50 | p95 | sale ÷ without | cold open, the owner's login and the first figures (5 runs, median) |",
       '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|',
     );
     for (const [name, v] of timed) {

@@ -184,7 +184,7 @@ try {
       await page.evaluate(() => window.bench.stopWorker());
       out.coldOpen = [];
       for (let i = 0; i < 5; i++) out.coldOpen.push(await page.evaluate(() => window.bench.coldOpen()));
-      log(`  cold open to the first figures: ${out.coldOpen.map((v) => v.toFixed(0)).join(', ')} ms`);
+      log(`  cold open, login and the first figures: ${out.coldOpen.map((v) => v.toFixed(0)).join(', ')} ms`);
       log(`timing ${RUNS} runs of each operation through the app's worker`);
       const roundTrip = await page.evaluate(([r, w]) => window.bench.roundTrips(r, w), [RUNS, WARMUP]);
 

@@ -121,6 +121,8 @@ const api = {
       for (const suffix of ['', '-journal', '-wal']) util.unlink(`/${file}${suffix}`);
       const h = new DbHelper(withPragmas(sahPoolOpener(file), mode.pragmas), { log: () => undefined });
       const r = new AppRepository(h, { clock: shopClock() });
+      // Every read and sale is a signed-in account's: the new file holds the seeded owner.
+      if (!(await r.login('ADM', initialAdminPassword))) throw new Error('the shop owner could not log in');
       const products = await r.getProducts('');
       const cart = products.slice(0, 3).map((product: Product, i) => ({ product, quantity: i + 1 }));
       const db = await h.database;
@@ -197,6 +199,7 @@ const api = {
   /** Bare one-row commits against 3-line sales on the big shop's connection. */
   async commitCost(runs: number, warmup: number) {
     const r = openShop();
+    if (!(await r.login('ADM', initialAdminPassword))) throw new Error('the shop owner could not log in');
     const products = await r.getProducts('Indomie');
     const cart = [0, 1, 2].map((i) => ({ product: products[i * 11], quantity: 1 }));
     const db = await r._db();

@@ -53,10 +53,15 @@ const bench = {
     remote = undefined;
   },
 
-  /** Starting the app's database worker on the filled shop, to its first dashboard figures. */
+  /**
+   * Starting the app's database worker on the filled shop, to its first dashboard figures: the
+   * figures are a signed-in account's, so the owner's login (its password check) is inside.
+   */
   async coldOpen(): Promise<number> {
     await releaseDatabase();
+    const password = await benchWorker().ownerPassword();
     const start = performance.now();
+    if (!(await repositoryClient().login('ADM', password))) throw new Error('the shop owner could not log in');
     await repositoryClient().getDashboardStats();
     const ms = performance.now() - start;
     await releaseDatabase();
