@@ -217,6 +217,54 @@ describe('summaries against the full-scan statements', () => {
   });
 });
 
+describe('the profit report over several months', () => {
+  it('counts in its cost total the products outside the ten best, and a name whose lines all came back', async () => {
+    const t = await freshRepository({ now: FIRST_DAY });
+    for (let i = 0; i < 14; i++)
+      await t.repo.addProduct(
+        product({
+          name: `Barang ${String(i).padStart(2, '0')}`,
+          price: 1000 + 250 * i,
+          cost: 300 + 100 * i,
+          stock: 500,
+        }),
+      );
+    const products = await t.repo.getProducts();
+    // Sales in late November, December and January; the last product's one sale comes back whole.
+    for (const [i, p] of products.entries()) {
+      for (const [k, day] of [3, 20, 45].entries()) {
+        t.setNow(new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 8, i, k));
+        await t.repo.createTransaction(
+          [{ product: p, quantity: QUANTITIES[(i + k) % QUANTITIES.length] }],
+          0,
+          'cash',
+          'Kasir',
+        );
+        if (i === products.length - 1) break;
+      }
+    }
+    const [returned] = await t.repo.getTransactions(1);
+    const line = (await t.repo.getReturnableLines(returned.id!))[0];
+    await t.repo.returnSale(
+      returned.id!,
+      [{ transactionItemId: line.transactionItemId, quantity: line.sold }],
+      'Rusak',
+    );
+    for (const [from, to] of [
+      ['2024-11-01', '2025-01-31'],
+      ['2024-12-01', '2025-01-31'],
+      ['2024-11-25', '2025-01-10'],
+      ['2024-12-01', '2024-12-31'],
+    ]) {
+      const [start, end] = [`${from}T00:00:00.000`, `${to}T23:59:59.999`];
+      const report = labaRugiReport(t.db, start, end);
+      expect(report, `${from}..${to}`).toEqual(labaRugiReportFullScan(t.db, start, end));
+      expect(report.top_profit).toHaveLength(10);
+      expect(report.cogs).toBeGreaterThan(report.top_profit.reduce((sum, r) => sum + r.cogs, 0));
+    }
+  });
+});
+
 describe('a sale across midnight', () => {
   it('counts a sale at 23:59:59.999 on its day and one at 00:00:00.000 on the next', async () => {
     const t = await freshRepository({ now: new Date(2024, 11, 31, 23, 59, 59, 999) });
