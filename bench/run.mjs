@@ -296,19 +296,26 @@ console.log(markdown);
 // A full run (every default phase, the normal shop among its scales) writes the committed results.
 const full =
   !quick && ['durability', 'data', 'ui', 'transfer'].every((p) => phases.has(p)) && SCALES.includes('normal');
-if (full) writeFileSync('bench/results.md', withUpgradeSection(markdown));
+if (full) writeFileSync('bench/results.md', withKeptSections(markdown));
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
 
-/** The new results, keeping the section that bench/upgrade-open.ts wrote into the old ones. */
-function withUpgradeSection(markdown) {
-  const heading = '## Opening after an upgrade step\n';
+/**
+ * The new results, keeping the sections that other scripts wrote into the old ones: the opening
+ * after an upgrade (bench/upgrade-open.ts) and where the profit report's time goes
+ * (bench/profit-report.ts).
+ */
+function withKeptSections(markdown) {
   if (!existsSync('bench/results.md')) return markdown;
   const old = readFileSync('bench/results.md', 'utf8');
-  const start = old.indexOf(heading);
-  if (start < 0) return markdown;
-  const next = old.indexOf('\n## ', start + heading.length);
-  return `${markdown.trimEnd()}\n\n${old.slice(start, next < 0 ? undefined : next + 1).trimEnd()}\n`;
+  let out = markdown.trimEnd();
+  for (const heading of ['## Opening after an upgrade step\n', "## Where the profit report's time goes\n"]) {
+    const start = old.indexOf(heading);
+    if (start < 0) continue;
+    const next = old.indexOf('\n## ', start + heading.length);
+    out += `\n\n${old.slice(start, next < 0 ? undefined : next + 1).trimEnd()}`;
+  }
+  return `${out}\n`;
 }
 
 function machine() {
