@@ -78,6 +78,8 @@ export async function seedPhotos(repo: AppRepository, photos: FileFolder): Promi
   const bytes = new Uint8Array(PHOTO_BYTES);
   for (const [i, id] of ids.entries()) {
     for (let b = 0; b < bytes.length; b += 97) bytes[b] = Math.floor(next() * 256);
+    // A JPEG's first bytes: photos are kept and read back only as pictures by their content.
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
     const name = `img_${1_700_000_000_000 + i}.jpg`;
     await photos.write(name, new Blob([bytes]));
     db.run('UPDATE products SET image_path = ? WHERE id = ?', [name, id]);
