@@ -4,6 +4,7 @@
 const OWNER_PATHS = [
   /^\/users$/,
   /^\/settings$/,
+  /^\/settings\/devices$/,
   /^\/products\/import$/,
   /^\/reports\/period\/labaRugi\//,
   /^\/stock-counts/,

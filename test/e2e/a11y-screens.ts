@@ -225,6 +225,15 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'perangkat & sinkronisasi',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Perangkat & Sinkronisasi/ }).click();
+      await expect(heading(page, 'Perangkat & Sinkronisasi')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Hubungkan ke Server Toko' })).toBeVisible();
+    },
+  },
+  {
     name: 'user',
     open: async (page) => {
       await openAdmin(page, 'User');

@@ -22,6 +22,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
@@ -242,6 +243,17 @@ export function SettingsPage() {
             title="Pengaturan Printer"
             subtitle="Pair printer thermal, ukuran kertas, logo & judul struk"
             onClick={() => push('/settings/printer')}
+            chevron
+          />
+        </Card>
+
+        <SectionTitle>Perangkat & Sinkronisasi</SectionTitle>
+        <Card>
+          <LinkRow
+            icon={<DevicesOutlined sx={{ color: Ink.primary }} />}
+            title="Perangkat & Sinkronisasi"
+            subtitle="Hubungkan ke server toko, tambah perangkat, cabut akses"
+            onClick={() => push('/settings/devices')}
             chevron
           />
         </Card>

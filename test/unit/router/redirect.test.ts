@@ -13,6 +13,7 @@ describe('the redirect rule', () => {
     ['/jualpulsa/report/', '/dashboard', null],
     ['/users', '/dashboard', null],
     ['/settings', '/dashboard', null],
+    ['/settings/devices', '/dashboard', null],
     ['/reports/period/labaRugi/2024-06-01/2024-06-30', '/dashboard', null],
     ['/jualpulsa', null, null],
     ['/jualpulsa/topup', null, null],

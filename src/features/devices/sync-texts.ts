@@ -1,0 +1,26 @@
+// The texts of the pairing screens, kept apart so they can be tested.
+
+import type { FailureCode } from '../../core/app-error.ts';
+
+/** The message for a failed connect: an address that does not answer or does not answer as a shop server. */
+export function connectFailureText(code: FailureCode | string | null, fallback: string): string {
+  if (code === 'unreachable') return 'Server toko tidak bisa dihubungi di alamat ini. Periksa alamat dan jaringan.';
+  if (code === 'not-found') return 'Alamat ini bukan server toko. Periksa kembali alamatnya.';
+  return fallback;
+}
+
+/** Whole minutes a pairing code stays valid from now (never below zero). */
+export function minutesLeft(expiresAt: string, nowMs: number): number {
+  const end = Date.parse(expiresAt);
+  if (Number.isNaN(end)) return 0;
+  return Math.max(0, Math.ceil((end - nowMs) / 60_000));
+}
+
+/** When a device last synced, as a short Indonesian line. */
+export function lastSyncText(at: string | null): string {
+  if (!at) return 'Belum pernah sinkron';
+  const date = new Date(at.includes('T') || at.endsWith('Z') ? at : at.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return 'Belum pernah sinkron';
+  const text = date.toLocaleString('id-ID', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+  return `Sinkron terakhir ${text}`;
+}
