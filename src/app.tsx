@@ -17,6 +17,7 @@ import { listenForDataChanges } from './providers/data-changes.ts';
 import { buildTheme } from './providers/mui-theme.ts';
 import { queryClient } from './providers/query-client.ts';
 import { useSettings } from './providers/settings-provider.ts';
+import { useAutoSync } from './providers/sync-runner.ts';
 import { routerProvider } from './router/app-router.tsx';
 import { RebuildProgress } from './widgets/rebuild-progress.tsx';
 import { SnackbarHost } from './widgets/snackbar-host.tsx';
@@ -28,6 +29,7 @@ export function LumbiraApp() {
   useEffect(() => onStorageUnavailable(setStorageError), []);
   useEffect(listenForDataChanges, []);
   const ownership = useDatabaseOwnership();
+  useAutoSync(ownership === 'owner');
 
   return (
     <ThemeProvider theme={theme}>

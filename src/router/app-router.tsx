@@ -65,6 +65,7 @@ const routeTree = rootRoute.addChildren([
   tab('/purchases'),
   page('/settings', () => import('@/features/shell/settings-page.tsx'), 'SettingsPage'),
   page('/settings/devices', () => import('@/features/devices/devices-page.tsx'), 'DevicesPage'),
+  page('/sync-flags', () => import('@/features/devices/sync-flags-page.tsx'), 'SyncFlagsPage'),
   page('/settings/printer', () => import('@/features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
   page('/products/import', () => import('@/features/data-transfer/import-page.tsx'), 'ImportPage'),
   page('/categories', () => import('@/features/back-office/categories-page.tsx'), 'CategoriesPage'),

@@ -36,6 +36,7 @@ import { checkoutNote, recoverCheckout } from '@/features/till/checkout-recovery
 import { backLayersOpen } from '@/providers/back-layers.ts';
 import { type AppPath, push } from '@/providers/navigation.ts';
 import { takePendingPage } from '@/providers/resume-screen.ts';
+import { SyncStatusBar } from '@/widgets/sync-status.tsx';
 
 // A tab's screen, loaded on first use. Once its code is in, it is drawn at once: a screen that
 // suspends is revealed up to 300 ms after its code arrives, even when that is already loaded.
@@ -221,6 +222,7 @@ export function MainShell() {
       >
         <Page key={index} />
       </Suspense>
+      <SyncStatusBar />
     </Box>
   );
 

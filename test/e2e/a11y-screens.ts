@@ -5,7 +5,7 @@
 
 import { expect, type Page } from '@playwright/test';
 import writeXlsxFile from 'write-excel-file/universal';
-import { ADMIN_PASSWORD, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { ADMIN_PASSWORD, openPath, openTab, pairVirtualPrinter } from './fixtures.ts';
 import { openBuyDialog, registerOnJualPulsa, unique } from './ppob-steps.ts';
 
 export interface A11yScreen {
@@ -231,6 +231,14 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await page.getByRole('button', { name: /^Perangkat & Sinkronisasi/ }).click();
       await expect(heading(page, 'Perangkat & Sinkronisasi')).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Hubungkan ke Server Toko' })).toBeVisible();
+    },
+  },
+  {
+    name: 'perlu dicek',
+    open: async (page) => {
+      await openPath(page, '/sync-flags');
+      await expect(heading(page, 'Perlu Dicek')).toBeVisible();
+      await expect(page.getByText('Tidak ada yang perlu dicek.')).toBeVisible();
     },
   },
   {

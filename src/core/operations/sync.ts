@@ -71,7 +71,7 @@ export const syncOperations = {
       serverUrl: string,
       code: string,
       deviceName: string,
-      onProgress?: (applied: number, more: boolean) => void,
+      onProgress?: (applied: number, more: boolean, share?: number) => void,
     ): Promise<SyncOutcome> => joinShop(deps(ctx), serverUrl, code, deviceName, onProgress),
   ),
 

@@ -48,8 +48,11 @@ export interface SyncDeps {
   readonly author: Author;
 }
 
-/** How far a pull has come: changes applied so far, and whether more wait. */
-export type PullProgress = (applied: number, more: boolean) => void;
+/**
+ * How far a pull has come: changes applied so far, whether more wait, and (while joining, when
+ * the shop's newest change number is known) the share of the shop fetched, 0 to 1.
+ */
+export type PullProgress = (applied: number, more: boolean, share?: number) => void;
 
 export interface SyncOutcome {
   readonly pushed: number;
@@ -144,13 +147,19 @@ export async function joinShop(
   });
   const shop = await new SyncClient(base, credentials.token, deps.fetcher).shop();
   await deps.secrets.write(TOKEN_NAME, credentials.token);
+  // The pull's cursor is the shop's change number, so its place against the newest is the share fetched.
+  const shareOf = (cursor: string) =>
+    shop.lastSeq > 0 ? Math.min(1, Math.max(0, (Number(cursor) || 0) / shop.lastSeq)) : 1;
   db.transaction(() => {
     db.run('DELETE FROM products');
     db.run('DELETE FROM categories');
     db.run('DELETE FROM customers');
     insertState(db, base, credentials, shop.ownerDevice, true, deps.nowText());
   });
-  return syncNow(deps, progress);
+  return syncNow(
+    deps,
+    progress && ((applied, more) => progress(applied, more, shareOf(syncState(db)?.pull_cursor ?? '0'))),
+  );
 }
 
 async function clientOf(deps: SyncDeps): Promise<SyncClient> {

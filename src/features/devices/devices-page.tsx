@@ -19,7 +19,7 @@ import { failureCode } from '../../core/failure.ts';
 import { Ink } from '../../core/theme.ts';
 import { authProvider } from '../../providers/auth-provider.ts';
 import { useBackLayer } from '../../providers/back-layers.ts';
-import { pop } from '../../providers/navigation.ts';
+import { pop, push } from '../../providers/navigation.ts';
 import { repositoryProvider } from '../../providers/repository-provider.ts';
 import { failureText, showError, showMessage } from '../../providers/snackbar.ts';
 import { PageScaffold } from '../../widgets/page-scaffold.tsx';
@@ -224,6 +224,9 @@ function PairedView({ shopName }: { shopName: string | null }) {
           startIcon={asking ? <CircularProgress size={18} aria-label="Membuat kode" /> : undefined}
         >
           Tambah Perangkat
+        </Button>
+        <Button variant="outlined" onClick={() => push('/sync-flags')}>
+          Perlu Dicek
         </Button>
       </Card>
       <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mt: 1 }}>

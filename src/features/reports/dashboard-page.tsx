@@ -2,6 +2,7 @@
 // shortcuts to every working screen, and the lowest stocks and latest sales. It reads its
 // figures anew every time it is shown.
 
+import { SyncFlagsBadge } from '../../widgets/sync-flags-badge.tsx';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -243,6 +244,7 @@ export function DashboardPage() {
             <TopBar inline={false} onAdmin={() => setAdminOpen(true)} />
           </>
         )}
+        <SyncFlagsBadge />
         {stats.isPending ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
             <CircularProgress aria-label="Memuat" />

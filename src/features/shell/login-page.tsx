@@ -22,6 +22,7 @@ import { failureText } from '@/providers/snackbar.ts';
 import { go } from '@/providers/navigation.ts';
 import { armResume } from '@/providers/resume-screen.ts';
 import { useShownRef } from '@/widgets/use-shown.ts';
+import { JoinShopDialog } from './join-shop-dialog.tsx';
 
 const RED = '#EF4444';
 
@@ -34,6 +35,7 @@ export function LoginPage() {
   const [error, setError] = useState<string | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const [submitted, setSubmitted] = useState(false);
+  const [joining, setJoining] = useState(false);
   const mounted = useShownRef();
   const busyRef = useRef(false);
 
@@ -192,8 +194,12 @@ export function LoginPage() {
           <Button type="submit" variant="contained" color="secondary" fullWidth disabled={busy} sx={{ height: 52 }}>
             {busy ? <CircularProgress size={22} sx={{ color: '#000' }} aria-label="Memproses" /> : 'Masuk'}
           </Button>
+          <Button variant="text" onClick={() => setJoining(true)} disabled={busy}>
+            Gabung ke Toko
+          </Button>
         </Box>
       </Card>
+      <JoinShopDialog open={joining} onClose={() => setJoining(false)} />
     </Box>
   );
 }

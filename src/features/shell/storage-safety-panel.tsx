@@ -62,6 +62,8 @@ export function StorageSafetyPanel() {
   const [busy, setBusy] = useState(false);
   const [checking, setChecking] = useState(false);
   const [withoutCopy, setWithoutCopy] = useState(false);
+  // Changes of a paired device that never reached the server: lost by the restore.
+  const [unsent, setUnsent] = useState(0);
   const databaseBackup = useDatabaseBackup();
   useBackLayer(candidate !== null, () => !busy && setCandidate(null));
   const input = useRef<HTMLInputElement>(null);
@@ -83,7 +85,10 @@ export function StorageSafetyPanel() {
       // A full backup (zip) or a plain database copy; either is checked before anything changes.
       // The file goes to the worker unread: unpacking a big zip here would freeze the screen.
       await repositoryProvider().inspectBackupFile(file);
-      if (mounted.current) setCandidate(file);
+      const waiting = await repositoryProvider().countUnsentChanges();
+      if (!mounted.current) return;
+      setUnsent(waiting);
+      setCandidate(file);
     } catch (e) {
       showFailure('File cadangan tidak valid: ', e);
     } finally {
@@ -193,6 +198,11 @@ export function StorageSafetyPanel() {
           <DialogContentText>
             Semua data sekarang akan diganti dengan isi file "{candidate?.name}". Data sekarang dicadangkan lebih dulu.
           </DialogContentText>
+          {unsent > 0 && (
+            <DialogContentText role="alert" sx={{ mt: 1.5, color: Ink.red, fontWeight: 700 }}>
+              {`${unsent} perubahan di perangkat ini belum terkirim ke server toko dan akan hilang. Sinkronkan dulu bila bisa.`}
+            </DialogContentText>
+          )}
         </DialogContent>
         <DialogActions>
           <Button variant="text" disabled={busy} onClick={() => setCandidate(null)}>

@@ -14,6 +14,7 @@ describe('the redirect rule', () => {
     ['/users', '/dashboard', null],
     ['/settings', '/dashboard', null],
     ['/settings/devices', '/dashboard', null],
+    ['/sync-flags', '/dashboard', null],
     ['/reports/period/labaRugi/2024-06-01/2024-06-30', '/dashboard', null],
     ['/jualpulsa', null, null],
     ['/jualpulsa/topup', null, null],
