@@ -5,7 +5,7 @@
 
 import { useEffect } from 'react';
 import { createStore, useStore } from 'zustand';
-import { onDataChanged } from '../core/db/repository-client.ts';
+import { onDataChanged } from '@/core/db/repository-client.ts';
 import { useAuth } from './auth-provider.ts';
 import { queryClient } from './query-client.ts';
 import { repositoryProvider } from './repository-provider.ts';

@@ -5,9 +5,9 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import { isOwner, useAuth } from '../providers/auth-provider.ts';
-import { push } from '../providers/navigation.ts';
-import { repositoryProvider } from '../providers/repository-provider.ts';
+import { isOwner, useAuth } from '@/providers/auth-provider.ts';
+import { push } from '@/providers/navigation.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 export const SYNC_FLAGS_KEY = ['sync', 'flags'] as const;
 

@@ -9,8 +9,8 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudQueueOutlined from '@mui/icons-material/CloudQueueOutlined';
 import SyncProblem from '@mui/icons-material/SyncProblem';
-import { Ink } from '../core/theme.ts';
-import { requestSync, useSyncRunner } from '../providers/sync-runner.ts';
+import { Ink } from '@/core/theme.ts';
+import { requestSync, useSyncRunner } from '@/providers/sync-runner.ts';
 import { syncStatusText } from './sync-status-text.ts';
 
 export function SyncStatusBar() {

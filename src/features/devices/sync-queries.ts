@@ -2,8 +2,8 @@
 // refresh them.
 
 import { queryOptions } from '@tanstack/react-query';
-import { queryClient } from '../../providers/query-client.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
+import { queryClient } from '@/providers/query-client.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 const syncKey = ['sync'] as const;
 

@@ -1,6 +1,6 @@
 // The texts of the pairing screens, kept apart so they can be tested.
 
-import type { FailureCode } from '../../core/app-error.ts';
+import type { FailureCode } from '@/core/app-error.ts';
 
 /** The message for a failed connect: an address that does not answer or does not answer as a shop server. */
 export function connectFailureText(code: FailureCode | string | null, fallback: string): string {

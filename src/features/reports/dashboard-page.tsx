@@ -2,7 +2,7 @@
 // shortcuts to every working screen, and the lowest stocks and latest sales. It reads its
 // figures anew every time it is shown.
 
-import { SyncFlagsBadge } from '../../widgets/sync-flags-badge.tsx';
+import { SyncFlagsBadge } from '@/widgets/sync-flags-badge.tsx';
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';

@@ -14,11 +14,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Ink } from '../../core/theme.ts';
-import { useBackLayer } from '../../providers/back-layers.ts';
-import { repositoryProvider } from '../../providers/repository-provider.ts';
-import { failureText, showMessage } from '../../providers/snackbar.ts';
-import { useShownRef } from '../../widgets/use-shown.ts';
+import { Ink } from '@/core/theme.ts';
+import { useBackLayer } from '@/providers/back-layers.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { failureText, showMessage } from '@/providers/snackbar.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
 
 /** The code typed, or read from a QR picture's address (`…?code=ABCD2345`). */
 export function codeOf(typed: string): string {
