@@ -29,11 +29,13 @@ export class SyncServerError extends AppError {
     readonly status: number,
   ) {
     super(message);
+    // No answer is a failure of this request, never "storage unavailable": that code replaces
+    // every screen with the database's own message.
     this.code =
       status === 0
         ? reason === 'invalid'
           ? 'invalid'
-          : 'unavailable'
+          : 'failed'
         : status === 401 || status === 403
           ? 'refused'
           : status === 400 || status === 413
