@@ -13,8 +13,10 @@ import {
   type NumberReading,
   type QuantityRules,
 } from '@/core/number-input.ts';
+import { withStartIcon, type StartIconProps } from './icon-text-field.tsx';
 
-type Props = Omit<TextFieldProps, 'onChange' | 'value'> & { value: string; onChange: (text: string) => void };
+type Props = Omit<TextFieldProps, 'onChange' | 'value'> &
+  StartIconProps & { value: string; onChange: (text: string) => void };
 
 /** The reason a field's text is refused, or null; an empty field is the form's own concern. */
 export function fieldError(text: string, read: (text: string) => NumberReading): string | null {
@@ -29,6 +31,7 @@ function ReadingField({
   helperText,
   read,
   inputMode,
+  startIcon,
   ...rest
 }: Props & { read: (text: string) => NumberReading; inputMode: 'numeric' | 'decimal' }) {
   const problem = fieldError(value, read);
@@ -39,7 +42,10 @@ function ReadingField({
       onChange={(e) => onChange(e.target.value)}
       error={Boolean(error) || problem !== null}
       helperText={helperText || problem}
-      slotProps={{ ...slotProps, htmlInput: { inputMode, ...(slotProps?.htmlInput as object) } }}
+      slotProps={withStartIcon(
+        { ...slotProps, htmlInput: { inputMode, ...(slotProps?.htmlInput as object) } },
+        startIcon,
+      )}
     />
   );
 }

@@ -3,7 +3,7 @@
 
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { IconTextField } from './icon-text-field.tsx';
 import Tooltip from '@mui/material/Tooltip';
 import Clear from '@mui/icons-material/Clear';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
@@ -28,18 +28,14 @@ export function SearchField({
   showClear = value !== '',
 }: SearchFieldProps) {
   return (
-    <TextField
+    <IconTextField
       placeholder={placeholder}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      startIcon={<Search fontSize="small" />}
       slotProps={{
         htmlInput: { enterKeyHint: 'search', 'aria-label': ariaLabel },
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search fontSize="small" />
-            </InputAdornment>
-          ),
           endAdornment: (
             <InputAdornment position="end">
               {showClear ? (

@@ -38,6 +38,7 @@ import { saveProduct } from './catalogue-writes.ts';
 import { Ink } from '@/core/theme.ts';
 import { OWNER_OPERATIONS } from '@/core/access.ts';
 import { approvalFilled, OwnerApprovalFields } from '@/widgets/owner-approval-fields.tsx';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */
@@ -235,21 +236,15 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
           </Box>
         </Stack>
 
-        <TextField
+        <IconTextField
           label="Nama Barang *"
           value={fields.name}
           onChange={(e) => set('name')(e.target.value)}
           error={Boolean(errors.name)}
           helperText={errors.name}
+          startIcon={<LabelOutlined fontSize="small" />}
           slotProps={{
             htmlInput: { autoCapitalize: 'words' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LabelOutlined fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
 
@@ -282,15 +277,7 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
             disabled={!mayPrice}
             error={Boolean(errors.price)}
             helperText={errors.price ?? (mayPrice ? undefined : 'Hanya Pemilik yang bisa mengubah harga')}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PaymentsOutlined fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startIcon={<PaymentsOutlined fontSize="small" />}
           />
           {/* A cashier reads no cost prices: the field is the owner's alone. */}
           {mayPrice && <AmountField label="Modal" value={fields.cost} onChange={set('cost')} />}

@@ -6,11 +6,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -40,6 +38,7 @@ import { useSave } from '@/widgets/use-save.ts';
 import { savePurchaseNote } from './purchase-writes.ts';
 import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
 import { SaveButton } from './parts.tsx';
+import { IconTextField } from '../../widgets/icon-text-field.tsx';
 
 // The price field comes filled with the cost: focusing it selects the text, so what is typed
 // replaces it. The pointer's release right after the focus would drop the selection again.
@@ -104,20 +103,14 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
       title="Catat Pembelian"
     >
       <Stack spacing={2}>
-        <TextField
+        <IconTextField
           label="No. Nota / Keterangan"
           placeholder="contoh: NB-001 / Belanja supplier"
           value={note}
           onChange={(e) => setNote(e.target.value)}
+          startIcon={<ReceiptOutlined fontSize="small" />}
           slotProps={{
             htmlInput: { autoCapitalize: 'characters' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <ReceiptOutlined fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
         {rows.map((row, index) => (
@@ -187,7 +180,7 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
         ) : products.isError ? (
           <Typography color="error">Gagal memuat produk</Typography>
         ) : (
-          <TextField
+          <IconTextField
             select
             label="Pilih Barang *"
             value={inList ? String(chosenId) : ''}
@@ -195,14 +188,8 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
               const product = list.find((p) => String(p.id) === e.target.value) ?? null;
               onChange((r) => chooseProduct(r, product));
             }}
+            startIcon={<Inventory2Outlined fontSize="small" />}
             slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Inventory2Outlined fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
               select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
             }}
           >
@@ -215,7 +202,7 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
                 >{`${p.name} (stok: ${fmtNum(p.stock)})`}</Typography>
               </MenuItem>
             ))}
-          </TextField>
+          </IconTextField>
         )}
         <Stack direction="row" spacing={1.5}>
           <DecimalField
@@ -223,15 +210,7 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
             value={row.qty}
             onChange={(qty) => onChange((r) => ({ ...r, qty }))}
             sx={{ flex: 1 }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Numbers fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startIcon={<Numbers fontSize="small" />}
           />
           <AmountField
             label="Harga Beli (Rp)"
@@ -239,15 +218,7 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
             onChange={(price) => onChange((r) => ({ ...r, price }))}
             {...selectOnFocus}
             sx={{ flex: 2 }}
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PaymentsOutlined fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            startIcon={<PaymentsOutlined fontSize="small" />}
           />
         </Stack>
       </Stack>

@@ -8,8 +8,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
@@ -18,6 +16,7 @@ import { digitsOnly } from '@/core/number-input.ts';
 import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import { useBackLayer } from '@/providers/back-layers.ts';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 export interface BuyDialogProps {
   productName: string;
@@ -43,24 +42,18 @@ export function BuyDialog({ productName, basePrice, initialPrice, onCancel, onBu
           <Typography color="text.secondary">Harga Pokok</Typography>
           <Typography sx={{ fontWeight: 600 }}>{formatRupiah(basePrice)}</Typography>
         </Box>
-        <TextField
+        <IconTextField
           label="Harga Jual (Rp)"
           value={price}
           onChange={(e) => setPrice(digitsOnly(e.target.value))}
           fullWidth
           margin="dense"
+          startIcon={<Sell fontSize="small" />}
           slotProps={{
             htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Sell fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
-        <TextField
+        <IconTextField
           label="Nomor pelanggan"
           placeholder="08xxxxxxxxxx"
           value={customerNo}
@@ -68,15 +61,9 @@ export function BuyDialog({ productName, basePrice, initialPrice, onCancel, onBu
           fullWidth
           autoFocus
           margin="dense"
+          startIcon={<PhoneAndroid fontSize="small" />}
           slotProps={{
             htmlInput: { inputMode: 'tel', sx: { fontSize: 20, fontWeight: 700, letterSpacing: 2 } },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneAndroid fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
       </DialogContent>

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Clear from '@mui/icons-material/Clear';
@@ -42,6 +41,7 @@ import { BuyDialog, SaldoTidakCukupDialog } from './buy-dialogs.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { useShownRef } from '@/widgets/use-shown.ts';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 const SEARCH_DELAY_MS = 500;
 
@@ -212,20 +212,16 @@ export function JualPulsaPage() {
       ) : (
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 900, mx: 'auto' }}>
           <BalanceCard caption="Saldo PPOB" balance={balance} currency={currency} />
-          <TextField
+          <IconTextField
             placeholder="Cari produk..."
             value={searchText}
             onChange={(e) => onSearch(e.target.value)}
             size="small"
             fullWidth
+            startIcon={<Search />}
             slotProps={{
               htmlInput: { 'aria-label': 'Cari produk' },
               input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search />
-                  </InputAdornment>
-                ),
                 endAdornment: searchText !== '' && (
                   <InputAdornment position="end">
                     <IconButton aria-label="Hapus pencarian" size="small" onClick={clearSearch}>

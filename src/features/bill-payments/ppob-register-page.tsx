@@ -6,7 +6,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -34,6 +33,7 @@ import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { StepHeader } from './step-header.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { Ink } from '@/core/theme.ts';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 type Step = 'form' | 'waiting' | 'activate';
 
@@ -209,39 +209,25 @@ export function PpobRegisterPage() {
               void submitRegister();
             }}
           >
-            <TextField
+            <IconTextField
               label="Nama Toko"
               placeholder="Contoh: Toko Berkah"
               value={name}
               onChange={(e) => setName(e.target.value)}
               error={fieldErrors.name !== null}
               helperText={fieldErrors.name}
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Storefront />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              startIcon={<Storefront />}
             />
-            <TextField
+            <IconTextField
               label="No. HP / WhatsApp"
               placeholder="08xxxxxxxxxx"
               value={phone}
               onChange={(e) => setPhone(digitsOnly(e.target.value))}
               error={fieldErrors.phone !== null}
               helperText={fieldErrors.phone}
+              startIcon={<PhoneAndroid />}
               slotProps={{
                 htmlInput: { inputMode: 'tel' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PhoneAndroid />
-                    </InputAdornment>
-                  ),
-                },
               }}
             />
             <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import AccountBalance from '@mui/icons-material/AccountBalance';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
@@ -122,7 +121,7 @@ export function PpobTopupPage() {
               value={amount}
               onChange={setAmount}
               fullWidth
-              slotProps={{ input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> } }}
+              startIcon="Rp "
             />
             <Box sx={{ display: 'flex', gap: 1 }}>
               {TOPUP_METHODS.map((m) => (

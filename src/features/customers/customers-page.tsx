@@ -9,9 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -27,6 +25,7 @@ import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { CustomerFormSheet } from './customer-form-sheet.tsx';
 import { balanceText } from './credit-texts.ts';
 import { useAmountColors } from './amount-colors.ts';
+import { IconTextField } from '../../widgets/icon-text-field.tsx';
 
 export function CustomersPage() {
   const [search, setSearch] = useState('');
@@ -75,20 +74,14 @@ export function CustomersPage() {
     >
       <Box sx={{ position: 'relative', minHeight: '100%', maxWidth: 900, mx: 'auto' }}>
         <Box sx={{ p: 2, pb: 1.5 }}>
-          <TextField
+          <IconTextField
             fullWidth
             placeholder="Cari nama atau nomor HP"
             value={search}
             onChange={(e) => setSearch(e.target.value)}
+            startIcon={<Search fontSize="small" />}
             slotProps={{
               htmlInput: { 'aria-label': 'Cari pelanggan', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
             }}
           />
         </Box>

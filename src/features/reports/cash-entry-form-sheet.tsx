@@ -5,8 +5,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import SouthWest from '@mui/icons-material/SouthWest';
@@ -19,6 +17,7 @@ import { useSave } from '@/widgets/use-save.ts';
 import { addCashEntry } from './cash-writes.ts';
 import { AmountField } from '@/widgets/number-field.tsx';
 import { readAmountText } from '@/core/number-input.ts';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 /** The amount as typed ("50000" or "50.000"); null when it is not whole rupiah above 0. */
 function readNominal(text: string): number | null {
@@ -91,30 +90,16 @@ function CashEntryForm({ onClose }: { onClose: (saved?: true) => void }) {
           onChange={setAmount}
           error={amountError !== null}
           helperText={amountError}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PaymentsOutlined fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startIcon={<PaymentsOutlined fontSize="small" />}
         />
-        <TextField
+        <IconTextField
           label="Keterangan"
           placeholder="contoh: Modal awal, Beli stok, Setoran"
           value={note}
           onChange={(e) => setNote(e.target.value)}
+          startIcon={<NotesOutlined fontSize="small" />}
           slotProps={{
             htmlInput: { enterKeyHint: 'done' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <NotesOutlined fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
         <Button type="submit" variant="contained" fullWidth disabled={saving} aria-label="Simpan">

@@ -8,7 +8,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -23,6 +22,7 @@ import { go } from '@/providers/navigation.ts';
 import { armResume } from '@/providers/resume-screen.ts';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { JoinShopDialog } from './join-shop-dialog.tsx';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 const RED = '#EF4444';
 
@@ -113,7 +113,7 @@ export function LoginPage() {
               width: (t) => (t.palette.mode === 'light' ? '100%' : undefined),
             }}
           />
-          <TextField
+          <IconTextField
             label="Username"
             value={username}
             onChange={(e) => setUsername(e.target.value)}
@@ -126,6 +126,7 @@ export function LoginPage() {
             error={usernameError !== null}
             helperText={usernameError}
             autoComplete="username"
+            startIcon={<PersonOutline />}
             slotProps={{
               htmlInput: {
                 autoCapitalize: 'characters',
@@ -134,16 +135,9 @@ export function LoginPage() {
                 enterKeyHint: 'next',
                 style: { fontSize: 16, letterSpacing: 1.2 },
               },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutline />
-                  </InputAdornment>
-                ),
-              },
             }}
           />
-          <TextField
+          <IconTextField
             label="Password"
             type={hidden ? 'password' : 'text'}
             value={password}
@@ -152,14 +146,10 @@ export function LoginPage() {
             helperText={passwordError}
             autoComplete="current-password"
             inputRef={passwordInput}
+            startIcon={<LockOutlined />}
             slotProps={{
               htmlInput: { enterKeyHint: 'done' },
               input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined />
-                  </InputAdornment>
-                ),
                 endAdornment: (
                   <InputAdornment position="end">
                     <IconButton

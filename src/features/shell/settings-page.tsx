@@ -13,12 +13,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -46,6 +44,7 @@ import { QrisCard } from './qris-card.tsx';
 import { useBackLayer } from '@/providers/back-layers.ts';
 import { APP_NAME, APP_VERSION } from '@/core/app-info.ts';
 import { ROLE_LABELS, roleOf } from '@/core/access.ts';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 const SectionTitle = ({ children }: { children: ReactNode }) => (
   <Typography variant="subtitle2" component="h2" sx={{ mt: 2.5, mb: 1, color: 'text.secondary' }}>
@@ -181,19 +180,13 @@ export function SettingsPage() {
 
         <SectionTitle>Profil Toko</SectionTitle>
         <Card sx={{ p: 2 }}>
-          <TextField
+          <IconTextField
             label="Nama Toko"
             value={shopName}
             onChange={(e) => setShopName(e.target.value)}
+            startIcon={<StorefrontOutlined fontSize="small" />}
             slotProps={{
               htmlInput: { autoCapitalize: 'words' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <StorefrontOutlined fontSize="small" />
-                  </InputAdornment>
-                ),
-              },
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>

@@ -21,6 +21,7 @@ import { showError, showMessage } from '@/providers/snackbar.ts';
 import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { saveUser } from './user-writes.ts';
+import { IconTextField } from '../../widgets/icon-text-field.tsx';
 
 export function codeError(code: string): string | null {
   const trimmed = code.trim();
@@ -104,7 +105,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
         <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
           {editing ? 'Ubah User' : 'Tambah User'}
         </Typography>
-        <TextField
+        <IconTextField
           label="Kode"
           inputRef={codeInput}
           placeholder="Contoh: ADM"
@@ -112,33 +113,19 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
           onChange={(e) => setCode(e.target.value)}
           error={errors.code !== null}
           helperText={errors.code}
+          startIcon={<LocalOfferOutlined fontSize="small" />}
           slotProps={{
             htmlInput: { autoCapitalize: 'characters' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LocalOfferOutlined fontSize="small" />
-                </InputAdornment>
-              ),
-            },
           }}
         />
-        <TextField
+        <IconTextField
           label="Nama"
           placeholder="Contoh: Administrator"
           value={name}
           onChange={(e) => setName(e.target.value)}
           error={errors.name !== null}
           helperText={errors.name}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutline fontSize="small" />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startIcon={<PersonOutline fontSize="small" />}
         />
         <TextField
           select
@@ -153,7 +140,7 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
             </MenuItem>
           ))}
         </TextField>
-        <TextField
+        <IconTextField
           label={editing ? 'Password (opsional)' : 'Password'}
           placeholder={editing ? 'Kosongkan jika tidak diganti' : undefined}
           type={hidden ? 'password' : 'text'}
@@ -162,13 +149,9 @@ function UserForm({ user, onClose }: { user: UserAccount | null; onClose: (resul
           error={errors.password !== null}
           helperText={errors.password}
           autoComplete="new-password"
+          startIcon={<LockOutlined fontSize="small" />}
           slotProps={{
             input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined fontSize="small" />
-                </InputAdornment>
-              ),
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton

@@ -148,13 +148,9 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
               onChange={changeDiscount}
               read={readDiscountText}
               disabled={saving}
+              startIcon={<Percent fontSize="small" />}
               slotProps={{
                 input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Percent fontSize="small" />
-                    </InputAdornment>
-                  ),
                   endAdornment: <InputAdornment position="end">%</InputAdornment>,
                 },
               }}

@@ -3,7 +3,6 @@
 
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import Payments from '@mui/icons-material/Payments';
 import { Ink } from '@/core/theme.ts';
@@ -97,18 +96,7 @@ function TenderField({
 }) {
   return (
     <Box>
-      <AmountField
-        {...field}
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Payments fontSize="small" />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <AmountField {...field} startIcon={<Payments fontSize="small" />} />
       {hint && <Typography sx={{ mt: 0.5, fontWeight: 700, fontSize: 13, color: hint.color }}>{hint.text}</Typography>}
     </Box>
   );
