@@ -19,7 +19,7 @@ import { refreshCategories, useCategories } from '@/providers/catalogue-queries.
 import { pop } from '@/providers/navigation.ts';
 import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
-import { AmberFab, CentredProgress } from './parts.tsx';
+import { AmberFab, CentredProgress } from '@/widgets/list-parts.tsx';
 import { CategoryFormSheet } from './category-form-sheet.tsx';
 import { deleteCategory } from './catalogue-writes.ts';
 import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';

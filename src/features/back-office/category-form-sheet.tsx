@@ -7,7 +7,7 @@ import type { Category } from '@/models/models.ts';
 import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { saveCategory } from './catalogue-writes.ts';
-import { SaveButton } from './parts.tsx';
+import { SaveButton } from '@/widgets/list-parts.tsx';
 
 export const CATEGORY_NAME_MAX = 50;
 

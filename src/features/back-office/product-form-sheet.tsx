@@ -31,7 +31,7 @@ import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
 import { ProductThumbnail } from '@/widgets/product-thumbnail.tsx';
-import { SaveButton } from './parts.tsx';
+import { SaveButton } from '@/widgets/list-parts.tsx';
 import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { scanBarcode } from './scan.ts';
 import { saveProduct } from './catalogue-writes.ts';

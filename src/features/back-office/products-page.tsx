@@ -26,7 +26,7 @@ import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { push } from '@/providers/navigation.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
-import { AmberFab, CentredProgress, EmptyState } from './parts.tsx';
+import { AmberFab, CentredProgress, EmptyState } from '@/widgets/list-parts.tsx';
 import { scanBarcode } from './scan.ts';
 import { VirtualList } from './virtual-list.tsx';
 import { deleteProduct } from './catalogue-writes.ts';

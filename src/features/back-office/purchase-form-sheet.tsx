@@ -37,7 +37,7 @@ import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { savePurchaseNote } from './purchase-writes.ts';
 import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
-import { SaveButton } from './parts.tsx';
+import { SaveButton } from '@/widgets/list-parts.tsx';
 import { IconTextField } from '../../widgets/icon-text-field.tsx';
 
 // The price field comes filled with the cost: focusing it selects the text, so what is typed

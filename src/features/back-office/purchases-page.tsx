@@ -13,7 +13,7 @@ import { dateTimeText } from './history.ts';
 import { purchaseQueries, refreshPurchases } from './back-office-queries.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { failureText, showError } from '@/providers/snackbar.ts';
-import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
+import { AmberFab, CentredProgress, EmptyState, RecordRow, RefreshAction } from '@/widgets/list-parts.tsx';
 import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';

@@ -10,7 +10,7 @@ import { dateTimeText } from './history.ts';
 import { refreshTransactions, transactionQueries } from './back-office-queries.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { failureText, showError } from '@/providers/snackbar.ts';
-import { CentredProgress, EmptyState, RecordRow, RefreshAction } from './parts.tsx';
+import { CentredProgress, EmptyState, RecordRow, RefreshAction } from '@/widgets/list-parts.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
 import { correctionMark, methodName } from '@/core/report-format.ts';

@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -25,7 +24,8 @@ import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { CustomerFormSheet } from './customer-form-sheet.tsx';
 import { balanceText } from './credit-texts.ts';
 import { useAmountColors } from './amount-colors.ts';
-import { IconTextField } from '../../widgets/icon-text-field.tsx';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
+import { AmberFab } from '@/widgets/list-parts.tsx';
 
 export function CustomersPage() {
   const [search, setSearch] = useState('');
@@ -87,24 +87,7 @@ export function CustomersPage() {
         </Box>
         {body}
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => setFormKey(Date.now())}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: AppColors.amber,
-          color: '#000',
-          fontWeight: 700,
-          textTransform: 'none',
-          gap: 1,
-          '&:hover': { bgcolor: '#D98A06' },
-        }}
-      >
-        <Add />
-        Pelanggan
-      </Fab>
+      <AmberFab label="Pelanggan" icon={<Add />} onClick={() => setFormKey(Date.now())} sx={{ position: 'fixed' }} />
       {formKey !== null && (
         <CustomerFormSheet
           key={formKey}

@@ -21,7 +21,7 @@ import { showError, showMessage } from '@/providers/snackbar.ts';
 import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { saveUser } from './user-writes.ts';
-import { IconTextField } from '../../widgets/icon-text-field.tsx';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 export function codeError(code: string): string | null {
   const trimmed = code.trim();

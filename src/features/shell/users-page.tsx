@@ -14,7 +14,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -32,6 +31,7 @@ import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { UserFormSheet } from './user-form-sheet.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { useBackLayer } from '@/providers/back-layers.ts';
+import { AmberFab } from '@/widgets/list-parts.tsx';
 
 function initial(user: UserAccount): string {
   return (user.name.charAt(0) || user.username.charAt(0) || '?').toUpperCase();
@@ -63,23 +63,12 @@ export function UsersPage() {
       title="User"
       onBack={pop}
       bottom={
-        <Fab
-          variant="extended"
+        <AmberFab
+          label="Tambah User"
+          icon={<PersonAddAlt1 />}
           onClick={() => setForm({ user: null })}
-          sx={{
-            position: 'fixed',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom))',
-            gap: 1,
-            bgcolor: AppColors.amber,
-            color: '#000',
-            fontWeight: 700,
-            textTransform: 'none',
-            '&:hover': { bgcolor: '#D97706' },
-          }}
-        >
-          <PersonAddAlt1 /> Tambah User
-        </Fab>
+          sx={{ position: 'fixed', bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        />
       }
     >
       {list === undefined ? (

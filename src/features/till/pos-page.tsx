@@ -5,12 +5,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import CleaningServices from '@mui/icons-material/CleaningServices';
 import ShoppingCartCheckout from '@mui/icons-material/ShoppingCartCheckout';
-import { AppColors } from '@/core/theme.ts';
 import {
   AutoOpenCartNotifier,
   CartNotifier,
@@ -30,6 +28,7 @@ import { ProductListPanel } from './product-list.tsx';
 import { showBarcodeScanner } from '@/widgets/barcode-scanner-sheet.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { ShiftBar } from '@/widgets/shift-bar.tsx';
+import { AmberFab } from '@/widgets/list-parts.tsx';
 
 export function PosPage() {
   const wide = useIsWide();
@@ -116,23 +115,5 @@ export function PosPage() {
 
 function CartButton({ onOpen }: { onOpen: () => void }) {
   const itemCount = useCart((s) => s.itemCount);
-  return (
-    <Fab
-      variant="extended"
-      onClick={onOpen}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        bgcolor: AppColors.amber,
-        color: '#000',
-        fontWeight: 700,
-        textTransform: 'none',
-        '&:hover': { bgcolor: '#D97706' },
-      }}
-    >
-      <ShoppingCartCheckout sx={{ mr: 1 }} />
-      {`Keranjang (${itemCount})`}
-    </Fab>
-  );
+  return <AmberFab label={`Keranjang (${itemCount})`} icon={<ShoppingCartCheckout />} onClick={onOpen} />;
 }

@@ -1,8 +1,7 @@
-// Small pieces shared by the back-office screens: the centred empty state, the centred
-// loading indicator, the amber extended floating button, the saving button of a form, the
-// refresh action and the rows of the history lists.
+// Small pieces shared by the list screens: the centred empty state, the centred loading
+// indicator, the amber extended floating button, the saving button of a form, the refresh
+// action and the rows of the history lists.
 
-import { SaleAmount } from '@/widgets/sale-amount.tsx';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,7 +14,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { withOpacity, Ink } from '@/core/theme.ts';
+import { SaleAmount } from './sale-amount.tsx';
 
 export function CentredProgress() {
   return (
@@ -47,23 +48,31 @@ export function EmptyState({ icon: Icon, title, subtitle, plain }: EmptyStatePro
   );
 }
 
-export function AmberFab({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+/** The amber "add" button at the bottom right; `sx` may move it (a fixed one, a raised bottom). */
+export function AmberFab({
+  label,
+  icon,
+  onClick,
+  sx,
+}: {
+  label: string;
+  icon: ReactNode;
+  onClick: () => void;
+  sx?: SxProps<Theme>;
+}) {
+  const own: SxProps<Theme> = {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    bgcolor: '#F59E0B',
+    color: '#000',
+    fontWeight: 700,
+    textTransform: 'none',
+    gap: 1,
+    '&:hover': { bgcolor: '#D98A06' },
+  };
   return (
-    <Fab
-      variant="extended"
-      onClick={onClick}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
-        bgcolor: '#F59E0B',
-        color: '#000',
-        fontWeight: 700,
-        textTransform: 'none',
-        gap: 1,
-        '&:hover': { bgcolor: '#D98A06' },
-      }}
-    >
+    <Fab variant="extended" onClick={onClick} sx={[own, ...(Array.isArray(sx) ? sx : [sx])]}>
       {icon}
       {label}
     </Fab>
