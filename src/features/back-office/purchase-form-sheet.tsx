@@ -38,7 +38,7 @@ import { useSave } from '@/widgets/use-save.ts';
 import { savePurchaseNote } from './purchase-writes.ts';
 import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
 import { SaveButton } from '@/widgets/list-parts.tsx';
-import { IconTextField } from '../../widgets/icon-text-field.tsx';
+import { IconTextField } from '@/widgets/icon-text-field.tsx';
 
 // The price field comes filled with the cost: focusing it selects the text, so what is typed
 // replaces it. The pointer's release right after the focus would drop the selection again.
