@@ -119,11 +119,8 @@ test("a cashier's return needs the owner's password; one of two lines back moves
 
   // The cashier reaches neither the settings and users screens nor the profit report.
   await openTab(page, 'Dashboard');
-  await page.getByRole('button', { name: 'Pengaturan', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: 'Menu Pengaturan' }).getByText('Setting', { exact: true })).toHaveCount(
-    0,
-  );
-  await page.keyboard.press('Escape');
+  // Every entry of the settings menu is the owner's: a cashier has no button to it.
+  await expect(page.getByRole('button', { name: 'Pengaturan', exact: true })).toHaveCount(0);
   for (const path of ['/settings', '/users']) {
     await page.evaluate((p) => {
       window.history.pushState({}, '', p);
