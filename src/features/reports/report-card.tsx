@@ -87,6 +87,25 @@ export function CardGrid({ columns, children, gap = 1.5 }: { columns: number; ch
   return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap }}>{children}</Box>;
 }
 
+/** A grid of report cards from their figures: the one way a report shows its headline numbers. */
+export function ReportCards({
+  cards,
+  columns,
+  ratio,
+}: {
+  cards: readonly Omit<ReportCardProps, 'ratio'>[];
+  columns: number;
+  ratio: number;
+}) {
+  return (
+    <CardGrid columns={columns}>
+      {cards.map((card) => (
+        <ReportCard key={card.title} {...card} ratio={ratio} />
+      ))}
+    </CardGrid>
+  );
+}
+
 export function SectionTitle({ children, action }: { children: ReactNode; action?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2.5, mb: 1 }}>

@@ -20,7 +20,7 @@ import { _fmtDayStr, _num, correctionMark, detailTimeText, grossCaption, methodN
 import { rowProfit, soldText, statementAmount, statementLines } from '@/core/profit-statement.ts';
 import { AppColors, Ink } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
-import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
+import { ReportCards, SectionTitle } from './report-card.tsx';
 
 export function EmptyCard() {
   return (
@@ -98,36 +98,36 @@ export function RekapView({ report, wide }: { report: RekapReport; wide: boolean
   const ratio = wide ? 1.5 : 1.4;
   return (
     <>
-      <CardGrid columns={wide ? 4 : 2}>
-        <ReportCard
-          icon={<PaymentsOutlined fontSize="small" />}
-          color={AppColors.primary}
-          value={formatRupiah(report.sales)}
-          title="Total Penjualan"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<ReceiptOutlined fontSize="small" />}
-          color={AppColors.amber}
-          value={String(report.trx)}
-          title="Transaksi"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<Inventory2Outlined fontSize="small" />}
-          color={AppColors.green}
-          value={_num(report.items)}
-          title="Item Terjual"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<LocalOfferOutlined fontSize="small" />}
-          color={AppColors.red}
-          value={formatRupiah(report.discount)}
-          title="Total Diskon"
-          ratio={ratio}
-        />
-      </CardGrid>
+      <ReportCards
+        columns={wide ? 4 : 2}
+        ratio={ratio}
+        cards={[
+          {
+            icon: <PaymentsOutlined fontSize="small" />,
+            color: AppColors.primary,
+            value: formatRupiah(report.sales),
+            title: 'Total Penjualan',
+          },
+          {
+            icon: <ReceiptOutlined fontSize="small" />,
+            color: AppColors.amber,
+            value: String(report.trx),
+            title: 'Transaksi',
+          },
+          {
+            icon: <Inventory2Outlined fontSize="small" />,
+            color: AppColors.green,
+            value: _num(report.items),
+            title: 'Item Terjual',
+          },
+          {
+            icon: <LocalOfferOutlined fontSize="small" />,
+            color: AppColors.red,
+            value: formatRupiah(report.discount),
+            title: 'Total Diskon',
+          },
+        ]}
+      />
       <SectionTitle>Rekap per Hari</SectionTitle>
       <Lines
         label="Rekap per Hari"

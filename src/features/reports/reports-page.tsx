@@ -34,7 +34,7 @@ import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { reportQueries } from './period-report-queries.ts';
 import { showError, showMessage } from '@/providers/snackbar.ts';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
-import { CardGrid, ReportCard, SectionTitle } from './report-card.tsx';
+import { ReportCards, SectionTitle } from './report-card.tsx';
 import { ReportMenuSheet, type ReportMenuChoice } from './report-menu-sheet.tsx';
 import { DateRangeDialog } from '@/widgets/date-range-dialog.tsx';
 import { type PrintedReport, ReportPrintDialog } from './report-print-dialog.tsx';
@@ -88,36 +88,36 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
   const ratio = wide ? 1.4 : 1.3;
   return (
     <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
-      <CardGrid columns={wide ? 4 : 2}>
-        <ReportCard
-          icon={<PaymentsOutlined fontSize="small" />}
-          color={AppColors.primary}
-          value={formatRupiah(summary.today_sales)}
-          title="Penjualan Hari Ini"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<DateRangeOutlined fontSize="small" />}
-          color={AppColors.green}
-          value={formatRupiah(summary.week_sales)}
-          title="Penjualan 7 Hari"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<ReceiptOutlined fontSize="small" />}
-          color={AppColors.amber}
-          value={String(summary.today_trx)}
-          title="Transaksi Hari Ini"
-          ratio={ratio}
-        />
-        <ReportCard
-          icon={<ReceiptLongOutlined fontSize="small" />}
-          color="#8B5CF6"
-          value={String(summary.week_count)}
-          title="Transaksi 7 Hari"
-          ratio={ratio}
-        />
-      </CardGrid>
+      <ReportCards
+        columns={wide ? 4 : 2}
+        ratio={ratio}
+        cards={[
+          {
+            icon: <PaymentsOutlined fontSize="small" />,
+            color: AppColors.primary,
+            value: formatRupiah(summary.today_sales),
+            title: 'Penjualan Hari Ini',
+          },
+          {
+            icon: <DateRangeOutlined fontSize="small" />,
+            color: AppColors.green,
+            value: formatRupiah(summary.week_sales),
+            title: 'Penjualan 7 Hari',
+          },
+          {
+            icon: <ReceiptOutlined fontSize="small" />,
+            color: AppColors.amber,
+            value: String(summary.today_trx),
+            title: 'Transaksi Hari Ini',
+          },
+          {
+            icon: <ReceiptLongOutlined fontSize="small" />,
+            color: '#8B5CF6',
+            value: String(summary.week_count),
+            title: 'Transaksi 7 Hari',
+          },
+        ]}
+      />
       <SectionTitle>Produk Terlaris (7 hari)</SectionTitle>
       <Card role="region" aria-label="Produk Terlaris (7 hari)" sx={{ px: 1.5 }}>
         {summary.top_products.length === 0 ? (
