@@ -1,14 +1,12 @@
 // Two cards of the printer settings screen: the paper width choice and the receipt logo with
 // its picker and preview.
 
-import { useEffect, useRef, useState } from 'react';
+import { PicturePicker } from '@/widgets/picture-picker.tsx';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
-import Delete from '@mui/icons-material/Delete';
 import Image from '@mui/icons-material/Image';
 import Receipt from '@mui/icons-material/Receipt';
 import Storefront from '@mui/icons-material/Storefront';
@@ -62,7 +60,6 @@ export interface ReceiptLogoCardProps {
 }
 
 export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCardProps) {
-  const input = useRef<HTMLInputElement>(null);
   const mounted = useShownRef();
   const [preview, setPreview] = useState<{ path: string; url: string | null } | null>(null);
 
@@ -135,38 +132,12 @@ export function ReceiptLogoCard({ logoPath, onPicked, onRemove }: ReceiptLogoCar
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-        <Button
-          variant="outlined"
-          startIcon={<AddPhotoAlternate />}
-          onClick={() => input.current?.click()}
-          sx={{ flex: 1 }}
-        >
-          Pilih Logo
-        </Button>
-        {logoPath && (
-          <Button
-            variant="outlined"
-            color="error"
-            startIcon={<Delete />}
-            onClick={onRemove}
-            sx={{ color: Ink.red, borderColor: AppColors.red }}
-          >
-            Hapus
-          </Button>
-        )}
-      </Box>
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="logo-input"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          void _pickLogo(file);
-        }}
+      <PicturePicker
+        pickLabel="Pilih Logo"
+        hasPicture={Boolean(logoPath)}
+        inputTestId="logo-input"
+        onPick={_pickLogo}
+        onRemove={onRemove}
       />
     </Card>
   );

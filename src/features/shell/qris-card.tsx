@@ -1,16 +1,14 @@
 // "QRIS Toko" in the settings: the shop's static QRIS picture, picked from the gallery or camera
 // roll, previewed, replaced or removed. The till shows it large when the cashier picks QRIS.
 
-import { useRef, useState } from 'react';
+import { PicturePicker } from '@/widgets/picture-picker.tsx';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import AddPhotoAlternate from '@mui/icons-material/AddPhotoAlternate';
-import Delete from '@mui/icons-material/Delete';
 import QrCode2 from '@mui/icons-material/QrCode2';
-import { AppColors, Ink } from '@/core/theme.ts';
+import { Ink } from '@/core/theme.ts';
 import { appPrefs } from '@/core/prefs.ts';
 import { qrisSetting, saveQrisImage } from '@/core/qris-image.ts';
 import { showFailure, showMessage } from '@/providers/snackbar.ts';
@@ -18,7 +16,6 @@ import { useQrisPictureUrl } from '@/widgets/qris-picture.ts';
 import { useShownRef } from '@/widgets/use-shown.ts';
 
 export function QrisCard() {
-  const input = useRef<HTMLInputElement>(null);
   const shown = useShownRef();
   const [path, setPath] = useState(() => qrisSetting.read(appPrefs()));
   const [busy, setBusy] = useState(false);
@@ -91,40 +88,13 @@ export function QrisCard() {
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-        <Button
-          variant="outlined"
-          startIcon={<AddPhotoAlternate />}
-          disabled={busy}
-          onClick={() => input.current?.click()}
-          sx={{ flex: 1 }}
-        >
-          {path ? 'Ganti Gambar QRIS' : 'Pilih Gambar QRIS'}
-        </Button>
-        {path && (
-          <Button
-            variant="outlined"
-            color="error"
-            startIcon={<Delete />}
-            disabled={busy}
-            onClick={() => void remove()}
-            sx={{ color: Ink.red, borderColor: AppColors.red }}
-          >
-            Hapus
-          </Button>
-        )}
-      </Box>
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="qris-input"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          void pick(file);
-        }}
+      <PicturePicker
+        pickLabel={path ? 'Ganti Gambar QRIS' : 'Pilih Gambar QRIS'}
+        hasPicture={Boolean(path)}
+        busy={busy}
+        inputTestId="qris-input"
+        onPick={pick}
+        onRemove={remove}
       />
     </Card>
   );
