@@ -21,7 +21,7 @@ import {
   verifyApproval,
 } from './operation-context.ts';
 import { AttemptThrottle } from './login-throttle.ts';
-import { accountOperations } from './operations/accounts.ts';
+import { accountOperations, loginAttemptStore } from './operations/accounts.ts';
 import { billPaymentLedgerOperations } from './operations/bill-payment-ledger.ts';
 import { cashBookOperations } from './operations/cash-book.ts';
 import { catalogueOperations } from './operations/catalogue.ts';
@@ -132,7 +132,7 @@ export class AppRepository {
       session: { username: null },
       secrets: options.secureStore ?? lazySecureStore(),
       fetcher: options.fetch,
-      attempts: new AttemptThrottle(() => clock().getTime()),
+      attempts: new AttemptThrottle(() => clock().getTime(), loginAttemptStore),
       repository: this,
       changeListeners: new Set(),
       // The reads the screens start with, run on a restore candidate before it is accepted: as

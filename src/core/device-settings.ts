@@ -4,4 +4,7 @@
 /** The hashed token that resumes this device's login after a reload. */
 export const SESSION_SETTING = 'session_token';
 
-export const DEVICE_ONLY_SETTINGS: readonly string[] = [SESSION_SETTING];
+/** The wrong-password counts of this device's logins and approvals (see login-throttle). */
+export const LOGIN_ATTEMPTS_SETTING = 'login_attempts';
+
+export const DEVICE_ONLY_SETTINGS: readonly string[] = [SESSION_SETTING, LOGIN_ATTEMPTS_SETTING];

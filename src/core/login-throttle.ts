@@ -1,8 +1,16 @@
 // Slows down password guessing: after five wrong passwords for one account (a login or an
-// owner's approval), each further try waits, longer every time. Kept in the worker's memory;
-// a right password clears the account's count.
+// owner's approval), each further try waits, longer every time. Kept in the worker's memory and,
+// through a store, in the file's device-only settings, so reloading the page does not start the
+// count again; a right password clears the account's count.
 
 import { AccessDeniedError } from './access.ts';
+import type { SqlConnection } from './db/connection.ts';
+
+/** Where the counts outlive the worker: read once per connection, written after each change. */
+export interface AttemptStore {
+  load(db: SqlConnection): string | null;
+  save(db: SqlConnection, snapshot: string): void;
+}
 
 /** Wrong passwords allowed before the first wait. */
 export const FREE_FAILURES = 5;
@@ -32,14 +40,45 @@ interface Failures {
 
 export class AttemptThrottle {
   private readonly failures = new Map<string, Failures>();
+  private readonly loadedFrom = new WeakSet<SqlConnection>();
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly store?: AttemptStore,
+  ) {}
+
+  /** Takes in the counts the file keeps (the larger count of an account wins). */
+  private load(db: SqlConnection | undefined): void {
+    if (!this.store || !db || this.loadedFrom.has(db)) return;
+    this.loadedFrom.add(db);
+    let kept: unknown;
+    try {
+      kept = JSON.parse(this.store.load(db) ?? '{}');
+    } catch {
+      return; // a damaged copy counts as none
+    }
+    if (typeof kept !== 'object' || kept === null) return;
+    for (const [key, value] of Object.entries(kept as Record<string, unknown>).slice(0, MAX_KEYS)) {
+      const entry = value as Partial<Failures> | null;
+      if (!entry || ![entry.count, entry.last, entry.until].every((n) => typeof n === 'number' && Number.isFinite(n)))
+        continue;
+      const held = this.failures.get(key);
+      if (!held || held.count < entry.count!)
+        this.failures.set(key, { count: entry.count!, last: entry.last!, until: entry.until! });
+    }
+  }
+
+  private save(db: SqlConnection | undefined): void {
+    if (!this.store || !db) return;
+    this.store.save(db, JSON.stringify(Object.fromEntries(this.failures)));
+  }
 
   /**
    * Starts a password check for the account: refuses while it must wait, otherwise counts the
    * try as wrong until `succeeded` says otherwise, so tries made at the same time count too.
    */
-  begin(key: string): void {
+  begin(key: string, db?: SqlConnection): void {
+    this.load(db);
     const now = this.now();
     let entry = this.failures.get(key);
     if (entry && now - entry.last > FORGET_AFTER_MS) entry = undefined;
@@ -54,6 +93,7 @@ export class AttemptThrottle {
     this.failures.delete(key);
     this.failures.set(key, { count, last: now, until: now + wait });
     if (this.failures.size > MAX_KEYS) this.forgetOne(now);
+    this.save(db);
   }
 
   /** Forgets the oldest account that is not waiting (the oldest of all when every one is). */
@@ -70,7 +110,7 @@ export class AttemptThrottle {
   }
 
   /** The password was right: the account's count starts again. */
-  succeeded(key: string): void {
-    this.failures.delete(key);
+  succeeded(key: string, db?: SqlConnection): void {
+    if (this.failures.delete(key)) this.save(db);
   }
 }

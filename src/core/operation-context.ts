@@ -113,7 +113,7 @@ export async function verifyApproval(
 ): Promise<string> {
   const username = normaliseUsername(String(approval.ownerUsername ?? ''));
   const key = attemptKey(username);
-  attempts.begin(key);
+  attempts.begin(key, db);
   const owner = accountOf(db, username);
   const approves =
     owner !== undefined &&
@@ -121,7 +121,7 @@ export async function verifyApproval(
     typeof approval.ownerPassword === 'string' &&
     (await helper.verifyPassword(approval.ownerPassword, owner.password_hash));
   if (!approves) throw new AccessDeniedError(APPROVAL_FAILED_MESSAGE);
-  attempts.succeeded(key);
+  attempts.succeeded(key, db);
   return owner.username;
 }
 
@@ -133,13 +133,13 @@ export async function ownerPasswordApproves(
   password: string | null | undefined,
 ): Promise<boolean> {
   if (!password) return false;
-  attempts.begin(OWNERS_KEY);
+  attempts.begin(OWNERS_KEY, db);
   const owners = db
     .all<{ password_hash: string; role: string | null }>('SELECT password_hash, role FROM users')
     .filter((u) => roleOf(u.role) === 'owner');
   for (const owner of owners) {
     if (await helper.verifyPassword(password, owner.password_hash)) {
-      attempts.succeeded(OWNERS_KEY);
+      attempts.succeeded(OWNERS_KEY, db);
       return true;
     }
   }

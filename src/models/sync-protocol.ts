@@ -166,8 +166,8 @@ export const SHA256_PATTERN = '^[0-9a-f]{64}$';
 export const TIME_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}[T ][0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,6})?)?$';
 export const HLC_PATTERN = '^[0-9]{15}:[0-9]{5}:[A-Za-z0-9-]{1,40}$';
 
-/** Settings that belong to one device (its session, printer, cash drawer) and never sync. */
-export const DEVICE_ONLY_SETTING_PATTERN = '^(session_token$|printer_|drawer_)';
+/** Settings that belong to one device (its session, password-try counts, printer, cash drawer) and never sync. */
+export const DEVICE_ONLY_SETTING_PATTERN = '^(session_token$|login_attempts$|printer_|drawer_)';
 
 // Hybrid logical clock: wall time in milliseconds, a counter for changes within one millisecond,
 // and the writing node. Fixed widths, so comparing the texts orders the clocks.

@@ -6,7 +6,8 @@ import { AccessDeniedError, LAST_OWNER_MESSAGE, type Role, roleOf } from '../acc
 import { AppError } from '../app-error.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
 import { attemptKey, normaliseUsername, signedInActor } from '../operation-context.ts';
-import { SESSION_SETTING } from '../device-settings.ts';
+import { LOGIN_ATTEMPTS_SETTING, SESSION_SETTING } from '../device-settings.ts';
+import type { AttemptStore } from '../login-throttle.ts';
 import { read, write } from '../operation.ts';
 import { readSetting } from './settings.ts';
 
@@ -44,6 +45,16 @@ function isLastOwner(db: SqlConnection, id: number): boolean {
   return row !== undefined && roleOf(row.role) === 'owner' && Number(row.owners) <= 1;
 }
 
+/** The wrong-password counts kept in this device's own settings, so a reload keeps them. */
+export const loginAttemptStore: AttemptStore = {
+  load: (db) => readSetting(db, LOGIN_ATTEMPTS_SETTING),
+  // No counts leave no row, so a file whose logins all succeeded holds none.
+  save: (db, snapshot) => {
+    if (snapshot === '{}') db.run('DELETE FROM settings WHERE key = ?', [LOGIN_ATTEMPTS_SETTING]);
+    else db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [LOGIN_ATTEMPTS_SETTING, snapshot]);
+  },
+};
+
 export const accountOperations = {
   getUsers: read('signedIn', ({ db }): UserRow[] => db.all<UserRow>('SELECT * FROM users ORDER BY username ASC')),
 
@@ -55,12 +66,12 @@ export const accountOperations = {
   login: read('anyone', async (ctx, username: string, password: string): Promise<UserRow | null> => {
     const db = await ctx.helper.database;
     const key = attemptKey(String(username ?? ''));
-    ctx.attempts.begin(key);
+    ctx.attempts.begin(key, db);
     const found = userByUsername(db, String(username ?? ''));
     if (!found || typeof password !== 'string' || !(await ctx.helper.verifyPassword(password, found.password_hash))) {
       return null;
     }
-    ctx.attempts.succeeded(key);
+    ctx.attempts.succeeded(key, db);
     let user = found;
     if (ctx.helper.needsRehash(found.password_hash)) {
       const hash = await ctx.helper.hashPassword(password);

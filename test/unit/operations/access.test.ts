@@ -7,6 +7,9 @@ import type { CustomerFields } from '../../../src/core/credit.ts';
 import { legacyPasswordHash, verifyPassword } from '../../../src/core/db/password-hash.ts';
 import { AttemptThrottle, waitText } from '../../../src/core/login-throttle.ts';
 import { freshRepository, rows } from '../helpers/fresh-repository.ts';
+import { AppRepository } from '../../../src/core/app-repository.ts';
+import { DEVICE_ONLY_SETTINGS } from '../../../src/core/device-settings.ts';
+import { DEVICE_ONLY_SETTING_PATTERN } from '../../../src/models/sync-protocol.ts';
 
 const OWNER = { ownerUsername: 'adm', ownerPassword: 'kopi5802' };
 
@@ -234,6 +237,36 @@ describe('wrong passwords', () => {
         (e: Error) => e.message,
       ),
     ).resolves.not.toMatch(/Coba lagi/);
+  });
+});
+
+describe('wrong passwords after a reload', () => {
+  it('keeps counting across a new worker on the same file, and a restored backup does not bring counts back', async () => {
+    const s = await shop();
+    for (let i = 0; i < 5; i++) {
+      s.later(1);
+      expect(await s.repo.login('adm', '0000')).toBeNull();
+    }
+    // The page reloads: a new repository on the same file, as a new worker would be.
+    const reloaded = new AppRepository(s.helper, { clock: s.now, imageStore: s.images });
+    s.later(1);
+    await expect(reloaded.login('adm', 'kopi5802')).rejects.toMatchObject({
+      code: 'refused',
+      message: 'Terlalu banyak percobaan password yang salah. Coba lagi dalam 29 detik.',
+    });
+    // The counts are this device's: never queued for the shop, never taken from a backup.
+    expect(new RegExp(DEVICE_ONLY_SETTING_PATTERN).test('login_attempts')).toBe(true);
+    expect(DEVICE_ONLY_SETTINGS).toContain('login_attempts');
+    s.later(30);
+    expect(await reloaded.login('adm', 'kopi5802')).toMatchObject({ username: 'ADM' });
+    expect(rows(s.db, "SELECT value FROM settings WHERE key = 'login_attempts'")).toEqual([]);
+  });
+
+  it('treats a damaged copy of the counts as none', async () => {
+    const s = await shop();
+    s.db.run("INSERT OR REPLACE INTO settings (key, value) VALUES ('login_attempts', '{not json')");
+    const reloaded = new AppRepository(s.helper, { clock: s.now, imageStore: s.images });
+    expect(await reloaded.login('adm', 'kopi5802')).toMatchObject({ username: 'ADM' });
   });
 });
 
