@@ -96,7 +96,7 @@ export interface RepositoryOptions {
   clock?: Clock;
   imageStore?: Pick<ImageStore, 'delete'>;
   /** Where the full backup reads the photos and the receipt logo; the OPFS folders when absent. */
-  backupFiles?: Pick<DeviceFiles, 'photos' | 'logos'>;
+  backupFiles?: Pick<DeviceFiles, 'photos' | 'logos' | 'qris'>;
   /** The credential store for the shop server's token; the browser's sealed store when absent. */
   secureStore?: SecureStorage;
   fetch?: FetchLike;

@@ -1,4 +1,4 @@
-// Gathers a full backup from this device (database, photos, logo, printer settings) and puts
+// Gathers a full backup from this device (database, photos, logo, QRIS picture, printer settings) and puts
 // one back: the database through the repository's checked restore, then the files and settings.
 
 import {
@@ -14,8 +14,9 @@ import type { FileToSave } from './file-save.ts';
 import { opfsFolder, type FileFolder } from './image-store.ts';
 import { RECEIPT_LOGO_FOLDER, receiptLogoPath } from './printer/logo-file.ts';
 import { appPrefs, type Prefs } from './prefs.ts';
+import { QRIS_FOLDER, QRIS_PATH_KEY, qrisFileName } from './qris-image.ts';
 
-/** The device preferences a full backup carries: the printer and the receipt. */
+/** The device preferences a full backup carries: the printer, the receipt and the QRIS picture. */
 export const PRINTER_PREF_KEYS = [
   'printer_name',
   'printer_address',
@@ -24,6 +25,7 @@ export const PRINTER_PREF_KEYS = [
   'receipt_header',
   'receipt_footer',
   'receipt_logo_path',
+  'qris_image_path',
 ] as const;
 
 const LOGO_KEY = 'receipt_logo_path';
@@ -38,12 +40,18 @@ export interface BackupRepository {
 export interface DeviceFiles {
   photos: FileFolder;
   logos: FileFolder;
+  /** The QRIS picture's folder; a device without one neither backs it up nor restores it. */
+  qris?: FileFolder;
   prefs: Prefs;
 }
 
 /** This browser's photo and logo folders; the worker reaches them as the page does. */
-export function browserBackupFolders(): Pick<DeviceFiles, 'photos' | 'logos'> {
-  return { photos: opfsFolder('product_images'), logos: opfsFolder(RECEIPT_LOGO_FOLDER) };
+export function browserBackupFolders(): Pick<DeviceFiles, 'photos' | 'logos' | 'qris'> {
+  return {
+    photos: opfsFolder('product_images'),
+    logos: opfsFolder(RECEIPT_LOGO_FOLDER),
+    qris: opfsFolder(QRIS_FOLDER),
+  };
 }
 
 /** The full backup of this browser's shop as a file to hand to the user; the zip is made in the worker. */
@@ -93,7 +101,7 @@ export interface MadeFullBackup {
  */
 export async function createFullBackup(
   repository: Pick<BackupRepository, 'exportDatabase' | 'getProductImageNames'>,
-  files: Pick<DeviceFiles, 'photos' | 'logos'>,
+  files: Pick<DeviceFiles, 'photos' | 'logos' | 'qris'>,
   settings: Record<string, PrefValue>,
   now: Date = new Date(),
 ): Promise<MadeFullBackup> {
@@ -115,14 +123,21 @@ export async function createFullBackup(
     const bytes = await readBytes(files.logos, logoName);
     if (bytes) logo = { name: logoName, bytes };
   }
+  let qris = null;
+  const qrisPath = settings[QRIS_PATH_KEY];
+  const qrisName = typeof qrisPath === 'string' ? qrisFileName(qrisPath) : null;
+  if (qrisName && files.qris) {
+    const bytes = await readBytes(files.qris, qrisName);
+    if (bytes) qris = { name: qrisName, bytes };
+  }
   const bytes = await writeFullBackup(
-    { database, photos, logo, settings },
+    { database, photos, logo, qris, settings },
     { productCount: products, missingPhotos, now },
   );
   return {
     bytes,
     fileName: fullBackupFileName(now.getTime()),
-    manifest: { counts: { products, photos: photos.size, missingPhotos, logo: logo ? 1 : 0 } },
+    manifest: { counts: { products, photos: photos.size, missingPhotos, logo: logo ? 1 : 0, qris: qris ? 1 : 0 } },
   };
 }
 
@@ -168,7 +183,7 @@ export async function fileBytes(file: Blob | Uint8Array): Promise<Uint8Array> {
  */
 export async function restoreBackupFiles(
   repository: Pick<BackupRepository, 'restoreDatabase'>,
-  files: Pick<DeviceFiles, 'photos' | 'logos'>,
+  files: Pick<DeviceFiles, 'photos' | 'logos' | 'qris'>,
   bytes: Uint8Array,
 ): Promise<RestoredFiles> {
   if (!isZip(bytes)) {
@@ -176,9 +191,17 @@ export async function restoreBackupFiles(
     return { kind: 'database', photos: 0, skippedPhotos: 0, prefs: {} };
   }
   const backup = await readFullBackup(bytes);
-  const pictures: Array<{ folder: FileFolder; name: string; data: Uint8Array; logo: boolean }> = [
-    ...[...backup.photos].map(([name, data]) => ({ folder: files.photos, name, data, logo: false })),
-    ...(backup.logo ? [{ folder: files.logos, name: backup.logo.name, data: backup.logo.bytes, logo: true }] : []),
+  type Kind = 'photo' | 'logo' | 'qris';
+  const qrisName = backup.qris ? qrisFileName(`/${QRIS_FOLDER}/${backup.qris.name}`) : null;
+  const pictures: Array<{ folder: FileFolder; name: string; data: Uint8Array; kind: Kind }> = [
+    ...[...backup.photos].map(([name, data]) => ({ folder: files.photos, name, data, kind: 'photo' as Kind })),
+    ...(backup.logo
+      ? [{ folder: files.logos, name: backup.logo.name, data: backup.logo.bytes, kind: 'logo' as Kind }]
+      : []),
+    // Only a name the QRIS module itself makes is written; anything else in the zip is left out.
+    ...(backup.qris && qrisName && files.qris
+      ? [{ folder: files.qris, name: qrisName, data: backup.qris.bytes, kind: 'qris' as Kind }]
+      : []),
   ];
   const replacing = new Set<(typeof pictures)[number]>();
   await inBatches(pictures, async (picture) => {
@@ -210,25 +233,31 @@ export async function restoreBackupFiles(
     await removeWritten();
     throw error;
   }
-  let photos = written.filter((p) => !p.logo).length;
+  let photos = written.filter((p) => p.kind === 'photo').length;
   let skippedPhotos = backup.skippedPhotos.length;
-  let logoWritten = written.some((p) => p.logo);
+  let logoWritten = written.some((p) => p.kind === 'logo');
+  let qrisWritten = written.some((p) => p.kind === 'qris');
   await inBatches([...replacing], async (picture) => {
     try {
       await picture.folder.write(picture.name, new Blob([picture.data as BlobPart]));
-      if (picture.logo) logoWritten = true;
+      if (picture.kind === 'logo') logoWritten = true;
+      else if (picture.kind === 'qris') qrisWritten = true;
       else photos++;
     } catch {
-      // The receipt prints without a logo, or the product shows the placeholder.
-      if (!picture.logo) skippedPhotos++;
+      // The receipt prints without a logo, the till shows no QRIS, or the product the placeholder.
+      if (picture.kind === 'photo') skippedPhotos++;
     }
   });
   const prefs: PrefChanges = {};
   for (const key of PRINTER_PREF_KEYS) {
     const value = backup.settings[key];
-    // The logo's path is where it was just written, whatever path the settings give.
-    prefs[key] =
-      key === LOGO_KEY ? (logoWritten && backup.logo ? receiptLogoPath(backup.logo.name) : null) : (value ?? null);
+    // The pictures' paths are where they were just written, whatever path the settings give.
+    if (key === LOGO_KEY) prefs[key] = logoWritten && backup.logo ? receiptLogoPath(backup.logo.name) : null;
+    else if (key === QRIS_PATH_KEY) {
+      // A backup from before the QRIS picture was carried leaves this device's picture as it is.
+      if (backup.manifest.counts?.qris !== undefined && files.qris)
+        prefs[key] = qrisWritten && qrisName ? `/${QRIS_FOLDER}/${qrisName}` : null;
+    } else prefs[key] = value ?? null;
   }
   return { kind: 'full', photos, skippedPhotos, prefs };
 }

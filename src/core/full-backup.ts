@@ -1,5 +1,6 @@
 // The full backup ("Cadangan Lengkap"): one zip holding the database copy, every product photo,
-// the receipt logo and the printer and receipt settings, with a manifest of checksums.
+// the receipt logo, the shop's QRIS picture and the printer and receipt settings, with a manifest
+// of checksums.
 
 import { SCHEMA_VERSION } from './db/schema.ts';
 import { AppError } from './app-error.ts';
@@ -14,6 +15,7 @@ const DATABASE = 'database/kedaro.db';
 const SETTINGS = 'settings.json';
 const PHOTO_DIR = 'product_images/';
 const LOGO_DIR = 'receipt_logo/';
+const QRIS_DIR = 'qris/';
 
 export type PrefValue = string | number | boolean;
 
@@ -22,6 +24,8 @@ export interface FullBackupContent {
   /** Product photos by file name. */
   photos: Map<string, Uint8Array>;
   logo: { name: string; bytes: Uint8Array } | null;
+  /** The QRIS picture shown at the till. */
+  qris?: { name: string; bytes: Uint8Array } | null;
   /** The printer and receipt preferences, by key. */
   settings: Record<string, PrefValue>;
 }
@@ -31,7 +35,8 @@ export interface FullBackupManifest {
   appVersion: string;
   schemaVersion: number;
   createdAt: string;
-  counts: { products: number; photos: number; missingPhotos: number; logo: number };
+  /** `qris` is absent in backups made before the QRIS picture was carried. */
+  counts: { products: number; photos: number; missingPhotos: number; logo: number; qris?: number };
   files: Record<string, { size: number; sha256: string }>;
 }
 
@@ -84,6 +89,7 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
     if (isSafeFileName(name)) files[PHOTO_DIR + name] = bytes;
   }
   if (content.logo && isSafeFileName(content.logo.name)) files[LOGO_DIR + content.logo.name] = content.logo.bytes;
+  if (content.qris && isSafeFileName(content.qris.name)) files[QRIS_DIR + content.qris.name] = content.qris.bytes;
   files[SETTINGS] = strToU8(JSON.stringify(content.settings));
   const manifest: FullBackupManifest = {
     format: FULL_BACKUP_FORMAT,
@@ -95,6 +101,7 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
       photos: content.photos.size,
       missingPhotos: options.missingPhotos ?? 0,
       logo: content.logo ? 1 : 0,
+      qris: content.qris ? 1 : 0,
     },
     files: {},
   };
@@ -104,7 +111,11 @@ export async function writeFullBackup(content: FullBackupContent, options: Write
   // Photos are JPEG or PNG already; the database takes the fastest deflate, which on a big shop
   // is several times quicker than the default for a file only a few percent larger.
   const level = (path: string): 0 | 1 | 6 =>
-    path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR) ? 0 : path === DATABASE ? 1 : 6;
+    path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR) || path.startsWith(QRIS_DIR)
+      ? 0
+      : path === DATABASE
+        ? 1
+        : 6;
   const entries: Record<string, [Uint8Array, { level: 0 | 1 | 6 }]> = {
     [MANIFEST]: [strToU8(JSON.stringify(manifest, null, 2)), { level: 6 }],
   };
@@ -205,7 +216,8 @@ export async function readFullBackup(bytes: Uint8Array, limits = BACKUP_LIMITS):
       path === DATABASE ||
       path === SETTINGS ||
       (path.startsWith(PHOTO_DIR) && isSafeFileName(path.slice(PHOTO_DIR.length))) ||
-      (path.startsWith(LOGO_DIR) && isSafeFileName(path.slice(LOGO_DIR.length))),
+      (path.startsWith(LOGO_DIR) && isSafeFileName(path.slice(LOGO_DIR.length))) ||
+      (path.startsWith(QRIS_DIR) && isSafeFileName(path.slice(QRIS_DIR.length))),
   );
   let total = manifestBytes.length;
   for (const path of wanted) total += manifest.files[path]!.size;
@@ -241,21 +253,25 @@ export async function readFullBackup(bytes: Uint8Array, limits = BACKUP_LIMITS):
   const photos = new Map<string, Uint8Array>();
   const skippedPhotos: string[] = [];
   let logo: ReadFullBackup['logo'] = null;
-  const pictures = wanted.filter((path) => path.startsWith(PHOTO_DIR) || path.startsWith(LOGO_DIR));
+  let qris: ReadFullBackup['logo'] = null;
+  const pictures = wanted.filter((path) => [PHOTO_DIR, LOGO_DIR, QRIS_DIR].some((dir) => path.startsWith(dir)));
   const checked = new Map<string, Uint8Array | null>();
   await inBatches(pictures, async (path) => void checked.set(path, await verified(path, false)));
   for (const path of pictures) {
     const inPhotos = path.startsWith(PHOTO_DIR);
-    const name = path.slice((inPhotos ? PHOTO_DIR : LOGO_DIR).length);
+    const dir = [PHOTO_DIR, LOGO_DIR, QRIS_DIR].find((prefix) => path.startsWith(prefix))!;
+    const name = path.slice(dir.length);
     const found = checked.get(path) ?? null;
     // A photo is shown and a logo printed only when it is really a picture.
     const data = found && imageTypeOf(found) ? found : null;
     if (inPhotos) {
       if (data) photos.set(name, data);
       else skippedPhotos.push(name);
-    } else if (data) {
+    } else if (data && dir === LOGO_DIR) {
       logo = { name, bytes: data };
+    } else if (data) {
+      qris = { name, bytes: data };
     }
   }
-  return { manifest, database, photos, logo, settings, skippedPhotos };
+  return { manifest, database, photos, logo, qris, settings, skippedPhotos };
 }

@@ -41,7 +41,7 @@ export interface RepositoryParts {
   readonly helper: DbHelper;
   readonly clock: Clock;
   readonly imageStore: Pick<ImageStore, 'delete'>;
-  readonly backupFiles: Pick<DeviceFiles, 'photos' | 'logos'> | undefined;
+  readonly backupFiles: Pick<DeviceFiles, 'photos' | 'logos' | 'qris'> | undefined;
   readonly session: SessionState;
   /** The composed repository, for the full backup's calls that go through its checks. */
   readonly repository: BackupRepository;

@@ -32,8 +32,9 @@ function relisted(entries: Record<string, Uint8Array>, path: string, data: Uint8
   entries['manifest.json'] = strToU8(JSON.stringify(manifest));
 }
 
-function device(): DeviceFiles & { photos: ReturnType<typeof memoryFolder>; logos: ReturnType<typeof memoryFolder> } {
-  return { photos: memoryFolder(), logos: memoryFolder(), prefs: new MemoryPrefs() };
+type Folder = ReturnType<typeof memoryFolder>;
+function device(): DeviceFiles & { photos: Folder; logos: Folder; qris: Folder } {
+  return { photos: memoryFolder(), logos: memoryFolder(), qris: memoryFolder(), prefs: new MemoryPrefs() };
 }
 
 /** The full backup as the worker makes it: the repository reads the device's folders. */
@@ -56,15 +57,17 @@ async function shopWithPhotos() {
   await phone.prefs.setString('receipt_logo_path', '/receipt_logo/logo_5.png');
   await phone.prefs.setString('printer_paper_size', 'mm80');
   await phone.prefs.setBool('printer_auto_cutter', true);
+  await phone.qris.write('qris_9.png', new Blob([photoBytes(5)]));
+  await phone.prefs.setString('qris_image_path', '/qris/qris_9.png');
   return { t, phone };
 }
 
 describe('full backup', () => {
-  it('restores the database, every photo byte for byte, the logo and the printer settings on a fresh device', async () => {
+  it('restores the database, every photo byte for byte, the logo, the QRIS picture and the printer settings on a fresh device', async () => {
     const { t, phone } = await shopWithPhotos();
     const backup = await createFullBackup(t, phone, new Date(2026, 11, 20, 9, 0));
     expect(backup.fileName).toBe(`cadangan_lengkap_kedaro_${new Date(2026, 11, 20, 9, 0).getTime()}.zip`);
-    expect(backup.manifest.counts).toEqual({ products: 9, photos: 2, missingPhotos: 1, logo: 1 });
+    expect(backup.manifest.counts).toEqual({ products: 9, photos: 2, missingPhotos: 1, logo: 1, qris: 1 });
 
     const fresh = await freshRepository();
     const newPhone = device();
@@ -88,9 +91,31 @@ describe('full backup', () => {
     expect(new Uint8Array(await (await newPhone.logos.read('logo_5.png'))!.arrayBuffer())).toEqual(photoBytes(3));
     expect(newPhone.prefs.getString('receipt_header')).toBe('Jl. Melati 5');
     expect(newPhone.prefs.getString('receipt_logo_path')).toBe('/receipt_logo/logo_5.png');
+    expect(new Uint8Array(await (await newPhone.qris.read('qris_9.png'))!.arrayBuffer())).toEqual(photoBytes(5));
+    expect(newPhone.prefs.getString('qris_image_path')).toBe('/qris/qris_9.png');
     expect(newPhone.prefs.getString('printer_paper_size')).toBe('mm80');
     expect(newPhone.prefs.getBool('printer_auto_cutter')).toBe(true);
     expect(newPhone.prefs.getString('receipt_footer')).toBeNull();
+  });
+
+  it.each([
+    ['made before the QRIS picture was carried, keeps', false, '/qris/qris_1.png'],
+    ['made on a device with no QRIS picture, clears', true, null],
+  ])("a backup %s this device's QRIS picture", async (_case, carriesQris, expected) => {
+    const { t, phone } = await shopWithPhotos();
+    await phone.prefs.remove('qris_image_path');
+    const entries = unzipSync((await createFullBackup(t, phone)).bytes);
+    if (!carriesQris) {
+      const manifest = JSON.parse(strFromU8(entries['manifest.json']!)) as { counts: Record<string, number> };
+      delete manifest.counts.qris;
+      entries['manifest.json'] = strToU8(JSON.stringify(manifest));
+    }
+    const fresh = await freshRepository();
+    const newPhone = device();
+    await newPhone.qris.write('qris_1.png', new Blob([photoBytes(2)]));
+    await newPhone.prefs.setString('qris_image_path', '/qris/qris_1.png');
+    await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
+    expect(newPhone.prefs.getString('qris_image_path')).toBe(expected);
   });
 
   it('accepts a plain database copy as before', async () => {
@@ -362,6 +387,8 @@ describe('what a backup may inflate to', () => {
     const newPhone = device();
     await restoreBackupFile(fresh.repo, newPhone, zipSync(entries));
     expect(newPhone.prefs.getString('receipt_logo_path')).toBe('/receipt_logo/logo_5.png');
+    expect(new Uint8Array(await (await newPhone.qris.read('qris_9.png'))!.arrayBuffer())).toEqual(photoBytes(5));
+    expect(newPhone.prefs.getString('qris_image_path')).toBe('/qris/qris_9.png');
   });
 });
 
