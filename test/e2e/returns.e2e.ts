@@ -44,6 +44,8 @@ test('the owner cancels a sale: marked, stock back, dashboard at zero', async ({
   await form.getByRole('radio', { name: 'Salah input' }).click();
   await form.getByRole('button', { name: 'Batalkan Transaksi' }).click();
   await expect(form).toHaveCount(0);
+  // No printer is chosen: the failed slip still says what was stored, never a return.
+  await expect(page.getByText(/^Transaksi dibatalkan.*\. Struk retur gagal dicetak: /)).toBeVisible();
   await expect(sheet.getByText('DIBATALKAN', { exact: true })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Retur Barang' })).toHaveCount(0);
   await closeSheet(page);

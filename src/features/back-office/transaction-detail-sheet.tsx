@@ -106,12 +106,14 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
       returnedAmount: s.returnedAmount + done.amount,
     }));
     const money = settlementText(done.settlement);
-    showMessage(`${done.kind === 'cancel' ? 'Transaksi dibatalkan' : 'Retur tersimpan'}${money ? `: ${money}` : ''}`);
+    const stored = `${done.kind === 'cancel' ? 'Transaksi dibatalkan' : 'Retur tersimpan'}${money ? `: ${money}` : ''}`;
+    showMessage(stored);
     try {
       const printedColumns = await printReturnSlip(done);
       if (mounted.current) setColumns(printedColumns);
     } catch (error) {
-      if (mounted.current) showError(`Retur tersimpan, struk retur gagal dicetak: ${_cleanError(error)}`);
+      // The failed slip replaces the message on screen, so it repeats what was stored and what to pay back.
+      if (mounted.current) showError(`${stored}. Struk retur gagal dicetak: ${_cleanError(error)}`);
     }
   };
 
