@@ -247,6 +247,15 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE ppob_transactions ADD COLUMN created_by text',
     ],
   },
+  {
+    version: 7,
+    name: 'who made a stock movement, and the expiry date of a purchased batch',
+    statements: [
+      'ALTER TABLE stock_movements ADD COLUMN created_by text',
+      'ALTER TABLE stock_movements ADD COLUMN expiry_date text',
+      'ALTER TABLE purchase_items ADD COLUMN expiry_date text',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -35,6 +35,7 @@ import { returnOperations } from './operations/returns.ts';
 import { saleOperations } from './operations/sales.ts';
 import { settingOperations } from './operations/settings.ts';
 import { shiftOperations } from './operations/shifts.ts';
+import { stockBatchOperations } from './operations/stock-batches.ts';
 import { stockCountOperations } from './operations/stock-counts.ts';
 import { type SecureStorage, SecureStore } from './secure-store.ts';
 import { writeWithOutbox } from './sync/outbox.ts';
@@ -67,6 +68,7 @@ export const OPERATIONS = {
   ...heldCartOperations,
   ...returnOperations,
   ...stockCountOperations,
+  ...stockBatchOperations,
   ...customerOperations,
   ...purchaseOperations,
   ...shiftOperations,

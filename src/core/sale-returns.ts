@@ -247,8 +247,8 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): { id: n
     ]).changes;
     if (changed === 0) return;
     db.run(
-      "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'in', ?, 'sale_return', ?, ?, ?)",
-      [line.productId, quantity, returnId, `${cashNote}: ${reason}`, args.nowText],
+      "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at, created_by) VALUES (?, 'in', ?, 'sale_return', ?, ?, ?, ?)",
+      [line.productId, quantity, returnId, `${cashNote}: ${reason}`, args.nowText, args.doneBy],
     );
   });
   return { id: returnId, settlement: { debtLowered: booked.lowered, deposit: booked.kept, cashBack } };

@@ -65,8 +65,8 @@ export function insertAdjustment(
 ): void {
   const note = reason ? `${reason} (${actor.username})` : `Ubah stok (${actor.username})`;
   db.run(
-    "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'adjust', ?, ?, ?, ?, ?)",
-    [productId, quantity, referenceType, referenceId, note, createdAt],
+    "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at, created_by) VALUES (?, 'adjust', ?, ?, ?, ?, ?, ?)",
+    [productId, quantity, referenceType, referenceId, note, createdAt, actor.username],
   );
 }
 

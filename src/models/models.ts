@@ -185,6 +185,8 @@ export interface PurchaseItem {
   readonly quantity: number;
   readonly unitPrice: number;
   readonly totalPrice: number;
+  /** "yyyy-MM-dd", or null when the line carries no expiry date. */
+  readonly expiryDate: string | null;
 }
 
 export const PurchaseItem = {
@@ -194,6 +196,7 @@ export const PurchaseItem = {
       quantity: num(row.quantity),
       unitPrice: num(row.unit_price),
       totalPrice: num(row.total_price),
+      expiryDate: typeof row.expiry_date === 'string' ? row.expiry_date : null,
     });
   },
 };
@@ -228,6 +231,8 @@ export interface PurchaseLine {
   readonly product: Product;
   readonly quantity: number;
   readonly unitPrice: number;
+  /** The day the bought goods expire, "yyyy-MM-dd"; none when they do not. */
+  readonly expiryDate?: string | null;
 }
 
 /** A plain row of the users table. */

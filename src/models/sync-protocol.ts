@@ -386,6 +386,9 @@ export const SYNC_TABLES = {
       reference_id: ref,
       notes: text(),
       created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
+      // The day a purchase's batch expires, "yyyy-MM-dd".
+      expiry_date: text(10),
     },
   },
   cash_entries: {
@@ -432,6 +435,7 @@ export const SYNC_TABLES = {
       quantity: { kind: 'quantity', required: true },
       unit_price: money,
       total_price: money,
+      expiry_date: text(10),
     },
   },
   shifts: {

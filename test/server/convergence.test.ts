@@ -10,6 +10,7 @@ import { expect, it } from 'vitest';
 import { AppError } from '../../src/core/app-error.ts';
 import { labaRugiReportFullScan, rekapReportFullScan } from '../../src/core/report-full-scan.ts';
 import { labaRugiReport, rekapReport } from '../../src/core/report-queries.ts';
+import { expiringBatches } from '../../src/core/stock-batches.ts';
 import { GID_TABLES } from '../../src/core/sync/sync-schema.ts';
 import { type FetchLike } from '../../src/core/sync/sync-client.ts';
 import { SYNC_TABLES } from '../../src/models/sync-protocol.ts';
@@ -128,7 +129,8 @@ describeBackends('devices converging', (backend) => {
             );
           } else {
             const product = pick(products);
-            await device.repo.addPurchaseNote([{ product, quantity: 10, unitPrice: product.cost }], null);
+            const expiryDate = pick(['2026-12-20', '2027-01-15', null]);
+            await device.repo.addPurchaseNote([{ product, quantity: 10, unitPrice: product.cost, expiryDate }], null);
           }
         } catch (error) {
           // A refusal the shop's rules give (a line returned already, a cancelled sale) is fine.
@@ -298,6 +300,17 @@ async function compare(devices: readonly TestDevice[], serverDb: Database, anyDb
       d.db.all(
         'SELECT c.gid, COALESCE(SUM(e.amount), 0) AS balance FROM customers c LEFT JOIN credit_entries e ON e.customer_id = c.id GROUP BY c.gid ORDER BY c.gid',
       ),
+    ),
+  );
+  same(
+    'stock movements, their authors and expiry dates',
+    devices.map((d) => d.db.all('SELECT gid, quantity, created_by, expiry_date FROM stock_movements ORDER BY gid')),
+  );
+  // The batches are derived from the movements and the stock, so every till lists the same ones.
+  same(
+    'expiring batches',
+    devices.map((d) =>
+      expiringBatches(d.db, new Date(2026, 11, 1), 3650).map((b) => [b.productName, b.expiryDate, b.remaining]),
     ),
   );
   same(

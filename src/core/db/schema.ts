@@ -273,6 +273,15 @@ export const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements(product_id)',
 ];
 
+/** The stock movements' author and the batches' expiry dates, with the indexes that read them. */
+export const STOCK_BATCH_SCHEMA = [
+  'ALTER TABLE stock_movements ADD COLUMN created_by TEXT',
+  'ALTER TABLE stock_movements ADD COLUMN expiry_date TEXT',
+  'ALTER TABLE purchase_items ADD COLUMN expiry_date TEXT',
+  "CREATE INDEX IF NOT EXISTS idx_stock_movements_batches ON stock_movements(product_id) WHERE reference_type = 'purchase_note'",
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_expiry ON stock_movements(expiry_date) WHERE expiry_date IS NOT NULL',
+];
+
 export const CORRECTION_INDEXES = [
   'CREATE INDEX IF NOT EXISTS idx_sale_returns_trx ON sale_returns(transaction_id)',
   'CREATE INDEX IF NOT EXISTS idx_sale_returns_created ON sale_returns(created_at)',
@@ -477,6 +486,10 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     changesSummaries: false,
     fill: fillSyncIdentity,
   },
+  // Who made each stock movement (null on older rows), the expiry date a purchase line brought
+  // (its movement is the batch), and the indexes the batch and stock-card reads walk. No
+  // summary reads any of it.
+  { name: 'stock-batches', version: 21, statements: STOCK_BATCH_SCHEMA, changesSummaries: false },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */

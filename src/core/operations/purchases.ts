@@ -8,6 +8,7 @@ import { InvalidArgumentError, NotFoundError } from '../failure.ts';
 import { read, write } from '../operation.ts';
 import { isSaleQuantity, isUnitPrice, lineAmount, linesTotal } from '../pricing.ts';
 import { repriceProduct } from '../summaries.ts';
+import { isDayText } from '../stock-batches.ts';
 import { timestampText } from '../timestamp.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
 import { readSettingBool } from './settings.ts';
@@ -86,8 +87,8 @@ function cancelPurchase(
     ]).changes;
     if (changed === 0) continue;
     db.run(
-      "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at) VALUES (?, 'out', ?, 'purchase_cancel', ?, ?, ?)",
-      [product, -line.quantity, cancellationId, `${label}: ${reason} (${doneBy})`, nowText],
+      "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at, created_by) VALUES (?, 'out', ?, 'purchase_cancel', ?, ?, ?, ?)",
+      [product, -line.quantity, cancellationId, `${label}: ${reason} (${doneBy})`, nowText, doneBy],
     );
     byProduct.set(product, [...(byProduct.get(product) ?? []), line]);
   }
@@ -126,9 +127,12 @@ export const purchaseOperations = {
     ['purchases', 'catalogue', 'cashBook', 'shifts'],
     (ctx, items: readonly PurchaseLine[], noteNumber?: string | null): number => {
       if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
-      for (const { product, quantity, unitPrice } of items) {
+      for (const { product, quantity, unitPrice, expiryDate } of items) {
         if (!isSaleQuantity(quantity)) throw new InvalidArgumentError(`Jumlah ${product.name} harus lebih dari 0`);
         if (!isUnitPrice(unitPrice)) throw new InvalidArgumentError(`Harga beli ${product.name} tidak benar`);
+        if (expiryDate != null && !isDayText(expiryDate)) {
+          throw new InvalidArgumentError(`Tanggal kedaluwarsa ${product.name} tidak benar`, 'expiryDate');
+        }
       }
       const { db } = ctx;
       const nowText = timestampText(ctx.clock());
@@ -151,7 +155,8 @@ export const purchaseOperations = {
           'INSERT INTO purchase_notes (note_number, total_price, created_at, cash_entry_id) VALUES (?, ?, ?, ?)',
           [number, total, nowText, cashEntryId],
         ).lastInsertRowid;
-        for (const [index, { product, quantity, unitPrice }] of items.entries()) {
+        for (const [index, { product, quantity, unitPrice, expiryDate }] of items.entries()) {
+          const expiry = expiryDate ?? null;
           // Bought goods need a product to be counted in: a line whose product was deleted while
           // the form was open is refused by name, not by the engine's foreign-key error.
           const stored =
@@ -163,7 +168,7 @@ export const purchaseOperations = {
           }
           // The cost before the line is kept with it, so that taking the note back can restore it.
           db.run(
-            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before, expiry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
             [
               noteId,
               product.id,
@@ -172,6 +177,7 @@ export const purchaseOperations = {
               unitPrice,
               lineTotals[index],
               stored ? Number(stored.cost) : null,
+              expiry,
             ],
           );
           if (product.id === null) continue;
@@ -182,9 +188,10 @@ export const purchaseOperations = {
             product.id,
           ]);
           repriceProduct(db, product.id);
+          // The line's movement is its batch: the expiry date goes with it.
           db.run(
-            "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES (?, 'in', ?, 'purchase_note', ?, ?)",
-            [product.id, quantity, noteId, nowText],
+            "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at, created_by, expiry_date) VALUES (?, 'in', ?, 'purchase_note', ?, ?, ?, ?)",
+            [product.id, quantity, noteId, nowText, ctx.user.username, expiry],
           );
         }
         return noteId;

@@ -129,8 +129,8 @@ export const saleOperations = {
         }
         if (stocked.length > 0) {
           db.run(
-            `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at) VALUES ${stocked.map(() => "(?, 'out', ?, 'transaction', ?, ?)").join(', ')}`,
-            stocked.flatMap(({ product, quantity }) => [product.id, -quantity, trxId, nowText]),
+            `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at, created_by) VALUES ${stocked.map(() => "(?, 'out', ?, 'transaction', ?, ?, ?)").join(', ')}`,
+            stocked.flatMap(({ product, quantity }) => [product.id, -quantity, trxId, nowText, user.username]),
           );
         }
         recordSale(db, {

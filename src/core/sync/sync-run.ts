@@ -91,14 +91,14 @@ function insertState(
  * A product's stock that no movement explains (the seed, or stock typed in before movements
  * were kept) becomes an opening movement, so that every device can reach it from the facts.
  */
-function openingMovements(db: SqlConnection, at: string): void {
+function openingMovements(db: SqlConnection, at: string, author: string): void {
   db.run(
-    `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, notes, created_at)
-     SELECT p.id, 'adjust', p.stock - COALESCE(m.total, 0), 'opening', 'Stok awal saat terhubung ke server toko', ?
+    `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, notes, created_at, created_by)
+     SELECT p.id, 'adjust', p.stock - COALESCE(m.total, 0), 'opening', 'Stok awal saat terhubung ke server toko', ?, ?
      FROM products p LEFT JOIN (SELECT product_id, SUM(quantity) AS total FROM stock_movements GROUP BY product_id) m
        ON m.product_id = p.id
      WHERE abs(p.stock - COALESCE(m.total, 0)) > 1e-9`,
-    [at],
+    [at, author],
   );
 }
 
@@ -118,7 +118,7 @@ export async function createShop(deps: SyncDeps, typedAddress: string, shopName:
   await deps.secrets.write(TOKEN_NAME, credentials.token);
   db.transaction(() => {
     insertState(db, base, credentials, true, false, deps.nowText());
-    openingMovements(db, deps.nowText());
+    openingMovements(db, deps.nowText(), deps.author.username);
     queueWholeFile(db, deps.author, deps.nowMs());
   });
   return syncNow(deps);

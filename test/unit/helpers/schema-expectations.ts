@@ -313,6 +313,10 @@ export const TABLES: Record<string, Col[]> = {
 // Every synced row carries its global id and writing device after the sync step.
 for (const table of GID_TABLES) TABLES[table]!.push(['gid', 'TEXT', 0, null], ['device_id', 'TEXT', 0, null]);
 
+// The stock batches step: each movement's author and a batch's expiry date, after the sync columns.
+TABLES.stock_movements!.push(['created_by', 'TEXT', 0, null], ['expiry_date', 'TEXT', 0, null]);
+TABLES.purchase_items!.push(['expiry_date', 'TEXT', 0, null]);
+
 // [table, column, parent table, parent column, on delete]
 export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['products', 'category_id', 'categories', 'id', 'SET NULL'],
@@ -353,6 +357,8 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
   ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
+  ['idx_stock_movements_batches', 'stock_movements', 'product_id'],
+  ['idx_stock_movements_expiry', 'stock_movements', 'expiry_date'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

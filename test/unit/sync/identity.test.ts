@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
+import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { deviceId } from '../../../src/core/sync/identity.ts';
 import { GID_TABLES, SYNC_DEVICE_TABLES } from '../../../src/core/sync/sync-schema.ts';
@@ -54,7 +55,7 @@ describe('global ids on the rows', () => {
   it('are given to every row of a file from before syncing, once, with this device', async () => {
     const helper = new DbHelper(memoryOpener(await fileBeforeSync()), { log: () => {} });
     const db = await helper.database;
-    expect(userVersion(db)).toBe(18);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
     expectCurrentSchema(db, { columnOrder: 'any' });
     const rows = gids(db);
     expect(rows.length).toBeGreaterThan(20);
