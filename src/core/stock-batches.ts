@@ -54,25 +54,25 @@ function daysBetween(from: string, to: string): number {
   return Math.round((Date.UTC(ty!, tm! - 1, td!) - Date.UTC(fy!, fm! - 1, fd!)) / 86_400_000);
 }
 
-// Purchase movements of the products that have a dated one up to the limit, each with the
-// stock bought after it; a cancelled note brought nothing. The partial indexes keep both walks
-// to the purchases.
-const LAYERS_SQL = `
-  WITH candidates AS (
-    SELECT DISTINCT product_id FROM stock_movements
-    WHERE expiry_date IS NOT NULL AND expiry_date <= ? AND reference_type = 'purchase_note'
-  ),
-  layers AS (
-    SELECT m.id, m.product_id, m.quantity, m.expiry_date, m.created_at,
-           SUM(m.quantity) OVER (PARTITION BY m.product_id ORDER BY m.created_at DESC, m.id DESC) - m.quantity AS newer
-    FROM stock_movements m
-    WHERE m.reference_type = 'purchase_note' AND m.product_id IN (SELECT product_id FROM candidates)
+// Each dated purchase up to the limit with the stock bought after it (in the order the goods
+// came: time, then the row for lines of one note); a cancelled note brought nothing. Both walks
+// read only the covering index of the purchases, and the sum is taken once per batch.
+const BATCHES_SQL = `
+  WITH dated AS MATERIALIZED (
+    SELECT m.id, m.product_id, m.expiry_date, m.created_at, m.quantity,
+      (SELECT COALESCE(SUM(x.quantity), 0) FROM stock_movements x INDEXED BY idx_stock_movements_batches
+        WHERE x.reference_type = 'purchase_note' AND x.product_id = m.product_id
+          AND (x.created_at > m.created_at OR (x.created_at = m.created_at AND x.id > m.id))
+          AND NOT EXISTS (SELECT 1 FROM purchase_cancellations c WHERE c.purchase_note_id = x.reference_id)) AS newer
+    FROM stock_movements m INDEXED BY idx_stock_movements_batches
+    WHERE m.reference_type = 'purchase_note' AND m.expiry_date IS NOT NULL AND m.expiry_date <= ?
       AND NOT EXISTS (SELECT 1 FROM purchase_cancellations c WHERE c.purchase_note_id = m.reference_id)
   )
-  SELECT l.id, l.product_id, p.name, p.unit, p.cost, l.expiry_date, l.created_at,
-         MIN(l.quantity, p.stock - l.newer) AS remaining
-  FROM layers l JOIN products p ON p.id = l.product_id
-  WHERE l.expiry_date IS NOT NULL AND l.expiry_date <= ? AND p.stock - l.newer > 0.0000005`;
+  SELECT d.id, d.product_id, p.name, p.unit, p.cost, d.expiry_date, d.created_at,
+         MIN(d.quantity, p.stock - d.newer) AS remaining
+  FROM dated d JOIN products p ON p.id = d.product_id
+  WHERE p.stock - d.newer > 0.0000005
+  ORDER BY d.expiry_date, p.name COLLATE NOCASE, d.id`;
 
 /**
  * The batches with stock left that expire on or before `today` + `days`, expired ones first
@@ -91,7 +91,7 @@ export function expiringBatches(db: SqlConnection, today: Date, days: number): E
       expiry_date: string;
       created_at: string;
       remaining: number;
-    }>(`${LAYERS_SQL} ORDER BY l.expiry_date, p.name COLLATE NOCASE, l.id`, [limit, limit])
+    }>(BATCHES_SQL, [limit])
     .map((row) => {
       const remaining = cleanQuantity(Number(row.remaining));
       return {

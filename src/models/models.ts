@@ -185,8 +185,8 @@ export interface PurchaseItem {
   readonly quantity: number;
   readonly unitPrice: number;
   readonly totalPrice: number;
-  /** "yyyy-MM-dd", or null when the line carries no expiry date. */
-  readonly expiryDate: string | null;
+  /** "yyyy-MM-dd"; absent when the line carries no expiry date. */
+  readonly expiryDate?: string;
 }
 
 export const PurchaseItem = {
@@ -196,7 +196,7 @@ export const PurchaseItem = {
       quantity: num(row.quantity),
       unitPrice: num(row.unit_price),
       totalPrice: num(row.total_price),
-      expiryDate: typeof row.expiry_date === 'string' ? row.expiry_date : null,
+      ...(typeof row.expiry_date === 'string' ? { expiryDate: row.expiry_date } : {}),
     });
   },
 };

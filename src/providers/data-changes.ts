@@ -18,6 +18,7 @@ import {
   saleCustomerKey,
   shiftsKey,
   shopSettingsKey,
+  stockBatchesKey,
   stockCountsKey,
   transactionsKey,
   usersKey,
@@ -27,15 +28,15 @@ type Key = readonly unknown[];
 
 /** The cached reads that show each subject. */
 export const KEYS_OF_SUBJECT: Record<Subject, readonly Key[]> = {
-  catalogue: [productsKey, categoriesKey, dashboardKey, stockCountsKey],
+  catalogue: [productsKey, categoriesKey, dashboardKey, stockCountsKey, stockBatchesKey],
   users: [usersKey],
-  settings: [shopSettingsKey, shiftsKey],
+  settings: [shopSettingsKey, shiftsKey, stockBatchesKey],
   database: [],
-  sales: [transactionsKey, dashboardKey, reportsKey, saleCustomerKey],
+  sales: [transactionsKey, dashboardKey, reportsKey, saleCustomerKey, stockBatchesKey],
   heldCarts: [heldCartsKey],
   customers: [customersKey, saleCustomerKey],
-  stockCounts: [stockCountsKey],
-  purchases: [purchasesKey],
+  stockCounts: [stockCountsKey, stockBatchesKey],
+  purchases: [purchasesKey, stockBatchesKey],
   shifts: [shiftsKey],
   cashBook: [cashKey, dashboardKey, reportsKey],
   billPayments: [billPaymentLedgerKey],

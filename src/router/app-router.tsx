@@ -76,6 +76,8 @@ const routeTree = rootRoute.addChildren([
     'PeriodReportPage',
   ),
   page('/stock-counts', () => import('@/features/stock-count/stock-count-page.tsx'), 'StockCountPage'),
+  page('/expiring', () => import('@/features/stock/expiring-page.tsx'), 'ExpiringPage'),
+  page('/products/$id/stock-card', () => import('@/features/stock/stock-card-page.tsx'), 'StockCardPage'),
   page('/users', () => import('@/features/shell/users-page.tsx'), 'UsersPage'),
   page('/shifts', () => import('@/features/shifts/shift-page.tsx'), 'ShiftPage'),
   page('/customers', () => import('@/features/customers/customers-page.tsx'), 'CustomersPage'),

@@ -278,8 +278,8 @@ export const STOCK_BATCH_SCHEMA = [
   'ALTER TABLE stock_movements ADD COLUMN created_by TEXT',
   'ALTER TABLE stock_movements ADD COLUMN expiry_date TEXT',
   'ALTER TABLE purchase_items ADD COLUMN expiry_date TEXT',
-  "CREATE INDEX IF NOT EXISTS idx_stock_movements_batches ON stock_movements(product_id) WHERE reference_type = 'purchase_note'",
-  'CREATE INDEX IF NOT EXISTS idx_stock_movements_expiry ON stock_movements(expiry_date) WHERE expiry_date IS NOT NULL',
+  // Covers the batch read: a product's purchases in the order they came, with what it needs of each.
+  "CREATE INDEX IF NOT EXISTS idx_stock_movements_batches ON stock_movements(product_id, created_at, quantity, expiry_date, reference_id) WHERE reference_type = 'purchase_note'",
 ];
 
 export const CORRECTION_INDEXES = [

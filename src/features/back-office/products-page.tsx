@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
@@ -215,6 +216,11 @@ function ProductTile({
           </Typography>
         </Box>
       </ButtonBase>
+      <Tooltip title="Kartu Stok">
+        <IconButton aria-label="Kartu Stok" onClick={() => push(`/products/${product.id}/stock-card`)}>
+          <HistoryOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
       <Tooltip title="Edit">
         <IconButton aria-label="Edit" onClick={onEdit}>
           <EditOutlined fontSize="small" />

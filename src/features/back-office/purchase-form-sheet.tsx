@@ -13,6 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Numbers from '@mui/icons-material/Numbers';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
@@ -97,7 +98,7 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
       dirty={
         note !== '' ||
         rows.length !== 1 ||
-        rows.some((row) => row.product !== null || row.price !== '' || row.qty !== '1')
+        rows.some((row) => row.product !== null || row.price !== '' || row.qty !== '1' || row.expiry !== '')
       }
       fullHeight
       title="Catat Pembelian"
@@ -221,6 +222,15 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
             startIcon={<PaymentsOutlined fontSize="small" />}
           />
         </Stack>
+        <IconTextField
+          type="date"
+          label="Kedaluwarsa"
+          value={row.expiry}
+          onChange={(e) => onChange((r) => ({ ...r, expiry: e.target.value }))}
+          helperText="Kosongkan bila barang tidak kedaluwarsa"
+          startIcon={<EventBusyOutlined fontSize="small" />}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
       </Stack>
     </Card>
   );

@@ -13,6 +13,7 @@ import Close from '@mui/icons-material/Close';
 import type { Purchase, PurchaseItem } from '@/models/models.ts';
 import { fmtNum } from '@/core/number-input.ts';
 import { Ink } from '@/core/theme.ts';
+import { _fmtDayStr } from '@/core/report-format.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import { useBackLayer } from '@/providers/back-layers.ts';
 import { isOwner, useAuth } from '@/providers/auth-provider.ts';
@@ -80,6 +81,11 @@ export function PurchaseNoteSheet({
                   <Typography sx={{ fontSize: 12.5, color: Ink.muted }}>
                     {`${fmtNum(item.quantity)} x ${formatRupiah(item.unitPrice)}`}
                   </Typography>
+                  {item.expiryDate && (
+                    <Typography sx={{ fontSize: 12.5, color: Ink.muted }}>
+                      {`Kedaluwarsa ${_fmtDayStr(item.expiryDate)}`}
+                    </Typography>
+                  )}
                 </Box>
                 <Typography sx={{ fontWeight: 700 }}>{formatRupiah(item.totalPrice)}</Typography>
               </Box>

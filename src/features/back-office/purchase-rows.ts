@@ -3,6 +3,7 @@
 
 import { readAmountText, readQuantityText, roundRupiah } from '@/core/number-input.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
+import { isDayText } from '@/core/stock-batches.ts';
 import type { PurchaseCancellation } from '@/core/operations/purchases.ts';
 import type { Product, PurchaseLine } from '@/models/models.ts';
 
@@ -14,13 +15,15 @@ export interface PurchaseRow {
   readonly qty: string;
   /** Text of the "Harga Beli (Rp)" field. */
   readonly price: string;
+  /** The "Kedaluwarsa" day, "yyyy-MM-dd", or "" when the goods do not expire. */
+  readonly expiry: string;
 }
 
 let nextKey = 1;
 
 /** A new row: no product, quantity "1", no price. */
 export function emptyRow(): PurchaseRow {
-  return { key: nextKey++, product: null, qty: '1', price: '' };
+  return { key: nextKey++, product: null, qty: '1', price: '', expiry: '' };
 }
 
 // Text that does not read as one number counts as 0, so its row is incomplete.
@@ -43,6 +46,7 @@ export function rowProblem(row: PurchaseRow): string | null {
   if (qty) return `Qty: ${qty}`;
   const price = row.price.trim() === '' ? null : readAmountText(row.price).error;
   if (price) return `Harga Beli: ${price}`;
+  if (row.expiry !== '' && !isDayText(row.expiry)) return 'Kedaluwarsa: Tanggal tidak benar';
   return null;
 }
 
@@ -59,6 +63,7 @@ export function purchaseLines(rows: readonly PurchaseRow[]): PurchaseLine[] {
     product: row.product!,
     quantity: quantityOf(row),
     unitPrice: priceOf(row),
+    ...(row.expiry === '' ? {} : { expiryDate: row.expiry }),
   }));
 }
 

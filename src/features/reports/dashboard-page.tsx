@@ -30,6 +30,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { Ink } from '@/core/theme.ts';
 import { dashboardDateText } from '@/core/report-format.ts';
@@ -40,6 +41,9 @@ import { SettingsNotifier, useSettings } from '@/providers/settings-provider.ts'
 import { selectTab } from '@/providers/shell-tab.ts';
 import { dashboardQueries, dashboardView } from './dashboard-queries.ts';
 import { customerQueries } from '@/providers/customer-queries.ts';
+import { stockBatchQueries } from '@/providers/stock-batch-queries.ts';
+import { DEFAULT_EXPIRY_DAYS } from '@/core/stock-batches.ts';
+import { ExpiringCard } from './expiring-card.tsx';
 import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
 import { ADMIN_ENTRIES, AdminMenuSheet, MenuSheet, type SheetEntry } from './dashboard-admin-menu.tsx';
@@ -67,6 +71,12 @@ const ALL_ENTRIES: readonly SheetEntry[] = [
     Icon: AccountBalanceWalletOutlined,
   },
   { title: 'Shift Kasir', subtitle: 'Buka dan tutup kasir, hitung laci', route: '/shifts', Icon: PointOfSaleOutlined },
+  {
+    title: 'Segera Kedaluwarsa',
+    subtitle: 'Stok yang mendekati tanggal kedaluwarsa',
+    route: '/expiring',
+    Icon: EventBusyOutlined,
+  },
   ...ADMIN_ENTRIES,
 ];
 
@@ -190,6 +200,7 @@ export function DashboardPage() {
   const lowStock = useQuery(dashboardQueries.lowStock());
   const recent = useQuery(dashboardQueries.recentSales());
   const debts = useQuery(customerQueries.debts());
+  const expiring = useQuery(stockBatchQueries.expiring());
   const figures = stats.data;
 
   const figuresPart = (
@@ -212,6 +223,12 @@ export function DashboardPage() {
         total={debts.data?.total ?? 0}
         customers={debts.data?.rows.length ?? 0}
         onOpen={() => open('/kasbon')}
+      />
+      <ExpiringCard
+        count={expiring.data?.batches.length ?? 0}
+        expired={expiring.data?.batches.filter((batch) => batch.daysLeft < 0).length ?? 0}
+        days={expiring.data?.days ?? DEFAULT_EXPIRY_DAYS}
+        onOpen={() => open('/expiring')}
       />
     </Box>
   );

@@ -10,6 +10,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import Block from '@mui/icons-material/Block';
+import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import type { Product } from '@/models/models.ts';
 import { Ink } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
@@ -23,9 +24,24 @@ const PRODUCT_THUMB_SIZE = 52;
 export interface ProductCardProps {
   product: Product;
   onAdd: (product: Product) => void;
+  /** Some of its stock expires within the shop's days (or has expired): a small mark says so. */
+  expiring?: boolean;
 }
 
-export const ProductCard = memo(function ProductCard({ product, onAdd }: ProductCardProps) {
+/** The mark of a product with expiring stock; its name is read with the price and stock. */
+function ExpiringMark() {
+  return (
+    <EventBusyOutlined
+      role="img"
+      aria-label="Segera kedaluwarsa"
+      titleAccess="Segera kedaluwarsa"
+      data-testid="expiring-mark"
+      sx={{ fontSize: 15, color: Ink.red, alignSelf: 'center' }}
+    />
+  );
+}
+
+export const ProductCard = memo(function ProductCard({ product, onAdd, expiring = false }: ProductCardProps) {
   const inStock = product.stock > 0;
   const nameId = useId();
   const detailsId = useId();
@@ -78,6 +94,7 @@ export const ProductCard = memo(function ProductCard({ product, onAdd }: Product
             ) : (
               <Typography sx={{ fontSize: 12, color: Ink.red, fontWeight: 600 }}>Habis</Typography>
             )}
+            {expiring && <ExpiringMark />}
           </Box>
         </Box>
         {inStock ? (
@@ -95,7 +112,7 @@ export const PRODUCT_TILE_HEIGHT = 184;
 const TILE_PHOTO_HEIGHT = 84;
 
 /** The tablet's form of the card: a tile with the photo across its top, several to a row. */
-export const ProductTile = memo(function ProductTile({ product, onAdd }: ProductCardProps) {
+export const ProductTile = memo(function ProductTile({ product, onAdd, expiring = false }: ProductCardProps) {
   const inStock = product.stock > 0;
   const nameId = useId();
   const detailsId = useId();
@@ -146,13 +163,16 @@ export const ProductTile = memo(function ProductTile({ product, onAdd }: Product
             <Typography noWrap sx={{ color: Ink.amber, fontWeight: 800, fontSize: 15 }}>
               {formatRupiah(product.price)}
             </Typography>
-            {inStock ? (
-              <Typography noWrap sx={{ fontSize: 12, color: Ink.muted }}>
-                {`Stok: ${fmtNum(product.stock)} ${product.unit}`}
-              </Typography>
-            ) : (
-              <Typography sx={{ fontSize: 12, color: Ink.red, fontWeight: 600 }}>Habis</Typography>
-            )}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              {inStock ? (
+                <Typography noWrap sx={{ fontSize: 12, color: Ink.muted }}>
+                  {`Stok: ${fmtNum(product.stock)} ${product.unit}`}
+                </Typography>
+              ) : (
+                <Typography sx={{ fontSize: 12, color: Ink.red, fontWeight: 600 }}>Habis</Typography>
+              )}
+              {expiring && <ExpiringMark />}
+            </Box>
           </Box>
         </Box>
       </CardActionArea>

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Product } from '@/models/models.ts';
 import { useIsWide } from '@/providers/layout.ts';
+import { useExpiringProductIds } from '@/providers/stock-batch-queries.ts';
 import { PRODUCT_CARD_HEIGHT, PRODUCT_TILE_HEIGHT, ProductCard, ProductTile } from './product-card.tsx';
 
 const GAP = 10;
@@ -26,6 +27,7 @@ export interface PosProductGridProps {
 }
 
 export function PosProductGrid({ products, onAdd }: PosProductGridProps) {
+  const expiring = useExpiringProductIds();
   const scrollRef = useRef<HTMLDivElement>(null);
   const tiles = useIsWide();
   const columns = useColumns(scrollRef, tiles ? MIN_TILE_WIDTH : MIN_CARD_WIDTH);
@@ -68,7 +70,7 @@ export function PosProductGrid({ products, onAdd }: PosProductGridProps) {
               {products.slice(first, first + columns).map((p, column) => (
                 // Keyed by place, not by product: a new search or scroll then updates the cards
                 // already drawn instead of building new ones.
-                <Item key={column} product={p} onAdd={onAdd} />
+                <Item key={column} product={p} onAdd={onAdd} expiring={expiring.has(p.id!)} />
               ))}
             </Box>
           );

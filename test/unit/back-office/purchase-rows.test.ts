@@ -62,6 +62,14 @@ describe('purchase rows', () => {
     expect(currentTotal([row(kopi, '2,5', '12000')])).toBe(30000);
   });
 
+  it('a line carries the expiry day typed on its row, and a day that is not one is refused', () => {
+    const dated = { ...row(kopi, '2', '12000'), expiry: '2025-03-01' };
+    expect(purchaseLines([dated])).toEqual([
+      { product: kopi, quantity: 2, unitPrice: 12000, expiryDate: '2025-03-01' },
+    ]);
+    expect(rowProblem({ ...dated, expiry: '2025-02-30' })).toBe('Kedaluwarsa: Tanggal tidak benar');
+  });
+
   it.each([
     [kopi, '2,5', '12000', null],
     [null, 'x', '', null],

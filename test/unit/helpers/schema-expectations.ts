@@ -357,8 +357,7 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
   ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
-  ['idx_stock_movements_batches', 'stock_movements', 'product_id'],
-  ['idx_stock_movements_expiry', 'stock_movements', 'expiry_date'],
+  ['idx_stock_movements_batches', 'stock_movements', 'product_id,created_at,quantity,expiry_date,reference_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

@@ -480,8 +480,8 @@ describe('reading purchases', () => {
       [first, 'A', []],
     ]);
     expect(await t.repo.getPurchaseItems(second)).toEqual([
-      { productName: 'Gula Pasir 1kg', quantity: 2, unitPrice: 16500, totalPrice: 33000, expiryDate: null },
-      { productName: 'Indomie Soto', quantity: 3, unitPrice: 2800, totalPrice: 8400, expiryDate: null },
+      { productName: 'Gula Pasir 1kg', quantity: 2, unitPrice: 16500, totalPrice: 33000 },
+      { productName: 'Indomie Soto', quantity: 3, unitPrice: 2800, totalPrice: 8400 },
     ]);
     expect((await t.repo.getPurchaseNotesWithCounts()).map((n) => [n.purchase.noteNumber, n.itemCount])).toEqual([
       ['B', 2],

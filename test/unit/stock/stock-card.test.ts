@@ -105,7 +105,7 @@ describe('the stock card', () => {
     await t.repo.addProduct(product({ name: 'Gula', price: 15_000, cost: 12_000, stock: 10, unit: 'kg' }));
     await t.repo.addPurchaseNote([{ product: await gula(t), quantity: 5, unitPrice: 12_000 }]);
     // Back to the file as the build before the step wrote it.
-    t.db.exec(`DROP INDEX idx_stock_movements_batches; DROP INDEX idx_stock_movements_expiry;
+    t.db.exec(`DROP INDEX idx_stock_movements_batches;
       ALTER TABLE stock_movements DROP COLUMN created_by; ALTER TABLE stock_movements DROP COLUMN expiry_date;
       ALTER TABLE purchase_items DROP COLUMN expiry_date;
       DELETE FROM schema_steps WHERE name = 'stock-batches'; PRAGMA user_version = 18;`);
