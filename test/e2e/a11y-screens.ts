@@ -659,6 +659,58 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await expect(past).toContainText('80 → 79 pcs');
     },
   },
+  {
+    name: 'kartu stok',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Indomie Goreng' })
+        .getByRole('button', { name: 'Kartu Stok' })
+        .click();
+      await expect(heading(page, 'Kartu Stok')).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Pergerakan stok' })).toBeVisible();
+    },
+  },
+  {
+    name: 'segera kedaluwarsa',
+    open: async (page) => {
+      // A purchase line that expired yesterday, so the list has a batch in it.
+      await openTab(page, 'Pembelian');
+      await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+      const form = dialog(page, 'Catat Pembelian');
+      await form.getByRole('combobox', { name: 'Pilih Barang *' }).click();
+      await page.getByRole('option', { name: /^Aqua Botol 600ml/ }).click();
+      const yesterday = new Date(Date.now() - 86_400_000);
+      await form
+        .getByLabel('Kedaluwarsa')
+        .fill(
+          `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`,
+        );
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(form).toBeHidden();
+      await openTab(page, 'Dashboard');
+      await page.getByRole('button', { name: 'Lihat Semua' }).click();
+      await dialog(page, 'Semua Menu')
+        .getByRole('button', { name: /^Segera Kedaluwarsa/ })
+        .click();
+      await expect(heading(page, 'Segera Kedaluwarsa')).toBeVisible();
+      await expect(page.getByRole('list', { name: 'Daftar batch kedaluwarsa' })).toContainText(
+        'Kedaluwarsa 1 hari lalu',
+      );
+    },
+  },
+  {
+    name: 'peringatan kedaluwarsa',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Lihat Semua' }).click();
+      await dialog(page, 'Semua Menu')
+        .getByRole('button', { name: /^Segera Kedaluwarsa/ })
+        .click();
+      await page.getByRole('button', { name: 'Atur' }).click();
+      await expect(dialog(page, 'Peringatan Kedaluwarsa')).toBeVisible();
+    },
+  },
   // Before the till's shifts are switched on: a bill-payment purchase is paid at the till.
   ...PPOB_SCREENS,
   {
