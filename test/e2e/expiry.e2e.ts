@@ -42,6 +42,12 @@ test('expiring batches reach the list, the dashboard and the till; the stock car
   }
   await form.getByRole('button', { name: 'Simpan' }).click();
   await expect(form).toBeHidden();
+  // The note keeps each line's date.
+  await page.getByRole('listitem').filter({ hasText: 'NB-EXP' }).click();
+  const note = page.getByRole('dialog', { name: 'NB-EXP' });
+  await expect(note.getByRole('listitem').nth(0)).toContainText('Kedaluwarsa');
+  await expect(note.getByRole('listitem').nth(3)).not.toContainText('Kedaluwarsa');
+  await note.getByRole('button', { name: 'Tutup' }).click();
 
   // Within 30 days: the expired batch and the one of next week; the far one and the undated not.
   await openTab(page, 'Dashboard');

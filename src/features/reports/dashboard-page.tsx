@@ -225,7 +225,7 @@ export function DashboardPage() {
         onOpen={() => open('/kasbon')}
       />
       <ExpiringCard
-        count={expiring.data?.batches.length ?? 0}
+        count={expiring.data?.batches.length ?? null}
         expired={expiring.data?.batches.filter((batch) => batch.daysLeft < 0).length ?? 0}
         days={expiring.data?.days ?? DEFAULT_EXPIRY_DAYS}
         onOpen={() => open('/expiring')}

@@ -15,13 +15,14 @@ export function ExpiringCard({
   days,
   onOpen,
 }: {
-  count: number;
+  /** Null while it is read. */
+  count: number | null;
   /** Of them, the batches already past their date. */
   expired: number;
   days: number;
   onOpen: () => void;
 }) {
-  const color = count > 0 ? AppColors.red : AppColors.green;
+  const color = count === null ? AppColors.grey : count > 0 ? AppColors.red : AppColors.green;
   return (
     <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
       <ButtonBase
@@ -45,9 +46,14 @@ export function ExpiringCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             data-testid="expiring-card-count"
-            sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.2, color: count > 0 ? Ink.red : undefined }}
+            sx={{
+              fontWeight: 800,
+              fontSize: 22,
+              lineHeight: 1.2,
+              color: count !== null && count > 0 ? Ink.red : undefined,
+            }}
           >
-            {`${count} batch`}
+            {count === null ? '…' : `${count} batch`}
           </Typography>
           <Typography variant="caption" component="div" noWrap>
             {expired > 0 ? `Segera Kedaluwarsa · ${expired} sudah lewat` : `Segera Kedaluwarsa · ${days} hari`}
