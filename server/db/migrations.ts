@@ -248,7 +248,7 @@ export const MIGRATIONS: readonly Migration[] = [
     ],
   },
   {
-    version: 7,
+    version: 5,
     name: 'who made a stock movement, and the expiry date of a purchased batch',
     statements: [
       'ALTER TABLE stock_movements ADD COLUMN created_by text',

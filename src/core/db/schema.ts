@@ -489,7 +489,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // Who made each stock movement (null on older rows), the expiry date a purchase line brought
   // (its movement is the batch), and the indexes the batch and stock-card reads walk. No
   // summary reads any of it.
-  { name: 'stock-batches', version: 21, statements: STOCK_BATCH_SCHEMA, changesSummaries: false },
+  { name: 'stock-batches', version: 19, statements: STOCK_BATCH_SCHEMA, changesSummaries: false },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */

@@ -175,9 +175,9 @@ describe('the app’s steps', () => {
       [16, 'payment-methods', true],
       [17, 'purchase-cancellations', false],
       [18, 'sync-identity', false],
-      [21, 'stock-batches', false],
+      [19, 'stock-batches', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(21);
+    expect(SCHEMA_VERSION).toBe(19);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {
