@@ -44,6 +44,11 @@ export function receiptLines(steps: readonly PrintStep[], columns: number): Line
       lines.push({ text: '', align: 0, bold: false, size: 1 });
       continue;
     }
+    // Receipts sent as pictures carry no barcodes; the code's text stands for one.
+    if (step.kind === 'barcode') {
+      lines.push({ text: step.code, align: 1, bold: false, size: 1 });
+      continue;
+    }
     const size: 1 | 2 = (step.style.size ?? 0) >= 1 ? 2 : 1;
     const width = Math.max(1, Math.floor(columns / size));
     const align = (step.style.align ?? 0) as 0 | 1 | 2;

@@ -1,21 +1,33 @@
 // A document printed on the on-screen printer, shown as the paper would look: fixed-width
 // lines wrapped at the paper's columns as the printer wraps them, with their alignment and
-// emphasis, and a dotted box where a logo was printed.
+// emphasis, its pictures and barcodes drawn as the printer would.
 
 import Box from '@mui/material/Box';
 import type { VirtualPrintJob } from '@/core/printer/transports/virtual-transport.ts';
 import { charWidth, wrapAtColumns } from '@/core/printer/paper-lines.ts';
+import { PrintedBarcode, PrintedImage } from './printed-pictures.tsx';
 
 const ALIGN = ['left', 'center', 'right'] as const;
 
-export function VirtualReceipt({ job, columns }: { job: VirtualPrintJob; columns: number }) {
+export function VirtualReceipt({
+  job,
+  columns,
+  label = 'Struk',
+}: {
+  job: VirtualPrintJob;
+  columns: number;
+  /** The document's accessible name. */
+  label?: string;
+}) {
+  // The print head's dots: 576 on 80 mm paper (48 columns), 384 on 58 mm.
+  const headDots = columns > 32 ? 576 : 384;
   // Trailing empty lines are paper feed, not content.
   let end = job.lines.length;
   while (end > 0 && job.lines[end - 1].kind === 'text' && (job.lines[end - 1] as { text: string }).text === '') end--;
   return (
     <Box
       role="document"
-      aria-label="Struk"
+      aria-label={label}
       sx={{
         bgcolor: '#FFFFFF',
         color: '#111827',
@@ -33,19 +45,9 @@ export function VirtualReceipt({ job, columns }: { job: VirtualPrintJob; columns
     >
       {job.lines.slice(0, end).map((line, i) =>
         line.kind === 'image' ? (
-          <Box
-            key={i}
-            sx={{
-              border: '1px dashed #9CA3AF',
-              height: 24,
-              my: 0.5,
-              fontSize: 10,
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            logo
-          </Box>
+          <PrintedImage key={i} line={line} />
+        ) : line.kind === 'barcode' ? (
+          <PrintedBarcode key={i} line={line} headDots={headDots} />
         ) : (
           wrapAtColumns(line.text, columns, line.size).map((piece, j) => (
             <Box

@@ -2,6 +2,7 @@
 // and what tests compare against. Knows the commands this app's driver sends, plus a few common ones.
 
 import { ESC, GS, LF } from './escpos.ts';
+import { ean13CheckDigit } from '../ean13.ts';
 
 export type EscPosCommand =
   | { readonly op: 'init' }
@@ -12,6 +13,10 @@ export type EscPosCommand =
   | { readonly op: 'feed'; readonly lines: number }
   | { readonly op: 'raster'; readonly widthDots: number; readonly height: number }
   | { readonly op: 'cut' }
+  | { readonly op: 'barcodeHeight'; readonly value: number }
+  | { readonly op: 'barcodeWidth'; readonly value: number }
+  | { readonly op: 'barcodeText'; readonly value: number }
+  | { readonly op: 'barcode'; readonly system: number; readonly data: string }
   | { readonly op: 'unknown'; readonly byte: number };
 
 export interface TextLine {
@@ -32,7 +37,34 @@ export interface ImageLine {
   readonly bits: Uint8Array;
 }
 
-export type DecodedLine = TextLine | ImageLine;
+/** A barcode the printer draws itself (GS k), with the settings in effect when it was sent. */
+export interface BarcodeLine {
+  readonly kind: 'barcode';
+  /** EAN-13 and Code 128 by name; any other symbology by its GS k number. */
+  readonly format: 'EAN13' | 'CODE128' | number;
+  /** The code as scanned: an EAN-13 with its check digit, Code 128 without the code-set marks. */
+  readonly code: string;
+  readonly align: number;
+  readonly height: number;
+  readonly moduleWidth: number;
+  /** Whether the printer writes the digits under the bars. */
+  readonly showsText: boolean;
+}
+
+export type DecodedLine = TextLine | ImageLine | BarcodeLine;
+
+/** The code of GS k data as a scanner reads it. */
+function barcodeCode(system: number, data: string): { format: BarcodeLine['format']; code: string } {
+  if ((system === 67 || system === 2) && /^\d{12,13}$/.test(data)) {
+    const twelve = data.slice(0, 12);
+    return { format: 'EAN13', code: twelve + String(ean13CheckDigit(twelve)) };
+  }
+  if (system === 73) {
+    // "{A", "{B", "{C" pick a code set; "{{" is one "{".
+    return { format: 'CODE128', code: data.replace(/\{([{ABCS1234])/g, (_, c: string) => (c === '{' ? '{' : '')) };
+  }
+  return { format: system, code: data };
+}
 
 export interface DecodedEscPos {
   readonly commands: EscPosCommand[];
@@ -50,6 +82,9 @@ export function decodeEscPos(bytes: Uint8Array): DecodedEscPos {
   let text = '';
   let lineStyle: { align: number; bold: boolean; size: number } | null = null;
   let cut = false;
+  let barHeight = 162;
+  let barWidth = 3;
+  let barText = 0;
 
   const styleNow = () => ({ align, bold: (mode & 0x08) !== 0, size });
   const endLine = () => {
@@ -85,6 +120,9 @@ export function decodeEscPos(bytes: Uint8Array): DecodedEscPos {
       const n = bytes[i + 2] ?? 0;
       if (c === 0x40) {
         align = mode = size = 0;
+        barHeight = 162;
+        barWidth = 3;
+        barText = 0;
         commands.push({ op: 'init' });
         i += 2;
       } else if (c === 0x61) {
@@ -109,7 +147,39 @@ export function decodeEscPos(bytes: Uint8Array): DecodedEscPos {
       }
     } else if (b === GS && i + 1 < bytes.length) {
       const c = bytes[i + 1];
-      if (c === 0x21) {
+      if (c === 0x68 || c === 0x77 || c === 0x48 || c === 0x66) {
+        const value = bytes[i + 2] ?? 0;
+        if (c === 0x68) commands.push({ op: 'barcodeHeight', value: (barHeight = value) });
+        else if (c === 0x77) commands.push({ op: 'barcodeWidth', value: (barWidth = value) });
+        else if (c === 0x48) commands.push({ op: 'barcodeText', value: (barText = value) });
+        i += 3;
+      } else if (c === 0x6b && i + 2 < bytes.length) {
+        const system = bytes[i + 2];
+        let start: number;
+        let end: number;
+        if (system <= 6) {
+          // Function A: the data runs to a NUL.
+          start = i + 3;
+          end = start;
+          while (end < bytes.length && bytes[end] !== 0) end++;
+          i = end + 1;
+        } else {
+          start = i + 4;
+          end = Math.min(bytes.length, start + (bytes[i + 3] ?? 0));
+          i = end;
+        }
+        const data = String.fromCharCode(...bytes.subarray(start, end));
+        if (text) endLine();
+        commands.push({ op: 'barcode', system, data });
+        lines.push({
+          kind: 'barcode',
+          ...barcodeCode(system, data),
+          align,
+          height: barHeight,
+          moduleWidth: barWidth,
+          showsText: barText === 2 || barText === 3 || barText === 50 || barText === 51,
+        });
+      } else if (c === 0x21) {
         size = bytes[i + 2] ?? 0;
         commands.push({ op: 'size', value: size });
         i += 3;

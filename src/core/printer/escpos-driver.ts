@@ -2,6 +2,7 @@
 // transport (Bluetooth, serial, the on-screen printer, or memory in tests).
 
 import type {
+  BarcodeOptions,
   ConnectionState,
   ImageOptions,
   PrinterDevice,
@@ -12,6 +13,10 @@ import type {
 import {
   alignment,
   asciiBytes,
+  barcodeHeight,
+  barcodeModuleWidth,
+  barcodeSymbol,
+  barcodeTextPosition,
   characterSize,
   concatBytes,
   cutPaper,
@@ -19,16 +24,30 @@ import {
   LF,
   lineFeeds,
   printMode,
+  rasterBand,
   SIZE_STEP_VALUES,
   toPrintable,
 } from './escpos.ts';
-import { browserImageDecoder, printHeadDots, rasterCommands, type ImageDecoder } from './image-raster.ts';
+import { BAND_ROWS, browserImageDecoder, printHeadDots, rasterCommands, type ImageDecoder } from './image-raster.ts';
+import {
+  barcodeFormatOf,
+  code128SetBModules,
+  EAN13_MODULES,
+  moduleWidthFor,
+  zxingBars,
+  type BarEncoder,
+} from './barcode-bars.ts';
 import type { PrinterTransport } from './transports/printer-transport.ts';
 
 export interface EscPosDriverOptions {
   /** Decodes logo files; the browser's image decoding when absent. */
   decodeImage?: ImageDecoder;
+  /** Draws barcode bars for the raster fallback; the ZXing writer when absent. */
+  encodeBars?: BarEncoder;
 }
+
+/** Bars 80 dots high: 10 mm at the 8 dots a millimetre of these printers. */
+export const BARCODE_HEIGHT_DOTS = 80;
 
 export class EscPosDriver implements PrinterDriver {
   private buffer: Uint8Array[] = [];
@@ -37,12 +56,14 @@ export class EscPosDriver implements PrinterDriver {
   private notes: string[] = [];
   private readonly listeners = new Set<(state: ConnectionState) => void>();
   private readonly decodeImage: ImageDecoder;
+  private readonly encodeBars: BarEncoder;
 
   constructor(
     readonly transport: PrinterTransport,
     options: EscPosDriverOptions = {},
   ) {
     this.decodeImage = options.decodeImage ?? browserImageDecoder;
+    this.encodeBars = options.encodeBars ?? zxingBars;
     this.track();
   }
 
@@ -116,6 +137,30 @@ export class EscPosDriver implements PrinterDriver {
     this.buffer.push(alignment(0), raster);
   }
 
+  async barcode(code: string, options: BarcodeOptions): Promise<void> {
+    const format = barcodeFormatOf(code);
+    const head = printHeadDots(options.paperWidthMm);
+    const height = options.heightDots ?? BARCODE_HEIGHT_DOTS;
+    if (format && options.printerCommand) {
+      const width = moduleWidthFor(format === 'EAN13' ? EAN13_MODULES : code128SetBModules(code), head);
+      // Printers take module widths from 2 dots; a symbol too long for that goes out as a picture.
+      if (width >= 2) {
+        this.buffer.push(
+          alignment(1),
+          barcodeHeight(height),
+          barcodeModuleWidth(width),
+          barcodeTextPosition(2),
+          barcodeSymbol(format, code),
+        );
+        return;
+      }
+    }
+    const bars = format ? await this.encodeBars(format, code) : [];
+    const width = moduleWidthFor(bars.length, head);
+    if (width >= 1) this.buffer.push(alignment(0), barRaster(bars, width, head, height));
+    await this.text(code, { align: 1 });
+  }
+
   async newline(): Promise<void> {
     this.buffer.push(Uint8Array.of(LF));
   }
@@ -129,4 +174,26 @@ export class EscPosDriver implements PrinterDriver {
   async cut(): Promise<void> {
     await this.transport.write(cutPaper());
   }
+}
+
+/** The bars as GS v 0 bands, each module `width` dots wide, centred across the head. */
+function barRaster(bars: readonly boolean[], width: number, headDots: number, height: number): Uint8Array {
+  const widthBytes = headDots / 8;
+  const row = new Uint8Array(widthBytes);
+  const left = Math.floor((headDots - bars.length * width) / 2);
+  bars.forEach((bar, m) => {
+    if (!bar) return;
+    for (let d = 0; d < width; d++) {
+      const dot = left + m * width + d;
+      row[dot >> 3] |= 0x80 >> (dot & 7);
+    }
+  });
+  const bands: Uint8Array[] = [];
+  for (let top = 0; top < height; top += BAND_ROWS) {
+    const rows = Math.min(BAND_ROWS, height - top);
+    const band = new Uint8Array(widthBytes * rows);
+    for (let r = 0; r < rows; r++) band.set(row, r * widthBytes);
+    bands.push(rasterBand(widthBytes, rows, band));
+  }
+  return concatBytes(bands);
 }

@@ -133,3 +133,24 @@ export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** GS h n: barcode height in dots. */
+export const barcodeHeight = (dots: number): Uint8Array => Uint8Array.of(GS, 0x68, Math.max(1, Math.min(255, dots)));
+/** GS w n: barcode module width in dots (2 … 6 on most printers). */
+export const barcodeModuleWidth = (dots: number): Uint8Array => Uint8Array.of(GS, 0x77, dots);
+/** GS H n: where the printer writes the code's digits: 0 none, 2 below the bars. */
+export const barcodeTextPosition = (n: number): Uint8Array => Uint8Array.of(GS, 0x48, n);
+
+/** GS k m values of the barcode symbologies (the length-prefixed form). */
+export const BARCODE_SYSTEM = { EAN13: 67, CODE128: 73 } as const;
+
+/**
+ * GS k m n d…: the printer draws the barcode itself. EAN-13 is sent as its twelve digits (the
+ * printer adds the check digit, which every model accepts); Code 128 as code set B ("{B"),
+ * a "{" in the text doubled as the command requires.
+ */
+export function barcodeSymbol(format: keyof typeof BARCODE_SYSTEM, code: string): Uint8Array {
+  const data = format === 'EAN13' ? code.slice(0, 12) : `{B${code.replace(/\{/g, '{{')}`;
+  if (data.length > 255) throw new Error('Barcode terlalu panjang');
+  return concatBytes([Uint8Array.of(GS, 0x6b, BARCODE_SYSTEM[format], data.length), asciiBytes(data)]);
+}

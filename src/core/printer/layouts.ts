@@ -11,7 +11,10 @@ export const PROMO_FOOTER: string =
   (import.meta.env?.VITE_PROMO_FOOTER as string | undefined) ?? 'Lumbira - Kasir Offline';
 
 export type PrintStep =
-  { readonly kind: 'text'; readonly content: string; readonly style: TextStyle } | { readonly kind: 'newline' };
+  | { readonly kind: 'text'; readonly content: string; readonly style: TextStyle }
+  | { readonly kind: 'newline' }
+  /** A barcode of `code`, centred with its text under the bars. */
+  | { readonly kind: 'barcode'; readonly code: string };
 
 export interface ReceiptItem {
   /** Product name. */

@@ -37,6 +37,18 @@ export interface ImageOptions {
   readonly paperWidthMm?: number;
 }
 
+export interface BarcodeOptions {
+  /** Paper width the symbol is fitted to: 58 (384 dots) or 80 (576 dots). 58 when absent. */
+  readonly paperWidthMm?: number;
+  /**
+   * True where the printer draws barcodes itself (GS k); false prints the bars as a raster
+   * picture, for printers without the command.
+   */
+  readonly printerCommand: boolean;
+  /** Height of the bars in dots. */
+  readonly heightDots?: number;
+}
+
 export interface PrinterDriver {
   /** May be called any number of times; afterwards the connection state is tracked. */
   init(): Promise<void>;
@@ -57,6 +69,11 @@ export interface PrinterDriver {
   text(content: string, style?: TextStyle): Promise<void>;
   /** Appends the picture of an image file (PNG or JPEG bytes) as a raster image. */
   image(bytes: Uint8Array, options?: ImageOptions): Promise<void>;
+  /**
+   * Appends `code` as a barcode, centred, with its text under the bars: EAN-13 for a valid
+   * EAN-13, else Code 128; a code no barcode can hold is appended as text only.
+   */
+  barcode(code: string, options: BarcodeOptions): Promise<void>;
   /** Appends an empty line. */
   newline(): Promise<void>;
   /** Sends the buffer followed by `feedLines` line feeds and leaves the buffer empty. */

@@ -21,6 +21,8 @@ import {
   type TextReportArgs,
 } from './layouts.ts';
 import { readOpfsFile, type LogoReader } from './logo-file.ts';
+import { labelLayout } from './label-layout.ts';
+import type { ProductLabel } from '../../models/label.ts';
 import { EscPosDriver } from './escpos-driver.ts';
 import { browserTransport } from './transports/browser-transport.ts';
 
@@ -34,6 +36,11 @@ export type {
   TextReportArgs,
 } from './layouts.ts';
 export { PROMO_FOOTER } from './layouts.ts';
+
+/** The labels to print, in order. */
+export interface LabelArgs {
+  readonly labels: readonly ProductLabel[];
+}
 export type { ConnectionState, PrinterDevice, ScanOptions } from './printer-driver.ts';
 export { StateError, errorText } from './state-error.ts';
 
@@ -74,6 +81,7 @@ const KEY_CUTTER = 'printer_auto_cutter';
 const KEY_HEADER = 'receipt_header';
 const KEY_FOOTER = 'receipt_footer';
 const KEY_LOGO = 'receipt_logo_path';
+const KEY_BARCODE_COMMAND = 'printer_barcode_command';
 
 /** Link tests after a connect request, and the pause before each. */
 const CONNECT_POLLS = 15;
@@ -172,6 +180,18 @@ export class PrinterService {
     await this._write(KEY_LOGO, '');
   }
 
+  /**
+   * Whether the chosen printer draws barcodes itself (GS k); on unless switched off, since
+   * the common thermal printers do. Off prints the bars as a picture.
+   */
+  async isBarcodeCommandEnabled(): Promise<boolean> {
+    return (await this._read(KEY_BARCODE_COMMAND)) !== '0';
+  }
+
+  async setBarcodeCommandEnabled(enabled: boolean): Promise<void> {
+    await this._write(KEY_BARCODE_COMMAND, enabled ? '1' : '0');
+  }
+
   // ---- finding and linking ------------------------------------------------------------------
 
   /**
@@ -239,6 +259,20 @@ export class PrinterService {
     return this.printDocument((paper) => textReportLayout(args, paper.columns, titleSize(paper)));
   }
 
+  /** Price labels, each as many times as its copies say; no logo, no shop heading. */
+  async printLabels({ labels }: LabelArgs): Promise<boolean> {
+    if (!labels.some((label) => label.copies > 0)) throw new StateError('Tidak ada label untuk dicetak');
+    return this.oneAtATime(async () => {
+      await this._ensureConnected();
+      if (!(await this.getSelected())) throw new StateError('Printer belum dipilih');
+      const paper = await this.getPaperSize();
+      await this.driver.clean();
+      await this.run(labelLayout(labels, paper.columns), paper);
+      await this._finish();
+      return true;
+    });
+  }
+
   /** The check page: the chosen printer's name and address ("-" without one), no logo. */
   async printTestPage(): Promise<boolean> {
     return this.oneAtATime(async () => {
@@ -292,9 +326,12 @@ export class PrinterService {
     }
   }
 
-  private async run(steps: readonly PrintStep[]): Promise<void> {
+  private async run(steps: readonly PrintStep[], paper?: PaperSize): Promise<void> {
+    const printerCommand = steps.some((step) => step.kind === 'barcode') && (await this.isBarcodeCommandEnabled());
     for (const step of steps) {
       if (step.kind === 'newline') await this.driver.newline();
+      else if (step.kind === 'barcode')
+        await this.driver.barcode(step.code, { paperWidthMm: paper?.width ?? 58, printerCommand });
       else await this.driver.text(step.content, step.style);
     }
   }

@@ -32,7 +32,11 @@ export function makePrinter(options: FixtureOptions = {}) {
 /** The printed text lines, without the paper feed at the end. */
 export function printedLines(bytes: Uint8Array): string[] {
   const lines = decodeEscPos(bytes).lines.map((line) =>
-    line.kind === 'text' ? line.text : `[image ${line.widthDots}x${line.height}]`,
+    line.kind === 'text'
+      ? line.text
+      : line.kind === 'barcode'
+        ? `[barcode ${line.format} ${line.code}]`
+        : `[image ${line.widthDots}x${line.height}]`,
   );
   while (lines.length && lines[lines.length - 1] === '') lines.pop();
   return lines;
