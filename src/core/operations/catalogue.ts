@@ -11,6 +11,7 @@ import { InvalidArgumentError } from '../failure.ts';
 import { readsCosts, zeroed } from '../cost-reads.ts';
 import { read, write } from '../operation.ts';
 import { insertAdjustment } from '../stock-count.ts';
+import { newInShopEan13 } from '../ean13.ts';
 import { repriceProduct } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
 
@@ -28,7 +29,15 @@ export function refuseTakenBarcode(db: SqlConnection, product: Product): void {
   if (other) throw new InvalidArgumentError(`Barcode sudah dipakai: ${other.name}`, 'barcode');
 }
 
+/** Whether any product already carries `code` as its barcode. */
+function barcodeTaken(db: SqlConnection, code: string): boolean {
+  return db.get('SELECT 1 AS found FROM products WHERE barcode = ? LIMIT 1', [code]) !== undefined;
+}
+
 export const catalogueOperations = {
+  /** A new in-shop EAN-13 code ("Buat Barcode") that no product carries yet. */
+  newInShopBarcode: read('signedIn', ({ db }): string => newInShopEan13((code) => barcodeTaken(db, code))),
+
   /** The catalogue; a cashier reads every cost as 0. */
   getProducts: read('signedIn', ({ db, user }, search: string = ''): Product[] => {
     const rows =

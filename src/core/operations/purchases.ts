@@ -2,7 +2,8 @@
 // each product's cost and, when the switch says so, writes the cash-book "out" in one transaction.
 // A note taken back ("Batalkan Pembelian") answers each of those with a fact of its own.
 
-import { Purchase, PurchaseItem, type PurchaseLine, type Row } from '../../models/models.ts';
+import { Product, Purchase, PurchaseItem, type PurchaseLine, type Row } from '../../models/models.ts';
+import { readsCosts, zeroed } from '../cost-reads.ts';
 import { insertCashEntry } from '../cash-book.ts';
 import { InvalidArgumentError, NotFoundError } from '../failure.ts';
 import { read, write } from '../operation.ts';
@@ -232,5 +233,25 @@ export const purchaseOperations = {
     db
       .all<Row>('SELECT * FROM purchase_items WHERE purchase_note_id = ? ORDER BY id ASC', [purchaseNoteId])
       .map(PurchaseItem.fromMap),
+  ),
+
+  /**
+   * The products of a note as its labels show them: each product once, as it is now, with the
+   * quantity bought (lines of the same product added up), in the note's order. A line whose
+   * product was deleted since has nothing to label and is left out.
+   */
+  getPurchaseLabelLines: read(
+    'signedIn',
+    ({ db, user }, purchaseNoteId: number): Array<{ product: Product; quantity: number }> =>
+      db
+        .all<Row>(
+          `SELECT p.*, SUM(pi.quantity) AS bought FROM purchase_items pi JOIN products p ON p.id = pi.product_id
+           WHERE pi.purchase_note_id = ? GROUP BY p.id ORDER BY MIN(pi.id)`,
+          [purchaseNoteId],
+        )
+        .map((row) => {
+          const product = Product.fromMap(row);
+          return { product: readsCosts(user) ? product : zeroed(product, ['cost']), quantity: Number(row.bought) };
+        }),
   ),
 };
