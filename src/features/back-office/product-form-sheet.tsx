@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -20,6 +21,11 @@ import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import { productLabel } from '@/models/label.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { LabelPrintDialog } from './label-print-dialog.tsx';
 import { Product } from '@/models/models.ts';
 import { ImageStore } from '@/core/image-store.ts';
 import { pickImageFile, prepareProductImage, type ImageSource } from '@/core/image-picker.ts';
@@ -118,6 +124,30 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const removePhoto = () => {
     galleryButton.current?.focus();
     void draft.remove();
+  };
+
+  const [labelOpen, setLabelOpen] = useState(false);
+  const [making, setMaking] = useState(false);
+
+  // "Buat Barcode": the shop's own EAN-13 code for goods without a factory barcode.
+  const makeBarcode = async () => {
+    setMaking(true);
+    try {
+      const code = await repositoryProvider().newInShopBarcode();
+      if (!mounted.current) return;
+      setErrors((found) => ({ ...found, barcode: undefined }));
+      set('barcode')(code);
+    } catch (error) {
+      if (mounted.current) showError(`Gagal membuat barcode: ${failureText(error)}`);
+    } finally {
+      if (mounted.current) setMaking(false);
+    }
+  };
+
+  // The label shows the stored product, so changes are saved first.
+  const openLabel = () => {
+    if (dirty) showError('Simpan perubahan dulu sebelum mencetak label');
+    else setLabelOpen(true);
   };
 
   const scan = async () => {
@@ -330,6 +360,31 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
           />
         </Stack>
 
+        <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', rowGap: 1, mt: '8px !important' }}>
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={making ? <CircularProgress size={14} color="inherit" /> : <AutoAwesomeOutlined />}
+            disabled={saving || making || fields.barcode.trim() !== ''}
+            onClick={() => void makeBarcode()}
+            sx={{ minHeight: 36 }}
+          >
+            Buat Barcode
+          </Button>
+          {product && (
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<LocalOfferOutlined />}
+              disabled={saving}
+              onClick={openLabel}
+              sx={{ minHeight: 36 }}
+            >
+              Cetak Label
+            </Button>
+          )}
+        </Stack>
+
         <FormControlLabel
           control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}
           label="Aktif"
@@ -337,6 +392,13 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
 
         <SaveButton saving={saving} onClick={() => void save()} />
       </Stack>
+      {labelOpen && product && (
+        <LabelPrintDialog
+          source={['product', product.id, product.name, product.price, product.barcode]}
+          load={async () => [productLabel(product)]}
+          onClose={() => setLabelOpen(false)}
+        />
+      )}
     </FormSheet>
   );
 }

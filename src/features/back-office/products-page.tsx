@@ -16,6 +16,8 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import { productLabel } from '@/models/label.ts';
 import type { Product } from '@/models/models.ts';
 import { productsTable } from '@/core/export-tables.ts';
 import { fmtNum } from '@/core/number-input.ts';
@@ -36,6 +38,7 @@ import { SearchField } from '@/widgets/search-field.tsx';
 import { ExportButton } from '@/widgets/export-button.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { ProductFormSheet } from './product-form-sheet.tsx';
+import { LabelPrintDialog } from './label-print-dialog.tsx';
 import { ProductThumbnail } from '@/widgets/product-thumbnail.tsx';
 import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
@@ -50,6 +53,7 @@ export function ProductsPage() {
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<FormTarget | null>(null);
   const [toDelete, setToDelete] = useState<Product | null>(null);
+  const [labelled, setLabelled] = useState<Product | null>(null);
   // Keeps the name in the dialog while it fades out.
   const [asked, setAsked] = useState<Product | null>(null);
   const mounted = useShownRef();
@@ -104,6 +108,7 @@ export function ProductsPage() {
             <ProductTile
               product={p}
               onEdit={() => openForm(p)}
+              onLabel={() => setLabelled(p)}
               onDelete={owner ? () => (setToDelete(p), setAsked(p)) : null}
             />
           )}
@@ -165,6 +170,13 @@ export function ProductsPage() {
         <AmberFab label="Barang" icon={<Add />} onClick={() => openForm(null)} />
       </Box>
 
+      {labelled && (
+        <LabelPrintDialog
+          source={['product', labelled.id, labelled.name, labelled.price, labelled.barcode]}
+          load={async () => [productLabel(labelled)]}
+          onClose={() => setLabelled(null)}
+        />
+      )}
       {form && <ProductFormSheet key={form.key} product={form.product} onClose={() => setForm(null)} />}
       <ConfirmDialog
         open={toDelete !== null}
@@ -189,10 +201,12 @@ const TWO_LINES = {
 function ProductTile({
   product,
   onEdit,
+  onLabel,
   onDelete,
 }: {
   product: Product;
   onEdit: () => void;
+  onLabel: () => void;
   /** Null where the account may not delete products. */
   onDelete: (() => void) | null;
 }) {
@@ -219,6 +233,11 @@ function ProductTile({
       <Tooltip title="Kartu Stok">
         <IconButton aria-label="Kartu Stok" onClick={() => push(`/products/${product.id}/stock-card`)}>
           <HistoryOutlined fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Cetak Label">
+        <IconButton aria-label="Cetak Label" onClick={onLabel}>
+          <LocalOfferOutlined fontSize="small" />
         </IconButton>
       </Tooltip>
       <Tooltip title="Edit">

@@ -10,6 +10,10 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import { productLabel } from '@/models/label.ts';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { LabelPrintDialog } from './label-print-dialog.tsx';
 import type { Purchase, PurchaseItem } from '@/models/models.ts';
 import { fmtNum } from '@/core/number-input.ts';
 import { Ink } from '@/core/theme.ts';
@@ -39,7 +43,8 @@ export function PurchaseNoteSheet({
   const title = purchaseNoteTitle(note);
   const owner = useAuth(isOwner);
   const [cancelling, setCancelling] = useState(false);
-  useBackLayer(!cancelling, onClose);
+  const [labelling, setLabelling] = useState(false);
+  useBackLayer(!cancelling && !labelling, onClose);
   return (
     <Drawer
       anchor="bottom"
@@ -99,6 +104,15 @@ export function PurchaseNoteSheet({
             {formatRupiah(note.totalPrice)}
           </Typography>
         </Box>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<LocalOfferOutlined />}
+          sx={{ mt: 2 }}
+          onClick={() => setLabelling(true)}
+        >
+          Cetak Label
+        </Button>
         {note.cancelledAt ? (
           <Alert severity="warning" sx={{ mt: 2 }}>
             {`Dibatalkan ${dateTimeText(note.cancelledAt)}: ${note.cancelReason ?? ''}`}
@@ -111,6 +125,17 @@ export function PurchaseNoteSheet({
           )
         )}
       </Box>
+      {labelling && (
+        <LabelPrintDialog
+          source={['purchase', note.id]}
+          load={async () =>
+            (await repositoryProvider().getPurchaseLabelLines(note.id!)).map(({ product, quantity }) =>
+              productLabel(product, quantity),
+            )
+          }
+          onClose={() => setLabelling(false)}
+        />
+      )}
       {cancelling && (
         <PurchaseCancelDialog
           noteId={note.id!}

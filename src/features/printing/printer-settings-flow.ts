@@ -19,6 +19,8 @@ export type PrinterSettingsService = Pick<
   | 'setPaperSize'
   | 'isAutoCutterEnabled'
   | 'setAutoCutterEnabled'
+  | 'isBarcodeCommandEnabled'
+  | 'setBarcodeCommandEnabled'
   | 'getReceiptHeader'
   | 'getReceiptFooter'
   | 'saveReceiptSettings'
@@ -44,6 +46,8 @@ export interface PrinterSettingsState {
   readonly selected: { readonly name: string; readonly address: string } | null;
   readonly paper: PaperSize;
   readonly autoCutter: boolean;
+  /** The printer draws label barcodes itself; off prints their bars as a picture. */
+  readonly barcodeCommand: boolean;
   readonly header: string;
   readonly footer: string;
   readonly logoPath: string | null;
@@ -64,6 +68,7 @@ const initial: PrinterSettingsState = {
   selected: null,
   paper: PaperSize.mm58,
   autoCutter: true,
+  barcodeCommand: true,
   header: '',
   footer: '',
   logoPath: null,
@@ -83,6 +88,7 @@ export interface PrinterSettings {
   saveReceipt(): Promise<void>;
   setPaper(size: PaperSize): Promise<void>;
   setAutoCutter(on: boolean): Promise<void>;
+  setBarcodeCommand(on: boolean): Promise<void>;
   /** A picked logo, already copied into the logo folder as `path`. */
   pickLogo(path: string): Promise<void>;
   removeLogo(): Promise<void>;
@@ -122,15 +128,16 @@ export function printerSettings(
   return {
     store,
     async load() {
-      const [selected, paper, header, footer, logoPath, autoCutter] = await Promise.all([
+      const [selected, paper, header, footer, logoPath, autoCutter, barcodeCommand] = await Promise.all([
         printer.getSelected(),
         printer.getPaperSize(),
         printer.getReceiptHeader(),
         printer.getReceiptFooter(),
         printer.getReceiptLogoPath(),
         printer.isAutoCutterEnabled(),
+        printer.isBarcodeCommandEnabled(),
       ]);
-      set({ selected, paper, header, footer, logoPath, autoCutter });
+      set({ selected, paper, header, footer, logoPath, autoCutter, barcodeCommand });
     },
     async scan() {
       set({ scanning: true, error: null, devices: [], notes: [] });
@@ -188,6 +195,11 @@ export function printerSettings(
       set({ autoCutter: on });
       await printer.setAutoCutterEnabled(on);
       tell(on ? 'Auto cutter diaktifkan' : 'Auto cutter dimatikan');
+    },
+    async setBarcodeCommand(on) {
+      set({ barcodeCommand: on });
+      await printer.setBarcodeCommandEnabled(on);
+      tell(on ? 'Barcode dicetak oleh printer' : 'Barcode dicetak sebagai gambar');
     },
     async pickLogo(path) {
       try {

@@ -43,6 +43,7 @@ export function PrinterSettingsPage() {
     selected,
     paper,
     autoCutter,
+    barcodeCommand,
     header,
     footer,
     logoPath,
@@ -184,6 +185,20 @@ export function PrinterSettingsPage() {
           <Typography sx={{ color: Ink.muted, fontSize: 12, mt: 0.5 }}>
             Printer memotong kertas sendiri setelah struk selesai. Matikan jika printer tidak memiliki pemotong (cukup
             menyisakan jarak untuk disobek manual).
+          </Typography>
+        </Card>
+
+        <Heading>Barcode Label</Heading>
+        <Card sx={{ p: 2 }}>
+          <FormControlLabel
+            sx={{ m: 0, width: '100%', justifyContent: 'space-between' }}
+            labelPlacement="start"
+            label={<Typography sx={{ fontWeight: 600 }}>Printer Mencetak Barcode Sendiri</Typography>}
+            control={<Switch checked={barcodeCommand} onChange={(_, on) => void flow.setBarcodeCommand(on)} />}
+          />
+          <Typography sx={{ color: Ink.muted, fontSize: 12, mt: 0.5 }}>
+            Barcode pada label dibuat oleh printer (EAN-13 / Code 128). Matikan jika barcode tidak tercetak: garisnya
+            dikirim sebagai gambar.
           </Typography>
         </Card>
 

@@ -29,6 +29,7 @@ describe('printer settings flow', () => {
         printer_address: 'ble:kasir',
         printer_paper_size: '80',
         printer_auto_cutter: '0',
+        printer_barcode_command: '0',
         receipt_header: 'Jl. Merdeka 12',
       },
     });
@@ -37,6 +38,7 @@ describe('printer settings flow', () => {
       selected: { name: 'Kasir BT', address: 'ble:kasir' },
       paper: PaperSize.mm80,
       autoCutter: false,
+      barcodeCommand: false,
       header: 'Jl. Merdeka 12',
       footer: '',
       logoPath: null,
@@ -98,9 +100,11 @@ describe('printer settings flow', () => {
     expect(await printer.getReceiptFooter()).toBe('Terima kasih');
     await flow.setPaper(PaperSize.mm80);
     await flow.setAutoCutter(false);
+    await flow.setBarcodeCommand(false);
     await flow.pickLogo('/receipt_logo/logo_1.png');
     expect(await printer.getPaperSize()).toBe(PaperSize.mm80);
     expect(await printer.isAutoCutterEnabled()).toBe(false);
+    expect(await printer.isBarcodeCommandEnabled()).toBe(false);
     expect(state().logoPath).toBe('/receipt_logo/logo_1.png');
     await flow.removeLogo();
     expect(await printer.getReceiptLogoPath()).toBeNull();
@@ -108,6 +112,7 @@ describe('printer settings flow', () => {
       'Seting struk disimpan',
       'Kertas 80 mm dipilih',
       'Auto cutter dimatikan',
+      'Barcode dicetak sebagai gambar',
       'Logo struk disimpan',
     ]);
   });
