@@ -752,6 +752,32 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'cetak label',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Indomie Goreng' })
+        .getByRole('button', { name: 'Cetak Label' })
+        .click();
+      await expect(dialog(page, 'Cetak Label').getByText('Rp 3.500 / pcs')).toBeVisible();
+    },
+  },
+  {
+    name: 'label dicetak',
+    open: async (page) => {
+      await pairVirtualPrinter(page);
+      await openTab(page, 'Barang');
+      await page
+        .getByRole('listitem')
+        .filter({ hasText: 'Indomie Goreng' })
+        .getByRole('button', { name: 'Cetak Label' })
+        .click();
+      await dialog(page, 'Cetak Label').getByRole('button', { name: 'Cetak' }).click();
+      await expect(dialog(page, 'Cetak Label').getByRole('document', { name: 'Label' })).toBeVisible();
+    },
+  },
+  {
     name: 'login',
     open: async (page) => {
       await page.getByRole('button', { name: 'Keluar' }).click();
