@@ -2,10 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos, type ImageLine } from '../../../src/core/printer/escpos-decode.ts';
 import { productLabel, type ProductLabel } from '../../../src/models/label.ts';
 import { makePrinter, printedLines } from './printer-fixture.ts';
-import { useBarcodeWriterFromDisk } from '../helpers/barcode-writer.ts';
+import { loadBarcodeWriterFromDisk } from '../helpers/barcode-writer.ts';
 import { ean13Modules } from '../../fixtures/barcode/ean13-video.ts';
 
-beforeAll(useBarcodeWriterFromDisk);
+beforeAll(loadBarcodeWriterFromDisk);
 
 const CODE = '8992761136017';
 const gula = productLabel({ name: 'Gula Pasir 1 kg', price: 15000, unit: 'pcs', barcode: CODE });
