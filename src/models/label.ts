@@ -36,6 +36,8 @@ export interface LabelProduct {
   readonly price: number;
   readonly unit: string;
   readonly barcode: string | null;
+  /** The product's further units and tiers, where the product record carries them. */
+  readonly pricing?: LabelPricing | null;
 }
 
 /** What a label needs of a product's further units and tiers (the shape of its pricing record). */
@@ -55,8 +57,15 @@ const tiersOf = (pricing: LabelPricing | undefined, unitId: number | null): Labe
     .map((tier) => ({ minQuantity: tier.minQuantity, price: tier.price }))
     .sort((a, b) => a.minQuantity - b.minQuantity);
 
-/** The label of a product: the base price and its tiers, then each further unit by size. */
-export function productLabel(product: LabelProduct, copies = 1, pricing?: LabelPricing): ProductLabel {
+/**
+ * The label of a product: the base price and its tiers, then each further unit by size. The
+ * units and tiers are the product's own unless given.
+ */
+export function productLabel(
+  product: LabelProduct,
+  copies = 1,
+  pricing: LabelPricing | undefined = product.pricing ?? undefined,
+): ProductLabel {
   const base: LabelPrice = {
     unit: product.unit || 'pcs',
     conversion: 1,

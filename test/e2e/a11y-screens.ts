@@ -765,8 +765,8 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
   },
   {
     name: 'label dicetak',
+    // On the on-screen printer paired for "laba rugi dicetak".
     open: async (page) => {
-      await pairVirtualPrinter(page);
       await openTab(page, 'Barang');
       await page
         .getByRole('listitem')

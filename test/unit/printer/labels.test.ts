@@ -83,13 +83,15 @@ describe('a price label', () => {
   });
 
   it('prints each label as many times as its copies, parted by a dashed line, with units and tiers', async () => {
-    const beras = productLabel({ name: 'Beras', price: 14000, unit: 'kg', barcode: '2001234567893' }, 2, {
+    // The units and tiers as the product record carries them.
+    const pricing = {
       units: [{ id: 7, name: 'karung', conversion: 25, price: 330000 }],
       tiers: [
-        { unitId: null, minQuantity: 10, price: 13500 },
         { unitId: 7, minQuantity: 4, price: 320000 },
+        { unitId: null, minQuantity: 10, price: 13500 },
       ],
-    });
+    };
+    const beras = productLabel({ name: 'Beras', price: 14000, unit: 'kg', barcode: '2001234567893', pricing }, 2);
     const noCode = productLabel({ name: 'Kerupuk', price: 1000, unit: 'bks', barcode: '  ' }, 1);
     const { bytes } = await print([beras, noCode], { printer_paper_size: '80' });
     const one = [
