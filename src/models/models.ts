@@ -2,6 +2,8 @@
 // Records are plain frozen objects (not class instances) so they cross the worker boundary
 // by structured clone unchanged; each record name is both a type and its fromMap/toMap helpers.
 
+import type { PriceSource, ProductPricing } from './product-units.ts';
+
 export type Row = Record<string, unknown>;
 
 function num(value: unknown, fallback = 0): number {
@@ -43,6 +45,8 @@ export interface Product {
   readonly barcode: string | null;
   readonly imagePath: string | null;
   readonly isActive: boolean;
+  /** Its further units, wholesale tiers and class prices; absent or empty: one unit, priced as `price`. */
+  readonly pricing?: ProductPricing;
 }
 
 export const Product = {
@@ -141,18 +145,33 @@ export const Transaction = {
 
 export interface TransactionItem {
   readonly productName: string;
+  /** In the unit sold (`unitName`, or the product's base unit). */
   readonly quantity: number;
   readonly unitPrice: number;
   readonly totalPrice: number;
+  /** The further unit the line was sold in; absent or null: the base unit. */
+  readonly unitName?: string | null;
+  /** How the unit price was reached; absent or null: the plain base price. */
+  readonly priceSource?: PriceSource | null;
+  /** The price before a hand change ("Ubah Harga"); absent or null: not changed by hand. */
+  readonly originalPrice?: number | null;
 }
 
 export const TransactionItem = {
   fromMap(row: Row): TransactionItem {
+    const unitName = text(row.unit_name, null);
+    const priceSource = text(row.price_source, null) as PriceSource | null;
+    const originalPrice =
+      row.original_price === null || row.original_price === undefined ? null : num(row.original_price);
     return Object.freeze({
       productName: requiredText(row, 'product_name'),
       quantity: num(row.quantity),
       unitPrice: num(row.unit_price),
       totalPrice: num(row.total_price),
+      // Only set when the line has them, so a plain line reads as it always did.
+      ...(unitName !== null ? { unitName } : {}),
+      ...(priceSource !== null ? { priceSource } : {}),
+      ...(originalPrice !== null ? { originalPrice } : {}),
     });
   },
 };
@@ -254,6 +273,10 @@ export interface CartItem {
   readonly quantity: number;
   /** On a line of a held cart brought back: the price it was held at, when the price has changed since. */
   readonly priceChangedFrom?: number;
+  /** The further unit the line is sold in (one of `product.pricing.units`); absent or null: the base unit. */
+  readonly unitId?: number | null;
+  /** A unit price set by hand ("Ubah Harga"); needs the owner's price-change right. */
+  readonly manualPrice?: number;
 }
 
 /** A row of customers; `creditLimit` null means no limit. */
@@ -264,6 +287,8 @@ export interface Customer {
   readonly phone: string | null;
   readonly note: string | null;
   readonly creditLimit: number | null;
+  /** The price class the customer buys at; null (or absent): "Eceran". */
+  readonly priceClassId?: number | null;
 }
 
 export const Customer = {
@@ -274,6 +299,7 @@ export const Customer = {
       phone: text(row.phone, null),
       note: text(row.note, null),
       creditLimit: row.credit_limit === null || row.credit_limit === undefined ? null : num(row.credit_limit),
+      priceClassId: id(row.price_class_id),
     });
   },
 };
