@@ -256,6 +256,42 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE purchase_items ADD COLUMN expiry_date text',
     ],
   },
+  {
+    version: 6,
+    name: 'product units, wholesale tiers and price classes',
+    statements: [
+      `CREATE TABLE product_units (
+        ${REFERENCE_KEY},
+        product_id uuid, name text, conversion double precision, price bigint, barcode text,
+        position integer, created_at text,
+        ${REFERENCE_MERGE}
+      )`,
+      `CREATE TABLE price_classes (
+        ${REFERENCE_KEY},
+        name text, created_at text,
+        ${REFERENCE_MERGE}
+      )`,
+      `CREATE TABLE price_tiers (
+        ${REFERENCE_KEY},
+        product_id uuid, unit_id uuid, min_quantity double precision, price bigint,
+        ${REFERENCE_MERGE}
+      )`,
+      `CREATE TABLE class_prices (
+        ${REFERENCE_KEY},
+        product_id uuid, class_id uuid, unit_id uuid, price bigint,
+        ${REFERENCE_MERGE}
+      )`,
+      'ALTER TABLE customers ADD COLUMN price_class_id uuid',
+      'ALTER TABLE transactions ADD COLUMN price_class text',
+      'ALTER TABLE transactions ADD COLUMN price_approved_by text',
+      'ALTER TABLE transaction_items ADD COLUMN unit_name text',
+      'ALTER TABLE transaction_items ADD COLUMN conversion double precision',
+      'ALTER TABLE transaction_items ADD COLUMN price_source text',
+      'ALTER TABLE transaction_items ADD COLUMN original_price bigint',
+      'ALTER TABLE purchase_items ADD COLUMN unit_name text',
+      'ALTER TABLE purchase_items ADD COLUMN conversion double precision',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -296,6 +296,39 @@ export const SYNC_TABLES = {
       updated_at: time,
     },
   },
+  // A product's further units, tiers and class prices set its prices: the owner's, like a price.
+  product_units: {
+    kind: 'reference',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.prices,
+    fields: {
+      product_id: ref,
+      name: text(20),
+      conversion: { kind: 'quantity' },
+      price: money,
+      barcode: text(64),
+      position: { kind: 'count' },
+      created_at: time,
+    },
+  },
+  price_classes: {
+    kind: 'reference',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.prices,
+    fields: { name: text(MAX_NAME_LENGTH), created_at: time },
+  },
+  price_tiers: {
+    kind: 'reference',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.prices,
+    fields: { product_id: ref, unit_id: ref, min_quantity: { kind: 'quantity' }, price: money },
+  },
+  class_prices: {
+    kind: 'reference',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.prices,
+    fields: { product_id: ref, class_id: ref, unit_id: ref, price: money },
+  },
   customers: {
     kind: 'reference',
     key: 'id',
@@ -306,6 +339,9 @@ export const SYNC_TABLES = {
       note: text(),
       credit_limit: money,
       created_at: time,
+      // The class a customer buys at; set on the device by the owner only (a new customer a
+      // cashier adds carries it empty, so the field itself is not owner-only here).
+      price_class_id: ref,
     },
   },
   settings: {
@@ -329,6 +365,8 @@ export const SYNC_TABLES = {
       notes: text(),
       cashier_name: text(MAX_NAME_LENGTH),
       created_at: requiredTime,
+      price_class: text(MAX_NAME_LENGTH),
+      price_approved_by: text(MAX_NAME_LENGTH),
     },
   },
   transaction_items: {
@@ -342,6 +380,10 @@ export const SYNC_TABLES = {
       unit_price: money,
       total_price: money,
       unit_cost: money,
+      unit_name: text(20),
+      conversion: { kind: 'quantity' },
+      price_source: { kind: 'text', values: ['unit', 'tier', 'class', 'manual'] },
+      original_price: money,
     },
   },
   sale_returns: {
@@ -436,6 +478,8 @@ export const SYNC_TABLES = {
       unit_price: money,
       total_price: money,
       expiry_date: text(10),
+      unit_name: text(20),
+      conversion: { kind: 'quantity' },
     },
   },
   shifts: {

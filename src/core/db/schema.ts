@@ -10,7 +10,12 @@ import {
   SUMMARY_SCHEMA,
   SUMMARY_TABLES,
 } from '../summaries.ts';
-import { fillSyncIdentity, SYNC_DEVICE_TABLES, SYNC_IDENTITY_STATEMENTS } from '../sync/sync-schema.ts';
+import {
+  fillSyncIdentity,
+  SYNC_DEVICE_TABLES,
+  SYNC_IDENTITY_STATEMENTS,
+  syncIdentityOfTable,
+} from '../sync/sync-schema.ts';
 import type { SqlConnection } from './connection.ts';
 
 export const CREATE_USERS = `CREATE TABLE users (
@@ -221,6 +226,51 @@ export const CREATE_PURCHASE_CANCELLATIONS = `CREATE TABLE IF NOT EXISTS purchas
   created_at TEXT NOT NULL,
   FOREIGN KEY (purchase_note_id) REFERENCES purchase_notes(id)
 )`;
+
+// A product's further units (its stock and cost stay in its base unit, products.unit), each with
+// the base units one holds, its own price and barcode; wholesale tiers per unit; the shop's own
+// price classes and their prices per unit. A unit or tier of null names the base unit.
+export const CREATE_PRODUCT_UNITS = `CREATE TABLE IF NOT EXISTS product_units (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  conversion REAL NOT NULL DEFAULT 1,
+  price REAL NOT NULL DEFAULT 0,
+  barcode TEXT,
+  position INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE
+)`;
+
+export const CREATE_PRICE_TIERS = `CREATE TABLE IF NOT EXISTS price_tiers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER,
+  unit_id INTEGER,
+  min_quantity REAL NOT NULL DEFAULT 2,
+  price REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
+  FOREIGN KEY (unit_id) REFERENCES product_units(id) ON DELETE CASCADE
+)`;
+
+export const CREATE_PRICE_CLASSES = `CREATE TABLE IF NOT EXISTS price_classes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+)`;
+
+export const CREATE_CLASS_PRICES = `CREATE TABLE IF NOT EXISTS class_prices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  product_id INTEGER,
+  class_id INTEGER,
+  unit_id INTEGER,
+  price REAL NOT NULL DEFAULT 0,
+  FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
+  FOREIGN KEY (class_id) REFERENCES price_classes(id) ON DELETE CASCADE,
+  FOREIGN KEY (unit_id) REFERENCES product_units(id) ON DELETE CASCADE
+)`;
+
+/** The tables of product units and prices, which sync like the products. */
+export const PRODUCT_UNIT_TABLES = ['product_units', 'price_tiers', 'price_classes', 'class_prices'] as const;
 
 export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -490,6 +540,41 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // (its movement is the batch), and the indexes the batch and stock-card reads walk. No
   // summary reads any of it.
   { name: 'stock-batches', version: 19, statements: STOCK_BATCH_SCHEMA, changesSummaries: false },
+  // Selling in further units, wholesale tiers and price classes. A sale line, a purchase line
+  // and a held line keep the unit they are in (null: the base unit, as every older line); a
+  // sale the class it was priced at and who approved a price changed by hand. Older products
+  // have no further unit and sell as before; no summary row changes (older lines are in the
+  // base unit), so the summaries stay.
+  {
+    name: 'product-units',
+    version: 20,
+    statements: [
+      CREATE_PRODUCT_UNITS,
+      CREATE_PRICE_TIERS,
+      CREATE_PRICE_CLASSES,
+      CREATE_CLASS_PRICES,
+      ...PRODUCT_UNIT_TABLES.flatMap(syncIdentityOfTable),
+      'CREATE INDEX IF NOT EXISTS idx_product_units_product ON product_units(product_id)',
+      'CREATE INDEX IF NOT EXISTS idx_product_units_barcode ON product_units(barcode)',
+      'CREATE INDEX IF NOT EXISTS idx_price_tiers_product ON price_tiers(product_id)',
+      'CREATE INDEX IF NOT EXISTS idx_class_prices_product ON class_prices(product_id)',
+      // No foreign key: a class deleted here or by another device leaves its customers at "Eceran".
+      'ALTER TABLE customers ADD COLUMN price_class_id INTEGER',
+      'ALTER TABLE transactions ADD COLUMN price_class TEXT',
+      'ALTER TABLE transactions ADD COLUMN price_approved_by TEXT',
+      'ALTER TABLE transaction_items ADD COLUMN unit_name TEXT',
+      'ALTER TABLE transaction_items ADD COLUMN conversion REAL',
+      'ALTER TABLE transaction_items ADD COLUMN price_source TEXT',
+      'ALTER TABLE transaction_items ADD COLUMN original_price REAL',
+      'ALTER TABLE purchase_items ADD COLUMN unit_name TEXT',
+      'ALTER TABLE purchase_items ADD COLUMN conversion REAL',
+      'ALTER TABLE held_cart_items ADD COLUMN unit_id INTEGER',
+      'ALTER TABLE held_cart_items ADD COLUMN unit_name TEXT',
+      'ALTER TABLE held_cart_items ADD COLUMN conversion REAL',
+      'ALTER TABLE held_cart_items ADD COLUMN manual_price REAL',
+    ],
+    changesSummaries: false,
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -529,6 +614,7 @@ export const SCHEMA_TABLES = [
   'schema_steps',
   ...SYNC_DEVICE_TABLES,
   'purchase_cancellations',
+  ...PRODUCT_UNIT_TABLES,
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

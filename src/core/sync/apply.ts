@@ -152,6 +152,8 @@ const FIELD_DEFAULTS: Partial<Record<SyncTableName, Record<string, string | numb
   categories: { name: '' },
   products: { name: '' },
   customers: { name: '' },
+  product_units: { name: '' },
+  price_classes: { name: '' },
 };
 
 function applyReference(db: SqlConnection, ids: IdMap, change: StoredChange, effects: PageEffects): void {

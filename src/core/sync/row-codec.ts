@@ -16,6 +16,9 @@ const REFERENCE_TABLES: Readonly<Record<string, string>> = {
   cash_entry_id: 'cash_entries',
   purchase_note_id: 'purchase_notes',
   stock_count_id: 'stock_counts',
+  unit_id: 'product_units',
+  class_id: 'price_classes',
+  price_class_id: 'price_classes',
 };
 
 /** A stock movement's reference names a row of the table its reference type says. */

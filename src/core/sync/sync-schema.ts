@@ -100,15 +100,44 @@ const gidTrigger = (table: string) => `CREATE TRIGGER IF NOT EXISTS trg_${table}
     WHERE rowid = NEW.rowid;
   END`;
 
-/** The step's statements: the tables, the columns, their unique indexes and the triggers. */
-export const SYNC_IDENTITY_STATEMENTS: readonly string[] = [
-  CREATE_DEVICE_IDENTITY,
-  ...GID_TABLES.flatMap((table) => [
+/**
+ * The synced tables the sync step found in the file. A table synced since gets its columns,
+ * index and trigger from the step that makes it (`syncIdentityOfTable`), so this list is fixed.
+ */
+export const SYNC_STEP_TABLES = [
+  'users',
+  'categories',
+  'products',
+  'customers',
+  'transactions',
+  'transaction_items',
+  'sale_returns',
+  'sale_return_items',
+  'stock_movements',
+  'cash_entries',
+  'credit_entries',
+  'purchase_notes',
+  'purchase_items',
+  'shifts',
+  'stock_counts',
+  'stock_count_items',
+  'ppob_transactions',
+] as const;
+
+/** A synced table's global id and device columns, their unique index and the trigger that fills them. */
+export function syncIdentityOfTable(table: string): string[] {
+  return [
     `ALTER TABLE ${table} ADD COLUMN gid TEXT`,
     `ALTER TABLE ${table} ADD COLUMN device_id TEXT`,
     `CREATE UNIQUE INDEX IF NOT EXISTS idx_${table}_gid ON ${table}(gid)`,
     gidTrigger(table),
-  ]),
+  ];
+}
+
+/** The step's statements: the tables, the columns, their unique indexes and the triggers. */
+export const SYNC_IDENTITY_STATEMENTS: readonly string[] = [
+  CREATE_DEVICE_IDENTITY,
+  ...SYNC_STEP_TABLES.flatMap(syncIdentityOfTable),
   CREATE_SYNC_STATE,
   CREATE_SYNC_OUTBOX,
   CREATE_SYNC_FIELDS,
@@ -126,7 +155,7 @@ export function fillSyncIdentity(db: SqlConnection): void {
      SELECT 1, ?, ${NOW_TEXT_SQL} WHERE NOT EXISTS (SELECT 1 FROM device_identity)`,
     [uuidv7()],
   );
-  for (const table of GID_TABLES) {
+  for (const table of SYNC_STEP_TABLES) {
     db.run(
       `UPDATE ${table} SET gid = ${UUIDV7_SQL}, device_id = (SELECT device_id FROM device_identity WHERE id = 1)
        WHERE gid IS NULL`,

@@ -3,7 +3,6 @@
 // fixtures, and files of builds that lacked a step they should have had) are brought up by
 // probing for each step's tables, columns and indexes.
 
-import { GID_TABLES, SYNC_DEVICE_TABLES } from '../../../src/core/sync/sync-schema.ts';
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
@@ -13,6 +12,7 @@ import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { rebuildSummaries, SUMMARY_TABLES } from '../../../src/core/summaries.ts';
 import { count, dump, freshRepository, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
+import { WITHOUT_SYNC } from '../helpers/older-files.ts';
 
 const fixtureUrl = new URL('../../fixtures/db/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, fixtureUrl)));
@@ -68,14 +68,7 @@ async function currentShop(sql = ''): Promise<Uint8Array> {
 
 // What a file of an earlier build lacked, undone from a current file: no record yet, and the
 // objects of the steps that build did not have.
-const WITHOUT_SYNC = [
-  ...GID_TABLES.map(
-    (t) =>
-      `DROP TRIGGER trg_${t}_gid; DROP INDEX idx_${t}_gid; ALTER TABLE ${t} DROP COLUMN gid; ALTER TABLE ${t} DROP COLUMN device_id;`,
-  ),
-  ...SYNC_DEVICE_TABLES.map((t) => `DROP TABLE ${t};`),
-].join(' ');
-const WITHOUT_RECORD = `DROP TABLE schema_steps; ${WITHOUT_SYNC}`;
+const WITHOUT_RECORD = `${WITHOUT_SYNC} DROP TABLE schema_steps;`;
 const WITHOUT_PAYMENT_METHODS = `ALTER TABLE cash_entries DROP COLUMN payment_method;
   ALTER TABLE credit_entries DROP COLUMN payment_method; ALTER TABLE cash_summary DROP COLUMN noncash_in;
   ALTER TABLE cash_summary DROP COLUMN noncash_out;`;
@@ -102,13 +95,22 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'step-records',
       'payment-methods',
       'sync-identity',
+      'product-units',
     ],
     true,
   ],
   [
     'a version 12 file written before the shifts step',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
-    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records', 'payment-methods', 'sync-identity'],
+    [
+      'shifts',
+      'priced-cost-of-goods',
+      'row-authors',
+      'step-records',
+      'payment-methods',
+      'sync-identity',
+      'product-units',
+    ],
     true,
   ],
   [
@@ -124,6 +126,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'step-records',
       'payment-methods',
       'sync-identity',
+      'product-units',
     ],
     true,
   ],
@@ -143,6 +146,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'step-records',
       'payment-methods',
       'sync-identity',
+      'product-units',
     ],
     true,
   ],
@@ -150,7 +154,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
     // The payment methods fill the cash summary's new columns: a rebuild.
-    ['step-records', 'payment-methods', 'sync-identity'],
+    ['step-records', 'payment-methods', 'sync-identity', 'product-units'],
     true,
   ],
 ];
@@ -176,8 +180,9 @@ describe('the app’s steps', () => {
       [17, 'purchase-cancellations', false],
       [18, 'sync-identity', false],
       [19, 'stock-batches', false],
+      [20, 'product-units', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(19);
+    expect(SCHEMA_VERSION).toBe(20);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {

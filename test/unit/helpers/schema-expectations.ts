@@ -310,12 +310,66 @@ export const TABLES: Record<string, Col[]> = {
   ],
 };
 
+// A product's further units, its tiers, the price classes and their prices.
+Object.assign(TABLES, {
+  product_units: [
+    ID,
+    ['product_id', 'INTEGER', 0, null],
+    ['name', 'TEXT', 1, null],
+    ['conversion', 'REAL', 1, '1'],
+    ['price', 'REAL', 1, '0'],
+    ['barcode', 'TEXT', 0, null],
+    ['position', 'INTEGER', 1, '0'],
+    ['created_at', 'TEXT', 1, NOW],
+  ],
+  price_tiers: [
+    ID,
+    ['product_id', 'INTEGER', 0, null],
+    ['unit_id', 'INTEGER', 0, null],
+    ['min_quantity', 'REAL', 1, '2'],
+    ['price', 'REAL', 1, '0'],
+  ],
+  price_classes: [ID, ['name', 'TEXT', 1, null], ['created_at', 'TEXT', 1, NOW]],
+  class_prices: [
+    ID,
+    ['product_id', 'INTEGER', 0, null],
+    ['class_id', 'INTEGER', 0, null],
+    ['unit_id', 'INTEGER', 0, null],
+    ['price', 'REAL', 1, '0'],
+  ],
+} satisfies Record<string, Col[]>);
+
 // Every synced row carries its global id and writing device after the sync step.
 for (const table of GID_TABLES) TABLES[table]!.push(['gid', 'TEXT', 0, null], ['device_id', 'TEXT', 0, null]);
 
 // The stock batches step: each movement's author and a batch's expiry date, after the sync columns.
 TABLES.stock_movements!.push(['created_by', 'TEXT', 0, null], ['expiry_date', 'TEXT', 0, null]);
 TABLES.purchase_items!.push(['expiry_date', 'TEXT', 0, null]);
+// The unit a line is in, the class a sale was priced at and the class a customer buys at.
+const UNIT_COLUMNS: Record<string, Col[]> = {
+  customers: [['price_class_id', 'INTEGER', 0, null]],
+  transactions: [
+    ['price_class', 'TEXT', 0, null],
+    ['price_approved_by', 'TEXT', 0, null],
+  ],
+  transaction_items: [
+    ['unit_name', 'TEXT', 0, null],
+    ['conversion', 'REAL', 0, null],
+    ['price_source', 'TEXT', 0, null],
+    ['original_price', 'REAL', 0, null],
+  ],
+  purchase_items: [
+    ['unit_name', 'TEXT', 0, null],
+    ['conversion', 'REAL', 0, null],
+  ],
+  held_cart_items: [
+    ['unit_id', 'INTEGER', 0, null],
+    ['unit_name', 'TEXT', 0, null],
+    ['conversion', 'REAL', 0, null],
+    ['manual_price', 'REAL', 0, null],
+  ],
+};
+for (const [table, columns] of Object.entries(UNIT_COLUMNS)) TABLES[table]!.push(...columns);
 
 // [table, column, parent table, parent column, on delete]
 export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
@@ -334,6 +388,12 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['held_cart_items', 'held_cart_id', 'held_carts', 'id', 'CASCADE'],
   ['stock_count_items', 'stock_count_id', 'stock_counts', 'id', 'CASCADE'],
   ['purchase_cancellations', 'purchase_note_id', 'purchase_notes', 'id', 'NO ACTION'],
+  ['product_units', 'product_id', 'products', 'id', 'CASCADE'],
+  ['price_tiers', 'product_id', 'products', 'id', 'CASCADE'],
+  ['price_tiers', 'unit_id', 'product_units', 'id', 'CASCADE'],
+  ['class_prices', 'product_id', 'products', 'id', 'CASCADE'],
+  ['class_prices', 'class_id', 'price_classes', 'id', 'CASCADE'],
+  ['class_prices', 'unit_id', 'product_units', 'id', 'CASCADE'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -358,6 +418,10 @@ export const INDEXES: Array<[string, string, string]> = [
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
   ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
   ['idx_stock_movements_batches', 'stock_movements', 'product_id,created_at,quantity,expiry_date,reference_id'],
+  ['idx_product_units_product', 'product_units', 'product_id'],
+  ['idx_product_units_barcode', 'product_units', 'barcode'],
+  ['idx_price_tiers_product', 'price_tiers', 'product_id'],
+  ['idx_class_prices_product', 'class_prices', 'product_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

@@ -54,6 +54,9 @@ describe('createTransaction', () => {
         cashier_name: 'Administrator',
         created_at: NOW_TEXT,
         ...SYNC_IDS,
+        // Eceran, no price changed by hand.
+        price_class: null,
+        price_approved_by: null,
       },
     ]);
     expect(

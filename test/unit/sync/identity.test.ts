@@ -7,7 +7,9 @@ import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { deviceId } from '../../../src/core/sync/identity.ts';
-import { GID_TABLES, SYNC_DEVICE_TABLES } from '../../../src/core/sync/sync-schema.ts';
+import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
+import { GID_TABLES } from '../../../src/core/sync/sync-schema.ts';
+import { WITHOUT_SYNC } from '../helpers/older-files.ts';
 import { UUIDV7_PATTERN } from '../../../src/models/sync-protocol.ts';
 import { freshRepository, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
@@ -30,15 +32,7 @@ async function fileBeforeSync(): Promise<Uint8Array> {
   t.setNow(new Date(t.now().getTime() + 60_000));
   await t.repo.createTransaction([{ product: aqua!, quantity: 1 }], 0, 'kasbon', undefined, { customerId: customer });
   await t.repo.addCashEntry('out', 5000, 'Parkir');
-  const undo = [
-    ...GID_TABLES.map(
-      (table) =>
-        `DROP TRIGGER trg_${table}_gid; DROP INDEX idx_${table}_gid; ALTER TABLE ${table} DROP COLUMN gid; ALTER TABLE ${table} DROP COLUMN device_id;`,
-    ),
-    ...SYNC_DEVICE_TABLES.map((table) => `DROP TABLE ${table};`),
-    "DELETE FROM schema_steps WHERE name = 'sync-identity'; PRAGMA user_version = 15;",
-  ].join(' ');
-  t.db.exec(undo);
+  t.db.exec(`${WITHOUT_SYNC} PRAGMA user_version = 17;`);
   return t.db.exportBytes();
 }
 
