@@ -40,12 +40,17 @@ export const OWNER_OPERATIONS = {
   costs: 'Harga modal dan laba hanya untuk Pemilik',
   sync: 'Hanya Pemilik yang bisa mengatur server toko dan perangkatnya',
   stockChange: 'Perubahan stok di luar penjualan, retur dan pembelian perlu persetujuan Pemilik',
+  priceChange: 'Ubah harga di keranjang perlu persetujuan Pemilik',
 } as const;
 
 export type OwnerOperation = keyof typeof OWNER_OPERATIONS;
 
 /** Operations a cashier may do when an owner approves them on the spot. */
-export const APPROVABLE: ReadonlySet<OwnerOperation> = new Set<OwnerOperation>(['correctSale', 'stockChange']);
+export const APPROVABLE: ReadonlySet<OwnerOperation> = new Set<OwnerOperation>([
+  'correctSale',
+  'stockChange',
+  'priceChange',
+]);
 
 export const NOT_LOGGED_IN_MESSAGE = 'Silakan login terlebih dahulu';
 export const APPROVAL_FAILED_MESSAGE = 'Kode atau password Pemilik salah';

@@ -29,6 +29,7 @@ import { customerOperations } from './operations/customers.ts';
 import { databaseFileOperations } from './operations/database-file.ts';
 import { dataTransferOperations } from './operations/data-transfer.ts';
 import { heldCartOperations } from './operations/held-carts.ts';
+import { productPricingOperations } from './operations/product-pricing.ts';
 import { purchaseOperations } from './operations/purchases.ts';
 import { type DateArg, rangeIso, reportOperations } from './operations/reports.ts';
 import { returnOperations } from './operations/returns.ts';
@@ -61,6 +62,7 @@ export { InvalidArgumentError } from './failure.ts';
 /** Every operation of the app, by name: the repository's methods and the page's API. */
 export const OPERATIONS = {
   ...catalogueOperations,
+  ...productPricingOperations,
   ...accountOperations,
   ...settingOperations,
   ...databaseFileOperations,

@@ -34,6 +34,8 @@ export interface CustomerFields {
   note: string;
   /** Null for no limit. */
   creditLimit: number | null;
+  /** The price class the customer buys at; null: "Eceran"; absent: kept as it is (the owner's to set). */
+  priceClassId?: number | null;
 }
 
 export type CheckedCustomer = { name: string; phone: string | null; note: string | null; creditLimit: number | null };
@@ -140,26 +142,43 @@ function checked(fields: CustomerFields): CheckedCustomer {
   return result.value;
 }
 
+/** A customer's price class as given: a class that exists, or null; refuses an unknown one. */
+function checkedPriceClass(db: SqlConnection, priceClassId: number | null | undefined): number | null {
+  if (priceClassId === null || priceClassId === undefined) return null;
+  if (!db.get('SELECT id FROM price_classes WHERE id = ?', [priceClassId]))
+    throw new CreditError('Golongan harga tidak ditemukan');
+  return priceClassId;
+}
+
 export function insertCustomer(db: SqlConnection, fields: CustomerFields): number {
   const c = checked(fields);
-  return db.run('INSERT INTO customers (name, phone, note, credit_limit) VALUES (?, ?, ?, ?)', [
+  return db.run('INSERT INTO customers (name, phone, note, credit_limit, price_class_id) VALUES (?, ?, ?, ?, ?)', [
     c.name,
     c.phone,
     c.note,
     c.creditLimit,
+    checkedPriceClass(db, fields.priceClassId),
   ]).lastInsertRowid;
 }
 
 export function updateCustomer(db: SqlConnection, id: number, fields: CustomerFields): number {
   const c = checked(fields);
   requireCustomer(db, id);
-  return db.run('UPDATE customers SET name = ?, phone = ?, note = ?, credit_limit = ? WHERE id = ?', [
+  const changes = db.run('UPDATE customers SET name = ?, phone = ?, note = ?, credit_limit = ? WHERE id = ?', [
     c.name,
     c.phone,
     c.note,
     c.creditLimit,
     id,
   ]).changes;
+  if (fields.priceClassId !== undefined) {
+    db.run('UPDATE customers SET price_class_id = ? WHERE id = ? AND price_class_id IS NOT ?', [
+      checkedPriceClass(db, fields.priceClassId),
+      id,
+      fields.priceClassId,
+    ]);
+  }
+  return changes;
 }
 
 /**

@@ -5,7 +5,13 @@
 
 import type { SqlConnection } from './db/sqlite.ts';
 import { NONCASH_SQL, roundedSql } from './summaries.ts';
-import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './sale-returns.ts';
+import {
+  KEPT_BASE_QTY_SQL,
+  KEPT_QTY_SQL,
+  KEPT_TOTAL_SQL,
+  NOT_CANCELLED_SQL,
+  RETURNED_AMOUNT_SQL,
+} from './sale-returns.ts';
 
 const KEPT_AMOUNT = `(t.final_amount - ${RETURNED_AMOUNT_SQL})`;
 const KEPT_COUNT = `SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END)`;
@@ -60,7 +66,7 @@ export function weekReportFullScan(db: SqlConnection, weekStart: string): WeekRe
   )!;
   const top_products = db
     .all<TopProductRow>(
-      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name, ${roundedSql(`SUM(${KEPT_QTY_SQL})`)} AS qty, ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS total, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY total DESC, product_name LIMIT 10`,
+      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name, ${roundedSql(`SUM(${KEPT_BASE_QTY_SQL})`)} AS qty, ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS total, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY total DESC, product_name LIMIT 10`,
       [weekStart],
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total), unit: unitOf(r.unit) }));
@@ -74,7 +80,7 @@ export function rekapReportFullScan(db: SqlConnection, start: string, end: strin
     bind,
   )!;
   const items = db.get<{ qty: number }>(
-    `SELECT ${roundedSql(`COALESCE(SUM(${KEPT_QTY_SQL}),0)`)} AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?`,
+    `SELECT ${roundedSql(`COALESCE(SUM(${KEPT_BASE_QTY_SQL}),0)`)} AS qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?`,
     bind,
   )!;
   const per_day = db
@@ -124,7 +130,7 @@ export function labaRugiReportFullScan(db: SqlConnection, start: string, end: st
   )!;
   // The lines of the kept sales as sold, and what of them was kept after returns.
   const lines = db.get<{ cogs: number; sold: number; kept: number }>(
-    `SELECT ${roundedSql(`COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0)`)} AS cogs,
+    `SELECT ${roundedSql(`COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_BASE_QTY_SQL} * COALESCE(p.cost, 0) ELSE ${KEPT_QTY_SQL} * ti.unit_cost END),0)`)} AS cogs,
             COALESCE(SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN ti.total_price ELSE 0 END),0) AS sold,
             COALESCE(SUM(${KEPT_TOTAL_SQL}),0) AS kept
      FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ?`,
@@ -132,7 +138,7 @@ export function labaRugiReportFullScan(db: SqlConnection, start: string, end: st
   )!;
   const top_profit = db
     .all<ProfitRow>(
-      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name AS name, ${roundedSql(`SUM(${KEPT_QTY_SQL})`)} AS qty, ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS total, ${roundedSql(`COALESCE(SUM(${KEPT_QTY_SQL} * COALESCE(ti.unit_cost, p.cost, 0)),0)`)} AS cogs, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY (total - cogs) DESC, name LIMIT 10`,
+      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (SELECT ti.product_name AS name, ${roundedSql(`SUM(${KEPT_BASE_QTY_SQL})`)} AS qty, ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS total, ${roundedSql(`COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_BASE_QTY_SQL} * COALESCE(p.cost, 0) ELSE ${KEPT_QTY_SQL} * ti.unit_cost END),0)`)} AS cogs, MAX(COALESCE(ti.product_id, 0)) AS k FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id LEFT JOIN products p ON p.id = ti.product_id WHERE t.created_at >= ? AND t.created_at <= ? GROUP BY ti.product_name HAVING qty != 0 OR total != 0) ORDER BY (total - cogs) DESC, name LIMIT 10`,
       bind,
     )
     .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));

@@ -8,6 +8,7 @@ import type { SqlConnection } from './db/sqlite.ts';
 import { allAsJson } from './db/json-rows.ts';
 import { TRANSACTION_COLUMNS, TRANSACTION_ITEM_COLUMNS } from './db/schema.ts';
 import {
+  KEPT_BASE_QTY_SQL,
   KEPT_QTY_SQL,
   KEPT_TOTAL_SQL,
   NOT_CANCELLED_SQL,
@@ -222,7 +223,7 @@ function rowArms(plan: ReadPlan): Array<{ where: string; bind: string[] }> {
 function salesSource(plan: ReadPlan, withItems: boolean): { sql: string; bind: string[] } {
   const { where, bind } = periodWhere(plan.parts);
   const items = withItems
-    ? `(SELECT COALESCE(SUM(${KEPT_QTY_SQL}),0) FROM transaction_items ti WHERE ti.transaction_id = t.id)`
+    ? `(SELECT COALESCE(SUM(${KEPT_BASE_QTY_SQL}),0) FROM transaction_items ti WHERE ti.transaction_id = t.id)`
     : '0';
   const arms = rowArms(plan);
   return {
@@ -256,7 +257,7 @@ function productSource(plan: ReadPlan): { from: string; direct: boolean; where: 
         `SELECT s.product_name AS product_name, s.product_key AS product_key, s.qty AS qty, s.total AS total, s.priced_cost AS priced_cost FROM product_sales_summary s WHERE ${where}`,
         ...arms.map(
           (arm) =>
-            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ${KEPT_QTY_SQL}, ${KEPT_TOTAL_SQL}, COALESCE(${KEPT_QTY_SQL} * ti.unit_cost, 0) + (CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} ELSE 0 END) * COALESCE(p.cost, 0) FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id LEFT JOIN products p ON p.id = COALESCE(ti.product_id, 0) WHERE ${arm.where}`,
+            `SELECT ti.product_name, COALESCE(ti.product_id, 0), ${KEPT_BASE_QTY_SQL}, ${KEPT_TOTAL_SQL}, COALESCE(${KEPT_QTY_SQL} * ti.unit_cost, 0) + (CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_BASE_QTY_SQL} ELSE 0 END) * COALESCE(p.cost, 0) FROM transactions t JOIN transaction_items ti ON ti.transaction_id = t.id LEFT JOIN products p ON p.id = COALESCE(ti.product_id, 0) WHERE ${arm.where}`,
         ),
       ].join(' UNION ALL ') +
       ')',

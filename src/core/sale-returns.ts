@@ -47,7 +47,10 @@ export interface ReturnableLine {
   readonly transactionItemId: number;
   readonly productId: number | null;
   readonly productName: string;
+  /** The unit the line was sold in (a further unit's name, or the product's base unit). */
   readonly unit: string;
+  /** Base units in one of `unit`: a returned quantity goes back to stock times this (absent: 1). */
+  readonly conversion?: number;
   readonly sold: number;
   readonly returned: number;
   readonly unitPrice: number;
@@ -89,7 +92,8 @@ const n = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
 export function returnableLines(db: SqlConnection, transactionId: number): ReturnableLine[] {
   return db
     .all<Record<string, unknown>>(
-      `SELECT ti.id, ti.product_id, ti.product_name, ti.quantity, ti.unit_price, ti.total_price, ti.unit_cost, p.unit,
+      `SELECT ti.id, ti.product_id, ti.product_name, ti.quantity, ti.unit_price, ti.total_price, ti.unit_cost,
+              COALESCE(ti.unit_name, p.unit) AS unit, ti.conversion,
               (SELECT COALESCE(SUM(ri.quantity), 0) FROM sale_return_items ri WHERE ri.transaction_item_id = ti.id) AS returned
        FROM transaction_items ti LEFT JOIN products p ON p.id = ti.product_id
        WHERE ti.transaction_id = ? ORDER BY ti.id`,
@@ -100,6 +104,7 @@ export function returnableLines(db: SqlConnection, transactionId: number): Retur
       productId: r.product_id === null ? null : n(r.product_id),
       productName: String(r.product_name),
       unit: typeof r.unit === 'string' ? r.unit : 'pcs',
+      conversion: r.conversion === null || r.conversion === undefined ? 1 : n(r.conversion),
       sold: n(r.quantity),
       returned: cleanQuantity(n(r.returned)),
       unitPrice: n(r.unit_price),
@@ -231,6 +236,7 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): { id: n
         quantity,
         totalPrice: lineValue(line, quantity),
         unitCost: line.unitCost,
+        conversion: line.conversion,
       })),
     },
   );
@@ -240,15 +246,18 @@ export function recordReturn(db: SqlConnection, args: RecordReturnArgs): { id: n
       [returnId, line.transactionItemId, line.productId, line.productName, quantity, line.unitPrice, lineAmounts[i]],
     );
     if (line.productId === null) return;
+    // Stock is kept in the base unit: a carton returned brings back its pieces.
+    const conversion = line.conversion ?? 1;
+    const base = conversion === 1 ? quantity : cleanQuantity(quantity * conversion);
     const changed = db.run('UPDATE products SET stock = stock + ?, updated_at = ? WHERE id = ?', [
-      quantity,
+      base,
       args.nowText,
       line.productId,
     ]).changes;
     if (changed === 0) return;
     db.run(
       "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at, created_by) VALUES (?, 'in', ?, 'sale_return', ?, ?, ?, ?)",
-      [line.productId, quantity, returnId, `${cashNote}: ${reason}`, args.nowText, args.doneBy],
+      [line.productId, base, returnId, `${cashNote}: ${reason}`, args.nowText, args.doneBy],
     );
   });
   return { id: returnId, settlement: { debtLowered: booked.lowered, deposit: booked.kept, cashBack } };
@@ -339,6 +348,7 @@ function returnFromRow(db: SqlConnection, r: Record<string, unknown>): SaleRetur
 }
 
 export {
+  KEPT_BASE_QTY_SQL,
   KEPT_QTY_SQL,
   KEPT_TOTAL_SQL,
   NOT_CANCELLED_SQL,

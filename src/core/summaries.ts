@@ -10,7 +10,13 @@
 
 import type { SqlConnection } from './db/sqlite.ts';
 import { twoDigits } from './dates.ts';
-import { KEPT_QTY_SQL, KEPT_TOTAL_SQL, NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from './return-sql.ts';
+import {
+  KEPT_BASE_QTY_SQL,
+  KEPT_QTY_SQL,
+  KEPT_TOTAL_SQL,
+  NOT_CANCELLED_SQL,
+  RETURNED_AMOUNT_SQL,
+} from './return-sql.ts';
 import { cleanQuantity } from './units.ts';
 
 /**
@@ -154,7 +160,13 @@ export interface SaleLine {
   totalPrice: number;
   /** The unit cost stored with the line; absent on lines sold before it was kept. */
   unitCost?: number | null;
+  /** Base units in one of the line's unit (the quantity is in that unit); absent or null: 1. */
+  conversion?: number | null;
 }
+
+/** A line's quantity in the product's base unit, as the summaries count it. */
+const baseQty = (line: SaleLine): number =>
+  (line.conversion ?? 1) === 1 ? line.quantity : cleanQuantity(line.quantity * line.conversion!);
 
 export interface SaleFigures {
   createdAt: string;
@@ -233,9 +245,11 @@ function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleL
   for (const line of lines) {
     const unitCost = line.unitCost ?? null;
     const key = line.productId ?? 0;
+    // The cost of the unit sold times its quantity; the quantity itself in the base unit.
     const cost = unitCost === null ? 0 : cleanQuantity(sign * line.quantity * unitCost);
-    bind.push(line.productName, key, sign * line.quantity, cleanQuantity(sign * line.totalPrice), cost);
-    if (unitCost === null) bind.push(sign * line.quantity, cost, sign * line.quantity, key);
+    const qty = sign * baseQty(line);
+    bind.push(line.productName, key, qty, cleanQuantity(sign * line.totalPrice), cost);
+    if (unitCost === null) bind.push(qty, cost, qty, key);
     else bind.push(cost);
   }
   db.run(addProductsSql(lines.map((line) => (line.unitCost ?? null) === null)), bind);
@@ -247,7 +261,7 @@ function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleL
  */
 export function recordSale(db: SqlConnection, sale: SaleFigures, sign: 1 | -1 = 1): void {
   let items = 0;
-  for (const line of sale.lines) items += line.quantity;
+  for (const line of sale.lines) items += baseQty(line);
   items = cleanQuantity(items);
   db.run(
     ADD_SALE,
@@ -283,7 +297,7 @@ export function recordSaleLines(
   sign: 1 | -1 = 1,
 ): void {
   let items = 0;
-  for (const line of lines) items += line.quantity;
+  for (const line of lines) items += baseQty(line);
   db.run(ADD_SALE, twice(sale.createdAt, [sale.paymentMethod, 0, 0, 0, sign * items]));
   addProducts(db, sale.createdAt, lines, sign);
   if (sign < 0) {
@@ -299,7 +313,7 @@ export function recordSaleReturn(
   change: { cancelled: boolean; amount: number; lines: readonly SaleLine[] },
 ): void {
   let items = 0;
-  for (const line of change.lines) items += line.quantity;
+  for (const line of change.lines) items += baseQty(line);
   items = cleanQuantity(items);
   db.run(
     ADD_SALE,
@@ -384,7 +398,7 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
          SELECT 'd', ${day} AS d, t.payment_method, SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END) AS c,
                 SUM(t.final_amount - ${RETURNED_AMOUNT_SQL}) AS s,
                 SUM(CASE WHEN ${NOT_CANCELLED_SQL} THEN t.discount_amount ELSE 0 END) AS disc,
-                ${roundedSql(`COALESCE(SUM((SELECT SUM(${KEPT_QTY_SQL}) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0)`)} AS q
+                ${roundedSql(`COALESCE(SUM((SELECT SUM(${KEPT_BASE_QTY_SQL}) FROM transaction_items ti WHERE ti.transaction_id = t.id)), 0)`)} AS q
          FROM transactions t WHERE t.id BETWEEN ? AND ? GROUP BY d, t.payment_method
          HAVING c != 0 OR s != 0 OR disc != 0 OR q != 0
          ON CONFLICT (span, period, payment_method) DO UPDATE SET trx = trx + excluded.trx, sales = sales + excluded.sales,
@@ -394,9 +408,9 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
       db.run(
         `INSERT INTO product_sales_summary (${PRODUCT_COLUMNS})
          SELECT 'd', g.d, g.product_name, g.k, g.q, g.tot, g.c, g.u, g.c + g.u * COALESCE(p.cost, 0)
-         FROM (SELECT ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, ${roundedSql(`SUM(${KEPT_QTY_SQL})`)} AS q,
+         FROM (SELECT ${day} AS d, ti.product_name, COALESCE(ti.product_id, 0) AS k, ${roundedSql(`SUM(${KEPT_BASE_QTY_SQL})`)} AS q,
                 ${roundedSql(`SUM(${KEPT_TOTAL_SQL})`)} AS tot, ${roundedSql(`COALESCE(SUM(${KEPT_QTY_SQL} * ti.unit_cost), 0)`)} AS c,
-                ${roundedSql(`COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_QTY_SQL} END), 0)`)} AS u
+                ${roundedSql(`COALESCE(SUM(CASE WHEN ti.unit_cost IS NULL THEN ${KEPT_BASE_QTY_SQL} END), 0)`)} AS u
                FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id
                WHERE ti.transaction_id BETWEEN ? AND ? GROUP BY d, ti.product_name, k
                HAVING q != 0 OR tot != 0 OR c != 0 OR u != 0) g

@@ -16,6 +16,8 @@ export interface PriceTier {
   readonly unitId: number | null; // null: the base unit
   readonly minQuantity: number; // in that unit, > 1
   readonly price: number;
+  /** On a save, the unit by name (a unit new in the same save has no id yet); wins over `unitId`. */
+  readonly unitName?: string;
 }
 
 /** A shop's own price class ("Grosir", "Reseller"); "Eceran" is the default and is no row (id null). */
@@ -29,6 +31,8 @@ export interface ClassPrice {
   readonly classId: number;
   readonly unitId: number | null; // null: the base unit
   readonly price: number;
+  /** On a save, the unit by name (a unit new in the same save has no id yet); wins over `unitId`. */
+  readonly unitName?: string;
 }
 
 /** Everything about a product's units and prices beyond its base price; empty arrays for a one-unit product. */

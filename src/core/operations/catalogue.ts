@@ -6,7 +6,6 @@ import { Category, Product, type Row } from '../../models/models.ts';
 import type { OwnerApproval } from '../access.ts';
 import { allAsJson } from '../db/json-rows.ts';
 import { PRODUCT_COLUMNS } from '../db/schema.ts';
-import type { SqlConnection } from '../db/sqlite.ts';
 import { InvalidArgumentError } from '../failure.ts';
 import { readsCosts, zeroed } from '../cost-reads.ts';
 import { read, write } from '../operation.ts';
@@ -14,20 +13,9 @@ import { insertAdjustment } from '../stock-count.ts';
 import { newInShopEan13 } from '../ean13.ts';
 import { repriceProduct } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
+import { checkProductPricing, deletePricing, pricingChanged, savePricing, withPricing } from './product-pricing.ts';
 
-/**
- * One barcode, one product: a scan must find the product it names. An empty barcode may be
- * shared by any number of products.
- */
-export function refuseTakenBarcode(db: SqlConnection, product: Product): void {
-  const barcode = product.barcode?.trim() ?? '';
-  if (barcode === '') return;
-  const other = db.get<{ name: string }>('SELECT name FROM products WHERE barcode = ? AND id != ? LIMIT 1', [
-    barcode,
-    product.id ?? -1,
-  ]);
-  if (other) throw new InvalidArgumentError(`Barcode sudah dipakai: ${other.name}`, 'barcode');
-}
+const byName = (a: Row, b: Row) => (String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0);
 
 /** Whether any product already carries `code` as its barcode. */
 function barcodeTaken(db: SqlConnection, code: string): boolean {
@@ -49,14 +37,26 @@ export const catalogueOperations = {
             PRODUCT_COLUMNS,
             [`%${search}%`, `%${search}%`],
           );
-    const products = rows.map(Product.fromMap);
+    // A unit's barcode finds its product too, as a scan does.
+    const byUnit =
+      search === ''
+        ? []
+        : allAsJson<Row>(
+            db,
+            `SELECT * FROM products WHERE id IN (SELECT product_id FROM product_units WHERE barcode LIKE ?)
+             AND NOT (name LIKE ? OR COALESCE(barcode, '') LIKE ?) ORDER BY name ASC`,
+            PRODUCT_COLUMNS,
+            [`%${search}%`, `%${search}%`, `%${search}%`],
+          );
+    const found = byUnit.length === 0 ? rows : [...rows, ...byUnit].sort((a, b) => byName(a, b));
+    const products = withPricing(db, found.map(Product.fromMap));
     return readsCosts(user) ? products : products.map((p) => zeroed(p, ['cost']));
   }),
 
   // A new product sets a price and a cost.
   addProduct: write('prices', ['catalogue'], (ctx, product: Product): number => {
     const { db, user } = ctx;
-    refuseTakenBarcode(db, product);
+    checkProductPricing(db, product);
     const row = Product.toMap(product);
     const columns = Object.keys(row);
     return ctx.write(() => {
@@ -64,6 +64,7 @@ export const catalogueOperations = {
         `INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
         Object.values(row) as never,
       ).lastInsertRowid;
+      if (product.pricing) savePricing(db, id, product.unit, product.pricing);
       // The opening stock is the product's first movement.
       if (product.stock !== 0) {
         insertAdjustment(db, id, product.stock, 'product_edit', id, user, timestampText(ctx.clock()));
@@ -87,7 +88,11 @@ export const catalogueOperations = {
         [product.id],
       );
       if (!before) return 0;
-      refuseTakenBarcode(db, product);
+      // Units, tiers and class prices set prices: the owner's, like the price itself. A form
+      // that sends none (an older screen) keeps the stored ones.
+      checkProductPricing(db, product);
+      const pricingChange = product.pricing !== undefined && pricingChanged(db, product.id, product.pricing);
+      if (pricingChange) ctx.authorise('prices');
       // A cashier reads every cost as 0: that 0 sent back keeps the stored cost.
       const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;
       product = { ...product, cost };
@@ -108,6 +113,7 @@ export const catalogueOperations = {
             approvedBy.approvedBy !== user.username ? `Ubah stok, disetujui ${approvedBy.approvedBy}` : null;
           insertAdjustment(db, product.id!, difference, 'product_edit', product.id, user, nowText, reason);
         }
+        if (pricingChange) savePricing(db, product.id!, product.unit, product.pricing!);
         if (Number(before.cost) !== product.cost) repriceProduct(db, product.id!);
         return changes;
       });
@@ -120,6 +126,7 @@ export const catalogueOperations = {
     const row = db.get<{ image_path: string | null }>('SELECT image_path FROM products WHERE id = ? LIMIT 1', [id]);
     if (row?.image_path) await ctx.imageStore.delete(row.image_path);
     return ctx.write(() => {
+      deletePricing(db, id);
       const changes = db.run('DELETE FROM products WHERE id = ?', [id]).changes;
       // Old lines of a product that is gone count at no cost.
       if (changes > 0) repriceProduct(db, id);

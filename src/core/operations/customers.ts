@@ -31,15 +31,19 @@ export const customerOperations = {
   addCustomer: write('signedIn', ['customers'], (ctx, fields: CustomerFields): number =>
     ctx.write(() => {
       if (fields.creditLimit !== null && fields.creditLimit !== undefined) ctx.authorise('creditLimit');
+      // A class sets the prices the customer pays: the owner's, like a price.
+      if (fields.priceClassId !== null && fields.priceClassId !== undefined) ctx.authorise('prices');
       return insertCustomer(ctx.db, fields);
     }),
   ),
 
-  /** A cashier edits the other fields; changing or clearing the credit limit is the owner's. */
+  /** A cashier edits the other fields; changing the credit limit or the price class is the owner's. */
   updateCustomer: write('signedIn', ['customers'], (ctx, id: number, fields: CustomerFields): number =>
     ctx.write(() => {
       const before = findCustomer(ctx.db, id);
       if (before && (fields.creditLimit ?? null) !== before.customer.creditLimit) ctx.authorise('creditLimit');
+      if (before && fields.priceClassId !== undefined && fields.priceClassId !== (before.customer.priceClassId ?? null))
+        ctx.authorise('prices');
       return updateCustomer(ctx.db, id, fields);
     }),
   ),

@@ -8,7 +8,9 @@ import { allAsJson } from '../db/json-rows.ts';
 import { TRANSACTION_COLUMNS } from '../db/schema.ts';
 import { read, write } from '../operation.ts';
 import { ownerPasswordApproves } from '../operation-context.ts';
-import { isUnitPrice, priceSaleLines, saleTotals, type StoredPrice } from '../pricing.ts';
+import type { OwnerApproval } from '../access.ts';
+import { baseQuantity, isUnitPrice, priceSaleLines, saleTotals, type StoredPrice } from '../pricing.ts';
+import { customerPriceClass, readPricing } from './product-pricing.ts';
 import { InvalidArgumentError } from '../failure.ts';
 import { openShiftRow, SHIFT_CLOSED_MESSAGE, ShiftError, SHIFTS_SETTING, shiftsEnabled } from '../shifts.ts';
 import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
@@ -26,10 +28,17 @@ export interface SaleOptions {
   ownerPassword?: string | null;
 }
 
+/** The sale's row of a stored line beside what the summaries need. */
+const LINE_COLUMNS =
+  'transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost, unit_name, conversion, price_source, original_price';
+
 export const saleOperations = {
   /**
    * Stores a sale. The cashier is the logged-in account: the name argument is kept for callers
-   * that still pass one and is not stored.
+   * that still pass one and is not stored. Each line is priced from the stored product in the
+   * unit it names, at the customer's price class and the tiers it reached; a price changed by
+   * hand ("Ubah Harga") is the owner's, or a cashier's with an owner's `approval`, and the sale
+   * keeps who approved it and each such line its price before.
    */
   createTransaction: write(
     'signedIn',
@@ -41,6 +50,7 @@ export const saleOperations = {
       paymentMethod: string,
       _cashierName?: string,
       sale: SaleOptions = {},
+      approval?: OwnerApproval | null,
     ): Promise<string> => {
       const { db, user } = ctx;
       const now = ctx.clock();
@@ -56,22 +66,33 @@ export const saleOperations = {
       const ids = items.map(({ product }) => product?.id).filter((id): id is number => typeof id === 'number');
       const stored = new Map<number, StoredPrice>();
       if (ids.length > 0) {
-        for (const row of db.all<{ id: number; name: string; price: number; cost: number }>(
-          'SELECT id, name, price, cost FROM products WHERE id IN (SELECT value FROM json_each(?))',
+        const units = readPricing(db, ids);
+        for (const row of db.all<{ id: number; name: string; price: number; cost: number; unit: string }>(
+          'SELECT id, name, price, cost, unit FROM products WHERE id IN (SELECT value FROM json_each(?))',
           [JSON.stringify(ids)],
         ))
-          stored.set(Number(row.id), { name: row.name, price: Number(row.price), cost: Number(row.cost) });
+          stored.set(Number(row.id), {
+            name: row.name,
+            price: Number(row.price),
+            cost: Number(row.cost),
+            unit: row.unit,
+            pricing: units.get(Number(row.id)),
+          });
       }
-      const pricing = priceSaleLines(items, stored);
+      // The class is the stored customer's, never the page's.
+      const customerId = sale.customerId ?? null;
+      const priceClass = customerPriceClass(db, customerId);
+      const pricing = priceSaleLines(items, stored, priceClass?.id ?? null);
       if (pricing.problem !== null) throw new InvalidArgumentError(pricing.problem, 'items');
       const priced = pricing.lines;
+      const byHand = priced.some((line) => line.priceSource === 'manual');
+      const priceApprovedBy = byHand ? ctx.authorise('priceChange', approval).approvedBy : null;
       // Whole rupiah throughout, with the discount never above the total, so that the stored
       // row always satisfies total − discount = final and the cash book gets the same number.
       const { lineAmounts, total, discount, finalAmount } = saleTotals(
         items.map(({ quantity }, index) => ({ unitPrice: priced[index]!.unitPrice, quantity })),
         discountAmount,
       );
-      const customerId = sale.customerId ?? null;
       const onCredit = paymentMethod === CREDIT_METHOD;
       if (onCredit && customerId === null) throw new CreditError('Pilih pelanggan untuk kasbon');
       const paid = onCredit ? (sale.paidAmount ?? 0) : finalAmount;
@@ -92,8 +113,8 @@ export const saleOperations = {
             ? null
             : checkSaleCredit(db, customerId, onCredit ? finalAmount - paid : 0, () => ownerApproved);
         const trxId = db.run(
-          `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO transactions (transaction_code, customer_id, total_amount, discount_amount, final_amount, payment_method, notes, cashier_name, created_at, price_class, price_approved_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             code,
             customerId,
@@ -104,33 +125,49 @@ export const saleOperations = {
             credit?.approved ? 'Kasbon melewati batas, disetujui pemilik' : null,
             cashier,
             nowText,
+            priceClass?.name ?? null,
+            priceApprovedBy,
           ],
         ).lastInsertRowid;
         // The lines and their movements go in one statement each: a sale is the write a shop waits on.
         if (items.length > 0) {
           db.run(
-            `INSERT INTO transaction_items (transaction_id, product_id, product_name, quantity, unit_price, total_price, unit_cost) VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
-            items.flatMap(({ product, quantity }, index) => [
-              trxId,
-              product.id,
-              priced[index]!.name,
-              quantity,
-              priced[index]!.unitPrice,
-              lineAmounts[index],
-              priced[index]!.unitCost,
-            ]),
+            `INSERT INTO transaction_items (${LINE_COLUMNS}) VALUES ${items.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+            items.flatMap(({ product, quantity }, index) => {
+              const line = priced[index]!;
+              return [
+                trxId,
+                product.id,
+                line.name,
+                quantity,
+                line.unitPrice,
+                lineAmounts[index],
+                line.unitCost,
+                line.unitName,
+                line.unitName === null ? null : line.conversion,
+                line.priceSource,
+                line.originalPrice,
+              ];
+            }),
           );
         }
         // Goods already handed over are sold by name even when their product was deleted
         // meanwhile; there is no stock left to lower and no journal to write for it.
-        const stocked = items.filter((_, index) => priced[index]!.stocked);
-        for (const { product, quantity } of stocked) {
-          db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [quantity, nowText, product.id]);
+        // Stock is kept in the base unit: a line in a further unit moves quantity × conversion.
+        const stocked = items
+          .map(({ product, quantity }, index) => ({
+            id: product.id,
+            base: baseQuantity(quantity, priced[index]!.conversion),
+            stocked: priced[index]!.stocked,
+          }))
+          .filter((line) => line.stocked);
+        for (const { id, base } of stocked) {
+          db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [base, nowText, id]);
         }
         if (stocked.length > 0) {
           db.run(
             `INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at, created_by) VALUES ${stocked.map(() => "(?, 'out', ?, 'transaction', ?, ?, ?)").join(', ')}`,
-            stocked.flatMap(({ product, quantity }) => [product.id, -quantity, trxId, nowText, user.username]),
+            stocked.flatMap(({ id, base }) => [id, -base, trxId, nowText, user.username]),
           );
         }
         recordSale(db, {
@@ -144,6 +181,7 @@ export const saleOperations = {
             quantity,
             totalPrice: lineAmounts[index],
             unitCost: priced[index]!.unitCost,
+            conversion: priced[index]!.conversion,
           })),
         });
         if (onCredit && credit) {
@@ -166,6 +204,7 @@ export const saleOperations = {
       });
       return code;
     },
+    { approvalArgument: 5 },
   ),
 
   getTransactions: read('signedIn', ({ db }, limit: number = 50): Transaction[] =>

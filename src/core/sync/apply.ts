@@ -254,6 +254,7 @@ interface LineRow {
   quantity: number;
   total_price: number;
   unit_cost: number | null;
+  conversion: number | null;
 }
 
 const saleLines = (rows: LineRow[]): SaleLine[] =>
@@ -263,6 +264,7 @@ const saleLines = (rows: LineRow[]): SaleLine[] =>
     quantity: n(line.quantity),
     totalPrice: n(line.total_price),
     unitCost: line.unit_cost === null ? null : n(line.unit_cost),
+    conversion: line.conversion === null || line.conversion === undefined ? null : n(line.conversion),
   }));
 
 /** The summaries count what arrived, as the writes here count what they write. */
@@ -275,7 +277,7 @@ function countInSummaries(db: SqlConnection, effects: PageEffects): void {
   for (const id of effects.sales) {
     const sale = saleOf(id)!;
     const lines = db.all<LineRow>(
-      'SELECT product_id, product_name, quantity, total_price, unit_cost FROM transaction_items WHERE transaction_id = ?',
+      'SELECT product_id, product_name, quantity, total_price, unit_cost, conversion FROM transaction_items WHERE transaction_id = ?',
       [id],
     );
     recordSale(db, {
@@ -290,7 +292,7 @@ function countInSummaries(db: SqlConnection, effects: PageEffects): void {
     const sale = saleOf(saleId);
     if (!sale) continue;
     const lines = db.all<LineRow>(
-      `SELECT product_id, product_name, quantity, total_price, unit_cost FROM transaction_items
+      `SELECT product_id, product_name, quantity, total_price, unit_cost, conversion FROM transaction_items
        WHERE id IN (SELECT value FROM json_each(?))`,
       [JSON.stringify(lineIds)],
     );
@@ -298,7 +300,7 @@ function countInSummaries(db: SqlConnection, effects: PageEffects): void {
   }
   const returnLines = (where: string, bind: unknown) =>
     db.all<LineRow>(
-      `SELECT r.product_id, r.product_name, r.quantity, r.amount AS total_price, i.unit_cost
+      `SELECT r.product_id, r.product_name, r.quantity, r.amount AS total_price, i.unit_cost, i.conversion
        FROM sale_return_items r LEFT JOIN transaction_items i ON i.id = r.transaction_item_id WHERE ${where}`,
       [bind as string],
     );
