@@ -9,8 +9,14 @@ export interface HeldLine {
   readonly productId: number | null;
   readonly productName: string;
   readonly quantity: number;
-  /** The price when the cart was held. */
+  /** The price of one of the line's unit when the cart was held. */
   readonly unitPrice: number;
+  /** The further unit of the line (id, name, conversion); absent or null: the base unit. */
+  readonly unitId?: number | null;
+  readonly unitName?: string | null;
+  readonly conversion?: number | null;
+  /** A price set by hand on the line ("Ubah Harga"). */
+  readonly manualPrice?: number | null;
 }
 
 export interface HeldCartSummary {
@@ -54,8 +60,19 @@ export function holdCart(
     ]).lastInsertRowid;
     for (const line of cart.lines) {
       db.run(
-        'INSERT INTO held_cart_items (held_cart_id, product_id, product_name, quantity, unit_price) VALUES (?, ?, ?, ?, ?)',
-        [id, line.productId, line.productName, line.quantity, line.unitPrice],
+        `INSERT INTO held_cart_items (held_cart_id, product_id, product_name, quantity, unit_price, unit_id, unit_name, conversion, manual_price)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          line.productId,
+          line.productName,
+          line.quantity,
+          line.unitPrice,
+          line.unitId ?? null,
+          line.unitName ?? null,
+          line.conversion ?? null,
+          line.manualPrice ?? null,
+        ],
       );
     }
     return id;
@@ -109,6 +126,10 @@ export function resumeHeldCart(
           productName: String(r.product_name),
           quantity: n(r.quantity),
           unitPrice: n(r.unit_price),
+          unitId: r.unit_id === null || r.unit_id === undefined ? null : n(r.unit_id),
+          unitName: typeof r.unit_name === 'string' ? r.unit_name : null,
+          conversion: r.conversion === null || r.conversion === undefined ? null : n(r.conversion),
+          manualPrice: r.manual_price === null || r.manual_price === undefined ? null : n(r.manual_price),
           product,
         };
       });

@@ -13,7 +13,38 @@ export const DEFAULT_COUNT_REASON = 'Stok opname';
 export interface CountLine {
   readonly productId: number;
   readonly systemStock: number;
+  /** What the shelf holds in the base unit; ignored when `counted` is given. */
   readonly countedStock: number;
+  /**
+   * The count as entered in the product's units ("3 dus and 5 pcs"): each part in a unit (null:
+   * the base unit); stored as their sum in the base unit.
+   */
+  readonly counted?: ReadonlyArray<{ readonly unitId: number | null; readonly quantity: number }>;
+}
+
+/** A count entered in several units, in the base unit; refuses a unit the product lacks or a bad part. */
+function countedInBase(db: SqlConnection, product: ProductRow, line: CountLine): number {
+  if (!line.counted) return line.countedStock;
+  if (!Array.isArray(line.counted) || line.counted.length === 0)
+    throw new StockCountRefusedError(`Jumlah hitungan ${product.name} tidak benar`);
+  let total = 0;
+  for (const part of line.counted) {
+    const unit =
+      part.unitId === null || part.unitId === undefined
+        ? { name: product.unit, conversion: 1 }
+        : db.get<{ name: string; conversion: number }>(
+            'SELECT name, conversion FROM product_units WHERE id = ? AND product_id = ?',
+            [part.unitId, product.id],
+          );
+    if (!unit) throw new StockCountChangedError(`Satuan ${product.name} sudah berubah; daftar hitungan diperbarui`);
+    const q = part.quantity;
+    if (typeof q !== 'number' || !Number.isFinite(q) || q < 0)
+      throw new StockCountRefusedError(`Jumlah hitungan ${product.name} tidak benar`);
+    if (!unitTakesDecimals(unit.name) && !Number.isInteger(q))
+      throw new StockCountRefusedError(`Jumlah hitungan ${product.name} (${unit.name}) harus bilangan bulat`);
+    total += q * Number(unit.conversion);
+  }
+  return cleanQuantity(total);
 }
 
 /** A stored count, for the list of past counts. */
@@ -96,11 +127,12 @@ export function recordStockCount(
       line.productId,
     ]);
     if (!product) throw new StockCountChangedError('Ada barang yang sudah dihapus; daftar hitungan diperbarui');
-    const counted = line.countedStock;
+    const counted = countedInBase(db, product, line);
     if (!Number.isFinite(counted) || counted < 0) {
       throw new StockCountRefusedError(`Jumlah hitungan ${product.name} tidak benar`);
     }
-    if (!unitTakesDecimals(product.unit) && !Number.isInteger(counted)) {
+    // A count in further units may reach a part of the base unit (2,5 kg in a 2,5 kg sack).
+    if (!line.counted && !unitTakesDecimals(product.unit) && !Number.isInteger(counted)) {
       throw new StockCountRefusedError(`Jumlah hitungan ${product.name} harus bilangan bulat`);
     }
     const stock = Number(product.stock);

@@ -206,16 +206,20 @@ export interface PurchaseItem {
   readonly totalPrice: number;
   /** "yyyy-MM-dd"; absent when the line carries no expiry date. */
   readonly expiryDate?: string;
+  /** The further unit bought; absent or null: the base unit. */
+  readonly unitName?: string | null;
 }
 
 export const PurchaseItem = {
   fromMap(row: Row): PurchaseItem {
+    const unitName = text(row.unit_name, null);
     return Object.freeze({
       productName: requiredText(row, 'product_name'),
       quantity: num(row.quantity),
       unitPrice: num(row.unit_price),
       totalPrice: num(row.total_price),
       ...(typeof row.expiry_date === 'string' ? { expiryDate: row.expiry_date } : {}),
+      ...(unitName !== null ? { unitName } : {}),
     });
   },
 };
@@ -248,10 +252,14 @@ export const Purchase = {
 /** One line of a supplier purchase note as the purchase form builds it. */
 export interface PurchaseLine {
   readonly product: Product;
+  /** In the unit bought (`unitId`, or the product's base unit). */
   readonly quantity: number;
+  /** The price of one of the unit bought. */
   readonly unitPrice: number;
   /** The day the bought goods expire, "yyyy-MM-dd"; none when they do not. */
   readonly expiryDate?: string | null;
+  /** A further unit of the product the goods were bought in; absent or null: the base unit. */
+  readonly unitId?: number | null;
 }
 
 /** A plain row of the users table. */

@@ -7,7 +7,8 @@ import { readsCosts, zeroed } from '../cost-reads.ts';
 import { insertCashEntry } from '../cash-book.ts';
 import { InvalidArgumentError, NotFoundError } from '../failure.ts';
 import { read, write } from '../operation.ts';
-import { isSaleQuantity, isUnitPrice, lineAmount, linesTotal } from '../pricing.ts';
+import { roundRupiah } from '../number-input.ts';
+import { baseQuantity, isSaleQuantity, isUnitPrice, lineAmount, linesTotal } from '../pricing.ts';
 import { repriceProduct } from '../summaries.ts';
 import { isDayText } from '../stock-batches.ts';
 import { timestampText } from '../timestamp.ts';
@@ -32,7 +33,13 @@ type NoteLine = {
   quantity: number;
   unit_price: number;
   cost_before: number | null;
+  conversion: number | null;
 };
+
+/** The cost per base unit a purchase line sets: its unit price over its unit's conversion, whole rupiah. */
+export function baseUnitCost(unitPrice: number, conversion: number | null): number {
+  return conversion === null || conversion === 1 ? unitPrice : roundRupiah(unitPrice / conversion);
+}
 
 function cancelPurchase(
   db: SqlConnection,
@@ -54,7 +61,7 @@ function cancelPurchase(
     throw new InvalidArgumentError('Nota pembelian ini sudah dibatalkan');
   }
   const lines = db.all<NoteLine>(
-    'SELECT id, product_id, product_name, quantity, unit_price, cost_before FROM purchase_items WHERE purchase_note_id = ? ORDER BY id',
+    'SELECT id, product_id, product_name, quantity, unit_price, cost_before, conversion FROM purchase_items WHERE purchase_note_id = ? ORDER BY id',
     [noteId],
   );
   const label = note.note_number ? `Batal pembelian ${note.note_number}` : `Batal pembelian #${noteId}`;
@@ -81,15 +88,16 @@ function cancelPurchase(
   for (const line of lines) {
     if (line.product_id === null) continue;
     const product = Number(line.product_id);
+    const base = baseQuantity(Number(line.quantity), line.conversion === null ? 1 : Number(line.conversion));
     const changed = db.run('UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?', [
-      line.quantity,
+      base,
       nowText,
       product,
     ]).changes;
     if (changed === 0) continue;
     db.run(
       "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, notes, created_at, created_by) VALUES (?, 'out', ?, 'purchase_cancel', ?, ?, ?, ?)",
-      [product, -line.quantity, cancellationId, `${label}: ${reason} (${doneBy})`, nowText, doneBy],
+      [product, -base, cancellationId, `${label}: ${reason} (${doneBy})`, nowText, doneBy],
     );
     byProduct.set(product, [...(byProduct.get(product) ?? []), line]);
   }
@@ -111,7 +119,7 @@ function cancelPurchase(
       costKept.push({ name: current.name, reason: 'harga modal sebelumnya tidak tercatat' });
     } else if (later) {
       costKept.push({ name: current.name, reason: 'sudah ada pembelian sesudahnya' });
-    } else if (Number(current.cost) !== Number(last.unit_price)) {
+    } else if (Number(current.cost) !== baseUnitCost(Number(last.unit_price), last.conversion)) {
       costKept.push({ name: current.name, reason: 'harga modal sudah diubah sesudahnya' });
     } else {
       db.run('UPDATE products SET cost = ?, updated_at = ? WHERE id = ?', [first.cost_before, nowText, productId]);
@@ -156,7 +164,7 @@ export const purchaseOperations = {
           'INSERT INTO purchase_notes (note_number, total_price, created_at, cash_entry_id) VALUES (?, ?, ?, ?)',
           [number, total, nowText, cashEntryId],
         ).lastInsertRowid;
-        for (const [index, { product, quantity, unitPrice, expiryDate }] of items.entries()) {
+        for (const [index, { product, quantity, unitPrice, expiryDate, unitId }] of items.entries()) {
           const expiry = expiryDate ?? null;
           // Bought goods need a product to be counted in: a line whose product was deleted while
           // the form was open is refused by name, not by the engine's foreign-key error.
@@ -167,9 +175,22 @@ export const purchaseOperations = {
           if (product.id !== null && !stored) {
             throw new InvalidArgumentError(`${product.name} sudah dihapus dari daftar barang`);
           }
+          // Goods bought in a further unit (2 dus) come into stock in the base unit (80 pcs), and
+          // the cost is per base unit. The unit is the stored one, never the page's copy.
+          const unit =
+            product.id === null || unitId === null || unitId === undefined
+              ? null
+              : (db.get<{ name: string; conversion: number }>(
+                  'SELECT name, conversion FROM product_units WHERE id = ? AND product_id = ?',
+                  [unitId, product.id],
+                ) ?? null);
+          if (product.id !== null && unitId !== null && unitId !== undefined && unit === null) {
+            throw new InvalidArgumentError(`Satuan ${product.name} ini sudah tidak ada; pilih satuannya lagi`);
+          }
+          const conversion = unit ? Number(unit.conversion) : 1;
           // The cost before the line is kept with it, so that taking the note back can restore it.
           db.run(
-            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before, expiry_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            'INSERT INTO purchase_items (purchase_note_id, product_id, product_name, quantity, unit_price, total_price, cost_before, expiry_date, unit_name, conversion) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
             [
               noteId,
               product.id,
@@ -179,12 +200,15 @@ export const purchaseOperations = {
               lineTotals[index],
               stored ? Number(stored.cost) : null,
               expiry,
+              unit?.name ?? null,
+              unit ? conversion : null,
             ],
           );
           if (product.id === null) continue;
+          const base = baseQuantity(quantity, conversion);
           db.run('UPDATE products SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?', [
-            quantity,
-            unitPrice,
+            base,
+            baseUnitCost(unitPrice, unit ? conversion : null),
             nowText,
             product.id,
           ]);
@@ -192,7 +216,7 @@ export const purchaseOperations = {
           // The line's movement is its batch: the expiry date goes with it.
           db.run(
             "INSERT INTO stock_movements (product_id, movement_type, quantity, reference_type, reference_id, created_at, created_by, expiry_date) VALUES (?, 'in', ?, 'purchase_note', ?, ?, ?, ?)",
-            [product.id, quantity, noteId, nowText, ctx.user.username, expiry],
+            [product.id, base, noteId, nowText, ctx.user.username, expiry],
           );
         }
         return noteId;
