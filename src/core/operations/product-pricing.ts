@@ -204,16 +204,16 @@ export function refuseTakenBarcodes(
   productBarcode: string | null,
   unitBarcodes: ReadonlyArray<{ name: string; barcode: string | null }>,
 ): void {
+  // The units first: a product barcode typed onto one of its own units' is refused naming the unit.
   const own: Array<{ code: string; name: string }> = [];
-  const productCode = productBarcode?.trim() ?? '';
-  if (productCode !== '') own.push({ code: productCode, name: productName });
-  for (const unit of unitBarcodes) {
-    const code = unit.barcode?.trim() ?? '';
-    if (code === '') continue;
+  const claim = (code: string, name: string) => {
+    if (code === '') return;
     const same = own.find((o) => o.code === code);
     if (same) throw new InvalidArgumentError(`Barcode sudah dipakai: ${same.name}`, 'barcode');
-    own.push({ code, name: `${productName} (${unit.name})` });
-  }
+    own.push({ code, name });
+  };
+  for (const unit of unitBarcodes) claim(unit.barcode?.trim() ?? '', `${productName} (${unit.name})`);
+  claim(productBarcode?.trim() ?? '', productName);
   if (own.length === 0) return;
   const other = db.get<{ name: string }>(
     `SELECT name FROM (

@@ -66,6 +66,26 @@ async function randomShop(seed: number): Promise<FreshRepository> {
       ),
     );
   }
+  // Two products sell in further units too, one with a wholesale tier; which unit a line takes
+  // follows from its place, so the random draws stay those of a shop without units.
+  for (const id of productIds.slice(0, 2)) {
+    const p = (await t.repo.getProducts()).find((x) => x.id === id)!;
+    await t.repo.updateProduct({
+      ...p,
+      pricing: {
+        units: [
+          { id: null, name: 'pak', conversion: 10, price: p.price * 9, barcode: null },
+          { id: null, name: 'dus', conversion: 4, price: p.price * 4 - 200, barcode: null },
+        ],
+        tiers: [{ unitId: null, minQuantity: 3, price: p.price - 100 }],
+        classPrices: [],
+      },
+    });
+  }
+  const unitOf = (p: Product, place: number): number | null => {
+    const choices = [null, ...(p.pricing?.units ?? []).map((u) => u.id)];
+    return choices[place % choices.length] ?? null;
+  };
   const customer = await t.repo.addCustomer({ name: 'Bu Sari', phone: '', note: '', creditLimit: null });
   const cashIds: number[] = [];
   const events = 20 + Math.floor(rnd() * 60);
@@ -79,10 +99,12 @@ async function randomShop(seed: number): Promise<FreshRepository> {
     const r = rnd();
     if (r < 0.6) {
       const lines = 1 + Math.floor(rnd() * 3);
-      const cart = Array.from({ length: lines }, () => ({
-        product: pick(products) as Product,
-        quantity: pick(QUANTITIES),
-      }));
+      const cart = Array.from({ length: lines }, (_, place) => {
+        const chosen = pick(products) as Product;
+        const quantity = pick(QUANTITIES);
+        const unitId = Number.isInteger(quantity) ? unitOf(chosen, i + place) : null;
+        return { product: chosen, quantity, ...(unitId !== null ? { unitId } : {}) };
+      });
       const method = pick(METHODS);
       const discount = rnd() < 0.3 ? 500 : 0;
       await t.repo.createTransaction(
@@ -94,7 +116,10 @@ async function randomShop(seed: number): Promise<FreshRepository> {
       );
     } else if (r < 0.7) {
       const p = pick(products);
-      await t.repo.addPurchaseNote([{ product: p, quantity: 10, unitPrice: 100 * Math.floor(rnd() * 40) }], null);
+      await t.repo.addPurchaseNote(
+        [{ product: p, quantity: 10, unitPrice: 100 * Math.floor(rnd() * 40), unitId: unitOf(p, i) }],
+        null,
+      );
     } else if (r < 0.8) {
       cashIds.push(await t.repo.addCashEntry(rnd() < 0.5 ? 'in' : 'out', 1000 * (1 + Math.floor(rnd() * 50)), 'Lain'));
     } else if (r < 0.85 && cashIds.length > 0) {
@@ -181,10 +206,14 @@ function summaryRows(db: SqlConnection): Record<string, unknown> {
 
 describe('summaries against the full-scan statements', () => {
   it('give the same figures on many random shops, and a rebuild gives the same summaries', async () => {
+    let inUnits = 0;
     for (let seed = 1; seed <= 30; seed++) {
       const t = await randomShop(seed);
       const rnd = random(seed * 7919);
       expectSameFigures(t.db, rnd);
+      inUnits += Number(
+        t.db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transaction_items WHERE conversion IS NOT NULL')!.c,
+      );
       for (const day of [0, 20, 40, DAYS - 1]) {
         const now = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 12);
         t.setNow(now);
@@ -214,6 +243,8 @@ describe('summaries against the full-scan statements', () => {
       rebuildSummaries(t.db);
       expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
     }
+    // The shops sold in further units, so the base quantities and kept costs were compared too.
+    expect(inUnits).toBeGreaterThan(0);
   });
 });
 
