@@ -4,10 +4,46 @@
 import { AppError } from './app-error.ts';
 import { MAX_AMOUNT, readAmountText, readQuantityText, type NumberReading } from './number-input.ts';
 import { cleanQuantity } from './units.ts';
+import {
+  CLASS_PRICES_HEADER,
+  readClassPricesText,
+  readTiersText,
+  SHEET_UNIT_GROUPS,
+  type SheetPricing,
+  TIERS_HEADER,
+  unitHeaders,
+} from './catalogue-units.ts';
 
 export type SheetCell = string | number | boolean | Date | null | undefined;
 
-export type ImportField = 'name' | 'barcode' | 'price' | 'cost' | 'stock' | 'minStock' | 'unit' | 'category';
+type UnitGroup = 2 | 3 | 4;
+/** The columns of further units, tiers and class prices (see catalogue-units.ts). */
+export type PricingField =
+  | `unitName${UnitGroup}`
+  | `unitConversion${UnitGroup}`
+  | `unitPrice${UnitGroup}`
+  | `unitBarcode${UnitGroup}`
+  | 'tiers'
+  | 'classPrices';
+
+export type ImportField =
+  'name' | 'barcode' | 'price' | 'cost' | 'stock' | 'minStock' | 'unit' | 'category' | PricingField;
+
+const UNIT_GROUPS: readonly UnitGroup[] = ([2, 3, 4] as const).slice(0, SHEET_UNIT_GROUPS);
+
+const PRICING_COLUMNS: ReadonlyArray<{ field: PricingField; header: string }> = [
+  ...UNIT_GROUPS.flatMap((g) => {
+    const h = unitHeaders(g);
+    return [
+      { field: `unitName${g}` as const, header: h.name },
+      { field: `unitConversion${g}` as const, header: h.conversion },
+      { field: `unitPrice${g}` as const, header: h.price },
+      { field: `unitBarcode${g}` as const, header: h.barcode },
+    ];
+  }),
+  { field: 'tiers', header: TIERS_HEADER },
+  { field: 'classPrices', header: CLASS_PRICES_HEADER },
+];
 
 /** The template's columns, in order, with the header each is written under. */
 export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; header: string }> = [
@@ -19,6 +55,7 @@ export const IMPORT_COLUMNS: ReadonlyArray<{ field: ImportField; header: string 
   { field: 'minStock', header: 'Stok Minimum' },
   { field: 'unit', header: 'Satuan' },
   { field: 'category', header: 'Kategori' },
+  ...PRICING_COLUMNS,
 ];
 
 const HEADER_WORDS: Record<string, ImportField> = {
@@ -46,12 +83,35 @@ const HEADER_WORDS: Record<string, ImportField> = {
   unit: 'unit',
   kategori: 'category',
   category: 'category',
+  ...Object.fromEntries(PRICING_COLUMNS.map((c) => [c.header.toLowerCase(), c.field])),
 };
+
+const noUnits = (groups: number) => Array.from({ length: groups * 4 }, () => '');
 
 export const TEMPLATE_ROWS: SheetCell[][] = [
   IMPORT_COLUMNS.map((c) => c.header),
-  ['Indomie Goreng', '8998866200301', 3500, 2800, 100, 10, 'pcs', 'Makanan'],
-  ['Gula Pasir 1kg', '', 18000, 16500, 2.5, 5, 'kg', 'Sembako'],
+  [
+    'Indomie Goreng',
+    '8998866200301',
+    3500,
+    2800,
+    100,
+    10,
+    'pcs',
+    'Makanan',
+    'pak',
+    5,
+    17000,
+    '',
+    'dus',
+    40,
+    130000,
+    '8998866200318',
+    ...noUnits(UNIT_GROUPS.length - 2),
+    '10 = 3.400; dus 3 = 128.000',
+    'Grosir = 3.300; Grosir / dus = 125.000',
+  ],
+  ['Gula Pasir 1kg', '', 18000, 16500, 2.5, 5, 'kg', 'Sembako', ...noUnits(UNIT_GROUPS.length), '', ''],
 ];
 
 /** A product as the file gives it; fields the file leaves empty are absent, so an update keeps them. */
@@ -65,6 +125,8 @@ export interface ImportItem {
   minStock?: number;
   unit?: string;
   category?: string;
+  /** Its further units, tiers and class prices; absent when the row leaves those columns empty (kept). */
+  pricing?: SheetPricing;
   /** The id of the stored product this row updates, or null for a new product. */
   matchId: number | null;
   /** Of a matched row, the product's stock as the preview read it (shown only; the worker reads its own). */
@@ -229,6 +291,9 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
       else item[field] = reading.value;
     }
 
+    const pricing = readRowPricing(cell, fail);
+    if (pricing) item.pricing = pricing;
+
     if (item.barcode !== undefined) {
       const earlier = seenBarcode.get(item.barcode);
       if (earlier !== undefined) fail('barcode', `Barcode sama dengan baris ${earlier}`);
@@ -265,6 +330,39 @@ export function readImportRows(rows: readonly SheetCell[][], known: readonly Kno
     newCount: items.length - updateCount,
     updateCount,
   };
+}
+
+/** A row's further units, tiers and class prices, or undefined when it leaves all of them empty. */
+function readRowPricing(
+  cell: (field: ImportField) => SheetCell,
+  fail: (field: ImportField, reason: string) => void,
+): SheetPricing | undefined {
+  if (PRICING_COLUMNS.every((c) => isBlank(cell(c.field)))) return undefined;
+  const pricing: SheetPricing = { units: [], tiers: [], classPrices: [] };
+  for (const g of UNIT_GROUPS) {
+    const fields = [`unitName${g}`, `unitConversion${g}`, `unitPrice${g}`, `unitBarcode${g}`] as const;
+    if (fields.every((f) => isBlank(cell(f)))) continue;
+    const name = cellText(cell(fields[0]));
+    if (name === '') fail(fields[0], 'Wajib diisi');
+    else if (name.length > 20) fail(fields[0], 'Paling panjang 20 huruf');
+    else if (name.includes(DAMAGED_TEXT)) fail(fields[0], DAMAGED_REASON);
+    const conversion = readQuantityCell(cell(fields[1]));
+    if (conversion.error !== null) fail(fields[1], conversion.error);
+    else if (conversion.value <= 0) fail(fields[1], 'Harus lebih dari 0');
+    const price = readAmountCell(cell(fields[2]));
+    if (price.error !== null) fail(fields[2], price.error);
+    const barcode = cellText(cell(fields[3]));
+    if (barcode.length > MAX_TEXT) fail(fields[3], 'Terlalu panjang');
+    if (name !== '' && conversion.value !== null && conversion.value > 0 && price.value !== null)
+      pricing.units.push({ name, conversion: conversion.value, price: price.value, barcode: barcode || null });
+  }
+  const tiers = readTiersText(cellText(cell('tiers')));
+  if (tiers.error !== null) fail('tiers', tiers.error);
+  else pricing.tiers = tiers.value;
+  const classPrices = readClassPricesText(cellText(cell('classPrices')));
+  if (classPrices.error !== null) fail('classPrices', classPrices.error);
+  else pricing.classPrices = classPrices.value;
+  return pricing;
 }
 
 /** The largest stock or minimum a row may give; more is a typing slip, not a shop's stock. */
@@ -321,6 +419,8 @@ export function checkImportItems(items: unknown): ImportError[] {
       else if (value < 0) fail(headerOf(field), 'Tidak boleh negatif');
       else if (value > MAX_QUANTITY) fail(headerOf(field), 'Angka terlalu besar');
     }
+    if (item.pricing !== undefined && !isSheetPricing(item.pricing))
+      fail(headerOf('unitName2'), 'Data impor tidak dikenal');
     if (typeof matchId === 'number') {
       const earlier = matched.get(matchId);
       if (earlier !== undefined) fail(headerOf('name'), `Barang yang sama dengan baris ${earlier}`);
@@ -328,6 +428,24 @@ export function checkImportItems(items: unknown): ImportError[] {
     }
   });
   return errors;
+}
+
+/** Whether the page's pricing of a row has the shape the reader makes (its values are checked where written). */
+function isSheetPricing(value: unknown): value is SheetPricing {
+  if (typeof value !== 'object' || value === null) return false;
+  const p = value as Record<string, unknown>;
+  const text = (v: unknown) => typeof v === 'string' && v.length <= MAX_TEXT;
+  const nameOrNull = (v: unknown) => v === null || text(v);
+  return (
+    Array.isArray(p.units) &&
+    p.units.every(
+      (u) => text(u?.name) && typeof u.conversion === 'number' && typeof u.price === 'number' && nameOrNull(u.barcode),
+    ) &&
+    Array.isArray(p.tiers) &&
+    p.tiers.every((t) => nameOrNull(t?.unitName) && typeof t.minQuantity === 'number' && typeof t.price === 'number') &&
+    Array.isArray(p.classPrices) &&
+    p.classPrices.every((c) => text(c?.className) && nameOrNull(c.unitName) && typeof c.price === 'number')
+  );
 }
 
 /** Throws an InvalidImportError naming the first refused row, so that nothing is written. */

@@ -2,6 +2,15 @@
 // three period reports and the bill-payment ledger, named after the report and its period.
 
 import { IMPORT_COLUMNS, TEMPLATE_ROWS } from './catalogue-import.ts';
+import {
+  CLASS_PRICES_HEADER,
+  classPricesText,
+  SHEET_UNIT_GROUPS,
+  TIERS_HEADER,
+  tiersText,
+  unitHeaders,
+} from './catalogue-units.ts';
+import type { PriceClass } from '../models/product-units.ts';
 import type { CashEntry, Category, CustomerBalance, Product } from '../models/models.ts';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
 import type { DebtBook } from './credit.ts';
@@ -28,8 +37,33 @@ function day(text: string): Date | string {
   return m ? new Date(+m[1]!, +m[2]! - 1, +m[3]!) : text;
 }
 
-export function productsTable(products: readonly Product[], categories: readonly Category[], now: Date): ExportTable {
+/** A product's further units, tiers and class prices as the catalogue sheet's cells (see catalogue-units.ts). */
+function pricingCells(p: Product, className: ReadonlyMap<number, string>): ExportTable['rows'][0] {
+  const pricing = p.pricing;
+  const units = pricing?.units ?? [];
+  const unitName = (unitId: number | null) =>
+    unitId === null ? null : (units.find((u) => u.id === unitId)?.name ?? null);
+  const groups = Array.from({ length: SHEET_UNIT_GROUPS }, (_, i) => {
+    const u = units[i];
+    return u ? [u.name, u.conversion, u.price, u.barcode] : [null, null, null, null];
+  }).flat();
+  const tiers = tiersText((pricing?.tiers ?? []).map((t) => ({ ...t, unitName: unitName(t.unitId) })));
+  const classes = classPricesText(
+    (pricing?.classPrices ?? [])
+      .filter((c) => className.has(c.classId))
+      .map((c) => ({ className: className.get(c.classId)!, unitName: unitName(c.unitId), price: c.price })),
+  );
+  return [...groups, tiers || null, classes || null];
+}
+
+export function productsTable(
+  products: readonly Product[],
+  categories: readonly Category[],
+  now: Date,
+  priceClasses: readonly PriceClass[] = [],
+): ExportTable {
   const categoryName = new Map(categories.map((c) => [c.id, c.name]));
+  const className = new Map(priceClasses.filter((c) => c.id !== null).map((c) => [c.id!, c.name]));
   return {
     fileBase: `Master Barang ${dayText(now)}`,
     sheetName: 'Barang',
@@ -42,6 +76,17 @@ export function productsTable(products: readonly Product[], categories: readonly
       { header: 'Stok Minimum', kind: 'number' },
       { header: 'Satuan', kind: 'text', width: 10 },
       { header: 'Kategori', kind: 'text' },
+      ...Array.from({ length: SHEET_UNIT_GROUPS }, (_, i) => {
+        const h = unitHeaders(i + 2);
+        return [
+          { header: h.name, kind: 'text', width: 10 },
+          { header: h.conversion, kind: 'number' },
+          { header: h.price, kind: 'money' },
+          { header: h.barcode, kind: 'text', width: 18 },
+        ] as const;
+      }).flat(),
+      { header: TIERS_HEADER, kind: 'text', width: 28 },
+      { header: CLASS_PRICES_HEADER, kind: 'text', width: 28 },
     ],
     rows: products.map((p) => [
       p.name,
@@ -52,6 +97,7 @@ export function productsTable(products: readonly Product[], categories: readonly
       p.minStock,
       p.unit,
       (p.categoryId !== null ? categoryName.get(p.categoryId) : undefined) ?? null,
+      ...pricingCells(p, className),
     ]),
   };
 }
@@ -129,7 +175,8 @@ export function detailTable(report: DetailReport, from: Date, to: Date): ExportT
       const keptTotal = item.quantity === 0 ? 0 : roundRupiah((item.total_price * kept) / item.quantity);
       rows.push([
         ...saleCells,
-        item.product_name,
+        // A line in a further unit names it: "Indomie Goreng (dus)", its quantity in cartons.
+        item.unit_name ? `${item.product_name} (${item.unit_name})` : item.product_name,
         kept,
         returned > 0 ? returned : null,
         keptTotal,
@@ -245,13 +292,22 @@ export function ppobSummaryTable(summary: PpobSummary, from: Date, to: Date): Ex
 
 /** The catalogue template: the import's columns with two example rows. */
 export function importTemplateTable(): ExportTable {
-  const kinds = { price: 'money', cost: 'money', stock: 'number', minStock: 'number' } as const;
+  const kinds: Record<string, 'money' | 'number'> = {
+    price: 'money',
+    cost: 'money',
+    stock: 'number',
+    minStock: 'number',
+  };
+  for (let g = 2; g < 2 + SHEET_UNIT_GROUPS; g++) {
+    kinds[`unitConversion${g}`] = 'number';
+    kinds[`unitPrice${g}`] = 'money';
+  }
   return {
     fileBase: 'Template Impor Barang',
     sheetName: 'Barang',
     columns: IMPORT_COLUMNS.map((c) => ({
       header: c.header,
-      kind: c.field in kinds ? kinds[c.field as keyof typeof kinds] : 'text',
+      kind: kinds[c.field] ?? 'text',
       width: c.field === 'name' ? 28 : c.field === 'barcode' ? 18 : undefined,
     })),
     rows: TEMPLATE_ROWS.slice(1).map((row) => row.map((cell) => (cell === '' ? null : cell)) as ExportTable['rows'][0]),

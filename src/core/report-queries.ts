@@ -67,6 +67,8 @@ export type SaleItemRow = Record<string, unknown> & {
   total_price: number;
   /** How much of the line came back; 0 when nothing did. */
   returned_qty?: number;
+  /** The further unit the line was sold in (its quantity is in it); null: the base unit. */
+  unit_name?: string | null;
 };
 
 export interface DetailReport {

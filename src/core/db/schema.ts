@@ -657,4 +657,8 @@ export const TRANSACTION_ITEM_COLUMNS = [
   'unit_price',
   'total_price',
   'unit_cost',
+  'unit_name',
+  'conversion',
+  'price_source',
+  'original_price',
 ] as const;

@@ -9,6 +9,10 @@ import { write } from '../operation.ts';
 import { repriceProduct } from '../summaries.ts';
 import { timestampText } from '../timestamp.ts';
 import { cleanQuantity } from '../units.ts';
+import type { ProductPricing } from '../../models/product-units.ts';
+import { pricingOf, RETAIL_CLASS_NAME, refuseTakenBarcodes, savePricing } from './product-pricing.ts';
+
+const pick = (t: { minQuantity: number; price: number }) => ({ minQuantity: t.minQuantity, price: t.price });
 
 export type ImportOutcome = { added: number; updated: number; skipped: number; categoriesCreated: number };
 
@@ -56,6 +60,74 @@ export const dataTransferOperations = {
           }
           return found;
         };
+        // Price classes a row names are made, as categories are.
+        const classIds = new Map<string, number>();
+        for (const row of db.all<{ id: number; name: string }>('SELECT id, name FROM price_classes ORDER BY id')) {
+          const key = row.name.trim().toLowerCase();
+          if (!classIds.has(key)) classIds.set(key, Number(row.id));
+        }
+        const classId = (name: string): number => {
+          const key = name.trim().toLowerCase();
+          let found = classIds.get(key);
+          if (found === undefined) {
+            if (key === RETAIL_CLASS_NAME.toLowerCase())
+              throw new InvalidArgumentError(`${RETAIL_CLASS_NAME} adalah harga jual biasa, bukan golongan harga`);
+            found = db.run('INSERT INTO price_classes (name) VALUES (?)', [name.trim()]).lastInsertRowid;
+            classIds.set(key, found);
+          }
+          return found;
+        };
+        const line = (item: ImportItem, work: () => void) => {
+          try {
+            work();
+          } catch (error) {
+            if (error instanceof InvalidArgumentError)
+              throw new InvalidArgumentError(
+                `Impor ditolak, tidak ada yang disimpan: baris ${item.line}: ${error.message}`,
+              );
+            throw error;
+          }
+        };
+        const writePricing = (item: ImportItem, productId: number) => {
+          if (!item.pricing) {
+            // A barcode a row gives must not be a unit's of another product.
+            if (item.barcode === undefined) return;
+            const unit = db.get<{ name: string; unit: string }>(
+              `SELECT p.name, u.name AS unit FROM product_units u JOIN products p ON p.id = u.product_id
+               WHERE u.barcode = ? AND u.product_id != ? LIMIT 1`,
+              [item.barcode.trim(), productId],
+            );
+            if (unit)
+              line(item, () => {
+                throw new InvalidArgumentError(`Barcode sudah dipakai: ${unit.name} (${unit.unit})`, 'barcode');
+              });
+            return;
+          }
+          const stored = db.get<{ name: string; unit: string; barcode: string | null }>(
+            'SELECT name, unit, barcode FROM products WHERE id = ?',
+            [productId],
+          )!;
+          // A unit the product has already keeps its row: matched by name.
+          const known = pricingOf(db, productId).units;
+          const sheet = item.pricing;
+          const pricing: ProductPricing = {
+            units: sheet.units.map((u) => ({
+              id: known.find((k) => k.name.toLowerCase() === u.name.trim().toLowerCase())?.id ?? null,
+              ...u,
+            })),
+            tiers: sheet.tiers.map((t) => ({ unitId: null, unitName: t.unitName ?? stored.unit, ...pick(t) })),
+            classPrices: sheet.classPrices.map((c) => ({
+              classId: classId(c.className),
+              unitId: null,
+              unitName: c.unitName ?? stored.unit,
+              price: c.price,
+            })),
+          };
+          line(item, () => {
+            refuseTakenBarcodes(db, productId, stored.name, stored.barcode, pricing.units);
+            savePricing(db, productId, stored.unit, pricing);
+          });
+        };
         items.forEach((item, index) => {
           if (index % 500 === 0) tell(index);
           if (item.matchId !== null && !updateMatches) {
@@ -79,6 +151,7 @@ export const dataTransferOperations = {
             ).lastInsertRowid;
             if ((item.stock ?? 0) !== 0)
               insertAdjustment(db, id, item.stock!, 'import', id, user, nowText, 'Stok awal impor');
+            writePricing(item, id);
             outcome.added++;
             return;
           }
@@ -109,6 +182,7 @@ export const dataTransferOperations = {
             insertAdjustment(db, item.matchId, difference, 'import', item.matchId, user, nowText, 'Impor barang');
           }
           if (item.cost !== undefined && item.cost !== null) repriceProduct(db, item.matchId);
+          writePricing(item, item.matchId);
           outcome.updated++;
         });
         tell(items.length);

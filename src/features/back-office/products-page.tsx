@@ -138,8 +138,12 @@ export function ProductsPage() {
           <ExportButton
             build={async () => {
               const repository = repositoryProvider();
-              const [products, categories] = await Promise.all([repository.getProducts(), repository.getCategories()]);
-              return productsTable(products, categories, new Date());
+              const [products, categories, classes] = await Promise.all([
+                repository.getProducts(),
+                repository.getCategories(),
+                repository.getPriceClasses(),
+              ]);
+              return productsTable(products, categories, new Date(), classes);
             }}
           />
           {owner && (
