@@ -112,6 +112,23 @@ export function unitLinePrice(
   return { unitPrice, source, unitName: unit ? unit.name : product.unit, conversion: unit ? unit.conversion : 1 };
 }
 
+/** A cart line's price as the sale will store it: a hand price wins; `source` says how it was reached. */
+export function cartLinePrice(
+  line: {
+    product: Pick<Product, 'price' | 'unit' | 'pricing'>;
+    quantity: number;
+    unitId?: number | null;
+    manualPrice?: number;
+  },
+  priceClassId: number | null,
+): UnitLinePrice & { readonly originalPrice: number | null } {
+  const unitId = productUnit(line.product, line.unitId) ? (line.unitId ?? null) : null;
+  const priced = unitLinePrice(line.product, unitId, line.quantity, priceClassId);
+  const manual = line.manualPrice;
+  if (manual === undefined || manual === null || manual === priced.unitPrice) return { ...priced, originalPrice: null };
+  return { ...priced, unitPrice: manual, source: 'manual', originalPrice: priced.unitPrice };
+}
+
 /** A line's quantity in the product's base unit. */
 export function baseQuantity(quantity: number, conversion: number): number {
   return conversion === 1 ? quantity : cleanQuantity(quantity * conversion);

@@ -124,6 +124,10 @@ export interface Transaction {
   readonly returnedAmount: number;
   /** Whether the whole sale was cancelled. */
   readonly cancelled: boolean;
+  /** The price class the sale was priced at; absent or null: the default prices ("Eceran"). */
+  readonly priceClass?: string | null;
+  /** Who approved the prices changed by hand on its lines; absent or null: none were. */
+  readonly priceApprovedBy?: string | null;
 }
 
 export const Transaction = {
@@ -139,6 +143,8 @@ export const Transaction = {
       paymentMethod: text(row.payment_method, 'cash'),
       cashierName: text(row.cashier_name, null),
       createdAt: text(row.created_at, ''),
+      ...(typeof row.price_class === 'string' ? { priceClass: row.price_class } : {}),
+      ...(typeof row.price_approved_by === 'string' ? { priceApprovedBy: row.price_approved_by } : {}),
     });
   },
 };

@@ -4,7 +4,7 @@
 
 import { createStore, useStore } from 'zustand';
 import { Product, type CartItem } from '../models/models.ts';
-import { lineAmount as pricedLine, linesTotal, percentDiscount } from '../core/pricing.ts';
+import { cartLinePrice, lineAmount as pricedLine, linesTotal, percentDiscount } from '../core/pricing.ts';
 import type { Prefs } from '../core/prefs.ts';
 
 export type { CartItem };
@@ -18,9 +18,12 @@ export interface CartState {
   readonly itemCount: number;
 }
 
-/** A line's amount in whole rupiah (a fractional quantity can give a fraction of a rupiah). */
-export function lineAmount(line: CartItem): number {
-  return pricedLine(line.product.price, line.quantity);
+/**
+ * A line's amount in whole rupiah (a fractional quantity can give a fraction of a rupiah), at
+ * the price the sale will store: its unit's, the class's and the tier's, or a hand price.
+ */
+export function lineAmount(line: CartItem, priceClassId: number | null = null): number {
+  return pricedLine(cartLinePrice(line, priceClassId).unitPrice, line.quantity);
 }
 
 /** Halves away from zero, like the rest of the app's rounding. */
@@ -32,7 +35,7 @@ function makeCart(items: readonly CartItem[], discountPercent: number): CartStat
     items: Object.freeze([...items]),
     discountPercent,
     get total() {
-      return linesTotal(this.items.map(lineAmount));
+      return linesTotal(this.items.map((item: CartItem) => lineAmount(item)));
     },
     get discountAmount() {
       return percentDiscount(this.total, this.discountPercent);

@@ -646,6 +646,8 @@ export const TRANSACTION_COLUMNS = [
   'notes',
   'cashier_name',
   'created_at',
+  'price_class',
+  'price_approved_by',
 ] as const;
 
 export const TRANSACTION_ITEM_COLUMNS = [

@@ -25,6 +25,10 @@ export interface ReceiptItem {
   readonly qty: string;
   /** Line total as money text. */
   readonly total: string;
+  /** The further unit the line is sold in ("dus"), printed after the quantity; absent for the base unit. */
+  readonly unit?: string;
+  /** A note under the line: "Harga grosir" for a tier's price, the price before a hand change. */
+  readonly note?: string;
 }
 
 export interface ReceiptArgs {
@@ -47,6 +51,8 @@ export interface ReceiptArgs {
   readonly paymentMethod?: string;
   /** The customer's name, when the sale was made for one. */
   readonly customerName?: string;
+  /** The price class the sale was priced at ("Grosir"); absent for the default prices. */
+  readonly priceClass?: string;
   /** Of a credit sale: the part left owing, as money text; absent for other sales. */
   readonly creditRemaining?: string;
   /** Of a credit sale: all the customer owes after it, as money text. */
@@ -210,6 +216,18 @@ export function oneLine(name: string): string {
   return name.replace(/\s*[\r\n\u2028\u2029\v\f]+\s*/g, ' ').trim();
 }
 
+/** "2" or "2 dus": the quantity with the further unit it is in. */
+export function quantityText(item: Pick<ReceiptItem, 'qty' | 'unit'>): string {
+  return item.unit ? `${item.qty} ${oneLine(item.unit)}` : item.qty;
+}
+
+/** The note a line's price source puts under it on the receipt; none for a plain price. */
+export function priceNote(source: string | null | undefined, originalPrice: string | null): string | undefined {
+  if (source === 'tier') return 'Harga grosir';
+  if (source === 'manual' && originalPrice) return `Harga awal ${originalPrice}`;
+  return undefined;
+}
+
 export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   const steps: PrintStep[] = [];
   if (args.shopName) steps.push(text(oneLine(args.shopName), centerBold));
@@ -220,10 +238,12 @@ export function receiptLayout(args: ReceiptArgs, columns: number): PrintStep[] {
   steps.push(text(`Jam : ${_fmtTime(args.date)}`));
   steps.push(text(`Kasir : ${oneLine(args.cashierName) || '-'}`));
   if (args.customerName) steps.push(text(`Pelanggan : ${oneLine(args.customerName)}`));
+  if (args.priceClass) steps.push(text(`Harga : ${oneLine(args.priceClass)}`));
   steps.push(text(_divider(columns)));
   for (const item of args.items) {
     steps.push(text(oneLine(item.name)));
-    steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
+    steps.push(text(_row(`${quantityText(item)} x ${item.price}`, `= ${item.total}`, columns)));
+    if (item.note) steps.push(text(`  ${oneLine(item.note)}`));
   }
   steps.push(text(_divider(columns)));
   steps.push(text(`Item:${args.items.length} Pcs :${pieceCount(args.items)}`));
@@ -267,7 +287,7 @@ export function returnSlipLayout(args: ReturnSlipArgs, columns: number): PrintSt
   steps.push(text(_divider(columns)));
   for (const item of args.items) {
     steps.push(text(item.name));
-    steps.push(text(_row(`${item.qty} x ${item.price}`, `= ${item.total}`, columns)));
+    steps.push(text(_row(`${quantityText(item)} x ${item.price}`, `= ${item.total}`, columns)));
   }
   steps.push(text(_divider(columns)));
   if (args.discountShare) steps.push(text(_row('Potongan diskon', `-${args.discountShare}`, columns)));

@@ -2,7 +2,7 @@
 // printer error as shown to the user, and the values of a reprinted receipt.
 
 import { errorText } from '@/core/printer/state-error.ts';
-import type { ReceiptArgs } from '@/core/printer/layouts.ts';
+import { priceNote, type ReceiptArgs } from '@/core/printer/layouts.ts';
 import { fmtNum } from '@/core/number-input.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import type { Transaction, TransactionItem } from '@/models/models.ts';
@@ -100,12 +100,21 @@ export function reprintReceiptArgs(
     transactionCode: sale.transactionCode,
     date: parseCreatedAt(sale.createdAt) ?? now,
     cashierName: sale.cashierName ? sale.cashierName : '-',
-    items: items.map((item) => ({
-      name: item.productName,
-      price: formatRupiah(item.unitPrice),
-      qty: fmtNum(item.quantity),
-      total: formatRupiah(item.totalPrice),
-    })),
+    ...(sale.priceClass ? { priceClass: sale.priceClass } : {}),
+    items: items.map((item) => {
+      const note = priceNote(
+        item.priceSource,
+        item.originalPrice === null || item.originalPrice === undefined ? null : formatRupiah(item.originalPrice),
+      );
+      return {
+        name: item.productName,
+        price: formatRupiah(item.unitPrice),
+        qty: fmtNum(item.quantity),
+        total: formatRupiah(item.totalPrice),
+        ...(item.unitName ? { unit: item.unitName } : {}),
+        ...(note ? { note } : {}),
+      };
+    }),
     subtotal: formatRupiah(sale.totalAmount),
     discount: formatRupiah(sale.discountAmount),
     total: formatRupiah(sale.finalAmount),

@@ -8,7 +8,10 @@ import { formatRupiah } from '@/core/rupiah.ts';
 import { fmtNum, readAmountText } from '@/core/number-input.ts';
 import { errorText } from '@/core/printer/state-error.ts';
 import { lineAmount } from '@/providers/cart-provider.ts';
-import type { ReceiptArgs } from '@/core/printer/layouts.ts';
+import { priceNote, type ReceiptArgs } from '@/core/printer/layouts.ts';
+import { cartLinePrice, productUnit } from '@/core/pricing.ts';
+import type { OwnerApproval } from '@/core/access.ts';
+import type { PriceClass } from '@/models/product-units.ts';
 
 export type PaymentMethod = 'cash' | 'qris' | 'transfer' | 'kasbon';
 
@@ -28,6 +31,7 @@ export interface CheckoutRepository {
     paymentMethod: string,
     cashierName: string,
     sale?: SaleOptions,
+    approval?: OwnerApproval | null,
   ): Promise<string>;
   getSetting(key: string): Promise<string | null>;
   getCustomer(id: number): Promise<CustomerBalance | null>;
@@ -124,9 +128,15 @@ export function receiptArgs(options: {
   method?: PaymentMethod;
   customerName?: string;
   credit?: { paid: number; remaining: number; balance: number } | null;
+  /** The class the sale is priced at (the customer's); null or absent: the default prices. */
+  priceClass?: PriceClass | null;
 }): ReceiptArgs {
   const { cart, cash, credit } = options;
-  const customer = options.customerName ? { customerName: options.customerName } : {};
+  const customer = {
+    ...(options.customerName ? { customerName: options.customerName } : {}),
+    ...(options.priceClass ? { priceClass: options.priceClass.name } : {}),
+  };
+  const classId = options.priceClass?.id ?? null;
   if (credit) {
     return {
       ...receiptArgs({ ...options, cash: null, credit: null }),
@@ -143,12 +153,19 @@ export function receiptArgs(options: {
     transactionCode: options.transactionCode,
     date: options.date,
     cashierName: options.cashierName,
-    items: cart.items.map((line) => ({
-      name: line.product.name,
-      price: formatRupiah(line.product.price),
-      qty: fmtNum(line.quantity),
-      total: formatRupiah(lineAmount(line)),
-    })),
+    items: cart.items.map((line) => {
+      // The line as the sale stores it: its unit, its price and how that price was reached.
+      const priced = cartLinePrice(line, classId);
+      const note = priceNote(priced.source, priced.originalPrice === null ? null : formatRupiah(priced.originalPrice));
+      return {
+        name: line.product.name,
+        price: formatRupiah(priced.unitPrice),
+        qty: fmtNum(line.quantity),
+        total: formatRupiah(lineAmount(line, classId)),
+        ...(productUnit(line.product, line.unitId) ? { unit: priced.unitName } : {}),
+        ...(note ? { note } : {}),
+      };
+    }),
     subtotal: formatRupiah(cart.total),
     discount: formatRupiah(cart.discountAmount),
     total: formatRupiah(cart.finalAmount),
@@ -169,6 +186,10 @@ export async function checkout(options: {
   cash: number;
   customer?: Customer | null;
   ownerPassword?: string | null;
+  /** The class the sale is priced at (the customer's), named on the receipt. */
+  priceClass?: PriceClass | null;
+  /** An owner's approval for prices changed by hand ("Ubah Harga") when a cashier sells. */
+  priceApproval?: OwnerApproval | null;
   cashierName: string;
   repository: CheckoutRepository;
   printer: CheckoutPrinter;
@@ -181,10 +202,17 @@ export async function checkout(options: {
   const onCredit = method === 'kasbon';
   const cash = method === 'cash' ? options.cash : null;
   const paid = onCredit ? options.cash : cart.finalAmount;
-  const transactionCode = await repository.createTransaction(cart.items, cart.discountAmount, method, cashierName, {
-    customerId: customer?.id ?? null,
-    ...(onCredit ? { paidAmount: paid, ownerPassword: options.ownerPassword ?? null } : {}),
-  });
+  const transactionCode = await repository.createTransaction(
+    cart.items,
+    cart.discountAmount,
+    method,
+    cashierName,
+    {
+      customerId: customer?.id ?? null,
+      ...(onCredit ? { paidAmount: paid, ownerPassword: options.ownerPassword ?? null } : {}),
+    },
+    options.priceApproval ?? null,
+  );
   options.onStored?.(transactionCode);
   const date = (options.now ?? (() => new Date()))();
   let credit: SaleOutcome['credit'] = null;
@@ -199,6 +227,7 @@ export async function checkout(options: {
     cash,
     method,
     customerName: customer?.name,
+    priceClass: options.priceClass ?? null,
   });
   let printed = false;
   let printError: string | null = null;
@@ -222,6 +251,7 @@ export async function checkout(options: {
       method,
       customerName: customer?.name,
       credit,
+      priceClass: options.priceClass ?? null,
     });
     printed = await printer.printReceipt(receipt);
   } catch (error) {
