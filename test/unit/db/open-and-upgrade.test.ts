@@ -151,6 +151,44 @@ describe('opening a version 6 file', () => {
     ]);
   });
 
+  it('gives its products their one unit as the base unit: sold and reported as before, then given a carton', async () => {
+    // A clock a second further at each read: two sales get two codes.
+    let tick = new Date(2024, 5, 12, 10, 0).getTime();
+    const helper = new DbHelper(memoryOpener(fixture('v6.db')), { log: () => {}, passwordIterations: 1000 });
+    const repo = new AppRepository(helper, {
+      clock: () => new Date((tick += 1000)),
+      imageStore: new ImageStore(memoryFolder()),
+    });
+    await repo.login('lama', 'abc');
+    const [kopi] = await repo.getProducts();
+    expect(kopi!.pricing).toBeUndefined();
+    const db = await helper.database;
+    const stock = Number(db.get<{ stock: number }>('SELECT stock FROM products WHERE id = ?', [kopi!.id])!.stock);
+    await repo.createTransaction([{ product: kopi!, quantity: 2 }], 0, 'cash');
+    expect(db.all('SELECT unit_price, unit_name, conversion, price_source FROM transaction_items ORDER BY id')).toEqual(
+      [
+        { unit_price: kopi!.price, unit_name: null, conversion: null, price_source: null },
+        { unit_price: kopi!.price, unit_name: null, conversion: null, price_source: null },
+      ],
+    );
+    await repo.updateProduct({
+      ...kopi!,
+      stock: stock - 2,
+      pricing: {
+        units: [{ id: null, name: 'renteng', conversion: 10, price: 14_000, barcode: null }],
+        tiers: [],
+        classPrices: [],
+      },
+    });
+    const [withUnit] = await repo.getProducts();
+    await repo.createTransaction(
+      [{ product: withUnit!, quantity: 1, unitId: withUnit!.pricing!.units[0]!.id }],
+      0,
+      'cash',
+    );
+    expect(db.get<{ stock: number }>('SELECT stock FROM products WHERE id = ?', [kopi!.id])!.stock).toBe(stock - 12);
+  });
+
   it('gains the empty tables of returns, held carts and stock counts', async () => {
     const bytes = fixture('v6.db');
     const before = dump(await rawOpen(bytes)) as { data: Record<string, unknown> };

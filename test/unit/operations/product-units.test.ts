@@ -479,3 +479,18 @@ describe('returns, held carts, counts and purchases in units', () => {
     ]);
   });
 });
+
+describe('a backup copy', () => {
+  it('holds the units, tiers, classes and class prices, and a restore brings them back', async () => {
+    const s = await shop();
+    const bytes = await s.t.helper.exportDatabase();
+    const other = await freshRepository();
+    await other.repo.restoreDatabase(bytes);
+    await other.repo.login('ADM', 'kopi5802');
+    const restored = (await other.repo.getProducts('Indomie Kari')).find((p) => p.id === s.mie.id);
+    expect(restored?.pricing).toEqual(s.mie.pricing);
+    expect(await other.repo.getPriceClasses()).toEqual(await s.t.repo.getPriceClasses());
+    expect((await other.repo.getCustomer(s.warung))!.customer.priceClassId).toBe(s.grosir);
+    expect(await other.repo.findProductByBarcode('8990001000040')).toMatchObject({ unitId: s.units.dus });
+  });
+});
