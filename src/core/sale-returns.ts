@@ -72,7 +72,14 @@ export interface SaleReturn {
   readonly doneBy: string;
   readonly approvedBy: string | null;
   readonly createdAt: string;
-  readonly items: ReadonlyArray<{ productName: string; quantity: number; unitPrice: number; amount: number }>;
+  readonly items: ReadonlyArray<{
+    productName: string;
+    quantity: number;
+    unitPrice: number;
+    amount: number;
+    /** The further unit of the sale line taken back; absent for the base unit. */
+    unitName?: string;
+  }>;
 }
 
 /** What the history and the detail show of a sale's corrections. */
@@ -323,7 +330,8 @@ export function saleReturnById(db: SqlConnection, id: number): SaleReturn | null
 function returnFromRow(db: SqlConnection, r: Record<string, unknown>): SaleReturn {
   const items = db
     .all<Record<string, unknown>>(
-      'SELECT product_name, quantity, unit_price, amount FROM sale_return_items WHERE return_id = ? ORDER BY id',
+      `SELECT ri.product_name, ri.quantity, ri.unit_price, ri.amount, ti.unit_name FROM sale_return_items ri
+       LEFT JOIN transaction_items ti ON ti.id = ri.transaction_item_id WHERE ri.return_id = ? ORDER BY ri.id`,
       [r.id as number],
     )
     .map((i) => ({
@@ -331,6 +339,7 @@ function returnFromRow(db: SqlConnection, r: Record<string, unknown>): SaleRetur
       quantity: n(i.quantity),
       unitPrice: n(i.unit_price),
       amount: n(i.amount),
+      ...(typeof i.unit_name === 'string' ? { unitName: i.unit_name } : {}),
     }));
   return Object.freeze({
     id: n(r.id),

@@ -429,6 +429,7 @@ export const productPricingOperations = {
   deletePriceClass: write('prices', ['catalogue', 'customers'], (ctx, id: number): number =>
     ctx.write(() => {
       const { db } = ctx;
+      if (!Number.isSafeInteger(id)) throw new NotFoundError('Golongan harga tidak ditemukan');
       db.run('UPDATE customers SET price_class_id = NULL WHERE price_class_id = ?', [id]);
       db.run('DELETE FROM class_prices WHERE class_id = ?', [id]);
       return db.run('DELETE FROM price_classes WHERE id = ?', [id]).changes;

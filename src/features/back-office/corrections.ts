@@ -91,6 +91,7 @@ export function returnSlipArgs(
       price: formatRupiah(item.unitPrice),
       qty: fmtNum(item.quantity),
       total: formatRupiah(item.quantity * item.unitPrice),
+      ...(item.unitName ? { unit: item.unitName } : {}),
     })),
     ...(discountShare > 0 ? { discountShare: formatRupiah(discountShare) } : {}),
     total: formatRupiah(done.amount),
