@@ -31,17 +31,24 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 export function readPricing(db: SqlConnection, productIds?: readonly number[]): Map<number, ProductPricing> {
   const filter = productIds ? 'WHERE product_id IN (SELECT value FROM json_each(?))' : '';
   const bind = productIds ? [JSON.stringify(productIds)] : [];
-  const units = db.all<{
+  // One JSON text out of the engine (see json-rows.ts): a catalogue read holds thousands of units.
+  type UnitRow = {
     id: number;
-    product_id: number;
+    product_id: number | null;
     name: string;
     conversion: number;
     price: number;
     barcode: string | null;
-  }>(
-    `SELECT id, product_id, name, conversion, price, barcode FROM product_units ${filter} ORDER BY product_id, position, id`,
+    position: number;
+  };
+  const units = allAsJson<UnitRow>(
+    db,
+    `SELECT id, product_id, name, conversion, price, barcode, position FROM product_units ${filter}`,
+    ['id', 'product_id', 'name', 'conversion', 'price', 'barcode', 'position'],
     bind,
   );
+  // Sorted here: the engine's sort of every unit costs more than a sort of small arrays.
+  units.sort((a, b) => a.position - b.position || a.id - b.id);
   const byProduct = new Map<number, { units: ProductUnit[]; tiers: PriceTier[]; classPrices: ClassPrice[] }>();
   const entry = (id: number) => {
     let found = byProduct.get(id);
