@@ -91,7 +91,8 @@ export const catalogueOperations = {
       // Units, tiers and class prices set prices: the owner's, like the price itself. A form
       // that sends none (an older screen) keeps the stored ones.
       checkProductPricing(db, product);
-      const pricingChange = product.pricing !== undefined && pricingChanged(db, product.id, product.pricing);
+      const pricingChange =
+        product.pricing !== undefined && pricingChanged(db, product.id, product.unit, product.pricing);
       if (pricingChange) ctx.authorise('prices');
       // A cashier reads every cost as 0: that 0 sent back keeps the stored cost.
       const cost = !readsCosts(user) && product.cost === 0 ? Number(before.cost) : product.cost;

@@ -109,9 +109,14 @@ export function pricingOf(db: SqlConnection, productId: number): ProductPricing 
 }
 
 /** A pricing in a comparable form: units by id and their fields, tiers and class prices sorted. */
-function pricingKey(pricing: ProductPricing): string {
+function pricingKey(pricing: ProductPricing, baseUnit: string): string {
   const units = pricing.units.map((u) => [u.id, u.name.trim(), u.conversion, u.price, u.barcode?.trim() || null]);
-  const unitRef = (unitId: number | null, unitName?: string) => unitName ?? unitId;
+  // A tier or class price names its unit by id (a read) or by name (a form): both to the unit's id.
+  const unitRef = (unitId: number | null, unitName?: string) => {
+    if (unitName === undefined) return unitId;
+    if (sameName(unitName, baseUnit)) return null;
+    return pricing.units.find((u) => sameName(u.name, unitName))?.id ?? `?${unitName.trim().toLowerCase()}`;
+  };
   const tiers = pricing.tiers
     .map((t) => [unitRef(t.unitId, t.unitName), t.minQuantity, t.price])
     .map(String)
@@ -124,8 +129,13 @@ function pricingKey(pricing: ProductPricing): string {
 }
 
 /** Whether a product form's pricing differs from what is stored. */
-export function pricingChanged(db: SqlConnection, productId: number, pricing: ProductPricing): boolean {
-  return pricingKey(pricing) !== pricingKey(pricingOf(db, productId));
+export function pricingChanged(
+  db: SqlConnection,
+  productId: number,
+  baseUnit: string,
+  pricing: ProductPricing,
+): boolean {
+  return pricingKey(pricing, baseUnit) !== pricingKey(pricingOf(db, productId), baseUnit);
 }
 
 interface CheckedUnit {

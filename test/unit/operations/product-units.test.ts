@@ -353,6 +353,10 @@ describe('the product form’s units and prices', () => {
     await s.t.repo.login('KASIR', 'rahasia');
     const seen = (await s.t.repo.getProducts('Indomie Kari')).find((p) => p.id === s.mie.id);
     await s.t.repo.updateProduct({ ...seen!, name: 'Indomie Kari Rasa' });
+    // The same tiers named by their units' names are no change either.
+    const byName = (unitId: number | null) => seen!.pricing!.units.find((u) => u.id === unitId)?.name ?? 'pcs';
+    const named = { ...seen!.pricing!, tiers: seen!.pricing!.tiers.map((t) => ({ ...t, unitName: byName(t.unitId) })) };
+    await s.t.repo.updateProduct({ ...seen!, name: 'Indomie Kari Rasa', pricing: named });
     const changed = { ...seen!.pricing!, units: seen!.pricing!.units.map((u) => ({ ...u, price: 1 })) };
     const error = await s.t.repo.updateProduct({ ...seen!, pricing: changed }).catch((e) => e);
     expect(failureCode(error)).toBe('refused');
