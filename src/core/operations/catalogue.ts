@@ -6,6 +6,7 @@ import { Category, Product, type Row } from '../../models/models.ts';
 import type { OwnerApproval } from '../access.ts';
 import { allAsJson } from '../db/json-rows.ts';
 import { PRODUCT_COLUMNS } from '../db/schema.ts';
+import type { SqlConnection } from '../db/sqlite.ts';
 import { InvalidArgumentError } from '../failure.ts';
 import { readsCosts, zeroed } from '../cost-reads.ts';
 import { read, write } from '../operation.ts';
@@ -17,9 +18,14 @@ import { checkProductPricing, deletePricing, pricingChanged, savePricing, withPr
 
 const byName = (a: Row, b: Row) => (String(a.name) < String(b.name) ? -1 : String(a.name) > String(b.name) ? 1 : 0);
 
-/** Whether any product already carries `code` as its barcode. */
+/** Whether any product, or any product's further unit, already carries `code` as its barcode. */
 function barcodeTaken(db: SqlConnection, code: string): boolean {
-  return db.get('SELECT 1 AS found FROM products WHERE barcode = ? LIMIT 1', [code]) !== undefined;
+  return (
+    db.get(
+      'SELECT 1 AS found FROM products WHERE barcode = ?1 UNION ALL SELECT 1 FROM product_units WHERE barcode = ?1 LIMIT 1',
+      [code],
+    ) !== undefined
+  );
 }
 
 export const catalogueOperations = {

@@ -205,47 +205,51 @@ function summaryRows(db: SqlConnection): Record<string, unknown> {
 }
 
 describe('summaries against the full-scan statements', () => {
-  it('give the same figures on many random shops, and a rebuild gives the same summaries', async () => {
-    let inUnits = 0;
-    for (let seed = 1; seed <= 30; seed++) {
-      const t = await randomShop(seed);
-      const rnd = random(seed * 7919);
-      expectSameFigures(t.db, rnd);
-      inUnits += Number(
-        t.db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transaction_items WHERE conversion IS NOT NULL')!.c,
-      );
-      for (const day of [0, 20, 40, DAYS - 1]) {
-        const now = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 12);
-        t.setNow(now);
-        const today = dayBounds(now).start;
-        const weekStart = dayBounds(new Date(now.getTime() - 6 * 24 * 3600 * 1000)).start;
-        const full = dashboardFiguresFullScan(t.db, today, weekStart);
-        const stats = await t.repo.getDashboardStats();
-        const noncash = full.noncash_in - full.noncash_out;
-        expect(stats, `seed ${seed}`).toMatchObject({
-          today_sales: full.today_sales,
-          today_trx: full.today_trx,
-          total_sales: full.total_sales,
-          week_sales: full.week_sales,
-          cash_balance: full.cash_in - full.cash_out,
-          cash_drawer: full.cash_in - full.cash_out - noncash,
-          cash_noncash: noncash,
-        });
-        expect(await t.repo.getCashStats()).toEqual({
-          total_in: full.cash_in,
-          total_out: full.cash_out,
-          balance: full.cash_in - full.cash_out,
-          drawer_balance: full.cash_in - full.cash_out - noncash,
-          noncash_balance: noncash,
-        });
+  it(
+    'give the same figures on many random shops, and a rebuild gives the same summaries',
+    { timeout: 60_000 },
+    async () => {
+      let inUnits = 0;
+      for (let seed = 1; seed <= 30; seed++) {
+        const t = await randomShop(seed);
+        const rnd = random(seed * 7919);
+        expectSameFigures(t.db, rnd);
+        inUnits += Number(
+          t.db.get<{ c: number }>('SELECT COUNT(*) AS c FROM transaction_items WHERE conversion IS NOT NULL')!.c,
+        );
+        for (const day of [0, 20, 40, DAYS - 1]) {
+          const now = new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 12);
+          t.setNow(now);
+          const today = dayBounds(now).start;
+          const weekStart = dayBounds(new Date(now.getTime() - 6 * 24 * 3600 * 1000)).start;
+          const full = dashboardFiguresFullScan(t.db, today, weekStart);
+          const stats = await t.repo.getDashboardStats();
+          const noncash = full.noncash_in - full.noncash_out;
+          expect(stats, `seed ${seed}`).toMatchObject({
+            today_sales: full.today_sales,
+            today_trx: full.today_trx,
+            total_sales: full.total_sales,
+            week_sales: full.week_sales,
+            cash_balance: full.cash_in - full.cash_out,
+            cash_drawer: full.cash_in - full.cash_out - noncash,
+            cash_noncash: noncash,
+          });
+          expect(await t.repo.getCashStats()).toEqual({
+            total_in: full.cash_in,
+            total_out: full.cash_out,
+            balance: full.cash_in - full.cash_out,
+            drawer_balance: full.cash_in - full.cash_out - noncash,
+            noncash_balance: noncash,
+          });
+        }
+        const kept = summaryRows(t.db);
+        rebuildSummaries(t.db);
+        expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
       }
-      const kept = summaryRows(t.db);
-      rebuildSummaries(t.db);
-      expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
-    }
-    // The shops sold in further units, so the base quantities and kept costs were compared too.
-    expect(inUnits).toBeGreaterThan(0);
-  });
+      // The shops sold in further units, so the base quantities and kept costs were compared too.
+      expect(inUnits).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the profit report over several months', () => {

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryOpener } from '../../../src/core/db/db-helper.ts';
 import { MOVEMENT_LABELS } from '../../../src/core/stock-card.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
+import { WITHOUT_PRODUCT_UNITS } from '../helpers/older-files.ts';
 import { type FreshRepository, freshRepository, product } from '../helpers/fresh-repository.ts';
 
 const tick = (t: FreshRepository) => t.setNow(new Date(t.now().getTime() + 60_000));
@@ -104,8 +105,8 @@ describe('the stock card', () => {
     const t = await freshRepository();
     await t.repo.addProduct(product({ name: 'Gula', price: 15_000, cost: 12_000, stock: 10, unit: 'kg' }));
     await t.repo.addPurchaseNote([{ product: await gula(t), quantity: 5, unitPrice: 12_000 }]);
-    // Back to the file as the build before the step wrote it.
-    t.db.exec(`DROP INDEX idx_stock_movements_batches;
+    // Back to the file as the build before the step wrote it (and so before the units step after it).
+    t.db.exec(`${WITHOUT_PRODUCT_UNITS} DROP INDEX idx_stock_movements_batches;
       ALTER TABLE stock_movements DROP COLUMN created_by; ALTER TABLE stock_movements DROP COLUMN expiry_date;
       ALTER TABLE purchase_items DROP COLUMN expiry_date;
       DELETE FROM schema_steps WHERE name = 'stock-batches'; PRAGMA user_version = 18;`);

@@ -7,7 +7,6 @@ import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { deviceId } from '../../../src/core/sync/identity.ts';
-import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { GID_TABLES } from '../../../src/core/sync/sync-schema.ts';
 import { WITHOUT_SYNC } from '../helpers/older-files.ts';
 import { UUIDV7_PATTERN } from '../../../src/models/sync-protocol.ts';
