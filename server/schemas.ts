@@ -37,6 +37,13 @@ export const joinBody = {
   properties: { code: { type: 'string', minLength: PAIRING_CODE_LENGTH, maxLength: 20 }, deviceName: name },
 } as const;
 
+export const deviceReportBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['username', 'name', 'waiting'],
+  properties: { username: name, name, waiting: { type: 'integer', minimum: 0 } },
+} as const;
+
 export const deviceParams = {
   type: 'object',
   required: ['id'],

@@ -292,6 +292,16 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE purchase_items ADD COLUMN conversion double precision',
     ],
   },
+  {
+    version: 7,
+    name: 'who last used a device and how many of its changes wait, as it reports',
+    statements: [
+      'ALTER TABLE devices ADD COLUMN last_username text',
+      'ALTER TABLE devices ADD COLUMN last_user_name text',
+      'ALTER TABLE devices ADD COLUMN waiting integer',
+      'ALTER TABLE devices ADD COLUMN reported_at timestamptz',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -9,6 +9,8 @@ import {
   type CreateShopRequest,
   type DeviceCredentials,
   type DeviceInfo,
+  type DeviceReport,
+  deviceReportProblem,
   type JoinRequest,
   PAIRING_CODE_ALPHABET,
   PAIRING_CODE_LENGTH,
@@ -19,7 +21,7 @@ import {
 } from '../../src/models/sync-protocol.ts';
 import { newToken, sha256Hex } from '../auth.ts';
 import { HttpError, notFound, ownerDeviceOnly } from '../http-error.ts';
-import { createShopBody, deviceParams, joinBody, pairingCodeBody } from '../schemas.ts';
+import { createShopBody, deviceParams, deviceReportBody, joinBody, pairingCodeBody } from '../schemas.ts';
 import type { ServerContext } from '../server-context.ts';
 
 function pairingCode(): string {
@@ -142,8 +144,13 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
       acked: number;
       last_seq: number | null;
       revoked_at: Date | null;
+      last_username: string | null;
+      last_user_name: string | null;
+      waiting: number | null;
+      reported_at: Date | null;
     }>(
-      `SELECT id::text, name, owner_device, created_at, last_seen_at, acked, last_seq, revoked_at
+      `SELECT id::text, name, owner_device, created_at, last_seen_at, acked, last_seq, revoked_at,
+              last_username, last_user_name, waiting, reported_at
          FROM devices WHERE shop_id = $1 ORDER BY created_at, id`,
       [device.shopId],
     );
@@ -156,8 +163,32 @@ export function deviceRoutes(app: FastifyInstance, context: ServerContext): void
       acked: row.acked,
       lastSeq: row.last_seq,
       revokedAt: iso(row.revoked_at),
+      lastUsername: row.last_username,
+      lastUserName: row.last_user_name,
+      waiting: row.waiting,
+      reportedAt: iso(row.reported_at),
     }));
     return { devices };
+  });
+
+  // Any device tells who uses it and what of its changes still waits, for the owner's list.
+  app.post<{ Body: DeviceReport }>('/device-report', { schema: { body: deviceReportBody } }, async (request, reply) => {
+    const device = request.device!;
+    const problem = deviceReportProblem(request.body);
+    if (problem) throw new HttpError(400, 'invalid_report', problem);
+    await context.db.query(
+      `UPDATE devices SET last_username = $3, last_user_name = $4, waiting = $5, reported_at = $6
+        WHERE shop_id = $1 AND id = $2`,
+      [
+        device.shopId,
+        device.deviceId,
+        request.body.username.trim(),
+        request.body.name.trim(),
+        request.body.waiting,
+        new Date(context.clock()),
+      ],
+    );
+    return reply.code(204).send();
   });
 
   app.post<{ Params: { id: string } }>(

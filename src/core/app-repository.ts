@@ -57,6 +57,7 @@ export {
   type ReportSummary,
 } from './operations/reports.ts';
 export type { SaleOptions } from './operations/sales.ts';
+export type { DeviceChoice } from './operations/sync.ts';
 export { InvalidArgumentError } from './failure.ts';
 
 /** Every operation of the app, by name: the repository's methods and the page's API. */

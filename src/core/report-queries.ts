@@ -16,7 +16,7 @@ import {
   RETURNED_QTY_SQL,
   saleCorrections,
 } from './sale-returns.ts';
-import { oddTimeSql, type PeriodPart, periodParts, periodWhere } from './summaries.ts';
+import { NONCASH_SQL, oddTimeSql, type PeriodPart, periodParts, periodWhere } from './summaries.ts';
 
 export type ReportType = 'rekap' | 'detail' | 'labaRugi';
 
@@ -122,14 +122,15 @@ export const unitOf = (value: unknown): string | null =>
  * their totals, before the discount), read from the return rows: they are few beside the
  * sales, so the sales of the period are only looked up by id from them.
  */
-export function returnedAtSoldPrice(db: SqlConnection, start: string, end: string): number {
+export function returnedAtSoldPrice(db: SqlConnection, start: string, end: string, devices: DeviceIds = null): number {
+  const device = deviceAnd('t', devices);
   return n(
     db.get<{ v: number }>(
       `SELECT COALESCE(SUM(CASE WHEN ti.quantity = 0 THEN 0 ELSE ti.total_price * ri.quantity / ti.quantity END), 0) AS v
        FROM sale_return_items ri CROSS JOIN sale_returns r CROSS JOIN transactions t CROSS JOIN transaction_items ti
        WHERE r.id = ri.return_id AND t.id = r.transaction_id AND ti.id = ri.transaction_item_id
-         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}`,
-      [start, end],
+         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}${device.sql}`,
+      [start, end, ...device.bind],
     )!.v,
   );
 }
@@ -155,6 +156,19 @@ const KEPT_SALE = `CASE WHEN ${NOT_CANCELLED_SQL} THEN 1 ELSE 0 END`;
 /** Groups that hold nothing once returns are taken off, as the summaries leave no row for them. */
 const NOT_EMPTY = 'HAVING SUM(trx) != 0 OR SUM(sales) != 0 OR SUM(discount) != 0 OR SUM(items) != 0';
 
+/**
+ * The rows of some devices only: the `device_id`s their rows carry (see device-filter.ts); null
+ * for the whole shop. The summaries hold the whole shop, so one device's figures come from rows.
+ */
+export type DeviceIds = readonly string[] | null;
+
+/** `AND <alias>.device_id IN (…)` with its bind, or nothing for the whole shop. */
+function deviceAnd(alias: string, devices: DeviceIds): { sql: string; bind: string[] } {
+  return devices === null
+    ? { sql: '', bind: [] }
+    : { sql: ` AND ${alias}.device_id IN (SELECT value FROM json_each(?))`, bind: [JSON.stringify(devices)] };
+}
+
 /** Where a period's figures come from: summary rows, and rows read one by one. */
 interface ReadPlan {
   parts: PeriodPart[];
@@ -164,6 +178,8 @@ interface ReadPlan {
   end: string | null;
   /** Whether the file holds rows with odd times at all (almost never): only then are they read. */
   odd: boolean;
+  /** Some devices' rows only: every figure then comes from the rows of the whole range. */
+  devices: DeviceIds;
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -177,9 +193,16 @@ function shiftDay(day: string, by: number): string {
  * The plan for created_at from start to end (both included; end null for no upper bound).
  * Whole days come from the summaries, in months where whole months fit when `months`.
  */
-function readPlan(db: SqlConnection, start: string, end: string | null, months: boolean): ReadPlan {
+function readPlan(
+  db: SqlConnection,
+  start: string,
+  end: string | null,
+  months: boolean,
+  devices: DeviceIds = null,
+): ReadPlan {
+  if (devices !== null) return { parts: [], rowRanges: [], start, end, odd: false, devices };
   const odd = db.get<{ e: number }>(`SELECT EXISTS (SELECT 1 FROM transactions t WHERE ${ODD}) AS e`)!.e === 1;
-  const plan: ReadPlan = { parts: [], rowRanges: [], start, end, odd };
+  const plan: ReadPlan = { parts: [], rowRanges: [], start, end, odd, devices: null };
   const startDay = start.slice(0, 10);
   const endDay = end?.slice(0, 10) ?? null;
   if (!DAY_TEXT.test(startDay) || (endDay !== null && !DAY_TEXT.test(endDay))) {
@@ -207,6 +230,17 @@ function readPlan(db: SqlConnection, start: string, end: string | null, months: 
 
 /** The WHERE texts and binds that pick a plan's rows of `transactions t`, one per UNION ALL arm. */
 function rowArms(plan: ReadPlan): Array<{ where: string; bind: string[] }> {
+  if (plan.devices !== null) {
+    const device = deviceAnd('t', plan.devices);
+    return [
+      plan.end === null
+        ? { where: `t.created_at >= ?${device.sql}`, bind: [plan.start, ...device.bind] }
+        : {
+            where: `t.created_at >= ? AND t.created_at <= ?${device.sql}`,
+            bind: [plan.start, plan.end, ...device.bind],
+          },
+    ];
+  }
   const arms = plan.rowRanges.map(([a, b]) => ({
     where: `NOT ${ODD} AND t.created_at >= ? AND t.created_at <= ?`,
     bind: [a, b],
@@ -279,23 +313,43 @@ function salesHead(db: SqlConnection, plan: ReadPlan, withItems: boolean): Sales
 }
 
 /** Sales sum and count from `start` (timestamp text) onwards, with no upper bound. */
-export function salesSince(db: SqlConnection, start: string): { sales: number; trx: number } {
-  const { sales, trx } = salesHead(db, readPlan(db, start, null, false), false);
+export function salesSince(
+  db: SqlConnection,
+  start: string,
+  devices: DeviceIds = null,
+): { sales: number; trx: number } {
+  const { sales, trx } = salesHead(db, readPlan(db, start, null, false, devices), false);
   return { sales, trx };
 }
 
 /** Sum of every sale ever stored. */
-export function salesAllTime(db: SqlConnection): number {
+export function salesAllTime(db: SqlConnection, devices: DeviceIds = null): number {
+  if (devices !== null) return salesSince(db, '', devices).sales;
   return n(db.get<{ s: number }>("SELECT COALESCE(SUM(sales), 0) AS s FROM sales_summary WHERE span = 'm'")!.s);
 }
 
 /** Cash-book totals over the whole book, and of them what was QRIS or transfer money. */
-export function cashAllTime(db: SqlConnection): {
+export function cashAllTime(
+  db: SqlConnection,
+  devices: DeviceIds = null,
+): {
   cashIn: number;
   cashOut: number;
   noncashIn: number;
   noncashOut: number;
 } {
+  if (devices !== null) {
+    const device = deviceAnd('e', devices);
+    const own = db.get<{ i: number; o: number; ni: number; no: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN e.entry_type = 'in' THEN e.amount END), 0) AS i,
+              COALESCE(SUM(CASE WHEN e.entry_type = 'out' THEN e.amount END), 0) AS o,
+              COALESCE(SUM(CASE WHEN e.entry_type = 'in' AND ${NONCASH_SQL('e')} THEN e.amount END), 0) AS ni,
+              COALESCE(SUM(CASE WHEN e.entry_type = 'out' AND ${NONCASH_SQL('e')} THEN e.amount END), 0) AS no
+       FROM cash_entries e WHERE 1${device.sql}`,
+      device.bind,
+    )!;
+    return { cashIn: n(own.i), cashOut: n(own.o), noncashIn: n(own.ni), noncashOut: n(own.no) };
+  }
   const row = db.get<{ i: number; o: number; ni: number; no: number }>(
     `SELECT COALESCE(SUM(cash_in), 0) AS i, COALESCE(SUM(cash_out), 0) AS o,
             COALESCE(SUM(noncash_in), 0) AS ni, COALESCE(SUM(noncash_out), 0) AS no
@@ -305,8 +359,8 @@ export function cashAllTime(db: SqlConnection): {
 }
 
 /** Week figures from weekStart (timestamp text of a local midnight) onwards. */
-export function weekReport(db: SqlConnection, weekStart: string): WeekReport {
-  const plan = readPlan(db, weekStart, null, false);
+export function weekReport(db: SqlConnection, weekStart: string, devices: DeviceIds = null): WeekReport {
+  const plan = readPlan(db, weekStart, null, false, devices);
   const { sales, trx } = salesHead(db, plan, false);
   const source = productSource(plan);
   const top_products = db
@@ -325,13 +379,14 @@ const CREDIT_METHOD_KEY = 'kasbon';
  * What of the period's kept credit sales is still owed for them: their credit-book rows (the
  * unpaid part, less what returns took off it). The rest of their kept amount was paid in cash.
  */
-export function creditOwedPart(db: SqlConnection, start: string, end: string): number {
+export function creditOwedPart(db: SqlConnection, start: string, end: string, devices: DeviceIds = null): number {
+  const device = deviceAnd('t', devices);
   return n(
     db.get<{ v: number }>(
       `SELECT COALESCE(SUM(e.amount), 0) AS v FROM credit_entries e CROSS JOIN transactions t
        WHERE t.id = e.transaction_id AND e.entry_type IN ('sale', 'return') AND t.payment_method = '${CREDIT_METHOD_KEY}'
-         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}`,
-      [start, end],
+         AND t.created_at >= ? AND t.created_at <= ? AND ${NOT_CANCELLED_SQL}${device.sql}`,
+      [start, end, ...device.bind],
     )!.v,
   );
 }
@@ -353,37 +408,38 @@ export function splitCreditSales(rows: MethodRow[], owed: number): MethodRow[] {
 }
 
 /** Summary per day and per payment method between two inclusive timestamp texts. */
-export function rekapReport(db: SqlConnection, start: string, end: string): RekapReport {
-  const head = salesHead(db, readPlan(db, start, end, true), true);
-  const days = salesSource(readPlan(db, start, end, false), false);
+export function rekapReport(db: SqlConnection, start: string, end: string, devices: DeviceIds = null): RekapReport {
+  const head = salesHead(db, readPlan(db, start, end, true, devices), true);
+  const days = salesSource(readPlan(db, start, end, false, devices), false);
   const per_day = db
     .all<DayRow>(
       `SELECT day, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${days.sql}) GROUP BY day ${NOT_EMPTY} ORDER BY day DESC`,
       days.bind,
     )
     .map((r) => ({ day: String(r.day), trx: n(r.trx), sales: n(r.sales) }));
-  const methods = salesSource(readPlan(db, start, end, true), false);
+  const methods = salesSource(readPlan(db, start, end, true, devices), false);
   const per_method = db
     .all<MethodRow>(
       `SELECT method, SUM(trx) AS trx, COALESCE(SUM(sales),0) AS sales FROM (${methods.sql}) GROUP BY method ${NOT_EMPTY} ORDER BY sales DESC, method`,
       methods.bind,
     )
     .map((r) => ({ method: String(r.method), trx: n(r.trx), sales: n(r.sales) }));
-  return { ...head, per_day, per_method: splitCreditSales(per_method, creditOwedPart(db, start, end)) };
+  return { ...head, per_day, per_method: splitCreditSales(per_method, creditOwedPart(db, start, end, devices)) };
 }
 
 /** Every sale of the range, newest first, with its item rows. */
-export function detailReport(db: SqlConnection, start: string, end: string): DetailReport {
-  const bind = [start, end];
+export function detailReport(db: SqlConnection, start: string, end: string, devices: DeviceIds = null): DetailReport {
+  const device = deviceAnd('t', devices);
+  const bind = [start, end, ...device.bind];
   const transactions = allAsJson<SaleRow>(
     db,
-    'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC',
+    `SELECT * FROM transactions t WHERE created_at >= ? AND created_at <= ?${device.sql} ORDER BY created_at DESC`,
     TRANSACTION_COLUMNS,
     bind,
   );
   const rows = allAsJson<SaleItemRow>(
     db,
-    `SELECT ti.*, ${RETURNED_QTY_SQL} AS returned_qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ? ORDER BY ti.transaction_id, ti.id`,
+    `SELECT ti.*, ${RETURNED_QTY_SQL} AS returned_qty FROM transaction_items ti JOIN transactions t ON t.id = ti.transaction_id WHERE t.created_at >= ? AND t.created_at <= ?${device.sql} ORDER BY ti.transaction_id, ti.id`,
     [...TRANSACTION_ITEM_COLUMNS, 'returned_qty'],
     bind,
   );
@@ -432,8 +488,13 @@ export interface DetailPage {
 }
 
 /** The detail report's head: how many sales and their sum, from the summaries (cancelled ones left out). */
-export function detailSummary(db: SqlConnection, start: string, end: string): { trx: number; total: number } {
-  const head = salesHead(db, readPlan(db, start, end, true), false);
+export function detailSummary(
+  db: SqlConnection,
+  start: string,
+  end: string,
+  devices: DeviceIds = null,
+): { trx: number; total: number } {
+  const head = salesHead(db, readPlan(db, start, end, true, devices), false);
   return { trx: head.trx, total: head.sales };
 }
 
@@ -447,14 +508,18 @@ export function detailReportPage(
   end: string,
   after: DetailCursor | null,
   limit: number,
+  devices: DeviceIds = null,
 ): DetailPage {
+  const device = deviceAnd('t', devices);
   const transactions = allAsJson<SaleRow>(
     db,
     after === null
-      ? 'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT ?'
-      : 'SELECT * FROM transactions WHERE created_at >= ? AND created_at <= ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+      ? `SELECT * FROM transactions t WHERE created_at >= ? AND created_at <= ?${device.sql} ORDER BY created_at DESC, id DESC LIMIT ?`
+      : `SELECT * FROM transactions t WHERE created_at >= ? AND created_at <= ?${device.sql} AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
     TRANSACTION_COLUMNS,
-    after === null ? [start, end, limit] : [start, end, after.created_at, after.id, limit],
+    after === null
+      ? [start, end, ...device.bind, limit]
+      : [start, end, ...device.bind, after.created_at, after.id, limit],
   );
   const items: Record<number, SaleItemRow[]> = {};
   if (transactions.length > 0) {
@@ -492,8 +557,13 @@ export function detailReportPage(
  * with each; lines sold before that was kept are priced at the product's current cost, and at
  * zero once the product no longer exists: the summary rows hold that as `priced_cost`.
  */
-export function labaRugiReport(db: SqlConnection, start: string, end: string): LabaRugiReport {
-  const plan = readPlan(db, start, end, true);
+export function labaRugiReport(
+  db: SqlConnection,
+  start: string,
+  end: string,
+  devices: DeviceIds = null,
+): LabaRugiReport {
+  const plan = readPlan(db, start, end, true, devices);
   const head = salesHead(db, plan, false);
   const source = productSource(plan);
   const perName = source.direct
@@ -514,7 +584,7 @@ export function labaRugiReport(db: SqlConnection, start: string, end: string): L
     source.bind,
   )!;
   return {
-    ...profitLines(n(lines.t), returnedAtSoldPrice(db, start, end), head.sales, n(lines.c)),
+    ...profitLines(n(lines.t), returnedAtSoldPrice(db, start, end, devices), head.sales, n(lines.c)),
     trx: head.trx,
     top_profit,
   };

@@ -117,6 +117,41 @@ export interface DeviceInfo {
   /** The shop's number of the last change this device pushed, or null. */
   readonly lastSeq: number | null;
   readonly revokedAt: string | null;
+  /** Who last used the device and how many of its changes waited, as it last reported (older servers: absent). */
+  readonly lastUsername?: string | null;
+  readonly lastUserName?: string | null;
+  readonly waiting?: number | null;
+  readonly reportedAt?: string | null;
+}
+
+/**
+ * What a device tells the server at each sync (`POST /v1/device-report`): the account signed in
+ * on it and how many of its changes still wait to be sent, for the owner's device list.
+ */
+export interface DeviceReport {
+  readonly username: string;
+  /** The account's display name. */
+  readonly name: string;
+  readonly waiting: number;
+}
+
+// NUL and lone surrogates: PostgreSQL cannot store them.
+const UNSTORABLE_TEXT = /[\u0000\p{Cs}]/u;
+
+/** What is wrong with a device's report (an Indonesian reason), or null when it may be kept. */
+export function deviceReportProblem(report: DeviceReport): string | null {
+  for (const [field, value] of [
+    ['username', report.username],
+    ['name', report.name],
+  ] as const) {
+    if (typeof value !== 'string' || value.trim() === '') return `Kolom ${field} wajib diisi`;
+    if (value.length > MAX_NAME_LENGTH) return `Kolom ${field} terlalu panjang`;
+    if (UNSTORABLE_TEXT.test(value)) return `Kolom ${field} berisi karakter yang tidak bisa disimpan`;
+  }
+  if (!Number.isInteger(report.waiting) || report.waiting < 0 || report.waiting > MAX_COUNT) {
+    return 'Jumlah perubahan menunggu harus bilangan bulat 0 atau lebih';
+  }
+  return null;
 }
 
 export interface ShopStatus {

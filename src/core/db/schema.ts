@@ -11,6 +11,7 @@ import {
   SUMMARY_TABLES,
 } from '../summaries.ts';
 import {
+  CREATE_SYNC_DEVICES,
   fillSyncIdentity,
   SYNC_DEVICE_TABLES,
   SYNC_IDENTITY_STATEMENTS,
@@ -575,6 +576,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
     changesSummaries: false,
   },
+  // The names of the shop's devices, so the figures can be read by device offline.
+  { name: 'device-names', version: 21, statements: [CREATE_SYNC_DEVICES], changesSummaries: false },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -615,6 +618,7 @@ export const SCHEMA_TABLES = [
   ...SYNC_DEVICE_TABLES,
   'purchase_cancellations',
   ...PRODUCT_UNIT_TABLES,
+  'sync_devices',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -13,6 +13,7 @@ import {
   detailReport,
   detailReportPage,
   detailSummary,
+  type DeviceIds,
   type LabaRugiReport,
   labaRugiReport,
   type RekapReport,
@@ -22,6 +23,9 @@ import {
   type WeekReport,
   weekReport,
 } from '../report-queries.ts';
+import { type DailyFigures, OWNER_PHONE_SETTING } from '../daily-summary.ts';
+import { deviceRowIds } from '../sync/device-names.ts';
+import { readSetting } from './settings.ts';
 import { type Clock, dayBounds } from '../timestamp.ts';
 
 export type DashboardStats = {
@@ -44,6 +48,9 @@ export type ReportSummary = DashboardStats & WeekReport;
 
 export type LowStockRow = { id: number; name: string; stock: number; min_stock: number; unit: string };
 
+/** The server's id of the device whose figures are read; null (or absent) for the whole shop. */
+export type DeviceArg = string | null;
+
 /** A date argument for a period: a Date, or its local date text yyyy-MM-dd. */
 export type DateArg = Date | string;
 
@@ -65,25 +72,51 @@ function weekStartOf(clock: Clock): string {
   return dayBounds(new Date(clock().getTime() - 6 * 24 * 3600 * 1000)).start;
 }
 
-function dashboardStats(db: SqlConnection, clock: Clock): DashboardStats {
+/** The stock counts are the shop's; the sales and the cash book those of `devices` (null: all). */
+function dashboardStats(db: SqlConnection, clock: Clock, devices: DeviceIds = null): DashboardStats {
   const today = dayBounds(clock()).start;
   // Counts over the products table, the sales from the summaries.
   const counts = db.get<{ product_count: number; low_stock: number }>(
     `SELECT (SELECT COUNT(*) FROM products) AS product_count,
             (SELECT COUNT(*) FROM products WHERE is_active = 1 AND stock <= min_stock) AS low_stock`,
   )!;
-  const todays = salesSince(db, today);
-  const { cashIn, cashOut, noncashIn, noncashOut } = cashAllTime(db);
+  const todays = salesSince(db, today, devices);
+  const { cashIn, cashOut, noncashIn, noncashOut } = cashAllTime(db, devices);
   return {
     product_count: Number(counts.product_count),
     low_stock: Number(counts.low_stock),
     today_sales: todays.sales,
     today_trx: todays.trx,
-    total_sales: salesAllTime(db),
-    week_sales: salesSince(db, weekStartOf(clock)).sales,
+    total_sales: salesAllTime(db, devices),
+    week_sales: salesSince(db, weekStartOf(clock), devices).sales,
     cash_balance: cashIn - cashOut,
     cash_drawer: cashIn - noncashIn - (cashOut - noncashOut),
     cash_noncash: noncashIn - noncashOut,
+  };
+}
+
+/** The day's figures of the owner's daily summary, from the start of today on. */
+function dailyFigures(db: SqlConnection, clock: Clock): DailyFigures {
+  const { start, end } = dayBounds(clock());
+  const profit = labaRugiReport(db, start, end);
+  const books = db.get<{ cash_in: number; cash_out: number; given: number; received: number; low: number }>(
+    `SELECT
+       (SELECT COALESCE(SUM(amount), 0) FROM cash_entries WHERE entry_type = 'in' AND created_at >= ?) AS cash_in,
+       (SELECT COALESCE(SUM(amount), 0) FROM cash_entries WHERE entry_type = 'out' AND created_at >= ?) AS cash_out,
+       (SELECT COALESCE(SUM(amount), 0) FROM credit_entries WHERE entry_type = 'sale' AND created_at >= ?) AS given,
+       (SELECT COALESCE(-SUM(amount), 0) FROM credit_entries WHERE entry_type IN ('payment', 'deposit') AND created_at >= ?) AS received,
+       (SELECT COUNT(*) FROM products WHERE is_active = 1 AND stock <= min_stock) AS low`,
+    [start, start, start, start],
+  )!;
+  return {
+    sales: profit.sales,
+    trx: profit.trx,
+    profit: profit.gross,
+    cashIn: Math.round(Number(books.cash_in)),
+    cashOut: Math.round(Number(books.cash_out)),
+    creditGiven: Math.round(Number(books.given)),
+    creditReceived: Math.round(Number(books.received)),
+    lowStock: Number(books.low),
   };
 }
 
@@ -95,7 +128,9 @@ function linesWithoutCost(items: DetailReport['items']): DetailReport['items'] {
 }
 
 export const reportOperations = {
-  getDashboardStats: read('signedIn', ({ db, clock }: OperationContext): DashboardStats => dashboardStats(db, clock)),
+  getDashboardStats: read('signedIn', ({ db, clock }: OperationContext, device: DeviceArg = null): DashboardStats =>
+    dashboardStats(db, clock, deviceRowIds(db, device)),
+  ),
 
   getLowStockProducts: read('signedIn', ({ db }): LowStockRow[] =>
     db.all<LowStockRow>(
@@ -104,24 +139,29 @@ export const reportOperations = {
   ),
 
   /** The reports tab: the dashboard figures with the tab's own week figures set over them. */
-  getReportSummary: read('signedIn', ({ db, clock }): ReportSummary => ({
-    ...dashboardStats(db, clock),
-    ...weekReport(db, weekStartOf(clock)),
-  })),
+  getReportSummary: read('signedIn', ({ db, clock }, device: DeviceArg = null): ReportSummary => {
+    const devices = deviceRowIds(db, device);
+    return { ...dashboardStats(db, clock, devices), ...weekReport(db, weekStartOf(clock), devices) };
+  }),
 
-  getRekapReport: read('signedIn', ({ db }, from: DateArg, to: DateArg): RekapReport =>
-    rekapReport(db, ...rangeIso(from, to)),
+  getRekapReport: read('signedIn', ({ db }, from: DateArg, to: DateArg, device: DeviceArg = null): RekapReport =>
+    rekapReport(db, ...rangeIso(from, to), deviceRowIds(db, device)),
   ),
 
   /** Every sale of the period with its lines; a cashier reads the lines without their cost. */
-  getDetailReport: read('signedIn', ({ db, user }, from: DateArg, to: DateArg): DetailReport => {
-    const report = detailReport(db, ...rangeIso(from, to));
-    return readsCosts(user) ? report : { ...report, items: linesWithoutCost(report.items) };
-  }),
+  getDetailReport: read(
+    'signedIn',
+    ({ db, user }, from: DateArg, to: DateArg, device: DeviceArg = null): DetailReport => {
+      const report = detailReport(db, ...rangeIso(from, to), deviceRowIds(db, device));
+      return readsCosts(user) ? report : { ...report, items: linesWithoutCost(report.items) };
+    },
+  ),
 
   /** The detail report's count and sum of sales, without reading the sales. */
-  getDetailSummary: read('signedIn', ({ db }, from: DateArg, to: DateArg): { trx: number; total: number } =>
-    detailSummary(db, ...rangeIso(from, to)),
+  getDetailSummary: read(
+    'signedIn',
+    ({ db }, from: DateArg, to: DateArg, device: DeviceArg = null): { trx: number; total: number } =>
+      detailSummary(db, ...rangeIso(from, to), deviceRowIds(db, device)),
   ),
 
   /** A page of the detail report: `limit` sales after `after` (null for the first page). */
@@ -133,13 +173,24 @@ export const reportOperations = {
       to: DateArg,
       after: DetailCursor | null = null,
       limit: number = DETAIL_PAGE_SIZE,
+      device: DeviceArg = null,
     ): DetailPage => {
-      const page = detailReportPage(db, ...rangeIso(from, to), after, limit);
+      const page = detailReportPage(db, ...rangeIso(from, to), after, limit, deviceRowIds(db, device));
       return readsCosts(user) ? page : { ...page, items: linesWithoutCost(page.items) };
     },
   ),
 
-  getLabaRugiReport: read('labaRugi', ({ db }, from: DateArg, to: DateArg): LabaRugiReport =>
-    labaRugiReport(db, ...rangeIso(from, to)),
+  /** The owner's daily summary: today's figures, the shop's name and the owner's number. */
+  getDailySummary: read(
+    'labaRugi',
+    ({ db, clock }): { figures: DailyFigures; shop: string; ownerPhone: string | null } => ({
+      figures: dailyFigures(db, clock),
+      shop: readSetting(db, 'shop_name') ?? '',
+      ownerPhone: readSetting(db, OWNER_PHONE_SETTING),
+    }),
+  ),
+
+  getLabaRugiReport: read('labaRugi', ({ db }, from: DateArg, to: DateArg, device: DeviceArg = null): LabaRugiReport =>
+    labaRugiReport(db, ...rangeIso(from, to), deviceRowIds(db, device)),
   ),
 };

@@ -5,6 +5,7 @@
 import type { DeviceInfo, PairingCodeAnswer } from '../../models/sync-protocol.ts';
 import { read, write } from '../operation.ts';
 import type { OperationContext } from '../operation-context.ts';
+import { type DeviceChoice, deviceChoices } from '../sync/device-names.ts';
 import { listFlags, markFlagSeen, type SyncFlag } from '../sync/flags.ts';
 import {
   createShop,
@@ -21,7 +22,7 @@ import {
 } from '../sync/sync-run.ts';
 import { timestampText } from '../timestamp.ts';
 
-export type { SyncFlag, SyncOutcome, SyncStatus };
+export type { DeviceChoice, SyncFlag, SyncOutcome, SyncStatus };
 
 /** What everything a sync applies may change. */
 const SYNCED_SUBJECTS = [
@@ -83,6 +84,9 @@ export const syncOperations = {
   ),
 
   getSyncStatus: read('signedIn', ({ db }): SyncStatus => syncStatus(db)),
+
+  /** The shop's devices the figures can be read for (this one first), as last listed; none unpaired. */
+  getDeviceChoices: read('signedIn', ({ db }): DeviceChoice[] => deviceChoices(db)),
 
   listDevices: read('sync', async (ctx): Promise<DeviceInfo[]> => (await listDevices(deps(ctx))).devices),
 

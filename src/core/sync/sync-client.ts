@@ -5,6 +5,7 @@ import {
   type CreateShopRequest,
   type DeviceCredentials,
   type DeviceInfo,
+  type DeviceReport,
   type JoinRequest,
   type PairingCodeAnswer,
   type PullAnswer,
@@ -148,6 +149,10 @@ export class SyncClient {
 
   async revoke(deviceId: string): Promise<void> {
     await this.request('POST', `/devices/${encodeURIComponent(deviceId)}/revoke`);
+  }
+
+  async report(report: DeviceReport): Promise<void> {
+    await this.request('POST', '/device-report', report);
   }
 
   push(changes: readonly SyncChange[]): Promise<PushAnswer> {

@@ -5,6 +5,8 @@
 
 import {
   type DeviceCredentials,
+  type DeviceReport,
+  deviceReportProblem,
   PULL_PAGE_MAX,
   type SyncChange,
   type SyncOperation,
@@ -14,6 +16,7 @@ import { AppError, type FailureCode } from '../app-error.ts';
 import type { SqlConnection } from '../db/connection.ts';
 import type { SecureStorage } from '../secure-store.ts';
 import { applyChanges } from './apply.ts';
+import { keepDeviceNames } from './device-names.ts';
 import { raiseFlag } from './flags.ts';
 import { witnessHlc } from './hlc.ts';
 import { deviceId, syncState } from './identity.ts';
@@ -178,11 +181,35 @@ export async function syncNow(deps: SyncDeps, progress?: PullProgress): Promise<
     const pulled = await pull(deps, client, progress);
     pushed += await push(deps, client);
     db.run('UPDATE sync_state SET last_sync_at = ?, last_error = NULL WHERE id = 1', [deps.nowText()]);
+    await reportAndList(deps, client);
     return { pushed, pulled };
   } catch (error) {
     const message = error instanceof AppError ? error.message : 'Sinkronisasi gagal. Coba lagi.';
     db.run('UPDATE sync_state SET last_error = ? WHERE id = 1', [message]);
+    // The server answered: it may still hear who uses this device and what waits here.
+    if (error instanceof SyncServerError && error.status !== 0) await reportAndList(deps, client);
     throw error;
+  }
+}
+
+/**
+ * Tells the server who uses this device and how many of its changes wait; an owner's device
+ * then keeps the shop's device names for reading the figures by device offline. Neither is
+ * part of the sync itself: a failure here is left for the next sync.
+ */
+async function reportAndList(deps: SyncDeps, client: SyncClient): Promise<void> {
+  const { db } = deps;
+  const name = db.get<{ name: string }>('SELECT name FROM users WHERE username = ?', [deps.author.username])?.name;
+  const report: DeviceReport = {
+    username: deps.author.username,
+    name: name?.trim() || deps.author.username,
+    waiting: unsentChanges(db),
+  };
+  try {
+    if (deviceReportProblem(report) === null) await client.report(report);
+    if (syncState(db)?.owner_device === 1) keepDeviceNames(db, (await client.devices()).devices, deps.nowText());
+  } catch {
+    // Left for the next sync.
   }
 }
 
@@ -274,7 +301,9 @@ export async function pairingCode(deps: SyncDeps, ownerDevice = false) {
 }
 
 export async function listDevices(deps: SyncDeps) {
-  return (await clientOf(deps)).devices();
+  const answer = await (await clientOf(deps)).devices();
+  keepDeviceNames(deps.db, answer.devices, deps.nowText());
+  return answer;
 }
 
 export async function revokeDevice(deps: SyncDeps, id: string): Promise<void> {

@@ -163,6 +163,17 @@ export function fillSyncIdentity(db: SqlConnection): void {
   }
 }
 
+/**
+ * The shop's devices as the server last listed them (its id for each, and the name), kept so the
+ * figures can be read by device while offline. Device-only: the server's list is the source.
+ */
+export const CREATE_SYNC_DEVICES = `CREATE TABLE IF NOT EXISTS sync_devices (
+  device_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  revoked_at TEXT,
+  listed_at TEXT NOT NULL
+) WITHOUT ROWID`;
+
 /** The tables this step adds, all of them device-only. */
 export const SYNC_DEVICE_TABLES = [
   'device_identity',

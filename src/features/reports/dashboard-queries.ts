@@ -16,11 +16,14 @@ const READ_AHEAD_KEPT_MS = 10_000;
 
 export const dashboardQueries = {
   all: dashboardKey,
-  /** `view` names what the screen was built with (its display settings): a new view reads again. */
-  stats: (view = '') =>
+  /**
+   * `view` names what the screen was built with (its display settings): a new view reads again.
+   * `device` is the device whose figures are shown (null: the whole shop).
+   */
+  stats: (view = '', device: string | null = null) =>
     queryOptions({
-      queryKey: [...dashboardKey, 'stats', view] as const,
-      queryFn: () => repositoryProvider().getDashboardStats(),
+      queryKey: [...dashboardKey, 'stats', view, device] as const,
+      queryFn: () => repositoryProvider().getDashboardStats(device),
       ...readOnEveryVisit,
     }),
   lowStock: () =>

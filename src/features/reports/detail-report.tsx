@@ -9,9 +9,9 @@ import type { SaleItemRow } from '@/core/report-queries.ts';
 import { reportQueries } from './period-report-queries.ts';
 import { type DetailSale, DetailView } from './report-period-views.tsx';
 
-export function DetailReportSection({ from, to }: { from: Date; to: Date }) {
-  const head = useQuery(reportQueries.detailSummary(from, to));
-  const pages = useInfiniteQuery(reportQueries.detailPages(from, to));
+export function DetailReportSection({ from, to, device }: { from: Date; to: Date; device: string | null }) {
+  const head = useQuery(reportQueries.detailSummary(from, to, device));
+  const pages = useInfiniteQuery(reportQueries.detailPages(from, to, device));
   const end = useRef<HTMLDivElement>(null);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = pages;
 

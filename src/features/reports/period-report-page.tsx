@@ -23,6 +23,7 @@ import { type PrintedReport, ReportPrintDialog } from './report-print-dialog.tsx
 import type { ExportTable } from '@/core/spreadsheet.ts';
 import { useIsWide } from '@/providers/layout.ts';
 import { pop } from '@/providers/navigation.ts';
+import { DeviceFilter, useDeviceFilter } from './device-filter.tsx';
 import { type PeriodReport, readWholeDetail, reportQueries } from './period-report-queries.ts';
 import { ExportButton } from '@/widgets/export-button.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
@@ -87,7 +88,8 @@ export function PeriodReportPage() {
   const to = readDay(params.to);
   const wide = useIsWide();
   // The detail report reads its own pages; the other two read once.
-  const query = useQuery({ ...reportQueries.period(type, from, to), enabled: type !== 'detail' });
+  const device = useDeviceFilter();
+  const query = useQuery({ ...reportQueries.period(type, from, to, device), enabled: type !== 'detail' });
   const data = query.data;
   const [printing, setPrinting] = useState(false);
   const [printed, setPrinted] = useState<PrintedReport | null>(null);
@@ -129,7 +131,12 @@ export function PeriodReportPage() {
             disabled={type !== 'detail' && (query.isPending || query.isError)}
             build={async () =>
               // The screen holds only the pages read so far: the file gets the whole period.
-              reportTable(type, type === 'detail' ? { type, report: await readWholeDetail(from, to) } : data, from, to)
+              reportTable(
+                type,
+                type === 'detail' ? { type, report: await readWholeDetail(from, to, device) } : data,
+                from,
+                to,
+              )
             }
           />
         </>
@@ -137,7 +144,8 @@ export function PeriodReportPage() {
     >
       {type === 'detail' ? (
         <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
-          <DetailReportSection from={from} to={to} />
+          <DeviceFilter sx={{ mb: 2 }} />
+          <DetailReportSection from={from} to={to} device={device} />
         </Box>
       ) : query.isPending ? (
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
@@ -145,6 +153,7 @@ export function PeriodReportPage() {
         </Box>
       ) : (
         <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+          <DeviceFilter sx={{ mb: 2 }} />
           {/* A failed load shows the view with zeros and empty lists. */}
           {type === 'rekap' && <RekapView report={data?.type === 'rekap' ? data.report : emptyRekap()} wide={wide} />}
           {type === 'labaRugi' && <LabaRugiView report={data?.type === 'labaRugi' ? data.report : emptyLabaRugi()} />}

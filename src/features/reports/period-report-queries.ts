@@ -18,41 +18,43 @@ const day = (d: DateArg) => (typeof d === 'string' ? d.slice(0, 10) : localDateT
 
 export const reportQueries = {
   all: reportsKey,
-  summary: () =>
+  // `device`: the device whose figures are read (see device-filter.tsx); null for the whole shop.
+  summary: (device: string | null = null) =>
     queryOptions({
-      queryKey: [...reportsKey, 'summary'] as const,
-      queryFn: () => repositoryProvider().getReportSummary(),
+      queryKey: [...reportsKey, 'summary', device] as const,
+      queryFn: () => repositoryProvider().getReportSummary(device),
       ...readOnEveryVisit,
     }),
-  period: (type: ReportType, from: DateArg, to: DateArg) =>
+  period: (type: ReportType, from: DateArg, to: DateArg, device: string | null = null) =>
     queryOptions({
-      queryKey: [...reportsKey, 'period', type, day(from), day(to)] as const,
+      queryKey: [...reportsKey, 'period', type, day(from), day(to), device] as const,
       queryFn: async (): Promise<PeriodReport> => {
         const repo = repositoryProvider();
         switch (type) {
           case 'rekap':
-            return { type, report: await repo.getRekapReport(day(from), day(to)) };
+            return { type, report: await repo.getRekapReport(day(from), day(to), device) };
           case 'detail':
             // The screen reads the detail a page at a time (detailPages); this is the whole of it.
-            return { type, report: await repo.getDetailReport(day(from), day(to)) };
+            return { type, report: await repo.getDetailReport(day(from), day(to), device) };
           case 'labaRugi':
-            return { type, report: await repo.getLabaRugiReport(day(from), day(to)) };
+            return { type, report: await repo.getLabaRugiReport(day(from), day(to), device) };
         }
       },
       ...readOnEveryVisit,
     }),
   /** The detail report's count and sum, from the summaries. */
-  detailSummary: (from: DateArg, to: DateArg) =>
+  detailSummary: (from: DateArg, to: DateArg, device: string | null = null) =>
     queryOptions({
-      queryKey: [...reportsKey, 'detail-summary', day(from), day(to)] as const,
-      queryFn: () => repositoryProvider().getDetailSummary(day(from), day(to)),
+      queryKey: [...reportsKey, 'detail-summary', day(from), day(to), device] as const,
+      queryFn: () => repositoryProvider().getDetailSummary(day(from), day(to), device),
       ...readOnEveryVisit,
     }),
   /** The detail report's sales, a page at a time as the list is scrolled. */
-  detailPages: (from: DateArg, to: DateArg) =>
+  detailPages: (from: DateArg, to: DateArg, device: string | null = null) =>
     infiniteQueryOptions({
-      queryKey: [...reportsKey, 'detail-pages', day(from), day(to)] as const,
-      queryFn: ({ pageParam }) => repositoryProvider().getDetailReportPage(day(from), day(to), pageParam),
+      queryKey: [...reportsKey, 'detail-pages', day(from), day(to), device] as const,
+      queryFn: ({ pageParam }) =>
+        repositoryProvider().getDetailReportPage(day(from), day(to), pageParam, undefined, device),
       initialPageParam: null as DetailCursor | null,
       getNextPageParam: (page) => page.next,
       ...readOnEveryVisit,
@@ -60,6 +62,6 @@ export const reportQueries = {
 };
 
 /** The whole detail report of a period, for a file that must hold all of it. */
-export function readWholeDetail(from: DateArg, to: DateArg) {
-  return repositoryProvider().getDetailReport(day(from), day(to));
+export function readWholeDetail(from: DateArg, to: DateArg, device: string | null = null) {
+  return repositoryProvider().getDetailReport(day(from), day(to), device);
 }

@@ -32,6 +32,7 @@ import { useIsWide } from '@/providers/layout.ts';
 import { push } from '@/providers/navigation.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { reportQueries } from './period-report-queries.ts';
+import { DeviceFilter, useDeviceFilter } from './device-filter.tsx';
 import { showError, showMessage } from '@/providers/snackbar.ts';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { ReportCards, SectionTitle } from './report-card.tsx';
@@ -88,6 +89,7 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
   const ratio = wide ? 1.4 : 1.3;
   return (
     <Box sx={{ p: 2, pb: 4, maxWidth: 1100, mx: 'auto' }}>
+      <DeviceFilter sx={{ mb: 2 }} />
       <ReportCards
         columns={wide ? 4 : 2}
         ratio={ratio}
@@ -165,7 +167,7 @@ function ReportView({ summary }: { summary: typeof EMPTY }) {
 }
 
 export function ReportsPage() {
-  const summary = useQuery(reportQueries.summary());
+  const summary = useQuery(reportQueries.summary(useDeviceFilter()));
   const [menuOpen, setMenuOpen] = useState(false);
   const [picking, setPicking] = useState<ReportType | null>(null);
   const [printed, setPrinted] = useState<PrintedReport | null>(null);

@@ -9,7 +9,14 @@ import { count, freshRepository, type FreshRepository, tableNames, userVersion }
 import { expectCurrentSchema, TABLES, tableSql } from '../helpers/schema-expectations.ts';
 
 // The sync tables of one row (the device's identity, its connection) or keyed by what they name.
-const KEYED_OTHERWISE = new Set(['device_identity', 'sync_state', 'sync_outbox', 'sync_fields', 'sync_tombstones']);
+const KEYED_OTHERWISE = new Set([
+  'device_identity',
+  'sync_state',
+  'sync_outbox',
+  'sync_fields',
+  'sync_tombstones',
+  'sync_devices',
+]);
 
 describe('a new database', () => {
   let t: FreshRepository;

@@ -12,7 +12,7 @@ import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { rebuildSummaries, SUMMARY_TABLES } from '../../../src/core/summaries.ts';
 import { count, dump, freshRepository, userVersion } from '../helpers/fresh-repository.ts';
 import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
-import { WITHOUT_SYNC } from '../helpers/older-files.ts';
+import { WITHOUT_DEVICE_NAMES, WITHOUT_SYNC } from '../helpers/older-files.ts';
 
 const fixtureUrl = new URL('../../fixtures/db/', import.meta.url);
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, fixtureUrl)));
@@ -96,6 +96,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'payment-methods',
       'sync-identity',
       'product-units',
+      'device-names',
     ],
     true,
   ],
@@ -110,6 +111,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'payment-methods',
       'sync-identity',
       'product-units',
+      'device-names',
     ],
     true,
   ],
@@ -127,6 +129,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'payment-methods',
       'sync-identity',
       'product-units',
+      'device-names',
     ],
     true,
   ],
@@ -147,6 +150,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'payment-methods',
       'sync-identity',
       'product-units',
+      'device-names',
     ],
     true,
   ],
@@ -154,7 +158,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
     // The payment methods fill the cash summary's new columns: a rebuild.
-    ['step-records', 'payment-methods', 'sync-identity', 'product-units'],
+    ['step-records', 'payment-methods', 'sync-identity', 'product-units', 'device-names'],
     true,
   ],
 ];
@@ -181,8 +185,9 @@ describe('the app’s steps', () => {
       [18, 'sync-identity', false],
       [19, 'stock-batches', false],
       [20, 'product-units', false],
+      [21, 'device-names', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(20);
+    expect(SCHEMA_VERSION).toBe(21);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {
@@ -265,6 +270,19 @@ describe('a file that keeps the record', () => {
     const second = await openWith(first.db.exportBytes(), [...UPGRADE_STEPS, addsColumn]);
     expect(second.found).toBe(SCHEMA_VERSION + 1);
     expect(count(second.db, 'schema_steps')).toBe(UPGRADE_STEPS.length + 1);
+  });
+
+  it('a version 20 file gains the device names table, its rows kept and nothing rebuilt', async () => {
+    const bytes = await currentShop(
+      `${WITHOUT_DEVICE_NAMES} PRAGMA user_version = 20;`,
+    );
+    const { db, found, progress } = await openWith(bytes);
+    expect(found).toBe(20);
+    expect(progress).toEqual([]);
+    expectCurrentSchema(db);
+    expect(userVersion(db)).toBe(SCHEMA_VERSION);
+    expect(record(db).at(-1)).toEqual(['device-names', true]);
+    expect(count(db, 'transactions')).toBe(6);
   });
 
   it('rebuilds the summaries for a step that changes what they hold, reporting its progress', async () => {

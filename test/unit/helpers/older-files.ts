@@ -26,8 +26,12 @@ export const WITHOUT_PRODUCT_UNITS = [
   "DELETE FROM schema_steps WHERE name = 'product-units';",
 ].join(' ');
 
+/** Before the device kept the names of the shop's other devices. */
+export const WITHOUT_DEVICE_NAMES = "DROP TABLE sync_devices; DELETE FROM schema_steps WHERE name = 'device-names';";
+
 /** Before syncing (and so before everything after it). */
 export const WITHOUT_SYNC = [
+  WITHOUT_DEVICE_NAMES,
   WITHOUT_PRODUCT_UNITS,
   ...SYNC_STEP_TABLES.map(
     (t) =>

@@ -308,6 +308,12 @@ export const TABLES: Record<string, Col[]> = {
     ['created_at', 'TEXT', 1, null],
     ['seen_at', 'TEXT', 0, null],
   ],
+  sync_devices: [
+    ['device_id', 'TEXT', 1, null],
+    ['name', 'TEXT', 1, null],
+    ['revoked_at', 'TEXT', 0, null],
+    ['listed_at', 'TEXT', 1, null],
+  ],
 };
 
 // A product's further units, its tiers, the price classes and their prices.
