@@ -128,6 +128,8 @@ export interface Transaction {
   readonly priceClass?: string | null;
   /** Who approved the prices changed by hand on its lines; absent or null: none were. */
   readonly priceApprovedBy?: string | null;
+  /** The shop's name for the device that made the sale (on a device paired with a shop server). */
+  readonly deviceName?: string | null;
 }
 
 export const Transaction = {
@@ -145,6 +147,7 @@ export const Transaction = {
       createdAt: text(row.created_at, ''),
       ...(typeof row.price_class === 'string' ? { priceClass: row.price_class } : {}),
       ...(typeof row.price_approved_by === 'string' ? { priceApprovedBy: row.price_approved_by } : {}),
+      deviceName: text(row.device_name, null),
     });
   },
 };

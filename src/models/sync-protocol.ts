@@ -136,6 +136,7 @@ export interface DeviceReport {
 }
 
 // NUL and lone surrogates: PostgreSQL cannot store them.
+// eslint-disable-next-line no-control-regex -- NUL is exactly what is looked for
 const UNSTORABLE_TEXT = /[\u0000\p{Cs}]/u;
 
 /** What is wrong with a device's report (an Indonesian reason), or null when it may be kept. */

@@ -84,6 +84,13 @@ describeBackends('figures by device', (backend) => {
     expect(await phone.repo.getDetailSummary(day, day, idOf('Tablet Pemilik'))).toEqual({ trx: 1, total: 2 * aqua });
     expect((await phone.repo.getLabaRugiReport(day, day, idOf('Kasir 2'))).sales).toBe(4 * aqua);
 
+    // The sale history names the device of each sale: the tablet its own sales too.
+    const named = async (device: TestDevice) =>
+      (await device.repo.getTransactions()).map((sale) => sale.deviceName).sort();
+    expect(await named(phone)).toEqual(['Kasir 2', 'Kasir 2', 'Tablet Pemilik']);
+    await tablet.repo.syncNow();
+    expect(await named(tablet)).toEqual(['Kasir 2', 'Kasir 2', 'Tablet Pemilik']);
+
     // The till's own rows carry its local id, the same device's rows elsewhere the server's:
     // each reads the same part of it.
     const tillHere = (await till.repo.getDeviceChoices())[0]!;

@@ -15,6 +15,7 @@ import { InvalidArgumentError } from '../failure.ts';
 import { openShiftRow, SHIFT_CLOSED_MESSAGE, ShiftError, SHIFTS_SETTING, shiftsEnabled } from '../shifts.ts';
 import { NOT_CANCELLED_SQL, RETURNED_AMOUNT_SQL } from '../sale-returns.ts';
 import { recordSale } from '../summaries.ts';
+import { DEVICE_NAME_SQL } from '../sync/device-names.ts';
 import { saleCode } from '../sync/identity.ts';
 import { timestampText } from '../timestamp.ts';
 import { readSetting, readSettingBool } from './settings.ts';
@@ -210,9 +211,10 @@ export const saleOperations = {
   getTransactions: read('signedIn', ({ db }, limit: number = 50): Transaction[] =>
     allAsJson<Row>(
       db,
-      `SELECT t.*, ${RETURNED_AMOUNT_SQL} AS returned_amount, NOT ${NOT_CANCELLED_SQL} AS cancelled
+      `SELECT t.*, ${RETURNED_AMOUNT_SQL} AS returned_amount, NOT ${NOT_CANCELLED_SQL} AS cancelled,
+         ${DEVICE_NAME_SQL('t')} AS device_name
        FROM transactions t ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET 0`,
-      [...TRANSACTION_COLUMNS, 'returned_amount', 'cancelled'],
+      [...TRANSACTION_COLUMNS, 'returned_amount', 'cancelled', 'device_name'],
       [limit],
     ).map(Transaction.fromMap),
   ),

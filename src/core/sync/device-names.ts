@@ -55,3 +55,11 @@ export function deviceRowIds(db: SqlConnection, serverDeviceId: string | null): 
   const state = syncState(db);
   return state && state.server_device_id === serverDeviceId ? [serverDeviceId, deviceId(db)] : [serverDeviceId];
 }
+
+/**
+ * SQL for the name of the device that wrote a row of `alias` (null when unknown or never
+ * paired): this device's own rows carry its local id, which the server knows by another.
+ */
+export const DEVICE_NAME_SQL = (alias: string) => `(SELECT d.name FROM sync_devices d WHERE d.device_id =
+  CASE WHEN ${alias}.device_id = (SELECT device_id FROM device_identity WHERE id = 1)
+    THEN (SELECT server_device_id FROM sync_state WHERE id = 1) ELSE ${alias}.device_id END)`;

@@ -240,10 +240,15 @@ export function TransactionDetailSheet({ sale, items, onClose }: TransactionDeta
           )}
           {state.returnedAmount > 0 && row('Dikembalikan', `-${formatRupiah(state.returnedAmount)}`)}
           {state.returnedAmount > 0 && row('Bersih', formatRupiah(sale.finalAmount - state.returnedAmount))}
-          {sale.cashierName && (
+          {(sale.cashierName || sale.deviceName) && (
             <>
               <Divider sx={{ my: 0.5 }} />
-              <Typography sx={{ color: Ink.muted, py: 0.5 }}>{`Kasir: ${sale.cashierName}`}</Typography>
+              {sale.cashierName && (
+                <Typography sx={{ color: Ink.muted, py: 0.5 }}>{`Kasir: ${sale.cashierName}`}</Typography>
+              )}
+              {sale.deviceName && (
+                <Typography sx={{ color: Ink.muted, py: 0.5 }}>{`Perangkat: ${sale.deviceName}`}</Typography>
+              )}
             </>
           )}
         </Card>

@@ -53,7 +53,9 @@ export function TransactionsPage() {
               color={GREEN}
               title={sale.transactionCode}
               titleWeight={700}
-              subtitle={`${dateTimeText(sale.createdAt)} · ${methodName(sale.paymentMethod)}`}
+              subtitle={[dateTimeText(sale.createdAt), methodName(sale.paymentMethod), sale.deviceName]
+                .filter(Boolean)
+                .join(' · ')}
               mark={correctionMark(sale)}
               amount={sale.finalAmount}
               amountColor={Ink.amber}

@@ -6,12 +6,14 @@ import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DeviceInfo, PairingCodeAnswer } from '@/models/sync-protocol.ts';
@@ -25,7 +27,7 @@ import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { invalidateSync, syncQueries } from './sync-queries.ts';
-import { connectFailureText, lastSyncText, minutesLeft } from './sync-texts.ts';
+import { connectFailureText, deviceUseText, lastSyncText, minutesLeft } from './sync-texts.ts';
 
 function ConnectCard() {
   const [address, setAddress] = useState('');
@@ -118,7 +120,20 @@ function ConnectCard() {
   );
 }
 
-function PairingDialog({ answer, onClose }: { answer: PairingCodeAnswer | null; onClose: () => void }) {
+function PairingDialog({
+  answer,
+  onClose,
+  ownerDevice,
+  onOwnerDevice,
+  asking,
+}: {
+  answer: PairingCodeAnswer | null;
+  onClose: () => void;
+  ownerDevice: boolean;
+  /** A new code for the other kind of device. */
+  onOwnerDevice: (owner: boolean) => void;
+  asking: boolean;
+}) {
   useBackLayer(answer !== null, onClose);
   const minutes = answer ? minutesLeft(answer.expiresAt, Date.now()) : 0;
   return (
@@ -143,6 +158,13 @@ function PairingDialog({ answer, onClose }: { answer: PairingCodeAnswer | null; 
               {answer.code}
             </Typography>
             <Typography variant="body2">{`Berlaku ${minutes} menit · sekali pakai`}</Typography>
+            <FormControlLabel
+              sx={{ textAlign: 'left', mr: 0 }}
+              control={
+                <Checkbox checked={ownerDevice} disabled={asking} onChange={(e) => onOwnerDevice(e.target.checked)} />
+              }
+              label="Perangkat pemilik (misalnya HP pemilik): bisa melihat daftar perangkat dan menambah perangkat"
+            />
           </>
         )}
       </DialogContent>
@@ -157,6 +179,7 @@ function PairingDialog({ answer, onClose }: { answer: PairingCodeAnswer | null; 
 
 function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: DeviceInfo) => void }) {
   const revoked = device.revokedAt !== null;
+  const use = revoked ? null : deviceUseText(device);
   return (
     <Card component="li" aria-label={device.name} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -167,6 +190,11 @@ function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: Dev
         <Typography variant="caption" component="p">
           {revoked ? 'Akses dicabut' : lastSyncText(device.lastSeenAt)}
         </Typography>
+        {use && (
+          <Typography variant="caption" component="p" color="text.secondary">
+            {use}
+          </Typography>
+        )}
       </Box>
       {!revoked && (
         <Button variant="text" onClick={() => onRevoke(device)} sx={{ color: Ink.red }}>
@@ -181,15 +209,18 @@ function PairedView({ shopName }: { shopName: string | null }) {
   const devices = useQuery(syncQueries.devices());
   const [answer, setAnswer] = useState<PairingCodeAnswer | null>(null);
   const [asking, setAsking] = useState(false);
+  const [ownerDevice, setOwnerDevice] = useState(false);
   const [toRevoke, setToRevoke] = useState<DeviceInfo | null>(null);
   useBackLayer(toRevoke !== null, () => setToRevoke(null));
   const mounted = useShownRef();
 
-  async function addDevice() {
+  async function addDevice(owner: boolean) {
     setAsking(true);
     try {
-      const code = await repositoryProvider().createPairingCode(false);
-      if (mounted.current) setAnswer(code);
+      const code = await repositoryProvider().createPairingCode(owner);
+      if (!mounted.current) return;
+      setAnswer(code);
+      setOwnerDevice(owner);
     } catch (e) {
       showError(`Gagal membuat kode: ${failureText(e)}`);
     } finally {
@@ -219,7 +250,7 @@ function PairedView({ shopName }: { shopName: string | null }) {
         </Typography>
         <Button
           variant="contained"
-          onClick={() => void addDevice()}
+          onClick={() => void addDevice(false)}
           disabled={asking}
           startIcon={asking ? <CircularProgress size={18} aria-label="Membuat kode" /> : undefined}
         >
@@ -249,7 +280,13 @@ function PairedView({ shopName }: { shopName: string | null }) {
           ))}
         </Box>
       )}
-      <PairingDialog answer={answer} onClose={() => setAnswer(null)} />
+      <PairingDialog
+        answer={answer}
+        onClose={() => setAnswer(null)}
+        ownerDevice={ownerDevice}
+        onOwnerDevice={(owner) => void addDevice(owner)}
+        asking={asking}
+      />
       <Dialog open={toRevoke !== null} onClose={() => setToRevoke(null)} aria-labelledby="revoke-title">
         <DialogTitle id="revoke-title">Cabut Akses</DialogTitle>
         <DialogContent>

@@ -24,3 +24,21 @@ export function lastSyncText(at: string | null): string {
   const text = date.toLocaleString('id-ID', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
   return `Sinkron terakhir ${text}`;
 }
+
+/**
+ * Who last used a device and what of its changes waited there, as it last told the server;
+ * null when it never told (a device of an older build, or one that never synced since).
+ */
+export function deviceUseText(device: {
+  lastUserName?: string | null;
+  lastUsername?: string | null;
+  waiting?: number | null;
+}): string | null {
+  const user = device.lastUserName || device.lastUsername;
+  const waiting = device.waiting;
+  const parts = [
+    user ? `Dipakai ${user}` : null,
+    typeof waiting === 'number' ? (waiting > 0 ? `${waiting} perubahan menunggu` : 'Tidak ada yang menunggu') : null,
+  ].filter((part): part is string => part !== null);
+  return parts.length > 0 ? parts.join(' · ') : null;
+}

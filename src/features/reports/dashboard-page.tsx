@@ -48,6 +48,8 @@ import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from '.
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
 import { ADMIN_ENTRIES, AdminMenuSheet, MenuSheet, type SheetEntry } from './dashboard-admin-menu.tsx';
 import { SectionTitle } from './report-card.tsx';
+import { DashboardDeviceBar } from './dashboard-device-bar.tsx';
+import { useDeviceFilter } from './device-filter.tsx';
 
 const MENU: readonly MenuEntry[] = [
   { label: 'Kasir', Icon: PointOfSale, colors: ['#0EA5FF', '#2563EB'], route: '/pos' },
@@ -196,7 +198,8 @@ export function DashboardPage() {
   // A theme or orientation change rebuilds the screen and reads the figures again.
   const isDark = useSettings((s) => s.isDarkMode);
   const lockPortrait = useSettings((s) => s.lockPortrait);
-  const stats = useQuery(dashboardQueries.stats(dashboardView({ isDarkMode: isDark, lockPortrait })));
+  const device = useDeviceFilter();
+  const stats = useQuery(dashboardQueries.stats(dashboardView({ isDarkMode: isDark, lockPortrait }), device));
   const lowStock = useQuery(dashboardQueries.lowStock());
   const recent = useQuery(dashboardQueries.recentSales());
   const debts = useQuery(customerQueries.debts());
@@ -262,6 +265,7 @@ export function DashboardPage() {
           </>
         )}
         <SyncFlagsBadge />
+        <DashboardDeviceBar />
         {stats.isPending ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
             <CircularProgress aria-label="Memuat" />

@@ -1,4 +1,5 @@
-// "Gabung ke Toko" from the login screen: a new device joins the shop with a pairing code and
+// "Gabung ke Toko" from the login screen: a new device joins the shop with a pairing code (typed,
+// or its QR read with the camera scanner) and
 // downloads the whole shop, with its progress. Joining is the owner's step, so this device's
 // own owner account (on a new device the first account) confirms it; the login stays closed
 // afterwards, and the login screen then takes the shop's accounts.
@@ -11,25 +12,42 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { Ink } from '@/core/theme.ts';
 import { useBackLayer } from '@/providers/back-layers.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 import { failureText, showMessage } from '@/providers/snackbar.ts';
+import { showBarcodeScanner } from '@/widgets/barcode-scanner-sheet.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
+import { pairingOf } from './pairing-link.ts';
 
-/** The code typed, or read from a QR picture's address (`…?code=ABCD2345`). */
-export function codeOf(typed: string): string {
-  const text = typed.trim();
-  const fromUrl = /[?&#]code=([A-Za-z0-9]+)/.exec(text);
-  return (fromUrl ? fromUrl[1]! : text).replace(/[\s-]/g, '').toUpperCase();
-}
+/** The code typed, or read from a QR picture's address (`…/#pair=ABCD2345`). */
+export const codeOf = (typed: string): string => pairingOf(typed).code;
 
-export function JoinShopDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const [address, setAddress] = useState(() => (typeof location === 'undefined' ? '' : location.origin));
-  const [code, setCode] = useState('');
+/**
+ * `link`: a pairing link the page was opened with (a QR read by the phone's own camera app);
+ * its server address and code fill the fields.
+ */
+export function JoinShopDialog({
+  open,
+  onClose,
+  link = null,
+}: {
+  open: boolean;
+  onClose: () => void;
+  link?: string | null;
+}) {
+  const [address, setAddress] = useState(
+    () => (link ? pairingOf(link).address : null) ?? (typeof location === 'undefined' ? '' : location.origin),
+  );
+  const [code, setCode] = useState(() => (link ? pairingOf(link).code : ''));
+  const [scanning, setScanning] = useState(false);
   const [deviceName, setDeviceName] = useState('Kasir 2');
   const [username, setUsername] = useState('ADM');
   const [password, setPassword] = useState('');
@@ -78,6 +96,21 @@ export function JoinShopDialog({ open, onClose }: { open: boolean; onClose: () =
     }
   }
 
+  async function scan() {
+    setScanning(true);
+    try {
+      const text = await showBarcodeScanner();
+      if (!mounted.current || text === null) return;
+      const read = pairingOf(text);
+      if (read.code === '') return;
+      setCode(read.code);
+      if (read.address) setAddress(read.address);
+      setError(null);
+    } finally {
+      if (mounted.current) setScanning(false);
+    }
+  }
+
   const percent = Math.round((share ?? 0) * 100);
   return (
     <Dialog open={open} onClose={busy ? undefined : onClose} aria-labelledby="join-title" fullWidth maxWidth="xs">
@@ -93,7 +126,27 @@ export function JoinShopDialog({ open, onClose }: { open: boolean; onClose: () =
           value={code}
           onChange={(e) => setCode(e.target.value)}
           disabled={busy}
-          slotProps={{ htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false } }}
+          slotProps={{
+            htmlInput: { autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title="Pindai QR">
+                    <span>
+                      <IconButton
+                        aria-label="Pindai QR"
+                        edge="end"
+                        onClick={() => void scan()}
+                        disabled={busy || scanning}
+                      >
+                        <QrCodeScanner />
+                      </IconButton>
+                    </span>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
         />
         <TextField
           label="Nama perangkat ini"

@@ -35,7 +35,11 @@ export function LoginPage() {
   const [error, setError] = useState<string | null>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
   const [submitted, setSubmitted] = useState(false);
-  const [joining, setJoining] = useState(false);
+  // A pairing QR read by the phone's own camera app opens the page at `…/#pair=<code>`.
+  const [pairingLink] = useState(() =>
+    typeof location !== 'undefined' && /[#&]pair=/.test(location.hash) ? location.href : null,
+  );
+  const [joining, setJoining] = useState(pairingLink !== null);
   const mounted = useShownRef();
   const busyRef = useRef(false);
 
@@ -189,7 +193,7 @@ export function LoginPage() {
           </Button>
         </Box>
       </Card>
-      <JoinShopDialog open={joining} onClose={() => setJoining(false)} />
+      <JoinShopDialog open={joining} onClose={() => setJoining(false)} link={pairingLink} />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectFailureText, minutesLeft } from '../../../src/features/devices/sync-texts.ts';
+import { connectFailureText, deviceUseText, minutesLeft } from '../../../src/features/devices/sync-texts.ts';
 import { syncStatusText } from '../../../src/widgets/sync-status-text.ts';
 
 describe('the shell sync status', () => {
@@ -29,5 +29,17 @@ describe('pairing texts', () => {
     expect(connectFailureText('unreachable', 'x')).toMatch(/tidak bisa dihubungi/);
     expect(connectFailureText('not-found', 'x')).toMatch(/bukan server toko/);
     expect(connectFailureText('refused', 'Ditolak')).toBe('Ditolak');
+  });
+});
+
+describe('the device list line', () => {
+  it.each([
+    [{ lastUserName: 'Sari', lastUsername: 'SRI', waiting: 3 }, 'Dipakai Sari · 3 perubahan menunggu'],
+    [{ lastUserName: null, lastUsername: 'SRI', waiting: 0 }, 'Dipakai SRI · Tidak ada yang menunggu'],
+    [{ lastUserName: 'Sari', waiting: null }, 'Dipakai Sari'],
+    // A server or device of an older build says neither.
+    [{}, null],
+  ])('%o reads %s', (device, text) => {
+    expect(deviceUseText(device)).toBe(text);
   });
 });
