@@ -1,13 +1,15 @@
-// Two tills of one shop through the real shop server, which also serves the built app (so the
-// page reaches it as its own address): the owner's tablet connects and pairs a second till, both
-// sell the last unit of a product while offline, and back online the stock agrees on both and
-// "Perlu Dicek" lists the stock below zero.
+// Two tills and the owner's phone through the real shop server, which also serves the built app
+// (so the page reaches it as its own address): the owner's tablet connects and pairs a second till
+// (which scans the pairing QR with its camera) and the phone; both tills sell the last unit of a
+// product while offline, and back online the phone's dashboard shows both tills' sales, the stock
+// agrees on all three, "Perlu Dicek" lists the stock below zero, and the device filter shows one
+// till's part.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { buildServer } from '../../server/app.ts';
 import { migrate } from '../../server/db/migrations.ts';
 import { openPglite } from '../../server/db/pglite-database.ts';
@@ -33,8 +35,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => stop());
 
-async function openTill(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+async function openTill(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(`${serverUrl}/`);
   await expect(page).toHaveURL(/\/login$/);
@@ -57,14 +59,68 @@ async function syncUntilDone(page: Page): Promise<void> {
   await expect(status(page)).toContainText('Tersinkron', { timeout: 15_000 });
 }
 
+/**
+ * The page's camera films `picture` (a data URL): the scanner reads it as it would a QR held up
+ * to a real camera, through the same preview and detector.
+ */
+async function cameraSees(page: Page, picture: string): Promise<void> {
+  await page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 480;
+    const draw = canvas.getContext('2d')!;
+    const paint = () => {
+      draw.fillStyle = '#fff';
+      draw.fillRect(0, 0, 480, 480);
+      draw.drawImage(image, 80, 80, 320, 320);
+    };
+    paint();
+    setInterval(paint, 100);
+    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(10);
+  }, picture);
+}
+
+async function pairingCode(tablet: Page, ownerDevice: boolean): Promise<{ code: string; qr: string }> {
+  await tablet.getByRole('button', { name: 'Tambah Perangkat' }).click();
+  const pairing = tablet.getByRole('dialog', { name: 'Tambah Perangkat' });
+  const qr = pairing.getByRole('img', { name: /^QR kode pasangan/ });
+  await expect(qr).toBeVisible();
+  await expect(pairing.getByText(/^Berlaku 10 menit/)).toBeVisible();
+  if (ownerDevice) {
+    const first = (await pairing.getByLabel('Kode pasangan').innerText()).trim();
+    await pairing.getByRole('checkbox', { name: /^Perangkat pemilik/ }).check();
+    await expect(pairing.getByLabel('Kode pasangan')).not.toHaveText(first);
+  }
+  const code = (await pairing.getByLabel('Kode pasangan').innerText()).trim();
+  const picture = (await qr.getAttribute('src'))!;
+  await pairing.getByRole('button', { name: 'Selesai' }).click();
+  return { code, qr: picture };
+}
+
+async function join(page: Page, fill: (dialog: Locator) => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Gabung ke Toko' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Gabung ke Toko' });
+  await fill(dialog);
+  await dialog.getByLabel('Password pemilik perangkat ini').fill(ADMIN_PASSWORD);
+  await dialog.getByRole('button', { name: 'Gabung' }).click();
+  await expect(dialog).toBeHidden({ timeout: 30_000 });
+  await login(page);
+  await expect(status(page)).toContainText('Tersinkron', { timeout: 15_000 });
+}
+
 async function stockOf(page: Page): Promise<string> {
   await openTab(page, 'Barang');
   const tile = page.getByRole('listitem').filter({ hasText: PRODUCT }).first();
   return (await tile.innerText()).match(/Stok: (-?[\d.,]+)/)?.[1] ?? '';
 }
 
-test('two tills sell the last unit offline; back online the stock agrees and is flagged', async ({ browser }) => {
-  test.setTimeout(180_000);
+test('two tills sell the last unit offline; back online the phone sees both, the stock agrees and is flagged', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
   const tablet = await openTill(browser);
   await login(tablet);
 
@@ -91,26 +147,28 @@ test('two tills sell the last unit offline; back online the stock agrees and is 
   await expect(tablet.getByRole('button', { name: 'Tambah Perangkat' })).toBeVisible({ timeout: 20_000 });
   await expect(tablet.getByRole('list', { name: 'Daftar perangkat' }).getByRole('listitem')).toHaveCount(1);
 
-  await tablet.getByRole('button', { name: 'Tambah Perangkat' }).click();
-  const pairing = tablet.getByRole('dialog', { name: 'Tambah Perangkat' });
-  await expect(pairing.getByRole('img', { name: /^QR kode pasangan/ })).toBeVisible();
-  await expect(pairing.getByText(/^Berlaku 10 menit/)).toBeVisible();
-  const code = (await pairing.getByLabel('Kode pasangan').innerText()).trim();
-  await pairing.getByRole('button', { name: 'Selesai' }).click();
+  const forTill = await pairingCode(tablet, false);
+  const forPhone = await pairingCode(tablet, true);
   await openPath(tablet, '/dashboard');
 
-  // The second till joins from its login screen and downloads the shop.
+  // The second till joins from its login screen by scanning the QR, and downloads the shop.
   const till = await openTill(browser);
-  await till.getByRole('button', { name: 'Gabung ke Toko' }).click();
-  const join = till.getByRole('dialog', { name: 'Gabung ke Toko' });
-  await expect(join.getByLabel('Alamat server')).toHaveValue(serverUrl);
-  await join.getByLabel('Kode pasangan').fill(code);
-  await join.getByLabel('Password pemilik perangkat ini').fill(ADMIN_PASSWORD);
-  await join.getByRole('button', { name: 'Gabung' }).click();
-  await expect(join).toBeHidden({ timeout: 30_000 });
-  await login(till);
-  await expect(status(till)).toContainText('Tersinkron', { timeout: 15_000 });
+  await cameraSees(till, forTill.qr);
+  await join(till, async (dialog) => {
+    await dialog.getByLabel('Alamat server').fill('');
+    await dialog.getByRole('button', { name: 'Pindai QR' }).click();
+    await expect(dialog.getByLabel('Kode pasangan')).toHaveValue(forTill.code, { timeout: 20_000 });
+    await expect(dialog.getByLabel('Alamat server')).toHaveValue(serverUrl);
+  });
   expect(await stockOf(till)).toBe('1');
+
+  // The owner's phone joins with the code typed, as an owner's device.
+  const phone = await openTill(browser, { width: 360, height: 740 });
+  await join(phone, async (dialog) => {
+    await expect(dialog.getByLabel('Alamat server')).toHaveValue(serverUrl);
+    await dialog.getByLabel('Kode pasangan').fill(forPhone.code);
+    await dialog.getByLabel('Nama perangkat ini').fill('HP Pemilik');
+  });
 
   // Both sell the last unit with the network off.
   for (const page of [tablet, till]) {
@@ -124,8 +182,38 @@ test('two tills sell the last unit offline; back online the stock agrees and is 
   await syncUntilDone(tablet);
   await syncUntilDone(till);
   await syncUntilDone(tablet);
+  await syncUntilDone(phone);
   expect(await stockOf(tablet)).toBe('-1');
   expect(await stockOf(till)).toBe('-1');
+  expect(await stockOf(phone)).toBe('-1');
+
+  // The phone's dashboard shows both tills' sales; the filter shows one till's part.
+  await openTab(phone, 'Dashboard');
+  const hero = phone.getByRole('region', { name: 'Penjualan Hari Ini' });
+  await expect(hero.getByTestId('today-sales')).toHaveText('Rp 10.000');
+  await expect(hero).toContainText('2 Transaksi');
+  await phone.getByRole('combobox', { name: 'Perangkat' }).click();
+  await phone.getByRole('option', { name: 'Kasir 2' }).click();
+  await expect(hero.getByTestId('today-sales')).toHaveText('Rp 5.000');
+  await expect(hero).toContainText('1 Transaksi');
+  await phone.getByRole('combobox', { name: 'Perangkat' }).click();
+  await phone.getByRole('option', { name: 'Semua Perangkat' }).click();
+  await expect(hero.getByTestId('today-sales')).toHaveText('Rp 10.000');
+
+  // The phone's sale history names the device of each sale.
+  await openTab(phone, 'Transaksi');
+  const history = phone.getByRole('list').filter({ hasText: 'TRX-' });
+  await expect(history.getByText(/ · Kasir 2$/)).toHaveCount(1);
+  await expect(history.getByText(/ · Perangkat Pemilik$/)).toHaveCount(1);
+
+  // The tablet's device list says who last used each device and that nothing waits.
+  await openPath(tablet, '/settings/devices');
+  const listed = tablet.getByRole('list', { name: 'Daftar perangkat' });
+  await expect(listed.getByRole('listitem')).toHaveCount(3);
+  await expect(listed.getByRole('listitem', { name: 'Kasir 2' })).toContainText(
+    'Dipakai Administrator · Tidak ada yang menunggu',
+  );
+  await openPath(tablet, '/dashboard');
 
   // The owner's tablet lists the stock below zero, and marking it seen clears it.
   await openTab(tablet, 'Dashboard');
@@ -134,4 +222,11 @@ test('two tills sell the last unit offline; back online the stock agrees and is 
   await expect(flags.getByRole('listitem').filter({ hasText: 'Stok minus' })).toHaveCount(1);
   await flags.getByRole('button', { name: 'Tandai Sudah Dicek' }).first().click();
   await expect(tablet.getByText('Tidak ada yang perlu dicek.')).toBeVisible();
+
+  // The phone found the stock below zero too, applying both tills' sales.
+  await openTab(phone, 'Dashboard');
+  await phone.getByRole('button', { name: /^Perlu Dicek: \d+/ }).click();
+  await expect(
+    phone.getByRole('list', { name: 'Daftar perlu dicek' }).getByRole('listitem').filter({ hasText: 'Stok minus' }),
+  ).toHaveCount(1);
 });

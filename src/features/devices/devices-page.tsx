@@ -215,13 +215,14 @@ function PairedView({ shopName }: { shopName: string | null }) {
   const mounted = useShownRef();
 
   async function addDevice(owner: boolean) {
+    const before = ownerDevice;
     setAsking(true);
+    setOwnerDevice(owner);
     try {
       const code = await repositoryProvider().createPairingCode(owner);
-      if (!mounted.current) return;
-      setAnswer(code);
-      setOwnerDevice(owner);
+      if (mounted.current) setAnswer(code);
     } catch (e) {
+      if (mounted.current) setOwnerDevice(before);
       showError(`Gagal membuat kode: ${failureText(e)}`);
     } finally {
       if (mounted.current) setAsking(false);
