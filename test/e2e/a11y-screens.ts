@@ -778,6 +778,101 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'kirim ringkasan harian',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Kirim Ringkasan Harian' }).click();
+      await expect(dialog(page, 'Kirim Ringkasan Harian').getByLabel('Isi ringkasan')).toContainText('Penjualan:');
+    },
+  },
+  // The screens of a paired device: the page's own /v1/ requests reach a real shop server.
+  {
+    name: 'terhubung ke server toko',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Perangkat & Sinkronisasi/ }).click();
+      await page.getByLabel('Alamat server').fill(new URL(page.url()).origin);
+      await page.getByLabel('Nama toko').fill('Toko Axe');
+      await page.getByLabel('Password Anda').fill(ADMIN_PASSWORD);
+      await page.getByRole('button', { name: 'Hubungkan' }).click();
+      await expect(page.getByRole('list', { name: 'Daftar perangkat' }).getByRole('listitem')).toHaveCount(1, {
+        timeout: 20_000,
+      });
+    },
+  },
+  {
+    name: 'tambah perangkat',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Perangkat & Sinkronisasi/ }).click();
+      await page.getByRole('button', { name: 'Tambah Perangkat' }).click();
+      const pairing = dialog(page, 'Tambah Perangkat');
+      const code = (await pairing.getByLabel('Kode pasangan').innerText()).trim();
+      // A second device joins with it, so the filter by device has something to choose.
+      const joined = await page.evaluate(
+        (typed) =>
+          fetch('/v1/devices/join', {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ code: typed, deviceName: 'Kasir Axe' }),
+          }).then((r) => r.status),
+        code,
+      );
+      expect(joined).toBe(201);
+      await pairing.getByRole('checkbox', { name: /^Perangkat pemilik/ }).click();
+      await expect(pairing.getByRole('checkbox', { name: /^Perangkat pemilik/ })).toBeChecked();
+    },
+    close: async (page) => {
+      await dialog(page, 'Tambah Perangkat').getByRole('button', { name: 'Selesai' }).click();
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'daftar perangkat toko',
+    open: async (page) => {
+      await openAdmin(page, 'Setting');
+      await page.getByRole('button', { name: /^Perangkat & Sinkronisasi/ }).click();
+      await expect(page.getByRole('list', { name: 'Daftar perangkat' }).getByRole('listitem')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'dashboard per perangkat',
+    open: async (page) => {
+      // The shell's sync status is on the dashboard of a paired device.
+      await expect(page.getByRole('status', { name: 'Status sinkronisasi' })).toContainText('Tersinkron');
+      await page.getByRole('combobox', { name: 'Perangkat' }).click();
+      await expect(page.getByRole('option', { name: 'Kasir Axe' })).toBeVisible();
+    },
+    close: async (page) => {
+      await page.getByRole('option', { name: 'Kasir Axe' }).click();
+      await expect(page.getByRole('region', { name: 'Penjualan Hari Ini' }).getByTestId('today-sales')).toHaveText(
+        'Rp 0',
+      );
+      await page.getByRole('combobox', { name: 'Perangkat' }).click();
+      await page.getByRole('option', { name: 'Semua Perangkat' }).click();
+    },
+  },
+  {
+    name: 'laporan per perangkat',
+    open: async (page) => {
+      await openTab(page, 'Laporan');
+      await expect(page.getByRole('combobox', { name: 'Perangkat' })).toBeVisible();
+    },
+  },
+  {
+    name: 'gabung ke toko',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Keluar' }).click();
+      await page.getByRole('button', { name: 'Gabung ke Toko' }).click();
+      await expect(dialog(page, 'Gabung ke Toko').getByRole('button', { name: 'Pindai QR' })).toBeVisible();
+    },
+    close: async (page) => {
+      await dialog(page, 'Gabung ke Toko').getByRole('button', { name: 'Batal' }).click();
+      await page.getByLabel('Password', { exact: true }).fill(ADMIN_PASSWORD);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await expect(page.getByRole('tab', { name: 'Dashboard', selected: true })).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
     name: 'login',
     open: async (page) => {
       await page.getByRole('button', { name: 'Keluar' }).click();

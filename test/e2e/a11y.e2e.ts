@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { login } from './fixtures.ts';
 import { A11Y_SCREENS, backToDashboard } from './a11y-screens.ts';
+import { reachShopServer, type ShopServer, startShopServer } from './shop-server.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -55,10 +56,18 @@ async function serious(page: Page): Promise<string[]> {
   return found;
 }
 
+// The paired device's screens sync with a real shop server, reached as the page's own address.
+let shopServer: ShopServer | null = null;
+test.beforeAll(async () => {
+  shopServer = await startShopServer();
+});
+test.afterAll(() => shopServer?.stop());
+
 for (const size of SIZES) {
   for (const theme of THEMES) {
-    test(`axe: every screen, ${theme}, ${size.width}x${size.height}`, async ({ page }) => {
+    test(`axe: every screen, ${theme}, ${size.width}x${size.height}`, async ({ page, baseURL }) => {
       test.setTimeout(480_000);
+      await reachShopServer(page, baseURL!, shopServer!);
       await page.setViewportSize(size);
       await login(page);
       if (theme === 'light') await page.getByRole('button', { name: 'Mode Terang' }).click();

@@ -5,35 +5,21 @@
 // agrees on all three, "Perlu Dicek" lists the stock below zero, and the device filter shows one
 // till's part.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
-import { buildServer } from '../../server/app.ts';
-import { migrate } from '../../server/db/migrations.ts';
-import { openPglite } from '../../server/db/pglite-database.ts';
 import { ADMIN_PASSWORD, openPath, openTab } from './fixtures.ts';
+import { type ShopServer, startShopServer } from './shop-server.ts';
 import { sellAtTill } from './till-steps.ts';
 
 const PRODUCT = 'Kopi Terakhir';
 let serverUrl = '';
-let stop: () => Promise<void> = async () => undefined;
+let server: ShopServer | null = null;
 
 test.beforeAll(async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'lumbira-shop-'));
-  const db = await openPglite(dataDir);
-  await migrate(db);
-  const app = await buildServer({ db, distDir: path.resolve(process.env.E2E_OUT ?? 'dist-e2e') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  serverUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  stop = async () => {
-    await app.close();
-    await db.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+  server = await startShopServer(path.resolve(process.env.E2E_OUT ?? 'dist-e2e'));
+  serverUrl = server.url;
 });
-test.afterAll(() => stop());
+test.afterAll(() => server?.stop());
 
 async function openTill(browser: Browser, viewport = { width: 1280, height: 800 }): Promise<Page> {
   const context = await browser.newContext({ viewport });

@@ -17,7 +17,12 @@ export const syncQueries = {
   devices: () =>
     queryOptions({
       queryKey: [...syncKey, 'devices'] as const,
-      queryFn: () => repositoryProvider().listDevices(),
+      queryFn: async () => {
+        const devices = await repositoryProvider().listDevices();
+        // Listing keeps the devices' names, which the figures by device choose from.
+        void queryClient.invalidateQueries({ queryKey: [...syncKey, 'device-choices'] });
+        return devices;
+      },
       staleTime: 0,
     }),
 };

@@ -7,16 +7,17 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { DeviceChoice } from '@/core/app-repository.ts';
-import { dashboardKey, readOnEveryVisit } from '@/providers/query-keys.ts';
+import { readOnEveryVisit } from '@/providers/query-keys.ts';
 import { repositoryProvider } from '@/providers/repository-provider.ts';
 
 const ALL = '';
 
 const store = createStore<{ device: string | null }>(() => ({ device: null }));
 
+// Under the sync root: every sync (which keeps the names the server lists) reads them again.
 export const deviceChoicesQuery = () =>
   queryOptions({
-    queryKey: [...dashboardKey, 'device-choices'] as const,
+    queryKey: ['sync', 'device-choices'] as const,
     queryFn: () => repositoryProvider().getDeviceChoices(),
     ...readOnEveryVisit,
   });

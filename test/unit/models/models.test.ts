@@ -157,6 +157,7 @@ describe('the other records', () => {
       returnedAmount: 0,
       cancelled: false,
       createdAt: '',
+      deviceName: null,
     });
   });
 
