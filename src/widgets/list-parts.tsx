@@ -119,6 +119,8 @@ export interface RecordRowProps {
   title: string;
   titleWeight?: number;
   subtitle: string;
+  /** A muted line of its own under the subtitle (the device that made a sale). */
+  detail?: string | null;
   /** A line of its own under the subtitle (a corrected sale's mark), never cut off. */
   mark?: string | null;
   amount: number;
@@ -135,6 +137,7 @@ export function RecordRow({
   title,
   titleWeight = 600,
   subtitle,
+  detail,
   mark,
   amount,
   amountColor,
@@ -167,6 +170,11 @@ export function RecordRow({
           <Typography noWrap sx={{ fontSize: 12.5, color: Ink.muted }}>
             {subtitle}
           </Typography>
+          {detail && (
+            <Typography noWrap sx={{ fontSize: 12.5, color: Ink.muted }}>
+              {detail}
+            </Typography>
+          )}
           {mark && <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: Ink.red }}>{mark}</Typography>}
         </Box>
         <SaleAmount amount={amount} cancelled={cancelled} color={amountColor} />

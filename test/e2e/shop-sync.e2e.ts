@@ -189,8 +189,8 @@ test('two tills sell the last unit offline; back online the phone sees both, the
   // The phone's sale history names the device of each sale.
   await openTab(phone, 'Transaksi');
   const history = phone.getByRole('list').filter({ hasText: 'TRX-' });
-  await expect(history.getByText(/ · Kasir 2$/)).toHaveCount(1);
-  await expect(history.getByText(/ · Perangkat Pemilik$/)).toHaveCount(1);
+  await expect(history.getByText('Kasir 2', { exact: true })).toHaveCount(1);
+  await expect(history.getByText('Perangkat Pemilik', { exact: true })).toHaveCount(1);
 
   // The tablet's device list says who last used each device and that nothing waits.
   await openPath(tablet, '/settings/devices');

@@ -53,9 +53,8 @@ export function TransactionsPage() {
               color={GREEN}
               title={sale.transactionCode}
               titleWeight={700}
-              subtitle={[dateTimeText(sale.createdAt), methodName(sale.paymentMethod), sale.deviceName]
-                .filter(Boolean)
-                .join(' · ')}
+              subtitle={`${dateTimeText(sale.createdAt)} · ${methodName(sale.paymentMethod)}`}
+              detail={sale.deviceName}
               mark={correctionMark(sale)}
               amount={sale.finalAmount}
               amountColor={Ink.amber}

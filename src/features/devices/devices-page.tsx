@@ -185,10 +185,14 @@ function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: Dev
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {device.name}
-          {device.ownerDevice ? ' · Pemilik' : ''}
         </Typography>
         <Typography variant="caption" component="p">
-          {revoked ? 'Akses dicabut' : lastSyncText(device.lastSeenAt)}
+          {[
+            device.ownerDevice ? 'Perangkat pemilik' : null,
+            revoked ? 'Akses dicabut' : lastSyncText(device.lastSeenAt),
+          ]
+            .filter(Boolean)
+            .join(' · ')}
         </Typography>
         {use && (
           <Typography variant="caption" component="p" color="text.secondary">

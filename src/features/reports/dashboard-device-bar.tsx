@@ -17,7 +17,7 @@ export function DashboardDeviceBar() {
   if (!owner && (choices.data?.length ?? 0) < 2) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, mt: 1.5 }}>
-      <DeviceFilter sx={{ flex: '1 1 220px' }} />
+      <DeviceFilter sx={{ flex: { xs: '1 1 220px', sm: '0 1 360px' } }} />
       {owner && (
         <Button
           variant="outlined"

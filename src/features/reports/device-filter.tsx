@@ -48,7 +48,7 @@ export function DeviceFilter({ sx }: { sx?: SxProps<Theme> }) {
       value={known}
       onChange={(e) => store.setState({ device: e.target.value === ALL ? null : e.target.value })}
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-      sx={[{ minWidth: 220, maxWidth: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[{ width: { xs: '100%', sm: 360 }, maxWidth: '100%' }, ...(Array.isArray(sx) ? sx : [sx])]}
     >
       <MenuItem value={ALL}>Semua Perangkat</MenuItem>
       {list.map((choice) => (
