@@ -25,6 +25,8 @@ export async function startShopServer(distDir?: string): Promise<ShopServer> {
   return {
     url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
     stop: async () => {
+      // Pages of the test may still hold connections open; the test is over, so they go.
+      app.server.closeAllConnections();
       await app.close();
       await db.close();
       rmSync(dataDir, { recursive: true, force: true });
