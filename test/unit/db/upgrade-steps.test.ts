@@ -273,9 +273,7 @@ describe('a file that keeps the record', () => {
   });
 
   it('a version 20 file gains the device names table, its rows kept and nothing rebuilt', async () => {
-    const bytes = await currentShop(
-      `${WITHOUT_DEVICE_NAMES} PRAGMA user_version = 20;`,
-    );
+    const bytes = await currentShop(`${WITHOUT_DEVICE_NAMES} PRAGMA user_version = 20;`);
     const { db, found, progress } = await openWith(bytes);
     expect(found).toBe(20);
     expect(progress).toEqual([]);
