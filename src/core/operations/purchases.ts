@@ -13,6 +13,7 @@ import { repriceProduct } from '../summaries.ts';
 import { isDayText } from '../stock-batches.ts';
 import { timestampText } from '../timestamp.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
+import { withPricing } from './product-pricing.ts';
 import { readSettingBool } from './settings.ts';
 
 const CANCELLED_COLUMNS = 'c.created_at AS cancelled_at, c.reason AS cancel_reason, c.done_by AS cancelled_by';
@@ -266,16 +267,20 @@ export const purchaseOperations = {
    */
   getPurchaseLabelLines: read(
     'signedIn',
-    ({ db, user }, purchaseNoteId: number): Array<{ product: Product; quantity: number }> =>
-      db
-        .all<Row>(
-          `SELECT p.*, SUM(pi.quantity) AS bought FROM purchase_items pi JOIN products p ON p.id = pi.product_id
-           WHERE pi.purchase_note_id = ? GROUP BY p.id ORDER BY MIN(pi.id)`,
-          [purchaseNoteId],
-        )
-        .map((row) => {
-          const product = Product.fromMap(row);
-          return { product: readsCosts(user) ? product : zeroed(product, ['cost']), quantity: Number(row.bought) };
-        }),
+    ({ db, user }, purchaseNoteId: number): Array<{ product: Product; quantity: number }> => {
+      // Lines bought in a further unit count in the base unit, as the stock does.
+      const rows = db.all<Row>(
+        `SELECT p.*, SUM(pi.quantity * COALESCE(pi.conversion, 1)) AS bought
+         FROM purchase_items pi JOIN products p ON p.id = pi.product_id
+         WHERE pi.purchase_note_id = ? GROUP BY p.id ORDER BY MIN(pi.id)`,
+        [purchaseNoteId],
+      );
+      // The labels show every unit's price and tier, so the products come with their pricing.
+      const products = withPricing(db, rows.map(Product.fromMap));
+      return products.map((product, i) => ({
+        product: readsCosts(user) ? product : zeroed(product, ['cost']),
+        quantity: Number(rows[i]!.bought),
+      }));
+    },
   ),
 };

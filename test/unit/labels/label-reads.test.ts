@@ -29,6 +29,34 @@ describe('labels of a purchase note', () => {
       ['Indomie Goreng', goreng.price, goreng.barcode, 24],
     ]);
   });
+
+  it('count a line bought in cartons in the base unit and bring the units and tiers the labels print', async () => {
+    const id = await t.repo.addProduct(
+      product({
+        name: 'Mie Kari',
+        price: 1_500,
+        unit: 'pcs',
+        pricing: {
+          units: [{ id: null, name: 'dus', conversion: 40, price: 43_000, barcode: null }],
+          tiers: [{ unitId: null, unitName: 'pcs', minQuantity: 10, price: 1_400 }],
+          classPrices: [],
+        },
+      }),
+    );
+    const mie = (await t.repo.getProducts('Mie Kari')).find((p) => p.id === id)!;
+    const dus = mie.pricing!.units[0]!.id!;
+    const note = await t.repo.addPurchaseNote(
+      [
+        { product: mie, quantity: 2, unitPrice: 40_000, unitId: dus },
+        { product: mie, quantity: 5, unitPrice: 1_000 },
+      ],
+      'NB-8',
+    );
+    const [line] = await t.repo.getPurchaseLabelLines(note);
+    expect(line!.quantity).toBe(85);
+    expect(line!.product.pricing?.units.map((u) => [u.name, u.price])).toEqual([['dus', 43_000]]);
+    expect(line!.product.pricing?.tiers.map((tier) => [tier.minQuantity, tier.price])).toEqual([[10, 1_400]]);
+  });
 });
 
 describe('"Buat Barcode"', () => {
