@@ -302,6 +302,23 @@ export const MIGRATIONS: readonly Migration[] = [
       'ALTER TABLE devices ADD COLUMN reported_at timestamptz',
     ],
   },
+  {
+    version: 8,
+    name: 'a bill payment settled later and a removed cash-book entry, as facts',
+    statements: [
+      `CREATE TABLE ppob_settlements (
+        ${FACT_KEY},
+        ppob_transaction_id uuid NOT NULL, ref_id text NOT NULL, status text NOT NULL, sn text,
+        created_at text NOT NULL, created_by text,
+        PRIMARY KEY (shop_id, id)
+      )`,
+      `CREATE TABLE cash_entry_removals (
+        ${FACT_KEY},
+        cash_entry_gid uuid NOT NULL, created_at text NOT NULL, created_by text,
+        PRIMARY KEY (shop_id, id)
+      )`,
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

@@ -39,14 +39,34 @@ export function insertCashEntry(
   return db.inTransaction ? work() : db.transaction(work);
 }
 
-/** Deletes an entry and takes it out of the summaries; deleting a missing id changes nothing. */
-export function deleteCashEntry(db: SqlConnection, id: number): void {
+/**
+ * Deletes an entry and takes it out of the summaries; deleting a missing id changes nothing.
+ * With `removal` the deletion is also kept as a fact naming the entry's global id, so the
+ * shop's other devices remove it too; one applied from another device passes none.
+ */
+export function deleteCashEntry(
+  db: SqlConnection,
+  id: number,
+  removal: { at: string; by: string | null } | null = null,
+): void {
   db.transaction(() => {
-    const row = db.get<{ entry_type: string; amount: number; created_at: string; payment_method: string }>(
-      `SELECT entry_type, amount, created_at, ${ENTRY_METHOD_SQL('e')} AS payment_method FROM cash_entries e WHERE id = ?`,
+    const row = db.get<{
+      entry_type: string;
+      amount: number;
+      created_at: string;
+      payment_method: string;
+      gid: string | null;
+    }>(
+      `SELECT entry_type, amount, created_at, ${ENTRY_METHOD_SQL('e')} AS payment_method, gid FROM cash_entries e WHERE id = ?`,
       [id],
     );
     if (!row) return;
+    if (removal && row.gid)
+      db.run('INSERT INTO cash_entry_removals (cash_entry_gid, created_at, created_by) VALUES (?, ?, ?)', [
+        row.gid,
+        removal.at,
+        removal.by,
+      ]);
     db.run('DELETE FROM cash_entries WHERE id = ?', [id]);
     recordCash(db, row.entry_type, Number(row.amount), row.created_at, -1, row.payment_method);
   });

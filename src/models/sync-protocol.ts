@@ -277,6 +277,7 @@ export const OWNER_ONLY_REASONS = {
   purchase: 'Hanya Pemilik yang bisa mencatat pembelian',
   correctSale: 'Pembatalan dan retur perlu persetujuan Pemilik',
   stockCount: 'Stok opname hanya bisa dilakukan Pemilik',
+  deleteCashEntry: 'Hanya Pemilik yang bisa menghapus catatan kas',
 } as const;
 
 const text = (maxLength?: number): FieldRule => (maxLength ? { kind: 'text', maxLength } : { kind: 'text' });
@@ -579,6 +580,30 @@ export const SYNC_TABLES = {
       sell_price: money,
       status: text(32),
       sn: text(),
+      created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
+    },
+  },
+  // A bill payment's answer that came after it was stored, once per purchase.
+  ppob_settlements: {
+    kind: 'fact',
+    key: 'id',
+    fields: {
+      ppob_transaction_id: requiredRef,
+      ref_id: requiredText(64),
+      status: requiredText(32),
+      sn: text(),
+      created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
+    },
+  },
+  // A cash-book entry removed by the owner, named by its global id.
+  cash_entry_removals: {
+    kind: 'fact',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.deleteCashEntry,
+    fields: {
+      cash_entry_gid: { kind: 'id', required: true },
       created_at: requiredTime,
       created_by: text(MAX_NAME_LENGTH),
     },

@@ -270,6 +270,28 @@ export const CREATE_CLASS_PRICES = `CREATE TABLE IF NOT EXISTS class_prices (
   FOREIGN KEY (unit_id) REFERENCES product_units(id) ON DELETE CASCADE
 )`;
 
+// Corrections of facts after they were written, kept as facts of their own so that every device
+// of the shop makes the same correction: a bill payment's answer that came later, and a cash-book
+// entry the owner removed (named by its global id, since the entry itself is gone).
+export const CREATE_PPOB_SETTLEMENTS = `CREATE TABLE IF NOT EXISTS ppob_settlements (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ppob_transaction_id INTEGER NOT NULL,
+  ref_id TEXT NOT NULL,
+  status TEXT NOT NULL,
+  sn TEXT,
+  created_at TEXT NOT NULL,
+  created_by TEXT
+)`;
+
+export const CREATE_CASH_ENTRY_REMOVALS = `CREATE TABLE IF NOT EXISTS cash_entry_removals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cash_entry_gid TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  created_by TEXT
+)`;
+
+export const FACT_AMENDMENT_TABLES = ['ppob_settlements', 'cash_entry_removals'] as const;
+
 /** The tables of product units and prices, which sync like the products. */
 export const PRODUCT_UNIT_TABLES = ['product_units', 'price_tiers', 'price_classes', 'class_prices'] as const;
 
@@ -578,6 +600,19 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   },
   // The names of the shop's devices, so the figures can be read by device offline.
   { name: 'device-names', version: 21, statements: [CREATE_SYNC_DEVICES], changesSummaries: false },
+  // A bill payment settled later and a removed cash-book entry, as facts that sync.
+  {
+    name: 'fact-amendments',
+    version: 22,
+    statements: [
+      CREATE_PPOB_SETTLEMENTS,
+      CREATE_CASH_ENTRY_REMOVALS,
+      ...FACT_AMENDMENT_TABLES.flatMap(syncIdentityOfTable),
+      'CREATE INDEX IF NOT EXISTS idx_ppob_settlements_purchase ON ppob_settlements(ppob_transaction_id)',
+      'CREATE INDEX IF NOT EXISTS idx_cash_entry_removals_entry ON cash_entry_removals(cash_entry_gid)',
+    ],
+    changesSummaries: false,
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -619,6 +654,7 @@ export const SCHEMA_TABLES = [
   'purchase_cancellations',
   ...PRODUCT_UNIT_TABLES,
   'sync_devices',
+  ...FACT_AMENDMENT_TABLES,
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -89,6 +89,11 @@ export const billPaymentLedgerOperations = {
         if (purchaseStatusKind(row.status) !== 'unknown') {
           throw new InvalidArgumentError('Status pembelian ini sudah tercatat dan tidak bisa diubah', 'status');
         }
+        // The answer is also kept as a fact of its own, so the shop's other devices settle it too.
+        ctx.db.run(
+          'INSERT INTO ppob_settlements (ppob_transaction_id, ref_id, status, sn, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)',
+          [id, refId, status, sn ? sn : null, timestampText(ctx.clock()), ctx.user.username],
+        );
         return ctx.db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
           refId,
           status,

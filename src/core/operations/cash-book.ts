@@ -44,7 +44,7 @@ export const cashBookOperations = {
   ),
 
   deleteCashEntry: write('deleteCashEntry', ['cashBook', 'shifts'], (ctx, id: number): void =>
-    ctx.write(() => deleteCashEntry(ctx.db, id)),
+    ctx.write(() => deleteCashEntry(ctx.db, id, { at: timestampText(ctx.clock()), by: ctx.user.username })),
   ),
 
   getCashStats: read('signedIn', ({ db }): CashStats => {

@@ -24,6 +24,8 @@ import {
   recordSaleReturn,
   type SaleLine,
 } from '../summaries.ts';
+import { deleteCashEntry } from '../cash-book.ts';
+import { purchaseStatusKind } from '../ppob-status.ts';
 import { raiseFlag } from './flags.ts';
 import { columnValue, IdMap, syncedFields } from './row-codec.ts';
 
@@ -78,6 +80,14 @@ function applyFact(db: SqlConnection, ids: IdMap, change: StoredChange, effects:
   }
   // A movement of a product this device no longer holds (deleted here) moves no stock here.
   if (table === 'stock_movements' && values[columns.indexOf('product_id')] === null) return;
+  // A settlement of a bill payment this device does not hold has nothing to settle.
+  if (table === 'ppob_settlements' && values[columns.indexOf('ppob_transaction_id')] === null) return;
+  // An entry already removed in the shop stays removed, whichever came first.
+  if (
+    table === 'cash_entries' &&
+    db.get('SELECT 1 AS x FROM cash_entry_removals WHERE cash_entry_gid = ?', [change.rowId]) !== undefined
+  )
+    return;
   columns.push('gid', 'device_id');
   values.push(change.rowId, change.deviceId);
   const id = insertRow(db, table, columns, values);
@@ -118,6 +128,25 @@ function applyFact(db: SqlConnection, ids: IdMap, change: StoredChange, effects:
     case 'credit_entries':
       effects.customers.add(Number(row('customer_id')));
       break;
+    case 'ppob_settlements': {
+      // The first answer settles the purchase, as it does on the device that asked.
+      const held = db.get<{ status: string | null }>('SELECT status FROM ppob_transactions WHERE id = ?', [
+        row('ppob_transaction_id'),
+      ]);
+      if (held && purchaseStatusKind(held.status) === 'unknown')
+        db.run('UPDATE ppob_transactions SET ref_id = ?, status = ?, sn = ? WHERE id = ?', [
+          row('ref_id'),
+          row('status'),
+          row('sn'),
+          row('ppob_transaction_id'),
+        ]);
+      break;
+    }
+    case 'cash_entry_removals': {
+      const entry = ids.idOf('cash_entries', String(row('cash_entry_gid')));
+      if (entry !== null) deleteCashEntry(db, entry);
+      break;
+    }
     default:
       break;
   }

@@ -19,7 +19,11 @@ const REFERENCE_TABLES: Readonly<Record<string, string>> = {
   unit_id: 'product_units',
   class_id: 'price_classes',
   price_class_id: 'price_classes',
+  ppob_transaction_id: 'ppob_transactions',
 };
+
+/** Fields that hold a global id themselves (the row they name may be gone), carried as they are. */
+const GLOBAL_ID_FIELDS = new Set(['cash_entry_gid']);
 
 /** A stock movement's reference names a row of the table its reference type says. */
 const MOVEMENT_REFERENCES: Readonly<Record<string, string>> = {
@@ -83,6 +87,7 @@ export function fieldValue(ids: IdMap, table: SyncTableName, field: string, row:
   if (value === null || value === undefined) return null;
   const target = referencedTable(table, field, row);
   if (target) return ids.gidOf(target, Number(value));
+  if (GLOBAL_ID_FIELDS.has(field)) return typeof value === 'string' ? value : null;
   const rule = (SYNC_TABLES[table].fields as Record<string, { kind: string }>)[field];
   // A reference to something that does not travel: a local number means nothing elsewhere.
   if (rule?.kind === 'id') return null;

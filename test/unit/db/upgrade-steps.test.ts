@@ -97,6 +97,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'sync-identity',
       'product-units',
       'device-names',
+      'fact-amendments',
     ],
     true,
   ],
@@ -112,6 +113,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'sync-identity',
       'product-units',
       'device-names',
+      'fact-amendments',
     ],
     true,
   ],
@@ -130,6 +132,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'sync-identity',
       'product-units',
       'device-names',
+      'fact-amendments',
     ],
     true,
   ],
@@ -151,6 +154,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'sync-identity',
       'product-units',
       'device-names',
+      'fact-amendments',
     ],
     true,
   ],
@@ -158,7 +162,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
     // The payment methods fill the cash summary's new columns: a rebuild.
-    ['step-records', 'payment-methods', 'sync-identity', 'product-units', 'device-names'],
+    ['step-records', 'payment-methods', 'sync-identity', 'product-units', 'device-names', 'fact-amendments'],
     true,
   ],
 ];
@@ -186,8 +190,9 @@ describe('the app’s steps', () => {
       [19, 'stock-batches', false],
       [20, 'product-units', false],
       [21, 'device-names', false],
+      [22, 'fact-amendments', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(21);
+    expect(SCHEMA_VERSION).toBe(22);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {

@@ -29,8 +29,13 @@ export const WITHOUT_PRODUCT_UNITS = [
 /** Before the device kept the names of the shop's other devices. */
 export const WITHOUT_DEVICE_NAMES = "DROP TABLE sync_devices; DELETE FROM schema_steps WHERE name = 'device-names';";
 
+/** Before corrections of facts were kept as facts of their own. */
+export const WITHOUT_FACT_AMENDMENTS =
+  "DROP TABLE ppob_settlements; DROP TABLE cash_entry_removals; DELETE FROM schema_steps WHERE name = 'fact-amendments';";
+
 /** Before syncing (and so before everything after it). */
 export const WITHOUT_SYNC = [
+  WITHOUT_FACT_AMENDMENTS,
   WITHOUT_DEVICE_NAMES,
   WITHOUT_PRODUCT_UNITS,
   ...SYNC_STEP_TABLES.map(

@@ -345,6 +345,25 @@ Object.assign(TABLES, {
   ],
 } satisfies Record<string, Col[]>);
 
+// Corrections of facts kept as facts: a bill payment settled later, a removed cash-book entry.
+Object.assign(TABLES, {
+  ppob_settlements: [
+    ID,
+    ['ppob_transaction_id', 'INTEGER', 1, null],
+    ['ref_id', 'TEXT', 1, null],
+    ['status', 'TEXT', 1, null],
+    ['sn', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
+  ],
+  cash_entry_removals: [
+    ID,
+    ['cash_entry_gid', 'TEXT', 1, null],
+    ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
+  ],
+} satisfies Record<string, Col[]>);
+
 // Every synced row carries its global id and writing device after the sync step.
 for (const table of GID_TABLES) TABLES[table]!.push(['gid', 'TEXT', 0, null], ['device_id', 'TEXT', 0, null]);
 
@@ -428,6 +447,8 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_product_units_barcode', 'product_units', 'barcode'],
   ['idx_price_tiers_product', 'price_tiers', 'product_id'],
   ['idx_class_prices_product', 'class_prices', 'product_id'],
+  ['idx_ppob_settlements_purchase', 'ppob_settlements', 'ppob_transaction_id'],
+  ['idx_cash_entry_removals_entry', 'cash_entry_removals', 'cash_entry_gid'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {
