@@ -319,6 +319,33 @@ export const MIGRATIONS: readonly Migration[] = [
       )`,
     ],
   },
+  {
+    version: 9,
+    name: 'suppliers, their payments, the terms of a purchase note and its cancellation',
+    statements: [
+      `CREATE TABLE suppliers (
+        ${REFERENCE_KEY},
+        name text, phone text, note text, created_at text, updated_at text,
+        ${REFERENCE_MERGE}
+      )`,
+      `CREATE TABLE supplier_payments (
+        ${FACT_KEY},
+        supplier_id uuid NOT NULL, purchase_note_id uuid NOT NULL, kind text NOT NULL,
+        amount bigint NOT NULL DEFAULT 0, cash_entry_id uuid, created_at text NOT NULL, created_by text,
+        PRIMARY KEY (shop_id, id)
+      )`,
+      'CREATE INDEX supplier_payments_note ON supplier_payments (shop_id, purchase_note_id)',
+      `CREATE TABLE purchase_cancellations (
+        ${FACT_KEY},
+        purchase_note_id uuid NOT NULL, reason text NOT NULL, done_by text NOT NULL, cash_entry_id uuid,
+        created_at text NOT NULL,
+        PRIMARY KEY (shop_id, id)
+      )`,
+      'ALTER TABLE purchase_notes ADD COLUMN supplier_id uuid',
+      'ALTER TABLE purchase_notes ADD COLUMN payment_terms text',
+      'ALTER TABLE purchase_notes ADD COLUMN due_date text',
+    ],
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]!.version;

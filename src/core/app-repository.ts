@@ -38,6 +38,7 @@ import { settingOperations } from './operations/settings.ts';
 import { shiftOperations } from './operations/shifts.ts';
 import { stockBatchOperations } from './operations/stock-batches.ts';
 import { stockCountOperations } from './operations/stock-counts.ts';
+import { supplierOperations } from './operations/suppliers.ts';
 import { type SecureStorage, SecureStore } from './secure-store.ts';
 import { writeWithOutbox } from './sync/outbox.ts';
 import type { FetchLike } from './sync/sync-client.ts';
@@ -74,6 +75,7 @@ export const OPERATIONS = {
   ...stockBatchOperations,
   ...customerOperations,
   ...purchaseOperations,
+  ...supplierOperations,
   ...shiftOperations,
   ...cashBookOperations,
   ...reportOperations,

@@ -14,6 +14,7 @@ import type { PriceClass } from '../models/product-units.ts';
 import type { CashEntry, Category, CustomerBalance, Product } from '../models/models.ts';
 import type { PpobItemSummaryRow, PpobRow, PpobSummary } from './app-repository.ts';
 import type { DebtBook } from './credit.ts';
+import type { DebtBook as SupplierDebtBook, DebtRow } from './suppliers.ts';
 import type { DetailReport, LabaRugiReport, RekapReport } from './report-queries.ts';
 import { correctionMark, methodName } from './report-format.ts';
 import { rowProfit, statementLines } from './profit-statement.ts';
@@ -337,6 +338,33 @@ export function debtsTable(book: DebtBook, now: Date): ExportTable {
       [],
       ['Total', null, book.total, null, null],
       ['Titipan', null, book.deposits, null, null],
+    ] as ExportTable['rows'],
+  };
+}
+
+/** What the shop owes its suppliers ("Laporan Hutang"): per supplier, the earliest due first. */
+export function supplierDebtsTable(book: SupplierDebtBook, now: Date): ExportTable {
+  return {
+    fileBase: `Laporan Hutang ${dayText(now)}`,
+    sheetName: 'Hutang',
+    columns: [
+      { header: 'Pemasok', kind: 'text', width: 28 },
+      { header: 'Telepon', kind: 'text', width: 16 },
+      { header: 'Sisa Hutang', kind: 'money' },
+      { header: 'Jatuh Tempo Terdekat', kind: 'date', width: 14 },
+      { header: 'Status', kind: 'text', width: 16 },
+    ],
+    rows: [
+      ...book.rows.map((r: DebtRow) => [
+        r.supplier.name,
+        r.supplier.phone,
+        r.owed,
+        r.oldestDue ? day(r.oldestDue) : null,
+        r.overdue ? 'Lewat jatuh tempo' : 'Belum jatuh tempo',
+      ]),
+      [],
+      ['Total', null, book.total, null, null],
+      ['Lewat jatuh tempo', null, book.overdueTotal, null, null],
     ] as ExportTable['rows'],
   };
 }

@@ -242,6 +242,13 @@ export interface Purchase {
   /** When the note was taken back ("Batalkan Pembelian"), with the reason; null while it stands. */
   readonly cancelledAt: string | null;
   readonly cancelReason: string | null;
+  /** The supplier named on the note; null on older notes and notes without one. */
+  readonly supplierId?: number | null;
+  readonly supplierName?: string | null;
+  /** "lunas" or "tempo"; null on older notes, which count as paid. */
+  readonly paymentTerms?: string | null;
+  /** yyyy-MM-dd of a note on "tempo". */
+  readonly dueDate?: string | null;
 }
 
 export const Purchase = {
@@ -254,6 +261,10 @@ export const Purchase = {
       items: Object.freeze([]) as readonly PurchaseItem[],
       cancelledAt: text(row.cancelled_at, null),
       cancelReason: text(row.cancel_reason, null),
+      supplierId: id(row.supplier_id),
+      supplierName: text(row.supplier_name, null),
+      paymentTerms: text(row.payment_terms, null),
+      dueDate: text(row.due_date, null),
     });
   },
 };

@@ -381,6 +381,12 @@ export const SYNC_TABLES = {
       price_class_id: ref,
     },
   },
+  suppliers: {
+    kind: 'reference',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.purchase,
+    fields: { name: text(), phone: text(32), note: text(), created_at: time, updated_at: time },
+  },
   settings: {
     kind: 'reference',
     key: 'setting',
@@ -501,7 +507,14 @@ export const SYNC_TABLES = {
     kind: 'fact',
     key: 'id',
     ownerOnly: OWNER_ONLY_REASONS.purchase,
-    fields: { note_number: text(64), total_price: money, created_at: requiredTime },
+    fields: {
+      note_number: text(64),
+      total_price: money,
+      created_at: requiredTime,
+      supplier_id: ref,
+      payment_terms: { kind: 'text', values: ['lunas', 'tempo'] },
+      due_date: text(10),
+    },
   },
   purchase_items: {
     kind: 'fact',
@@ -517,6 +530,32 @@ export const SYNC_TABLES = {
       expiry_date: text(10),
       unit_name: text(20),
       conversion: { kind: 'quantity' },
+    },
+  },
+  purchase_cancellations: {
+    kind: 'fact',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.purchase,
+    fields: {
+      purchase_note_id: requiredRef,
+      reason: requiredText(),
+      done_by: requiredText(MAX_NAME_LENGTH),
+      cash_entry_id: ref,
+      created_at: requiredTime,
+    },
+  },
+  supplier_payments: {
+    kind: 'fact',
+    key: 'id',
+    ownerOnly: OWNER_ONLY_REASONS.purchase,
+    fields: {
+      supplier_id: requiredRef,
+      purchase_note_id: requiredRef,
+      kind: { kind: 'text', required: true, values: ['purchase', 'payment'] },
+      amount: money,
+      cash_entry_id: ref,
+      created_at: requiredTime,
+      created_by: text(MAX_NAME_LENGTH),
     },
   },
   shifts: {

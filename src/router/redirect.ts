@@ -9,6 +9,9 @@ const OWNER_PATHS = [
   /^\/products\/import$/,
   /^\/reports\/period\/labaRugi\//,
   /^\/stock-counts/,
+  // Suppliers and what the shop owes them are the owner's, as recording purchases is.
+  /^\/suppliers/,
+  /^\/hutang$/,
   // Bill payments: registration, the margin (the selling price) and the report.
   /^\/jualpulsa\/(register|settings|report)\/?$/,
 ];

@@ -55,6 +55,13 @@ async function openMenu(page: Page, label: string, heading: string): Promise<voi
   await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
 }
 
+/** "Pemasok" from the purchases tab. */
+async function openSuppliers(page: Page): Promise<void> {
+  await openTab(page, 'Pembelian');
+  await page.getByRole('button', { name: 'Pemasok', exact: true }).click();
+  await expect(heading(page, 'Pemasok')).toBeVisible();
+}
+
 /** The shift screen from the bar of the sale screen. */
 async function openShiftScreen(page: Page): Promise<void> {
   await openTab(page, 'Kasir');
@@ -417,6 +424,64 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await openTab(page, 'Pembelian');
       await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
       await expect(dialog(page, 'Catat Pembelian')).toBeVisible();
+    },
+  },
+  {
+    name: 'pembelian tempo',
+    open: async (page) => {
+      await openTab(page, 'Pembelian');
+      await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+      await dialog(page, 'Catat Pembelian').getByRole('button', { name: 'Tempo' }).click();
+      await expect(dialog(page, 'Catat Pembelian').getByLabel('Jatuh Tempo')).toBeVisible();
+    },
+  },
+  {
+    name: 'pemasok baru di pembelian',
+    open: async (page) => {
+      await openTab(page, 'Pembelian');
+      await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+      await dialog(page, 'Catat Pembelian').getByRole('button', { name: 'Pemasok baru' }).click();
+      await expect(dialog(page, 'Tambah Pemasok')).toBeVisible();
+    },
+  },
+  { name: 'pemasok', open: (page) => openSuppliers(page) },
+  {
+    name: 'halaman pemasok',
+    open: async (page) => {
+      await openSuppliers(page);
+      await page.getByRole('button', { name: 'Pemasok', exact: true }).click();
+      const form = dialog(page, 'Tambah Pemasok');
+      await form.getByLabel('Nama Pemasok').fill('UD Uji');
+      await form.getByLabel('No. HP / WhatsApp').fill('081234567890');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(heading(page, 'UD Uji')).toBeVisible();
+    },
+  },
+  {
+    name: 'bayar hutang',
+    open: async (page) => {
+      // A note on tempo from the supplier made above, so there is a debt to pay.
+      await openTab(page, 'Pembelian');
+      await page.getByRole('button', { name: 'Pembelian', exact: true }).click();
+      const form = dialog(page, 'Catat Pembelian');
+      await form.getByRole('combobox', { name: 'Pemasok' }).click();
+      await page.getByRole('option', { name: 'UD Uji' }).click();
+      await form.getByRole('combobox', { name: 'Pilih Barang *' }).click();
+      await page.getByRole('option', { name: /^Teh Botol Sosro/ }).click();
+      await form.getByRole('button', { name: 'Tempo' }).click();
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(form).toBeHidden();
+      await openSuppliers(page);
+      await page.getByRole('button', { name: /UD Uji/ }).click();
+      await page.getByRole('button', { name: 'Bayar Hutang' }).click();
+      await expect(dialog(page, 'Bayar Hutang')).toBeVisible();
+    },
+  },
+  {
+    name: 'hutang',
+    open: async (page) => {
+      await page.getByRole('button', { name: /Hutang jatuh tempo 7 hari/ }).click();
+      await expect(heading(page, 'Hutang')).toBeVisible();
     },
   },
   {

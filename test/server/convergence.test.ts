@@ -12,6 +12,7 @@ import { labaRugiReportFullScan, rekapReportFullScan } from '../../src/core/repo
 import { labaRugiReport, rekapReport } from '../../src/core/report-queries.ts';
 import { expiringBatches } from '../../src/core/stock-batches.ts';
 import { GID_TABLES } from '../../src/core/sync/sync-schema.ts';
+import { listSuppliers } from '../../src/core/suppliers.ts';
 import { type FetchLike } from '../../src/core/sync/sync-client.ts';
 import { SYNC_TABLES } from '../../src/models/sync-protocol.ts';
 import type { Database } from '../../server/db/database.ts';
@@ -61,6 +62,8 @@ describeBackends('devices converging', (backend) => {
 
   it(`agree after every one of ${ROUNDS} rounds of offline work with faults`, { timeout: 120_000 }, async () => {
     const rnd = random(SEED);
+    // The debts' own choices draw from a stream of their own, so the other work's rolls stay as they were.
+    const rndDebt = random(SEED + 1);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
     const tick = () => (server.now += 1000 + Math.floor(rnd() * 1000));
 
@@ -69,6 +72,7 @@ describeBackends('devices converging', (backend) => {
     for (const name of ['Bu Sri', 'Pak Joko']) {
       await a.repo.addCustomer({ name, phone: '', note: '', creditLimit: 60_000 });
     }
+    await a.repo.addSupplier({ name: 'CV Sumber Rejeki', phone: '081234567890', note: '' });
     await a.repo.syncNow();
     const devices: TestDevice[] = [a];
     for (const name of ['B', 'C']) {
@@ -130,7 +134,24 @@ describeBackends('devices converging', (backend) => {
           } else {
             const product = pick(products);
             const expiryDate = pick(['2026-12-20', '2027-01-15', null]);
-            await device.repo.addPurchaseNote([{ product, quantity: 10, unitPrice: product.cost, expiryDate }], null);
+            // Half the notes on credit from the supplier, part paid; a debt payment now and then.
+            const [supplier] = await device.repo.getSuppliers();
+            const onCredit = supplier !== undefined && rndDebt() < 0.5;
+            await device.repo.addPurchaseNote(
+              [{ product, quantity: 10, unitPrice: product.cost, expiryDate }],
+              null,
+              onCredit
+                ? { supplierId: supplier.supplier.id, payment: 'tempo', dueDate: '2026-12-31', paidNow: 1000 }
+                : undefined,
+            );
+            if (supplier && supplier.owed > 0 && rndDebt() < 0.5) {
+              await device.repo.paySupplierDebt(supplier.supplier.id, Math.min(supplier.owed, 3000));
+            }
+            // Now and then a note is taken back, with its debt and what was paid on it.
+            const notes = (await device.repo.getPurchaseNotes()).filter((note) => note.cancelledAt === null);
+            if (notes.length > 0 && rndDebt() < 0.3) {
+              await device.repo.cancelPurchaseNote(notes[Math.floor(rndDebt() * notes.length)]!.id!, 'Salah nota');
+            }
           }
         } catch (error) {
           // A refusal the shop's rules give (a line returned already, a cancelled sale) is fine.
@@ -290,8 +311,16 @@ async function compare(devices: readonly TestDevice[], serverDb: Database, anyDb
       if (
         JSON.stringify(labaRugiReport(device.db, start!, end!)) !==
         JSON.stringify(labaRugiReportFullScan(device.db, start!, end!))
-      )
+      ) {
         problems.push(`profit summaries differ from a full scan on ${device.name}`);
+        if (process.env.SYNC_DEBUG)
+          console.log(
+            device.name,
+            JSON.stringify(labaRugiReport(device.db, start!, end!)),
+            '\n',
+            JSON.stringify(labaRugiReportFullScan(device.db, start!, end!)),
+          );
+      }
     }
   }
   same(
@@ -311,6 +340,18 @@ async function compare(devices: readonly TestDevice[], serverDb: Database, anyDb
     'expiring batches',
     devices.map((d) =>
       expiringBatches(d.db, new Date(2026, 11, 1), 3650).map((b) => [b.productName, b.expiryDate, b.remaining]),
+    ),
+  );
+  same(
+    'supplier debts',
+    devices.map((d) => listSuppliers(d.db).map((row) => [row.supplier.name, row.owed, row.oldestDue])),
+  );
+  same(
+    'cancelled purchase notes',
+    devices.map((d) =>
+      d.db.all(
+        'SELECT n.gid FROM purchase_cancellations c JOIN purchase_notes n ON n.id = c.purchase_note_id ORDER BY 1',
+      ),
     ),
   );
   same(

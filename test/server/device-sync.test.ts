@@ -190,6 +190,50 @@ describeBackends('devices syncing', (backend) => {
     }
   });
 
+  it('takes a tempo note back on both tills when taken back on one, and once when on two at once, flagged', async () => {
+    const [a, b] = await shopOfTwo(server);
+    later(server);
+    const supplier = await a.repo.addSupplier({ name: 'UD Maju', phone: '', note: '' });
+    const note = (id: number) => ({
+      supplierId: id,
+      payment: 'tempo' as const,
+      dueDate: '2026-12-31',
+      paidNow: 10_000,
+    });
+    const lines = async (device: TestDevice) => [
+      { product: await productByName(device, 'Gula Pasir 1kg'), quantity: 2, unitPrice: 20_000 },
+    ];
+    const first = await a.repo.addPurchaseNote(await lines(a), 'UM-1', note(supplier));
+    later(server);
+    await a.repo.addPurchaseNote(await lines(a), 'UM-2', note(supplier));
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    const owed = async (device: TestDevice) => (await device.repo.getSuppliers())[0]!.owed;
+    expect([await owed(a), await owed(b)]).toEqual([60_000, 60_000]);
+    later(server);
+    await a.repo.cancelPurchaseNote(first, 'Barang tidak datang');
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    expect([await owed(a), await owed(b)]).toEqual([30_000, 30_000]);
+    // The other note, taken back on both tills before they meet.
+    for (const device of [a, b]) {
+      later(server);
+      const { id } = device.db.get<{ id: number }>("SELECT id FROM purchase_notes WHERE note_number = 'UM-2'")!;
+      await device.repo.cancelPurchaseNote(id, 'Salah nota');
+    }
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    for (const device of [a, b]) {
+      expect(await owed(device), device.name).toBe(0);
+      expect(device.db.all('SELECT purchase_note_id FROM purchase_cancellations'), device.name).toHaveLength(2);
+      expect(
+        (await device.repo.getSyncFlags()).map((flag) => flag.kind),
+        device.name,
+      ).toContain('purchase-cancelled-twice');
+    }
+  });
+
   it('flags a change the server refuses: a price set by an account the shop made a cashier meanwhile', async () => {
     const [a, b] = await shopOfTwo(server);
     later(server);

@@ -12,6 +12,7 @@ import {
 } from '../summaries.ts';
 import {
   CREATE_SYNC_DEVICES,
+  fillGids,
   fillSyncIdentity,
   SYNC_DEVICE_TABLES,
   SYNC_IDENTITY_STATEMENTS,
@@ -294,6 +295,31 @@ export const FACT_AMENDMENT_TABLES = ['ppob_settlements', 'cash_entry_removals']
 
 /** The tables of product units and prices, which sync like the products. */
 export const PRODUCT_UNIT_TABLES = ['product_units', 'price_tiers', 'price_classes', 'class_prices'] as const;
+
+// The shop's suppliers ("Pemasok"): a reference row edited in place; the phone stored as 62….
+export const CREATE_SUPPLIERS = `CREATE TABLE IF NOT EXISTS suppliers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  phone TEXT,
+  note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT
+)`;
+
+// Money paid on a supplier's purchase note on credit ("Tempo"): at the purchase or later by
+// "Bayar Hutang", one row per note it went to, each naming the cash-book row it reached.
+export const CREATE_SUPPLIER_PAYMENTS = `CREATE TABLE IF NOT EXISTS supplier_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  supplier_id INTEGER NOT NULL,
+  purchase_note_id INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'payment',
+  amount REAL NOT NULL DEFAULT 0,
+  cash_entry_id INTEGER,
+  created_at TEXT NOT NULL,
+  created_by TEXT,
+  FOREIGN KEY (supplier_id) REFERENCES suppliers(id),
+  FOREIGN KEY (purchase_note_id) REFERENCES purchase_notes(id)
+)`;
 
 export const CREATE_STOCK_COUNTS = `CREATE TABLE IF NOT EXISTS stock_counts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -613,6 +639,27 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
     changesSummaries: false,
   },
+  // Suppliers and what the shop owes them: a note names its supplier and its terms ("lunas" or
+  // "tempo" with a due day); older notes have neither and count as paid. Both tables sync.
+  {
+    name: 'suppliers',
+    version: 23,
+    statements: [
+      CREATE_SUPPLIERS,
+      CREATE_SUPPLIER_PAYMENTS,
+      'ALTER TABLE purchase_notes ADD COLUMN supplier_id INTEGER REFERENCES suppliers(id)',
+      'ALTER TABLE purchase_notes ADD COLUMN payment_terms TEXT',
+      'ALTER TABLE purchase_notes ADD COLUMN due_date TEXT',
+      'CREATE INDEX IF NOT EXISTS idx_purchase_notes_supplier ON purchase_notes(supplier_id)',
+      'CREATE INDEX IF NOT EXISTS idx_supplier_payments_note ON supplier_payments(purchase_note_id)',
+      ...syncIdentityOfTable('suppliers'),
+      ...syncIdentityOfTable('supplier_payments'),
+      // A note taken back on one till is taken back on the others, its debt with it.
+      ...syncIdentityOfTable('purchase_cancellations'),
+    ],
+    changesSummaries: false,
+    fill: (db) => fillGids(db, 'purchase_cancellations'),
+  },
 ];
 
 /** The version that `CREATE_SCHEMA` makes; a new file then runs the steps after it. */
@@ -655,6 +702,8 @@ export const SCHEMA_TABLES = [
   ...PRODUCT_UNIT_TABLES,
   'sync_devices',
   ...FACT_AMENDMENT_TABLES,
+  'suppliers',
+  'supplier_payments',
 ];
 
 /** Column lists for reads that build their rows as one JSON text in SQL. */

@@ -15,9 +15,13 @@ import { timestampText } from '../timestamp.ts';
 import type { SqlConnection } from '../db/sqlite.ts';
 import { withPricing } from './product-pricing.ts';
 import { readSettingBool } from './settings.ts';
+import { checkTerms, paymentsToGiveBack, type PurchaseTerms } from '../suppliers.ts';
+import { insertSupplierPayment } from './suppliers.ts';
 
-const CANCELLED_COLUMNS = 'c.created_at AS cancelled_at, c.reason AS cancel_reason, c.done_by AS cancelled_by';
-const CANCELLED_JOIN = 'LEFT JOIN purchase_cancellations c ON c.purchase_note_id = n.id';
+const CANCELLED_COLUMNS =
+  'c.created_at AS cancelled_at, c.reason AS cancel_reason, c.done_by AS cancelled_by, s.name AS supplier_name';
+const CANCELLED_JOIN =
+  'LEFT JOIN purchase_cancellations c ON c.purchase_note_id = n.id LEFT JOIN suppliers s ON s.id = n.supplier_id';
 
 /** What taking a note back did to the products' costs. */
 export interface PurchaseCancellation {
@@ -56,7 +60,10 @@ function cancelPurchase(
     total_price: number;
     created_at: string;
     cash_entry_id: number | null;
-  }>('SELECT note_number, total_price, created_at, cash_entry_id FROM purchase_notes WHERE id = ?', [noteId]);
+    payment_terms: string | null;
+  }>('SELECT note_number, total_price, created_at, cash_entry_id, payment_terms FROM purchase_notes WHERE id = ?', [
+    noteId,
+  ]);
   if (!note) throw new NotFoundError('Nota pembelian tidak ditemukan');
   if (db.get('SELECT id FROM purchase_cancellations WHERE purchase_note_id = ?', [noteId])) {
     throw new InvalidArgumentError('Nota pembelian ini sudah dibatalkan');
@@ -66,20 +73,30 @@ function cancelPurchase(
     [noteId],
   );
   const label = note.note_number ? `Batal pembelian ${note.note_number}` : `Batal pembelian #${noteId}`;
-  // The note's cash-book "out": kept by id since it was written, found by its text and time before.
-  const paid =
-    note.cash_entry_id !== null
-      ? db.get<{ id: number; amount: number }>(
-          "SELECT id, amount FROM cash_entries WHERE id = ? AND entry_type = 'out'",
-          [note.cash_entry_id],
+  // A note on "Tempo" gives back every payment made on it that reached the cash book (its debt
+  // goes with the cancellation); any other note its cash-book "out": kept by id since it was
+  // written, found by its text and time before.
+  const givenBack =
+    note.payment_terms === 'tempo'
+      ? paymentsToGiveBack(db, noteId).map(({ method, amount }) =>
+          insertCashEntry(db, 'in', amount, `${label}: ${reason}`, nowText, doneBy, method),
         )
-      : db.get<{ id: number; amount: number }>(
-          "SELECT id, amount FROM cash_entries WHERE entry_type = 'out' AND created_at = ? AND amount = ? AND note LIKE 'Pembelian%' LIMIT 1",
-          [note.created_at, note.total_price],
-        );
+      : [];
+  const paid =
+    note.payment_terms === 'tempo'
+      ? undefined
+      : note.cash_entry_id !== null
+        ? db.get<{ id: number; amount: number }>(
+            "SELECT id, amount FROM cash_entries WHERE id = ? AND entry_type = 'out'",
+            [note.cash_entry_id],
+          )
+        : db.get<{ id: number; amount: number }>(
+            "SELECT id, amount FROM cash_entries WHERE entry_type = 'out' AND created_at = ? AND amount = ? AND note LIKE 'Pembelian%' LIMIT 1",
+            [note.created_at, note.total_price],
+          );
   const cashEntryId = paid
     ? insertCashEntry(db, 'in', Number(paid.amount), `${label}: ${reason}`, nowText, doneBy)
-    : null;
+    : (givenBack[0] ?? null);
   const cancellationId = db.run(
     'INSERT INTO purchase_cancellations (purchase_note_id, reason, done_by, cash_entry_id, created_at) VALUES (?, ?, ?, ?, ?)',
     [noteId, reason, doneBy, cashEntryId, nowText],
@@ -135,7 +152,7 @@ export const purchaseOperations = {
   addPurchaseNote: write(
     'purchase',
     ['purchases', 'catalogue', 'cashBook', 'shifts'],
-    (ctx, items: readonly PurchaseLine[], noteNumber?: string | null): number => {
+    (ctx, items: readonly PurchaseLine[], noteNumber?: string | null, terms?: PurchaseTerms): number => {
       if (items.length === 0) throw new InvalidArgumentError('Nota pembelian minimal berisi 1 item');
       for (const { product, quantity, unitPrice, expiryDate } of items) {
         if (!isSaleQuantity(quantity)) throw new InvalidArgumentError(`Jumlah ${product.name} harus lebih dari 0`);
@@ -150,21 +167,38 @@ export const purchaseOperations = {
       const total = linesTotal(lineTotals);
       const number = noteNumber ? noteNumber : null;
       return ctx.write(() => {
-        // The note keeps its cash-book entry, so that taking it back can answer that entry.
-        const cashEntryId = readSettingBool(db, 'auto_cash_out_on_purchase')
-          ? insertCashEntry(
-              db,
-              'out',
-              total,
-              number ? `Pembelian ${number}` : `Pembelian (${items.length} item)`,
-              nowText,
-              ctx.user.username,
-            )
-          : null;
+        const paying = checkTerms(db, terms, total);
+        // Only what is paid now reaches the cash book: the total of a note paid at once, the
+        // part paid of one on credit. The note keeps that entry, so taking it back can answer it.
+        const cashEntryId =
+          paying.paidNow > 0 && readSettingBool(db, 'auto_cash_out_on_purchase')
+            ? insertCashEntry(
+                db,
+                'out',
+                paying.paidNow,
+                number ? `Pembelian ${number}` : `Pembelian (${items.length} item)`,
+                nowText,
+                ctx.user.username,
+              )
+            : null;
         const noteId = db.run(
-          'INSERT INTO purchase_notes (note_number, total_price, created_at, cash_entry_id) VALUES (?, ?, ?, ?)',
-          [number, total, nowText, cashEntryId],
+          'INSERT INTO purchase_notes (note_number, total_price, created_at, cash_entry_id, supplier_id, payment_terms, due_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [number, total, nowText, cashEntryId, paying.supplierId, paying.payment, paying.dueDate],
         ).lastInsertRowid;
+        if (paying.payment === 'tempo' && paying.paidNow > 0) {
+          insertSupplierPayment(
+            db,
+            {
+              supplierId: paying.supplierId!,
+              noteId,
+              kind: 'purchase',
+              amount: paying.paidNow,
+              cashEntryId,
+              createdBy: ctx.user.username,
+            },
+            nowText,
+          );
+        }
         for (const [index, { product, quantity, unitPrice, expiryDate, unitId }] of items.entries()) {
           const expiry = expiryDate ?? null;
           // Bought goods need a product to be counted in: a line whose product was deleted while

@@ -88,6 +88,22 @@ function applyFact(db: SqlConnection, ids: IdMap, change: StoredChange, effects:
     db.get('SELECT 1 AS x FROM cash_entry_removals WHERE cash_entry_gid = ?', [change.rowId]) !== undefined
   )
     return;
+  // A note taken back on two tills at once stays taken back once: the later cancellation is
+  // kept out and flagged; its stock and cash-book rows still arrive as their own facts.
+  if (table === 'purchase_cancellations') {
+    const note = values[columns.indexOf('purchase_note_id')];
+    if (note === null) return;
+    if (db.get('SELECT 1 AS x FROM purchase_cancellations WHERE purchase_note_id = ?', [note])) {
+      raiseFlag(db, {
+        kind: 'purchase-cancelled-twice',
+        table: 'purchase_cancellations',
+        rowId: change.rowId,
+        message: 'Nota pembelian dibatalkan di beberapa perangkat: periksa stok dan buku kas',
+        createdAt: String(values[columns.indexOf('created_at')] ?? ''),
+      });
+      return;
+    }
+  }
   columns.push('gid', 'device_id');
   values.push(change.rowId, change.deviceId);
   const id = insertRow(db, table, columns, values);
@@ -183,6 +199,7 @@ const FIELD_DEFAULTS: Partial<Record<SyncTableName, Record<string, string | numb
   customers: { name: '' },
   product_units: { name: '' },
   price_classes: { name: '' },
+  suppliers: { name: '', created_at: '' },
 };
 
 function applyReference(db: SqlConnection, ids: IdMap, change: StoredChange, effects: PageEffects): void {

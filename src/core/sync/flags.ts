@@ -4,7 +4,8 @@
 
 import type { SqlConnection } from '../db/connection.ts';
 
-export type SyncFlagKind = 'stock-below-zero' | 'credit-limit-passed' | 'returned-twice' | 'refused';
+export type SyncFlagKind =
+  'stock-below-zero' | 'credit-limit-passed' | 'returned-twice' | 'purchase-cancelled-twice' | 'refused';
 
 export interface SyncFlag {
   readonly id: number;

@@ -20,6 +20,7 @@ const REFERENCE_TABLES: Readonly<Record<string, string>> = {
   class_id: 'price_classes',
   price_class_id: 'price_classes',
   ppob_transaction_id: 'ppob_transactions',
+  supplier_id: 'suppliers',
 };
 
 /** Fields that hold a global id themselves (the row they name may be gone), carried as they are. */
@@ -32,6 +33,7 @@ const MOVEMENT_REFERENCES: Readonly<Record<string, string>> = {
   stock_count: 'stock_counts',
   sale_return: 'sale_returns',
   product_edit: 'products',
+  purchase_cancel: 'purchase_cancellations',
 };
 
 /** Fields the protocol carries that this device does not keep as such (a photo goes by its own way). */

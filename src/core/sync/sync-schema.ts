@@ -92,7 +92,7 @@ export const CREATE_SYNC_FLAGS = `CREATE TABLE IF NOT EXISTS sync_flags (
 )`;
 
 // A row written without a global id or device (every local write) gets them at once.
-const gidTrigger = (table: string) => `CREATE TRIGGER IF NOT EXISTS trg_${table}_gid AFTER INSERT ON ${table}
+export const gidTrigger = (table: string) => `CREATE TRIGGER IF NOT EXISTS trg_${table}_gid AFTER INSERT ON ${table}
   WHEN NEW.gid IS NULL OR NEW.device_id IS NULL
   BEGIN
     UPDATE ${table} SET gid = COALESCE(NEW.gid, ${UUIDV7_SQL}),
@@ -155,12 +155,15 @@ export function fillSyncIdentity(db: SqlConnection): void {
      SELECT 1, ?, ${NOW_TEXT_SQL} WHERE NOT EXISTS (SELECT 1 FROM device_identity)`,
     [uuidv7()],
   );
-  for (const table of SYNC_STEP_TABLES) {
-    db.run(
-      `UPDATE ${table} SET gid = ${UUIDV7_SQL}, device_id = (SELECT device_id FROM device_identity WHERE id = 1)
-       WHERE gid IS NULL`,
-    );
-  }
+  for (const table of SYNC_STEP_TABLES) fillGids(db, table);
+}
+
+/** A global id and this device for every row of a table that has none (rows from before it synced). */
+export function fillGids(db: SqlConnection, table: string): void {
+  db.run(
+    `UPDATE ${table} SET gid = ${UUIDV7_SQL}, device_id = (SELECT device_id FROM device_identity WHERE id = 1)
+     WHERE gid IS NULL`,
+  );
 }
 
 /**

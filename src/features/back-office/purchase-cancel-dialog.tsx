@@ -18,10 +18,13 @@ import { cancelPurchaseNote } from './purchase-writes.ts';
 export function PurchaseCancelDialog({
   noteId,
   title,
+  onCredit = false,
   onClose,
 }: {
   noteId: number;
   title: string;
+  /** A note on "Tempo": its debt goes, and what was paid on it comes back. */
+  onCredit?: boolean;
   onClose: (done?: PurchaseCancellation) => void;
 }) {
   const [reason, setReason] = useState('');
@@ -45,7 +48,9 @@ export function PurchaseCancelDialog({
       <DialogTitle id={titleId}>Batalkan Pembelian</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
-          {`Stok dari ${title} dikurangi lagi, catatan kas dibalik, dan harga modal dikembalikan bila belum berubah.`}
+          {`Stok dari ${title} dikurangi lagi, catatan kas dibalik, dan harga modal dikembalikan bila belum berubah.${
+            onCredit ? ' Hutangnya dihapus dan yang sudah dibayar dicatat kembali sebagai kas masuk.' : ''
+          }`}
         </DialogContentText>
         <TextField
           label="Alasan"

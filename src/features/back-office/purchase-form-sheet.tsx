@@ -25,12 +25,16 @@ import { formatRupiah } from '@/core/rupiah.ts';
 import {
   chooseProduct,
   currentTotal,
+  emptyPayment,
   emptyRow,
   farPriceQuestion,
+  type PaymentDraft,
   purchaseLines,
+  purchaseTerms,
   rowProblem,
   type PurchaseRow,
 } from './purchase-rows.ts';
+import { PaymentTermsFields, SupplierField } from './purchase-payment-fields.tsx';
 import { ConfirmDialog } from '@/widgets/confirm-dialog.tsx';
 import { useProducts } from '@/providers/catalogue-queries.ts';
 import { showError } from '@/providers/snackbar.ts';
@@ -61,6 +65,7 @@ export interface PurchaseFormSheetProps {
 export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
   const [note, setNote] = useState('');
   const [rows, setRows] = useState<PurchaseRow[]>(() => [emptyRow()]);
+  const [payment, setPayment] = useState<PaymentDraft>(() => emptyPayment(new Date()));
   const { saving, shown, save: store } = useSave();
   const products = useProducts();
   const [question, setQuestion] = useState<string | null>(null);
@@ -80,13 +85,18 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
       showError('Isi minimal 1 item lengkap');
       return;
     }
+    const terms = purchaseTerms(payment, currentTotal(rows));
+    if (terms.error !== null) {
+      showError(terms.error);
+      return;
+    }
     // A price far from the product's cost is asked about first, naming both figures.
     const far = confirmed ? null : farPriceQuestion(lines);
     if (far) {
       setQuestion(far);
       return;
     }
-    if (!(await store(() => savePurchaseNote(lines, note.trim() || null)))) return;
+    if (!(await store(() => savePurchaseNote(lines, note.trim() || null, terms.value)))) return;
     if (shown.current) onClose();
   };
 
@@ -97,6 +107,8 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
       busy={saving}
       dirty={
         note !== '' ||
+        payment.supplierId !== null ||
+        payment.payment !== 'lunas' ||
         rows.length !== 1 ||
         rows.some((row) => row.product !== null || row.price !== '' || row.qty !== '1' || row.expiry !== '')
       }
@@ -114,6 +126,7 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
             htmlInput: { autoCapitalize: 'characters' },
           }}
         />
+        <SupplierField draft={payment} onChange={setPayment} />
         {rows.map((row, index) => (
           <ItemRow
             key={row.key}
@@ -131,6 +144,7 @@ export function PurchaseFormSheet({ onClose }: PurchaseFormSheetProps) {
         <Typography sx={{ textAlign: 'right', fontWeight: 700, color: Ink.amber, fontSize: 16 }} aria-live="polite">
           {`Total: ${formatRupiah(currentTotal(rows))}`}
         </Typography>
+        <PaymentTermsFields draft={payment} total={currentTotal(rows)} onChange={setPayment} />
         <SaveButton saving={saving} onClick={() => void save()} />
       </Stack>
       <ConfirmDialog

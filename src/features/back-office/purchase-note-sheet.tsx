@@ -24,7 +24,7 @@ import { isOwner, useAuth } from '@/providers/auth-provider.ts';
 import { showMessage } from '@/providers/snackbar.ts';
 import { dateTimeText } from './history.ts';
 import { PurchaseCancelDialog } from './purchase-cancel-dialog.tsx';
-import { cancellationText } from './purchase-rows.ts';
+import { cancellationText, noteTermsText } from './purchase-rows.ts';
 
 /** A note's title: its number, or "Nota " and its id when it has none. */
 export function purchaseNoteTitle(note: Purchase): string {
@@ -75,6 +75,9 @@ export function PurchaseNoteSheet({
             <Close />
           </IconButton>
         </Box>
+        {noteTermsText(note) && (
+          <Typography sx={{ fontSize: 13, color: Ink.muted, mt: -1, mb: 1 }}>{noteTermsText(note)}</Typography>
+        )}
         <Divider />
         <Box role="list">
           {items.map((item, i) => (
@@ -140,6 +143,7 @@ export function PurchaseNoteSheet({
         <PurchaseCancelDialog
           noteId={note.id!}
           title={title}
+          onCredit={note.paymentTerms === 'tempo'}
           onClose={(done) => {
             setCancelling(false);
             if (!done) return;

@@ -5,7 +5,10 @@ import { readAmountText, readQuantityText, roundRupiah } from '@/core/number-inp
 import { formatRupiah } from '@/core/rupiah.ts';
 import { isDayText } from '@/core/stock-batches.ts';
 import type { PurchaseCancellation } from '@/core/operations/purchases.ts';
-import type { Product, PurchaseLine } from '@/models/models.ts';
+import type { PaymentTerms, PurchaseTerms } from '@/core/suppliers.ts';
+import { localDateText, startOfDay } from '@/core/timestamp.ts';
+import type { Product, Purchase, PurchaseLine } from '@/models/models.ts';
+import { _fmtDayStr } from '@/core/report-format.ts';
 
 export interface PurchaseRow {
   /** Stable identity of the row for the list it is drawn in. */
@@ -104,4 +107,46 @@ export function cancellationText(done: PurchaseCancellation): string {
     parts.push(`Harga modal ${done.costRestored.join(', ')} kembali seperti sebelumnya.`);
   for (const kept of done.costKept) parts.push(`Harga modal ${kept.name} tidak dikembalikan: ${kept.reason}.`);
   return parts.join(' ');
+}
+
+/** The payment part of the purchase form as typed. */
+export interface PaymentDraft {
+  readonly supplierId: number | null;
+  readonly payment: PaymentTerms;
+  /** yyyy-MM-dd from the date field. */
+  readonly dueDate: string;
+  /** Text of the "Bayar Sekarang (Rp)" field; empty is nothing paid now. */
+  readonly paidNow: string;
+}
+
+/** A new note's payment part: paid at once, due in two weeks if put on credit. */
+export function emptyPayment(today: Date): PaymentDraft {
+  return { supplierId: null, payment: 'lunas', dueDate: localDateText(startOfDay(today, 14)), paidNow: '' };
+}
+
+/** The terms handed to the repository with the note, or why they cannot be stored as typed. */
+export function purchaseTerms(
+  draft: PaymentDraft,
+  total: number,
+): { value: PurchaseTerms; error: null } | { value: null; error: string } {
+  if (draft.payment === 'lunas') return { value: { supplierId: draft.supplierId, payment: 'lunas' }, error: null };
+  if (draft.supplierId === null) return { value: null, error: 'Pilih pemasok untuk pembelian tempo' };
+  if (!isDayText(draft.dueDate)) return { value: null, error: 'Tanggal jatuh tempo wajib diisi' };
+  const paid = draft.paidNow.trim() === '' ? { value: 0, error: null } : readAmountText(draft.paidNow);
+  if (paid.error !== null) return { value: null, error: `Bayar Sekarang: ${paid.error}` };
+  if (paid.value > total) return { value: null, error: `Bayar sekarang melebihi total ${formatRupiah(total)}` };
+  return {
+    value: { supplierId: draft.supplierId, payment: 'tempo', dueDate: draft.dueDate, paidNow: paid.value },
+    error: null,
+  };
+}
+
+/** "CV Sumber · Tempo s/d 20 Jun 2024": a note's supplier and credit terms, "" for neither. */
+export function noteTermsText(note: Purchase): string {
+  return [
+    note.supplierName,
+    note.paymentTerms === 'tempo' && note.dueDate ? `Tempo s/d ${_fmtDayStr(note.dueDate)}` : null,
+  ]
+    .filter(Boolean)
+    .join(' · ');
 }

@@ -4,6 +4,8 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import Stack from '@mui/material/Stack';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
@@ -18,6 +20,8 @@ import { PurchaseNoteSheet, purchaseNoteTitle } from './purchase-note-sheet.tsx'
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { PullToRefresh } from '@/widgets/pull-to-refresh.tsx';
 import { PurchaseFormSheet } from './purchase-form-sheet.tsx';
+import { noteTermsText } from './purchase-rows.ts';
+import { push } from '@/providers/navigation.ts';
 import { useShownRef } from '@/widgets/use-shown.ts';
 import { Ink } from '@/core/theme.ts';
 import { isOwner, useAuth } from '@/providers/auth-provider.ts';
@@ -62,6 +66,7 @@ export function PurchasesPage() {
               color={BLUE}
               title={purchaseNoteTitle(purchase)}
               subtitle={`${itemCount} item · ${dateTimeText(purchase.createdAt)}${purchase.cancelledAt ? ' · Dibatalkan' : ''}`}
+              detail={noteTermsText(purchase) || undefined}
               amount={purchase.totalPrice}
               amountColor={Ink.red}
               onOpen={() => void openNote(purchase)}
@@ -72,7 +77,24 @@ export function PurchasesPage() {
     );
 
   return (
-    <PageScaffold title="Pembelian" actions={<RefreshAction onRefresh={() => void refreshPurchases()} />}>
+    <PageScaffold
+      title="Pembelian"
+      actions={
+        <>
+          {owner && (
+            <Button
+              color="inherit"
+              startIcon={<LocalShippingOutlined />}
+              onClick={() => push('/suppliers')}
+              sx={{ textTransform: 'none' }}
+            >
+              Pemasok
+            </Button>
+          )}
+          <RefreshAction onRefresh={() => void refreshPurchases()} />
+        </>
+      }
+    >
       <Box sx={{ height: '100%', position: 'relative' }}>
         {body}
         {/* Recording a purchase is the owner's; a cashier sees the notes. */}

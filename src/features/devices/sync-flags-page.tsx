@@ -21,6 +21,7 @@ const KIND_LABELS: Record<SyncFlag['kind'], string> = {
   'stock-below-zero': 'Stok minus',
   'credit-limit-passed': 'Batas kasbon terlewati',
   'returned-twice': 'Retur ganda',
+  'purchase-cancelled-twice': 'Pembelian batal ganda',
   refused: 'Ditolak server',
 };
 

@@ -14,6 +14,7 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import RequestQuoteOutlined from '@mui/icons-material/RequestQuoteOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import { AppColors, withOpacity } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import { trendUp } from '@/core/report-format.ts';
@@ -298,5 +299,40 @@ export function MenuGrid({
         <MenuItemTile key={entry.route} entry={entry} ratio={wide ? 1.15 : 0.98} onOpen={onOpen} />
       ))}
     </Box>
+  );
+}
+
+/** The owner's: what falls due to suppliers within the week (overdue included), opening the debts. */
+export function SupplierDueCard({ total, notes, onOpen }: { total: number; notes: number; onOpen: () => void }) {
+  const color = AppColors.red;
+  return (
+    <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
+      >
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            borderRadius: 2,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(color, 0.18),
+            color,
+            flex: '0 0 34px',
+          }}
+        >
+          <PendingActionsOutlined fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FitText text={formatRupiah(total)} maxSize={22} data-testid="supplier-due-total" />
+          <Typography variant="caption" component="div" noWrap>
+            {`Hutang jatuh tempo 7 hari · ${notes} nota`}
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+    </Card>
   );
 }

@@ -30,6 +30,8 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import PendingActionsOutlined from '@mui/icons-material/PendingActionsOutlined';
 import EventBusyOutlined from '@mui/icons-material/EventBusyOutlined';
 import bannerUrl from '../../../assets/judul_dashboard2.png';
 import { Ink } from '@/core/theme.ts';
@@ -44,7 +46,8 @@ import { customerQueries } from '@/providers/customer-queries.ts';
 import { stockBatchQueries } from '@/providers/stock-batch-queries.ts';
 import { DEFAULT_EXPIRY_DAYS } from '@/core/stock-batches.ts';
 import { ExpiringCard } from './expiring-card.tsx';
-import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid } from './dashboard-cards.tsx';
+import { CreditCard, HeroSalesCard, MenuGrid, type MenuEntry, StatGrid, SupplierDueCard } from './dashboard-cards.tsx';
+import { supplierQueries } from '@/providers/supplier-queries.ts';
 import { LowStockCard, RecentSalesCard } from './dashboard-lists.tsx';
 import { ADMIN_ENTRIES, AdminMenuSheet, MenuSheet, type SheetEntry } from './dashboard-admin-menu.tsx';
 import { SectionTitle } from './report-card.tsx';
@@ -71,6 +74,20 @@ const ALL_ENTRIES: readonly SheetEntry[] = [
     subtitle: 'Daftar pelanggan yang masih berutang',
     route: '/kasbon',
     Icon: AccountBalanceWalletOutlined,
+  },
+  {
+    title: 'Pemasok',
+    subtitle: 'Daftar pemasok, pembelian dan pembayarannya',
+    route: '/suppliers',
+    Icon: LocalShippingOutlined,
+    ownerOnly: true,
+  },
+  {
+    title: 'Hutang',
+    subtitle: 'Hutang ke pemasok dan jatuh temponya',
+    route: '/hutang',
+    Icon: PendingActionsOutlined,
+    ownerOnly: true,
   },
   { title: 'Shift Kasir', subtitle: 'Buka dan tutup kasir, hitung laci', route: '/shifts', Icon: PointOfSaleOutlined },
   {
@@ -204,6 +221,9 @@ export function DashboardPage() {
   const recent = useQuery(dashboardQueries.recentSales());
   const debts = useQuery(customerQueries.debts());
   const expiring = useQuery(stockBatchQueries.expiring());
+  const owner = useAuth(isOwner);
+  // What falls due to suppliers is the owner's, as purchases are.
+  const dueSoon = useQuery({ ...supplierQueries.dueSoon(), enabled: owner });
   const figures = stats.data;
 
   const figuresPart = (
@@ -233,6 +253,13 @@ export function DashboardPage() {
         days={expiring.data?.days ?? DEFAULT_EXPIRY_DAYS}
         onOpen={() => open('/expiring')}
       />
+      {owner && (
+        <SupplierDueCard
+          total={dueSoon.data?.total ?? 0}
+          notes={dueSoon.data?.notes ?? 0}
+          onOpen={() => open('/hutang')}
+        />
+      )}
     </Box>
   );
   const menuPart = (

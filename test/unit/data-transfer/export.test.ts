@@ -7,6 +7,7 @@ import Papa from 'papaparse';
 import {
   cashBookTable,
   debtsTable,
+  supplierDebtsTable,
   detailTable,
   labaRugiTable,
   productsTable,
@@ -126,6 +127,23 @@ describe('export', () => {
     expect(data[1]!.slice(0, 4)).toEqual(['Sari', null, 12000, null]);
     expect(data[1]![4]).toBeInstanceOf(Date);
     expect(data).toContainEqual(['Total', null, 12000, null, null]);
+  });
+
+  it('writes what is owed to suppliers, the earliest due first, with the totals', async () => {
+    const t = await freshRepository();
+    const [goreng] = await t.repo.getProducts('Indomie Goreng');
+    const maju = await t.repo.addSupplier({ name: 'UD Maju', phone: '0812 3456 7890', note: '' });
+    await t.repo.addPurchaseNote([{ product: goreng!, quantity: 10, unitPrice: 2_500 }], 'UM-1', {
+      supplierId: maju,
+      payment: 'tempo',
+      dueDate: '2024-06-10',
+      paidNow: 5_000,
+    });
+    const data = await sheetOf(await tableToXlsx(supplierDebtsTable(await t.repo.getSupplierDebtBook(), WEDNESDAY)));
+    expect(data[0]).toEqual(['Pemasok', 'Telepon', 'Sisa Hutang', 'Jatuh Tempo Terdekat', 'Status']);
+    expect(data[1]).toEqual(['UD Maju', '6281234567890', 20_000, expect.any(Date), 'Lewat jatuh tempo']);
+    expect(data).toContainEqual(['Total', null, 20_000, null, null]);
+    expect(data).toContainEqual(['Lewat jatuh tempo', null, 20_000, null, null]);
   });
 
   it('exports the product list so that it imports back as the same catalogue', async () => {

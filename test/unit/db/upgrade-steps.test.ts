@@ -98,6 +98,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'product-units',
       'device-names',
       'fact-amendments',
+      'suppliers',
     ],
     true,
   ],
@@ -114,6 +115,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'product-units',
       'device-names',
       'fact-amendments',
+      'suppliers',
     ],
     true,
   ],
@@ -133,6 +135,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'product-units',
       'device-names',
       'fact-amendments',
+      'suppliers',
     ],
     true,
   ],
@@ -155,6 +158,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'product-units',
       'device-names',
       'fact-amendments',
+      'suppliers',
     ],
     true,
   ],
@@ -162,7 +166,15 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
     // The payment methods fill the cash summary's new columns: a rebuild.
-    ['step-records', 'payment-methods', 'sync-identity', 'product-units', 'device-names', 'fact-amendments'],
+    [
+      'step-records',
+      'payment-methods',
+      'sync-identity',
+      'product-units',
+      'device-names',
+      'fact-amendments',
+      'suppliers',
+    ],
     true,
   ],
 ];
@@ -191,8 +203,9 @@ describe('the app’s steps', () => {
       [20, 'product-units', false],
       [21, 'device-names', false],
       [22, 'fact-amendments', false],
+      [23, 'suppliers', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(22);
+    expect(SCHEMA_VERSION).toBe(23);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {
@@ -284,7 +297,7 @@ describe('a file that keeps the record', () => {
     expect(progress).toEqual([]);
     expectCurrentSchema(db);
     expect(userVersion(db)).toBe(SCHEMA_VERSION);
-    expect(record(db).at(-1)).toEqual(['device-names', true]);
+    expect(record(db)).toContainEqual(['device-names', true]);
     expect(count(db, 'transactions')).toBe(6);
   });
 

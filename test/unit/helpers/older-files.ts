@@ -26,6 +26,13 @@ export const WITHOUT_PRODUCT_UNITS = [
   "DELETE FROM schema_steps WHERE name = 'product-units';",
 ].join(' ');
 
+/** Before suppliers, their payments, a note's terms, and the cancellations' global ids. */
+export const WITHOUT_SUPPLIERS = `DROP TABLE supplier_payments; DROP TABLE suppliers; DROP INDEX idx_purchase_notes_supplier;
+  DROP TRIGGER trg_purchase_cancellations_gid; DROP INDEX idx_purchase_cancellations_gid;
+  ALTER TABLE purchase_cancellations DROP COLUMN gid; ALTER TABLE purchase_cancellations DROP COLUMN device_id;
+  ALTER TABLE purchase_notes DROP COLUMN supplier_id; ALTER TABLE purchase_notes DROP COLUMN payment_terms;
+  ALTER TABLE purchase_notes DROP COLUMN due_date; DELETE FROM schema_steps WHERE name = 'suppliers';`;
+
 /** Before the device kept the names of the shop's other devices. */
 export const WITHOUT_DEVICE_NAMES = "DROP TABLE sync_devices; DELETE FROM schema_steps WHERE name = 'device-names';";
 
@@ -35,6 +42,7 @@ export const WITHOUT_FACT_AMENDMENTS =
 
 /** Before syncing (and so before everything after it). */
 export const WITHOUT_SYNC = [
+  WITHOUT_SUPPLIERS,
   WITHOUT_FACT_AMENDMENTS,
   WITHOUT_DEVICE_NAMES,
   WITHOUT_PRODUCT_UNITS,

@@ -95,6 +95,24 @@ export const TABLES: Record<string, Col[]> = {
     ['created_at', 'TEXT', 1, null],
     ['cash_entry_id', 'INTEGER', 0, null],
   ],
+  suppliers: [
+    ID,
+    ['name', 'TEXT', 1, null],
+    ['phone', 'TEXT', 0, null],
+    ['note', 'TEXT', 0, null],
+    ['created_at', 'TEXT', 1, null],
+    ['updated_at', 'TEXT', 0, null],
+  ],
+  supplier_payments: [
+    ID,
+    ['supplier_id', 'INTEGER', 1, null],
+    ['purchase_note_id', 'INTEGER', 1, null],
+    ['kind', 'TEXT', 1, "'payment'"],
+    ['amount', 'REAL', 1, '0'],
+    ['cash_entry_id', 'INTEGER', 0, null],
+    ['created_at', 'TEXT', 1, null],
+    ['created_by', 'TEXT', 0, null],
+  ],
   purchase_items: [
     ID,
     ['purchase_note_id', 'INTEGER', 1, null],
@@ -366,6 +384,12 @@ Object.assign(TABLES, {
 
 // Every synced row carries its global id and writing device after the sync step.
 for (const table of GID_TABLES) TABLES[table]!.push(['gid', 'TEXT', 0, null], ['device_id', 'TEXT', 0, null]);
+// A note's supplier and terms came after its global id.
+TABLES.purchase_notes!.push(
+  ['supplier_id', 'INTEGER', 0, null],
+  ['payment_terms', 'TEXT', 0, null],
+  ['due_date', 'TEXT', 0, null],
+);
 
 // The stock batches step: each movement's author and a batch's expiry date, after the sync columns.
 TABLES.stock_movements!.push(['created_by', 'TEXT', 0, null], ['expiry_date', 'TEXT', 0, null]);
@@ -419,6 +443,9 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['class_prices', 'product_id', 'products', 'id', 'CASCADE'],
   ['class_prices', 'class_id', 'price_classes', 'id', 'CASCADE'],
   ['class_prices', 'unit_id', 'product_units', 'id', 'CASCADE'],
+  ['purchase_notes', 'supplier_id', 'suppliers', 'id', 'NO ACTION'],
+  ['supplier_payments', 'supplier_id', 'suppliers', 'id', 'NO ACTION'],
+  ['supplier_payments', 'purchase_note_id', 'purchase_notes', 'id', 'NO ACTION'],
 ];
 
 export const INDEXES: Array<[string, string, string]> = [
@@ -449,6 +476,8 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_class_prices_product', 'class_prices', 'product_id'],
   ['idx_ppob_settlements_purchase', 'ppob_settlements', 'ppob_transaction_id'],
   ['idx_cash_entry_removals_entry', 'cash_entry_removals', 'cash_entry_gid'],
+  ['idx_purchase_notes_supplier', 'purchase_notes', 'supplier_id'],
+  ['idx_supplier_payments_note', 'supplier_payments', 'purchase_note_id'],
 ];
 
 export function tableSql(db: SqlConnection, table: string): string {

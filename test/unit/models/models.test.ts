@@ -219,6 +219,10 @@ describe('the other records', () => {
       items: [],
       cancelledAt: null,
       cancelReason: null,
+      supplierId: null,
+      supplierName: null,
+      paymentTerms: null,
+      dueDate: null,
     });
   });
 

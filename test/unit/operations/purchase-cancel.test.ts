@@ -103,7 +103,10 @@ describe('Batalkan Pembelian', () => {
       ALTER TABLE purchase_notes DROP COLUMN cash_entry_id;
       DROP INDEX idx_purchase_cancellations_note;
       DROP TABLE purchase_cancellations;
-      DELETE FROM schema_steps WHERE name = 'purchase-cancellations';
+      DROP TABLE supplier_payments; DROP TABLE suppliers; DROP INDEX idx_purchase_notes_supplier;
+      ALTER TABLE purchase_notes DROP COLUMN supplier_id; ALTER TABLE purchase_notes DROP COLUMN payment_terms;
+      ALTER TABLE purchase_notes DROP COLUMN due_date;
+      DELETE FROM schema_steps WHERE name IN ('purchase-cancellations', 'suppliers');
       PRAGMA user_version = 15;`);
     raw.close();
     const helper = new DbHelper(memoryOpener(older.fileBytes()), { log: () => {} });

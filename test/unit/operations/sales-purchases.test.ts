@@ -332,6 +332,9 @@ describe('addPurchaseNote', () => {
         created_at: NOW_TEXT,
         cash_entry_id: cashEntryId,
         ...SYNC_IDS,
+        supplier_id: null,
+        payment_terms: 'lunas',
+        due_date: null,
       },
     ]);
     // Each line keeps the product's cost before it.

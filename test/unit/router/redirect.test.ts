@@ -20,6 +20,10 @@ describe('the redirect rule', () => {
     ['/jualpulsa/topup', null, null],
     ['/reports/period/rekap/2024-06-01/2024-06-30', null, null],
     ['/customers/3', null, null],
+    ['/suppliers', '/dashboard', null],
+    ['/suppliers/4', '/dashboard', null],
+    ['/hutang', '/dashboard', null],
+    ['/purchases', null, null],
   ] as const)('%s: a cashier → %s, the owner → %s', (path, cashier, owner) => {
     expect(redirectTarget(true, path, 'cashier')).toBe(cashier);
     expect(redirectTarget(true, path, 'owner')).toBe(owner);
