@@ -12,6 +12,7 @@ import {
   customersKey,
   dashboardKey,
   heldCartsKey,
+  priceClassesKey,
   productsKey,
   purchasesKey,
   reportsKey,
@@ -28,13 +29,14 @@ type Key = readonly unknown[];
 
 /** The cached reads that show each subject. */
 export const KEYS_OF_SUBJECT: Record<Subject, readonly Key[]> = {
-  catalogue: [productsKey, categoriesKey, dashboardKey, stockCountsKey, stockBatchesKey],
+  // Price classes are written as the catalogue's or the settings' (whichever subject their writes name).
+  catalogue: [productsKey, categoriesKey, dashboardKey, stockCountsKey, stockBatchesKey, priceClassesKey],
   users: [usersKey],
-  settings: [shopSettingsKey, shiftsKey, stockBatchesKey],
+  settings: [shopSettingsKey, shiftsKey, stockBatchesKey, priceClassesKey],
   database: [],
   sales: [transactionsKey, dashboardKey, reportsKey, saleCustomerKey, stockBatchesKey],
   heldCarts: [heldCartsKey],
-  customers: [customersKey, saleCustomerKey],
+  customers: [customersKey, saleCustomerKey, priceClassesKey],
   stockCounts: [stockCountsKey, stockBatchesKey],
   purchases: [purchasesKey, stockBatchesKey],
   shifts: [shiftsKey],

@@ -20,6 +20,7 @@ export const stockCountsKey = ['stock-counts'] as const;
 export const billPaymentLedgerKey = ['ppob', 'ledger'] as const;
 export const shiftsKey = ['shifts'] as const;
 export const stockBatchesKey = ['stock-batches'] as const;
+export const priceClassesKey = ['price-classes'] as const;
 
 /** Screens that show the books as they are when shown: nothing is kept between visits. */
 export const readOnEveryVisit = { staleTime: 0, gcTime: 0, refetchOnMount: 'always' } as const;

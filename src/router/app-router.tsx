@@ -68,6 +68,7 @@ const routeTree = rootRoute.addChildren([
   page('/sync-flags', () => import('@/features/devices/sync-flags-page.tsx'), 'SyncFlagsPage'),
   page('/settings/printer', () => import('@/features/printing/printer-settings-page.tsx'), 'PrinterSettingsPage'),
   page('/products/import', () => import('@/features/data-transfer/import-page.tsx'), 'ImportPage'),
+  page('/settings/price-classes', () => import('@/features/back-office/price-classes-page.tsx'), 'PriceClassesPage'),
   page('/categories', () => import('@/features/back-office/categories-page.tsx'), 'CategoriesPage'),
   page('/cashbook', () => import('@/features/reports/cashbook-page.tsx'), 'CashbookPage'),
   page(

@@ -5,6 +5,7 @@ const OWNER_PATHS = [
   /^\/users$/,
   /^\/settings$/,
   /^\/settings\/devices$/,
+  /^\/settings\/price-classes$/,
   /^\/sync-flags$/,
   /^\/products\/import$/,
   /^\/reports\/period\/labaRugi\//,

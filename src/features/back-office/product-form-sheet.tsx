@@ -33,6 +33,7 @@ import { fmtNum, readAmountText, readQuantityText, type NumberReading } from '@/
 import { ImageDraft } from './image-draft.ts';
 import { useCategories } from '@/providers/catalogue-queries.ts';
 import { failureText, showError, showMessage } from '@/providers/snackbar.ts';
+import { failureField } from '@/core/failure.ts';
 import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { useSave } from '@/widgets/use-save.ts';
 import { AmountField, DecimalField } from '@/widgets/number-field.tsx';
@@ -45,6 +46,9 @@ import { Ink } from '@/core/theme.ts';
 import { OWNER_OPERATIONS } from '@/core/access.ts';
 import { approvalFilled, OwnerApprovalFields } from '@/widgets/owner-approval-fields.tsx';
 import { IconTextField } from '@/widgets/icon-text-field.tsx';
+import { usePriceClasses } from '@/providers/price-class-queries.ts';
+import { pricingChanged, pricingFields, readPricingFields, type PricingErrors } from './pricing-fields.ts';
+import { PricingSection } from './pricing-section.tsx';
 
 export interface ProductFormSheetProps {
   /** The product to edit; null for a new one. */
@@ -80,6 +84,9 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [active, setActive] = useState(product?.isActive ?? true);
   const [errors, setErrors] = useState<{ name?: string; price?: string; barcode?: string }>({});
+  const [pricing, setPricing] = useState(() => pricingFields(product?.pricing));
+  const [pricingErrors, setPricingErrors] = useState<PricingErrors>({});
+  const classes = usePriceClasses();
   const [draft] = useState(() => new ImageDraft(product?.imagePath ?? null, ImageStore.instance));
   const image = useSyncExternalStore(draft.subscribe, draft.getSnapshot);
   const shown = image.removed ? null : (image.picked ?? image.stored);
@@ -98,7 +105,8 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
     categoryId !== (product?.categoryId ?? null) ||
     active !== (product?.isActive ?? true) ||
     image.picked !== null ||
-    image.removed;
+    image.removed ||
+    pricingChanged(pricing, pricingFields(product?.pricing));
 
   useEffect(() => {
     draft.attach();
@@ -164,7 +172,13 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
     if (fields.name.trim() === '') found.name = 'Nama wajib diisi';
     if (fields.price.trim() === '') found.price = 'Wajib diisi';
     setErrors(found);
-    if (found.name || found.price) return;
+    const unitsRead = readPricingFields(
+      pricing,
+      fields.unit.trim() || 'pcs',
+      (classes.data ?? []).map((c) => c.id!),
+    );
+    setPricingErrors(unitsRead.errors ?? {});
+    if (found.name || found.price || unitsRead.pricing === null) return;
     const price = readAmountText(fields.price);
     const cost = orDefault(fields.cost, readAmountText, 0);
     const stock = orDefault(fields.stock, readQuantityText, 0);
@@ -191,15 +205,25 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
       imagePath,
       isActive: active,
     });
+    // A cashier's edit keeps the stored units and prices; the owner's replaces them.
+    const priced = { ...record, pricing: mayPrice ? unitsRead.pricing : (product?.pricing ?? unitsRead.pricing) };
     const stored = await store(async () => {
       try {
-        await saveProduct(record, asksApproval ? { ...approval, ownerUsername: approval.ownerUsername.trim() } : null);
+        await saveProduct(priced, asksApproval ? { ...approval, ownerUsername: approval.ownerUsername.trim() } : null);
       } catch (error) {
         await draft.failed();
         if (asksApproval && mounted.current) setApproval((a) => ({ ...a, ownerPassword: '' }));
         // A taken barcode is this field's problem: said under it as well as in the message.
         const text = failureText(error);
-        if (text.startsWith('Barcode sudah dipakai') && mounted.current) setErrors((e) => ({ ...e, barcode: text }));
+        if (text.startsWith('Barcode sudah dipakai') && mounted.current) {
+          // Said under the unit whose barcode is taken when it is a unit's, else under the product's.
+          // The refusal names the other product (and its unit), not which code of this form it was.
+          const unitCodes = pricing.units.some((u) => u.barcode.trim() !== '');
+          if (unitCodes) setPricingErrors((e) => ({ ...e, section: text }));
+          else setErrors((e) => ({ ...e, barcode: text }));
+        } else if (failureField(error) === 'pricing' && mounted.current) {
+          setPricingErrors((e) => ({ ...e, section: text }));
+        }
         throw error;
       }
     });
@@ -384,6 +408,15 @@ export function ProductFormSheet({ product, onClose }: ProductFormSheetProps) {
             </Button>
           )}
         </Stack>
+
+        <PricingSection
+          value={pricing}
+          onChange={setPricing}
+          baseUnit={fields.unit}
+          classes={classes.data ?? []}
+          errors={pricingErrors}
+          disabled={!mayPrice}
+        />
 
         <FormControlLabel
           control={<Switch checked={active} onChange={(e) => setActive(e.target.checked)} />}

@@ -1,10 +1,12 @@
 // The customer form in a bottom sheet: name, phone number (stored in one form and checked),
-// a note and, for the owner, an optional credit limit (a cashier's edit keeps the one stored).
+// a note and, for the owner, an optional credit limit and the price class the customer buys at
+// (a cashier's edit keeps the ones stored).
 
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { Customer } from '@/models/models.ts';
 import { checkCustomerFields, CUSTOMER_NAME_MAX, CUSTOMER_NOTE_MAX, type CustomerFields } from '@/core/credit.ts';
@@ -16,6 +18,7 @@ import { showMessage } from '@/providers/snackbar.ts';
 import { useSave } from '@/widgets/use-save.ts';
 import { FormSheet } from '@/widgets/form-sheet.tsx';
 import { saveCustomer } from './customer-writes.ts';
+import { RETAIL_CLASS_NAME, usePriceClasses } from '@/providers/price-class-queries.ts';
 
 export interface CustomerFormSheetProps {
   /** The customer to edit; null for a new one. */
@@ -31,6 +34,8 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
   const [phone, setPhone] = useState(phoneText(customer?.phone));
   const [note, setNote] = useState(customer?.note ?? '');
   const [limit, setLimit] = useState(customer?.creditLimit == null ? '' : formatRupiah(customer.creditLimit));
+  const [classId, setClassId] = useState<number | null>(customer?.priceClassId ?? null);
+  const classes = usePriceClasses();
   const [errors, setErrors] = useState<Errors>({});
   const { saving, shown, save } = useSave();
   const owner = useAuth(isOwner);
@@ -41,7 +46,15 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
       : limit.trim() === ''
         ? { value: null, error: null }
         : readAmountText(limit);
-    const fields: CustomerFields = { name, phone, note, creditLimit: limitReading.value };
+    // A class deleted meanwhile counts as "Eceran".
+    const knownClass = classId !== null && classes.data?.some((c) => c.id === classId) ? classId : null;
+    const fields: CustomerFields = {
+      name,
+      phone,
+      note,
+      creditLimit: limitReading.value,
+      priceClassId: owner ? knownClass : (customer?.priceClassId ?? null),
+    };
     const checked = checkCustomerFields(fields);
     const found: Errors = { ...(checked.errors ?? {}) };
     if (limitReading.error) found.creditLimit = limitReading.error;
@@ -95,6 +108,23 @@ export function CustomerFormSheet({ customer, onSaved, onClose }: CustomerFormSh
             helperText={errors.creditLimit ?? 'Kasbon di atas batas perlu password pemilik'}
             slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           />
+        )}
+        {owner && (classes.data?.length ?? 0) > 0 && (
+          <TextField
+            select
+            label="Kelas Harga"
+            value={classId === null ? '' : String(classId)}
+            onChange={(e) => setClassId(e.target.value === '' ? null : Number(e.target.value))}
+            helperText="Harga yang dipakai saat pelanggan ini dipilih di kasir"
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value="">{RETAIL_CLASS_NAME}</MenuItem>
+            {classes.data?.map((c) => (
+              <MenuItem key={c.id} value={String(c.id)}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </TextField>
         )}
         <Button variant="contained" fullWidth disabled={saving} onClick={() => void submit()} sx={{ color: '#000' }}>
           {saving ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Menyimpan" /> : 'Simpan'}

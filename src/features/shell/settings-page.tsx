@@ -1,5 +1,5 @@
 // The shop settings: the shop name, the two automatic cash-book switches, the shop's QRIS
-// picture, the till-shift switch, the way to the printer settings, the database backup, the
+// picture, the till-shift switch, the ways to the price classes and the printer settings, the database backup, the
 // About dialog and logout.
 
 import { type ReactNode, useState } from 'react';
@@ -22,6 +22,7 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import DevicesOutlined from '@mui/icons-material/DevicesOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import SellOutlined from '@mui/icons-material/SellOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -228,6 +229,17 @@ export function SettingsPage() {
 
         <SectionTitle>Pengingat Kasbon (WhatsApp)</SectionTitle>
         <ReminderTextCard />
+
+        <SectionTitle>Harga</SectionTitle>
+        <Card>
+          <LinkRow
+            icon={<SellOutlined sx={{ color: Ink.primary }} />}
+            title="Kelas Harga"
+            subtitle="Eceran, Grosir, Reseller: harga khusus per pelanggan"
+            onClick={() => push('/settings/price-classes')}
+            chevron
+          />
+        </Card>
 
         <SectionTitle>Printer</SectionTitle>
         <Card>
