@@ -44,6 +44,7 @@ export const AuthNotifier = {
     store.setState(loggedOut, true);
     // The next cashier starts with an empty cart, never the last one's sale.
     CartNotifier.clear();
+    CartNotifier.setPriceClass(null);
     void appPrefs().remove('session_username');
     void appPrefs().remove('session_token');
     void repositoryProvider().logout();

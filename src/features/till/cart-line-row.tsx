@@ -1,5 +1,6 @@
-// One line of the cart: name and price, the quantity with its minus and plus buttons (the
-// quantity opens a dialog to type it), the line's amount and its remove button.
+// One line of the cart: name and price (with its unit, and "Harga grosir" while a tier applies),
+// "Ubah Harga", the quantity with its minus and plus buttons (the quantity opens a dialog to type
+// it), the line's amount and its remove button.
 
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -13,13 +14,22 @@ import type { CartItem } from '@/models/models.ts';
 import { AppColors, withOpacity, Ink } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import { fmtNum } from '@/core/number-input.ts';
-import { CartNotifier, lineAmount, useCartLocked } from '@/providers/cart-provider.ts';
+import { CartNotifier, linePrice, lineAmount, useCart, useCartLocked } from '@/providers/cart-provider.ts';
 import { QuantityDialog } from './quantity-dialog.tsx';
+import { PriceChangeDialog } from './price-change-dialog.tsx';
 
 export function CartItemRow({ item, index }: { item: CartItem; index: number }) {
   const { product, quantity } = item;
   const locked = useCartLocked();
+  const priceClassId = useCart((s) => s.priceClassId);
   const [typing, setTyping] = useState(false);
+  const [pricing, setPricing] = useState(false);
+  const price = linePrice(item, priceClassId);
+  // A product of several units or prices names the unit: "2 dus × Rp 43.000".
+  const priceText =
+    product.pricing && (product.pricing.units.length > 0 || item.unitId != null)
+      ? `${fmtNum(quantity)} ${price.unitName} × ${formatRupiah(price.unitPrice)}`
+      : `${formatRupiah(price.unitPrice)} x ${fmtNum(quantity)}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 1 }} data-testid="cart-line">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -36,9 +46,26 @@ export function CartItemRow({ item, index }: { item: CartItem; index: number }) 
         >
           {product.name}
         </Typography>
-        <Typography
-          sx={{ color: Ink.muted, fontSize: 12 }}
-        >{`${formatRupiah(product.price)} x ${fmtNum(quantity)}`}</Typography>
+        <Typography sx={{ color: Ink.muted, fontSize: 12 }}>{priceText}</Typography>
+        {price.source === 'tier' && (
+          <Typography sx={{ color: Ink.green, fontSize: 12, fontWeight: 600 }}>Harga grosir</Typography>
+        )}
+        {price.source === 'manual' && (
+          <Typography sx={{ color: Ink.amber, fontSize: 12 }}>
+            {`Harga diubah (semula ${formatRupiah(price.listPrice)})`}
+          </Typography>
+        )}
+        {product.id !== null && (
+          <ButtonBase
+            disabled={locked}
+            aria-label={`Ubah Harga ${product.name}`}
+            onClick={() => setPricing(true)}
+            sx={{ color: Ink.primary, fontSize: 12, fontWeight: 600, py: 0.25, minHeight: 24 }}
+          >
+            Ubah Harga
+          </ButtonBase>
+        )}
+        {pricing && <PriceChangeDialog item={item} index={index} onClose={() => setPricing(false)} />}
         {item.priceChangedFrom !== undefined && (
           <Typography sx={{ color: AppColors.amber, fontSize: 12 }}>
             {`Harga berubah (dulu ${formatRupiah(item.priceChangedFrom)})`}
@@ -74,7 +101,7 @@ export function CartItemRow({ item, index }: { item: CartItem; index: number }) 
       <Typography
         sx={{ minWidth: 74, flexShrink: 0, textAlign: 'right', fontWeight: 600, fontSize: 13, whiteSpace: 'nowrap' }}
       >
-        {formatRupiah(lineAmount(item))}
+        {formatRupiah(lineAmount(item, priceClassId))}
       </Typography>
       <IconButton
         size="small"

@@ -39,6 +39,7 @@ import { CustomerPicker } from './customer-picker.tsx';
 import { OwnerApprovalDialog } from './owner-approval-dialog.tsx';
 import { HeldCartButtons } from './held-carts-sheet.tsx';
 import { CartItemRow } from './cart-line-row.tsx';
+import { priceClassName, usePriceClasses } from '@/providers/price-class-queries.ts';
 
 export interface CartPanelProps {
   /** Inside the cart sheet: shows a back button and closes the sheet after the sale's "OK". */
@@ -68,10 +69,14 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
   const [cashText, setCashText] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [customer, setCustomer] = useState<CustomerBalance | null>(null);
+  const classes = usePriceClasses();
+  const classId = customer?.customer.priceClassId ?? null;
+  // A class deleted meanwhile prices as "Eceran" and is not named.
+  const priceClass = classId === null ? null : (classes.data?.find((c) => c.id === classId) ?? null);
   // The shop's QRIS picture, read afresh each time QRIS is picked; shown while `showQris`.
   const [qrisPath, setQrisPath] = useState<string | null>(null);
   const [showQris, setShowQris] = useState(false);
-  const checkout = useCheckout({ method, cashText, customer, discountError }, () => {
+  const checkout = useCheckout({ method, cashText, customer, discountError, priceClass }, () => {
     setCashText('');
     // The next sale starts without a customer, so not on credit either.
     setCustomer(null);
@@ -156,7 +161,15 @@ export function CartPanel({ sheetMode, onClose }: CartPanelProps) {
               }}
             />
             <Summary />
-            <CustomerPicker value={customer} onChange={setCustomer} required={method === 'kasbon'} />
+            <CustomerPicker
+              value={customer}
+              onChange={(next) => {
+                setCustomer(next);
+                // The customer's class prices every line; none is "Eceran".
+                CartNotifier.setPriceClass(next?.customer.priceClassId ?? null);
+              }}
+              required={method === 'kasbon'}
+            />
             <Box
               sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75 }}
               role="radiogroup"
@@ -237,9 +250,14 @@ function Summary() {
   const discountPercent = useCart((s) => s.discountPercent);
   const discountAmount = useCart((s) => s.discountAmount);
   const finalAmount = useCart((s) => s.finalAmount);
+  const priceClassId = useCart((s) => s.priceClassId);
+  const classes = usePriceClasses();
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ bgcolor: dark ? '#16213A' : '#E8EEF5', borderRadius: 2, px: 1.75, py: 1.25 }}>
+      {priceClassId !== null && (
+        <SummaryRow label="Harga kelas" value={priceClassName(classes.data, priceClassId)} labelColor={Ink.primary} />
+      )}
       <SummaryRow label="Subtotal" value={formatRupiah(total)} />
       {discountPercent > 0 && (
         <SummaryRow label={`Diskon (${fmtNum(discountPercent)}%)`} value={`-${formatRupiah(discountAmount)}`} />

@@ -3,6 +3,8 @@
 // the sale is stored, prints, and unlocks again when nothing was stored.
 
 import type { CustomerBalance } from '@/models/models.ts';
+import type { OwnerApproval } from '@/core/access.ts';
+import type { PriceClass } from '@/models/product-units.ts';
 import { exceedsLimit } from '@/core/credit.ts';
 import { readAmountText } from '@/core/number-input.ts';
 import { failureCode } from '@/core/failure.ts';
@@ -26,6 +28,8 @@ export interface CheckoutEntry {
   readonly customer: CustomerBalance | null;
   /** The discount field's refusal, or null when it reads. */
   readonly discountError: string | null;
+  /** The chosen customer's price class, named on the receipt; null: "Eceran". */
+  readonly priceClass?: PriceClass | null;
 }
 
 /** Before anything is stored: the message that stops the sale, the free-sale question, or the cash. */
@@ -94,6 +98,8 @@ export async function finishCheckout(
     cash: number;
     customer: CustomerBalance | null;
     ownerPassword: string | null;
+    priceApproval?: OwnerApproval | null;
+    priceClass?: PriceClass | null;
   },
 ): Promise<CheckoutEnd> {
   const { cart, method, cash, customer, ownerPassword } = options;
@@ -124,6 +130,8 @@ export async function finishCheckout(
       cash,
       customer: customer?.customer ?? null,
       ownerPassword,
+      priceApproval: options.priceApproval ?? null,
+      priceClass: options.priceClass ?? null,
       cashierName,
       printer,
       onStored: (code) => {

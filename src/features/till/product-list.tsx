@@ -3,7 +3,7 @@
 // Typing stays responsive with a large catalogue: the field shows each keystroke at once, the
 // query follows a deferred copy of the text, and the last list stays up while the next loads.
 
-import { memo, useCallback, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -17,6 +17,10 @@ import { productQueries, useCategories } from '@/providers/catalogue-queries.ts'
 import { SearchField } from '@/widgets/search-field.tsx';
 import { PosAddedMessage, type AddedMessageHandle } from './added-message.tsx';
 import { PosProductGrid } from './product-grid.tsx';
+import { repositoryProvider } from '@/providers/repository-provider.ts';
+import { useShownRef } from '@/widgets/use-shown.ts';
+import { UnitPickerDialog } from './unit-picker-dialog.tsx';
+import { unitMemory } from './unit-memory.ts';
 
 export interface ProductListPanelProps {
   search: string;
@@ -36,21 +40,40 @@ export const ProductListPanel = memo(function ProductListPanel({
 }: ProductListPanelProps) {
   const message = useRef<AddedMessageHandle>(null);
   const query = useDeferredValue(search);
+  const shown = useShownRef();
+  // A product of several units asks which one a tap adds.
+  const [asking, setAsking] = useState<Product | null>(null);
 
-  const addToCart = useCallback((product: Product) => {
+  const addUnit = useCallback((product: Product, unitId: number | null) => {
     if (cartProvider.isLocked()) {
       showMessage('Tunggu, transaksi sedang disimpan');
       return;
     }
-    CartNotifier.add(product);
-    message.current?.show(product.name);
+    CartNotifier.add(product, unitId);
+    const unit = unitId === null ? null : product.pricing?.units.find((u) => u.id === unitId);
+    message.current?.show(unit ? `${product.name} (${unit.name})` : product.name);
   }, []);
 
+  const addToCart = useCallback(
+    (product: Product) => {
+      if ((product.pricing?.units.length ?? 0) > 0 && product.id !== null) setAsking(product);
+      else addUnit(product, null);
+    },
+    [addUnit],
+  );
+
+  // A unit's own barcode adds that unit at once; any other code becomes the search text.
   const scan = useCallback(() => {
-    void onScan().then((code) => {
-      if (code !== null) onSearch(code);
+    void onScan().then(async (code) => {
+      if (code === null) return;
+      const found = await repositoryProvider()
+        .findProductByBarcode(code)
+        .catch(() => null);
+      if (!shown.current) return;
+      if (found && found.unitId !== null) addUnit(found.product, found.unitId);
+      else onSearch(code);
     });
-  }, [onScan, onSearch]);
+  }, [onScan, onSearch, addUnit, shown]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -66,6 +89,18 @@ export const ProductListPanel = memo(function ProductListPanel({
       <CategoryChips categoryId={categoryId} onCategory={onCategory} />
       <ProductCards search={query} categoryId={categoryId} onAdd={addToCart} />
       <PosAddedMessage ref={message} />
+      {asking && (
+        <UnitPickerDialog
+          product={asking}
+          last={unitMemory.read(asking.id!)}
+          onClose={() => setAsking(null)}
+          onPick={(unitId) => {
+            unitMemory.remember(asking.id!, unitId);
+            setAsking(null);
+            addUnit(asking, unitId);
+          }}
+        />
+      )}
     </Box>
   );
 });

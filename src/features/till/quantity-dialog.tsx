@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import { fmtNum } from '@/core/number-input.ts';
 import { unitTakesDecimals } from '@/core/units.ts';
 import type { CartItem } from '@/models/models.ts';
-import { CartNotifier } from '@/providers/cart-provider.ts';
+import { baseQuantity, cartProvider, CartNotifier, linePrice } from '@/providers/cart-provider.ts';
 import { readCartQuantity } from './quantity-rules.ts';
 import { useBackLayer } from '@/providers/back-layers.ts';
 
@@ -22,9 +22,16 @@ export function QuantityDialog({ item, index, onClose }: { item: CartItem; index
   const [error, setError] = useState<string | null>(null);
   const [askRemove, setAskRemove] = useState(false);
   useBackLayer(true, onClose);
+  const { unitName } = linePrice(item, null);
+  const decimals = unitTakesDecimals(unitName);
 
   const apply = () => {
-    const read = readCartQuantity(text, product);
+    // The product's other lines (in other units) share its stock with this one.
+    const others = cartProvider
+      .read()
+      .items.filter((l, i) => i !== index && l.product.id !== null && l.product.id === product.id)
+      .reduce((sum, l) => sum + baseQuantity(l), 0);
+    const read = readCartQuantity(text, product, { unitId: item.unitId, otherBaseQuantity: others });
     if (read.error !== null) {
       setError(read.error);
       return;
@@ -70,10 +77,10 @@ export function QuantityDialog({ item, index, onClose }: { item: CartItem; index
           autoFocus
           fullWidth
           margin="dense"
-          label={`Jumlah (${product.unit})`}
+          label={`Jumlah (${unitName})`}
           value={text}
           error={error !== null}
-          helperText={error ?? (unitTakesDecimals(product.unit) ? 'Boleh desimal, contoh 0,5' : 'Bilangan bulat')}
+          helperText={error ?? (decimals ? 'Boleh desimal, contoh 0,5' : 'Bilangan bulat')}
           onChange={(e) => {
             setText(e.target.value);
             setError(null);
@@ -82,7 +89,7 @@ export function QuantityDialog({ item, index, onClose }: { item: CartItem; index
           onKeyDown={(e) => {
             if (e.key === 'Enter') apply();
           }}
-          slotProps={{ htmlInput: { inputMode: unitTakesDecimals(product.unit) ? 'decimal' : 'numeric' } }}
+          slotProps={{ htmlInput: { inputMode: decimals ? 'decimal' : 'numeric' } }}
         />
       </DialogContent>
       <DialogActions>

@@ -21,6 +21,7 @@ import {
   startCheckout,
 } from './checkout-flow.ts';
 import { storeSale } from './sale-writes.ts';
+import { priceApproval } from './price-approval.ts';
 
 const cartStore = {
   read: () => cartProvider.read(),
@@ -58,12 +59,23 @@ export function useCheckout(entry: CheckoutEntry, onSold: () => void) {
       lastScreenJob: () => VirtualTransport.instance.lastJob,
       cashierName: cashier,
     };
-    const options = { cart, method: entry.method, cash: start.cash, customer: entry.customer, ownerPassword };
+    const options = {
+      cart,
+      method: entry.method,
+      cash: start.cash,
+      customer: entry.customer,
+      ownerPassword,
+      priceApproval: priceApproval.read(),
+      priceClass: entry.priceClass ?? null,
+    };
     const sale = await save(() => finishCheckout(services, options), 'Gagal menyimpan transaksi');
     if (!sale) {
+      // A refused approval of hand-set prices is typed again with "Ubah Harga".
+      priceApproval.drop();
       if (shown.current) setApproval(null);
       return;
     }
+    if ('result' in sale.value) priceApproval.drop();
     const end = sale.value;
     if (!shown.current) {
       // The sheet was closed meanwhile: no dialog, so say here that the sale stands.

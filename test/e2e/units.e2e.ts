@@ -1,0 +1,123 @@
+// Selling by the piece and by the carton: a product with pcs, pak and dus and two wholesale
+// tiers is made in the product form, its carton is sold by scanning the carton's own barcode
+// (Chromium's fake camera plays the symbol) and its pieces by tapping up to a tier; the receipt
+// is read back from the on-screen printer.
+
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import config from '../../playwright.config.ts';
+import { login, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { writeEan13Y4m } from '../fixtures/barcode/ean13-video.ts';
+
+const DUS_CODE = '8991002003002';
+const dir = join(tmpdir(), `lumbira-units-${process.pid}`);
+mkdirSync(dir, { recursive: true });
+const video = join(dir, 'dus.y4m');
+writeEan13Y4m(video, DUS_CODE);
+
+test.use({
+  viewport: { width: 1280, height: 800 },
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+const NAME = 'Mi Kardus Uji';
+
+/** Fills the product form: pcs at Rp 1.500, pak of 10, dus of 40 with its barcode, tiers from 10 and 40 pcs. */
+async function addProductWithUnits(page: Page): Promise<void> {
+  await openTab(page, 'Barang');
+  await page.getByRole('button', { name: 'Barang', exact: true }).click();
+  const form = page.getByRole('dialog', { name: 'Tambah Barang' });
+  await form.getByLabel('Nama Barang *').fill(NAME);
+  await form.getByLabel('Harga Jual *').fill('1500');
+  await form.getByLabel('Modal').fill('1000');
+  await form.getByLabel('Stok Awal').fill('400');
+
+  const addUnit = async (name: string, conversion: string, price: string, barcode = '') => {
+    await form.getByRole('button', { name: 'Tambah Satuan' }).click();
+    const unit = form.getByRole('group', { name: 'Satuan baru' });
+    await unit.getByLabel('Nama Satuan').fill(name);
+    const named = form.getByRole('group', { name: `Satuan ${name}` });
+    await named.getByLabel('Isi (pcs)').fill(conversion);
+    await named.getByLabel(`Harga per ${name}`).fill(price);
+    if (barcode) await named.getByLabel(`Barcode ${name}`).fill(barcode);
+  };
+  await addUnit('pak', '10', '14500');
+  await addUnit('dus', '40', '43000', DUS_CODE);
+
+  const addTier = async (key: number, from: string, price: string) => {
+    await form.getByRole('button', { name: 'Tambah Harga Grosir' }).click();
+    const tier = form.getByRole('group', { name: `Harga grosir ${key}` });
+    await tier.getByLabel('Mulai').fill(from);
+    await tier.getByLabel('Harga').fill(price);
+  };
+  await addTier(1, '10', '1400');
+  await addTier(2, '40', '1350');
+
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Barang ditambahkan')).toBeVisible();
+  await expect(form).toBeHidden();
+}
+
+const cartLine = (cart: Locator, text: string) => cart.getByTestId('cart-line').filter({ hasText: text });
+
+test('a carton scanned by its barcode and pieces tapped up to a tier, on the printed receipt', async ({ page }) => {
+  await login(page);
+  await pairVirtualPrinter(page);
+  await addProductWithUnits(page);
+
+  await openTab(page, 'Kasir');
+  const cart = page.getByRole('region', { name: 'Keranjang' });
+  // The carton's own barcode adds one carton at once, at the carton's price.
+  await page.getByRole('button', { name: 'Scan barcode' }).click();
+  await expect(cartLine(cart, NAME)).toContainText('1 dus × Rp 43.000', { timeout: 20_000 });
+  await expect(page.getByLabel('Cari barang / barcode')).toHaveValue('');
+
+  // A tap asks for the unit, the base unit first; the unit chosen is offered first on the next tap.
+  await page.getByLabel('Cari barang / barcode').fill('Kardus Uji');
+  const card = page.getByRole('button', { name: NAME, exact: true });
+  await card.click();
+  const picker = page.getByRole('dialog', { name: `Pilih Satuan: ${NAME}` });
+  await expect(picker.getByRole('button')).toHaveText([/^pcs/, /^pak/, /^dus/, 'Batal']);
+  await picker.getByRole('button', { name: /^pcs/ }).click();
+  const pieces = cartLine(cart, 'pcs ×');
+  await expect(pieces).toContainText('1 pcs × Rp 1.500');
+  for (let n = 2; n <= 10; n++) {
+    await card.click();
+    await expect(picker.getByRole('button', { name: /^pcs/ })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pieces).toContainText(`${n} pcs ×`);
+  }
+  await expect(pieces).toContainText('10 pcs × Rp 1.400');
+  await expect(pieces).toContainText('Harga grosir');
+  // One piece fewer is below the tier again.
+  await pieces.getByRole('button', { name: `Kurangi ${NAME}` }).click();
+  await expect(pieces).toContainText('9 pcs × Rp 1.500');
+  await expect(pieces).not.toContainText('Harga grosir');
+  await pieces.getByRole('button', { name: `Tambah ${NAME}` }).click();
+  await expect(pieces).toContainText('10 pcs × Rp 1.400');
+  await expect(cart.getByTestId('cart-total')).toHaveText('Rp 57.000');
+
+  await cart.getByLabel('Uang Tunai (Rp)').fill('60000');
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
+  const receipt = success.getByRole('document', { name: 'Struk' });
+  await expect(receipt).toContainText('1 dus x Rp 43.000');
+  await expect(receipt).toContainText('10 pcs x Rp 1.400');
+  await expect(receipt).toContainText('Harga grosir');
+  await expect(receipt).toContainText('Rp 57.000');
+  await success.getByRole('button', { name: 'OK' }).click();
+
+  // Stock moved in pieces: 400 − 40 − 10.
+  await openTab(page, 'Barang');
+  await expect(page.getByRole('listitem').filter({ hasText: NAME })).toContainText('Stok: 350 pcs');
+});
