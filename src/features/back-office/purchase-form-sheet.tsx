@@ -24,6 +24,7 @@ import { Ink } from '@/core/theme.ts';
 import { formatRupiah } from '@/core/rupiah.ts';
 import {
   chooseProduct,
+  chooseUnit,
   currentTotal,
   emptyPayment,
   emptyRow,
@@ -215,6 +216,22 @@ function ItemRow({ number, row, products, removable, onChange, onRemove }: ItemR
                   component="span"
                   sx={{ fontSize: 14 }}
                 >{`${p.name} (stok: ${fmtNum(p.stock)})`}</Typography>
+              </MenuItem>
+            ))}
+          </IconTextField>
+        )}
+        {(row.product?.pricing?.units.length ?? 0) > 0 && (
+          <IconTextField
+            select
+            label="Satuan Beli"
+            value={row.unitId === null ? '' : String(row.unitId)}
+            onChange={(e) => onChange((r) => chooseUnit(r, e.target.value === '' ? null : Number(e.target.value)))}
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          >
+            <MenuItem value="">{row.product!.unit}</MenuItem>
+            {row.product!.pricing!.units.map((u) => (
+              <MenuItem key={u.id} value={String(u.id)}>
+                {`${u.name} (isi ${fmtNum(u.conversion)} ${row.product!.unit})`}
               </MenuItem>
             ))}
           </IconTextField>

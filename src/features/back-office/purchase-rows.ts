@@ -16,17 +16,29 @@ export interface PurchaseRow {
   readonly product: Product | null;
   /** Text of the "Qty" field. */
   readonly qty: string;
-  /** Text of the "Harga Beli (Rp)" field. */
+  /** Text of the "Harga Beli (Rp)" field: per one of the unit bought. */
   readonly price: string;
   /** The "Kedaluwarsa" day, "yyyy-MM-dd", or "" when the goods do not expire. */
   readonly expiry: string;
+  /** The further unit bought, or null for the product's base unit. */
+  readonly unitId: number | null;
 }
+
+/** How many base units one of the row's unit holds. */
+export function rowConversion(row: PurchaseRow): number {
+  if (row.unitId === null) return 1;
+  return row.product?.pricing?.units.find((u) => u.id === row.unitId)?.conversion ?? 1;
+}
+
+/** The price field's text for the product's cost in a unit: cost × conversion, whole rupiah. */
+const costText = (product: Product, conversion: number) =>
+  product.cost > 0 ? Math.round(product.cost * conversion).toFixed(0) : '';
 
 let nextKey = 1;
 
 /** A new row: no product, quantity "1", no price. */
 export function emptyRow(): PurchaseRow {
-  return { key: nextKey++, product: null, qty: '1', price: '', expiry: '' };
+  return { key: nextKey++, product: null, qty: '1', price: '', expiry: '', unitId: null };
 }
 
 // Text that does not read as one number counts as 0, so its row is incomplete.
@@ -67,6 +79,7 @@ export function purchaseLines(rows: readonly PurchaseRow[]): PurchaseLine[] {
     quantity: quantityOf(row),
     unitPrice: priceOf(row),
     ...(row.expiry === '' ? {} : { expiryDate: row.expiry }),
+    ...(row.unitId !== null ? { unitId: row.unitId } : {}),
   }));
 }
 
@@ -76,7 +89,22 @@ export function purchaseLines(rows: readonly PurchaseRow[]): PurchaseLine[] {
  */
 export function chooseProduct(row: PurchaseRow, product: Product | null): PurchaseRow {
   const fillPrice = product !== null && row.price === '' && product.cost > 0;
-  return { ...row, product, price: fillPrice ? Math.round(product.cost).toFixed(0) : row.price };
+  // Another product starts in its own base unit.
+  const unitId = product !== null && product.id === row.product?.id ? row.unitId : null;
+  return { ...row, product, unitId, price: fillPrice ? Math.round(product.cost).toFixed(0) : row.price };
+}
+
+/**
+ * The row after choosing the unit bought: a price still showing the cost of the unit before
+ * (or empty) follows to the cost of the new one; a price typed is kept.
+ */
+export function chooseUnit(row: PurchaseRow, unitId: number | null): PurchaseRow {
+  if (row.product === null) return { ...row, unitId };
+  const before = costText(row.product, rowConversion(row));
+  const next = { ...row, unitId };
+  return row.price === '' || row.price === before
+    ? { ...next, price: costText(row.product, rowConversion(next)) }
+    : next;
 }
 
 /** How far a purchase price may stray from the product's cost before the form asks. */
@@ -89,12 +117,15 @@ export function farFromCost(unitPrice: number, cost: number): boolean {
 
 /** The question asked before a note with prices far from their products' costs is stored, or null. */
 export function farPriceQuestion(lines: readonly PurchaseLine[]): string | null {
-  const far = lines.filter((line) => farFromCost(line.unitPrice, line.product.cost));
+  // A unit's price is weighed against the cost of as many base units as it holds.
+  const unitCost = (line: PurchaseLine) =>
+    line.product.cost * (line.product.pricing?.units.find((u) => u.id === line.unitId)?.conversion ?? 1);
+  const far = lines.filter((line) => farFromCost(line.unitPrice, unitCost(line)));
   if (far.length === 0) return null;
   return [
     ...far.map(
       (line) =>
-        `${line.product.name}: harga beli ${formatRupiah(line.unitPrice)}, harga modal sekarang ${formatRupiah(line.product.cost)}.`,
+        `${line.product.name}: harga beli ${formatRupiah(line.unitPrice)}, harga modal sekarang ${formatRupiah(unitCost(line))}.`,
     ),
     'Harganya jauh dari harga modal. Tetap simpan?',
   ].join('\n');

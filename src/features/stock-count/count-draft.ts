@@ -25,6 +25,8 @@ export interface CountDraft {
   readonly store: StoreApi<CountDraftState>;
   add(product: Product): void;
   setText(productId: number, text: string): void;
+  /** The unit a line's count is typed in (null: the base unit). */
+  setUnit(productId: number, unitId: number | null): void;
   remove(productId: number): void;
   setReason(reason: string): void;
   /** Empties the list and puts the usual reason back. */
@@ -48,6 +50,8 @@ export function countDraft(services: CountServices, shown: () => boolean = () =>
     store,
     add,
     setText: (productId, text) => setLines(lines().map((l) => (l.productId === productId ? { ...l, text } : l))),
+    setUnit: (productId, countUnitId) =>
+      setLines(lines().map((l) => (l.productId === productId ? { ...l, countUnitId } : l))),
     remove: (productId) => setLines(lines().filter((l) => l.productId !== productId)),
     setReason: (reason) => store.setState({ reason }),
     clear: () => store.setState({ lines: [], reason: DEFAULT_COUNT_REASON }),

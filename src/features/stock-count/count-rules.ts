@@ -1,5 +1,6 @@
 // The count screen's rules as plain functions: the lines being counted, what each typed count
-// reads as, its difference from the books and the value of all differences at cost.
+// reads as (in the base unit or in any further unit of the product, stored in the base unit), its
+// difference from the books and the value of all differences at cost.
 
 import type { Product } from '@/models/models.ts';
 import type { CountLine } from '@/core/stock-count.ts';
@@ -14,6 +15,10 @@ export interface DraftLine {
   readonly cost: number;
   readonly systemStock: number;
   readonly text: string;
+  /** The product's further units the count may be typed in. */
+  readonly countUnits: readonly { readonly id: number; readonly name: string; readonly conversion: number }[];
+  /** The unit the count is typed in; null: the base unit. */
+  readonly countUnitId: number | null;
 }
 
 export function draftLine(product: Product): DraftLine {
@@ -24,7 +29,26 @@ export function draftLine(product: Product): DraftLine {
     cost: product.cost,
     systemStock: product.stock,
     text: '',
+    countUnits: (product.pricing?.units ?? [])
+      .filter((u) => u.id !== null)
+      .map((u) => ({ id: u.id!, name: u.name, conversion: u.conversion })),
+    countUnitId: null,
   };
+}
+
+/** The unit a line's count is typed in: its name and how many base units one holds. */
+export function countUnit(line: Pick<DraftLine, 'unit' | 'countUnits' | 'countUnitId'>): {
+  name: string;
+  conversion: number;
+} {
+  const unit = line.countUnitId === null ? undefined : line.countUnits.find((u) => u.id === line.countUnitId);
+  return unit ?? { name: line.unit, conversion: 1 };
+}
+
+/** The typed count in the base unit, or null while it is empty or does not read. */
+export function countedBase(line: DraftLine): number | null {
+  const reading = readCount({ unit: countUnit(line).name, text: line.text });
+  return reading.value === null ? null : cleanQuantity(reading.value * countUnit(line).conversion);
 }
 
 /** The product put first on the list; one already there stays where it is, as typed. */
@@ -40,8 +64,8 @@ export function readCount(line: Pick<DraftLine, 'unit' | 'text'>): NumberReading
 
 /** Counted less the books, or null while the count is empty or does not read. */
 export function lineDifference(line: DraftLine): number | null {
-  const reading = readCount(line);
-  return reading.value === null ? null : cleanQuantity(reading.value - line.systemStock);
+  const counted = countedBase(line);
+  return counted === null ? null : cleanQuantity(counted - line.systemStock);
 }
 
 /** "+3 pcs", "-0,5 kg", "Sesuai" when the shelf matches the books. */
@@ -76,7 +100,7 @@ export function countLines(lines: readonly DraftLine[]): CountLine[] {
   return lines.map((line) => ({
     productId: line.productId,
     systemStock: line.systemStock,
-    countedStock: readCount(line).value ?? Number.NaN,
+    countedStock: countedBase(line) ?? Number.NaN,
   }));
 }
 
@@ -92,7 +116,12 @@ export function refreshedLines(
   const kept: DraftLine[] = [];
   for (const line of lines) {
     const product = byId.get(line.productId);
-    if (product) kept.push({ ...draftLine(product), text: line.text });
+    if (product) {
+      const fresh = draftLine(product);
+      // The unit typed in stays while the product still has it.
+      const unitId = fresh.countUnits.some((u) => u.id === line.countUnitId) ? line.countUnitId : null;
+      kept.push({ ...fresh, text: line.text, countUnitId: unitId });
+    }
   }
   return { lines: kept, dropped: lines.length - kept.length };
 }

@@ -21,6 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -37,7 +38,15 @@ import { DecimalField } from '@/widgets/number-field.tsx';
 import { PageScaffold } from '@/widgets/page-scaffold.tsx';
 import { SearchField } from '@/widgets/search-field.tsx';
 import { useShownRef } from '@/widgets/use-shown.ts';
-import { countSummary, differenceText, type DraftLine, lineDifference, readCount } from './count-rules.ts';
+import {
+  countedBase,
+  countSummary,
+  countUnit,
+  differenceText,
+  type DraftLine,
+  lineDifference,
+  readCount,
+} from './count-rules.ts';
 import type { CountDraft } from './count-draft.ts';
 import { searchProducts } from './stock-count-queries.ts';
 import { differenceColor, HistoryTab, valueText } from './count-history.tsx';
@@ -193,6 +202,7 @@ function CountTab({ draft, onSaved }: { draft: CountDraft; onSaved: () => void }
               key={line.productId}
               line={line}
               onText={(text) => draft.setText(line.productId, text)}
+              onUnit={(unitId) => draft.setUnit(line.productId, unitId)}
               onRemove={() => draft.remove(line.productId)}
             />
           ))}
@@ -247,13 +257,17 @@ function CountTab({ draft, onSaved }: { draft: CountDraft; onSaved: () => void }
 function CountLineCard({
   line,
   onText,
+  onUnit,
   onRemove,
 }: {
   line: DraftLine;
   onText: (text: string) => void;
+  onUnit: (unitId: number | null) => void;
   onRemove: () => void;
 }) {
   const difference = lineDifference(line);
+  const unit = countUnit(line);
+  const counted = countedBase(line);
   return (
     <Card component="li" aria-label={line.name} sx={{ p: 1.5, display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -275,10 +289,11 @@ function CountLineCard({
         </Box>
         <DecimalField
           size="small"
-          label={`Hitungan (${line.unit})`}
+          label={`Hitungan (${unit.name})`}
           value={line.text}
           onChange={onText}
-          read={(text) => readCount({ unit: line.unit, text })}
+          read={(text) => readCount({ unit: unit.name, text })}
+          helperText={unit.conversion !== 1 && counted !== null ? `= ${fmtNum(counted)} ${line.unit}` : undefined}
           slotProps={{ htmlInput: { 'aria-label': `Hitungan ${line.name}` } }}
         />
         <Box sx={{ textAlign: 'end' }}>
@@ -293,6 +308,23 @@ function CountLineCard({
           </Typography>
         </Box>
       </Box>
+      {line.countUnits.length > 0 && (
+        <TextField
+          select
+          size="small"
+          label="Dihitung dalam"
+          value={line.countUnitId === null ? '' : String(line.countUnitId)}
+          onChange={(e) => onUnit(e.target.value === '' ? null : Number(e.target.value))}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+        >
+          <MenuItem value="">{line.unit}</MenuItem>
+          {line.countUnits.map((u) => (
+            <MenuItem key={u.id} value={String(u.id)}>
+              {`${u.name} (isi ${fmtNum(u.conversion)} ${line.unit})`}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
     </Card>
   );
 }

@@ -7,6 +7,7 @@ import { formatRupiah } from '../../../src/core/theme.ts';
 import {
   cancellationText,
   chooseProduct,
+  chooseUnit,
   currentTotal,
   emptyRow,
   farFromCost,
@@ -141,5 +142,36 @@ describe('the text after a note is taken back', () => {
     ],
   ])('%j', (done, text) => {
     expect(cancellationText(done)).toBe(text);
+  });
+});
+
+describe('a purchase row in a further unit', () => {
+  const mie = Product.create({
+    id: 3,
+    name: 'Mie',
+    cost: 1000,
+    pricing: {
+      units: [{ id: 8, name: 'dus', conversion: 40, price: 43000, barcode: null }],
+      tiers: [],
+      classPrices: [],
+    },
+  });
+  it('takes the cost of the unit until a price is typed, and hands the unit on', () => {
+    const chosen = chooseProduct(row(null, '2', ''), mie);
+    expect(chosen.price).toBe('1000');
+    const inDus = chooseUnit(chosen, 8);
+    expect(inDus.price).toBe('40000');
+    expect(purchaseLines([inDus])).toEqual([{ product: mie, quantity: 2, unitPrice: 40000, unitId: 8 }]);
+    // A typed price stays when the unit changes.
+    expect(chooseUnit({ ...inDus, price: '39000' }, null).price).toBe('39000');
+    // Another product starts in its base unit.
+    expect(chooseProduct(inDus, kopi).unitId).toBeNull();
+  });
+
+  it('weighs a unit price against the cost of the base units it holds', () => {
+    expect(farPriceQuestion([{ product: mie, quantity: 2, unitPrice: 40000, unitId: 8 }])).toBeNull();
+    expect(farPriceQuestion([{ product: mie, quantity: 2, unitPrice: 10000, unitId: 8 }])).toContain(
+      'harga modal sekarang Rp 40.000',
+    );
   });
 });

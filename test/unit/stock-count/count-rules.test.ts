@@ -66,3 +66,32 @@ describe('the count list', () => {
     expect(scannedProduct([beras], '899100')).toBeNull();
   });
 });
+
+describe('a count typed in a further unit', () => {
+  const mie = product({ id: 3, name: 'Mie', cost: 1000, stock: 100, unit: 'pcs' });
+  const withUnits = {
+    ...mie,
+    pricing: {
+      units: [{ id: 8, name: 'dus', conversion: 40, price: 43000, barcode: null }],
+      tiers: [],
+      classPrices: [],
+    },
+  };
+  it.each<[string, string, number | null, number | null]>([
+    ['two cartons, stored in pieces', '2', 80, -20],
+    ['three cartons, stored in pieces', '3', 120, 20],
+    // Cartons are counted whole, like everything counted rather than weighed.
+    ['half a carton is refused', '2,5', null, null],
+    ['nothing typed is not counted yet', '', null, null],
+  ])('%s', (_name, text, stored, difference) => {
+    const l: DraftLine = { ...draftLine(withUnits), text, countUnitId: 8 };
+    expect(lineDifference(l)).toBe(difference);
+    if (stored !== null) expect(countLines([l])).toEqual([{ productId: 3, systemStock: 100, countedStock: stored }]);
+  });
+
+  it('keeps the unit across a refresh while the product still has it', () => {
+    const l: DraftLine = { ...draftLine(withUnits), text: '2', countUnitId: 8 };
+    expect(refreshedLines([l], [withUnits]).lines[0]?.countUnitId).toBe(8);
+    expect(refreshedLines([l], [mie]).lines[0]?.countUnitId).toBeNull();
+  });
+});
