@@ -29,6 +29,15 @@ async function cartWithOneLine(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: 'Keranjang' }).getByTestId('cart-line')).toHaveCount(1);
 }
 
+/** A product of two units, made by an entry of the table for the ones after it. */
+const UNITS_PRODUCT = 'Mi Dua Satuan';
+
+async function openPriceClasses(page: Page): Promise<void> {
+  await openAdmin(page, 'Setting');
+  await page.getByRole('button', { name: /^Kelas Harga/ }).click();
+  await expect(heading(page, 'Kelas Harga')).toBeVisible();
+}
+
 async function openReportMenu(page: Page, entry?: string): Promise<void> {
   await openTab(page, 'Laporan');
   await page.getByRole('button', { name: 'Menu Laporan' }).click();
@@ -285,6 +294,73 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await dialog(page, 'Tambah Barang').getByLabel('Nama Barang *').fill('Uji');
       await page.goBack();
       await expect(dialog(page, 'Buang perubahan?')).toBeVisible();
+    },
+  },
+  {
+    name: 'form kelas harga',
+    open: async (page) => {
+      await openPriceClasses(page);
+      await page.getByRole('button', { name: 'Kelas', exact: true }).click();
+      await expect(dialog(page, 'Tambah Kelas Harga')).toBeVisible();
+    },
+    // Leaves the class "Grosir" for the screens after it.
+    close: async (page) => {
+      const form = dialog(page, 'Tambah Kelas Harga');
+      await form.getByLabel('Nama Kelas').fill('Grosir');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(form).toHaveCount(0);
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'kelas harga',
+    open: async (page) => {
+      await openPriceClasses(page);
+      await expect(page.getByRole('listitem').filter({ hasText: 'Grosir' })).toBeVisible();
+    },
+  },
+  {
+    name: 'satuan & harga',
+    open: async (page) => {
+      await openTab(page, 'Barang');
+      await page.getByRole('button', { name: 'Tambah Barang' }).click();
+      const form = dialog(page, 'Tambah Barang');
+      await form.getByLabel('Nama Barang *').fill(UNITS_PRODUCT);
+      await form.getByLabel('Harga Jual *').fill('1500');
+      await form.getByLabel('Stok Awal').fill('100');
+      await form.getByRole('button', { name: 'Tambah Satuan' }).click();
+      const unit = form.getByRole('group', { name: 'Satuan baru' });
+      await unit.getByLabel('Nama Satuan').fill('dus');
+      await unit.getByLabel('Isi (pcs)').fill('40');
+      await unit.getByLabel('Harga per dus').fill('43000');
+      await form.getByRole('button', { name: 'Tambah Harga Grosir' }).click();
+      await form.getByRole('group', { name: 'Harga grosir 1' }).getByLabel('Mulai').fill('10');
+      await form.getByRole('group', { name: 'Harga grosir 1' }).getByLabel('Harga').fill('1400');
+      await expect(form.getByLabel('Grosir per dus')).toBeVisible();
+      await form.getByRole('heading', { name: 'Satuan & Harga' }).scrollIntoViewIfNeeded();
+    },
+    // Leaves the product of two units for the till's unit picker.
+    close: async (page) => {
+      const form = dialog(page, 'Tambah Barang');
+      await form.getByRole('button', { name: 'Simpan' }).click();
+      await expect(form).toHaveCount(0);
+      await backToDashboard(page);
+    },
+  },
+  {
+    name: 'pilih satuan',
+    open: async (page) => {
+      await openTab(page, 'Kasir');
+      await page.getByRole('button', { name: UNITS_PRODUCT, exact: true }).click();
+      await expect(dialog(page, `Pilih Satuan: ${UNITS_PRODUCT}`)).toBeVisible();
+    },
+  },
+  {
+    name: 'ubah harga',
+    open: async (page) => {
+      await cartWithOneLine(page);
+      await page.getByRole('button', { name: 'Ubah Harga Indomie Goreng' }).click();
+      await expect(dialog(page, 'Ubah Harga')).toBeVisible();
     },
   },
   { name: 'keranjang', open: cartWithOneLine },
