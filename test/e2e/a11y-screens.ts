@@ -335,7 +335,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await unit.getByLabel('Harga per dus').fill('43000');
       await form.getByRole('button', { name: 'Tambah Harga Grosir' }).click();
       await form.getByRole('group', { name: 'Harga grosir 1' }).getByLabel('Mulai').fill('10');
-      await form.getByRole('group', { name: 'Harga grosir 1' }).getByLabel('Harga').fill('1400');
+      await form.getByRole('group', { name: 'Harga grosir 1' }).getByLabel('Harga', { exact: true }).fill('1400');
       await expect(form.getByLabel('Grosir per dus')).toBeVisible();
       await form.getByRole('heading', { name: 'Satuan & Harga' }).scrollIntoViewIfNeeded();
     },

@@ -58,7 +58,7 @@ async function addProductWithUnits(page: Page): Promise<void> {
     await form.getByRole('button', { name: 'Tambah Harga Grosir' }).click();
     const tier = form.getByRole('group', { name: `Harga grosir ${key}` });
     await tier.getByLabel('Mulai').fill(from);
-    await tier.getByLabel('Harga').fill(price);
+    await tier.getByLabel('Harga', { exact: true }).fill(price);
   };
   await addTier(1, '10', '1400');
   await addTier(2, '40', '1350');
