@@ -270,3 +270,97 @@ describe('checkout', () => {
     expect(transport.bytes.length).toBe(0);
   });
 });
+
+describe('a sale in units, tiers and classes', () => {
+  // The cart on the page and the stored sale price every line the same way: what the cashier is
+  // shown (and the receipt prints) is what the worker stores.
+  async function mie(): Promise<Product> {
+    const grosir = await fresh.repo.savePriceClass({ id: null, name: 'Grosir' });
+    const id = await fresh.repo.addProduct({
+      ...byName('Indomie Goreng'),
+      id: null,
+      name: 'Mi Kardus',
+      price: 1500,
+      cost: 1000,
+      stock: 400,
+      barcode: null,
+      pricing: {
+        units: [
+          { id: null, name: 'pak', conversion: 10, price: 14500, barcode: null },
+          { id: null, name: 'dus', conversion: 40, price: 43000, barcode: '8991002003002' },
+        ],
+        tiers: [
+          { unitId: null, unitName: 'pcs', minQuantity: 10, price: 1400 },
+          { unitId: null, unitName: 'pcs', minQuantity: 40, price: 1350 },
+        ],
+        classPrices: [{ classId: grosir, unitId: null, unitName: 'pak', price: 13500 }],
+      },
+    });
+    return (await fresh.repo.getProducts('Mi Kardus')).find((p) => p.id === id)!;
+  }
+
+  it.each<[string, [string | null, number, number?][], boolean, string[], number]>([
+    [
+      'a carton and pieces up to a tier',
+      [
+        ['dus', 1],
+        [null, 10],
+      ],
+      false,
+      ['1 dus x Rp 43.000', '10 pcs x Rp 1.400', '  Harga grosir'],
+      57000,
+    ],
+    ['pieces below the tier', [[null, 9]], false, ['9 pcs x Rp 1.500'], 13500],
+    [
+      'packs at the customer class',
+      [
+        ['pak', 2],
+        [null, 40],
+      ],
+      true,
+      ['2 pak x Rp 13.500', '40 pcs x Rp 1.350', 'Harga : Grosir'],
+      81000,
+    ],
+    ['a price changed by the owner', [[null, 3, 1200]], false, ['3 pcs x Rp 1.200', '  Harga diubah'], 3600],
+  ])('%s', async (_, lines, withClass, printed, total) => {
+    const product = await mie();
+    const unitId = (name: string | null) => product.pricing!.units.find((u) => u.name === name)?.id ?? null;
+    const classId = withClass ? ((await fresh.repo.getPriceClasses())[0]!.id ?? null) : null;
+    const cart = CartState.copyWith(CartState.empty, {
+      items: lines.map(([unit, quantity, manualPrice]) => ({
+        product,
+        quantity,
+        unitId: unitId(unit),
+        ...(manualPrice === undefined ? {} : { manualPrice }),
+      })),
+      priceClassId: classId,
+    });
+    expect(cart.finalAmount).toBe(total);
+    const customer = withClass
+      ? (await fresh.repo.getCustomer(
+          await fresh.repo.addCustomer({
+            name: 'Warung',
+            phone: '',
+            note: '',
+            creditLimit: null,
+            priceClassId: classId,
+          }),
+        ))!.customer
+      : null;
+    const { transport, printer } = await pairedPrinter();
+    await checkout({
+      cart,
+      method: 'cash',
+      cash: 100000,
+      customer,
+      priceClassName: withClass ? 'Grosir' : null,
+      cashierName: 'Administrator',
+      repository: fresh.repo,
+      printer,
+    });
+    const [sale] = rows(fresh.db, 'SELECT final_amount FROM transactions');
+    expect(sale).toMatchObject({ final_amount: total });
+    const text = printedText(transport);
+    for (const line of printed) expect(text.some((t) => t.startsWith(line))).toBe(true);
+  });
+});
