@@ -329,8 +329,9 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await form.getByLabel('Harga Jual *').fill('1500');
       await form.getByLabel('Stok Awal').fill('100');
       await form.getByRole('button', { name: 'Tambah Satuan' }).click();
-      const unit = form.getByRole('group', { name: 'Satuan baru' });
-      await unit.getByLabel('Nama Satuan').fill('dus');
+      await form.getByRole('group', { name: 'Satuan baru' }).getByLabel('Nama Satuan').fill('dus');
+      // The card is named by the unit as soon as it has a name.
+      const unit = form.getByRole('group', { name: 'Satuan dus' });
       await unit.getByLabel('Isi (pcs)').fill('40');
       await unit.getByLabel('Harga per dus').fill('43000');
       await form.getByRole('button', { name: 'Tambah Harga Grosir' }).click();

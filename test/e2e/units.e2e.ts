@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import config from '../../playwright.config.ts';
-import { login, openTab, pairVirtualPrinter } from './fixtures.ts';
+import { ADMIN_PASSWORD, login, openPath, openTab, pairVirtualPrinter } from './fixtures.ts';
 import { writeEan13Y4m } from '../fixtures/barcode/ean13-video.ts';
 
 const DUS_CODE = '8991002003002';
@@ -120,4 +120,53 @@ test('a carton scanned by its barcode and pieces tapped up to a tier, on the pri
   // Stock moved in pieces: 400 − 40 − 10.
   await openTab(page, 'Barang');
   await expect(page.getByRole('listitem').filter({ hasText: NAME })).toContainText('Stok: 350 pcs');
+});
+
+test("a cashier's hand price goes through only with the owner's code and password", async ({ page }) => {
+  await login(page);
+  await pairVirtualPrinter(page);
+  await openPath(page, '/users');
+  await page.getByRole('button', { name: 'Tambah User' }).click();
+  const user = page.getByRole('dialog', { name: 'Tambah User' });
+  await user.getByLabel('Kode').fill('KSR');
+  await user.getByLabel('Nama').fill('Sari');
+  await user.getByLabel('Password', { exact: true }).fill('kasir123');
+  await user.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('listitem', { name: 'Sari' })).toContainText('Kasir');
+  await openPath(page, '/dashboard');
+  await openTab(page, 'Dashboard');
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await login(page, 'KSR', 'kasir123');
+
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Indomie Goreng', exact: true }).click();
+  const cart = page.getByRole('region', { name: 'Keranjang' });
+  const changePrice = async (password: string) => {
+    await cart.getByRole('button', { name: 'Ubah Harga Indomie Goreng' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Ubah Harga' });
+    await dialog.getByLabel('Harga per pcs').fill('3000');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await expect(dialog.getByText('Isi kode dan password Pemilik')).toBeVisible();
+    await dialog.getByLabel('Kode Pemilik').fill('ADM');
+    await dialog.getByLabel('Password Pemilik').fill(password);
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  await changePrice('salah-sekali');
+  const line = cart.getByTestId('cart-line');
+  await expect(line).toContainText('Harga diubah (semula Rp 3.500)');
+  await expect(cart.getByTestId('cart-total')).toHaveText('Rp 3.000');
+  await cart.getByLabel('Uang Tunai (Rp)').fill('5000');
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  // A wrong password stores nothing and the cart stays as it was.
+  await expect(page.getByText(/Kode atau password Pemilik salah/)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Transaksi Berhasil' })).toHaveCount(0);
+  await expect(line).toContainText('Harga diubah');
+
+  await changePrice(ADMIN_PASSWORD);
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
+  const receipt = success.getByRole('document', { name: 'Struk' });
+  await expect(receipt).toContainText('1 x Rp 3.000');
+  await expect(receipt).toContainText('Harga diubah');
 });
