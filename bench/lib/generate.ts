@@ -133,7 +133,9 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
   const add = (table: string, n = 1) => (counts[table] = (counts[table] ?? 0) + n);
 
   db.exec('BEGIN IMMEDIATE');
-  db.exec('DELETE FROM transaction_items; DELETE FROM stock_movements; DELETE FROM products; DELETE FROM categories');
+  db.exec(
+    'DELETE FROM transaction_items; DELETE FROM stock_movements; DELETE FROM price_tiers; DELETE FROM product_units; DELETE FROM products; DELETE FROM categories',
+  );
   const insCategory = db.prepare('INSERT INTO categories (id, name, created_at) VALUES (?, ?, ?)');
   const created = timestampText(new Date(SHOP_END.getTime() - scale.days * DAY));
   for (let c = 1; c <= scale.categories; c++) {
@@ -181,6 +183,33 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
     add('products');
   }
   insProduct.finalize();
+  // Every fourth product is also sold by the pack of 10 and the carton of 40 (its own barcode),
+  // with a wholesale price from 10 pieces: three units each, 5,000 of the 20,000. Made from the
+  // product's number and price alone, so the random stream (and every other figure) stays as it was.
+  const insUnit = db.prepare(
+    'INSERT INTO product_units (product_id, name, conversion, price, barcode, position, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insTier = db.prepare(
+    'INSERT INTO price_tiers (product_id, unit_id, min_quantity, price) VALUES (?, NULL, 10, ?)',
+  );
+  for (let p = 4; p <= scale.products; p += 4) {
+    const price = prices[p];
+    insUnit.run([p, 'pak', 10, Math.round((price * 10 * 0.97) / 100) * 100, null, 1, created]);
+    insUnit.run([
+      p,
+      'dus',
+      40,
+      Math.round((price * 40 * 0.93) / 100) * 100,
+      `77${String(p).padStart(11, '0')}`,
+      2,
+      created,
+    ]);
+    insTier.run([p, Math.round((price * 0.95) / 100) * 100]);
+    add('product_units', 2);
+    add('price_tiers');
+  }
+  insUnit.finalize();
+  insTier.finalize();
   db.exec('COMMIT');
 
   const events = [

@@ -17,6 +17,8 @@ export interface SearchFieldProps {
   onScan: () => void;
   /** Whether the clear button shows; by default while there is any text. */
   showClear?: boolean;
+  /** Enter pressed in the field (a barcode scanner that types ends its code with Enter). */
+  onEnter?: (text: string) => void;
 }
 
 export function SearchField({
@@ -26,12 +28,16 @@ export function SearchField({
   ariaLabel,
   onScan,
   showClear = value !== '',
+  onEnter,
 }: SearchFieldProps) {
   return (
     <IconTextField
       placeholder={placeholder}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && onEnter) onEnter(value);
+      }}
       startIcon={<Search fontSize="small" />}
       slotProps={{
         htmlInput: { enterKeyHint: 'search', 'aria-label': ariaLabel },

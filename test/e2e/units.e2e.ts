@@ -81,6 +81,15 @@ test('a carton scanned by its barcode and pieces tapped up to a tier, on the pri
   await page.getByRole('button', { name: 'Scan barcode' }).click();
   await expect(cartLine(cart, NAME)).toContainText('1 dus × Rp 43.000', { timeout: 20_000 });
   await expect(page.getByLabel('Cari barang / barcode')).toHaveValue('');
+  // A scanner that types the code and Enter into the search field adds the carton as well.
+  await page.getByLabel('Cari barang / barcode').fill(DUS_CODE);
+  await page.keyboard.press('Enter');
+  await expect(cartLine(cart, NAME)).toContainText('2 dus × Rp 43.000');
+  await expect(page.getByLabel('Cari barang / barcode')).toHaveValue('');
+  await cartLine(cart, NAME)
+    .getByRole('button', { name: `Kurangi ${NAME}` })
+    .click();
+  await expect(cartLine(cart, NAME)).toContainText('1 dus × Rp 43.000');
 
   // A tap asks for the unit, the base unit first; the unit chosen is offered first on the next tap.
   await page.getByLabel('Cari barang / barcode').fill('Kardus Uji');

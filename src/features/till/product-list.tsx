@@ -1,5 +1,7 @@
 // The sale screen's product list: the search field (with the camera scan button), the category
-// chips and the cards. Tapping a card with stock puts the product into the cart.
+// chips and the cards. Tapping a card with stock puts the product into the cart (a product of
+// several units asks which one first); a unit's own barcode, scanned or typed with Enter, adds
+// that unit at once.
 // Typing stays responsive with a large catalogue: the field shows each keystroke at once, the
 // query follows a deferred copy of the text, and the last list stays up while the next loads.
 
@@ -62,18 +64,37 @@ export const ProductListPanel = memo(function ProductListPanel({
     [addUnit],
   );
 
+  /** Adds the unit whose own barcode the code is; false when it is no unit's barcode. */
+  const addScannedUnit = useCallback(
+    async (code: string): Promise<boolean> => {
+      const found = await repositoryProvider()
+        .findProductByBarcode(code.trim())
+        .catch(() => null);
+      if (!shown.current || !found || found.unitId === null) return false;
+      addUnit(found.product, found.unitId);
+      return true;
+    },
+    [addUnit, shown],
+  );
+
   // A unit's own barcode adds that unit at once; any other code becomes the search text.
   const scan = useCallback(() => {
     void onScan().then(async (code) => {
       if (code === null) return;
-      const found = await repositoryProvider()
-        .findProductByBarcode(code)
-        .catch(() => null);
-      if (!shown.current) return;
-      if (found && found.unitId !== null) addUnit(found.product, found.unitId);
-      else onSearch(code);
+      if (!(await addScannedUnit(code)) && shown.current) onSearch(code);
     });
-  }, [onScan, onSearch, addUnit, shown]);
+  }, [onScan, onSearch, addScannedUnit, shown]);
+
+  // A scanner that types the code and Enter: a unit's barcode is added and the field emptied.
+  const enter = useCallback(
+    (text: string) => {
+      if (text.trim() === '') return;
+      void addScannedUnit(text).then((added) => {
+        if (added && shown.current) onSearch('');
+      });
+    },
+    [addScannedUnit, onSearch, shown],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -84,6 +105,7 @@ export const ProductListPanel = memo(function ProductListPanel({
           value={search}
           onChange={onSearch}
           onScan={scan}
+          onEnter={enter}
         />
       </Box>
       <CategoryChips categoryId={categoryId} onCategory={onCategory} />
