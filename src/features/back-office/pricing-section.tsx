@@ -62,8 +62,9 @@ export function PricingSection({ value, onChange, baseUnit, classes, errors, dis
   const unitChoices = [null, ...value.units.map((u) => u.id)];
 
   return (
-    <Stack spacing={1.5} component="section" aria-labelledby="pricing-title">
-      <Typography id="pricing-title" component="h3" sx={{ fontWeight: 700 }}>
+    // No labelled region: its name would also answer to the label "Satuan" of the base unit's field.
+    <Stack spacing={1.5}>
+      <Typography component="h3" sx={{ fontWeight: 700 }}>
         Satuan & Harga
       </Typography>
       <Typography sx={{ fontSize: 13, color: Ink.muted }}>

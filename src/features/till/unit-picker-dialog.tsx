@@ -43,7 +43,7 @@ export function UnitPickerDialog({ product, last, onPick, onClose }: UnitPickerD
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="unit-picker-title">
       <DialogTitle id="unit-picker-title">{`Pilih Satuan: ${product.name}`}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
-        <List aria-label="Satuan">
+        <List component="div" role="group" aria-label="Satuan">
           {unitChoices(product).map((choice) => {
             const price = unitLinePrice(product, choice.unitId, 1, priceClassId).unitPrice;
             const detail = choice.unitId === null ? 'satuan dasar' : `isi ${fmtNum(choice.conversion)} ${product.unit}`;
