@@ -121,7 +121,7 @@ test('a carton scanned by its barcode and pieces tapped up to a tier, on the pri
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
   const receipt = success.getByRole('document', { name: 'Struk' });
   await expect(receipt).toContainText('1 dus x Rp 43.000');
-  await expect(receipt).toContainText('10 pcs x Rp 1.400');
+  await expect(receipt).toContainText('10 x Rp 1.400');
   await expect(receipt).toContainText('Harga grosir');
   await expect(receipt).toContainText('Rp 57.000');
   await success.getByRole('button', { name: 'OK' }).click();
@@ -177,5 +177,5 @@ test("a cashier's hand price goes through only with the owner's code and passwor
   const success = page.getByRole('dialog', { name: 'Transaksi Berhasil' });
   const receipt = success.getByRole('document', { name: 'Struk' });
   await expect(receipt).toContainText('1 x Rp 3.000');
-  await expect(receipt).toContainText('Harga diubah');
+  await expect(receipt).toContainText('Harga awal Rp 3.500');
 });

@@ -307,10 +307,10 @@ describe('a sale in units, tiers and classes', () => {
         [null, 10],
       ],
       false,
-      ['1 dus x Rp 43.000', '10 pcs x Rp 1.400', '  Harga grosir'],
+      ['1 dus x Rp 43.000', '10 x Rp 1.400', '  Harga grosir'],
       57000,
     ],
-    ['pieces below the tier', [[null, 9]], false, ['9 pcs x Rp 1.500'], 13500],
+    ['pieces below the tier', [[null, 9]], false, ['9 x Rp 1.500'], 13500],
     [
       'packs at the customer class',
       [
@@ -318,10 +318,10 @@ describe('a sale in units, tiers and classes', () => {
         [null, 40],
       ],
       true,
-      ['2 pak x Rp 13.500', '40 pcs x Rp 1.350', 'Harga : Grosir'],
+      ['2 pak x Rp 13.500', '40 x Rp 1.350', 'Harga : Grosir'],
       81000,
     ],
-    ['a price changed by the owner', [[null, 3, 1200]], false, ['3 pcs x Rp 1.200', '  Harga diubah'], 3600],
+    ['a price changed by the owner', [[null, 3, 1200]], false, ['3 x Rp 1.200', '  Harga awal Rp 1.500'], 3600],
   ])('%s', async (_, lines, withClass, printed, total) => {
     const product = await mie();
     const unitId = (name: string | null) => product.pricing!.units.find((u) => u.name === name)?.id ?? null;
@@ -353,7 +353,7 @@ describe('a sale in units, tiers and classes', () => {
       method: 'cash',
       cash: 100000,
       customer,
-      priceClassName: withClass ? 'Grosir' : null,
+      priceClass: withClass ? { id: classId, name: 'Grosir' } : null,
       cashierName: 'Administrator',
       repository: fresh.repo,
       printer,
