@@ -179,3 +179,50 @@ test("a cashier's hand price goes through only with the owner's code and passwor
   await expect(receipt).toContainText('1 x Rp 3.000');
   await expect(receipt).toContainText('Harga awal Rp 3.500');
 });
+
+test("a customer's price class reprices the cart, which names the class, and the receipt too", async ({ page }) => {
+  await login(page);
+  await pairVirtualPrinter(page);
+  // The class, made on its own screen from the settings.
+  await openPath(page, '/settings');
+  await page.getByRole('button', { name: /^Kelas Harga/ }).click();
+  await page.getByRole('button', { name: 'Kelas', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Tambah Kelas Harga' }).getByLabel('Nama Kelas').fill('Grosir');
+  await page.getByRole('dialog', { name: 'Tambah Kelas Harga' }).getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Grosir' })).toBeVisible();
+  // Its price for a product, in the product form.
+  await openPath(page, '/dashboard');
+  await openTab(page, 'Barang');
+  await page.getByRole('listitem').filter({ hasText: 'Indomie Goreng' }).getByRole('button', { name: 'Edit' }).click();
+  const form = page.getByRole('dialog', { name: 'Edit Barang' });
+  await form.getByLabel('Grosir per pcs').fill('3200');
+  await form.getByRole('button', { name: 'Simpan' }).click();
+  await expect(form).toHaveCount(0);
+  // A customer who buys at it.
+  await openPath(page, '/customers');
+  await page.getByRole('button', { name: 'Pelanggan', exact: true }).click();
+  const customer = page.getByRole('dialog', { name: 'Tambah Pelanggan' });
+  await customer.getByLabel('Nama Pelanggan').fill('Warung Bu Sri');
+  await customer.getByLabel('Kelas Harga').click();
+  await page.getByRole('option', { name: 'Grosir' }).click();
+  await customer.getByRole('button', { name: 'Simpan' }).click();
+  await expect(customer).toHaveCount(0);
+
+  await openPath(page, '/dashboard');
+  await openTab(page, 'Kasir');
+  await page.getByRole('button', { name: 'Indomie Goreng', exact: true }).click();
+  await page.getByRole('button', { name: 'Indomie Goreng', exact: true }).click();
+  const cart = page.getByRole('region', { name: 'Keranjang' });
+  await expect(cart.getByTestId('cart-total')).toHaveText('Rp 7.000');
+  await cart.getByLabel('Pelanggan (opsional)').fill('Warung');
+  await page.getByRole('option', { name: /Warung Bu Sri/ }).click();
+  await expect(cart.getByTestId('cart-line')).toContainText('Rp 3.200 x 2');
+  await expect(cart.getByText('Harga kelas')).toBeVisible();
+  await expect(cart.getByTestId('cart-total')).toHaveText('Rp 6.400');
+
+  await cart.getByLabel('Uang Tunai (Rp)').fill('10000');
+  await cart.getByRole('button', { name: /^Bayar / }).click();
+  const receipt = page.getByRole('dialog', { name: 'Transaksi Berhasil' }).getByRole('document', { name: 'Struk' });
+  await expect(receipt).toContainText('Harga : Grosir');
+  await expect(receipt).toContainText('2 x Rp 3.200');
+});
