@@ -187,8 +187,8 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   // Login to a drawn dashboard.
   const dashboardDrawn = () =>
     location.pathname === '/dashboard' &&
-    !!document.querySelector('[role="group"][aria-label="Saldo Kas"]') &&
-    /Rp/.test(document.querySelector('[role="group"][aria-label="Saldo Kas"]').textContent ?? '');
+    !!document.querySelector('[role="group"][aria-label^="Saldo Kas"]') &&
+    /Rp/.test(document.querySelector('[role="group"][aria-label^="Saldo Kas"]').textContent ?? '');
   const login = { normal: [], slow: [] };
   for (const [key, rate] of [
     ['normal', 1],
