@@ -266,13 +266,16 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
 
   // Tap on a card to the cart line, and "Bayar" to the success dialog; 100 sales in all.
   const names = db
-    .prepare('SELECT name FROM products WHERE stock > 20 ORDER BY name ASC')
+    // One-unit products: a tap on one of several units asks for the unit first (timed below).
+    .prepare(
+      'SELECT name FROM products WHERE stock > 20 AND id NOT IN (SELECT product_id FROM product_units) ORDER BY name ASC',
+    )
     .all()
     .map((r) => r.name);
   const withUnits = new Set(
     db
       .prepare(
-        'SELECT name FROM products WHERE stock > 200 AND id IN (SELECT product_id FROM product_units) ORDER BY name ASC',
+        'SELECT name FROM products WHERE stock > 0 AND id IN (SELECT product_id FROM product_units) ORDER BY name ASC',
       )
       .all()
       .map((r) => r.name),
@@ -293,8 +296,43 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
       .filter((b) => !b.disabled)
       .map((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent ?? ''),
   );
+  // A product of three units: the tap on its card to its unit list, and the tap on a unit to the
+  // cart line; the cart is cleared between runs.
+  const multi = shown.filter((n) => withUnits.has(n));
+  if (multi.length > 0) {
+    const pickerShown = (name) =>
+      [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes(`Pilih Satuan: ${name}`));
+    const toList = { normal: [], slow: [] };
+    const toCart = { normal: [], slow: [] };
+    const unitRuns = quick ? 10 : 40;
+    for (let i = 0; i < unitRuns; i++) {
+      const key = i % 2 === 0 ? 'normal' : 'slow';
+      const name = multi[i % multi.length];
+      await throttle(key === 'slow' ? 4 : 1);
+      toList[key].push(
+        await timed(page, pickerShown, name, () => page.getByRole('button', { name, exact: true }).click()),
+      );
+      const unit = page.getByRole('dialog', { name: `Pilih Satuan: ${name}` }).getByRole('button', { name: /^karton/ });
+      toCart[key].push(await timed(page, cartHas, name, () => unit.click()));
+      await throttle(1);
+      await page.getByRole('button', { name: 'Bersihkan keranjang' }).click();
+      await page.waitForFunction((n) => !document.querySelector(`[aria-label="Hapus ${CSS.escape(n)}"]`), name);
+    }
+    for (const [label, figures] of [
+      ['Tap on a product of three units to its unit list', toList],
+      ['Tap on a unit to the cart updated', toCart],
+    ]) {
+      const p = { normal: percentiles(figures.normal), slow: percentiles(figures.slow) };
+      rows.push({ name: label, ...p, target: '≤ 100 / ≤ 250', met: p.normal.p95 <= 100 && p.slow.p95 <= 250 });
+    }
+    notes.push(
+      `Units: ${withUnits.size} products in stock have three units (the base unit, pak of 10, karton of 40) and a tier; ${multi.length} of the cards on screen.`,
+    );
+  } else notes.push('Units: no product of several units was on screen; its tap was not timed.');
+
   // Cards with stock to spare, so a hundred sales never empty one.
-  const visibleNames = shown.filter((n) => plentiful.has(n)).length > 0 ? shown.filter((n) => plentiful.has(n)) : shown;
+  // (Never a product of several units, whose tap asks for the unit: those are timed apart.)
+  const visibleNames = shown.filter((n) => plentiful.has(n));
   const target = quick ? 20 : 100;
   const salesDeadline = Date.now() + (quick ? 60000 : 150000);
   let sales = 0;
@@ -323,40 +361,6 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
     met: tp.normal.p95 <= 100 && tp.slow.p95 <= 250,
   });
   rows.push({ name: '"Bayar" to the success dialog', normal: percentiles(pay.normal), slow: percentiles(pay.slow) });
-
-  // A product of three units: the tap on its card to its unit list, and the tap on a unit to the
-  // cart line; the cart is cleared between runs.
-  const multi = shown.filter((n) => withUnits.has(n));
-  if (multi.length > 0) {
-    const pickerShown = (name) =>
-      [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes(`Pilih Satuan: ${name}`));
-    const toList = { normal: [], slow: [] };
-    const toCart = { normal: [], slow: [] };
-    const unitRuns = quick ? 10 : 40;
-    for (let i = 0; i < unitRuns; i++) {
-      const key = i % 2 === 0 ? 'normal' : 'slow';
-      const name = multi[i % multi.length];
-      await throttle(key === 'slow' ? 4 : 1);
-      toList[key].push(
-        await timed(page, pickerShown, name, () => page.getByRole('button', { name, exact: true }).click()),
-      );
-      const unit = page.getByRole('dialog', { name: `Pilih Satuan: ${name}` }).getByRole('button', { name: /^dus/ });
-      toCart[key].push(await timed(page, cartHas, name, () => unit.click()));
-      await throttle(1);
-      await page.getByRole('button', { name: 'Bersihkan keranjang' }).click();
-      await page.waitForFunction((n) => !document.querySelector(`[aria-label="Hapus ${CSS.escape(n)}"]`), name);
-    }
-    for (const [label, figures] of [
-      ['Tap on a product of three units to its unit list', toList],
-      ['Tap on a unit to the cart updated', toCart],
-    ]) {
-      const p = { normal: percentiles(figures.normal), slow: percentiles(figures.slow) };
-      rows.push({ name: label, ...p, target: '≤ 100 / ≤ 250', met: p.normal.p95 <= 100 && p.slow.p95 <= 250 });
-    }
-    notes.push(
-      `Units: ${withUnits.size} products with stock to spare have three units (pcs, pak of 10, dus of 40) and a tier; ${multi.length} of the cards on screen.`,
-    );
-  } else notes.push('Units: no product of several units was on screen; its tap was not timed.');
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');

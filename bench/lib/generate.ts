@@ -183,7 +183,8 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
     add('products');
   }
   insProduct.finalize();
-  // Every fourth product is also sold by the pack of 10 and the carton of 40 (its own barcode),
+  // Every fourth product is also sold by the pack of 10 and the carton of 40 (its own barcode;
+  // named "pak" and "karton", which no base unit of the generator is),
   // with a wholesale price from 10 pieces: three units each, 5,000 of the 20,000. Made from the
   // product's number and price alone, so the random stream (and every other figure) stays as it was.
   const insUnit = db.prepare(
@@ -197,7 +198,7 @@ export function fillShop(db: BulkDb, scale: ShopScale, seed = 20260630, batch = 
     insUnit.run([p, 'pak', 10, Math.round((price * 10 * 0.97) / 100) * 100, null, 1, created]);
     insUnit.run([
       p,
-      'dus',
+      'karton',
       40,
       Math.round((price * 40 * 0.93) / 100) * 100,
       `77${String(p).padStart(11, '0')}`,
