@@ -128,6 +128,58 @@ export const PRICED_COST_SCHEMA = [
   'CREATE INDEX IF NOT EXISTS idx_product_sales_summary_uncosted ON product_sales_summary(product_key) WHERE uncosted_qty != 0',
 ];
 
+/**
+ * What ranks the products of a period without grouping all its rows (src/core/product-ranking.ts):
+ * the rows of each key by profit and the day rows by sales, through indexes, and the names that
+ * more than one product key carries within one key, which a trigger lists as such a row is
+ * added, in the transaction of whatever write adds it. A listed name stays listed after its
+ * rows go (it only makes the name a candidate); a rebuild lists them afresh.
+ */
+export const CREATE_SHARED_NAMES = `CREATE TABLE IF NOT EXISTS product_summary_shared_names (
+  span TEXT NOT NULL,
+  period TEXT NOT NULL,
+  product_name TEXT NOT NULL,
+  PRIMARY KEY (span, period, product_name)
+) WITHOUT ROWID`;
+
+const RANKING_INDEX_NAMES = ['idx_product_sales_summary_profit', 'idx_product_sales_summary_day_total'] as const;
+
+export const RANKING_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_product_sales_summary_profit ON product_sales_summary(span, period, total - priced_cost)',
+  "CREATE INDEX IF NOT EXISTS idx_product_sales_summary_day_total ON product_sales_summary(span, period, total) WHERE span = 'd'",
+];
+
+export const SHARED_NAME_TRIGGER = `CREATE TRIGGER IF NOT EXISTS product_sales_summary_shared_name AFTER INSERT ON product_sales_summary
+  WHEN EXISTS (SELECT 1 FROM product_sales_summary o WHERE o.span = NEW.span AND o.period = NEW.period
+    AND o.product_name = NEW.product_name AND o.product_key != NEW.product_key)
+  BEGIN
+    INSERT OR IGNORE INTO product_summary_shared_names (span, period, product_name) VALUES (NEW.span, NEW.period, NEW.product_name);
+  END`;
+
+/** Lists the shared names of the rows there are, as the trigger would have listed them. */
+const LIST_SHARED_NAMES = `INSERT OR IGNORE INTO product_summary_shared_names (span, period, product_name)
+  SELECT span, period, product_name FROM product_sales_summary GROUP BY span, period, product_name HAVING COUNT(*) > 1`;
+
+/**
+ * Makes the ranking's table, trigger and indexes on a file whose summaries are already there.
+ * On a big file (more sales than a rebuild reads in one step) it reports after each of its
+ * three pieces of work, which read every summary row; a small one is done at once.
+ */
+export function addProductRanking(db: SqlConnection, progress?: RebuildProgress): void {
+  const sales = Number(db.get<{ n: number | null }>('SELECT MAX(id) AS n FROM transactions')?.n ?? 0);
+  const report = sales > REBUILD_CHUNK ? progress : undefined;
+  const steps = 1 + RANKING_INDEXES.length;
+  report?.(0, steps);
+  db.exec(CREATE_SHARED_NAMES);
+  db.exec(LIST_SHARED_NAMES);
+  db.exec(SHARED_NAME_TRIGGER);
+  report?.(1, steps);
+  RANKING_INDEXES.forEach((statement, i) => {
+    db.exec(statement);
+    report?.(i + 2, steps);
+  });
+}
+
 const REPRICE = `UPDATE product_sales_summary SET priced_cost = cost + uncosted_qty * ${CURRENT_COST('product_sales_summary.product_key')}
   WHERE product_key = ? AND uncosted_qty != 0`;
 
@@ -383,6 +435,11 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
     addSummaryColumns(db);
     // The index of uncosted rows is made once over the finished rows, not kept row by row.
     db.exec('DROP INDEX IF EXISTS idx_product_sales_summary_uncosted');
+    // So are the ranking's indexes and its list of shared names, from the finished rows.
+    db.exec('DROP TRIGGER IF EXISTS product_sales_summary_shared_name');
+    for (const name of RANKING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+    db.exec(CREATE_SHARED_NAMES);
+    db.exec('DELETE FROM product_summary_shared_names');
     for (const table of SUMMARY_TABLES) db.exec(`DELETE FROM ${table}`);
     const bounds = db.get<{ lo: number | null; hi: number | null; n: number }>(
       'SELECT MIN(id) AS lo, MAX(id) AS hi, COUNT(*) AS n FROM transactions',
@@ -443,6 +500,7 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
        FROM cash_summary WHERE span = 'd' GROUP BY m`,
     );
     for (const statement of PRICED_COST_SCHEMA) db.exec(statement);
+    addProductRanking(db);
   });
 }
 

@@ -145,7 +145,7 @@ export function bringToCurrent(
         const object = recorded ? undefined : stepObject(statement);
         if (object === undefined || !exists(db, object)) db.exec(statement);
       }
-      step.fill?.(db);
+      step.fill?.(db, progress);
     }
     for (const step of recorded ? due : steps) record(db, step, due.includes(step));
     db.exec(`PRAGMA user_version = ${current}`);

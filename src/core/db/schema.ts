@@ -9,6 +9,8 @@ import {
   CASH_SUMMARY_METHOD_COLUMNS,
   SUMMARY_SCHEMA,
   SUMMARY_TABLES,
+  addProductRanking,
+  type RebuildProgress,
 } from '../summaries.ts';
 import {
   CREATE_SYNC_DEVICES,
@@ -430,8 +432,11 @@ export interface UpgradeStep {
    * takes a while on a big file. A step that adds a table or a nullable column does not.
    */
   changesSummaries: boolean;
-  /** Rows the step fills in after its statements (in the same transaction); none when absent. */
-  fill?: (db: SqlConnection) => void;
+  /**
+   * Rows the step fills in after its statements (in the same transaction); none when absent.
+   * Work that takes a while on a big file reports its progress as a rebuild does.
+   */
+  fill?: (db: SqlConnection, progress?: RebuildProgress) => void;
 }
 
 /**
@@ -659,6 +664,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
     changesSummaries: false,
     fill: (db) => fillGids(db, 'purchase_cancellations'),
+  // The products of a period ranked by profit and by sales without grouping every row: the
+  // product summary's rows by figure, and the names several product keys carry within a key.
+  // The summaries count what they counted; the indexes are built over the rows there are.
+  {
+    name: 'product-ranking',
+    version: 23,
+    statements: [],
+    changesSummaries: false,
+    fill: addProductRanking,
   },
 ];
 
@@ -689,6 +703,7 @@ export const SCHEMA_TABLES = [
   'ppob_transactions',
   'credit_entries',
   ...SUMMARY_TABLES,
+  'product_summary_shared_names',
   'sale_returns',
   'sale_return_items',
   'held_carts',

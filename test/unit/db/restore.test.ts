@@ -213,11 +213,14 @@ describe('an accepted backup', () => {
     const live = await freshRepository();
     await live.repo.restoreDatabase(await crafted(sql));
     const db = await live.helper.database;
-    // Only the schema's own triggers (a global id for each new synced row) are there.
+    // Only the schema's own triggers (a global id for each new synced row, and the product
+    // summary's list of shared names) are there.
     expect(
-      db.all("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') AND name NOT GLOB 'trg_*_gid'"),
+      db.all(
+        "SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') AND name NOT GLOB 'trg_*_gid' AND name != 'product_sales_summary_shared_name'",
+      ),
     ).toEqual([]);
-    expect(db.all("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(GID_TABLES.length);
+    expect(db.all("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(GID_TABLES.length + 1);
     const aqua = (await live.repo.getProducts('Aqua'))[0]!;
     const code = await live.repo.createTransaction([{ product: aqua, quantity: 1 }], 0, 'cash', 'Adm');
     expect(

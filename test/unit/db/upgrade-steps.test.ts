@@ -11,7 +11,7 @@ import { bringToCurrent, NewerDatabaseError, stepObject } from '../../../src/cor
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import { rebuildSummaries, SUMMARY_TABLES } from '../../../src/core/summaries.ts';
 import { count, dump, freshRepository, userVersion } from '../helpers/fresh-repository.ts';
-import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
+import { expectCurrentSchema, WITHOUT_RANKING } from '../helpers/schema-expectations.ts';
 import { WITHOUT_DEVICE_NAMES, WITHOUT_SYNC } from '../helpers/older-files.ts';
 
 const fixtureUrl = new URL('../../fixtures/db/', import.meta.url);
@@ -68,7 +68,7 @@ async function currentShop(sql = ''): Promise<Uint8Array> {
 
 // What a file of an earlier build lacked, undone from a current file: no record yet, and the
 // objects of the steps that build did not have.
-const WITHOUT_RECORD = `${WITHOUT_SYNC} DROP TABLE schema_steps;`;
+const WITHOUT_RECORD = `${WITHOUT_RANKING} ${WITHOUT_SYNC} DROP TABLE schema_steps;`;
 const WITHOUT_PAYMENT_METHODS = `ALTER TABLE cash_entries DROP COLUMN payment_method;
   ALTER TABLE credit_entries DROP COLUMN payment_method; ALTER TABLE cash_summary DROP COLUMN noncash_in;
   ALTER TABLE cash_summary DROP COLUMN noncash_out;`;
@@ -99,6 +99,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'device-names',
       'fact-amendments',
       'suppliers',
+      'product-ranking',
     ],
     true,
   ],
@@ -116,6 +117,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'device-names',
       'fact-amendments',
       'suppliers',
+      'product-ranking',
     ],
     true,
   ],
@@ -136,6 +138,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'device-names',
       'fact-amendments',
       'suppliers',
+      'product-ranking',
     ],
     true,
   ],
@@ -159,6 +162,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'device-names',
       'fact-amendments',
       'suppliers',
+      'product-ranking',
     ],
     true,
   ],
@@ -174,6 +178,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'device-names',
       'fact-amendments',
       'suppliers',
+      'product-ranking',
     ],
     true,
   ],
@@ -204,6 +209,7 @@ describe('the app’s steps', () => {
       [21, 'device-names', false],
       [22, 'fact-amendments', false],
       [23, 'suppliers', false],
+      [23, 'product-ranking', false],
     ]);
     expect(SCHEMA_VERSION).toBe(23);
   });

@@ -188,6 +188,11 @@ export const TABLES: Record<string, Col[]> = {
     ['uncosted_qty', 'REAL', 1, '0'],
     ['priced_cost', 'REAL', 1, '0'],
   ],
+  product_summary_shared_names: [
+    ['span', 'TEXT', 1, null],
+    ['period', 'TEXT', 1, null],
+    ['product_name', 'TEXT', 1, null],
+  ],
   cash_summary: [
     ['span', 'TEXT', 1, null],
     ['period', 'TEXT', 1, null],
@@ -448,6 +453,10 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
   ['supplier_payments', 'purchase_note_id', 'purchase_notes', 'id', 'NO ACTION'],
 ];
 
+/** Undoes the product ranking's objects, for making files of builds before it. */
+export const WITHOUT_RANKING = `DROP TRIGGER product_sales_summary_shared_name; DROP INDEX idx_product_sales_summary_profit;
+  DROP INDEX idx_product_sales_summary_day_total; DROP TABLE product_summary_shared_names;`;
+
 export const INDEXES: Array<[string, string, string]> = [
   ['idx_products_category', 'products', 'category_id'],
   ['idx_products_barcode', 'products', 'barcode'],
@@ -467,6 +476,9 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_stock_movements_reference', 'stock_movements', 'reference_type,reference_id'],
   ['idx_shifts_closed', 'shifts', 'closed_at'],
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
+  // The figure of the profit index is an expression, which has no column name.
+  ['idx_product_sales_summary_profit', 'product_sales_summary', 'span,period,'],
+  ['idx_product_sales_summary_day_total', 'product_sales_summary', 'span,period,total'],
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
   ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
   ['idx_stock_movements_batches', 'stock_movements', 'product_id,created_at,quantity,expiry_date,reference_id'],

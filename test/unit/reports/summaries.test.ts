@@ -19,6 +19,7 @@ import { dayBounds, localDateText } from '../../../src/core/timestamp.ts';
 import type { Product } from '../../../src/models/models.ts';
 import { failingOpener } from '../helpers/failing-opener.ts';
 import { dump, freshRepository, type FreshRepository, product, userVersion } from '../helpers/fresh-repository.ts';
+import { WITHOUT_RANKING } from '../helpers/schema-expectations.ts';
 
 /** mulberry32: a small seedable generator of floats in [0, 1). */
 function random(seed: number): () => number {
@@ -510,7 +511,7 @@ describe('lines sold before their cost was kept', () => {
   it('are priced when a version 12 file, whose summaries lack the kept cost, is opened', async () => {
     const t = await uncostedShop();
     const kept = summaryRows(t.db);
-    t.db.exec(`DROP INDEX idx_product_sales_summary_uncosted;
+    t.db.exec(`${WITHOUT_RANKING} DROP INDEX idx_product_sales_summary_uncosted;
       ALTER TABLE product_sales_summary DROP COLUMN priced_cost;
       ALTER TABLE cash_entries DROP COLUMN created_by;
       ALTER TABLE credit_entries DROP COLUMN created_by;

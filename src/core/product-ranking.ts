@@ -1,0 +1,129 @@
+// The ten best products of a period, by profit or by sales, from the product summary without
+// grouping every row of the period: the best rows of each day or month key give a first ten
+// and with it a floor (the tenth's figure); a product can only reach that floor over k keys
+// if one of its rows holds at least a k-th of it, and only those rows are read (through the
+// summary's indexes by figure), then the candidates' figures are summed exactly over the
+// period. A name that more than one product key carries within a key is always a candidate
+// (the summary's trigger lists it), since its rows split its figure.
+
+import type { SqlConnection } from './db/sqlite.ts';
+import type { PeriodPart, Span } from './summaries.ts';
+
+export type RankMeasure = 'profit' | 'total';
+
+/** The figure a row is ranked by, written as the summary's indexes write it. */
+const ROW_MEASURE: Record<RankMeasure, string> = { profit: 'total - priced_cost', total: 'total' };
+/** The same figure over a name's sums. */
+const SUM_MEASURE: Record<RankMeasure, string> = { profit: 'total - cogs', total: 'total' };
+
+export type RankedRow = { name: string; qty: number; total: number; cogs: number; k: number };
+
+type Keys = Record<Span, string[]>;
+
+/** More keys than this (a long run of days) are ranked by grouping every row instead. */
+const MAX_KEYS = 400;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function nextDay(day: string): string {
+  const d = new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + 1));
+  return d.toISOString().slice(0, 10);
+}
+
+function nextMonth(month: string): string {
+  const y = Number(month.slice(0, 4));
+  const m = Number(month.slice(5, 7));
+  return m === 12 ? `${String(y + 1).padStart(4, '0')}-01` : `${month.slice(0, 4)}-${twoDigits(m + 1)}`;
+}
+
+/** Every day and month key the parts cover; null when there are too many to rank this way. */
+export function partKeys(db: SqlConnection, parts: readonly PeriodPart[]): Keys | null {
+  const keys: Keys = { d: [], m: [] };
+  for (const part of parts) {
+    if (part.to === null) {
+      // No upper bound: the days that hold sales from `from` on.
+      const rows = db.all<{ p: string }>(
+        `SELECT DISTINCT period AS p FROM sales_summary WHERE span = '${part.span}' AND period >= ? ORDER BY period`,
+        [part.from],
+      );
+      for (const r of rows) keys[part.span].push(String(r.p));
+    } else {
+      const next = part.span === 'd' ? nextDay : nextMonth;
+      for (let key = part.from; key <= part.to; key = next(key)) {
+        keys[part.span].push(key);
+        if (keys.d.length + keys.m.length > MAX_KEYS) return null;
+      }
+    }
+    if (keys.d.length + keys.m.length > MAX_KEYS) return null;
+  }
+  return keys;
+}
+
+// Span literals in the texts let the planner use the partial index of day totals.
+const topOfKey = (span: Span, measure: RankMeasure) =>
+  `SELECT product_name AS name FROM product_sales_summary WHERE span = '${span}' AND period = ? ORDER BY ${ROW_MEASURE[measure]} DESC LIMIT ?`;
+
+const atLeastInKey = (span: Span, measure: RankMeasure) =>
+  `SELECT DISTINCT product_name AS name FROM product_sales_summary WHERE span = '${span}' AND period = ? AND ${ROW_MEASURE[measure]} >= ?`;
+
+const sharedInKeys = (span: Span) =>
+  `SELECT DISTINCT product_name AS name FROM product_summary_shared_names WHERE span = '${span}' AND period IN (SELECT value FROM json_each(?))`;
+
+const armOf = (span: Span, keysParam: number) =>
+  `SELECT product_name, qty, total, priced_cost, product_key FROM product_sales_summary
+   WHERE span = '${span}' AND period IN (SELECT value FROM json_each(?${keysParam})) AND product_name IN (SELECT value FROM json_each(?3))`;
+
+/** The names' figures summed over the keys, best first, at most `limit` of them. */
+const FIGURES = (measure: RankMeasure) =>
+  `SELECT name, qty, total, cogs, k FROM (
+     SELECT product_name AS name, SUM(qty) AS qty, SUM(total) AS total, COALESCE(SUM(priced_cost), 0) AS cogs, MAX(product_key) AS k
+     FROM (${armOf('d', 1)} UNION ALL ${armOf('m', 2)}) GROUP BY product_name
+   ) ORDER BY ${SUM_MEASURE[measure]} DESC, name LIMIT ?4`;
+
+function figures(db: SqlConnection, keys: Keys, names: ReadonlySet<string>, measure: RankMeasure, limit: number) {
+  return db
+    .all<RankedRow>(FIGURES(measure), [JSON.stringify(keys.d), JSON.stringify(keys.m), JSON.stringify([...names]), limit])
+    .map((r) => ({ name: String(r.name), qty: Number(r.qty), total: Number(r.total), cogs: Number(r.cogs), k: Number(r.k) }));
+}
+
+const valueOf = (row: RankedRow, measure: RankMeasure): number =>
+  measure === 'profit' ? row.total - row.cogs : row.total;
+
+/**
+ * The best `limit` names of the keys by the measure, each with its summed quantity, sales,
+ * cost of goods and highest product key; null when this way cannot tell them (fewer names
+ * than asked for, a floor of zero or less, too many keys): the caller groups every row then.
+ */
+export function rankProducts(
+  db: SqlConnection,
+  keys: Keys,
+  measure: RankMeasure,
+  limit: number,
+): RankedRow[] | null {
+  const all: Array<[Span, string]> = [...keys.d.map((k) => ['d', k] as [Span, string]), ...keys.m.map((k) => ['m', k] as [Span, string])];
+  if (all.length === 0) return [];
+  const names = new Set<string>();
+  for (const [span, key] of all)
+    for (const r of db.all<{ name: string }>(topOfKey(span, measure), [key, limit])) names.add(String(r.name));
+  for (const span of ['d', 'm'] as const)
+    if (keys[span].length > 0)
+      for (const r of db.all<{ name: string }>(sharedInKeys(span), [JSON.stringify(keys[span])])) names.add(String(r.name));
+  const first = figures(db, keys, names, measure, limit);
+  if (first.length < limit) return null;
+  const floor = valueOf(first[limit - 1], measure);
+  if (!(floor > 0)) return null;
+  // A hair under the k-th part, so that rounding in the sums never drops a candidate.
+  const least = (floor / all.length) * (1 - 1e-9) - 1e-6;
+  let added = false;
+  for (const [span, key] of all)
+    for (const r of db.all<{ name: string }>(atLeastInKey(span, measure), [key, least])) {
+      const name = String(r.name);
+      if (!names.has(name)) {
+        names.add(name);
+        added = true;
+      }
+    }
+  return added ? figures(db, keys, names, measure, limit) : first;
+}
