@@ -17,7 +17,7 @@ import {
   saleCorrections,
 } from './sale-returns.ts';
 import { NONCASH_SQL, oddTimeSql, type PeriodPart, periodParts, periodWhere } from './summaries.ts';
-import { partKeys, type RankMeasure, rankProducts, type RankedRow } from './product-ranking.ts';
+import { lineTotals, partKeys, rankProducts, ranksByFloor } from './product-ranking.ts';
 
 export type ReportType = 'rekap' | 'detail' | 'labaRugi';
 
@@ -364,11 +364,6 @@ export function weekReport(db: SqlConnection, weekStart: string, devices: Device
   const plan = readPlan(db, weekStart, null, false, devices);
   const { sales, trx } = salesHead(db, plan, false);
   const source = productSource(plan);
-  const ranked = source.direct ? rankedFromSummary(db, plan, 'total') : null;
-  if (ranked) {
-    const top_products = ranked.map((r) => ({ product_name: r.name, qty: r.qty, total: r.total, unit: r.unit }));
-    return { week_sales: sales, week_count: trx, top_products };
-  }
   const top_products = db
     .all<TopProductRow>(
       `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT product_name, SUM(qty) AS qty, SUM(total) AS total, MAX(product_key) AS k FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0) ORDER BY total DESC, product_name LIMIT 10`,
@@ -379,21 +374,26 @@ export function weekReport(db: SqlConnection, weekStart: string, devices: Device
 }
 
 /**
- * The ten best names of a plan read from the summaries alone, with their units; null when the
- * ranking cannot tell them without grouping every row (see product-ranking.ts).
+ * The ten best names of a plan by profit and the period's line totals, read from the summaries
+ * without grouping every row; null when the plan is not one that way reads (see
+ * product-ranking.ts).
  */
-function rankedFromSummary(
+function profitFromSummary(
   db: SqlConnection,
   plan: ReadPlan,
-  measure: RankMeasure,
-): Array<RankedRow & { unit: string | null }> | null {
+): { top: ProfitRow[]; lines: { total: number; cost: number } } | null {
   const keys = partKeys(db, plan.parts);
-  const rows = keys ? rankProducts(db, keys, measure, 10) : null;
+  if (!keys || !ranksByFloor(keys)) return null;
+  const rows = rankProducts(db, keys, 'profit', 10);
   if (!rows) return null;
-  return rows.map((r) => ({
-    ...r,
+  const top = rows.map((r) => ({
+    name: r.name,
+    qty: r.qty,
+    total: r.total,
+    cogs: r.cogs,
     unit: unitOf(db.get<{ unit: string | null }>('SELECT unit FROM products WHERE id = ?', [r.k])?.unit),
   }));
+  return { top, lines: lineTotals(db, keys) };
 }
 
 /** The payment method of a credit sale, as the sales store it. */
@@ -595,15 +595,20 @@ export function labaRugiReport(
        FROM product_sales_summary s WHERE ${source.where} GROUP BY s.product_name`
     : `SELECT x.product_name AS name, SUM(x.qty) AS qty, SUM(x.total) AS total, COALESCE(SUM(x.priced_cost),0) AS cogs, MAX(x.product_key) AS k
        FROM ${source.from} x GROUP BY x.product_name HAVING SUM(x.qty) != 0 OR SUM(x.total) != 0`;
-  const ranked = source.direct ? rankedFromSummary(db, plan, 'profit') : null;
-  const top_profit = ranked
-    ? ranked.map((r) => ({ name: r.name, qty: r.qty, total: r.total, cogs: r.cogs, unit: r.unit }))
-    : db
-        .all<ProfitRow>(
-          `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
-          source.bind,
-        )
-        .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));
+  const kept = source.direct ? profitFromSummary(db, plan) : null;
+  if (kept) {
+    return {
+      ...profitLines(kept.lines.total, returnedAtSoldPrice(db, start, end), head.sales, kept.lines.cost),
+      trx: head.trx,
+      top_profit: kept.top,
+    };
+  }
+  const top_profit = db
+    .all<ProfitRow>(
+      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
+      source.bind,
+    )
+    .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));
   // The cost and the kept line totals over every line of the period, as sums over the same rows.
   const alias = source.direct ? 's' : 'x';
   const lines = db.get<{ c: number; t: number }>(

@@ -130,10 +130,11 @@ export const PRICED_COST_SCHEMA = [
 
 /**
  * What ranks the products of a period without grouping all its rows (src/core/product-ranking.ts):
- * the rows of each key by profit and the day rows by sales, through indexes, and the names that
- * more than one product key carries within one key, which a trigger lists as such a row is
- * added, in the transaction of whatever write adds it. A listed name stays listed after its
- * rows go (it only makes the name a candidate); a rebuild lists them afresh.
+ * the month rows through an index by profit; the names that more than one product key carries
+ * within one key, which a trigger lists as such a row is added; and each month's sum of the
+ * product rows' sales and cost of goods, which triggers keep as the month rows change. All of
+ * it is kept in the transaction of whatever write changes the product summary. A listed name
+ * stays listed after its rows go (it only makes the name a candidate); a rebuild lists afresh.
  */
 export const CREATE_SHARED_NAMES = `CREATE TABLE IF NOT EXISTS product_summary_shared_names (
   span TEXT NOT NULL,
@@ -142,42 +143,86 @@ export const CREATE_SHARED_NAMES = `CREATE TABLE IF NOT EXISTS product_summary_s
   PRIMARY KEY (span, period, product_name)
 ) WITHOUT ROWID`;
 
-const RANKING_INDEX_NAMES = ['idx_product_sales_summary_profit', 'idx_product_sales_summary_day_total'] as const;
+export const CREATE_PRODUCT_TOTALS = `CREATE TABLE IF NOT EXISTS product_summary_totals (
+  span TEXT NOT NULL,
+  period TEXT NOT NULL,
+  total REAL NOT NULL DEFAULT 0,
+  priced_cost REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY (span, period)
+) WITHOUT ROWID`;
+
+const RANKING_INDEX_NAMES = ['idx_product_sales_summary_profit'] as const;
 
 export const RANKING_INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_product_sales_summary_profit ON product_sales_summary(span, period, total - priced_cost)',
-  "CREATE INDEX IF NOT EXISTS idx_product_sales_summary_day_total ON product_sales_summary(span, period, total) WHERE span = 'd'",
+  "CREATE INDEX IF NOT EXISTS idx_product_sales_summary_profit ON product_sales_summary(span, period, total - priced_cost) WHERE span = 'm'",
 ];
 
-export const SHARED_NAME_TRIGGER = `CREATE TRIGGER IF NOT EXISTS product_sales_summary_shared_name AFTER INSERT ON product_sales_summary
+const RANKING_TRIGGER_NAMES = [
+  'product_sales_summary_shared_name',
+  'product_sales_summary_totals_insert',
+  'product_sales_summary_totals_update',
+  'product_sales_summary_totals_delete',
+] as const;
+
+const ADD_TO_TOTALS = (sign: '+' | '-', row: 'NEW' | 'OLD') =>
+  `INSERT INTO product_summary_totals (span, period, total, priced_cost) VALUES (${row}.span, ${row}.period, ${sign}${row}.total, ${sign}${row}.priced_cost)
+    ON CONFLICT (span, period) DO UPDATE SET total = ${roundedSql('total + excluded.total')}, priced_cost = ${roundedSql('priced_cost + excluded.priced_cost')};`;
+
+export const RANKING_TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS product_sales_summary_shared_name AFTER INSERT ON product_sales_summary
   WHEN EXISTS (SELECT 1 FROM product_sales_summary o WHERE o.span = NEW.span AND o.period = NEW.period
     AND o.product_name = NEW.product_name AND o.product_key != NEW.product_key)
   BEGIN
     INSERT OR IGNORE INTO product_summary_shared_names (span, period, product_name) VALUES (NEW.span, NEW.period, NEW.product_name);
-  END`;
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS product_sales_summary_totals_insert AFTER INSERT ON product_sales_summary
+  WHEN NEW.span = 'm' BEGIN ${ADD_TO_TOTALS('+', 'NEW')} END`,
+  `CREATE TRIGGER IF NOT EXISTS product_sales_summary_totals_update AFTER UPDATE ON product_sales_summary
+  WHEN NEW.span = 'm' AND (NEW.total != OLD.total OR NEW.priced_cost != OLD.priced_cost)
+  BEGIN ${ADD_TO_TOTALS('-', 'OLD')} ${ADD_TO_TOTALS('+', 'NEW')} END`,
+  `CREATE TRIGGER IF NOT EXISTS product_sales_summary_totals_delete AFTER DELETE ON product_sales_summary
+  WHEN OLD.span = 'm' BEGIN ${ADD_TO_TOTALS('-', 'OLD')}
+    DELETE FROM product_summary_totals WHERE span = OLD.span AND period = OLD.period
+      AND NOT EXISTS (SELECT 1 FROM product_sales_summary p WHERE p.span = OLD.span AND p.period = OLD.period);
+  END`,
+];
 
 /** Lists the shared names of the rows there are, as the trigger would have listed them. */
 const LIST_SHARED_NAMES = `INSERT OR IGNORE INTO product_summary_shared_names (span, period, product_name)
   SELECT span, period, product_name FROM product_sales_summary GROUP BY span, period, product_name HAVING COUNT(*) > 1`;
 
+/** Each month's totals from the rows there are. */
+const SUM_TOTALS = `INSERT INTO product_summary_totals (span, period, total, priced_cost)
+  SELECT span, period, ${roundedSql('SUM(total)')}, ${roundedSql('SUM(priced_cost)')} FROM product_sales_summary WHERE span = 'm' GROUP BY span, period`;
+
+/** Takes the ranking's triggers and indexes away, for a rebuild of the rows (addProductRanking makes them again). */
+function dropProductRanking(db: SqlConnection): void {
+  for (const name of RANKING_TRIGGER_NAMES) db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const name of RANKING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  db.exec(CREATE_SHARED_NAMES);
+  db.exec(CREATE_PRODUCT_TOTALS);
+  db.exec('DELETE FROM product_summary_shared_names');
+  db.exec('DELETE FROM product_summary_totals');
+}
+
 /**
- * Makes the ranking's table, trigger and indexes on a file whose summaries are already there.
- * On a big file (more sales than a rebuild reads in one step) it reports after each of its
- * three pieces of work, which read every summary row; a small one is done at once.
+ * Makes the ranking's tables, triggers and index on a file whose product summary is already
+ * there, filled from its rows. On a big file (more sales than a rebuild reads in
+ * one step) it reports after each of its pieces of work, which read every summary row; a small
+ * one is done at once.
  */
 export function addProductRanking(db: SqlConnection, progress?: RebuildProgress): void {
   const sales = Number(db.get<{ n: number | null }>('SELECT MAX(id) AS n FROM transactions')?.n ?? 0);
   const report = sales > REBUILD_CHUNK ? progress : undefined;
-  const steps = 1 + RANKING_INDEXES.length;
-  report?.(0, steps);
-  db.exec(CREATE_SHARED_NAMES);
-  db.exec(LIST_SHARED_NAMES);
-  db.exec(SHARED_NAME_TRIGGER);
-  report?.(1, steps);
-  RANKING_INDEXES.forEach((statement, i) => {
+  const work = [LIST_SHARED_NAMES, SUM_TOTALS, ...RANKING_INDEXES];
+  report?.(0, work.length);
+  // Whatever of them a file already holds is made again from its rows.
+  dropProductRanking(db);
+  work.forEach((statement, i) => {
     db.exec(statement);
-    report?.(i + 2, steps);
+    report?.(i + 1, work.length);
   });
+  for (const statement of RANKING_TRIGGERS) db.exec(statement);
 }
 
 const REPRICE = `UPDATE product_sales_summary SET priced_cost = cost + uncosted_qty * ${CURRENT_COST('product_sales_summary.product_key')}
@@ -435,11 +480,8 @@ export function rebuildSummaries(db: SqlConnection, progress?: RebuildProgress, 
     addSummaryColumns(db);
     // The index of uncosted rows is made once over the finished rows, not kept row by row.
     db.exec('DROP INDEX IF EXISTS idx_product_sales_summary_uncosted');
-    // So are the ranking's indexes and its list of shared names, from the finished rows.
-    db.exec('DROP TRIGGER IF EXISTS product_sales_summary_shared_name');
-    for (const name of RANKING_INDEX_NAMES) db.exec(`DROP INDEX IF EXISTS ${name}`);
-    db.exec(CREATE_SHARED_NAMES);
-    db.exec('DELETE FROM product_summary_shared_names');
+    // So are the ranking's index, list of shared names and totals, from the finished rows.
+    dropProductRanking(db);
     for (const table of SUMMARY_TABLES) db.exec(`DELETE FROM ${table}`);
     const bounds = db.get<{ lo: number | null; hi: number | null; n: number }>(
       'SELECT MIN(id) AS lo, MAX(id) AS hi, COUNT(*) AS n FROM transactions',

@@ -97,6 +97,8 @@ async function upgradedCopy(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 const NOT_RESTORED = new Set(['device_identity', 'sync_state', 'sync_outbox']);
+/** Kept by the product summary's triggers as its rows are copied (and built again after a restore). */
+const KEPT_BY_TRIGGERS = new Set(['product_summary_shared_names', 'product_summary_totals']);
 
 async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
   let db: SqlConnection;
@@ -121,7 +123,7 @@ async function rebuilt(upgraded: Uint8Array): Promise<Uint8Array> {
       if (!types.has(table) || table === 'schema_steps') continue;
       // This device's identity, its server connection and its unsent changes are its own: the
       // fresh schema's new identity stands, and the restore carries the live connection over.
-      if (NOT_RESTORED.has(table)) continue;
+      if (NOT_RESTORED.has(table) || KEPT_BY_TRIGGERS.has(table)) continue;
       if (types.get(table) !== 'table') throw new InvalidBackupError(`${table} di file ini bukan tabel`);
       copyTable(db, table);
     }

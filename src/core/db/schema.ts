@@ -704,6 +704,7 @@ export const SCHEMA_TABLES = [
   'credit_entries',
   ...SUMMARY_TABLES,
   'product_summary_shared_names',
+  'product_summary_totals',
   'sale_returns',
   'sale_return_items',
   'held_carts',

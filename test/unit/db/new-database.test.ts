@@ -11,6 +11,7 @@ import { expectCurrentSchema, TABLES, tableSql } from '../helpers/schema-expecta
 // The sync tables of one row (the device's identity, its connection) or keyed by what they name.
 const KEYED_OTHERWISE = new Set([
   'product_summary_shared_names',
+  'product_summary_totals',
   'device_identity',
   'sync_state',
   'sync_outbox',

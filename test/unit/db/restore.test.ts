@@ -9,7 +9,7 @@ import { checkBackup } from '../../../src/core/db/backup-check.ts';
 import { SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
 import { memoryOpener } from '../../../src/core/db/sqlite.ts';
 import { count, dump, freshRepository, product, tableNames, userVersion } from '../helpers/fresh-repository.ts';
-import { expectCurrentSchema } from '../helpers/schema-expectations.ts';
+import { expectCurrentSchema, SUMMARY_TRIGGERS } from '../helpers/schema-expectations.ts';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../fixtures/db/${name}`, import.meta.url)));
 
@@ -213,14 +213,18 @@ describe('an accepted backup', () => {
     const live = await freshRepository();
     await live.repo.restoreDatabase(await crafted(sql));
     const db = await live.helper.database;
-    // Only the schema's own triggers (a global id for each new synced row, and the product
-    // summary's list of shared names) are there.
+    // Only the schema's own triggers (a global id for each new synced row, and those that keep
+    // the product summary's ranking) are there.
     expect(
-      db.all(
-        "SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') AND name NOT GLOB 'trg_*_gid' AND name != 'product_sales_summary_shared_name'",
-      ),
-    ).toEqual([]);
-    expect(db.all("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(GID_TABLES.length + 1);
+      db
+        .all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view') AND name NOT GLOB 'trg_*_gid' ORDER BY name",
+        )
+        .map((r) => r.name),
+    ).toEqual(SUMMARY_TRIGGERS);
+    expect(db.all("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toHaveLength(
+      GID_TABLES.length + SUMMARY_TRIGGERS.length,
+    );
     const aqua = (await live.repo.getProducts('Aqua'))[0]!;
     const code = await live.repo.createTransaction([{ product: aqua, quantity: 1 }], 0, 'cash', 'Adm');
     expect(

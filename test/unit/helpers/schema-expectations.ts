@@ -193,6 +193,12 @@ export const TABLES: Record<string, Col[]> = {
     ['period', 'TEXT', 1, null],
     ['product_name', 'TEXT', 1, null],
   ],
+  product_summary_totals: [
+    ['span', 'TEXT', 1, null],
+    ['period', 'TEXT', 1, null],
+    ['total', 'REAL', 1, '0'],
+    ['priced_cost', 'REAL', 1, '0'],
+  ],
   cash_summary: [
     ['span', 'TEXT', 1, null],
     ['period', 'TEXT', 1, null],
@@ -454,8 +460,17 @@ export const FOREIGN_KEYS: Array<[string, string, string, string, string]> = [
 ];
 
 /** Undoes the product ranking's objects, for making files of builds before it. */
-export const WITHOUT_RANKING = `DROP TRIGGER product_sales_summary_shared_name; DROP INDEX idx_product_sales_summary_profit;
-  DROP INDEX idx_product_sales_summary_day_total; DROP TABLE product_summary_shared_names;`;
+export const WITHOUT_RANKING = `DROP TRIGGER product_sales_summary_shared_name; DROP TRIGGER product_sales_summary_totals_insert;
+  DROP TRIGGER product_sales_summary_totals_update; DROP TRIGGER product_sales_summary_totals_delete;
+  DROP INDEX idx_product_sales_summary_profit; DROP TABLE product_summary_shared_names; DROP TABLE product_summary_totals;`;
+
+/** The schema's own triggers besides the global ids of synced rows. */
+export const SUMMARY_TRIGGERS = [
+  'product_sales_summary_shared_name',
+  'product_sales_summary_totals_delete',
+  'product_sales_summary_totals_insert',
+  'product_sales_summary_totals_update',
+];
 
 export const INDEXES: Array<[string, string, string]> = [
   ['idx_products_category', 'products', 'category_id'],
@@ -478,7 +493,6 @@ export const INDEXES: Array<[string, string, string]> = [
   ['idx_product_sales_summary_uncosted', 'product_sales_summary', 'product_key'],
   // The figure of the profit index is an expression, which has no column name.
   ['idx_product_sales_summary_profit', 'product_sales_summary', 'span,period,'],
-  ['idx_product_sales_summary_day_total', 'product_sales_summary', 'span,period,total'],
   ...GID_TABLES.map((table): [string, string, string] => [`idx_${table}_gid`, table, 'gid']),
   ['idx_purchase_cancellations_note', 'purchase_cancellations', 'purchase_note_id'],
   ['idx_stock_movements_batches', 'stock_movements', 'product_id,created_at,quantity,expiry_date,reference_id'],

@@ -49,6 +49,9 @@ function momentOn(rnd: () => number, day: number): Date {
   return new Date(d.getTime() + Math.floor(rnd() * 24 * 3600 * 1000));
 }
 
+const dueOf = (cart: ReadonlyArray<{ product: Product; quantity: number }>) =>
+  cart.reduce((sum, line) => sum + line.product.price * line.quantity, 0);
+
 /** Fills a fresh shop with random writes through the repository, in time order. */
 async function randomShop(seed: number): Promise<FreshRepository> {
   const rnd = random(seed);
@@ -87,6 +90,19 @@ async function randomShop(seed: number): Promise<FreshRepository> {
     const choices = [null, ...(p.pricing?.units ?? []).map((u) => u.id)];
     return choices[place % choices.length] ?? null;
   };
+  // More names than the profit report ranks, so that its ranking from the kept rows is used.
+  for (let i = 0; i < 10; i++) {
+    productIds.push(
+      await t.repo.addProduct(
+        product({
+          name: `Lain ${i}`,
+          price: 500 * (1 + Math.floor(rnd() * 20)),
+          cost: 100 * Math.floor(rnd() * 40),
+          stock: 500,
+        }),
+      ),
+    );
+  }
   const customer = await t.repo.addCustomer({ name: 'Bu Sari', phone: '', note: '', creditLimit: null });
   const cashIds: number[] = [];
   const events = 20 + Math.floor(rnd() * 60);
@@ -113,7 +129,13 @@ async function randomShop(seed: number): Promise<FreshRepository> {
         discount,
         method,
         'Kasir',
-        method === 'kasbon' ? { customerId: customer, paidAmount: rnd() < 0.5 ? 0 : 500 } : {},
+        // What is paid at once is never more than the sale.
+        method === 'kasbon'
+          ? {
+              customerId: customer,
+              paidAmount: rnd() < 0.5 ? 0 : Math.max(0, Math.min(500, Math.floor(dueOf(cart) - discount))),
+            }
+          : {},
       );
     } else if (r < 0.7) {
       const p = pick(products);
@@ -202,8 +224,15 @@ function expectSameFigures(db: SqlConnection, rnd: () => number): void {
 
 function summaryRows(db: SqlConnection): Record<string, unknown> {
   const all = dump(db).data as Record<string, unknown>;
-  return Object.fromEntries(SUMMARY_TABLES.map((name) => [name, all[name]]));
+  return Object.fromEntries([...SUMMARY_TABLES, 'product_summary_totals'].map((name) => [name, all[name]]));
 }
+
+const sharedNames = (db: SqlConnection) =>
+  db
+    .all<{ key: string }>(
+      "SELECT span || ' ' || period || ' ' || product_name AS key FROM product_summary_shared_names",
+    )
+    .map((r) => r.key);
 
 describe('summaries against the full-scan statements', () => {
   it(
@@ -251,6 +280,14 @@ describe('summaries against the full-scan statements', () => {
       expect(inUnits).toBeGreaterThan(0);
     },
   );
+      const kept = summaryRows(t.db);
+      const shared = sharedNames(t.db);
+      rebuildSummaries(t.db);
+      expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
+      // A name stays listed after its rows went; every name the rows share is listed.
+      expect(shared).toEqual(expect.arrayContaining(sharedNames(t.db)));
+    }
+  });
 });
 
 describe('the profit report over several months', () => {
@@ -298,6 +335,72 @@ describe('the profit report over several months', () => {
       expect(report.top_profit).toHaveLength(10);
       expect(report.cogs).toBeGreaterThan(report.top_profit.reduce((sum, r) => sum + r.cogs, 0));
     }
+  });
+});
+
+describe('the profit report of whole months', () => {
+  it('ranks first a name two products share, though neither of its rows would rank', async () => {
+    const t = await freshRepository({ now: FIRST_DAY });
+    for (let i = 0; i < 12; i++)
+      await t.repo.addProduct(
+        product({ name: `Barang ${String(i).padStart(2, '0')}`, price: 2000, cost: 1000, stock: 500 }),
+      );
+    const kopiLama = await t.repo.addProduct(product({ name: 'Kopi', price: 1900, cost: 1000, stock: 500 }));
+    const sell = async (name: string, day: number, minute: number) => {
+      const p = (await t.repo.getProducts()).find((x) => x.name === name)!;
+      t.setNow(new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + day, 9, minute));
+      await t.repo.createTransaction([{ product: p, quantity: 1 }], 0, 'cash', 'Kasir');
+    };
+    // The first product called Kopi sells before it is renamed, the second after: each month
+    // holds two Kopi rows of 900 profit, every other product one row of 1,000.
+    const days = [10, 40, 70]; // December, January, February
+    for (const [m, day] of days.entries()) {
+      for (let i = 0; i < 12; i++) await sell(`Barang ${String(i).padStart(2, '0')}`, day, i);
+      await sell('Kopi', day, 20 + m);
+    }
+    const old = (await t.repo.getProducts()).find((p) => p.id === kopiLama)!;
+    await t.repo.updateProduct({ ...old, name: 'Kopi Lama' });
+    await t.repo.addProduct(product({ name: 'Kopi', price: 1900, cost: 1000, stock: 500 }));
+    for (const [m, day] of days.entries()) await sell('Kopi', day, 40 + m);
+    for (const [from, to] of [
+      ['2024-12-01', '2025-02-28'],
+      ['2024-12-01', '2025-01-31'],
+      ['2025-01-01', '2025-01-31'],
+      ['2024-11-28', '2025-02-28'],
+    ]) {
+      const [start, end] = [`${from}T00:00:00.000`, `${to}T23:59:59.999`];
+      const report = labaRugiReport(t.db, start, end);
+      expect(report, `${from}..${to}`).toEqual(labaRugiReportFullScan(t.db, start, end));
+      expect(report.top_profit[0]).toMatchObject({ name: 'Kopi', cogs: report.top_profit[0]!.qty * 1000 });
+    }
+  });
+
+  it('follows a product whose cost changes into the month totals, and a return', async () => {
+    const t = await freshRepository({ now: FIRST_DAY });
+    for (let i = 0; i < 11; i++)
+      await t.repo.addProduct(
+        product({ name: `Barang ${String(i).padStart(2, '0')}`, price: 3000, cost: 1000 + i, stock: 500 }),
+      );
+    const products = await t.repo.getProducts();
+    for (const [i, p] of products.entries()) {
+      t.setNow(new Date(FIRST_DAY.getFullYear(), FIRST_DAY.getMonth(), FIRST_DAY.getDate() + 10, 9, i));
+      await t.repo.createTransaction([{ product: p, quantity: QUANTITIES[i % QUANTITIES.length] }], 0, 'cash', 'Kasir');
+    }
+    // Lines sold before the cost was kept are priced at the product's cost now.
+    t.db.exec('UPDATE transaction_items SET unit_cost = NULL');
+    rebuildSummaries(t.db);
+    const [start, end] = ['2024-12-01T00:00:00.000', '2024-12-31T23:59:59.999'];
+    const cheap = products.find((p) => p.name === 'Barang 03')!;
+    await t.repo.updateProduct({ ...cheap, cost: 2900 });
+    expect(labaRugiReport(t.db, start, end)).toEqual(labaRugiReportFullScan(t.db, start, end));
+    const [sale] = await t.repo.getTransactions(1);
+    const line = (await t.repo.getReturnableLines(sale.id!))[0];
+    await t.repo.returnSale(sale.id!, [{ transactionItemId: line.transactionItemId, quantity: line.sold }], 'Rusak');
+    const report = labaRugiReport(t.db, start, end);
+    expect(report).toEqual(labaRugiReportFullScan(t.db, start, end));
+    const kept = summaryRows(t.db);
+    rebuildSummaries(t.db);
+    expect(summaryRows(t.db)).toEqual(kept);
   });
 });
 
