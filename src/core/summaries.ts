@@ -334,20 +334,45 @@ function twice(createdAt: string, values: readonly (string | number)[]): (string
   return [day, day.slice(0, 7), ...values];
 }
 
+/** What a signed line adds to its product rows. */
+export interface LineFigures {
+  key: number;
+  qty: number;
+  total: number;
+  /** The stored cost of the quantity; 0 when the line has none. */
+  cost: number;
+  /** The quantity without a stored cost (priced at the product's current cost), 0 when costed. */
+  uncosted: number;
+}
+
+/**
+ * The one mapping from a sale line to the product summary's figures, used by every write that
+ * adds or takes away lines (sales, returns, synced lines); the product ranking's totals and
+ * lists follow the rows it writes.
+ */
+export function lineFigures(line: SaleLine, sign: number): LineFigures {
+  const unitCost = line.unitCost ?? null;
+  // The cost of the unit sold times its quantity; the quantity itself in the base unit.
+  const qty = sign * baseQty(line);
+  return {
+    key: line.productId ?? 0,
+    qty,
+    total: cleanQuantity(sign * line.totalPrice),
+    cost: unitCost === null ? 0 : cleanQuantity(sign * line.quantity * unitCost),
+    uncosted: unitCost === null ? qty : 0,
+  };
+}
+
 /** Adds signed lines to their day's and month's product rows, in one statement. */
 function addProducts(db: SqlConnection, createdAt: string, lines: readonly SaleLine[], sign: number): void {
   if (lines.length === 0) return;
   const day = dayKey(createdAt);
   const bind: (string | number)[] = [day, day.slice(0, 7)];
   for (const line of lines) {
-    const unitCost = line.unitCost ?? null;
-    const key = line.productId ?? 0;
-    // The cost of the unit sold times its quantity; the quantity itself in the base unit.
-    const cost = unitCost === null ? 0 : cleanQuantity(sign * line.quantity * unitCost);
-    const qty = sign * baseQty(line);
-    bind.push(line.productName, key, qty, cleanQuantity(sign * line.totalPrice), cost);
-    if (unitCost === null) bind.push(qty, cost, qty, key);
-    else bind.push(cost);
+    const f = lineFigures(line, sign);
+    bind.push(line.productName, f.key, f.qty, f.total, f.cost);
+    if ((line.unitCost ?? null) === null) bind.push(f.uncosted, f.cost, f.uncosted, f.key);
+    else bind.push(f.cost);
   }
   db.run(addProductsSql(lines.map((line) => (line.unitCost ?? null) === null)), bind);
 }
