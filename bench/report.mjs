@@ -50,7 +50,8 @@ export function table(r) {
       '',
     );
   }
-  if (r.uiError) out.push(`Screens not measured: ${r.uiError}`, '');
+  for (const [name, v] of Object.entries(r.scales ?? {}))
+    if (v.uiError) out.push(`Screens not measured on the ${name} shop: ${v.uiError}`, '');
 
   if (r.durability) {
     out.push('## Durable commit per journal mode (OPFS sahpool, headless Chromium)', '');
@@ -157,13 +158,15 @@ export function table(r) {
     );
   }
 
-  if (r.ui && Object.keys(r.ui).length > 0) {
-    out.push('## Screens (built app, same Chromium)', '');
+  const withScreens = Object.entries(r.scales ?? {}).filter(([, v]) => v.ui?.rows?.length);
+  if (r.ui?.rows?.length && withScreens.length === 0) withScreens.push(['normal', { ui: r.ui }]);
+  for (const [name, v] of withScreens) {
+    out.push(`## Screens on the ${name} shop (built app, same Chromium; the 4× columns stand for a phone)`, '');
     out.push(
       '| Measure | normal p50 | p95 | 4× CPU slowdown p50 | p95 | target | met |',
       '|---|---:|---:|---:|---:|---|---|',
     );
-    for (const u of r.ui.rows ?? []) {
+    for (const u of v.ui.rows ?? []) {
       if (u.name === 'Login to a drawn dashboard' && u.target === undefined) {
         u.target = `≤ ${LOGIN_WAIT + SPLASH + 100} (wait ${LOGIN_WAIT} + splash ${SPLASH} + 100), normal`;
         u.met = u.normal.p95 <= LOGIN_WAIT + SPLASH + 100;
@@ -173,9 +176,79 @@ export function table(r) {
       );
     }
     out.push('');
-    for (const line of r.ui.notes ?? []) out.push(`- ${line}`);
+    for (const line of v.ui.notes ?? []) out.push(`- ${line}`);
     out.push('');
   }
+
+  const memory = Object.entries(r.scales ?? {}).filter(([, v]) => v.memory !== undefined);
+  if (memory.length > 0) {
+    out.push("## The app's database worker's memory", '');
+    out.push(
+      "| Scale | opened, to the first figures, MB | after the year's reports, MB | the page, MB |",
+      '|---|---:|---:|---:|',
+    );
+    for (const [name, v] of memory) {
+      const mb = (b) => (b === undefined ? '–' : (b / 1e6).toFixed(1));
+      out.push(
+        v.memory
+          ? `| ${name} | ${mb(v.memory.opened)} | ${mb(v.memory.afterYear)} | ${mb(v.memory.page)} |`
+          : `| ${name} | not measured (no cross-origin isolation) | | |`,
+      );
+    }
+    out.push(
+      '',
+      "performance.measureUserAgentSpecificMemory() in the benchmark page, the bytes it attributes to the app's database worker (its JavaScript heap and the engine's wasm memory); \"after the year's reports\" follows the year's summary, profit and loss, and the detail report's head and first page.",
+      '',
+    );
+  }
+
+  const firstOpen = Object.entries(r.scales ?? {}).filter(([, v]) => v.firstOpen?.length);
+  for (const [name, v] of firstOpen) {
+    out.push(`## The first open after an app update, ${name} shop`, '');
+    out.push(
+      '| CPU | navigation to the dashboard drawn after login, ms | progress notices shown | longest time between two drawn frames, ms | target | met |',
+      '|---|---:|---|---:|---|---|',
+    );
+    for (const f of v.firstOpen) {
+      if (f.error) {
+        out.push(`| ${f.rate}× | not measured: ${f.error} | | | | |`);
+        continue;
+      }
+      const notices = f.notices.map(([, text]) => text.match(/\d+%/)?.[0] ?? text).join(', ');
+      const met = f.notices.length > 0 && f.longestGap <= 1000;
+      out.push(
+        `| ${f.rate}× | ${f.ms.toFixed(0)} | ${f.notices.length}: ${notices || 'none'} | ${f.longestGap.toFixed(0)} | progress shown, no frame gap over 1000 | ${ok(met)} |`,
+      );
+    }
+    out.push(
+      '',
+      `The file is put back to before the app's newest upgrade step (\`${v.firstOpen[0].step ?? '?'}\`: its objects, its record and the version), then the built app is opened on it; the step reads every product summary row and reports its progress to the page as a rebuild does. Frames are counted in the page from its first script.`,
+      '',
+    );
+  }
+
+  const statements = Object.entries(r.scales ?? {}).filter(([, v]) => v.saleStatements);
+  if (statements.length > 0) {
+    out.push("## Where a 3-line sale's time goes (in the worker, on the filled shop)", '');
+    for (const [name, v] of statements) {
+      const s = v.saleStatements;
+      const summed = s.statements.reduce((n, x) => n + x.ms, 0);
+      const summary = s.statements.filter((x) => /_summary|summary_/.test(x.sql));
+      const summaryMs = summary.reduce((n, x) => n + x.ms, 0);
+      out.push(
+        `${name} shop: ${s.runs} sales, ${ms(s.saleMs)} ms a sale on average; its statements ${ms(summed)} ms, the rest (begin, commit, the JavaScript around them) ${ms(s.saleMs - summed)} ms. The summaries' statements take ${ms(summaryMs)} ms, ${((summaryMs / s.saleMs) * 100).toFixed(0)} % of the sale.`,
+        '',
+        '| Statement (start of its text) | calls a sale | ms a sale | share of the sale |',
+        '|---|---:|---:|---:|',
+      );
+      for (const x of s.statements.slice(0, 16))
+        out.push(
+          `| \`${x.sql.replace(/\|/g, '\\|')}\` | ${x.calls.toFixed(1)} | ${x.ms.toFixed(3)} | ${((x.ms / s.saleMs) * 100).toFixed(1)} % |`,
+        );
+      out.push('');
+    }
+  }
+
   if (r.transfer) {
     const { fullBackup: b, importRows: i } = r.transfer;
     out.push('## Data transfer (in the worker, one run each)', '');

@@ -5,20 +5,21 @@
 //
 //   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer,upgrade] [--runs=N] [--scale=normal|large|both]
 //
-// --only=upgrade (not part of the default run) times opening the shop after an upgrade step, in
-// the browser on the filled shop and in native SQLite (bench/upgrade-open.ts), and writes its own
-// section of bench/results.md. It leaves the browser's shop at a version above the app's, so it
-// runs last on each shop.
+// --only=upgrade (not part of the default run) times opening the shop after test-only upgrade
+// steps, in the browser on the filled shop and in native SQLite (bench/upgrade-open.ts). It
+// leaves the browser's shop at a version above the app's, so it runs last on each shop. The
+// default run times the first open after the app's own newest step in the app (screens phase).
 //
-// --scale=large times the data operations on a ten-year shop of 2,000,000 sales; "both" runs
-// the normal shop (data and screens) and then the large one (data), for one side-by-side table.
+// --scale=large times the data operations and the screens on a ten-year shop of 2,000,000
+// sales; "both" runs the normal shop and then the large one, for side-by-side tables. A full
+// run (every default phase, the normal shop among its scales) writes bench/results.md.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
-import { measureUi } from './ui.mjs';
+import { measureFirstOpen, measureUi } from './ui.mjs';
 import { ensureNativeSqlite } from './native-sqlite.mjs';
 import { percentiles, table } from './report.mjs';
 
@@ -45,6 +46,8 @@ const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // performance.measureUserAgentSpecificMemory() answers at once instead of at the next GC.
+  '--enable-blink-features=ForceEagerMeasureMemory',
 ];
 const started = Date.now();
 const log = (line) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${line}`);
@@ -150,7 +153,8 @@ try {
   });
   results.scales = {};
   for (const scale of SCALES) {
-    const withUi = scale === 'normal' && phases.has('ui');
+    // The screens on both shops: the large one stands for a phone's shop after ten years.
+    const withUi = phases.has('ui');
     const withTransfer = scale === 'normal' && phases.has('transfer');
     const withUpgrade = phases.has('upgrade');
     if (!phases.has('data') && !withUi && !withTransfer && !withUpgrade) continue;
@@ -215,8 +219,6 @@ try {
           `  native fill ${(native.fill.ms / 1000).toFixed(1)} s, summaries ${(native.fill.summaryMs / 1000).toFixed(1)} s`,
         );
         if (JSON.stringify(native.fill.counts) !== JSON.stringify(fill.counts)) throw new Error('native copy differs');
-        rmSync(`${DATA}/shop-native-${scale}.db`, { force: true });
-        rmSync(`${DATA}/shop-native-${scale}.db-wal`, { force: true });
       }
       out.data = Object.keys(inWorker).map((name) => ({
         name,
@@ -235,19 +237,47 @@ try {
         nativeEffective: native.commit.effective,
       };
       phaseDone(`${scale} shop: data operations (worker, round trips, native)`);
+      log('where a 3-line sale spends its time, statement by statement');
+      out.saleStatements = await page.evaluate((r) => window.bench.saleStatements(r), Math.max(RUNS, 100));
+      await page.evaluate(() => window.bench.stopWorker());
+      log("the app's database worker's memory, opened and after the year's reports");
+      out.memory = await page.evaluate(() => window.bench.workerMemory());
+      log(`  ${JSON.stringify(out.memory)}`);
+      phaseDone(`${scale} shop: sale statements and memory`);
     }
     await page.evaluate(() => window.bench.stopWorker());
-    if (withUi) {
-      log('measuring the screens');
+    const nativeCopy = copied ? `${DATA}/shop-native.db` : `${DATA}/shop-native-${scale}.db`;
+    if (withUi && existsSync(nativeCopy)) {
+      log(`measuring the screens on the ${scale} shop`);
       try {
-        results.ui = await measureUi({ context, origin, outDir: OUT, log, quick });
+        out.ui = await measureUi({ context, origin, outDir: OUT, log, quick, nativeDb: nativeCopy });
       } catch (error) {
         // The data figures are kept even when a screen measure breaks.
         log(`screens not measured: ${error instanceof Error ? error.message : String(error)}`);
-        results.uiError = String(error instanceof Error ? error.message : error).slice(0, 300);
+        out.uiError = String(error instanceof Error ? error.message : error).slice(0, 300);
       }
       writeFileSync(`${DATA}/results.json`, JSON.stringify(results, null, 2));
       phaseDone(`${scale} shop: screens`);
+    }
+    if (!copied) {
+      rmSync(nativeCopy, { force: true });
+      rmSync(`${nativeCopy}-wal`, { force: true });
+    }
+    // The first open after an app update, on the shop a phone would find slowest: the newest
+    // upgrade step taken off the file, then the app opened at 4× and at 1× CPU slowdown.
+    if (withUi && scale === SCALES.at(-1)) {
+      out.firstOpen = [];
+      for (const rate of [4, 1]) {
+        const undone = await page.evaluate(() => window.bench.asBeforeNewestStep());
+        log(`  the shop as before the step ${undone.step} (version ${undone.version})`);
+        try {
+          out.firstOpen.push({ ...(await measureFirstOpen({ context, origin, log, rate })), step: undone.step });
+        } catch (error) {
+          log(`first open not measured: ${error instanceof Error ? error.message : String(error)}`);
+          out.firstOpen.push({ rate, error: String(error instanceof Error ? error.message : error).slice(0, 300) });
+        }
+      }
+      phaseDone(`${scale} shop: first open after an update`);
     }
     // Last on this shop, since the import adds and changes products.
     if (withTransfer) {
@@ -296,27 +326,9 @@ console.log(markdown);
 // A full run (every default phase, the normal shop among its scales) writes the committed results.
 const full =
   !quick && ['durability', 'data', 'ui', 'transfer'].every((p) => phases.has(p)) && SCALES.includes('normal');
-if (full) writeFileSync('bench/results.md', withKeptSections(markdown));
+if (full) writeFileSync('bench/results.md', `${markdown.trimEnd()}\n`);
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
-
-/**
- * The new results, keeping the sections that other scripts wrote into the old ones: the opening
- * after an upgrade (bench/upgrade-open.ts) and where the profit report's time goes
- * (bench/profit-report.ts).
- */
-function withKeptSections(markdown) {
-  if (!existsSync('bench/results.md')) return markdown;
-  const old = readFileSync('bench/results.md', 'utf8');
-  let out = markdown.trimEnd();
-  for (const heading of ['## Opening after an upgrade step\n', "## Where the profit report's time goes\n"]) {
-    const start = old.indexOf(heading);
-    if (start < 0) continue;
-    const next = old.indexOf('\n## ', start + heading.length);
-    out += `\n\n${old.slice(start, next < 0 ? undefined : next + 1).trimEnd()}`;
-  }
-  return `${out}\n`;
-}
 
 function machine() {
   let chromiumVersion;

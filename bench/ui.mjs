@@ -72,10 +72,19 @@ async function timed(page, test, arg, act) {
   return result;
 }
 
-export async function measureUi({ context, origin, outDir, log, quick }) {
+export async function measureUi({ context, origin, outDir, log, quick, nativeDb = 'bench/.data/shop-native.db' }) {
+  const page = await context.newPage();
+  try {
+    return await measureScreens({ page, context, origin, outDir, log, quick, nativeDb });
+  } finally {
+    // The app's worker must let go of the shop in OPFS for whatever opens it next.
+    await page.close().catch(() => undefined);
+  }
+}
+
+async function measureScreens({ page, context, origin, outDir, log, quick, nativeDb }) {
   const rows = [];
   const notes = [];
-  const page = await context.newPage();
   await page.setViewportSize({ width: 1024, height: 768 });
   page.on('pageerror', (e) => log(`app error: ${e.message}`));
   await page.addInitScript(installProbe);
@@ -187,6 +196,7 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   // Login to a drawn dashboard.
   const dashboardDrawn = () =>
     location.pathname === '/dashboard' &&
+    // "Saldo Kas", or "Saldo Kas (tunai)" when some of the book is QRIS or transfer money.
     !!document.querySelector('[role="group"][aria-label^="Saldo Kas"]') &&
     /Rp/.test(document.querySelector('[role="group"][aria-label^="Saldo Kas"]').textContent ?? '');
   const login = { normal: [], slow: [] };
@@ -209,7 +219,7 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   log(`  login to dashboard p50 ${percentiles(login.normal).p50.toFixed(0)} ms`);
   // The sale screen with the whole catalogue.
   const Database = loadNativeSqlite();
-  const db = new Database('bench/.data/shop-native.db', { readonly: true });
+  const db = new Database(nativeDb, { readonly: true });
   const expected = (text) => {
     const like = `%${text}%`;
     const row = db.prepare('SELECT COUNT(*) AS n FROM products WHERE (name LIKE ? OR barcode LIKE ?)').get(like, like);
@@ -371,8 +381,60 @@ export async function measureUi({ context, origin, outDir, log, quick }) {
   // Leave the origin as the phase found it: without the app's service worker and its caches,
   // which would otherwise answer the benchmark page's address with the app.
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-  await page.close();
   return { rows, notes };
+}
+
+// In the page from its first script: every animation frame's time (the longest gap between two
+// is how long the page looked frozen) and each text the rebuild notice showed, with its time.
+function installOpenWatch() {
+  const watch = { frames: [], notices: [] };
+  let last = '';
+  const frame = (t) => {
+    watch.frames.push(t);
+    const notice = document.querySelector('[role="status"]')?.textContent ?? '';
+    if (notice !== last && /ringkasan/i.test(notice)) watch.notices.push([t, notice]);
+    last = notice;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__openWatch = watch;
+}
+
+/**
+ * The first open of the shop after an app update whose upgrade step reads every summary row:
+ * from the navigation to the dashboard drawn after the owner's login (typed as soon as the login
+ * screen takes it), at the given CPU slowdown; the notices of progress the page showed and the
+ * longest time between two drawn frames.
+ */
+export async function measureFirstOpen({ context, origin, log, rate }) {
+  const page = await context.newPage();
+  try {
+    await page.setViewportSize({ width: 400, height: 860 });
+    await page.addInitScript(installOpenWatch);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const start = Date.now();
+    await page.goto(`${origin}/`);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD, { timeout: 600000 });
+    await page.getByRole('button', { name: 'Masuk' }).click({ timeout: 600000 });
+    await page.waitForURL('**/dashboard', { timeout: 900000 });
+    await page.locator('[role="group"][aria-label^="Saldo Kas"]').getByText(/Rp/).first().waitFor({ timeout: 900000 });
+    const ms = Date.now() - start;
+    const watch = await page.evaluate(() => {
+      const w = window.__openWatch;
+      let gap = 0;
+      for (let i = 1; i < w.frames.length; i++) gap = Math.max(gap, w.frames[i] - w.frames[i - 1]);
+      return { frames: w.frames.length, longestGap: gap, notices: w.notices };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    log(
+      `  first open at ${rate}× slowdown: ${ms} ms, ${watch.notices.length} notices, longest frame gap ${watch.longestGap.toFixed(0)} ms`,
+    );
+    return { rate, ms, ...watch };
+  } finally {
+    await page.close().catch(() => undefined);
+  }
 }
 
 function walk(dir) {

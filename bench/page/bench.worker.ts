@@ -14,7 +14,7 @@ import { type ScaleName, SHOP_END, shopScale } from '../lib/shop.ts';
 import { rebuildSummaries } from '../../src/core/summaries.ts';
 import { bringToCurrent } from '../../src/core/db/schema-steps.ts';
 import { type UpgradeStep, UPGRADE_STEPS } from '../../src/core/db/schema.ts';
-import { benchSteps, type OpenMeasure } from '../lib/upgrade-steps.ts';
+import { benchSteps, type OpenMeasure, UNDO_STEP } from '../lib/upgrade-steps.ts';
 import { seedPhotos, timeFullBackup, timeImport } from '../lib/transfer.ts';
 import { opfsFolder } from '../../src/core/image-store.ts';
 
@@ -252,6 +252,78 @@ const api = {
     for (let i = 1; i <= runs; i++) column.push(await timed([...UPGRADE_STEPS, ...columns.slice(0, i)]));
     const rebuild = await timed([...UPGRADE_STEPS, ...columns, recount]);
     return { steady, column, rebuild };
+  },
+
+  /**
+   * Takes the app's newest upgrade step off the filled shop (what it made, its record, the
+   * version), so the next open is the first open of this release on a file of the one before.
+   */
+  async asBeforeNewestStep(): Promise<{ step: string; version: number }> {
+    await api.release(false);
+    const newest = UPGRADE_STEPS.at(-1)!;
+    const undo = UNDO_STEP[newest.name];
+    if (!undo) throw new Error(`no undo for the upgrade step ${newest.name}`);
+    const before = Math.max(...UPGRADE_STEPS.filter((s) => s !== newest).map((s) => s.version));
+    const db = await sahPoolOpener().open();
+    db.transaction(() => {
+      for (const statement of undo) db.exec(statement);
+      db.run('DELETE FROM schema_steps WHERE name = ?', [newest.name]);
+      db.exec(`PRAGMA user_version = ${before}`);
+    });
+    db.close();
+    await sahPoolOpener().release?.();
+    return { step: newest.name, version: before };
+  },
+
+  /**
+   * The statements of a 3-line sale on the filled shop, each timed as the connection runs it:
+   * per statement text, its calls and milliseconds per sale, and the whole sale's time (what the
+   * statements leave is the transaction's begin and commit and the JavaScript around them).
+   */
+  async saleStatements(runs: number) {
+    const r = openShop();
+    if (!(await r.login('ADM', initialAdminPassword))) throw new Error('the shop owner could not log in');
+    const products = await r.getProducts('Indomie');
+    const cart = [0, 1, 2].map((i) => ({ product: products[i * 11], quantity: 1 }));
+    const db = await r._db();
+    const seen = new Map<string, { calls: number; ms: number }>();
+    const patched = db as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const originals: Record<string, (...a: unknown[]) => unknown> = {};
+    let counting = false;
+    for (const name of ['run', 'get', 'all', 'exec']) {
+      const original = patched[name].bind(db);
+      originals[name] = original;
+      patched[name] = (sql: unknown, ...rest: unknown[]) => {
+        if (!counting) return original(sql, ...rest);
+        const start = performance.now();
+        try {
+          return original(sql, ...rest);
+        } finally {
+          const key = String(sql).replace(/\s+/g, ' ').trim().slice(0, 90);
+          const entry = seen.get(key) ?? { calls: 0, ms: 0 };
+          entry.calls++;
+          entry.ms += performance.now() - start;
+          seen.set(key, entry);
+        }
+      };
+    }
+    let whole = 0;
+    try {
+      for (let i = 0; i < 5; i++) await r.createTransaction(cart, 0, 'cash', 'Administrator');
+      for (let i = 0; i < runs; i++) {
+        counting = true;
+        const start = performance.now();
+        await r.createTransaction(cart, 0, 'cash', 'Administrator');
+        whole += performance.now() - start;
+        counting = false;
+      }
+    } finally {
+      for (const name of Object.keys(originals)) delete patched[name];
+    }
+    const statements = [...seen]
+      .map(([sql, e]) => ({ sql, calls: e.calls / runs, ms: e.ms / runs }))
+      .sort((a, b) => b.ms - a.ms);
+    return { runs, saleMs: whole / runs, statements };
   },
 
   /** Closes the shop and lets go of the sahpool so the app's own worker can open it. */

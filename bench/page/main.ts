@@ -5,6 +5,12 @@ import * as Comlink from 'comlink';
 import { releaseDatabase, repositoryClient } from '../../src/core/db/repository-client.ts';
 import { operations, type Repo, timeOperations } from '../lib/operations.ts';
 import type { BenchWorker } from './bench.worker.ts';
+import { PERIODS } from '../lib/shop.ts';
+
+type MemoryResult = {
+  bytes: number;
+  breakdown: Array<{ bytes: number; attribution: Array<{ url?: string; scope?: string }> }>;
+};
 
 let worker: Worker | undefined;
 let remote: Comlink.Remote<BenchWorker> | undefined;
@@ -67,6 +73,47 @@ const bench = {
     await releaseDatabase();
     return ms;
   },
+
+  /**
+   * The memory of the app's database worker (its JavaScript and its engine's wasm memory, as the
+   * browser attributes them to the worker) after opening the shop to the first figures, and
+   * after the year's reports; null where the browser cannot measure it.
+   */
+  async workerMemory(): Promise<{ opened: number; afterYear: number; page: number } | null> {
+    const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<MemoryResult> })
+      .measureUserAgentSpecificMemory;
+    if (!measure || !crossOriginIsolated) return null;
+    const inWorker = async () => {
+      const result = await measure.call(performance);
+      let worker = 0;
+      let page = 0;
+      for (const entry of result.breakdown) {
+        if (entry.attribution.some((a) => /db\.worker/.test(a.url ?? ''))) worker += entry.bytes;
+        else if (entry.attribution.some((a) => a.scope === 'Window')) page += entry.bytes;
+      }
+      return { worker, page };
+    };
+    await releaseDatabase();
+    const repo = repositoryClient();
+    if (!(await repo.login('ADM', await benchWorker().ownerPassword())))
+      throw new Error('the shop owner could not log in');
+    await repo.getDashboardStats();
+    const opened = await inWorker();
+    const { year } = PERIODS;
+    await repo.getRekapReport(year.from, year.to);
+    await repo.getLabaRugiReport(year.from, year.to);
+    await repo.getDetailSummary(year.from, year.to);
+    await repo.getDetailReportPage(year.from, year.to, null);
+    const afterYear = await inWorker();
+    await releaseDatabase();
+    return { opened: opened.worker, afterYear: afterYear.worker, page: afterYear.page };
+  },
+
+  /** Puts the shop back to before the app's newest upgrade step, as a file of the release before. */
+  asBeforeNewestStep: () => benchWorker().asBeforeNewestStep(),
+
+  /** Each statement of a 3-line sale on the big shop: calls and time per sale. */
+  saleStatements: (runs: number) => benchWorker().saleStatements(runs),
 
   /** The same operations through the app's database worker, timed in the page. */
   async roundTrips(runs: number, warmup: number) {

@@ -78,18 +78,24 @@ const atLeastInKey = (span: Span, measure: RankMeasure) =>
 const sharedInKeys = (span: Span) =>
   `SELECT DISTINCT product_name AS name FROM product_summary_shared_names WHERE span = '${span}' AND period IN (SELECT value FROM json_each(?))`;
 
-const armOf = (span: Span, keysParam: number) =>
+// Plain ? parameters only (each bound in order), which every engine binding takes from an array.
+const armOf = (span: Span) =>
   `SELECT product_name, qty, total, priced_cost, product_key FROM product_sales_summary
-   WHERE span = '${span}' AND period IN (SELECT value FROM json_each(?${keysParam})) AND product_name IN (SELECT value FROM json_each(?3))`;
+   WHERE span = '${span}' AND period IN (SELECT value FROM json_each(?)) AND product_name IN (SELECT value FROM json_each(?))`;
 
 /** The names' figures summed over the keys. */
 const FIGURES = `SELECT product_name AS name, SUM(qty) AS qty, SUM(total) AS total, COALESCE(SUM(priced_cost), 0) AS cogs, MAX(product_key) AS k
-     FROM (${armOf('d', 1)} UNION ALL ${armOf('m', 2)}) GROUP BY product_name`;
+     FROM (${armOf('d')} UNION ALL ${armOf('m')}) GROUP BY product_name`;
 
 function figures(db: SqlConnection, keys: Keys, names: readonly string[]): RankedRow[] {
   if (names.length === 0) return [];
   return db
-    .all<RankedRow>(FIGURES, [JSON.stringify(keys.d), JSON.stringify(keys.m), JSON.stringify(names)])
+    .all<RankedRow>(FIGURES, [
+      JSON.stringify(keys.d),
+      JSON.stringify(names),
+      JSON.stringify(keys.m),
+      JSON.stringify(names),
+    ])
     .map((r) => ({
       name: String(r.name),
       qty: Number(r.qty),
@@ -155,8 +161,8 @@ export function rankProducts(db: SqlConnection, keys: Keys, measure: RankMeasure
 }
 
 const TOTALS = (column: string) =>
-  `(SELECT COALESCE(SUM(${column}), 0) FROM product_summary_totals WHERE span = 'm' AND period IN (SELECT value FROM json_each(?1)))
-   + (SELECT COALESCE(SUM(${column}), 0) FROM product_sales_summary WHERE span = 'd' AND period IN (SELECT value FROM json_each(?2)))`;
+  `(SELECT COALESCE(SUM(${column}), 0) FROM product_summary_totals WHERE span = 'm' AND period IN (SELECT value FROM json_each(?)))
+   + (SELECT COALESCE(SUM(${column}), 0) FROM product_sales_summary WHERE span = 'd' AND period IN (SELECT value FROM json_each(?)))`;
 const LINE_TOTALS = `SELECT ${roundedSql(TOTALS('total'))} AS t, ${roundedSql(TOTALS('priced_cost'))} AS c`;
 
 /**
@@ -164,6 +170,8 @@ const LINE_TOTALS = `SELECT ${roundedSql(TOTALS('total'))} AS t, ${roundedSql(TO
  * kept totals, the days from their rows; put back to 6 decimals as every kept sum is.
  */
 export function lineTotals(db: SqlConnection, keys: Keys): { total: number; cost: number } {
-  const row = db.get<{ t: number; c: number }>(LINE_TOTALS, [JSON.stringify(keys.m), JSON.stringify(keys.d)])!;
+  const m = JSON.stringify(keys.m);
+  const d = JSON.stringify(keys.d);
+  const row = db.get<{ t: number; c: number }>(LINE_TOTALS, [m, d, m, d])!;
   return { total: Number(row.t), cost: Number(row.c) };
 }
