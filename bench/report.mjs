@@ -180,24 +180,23 @@ export function table(r) {
     out.push('');
   }
 
-  const memory = Object.entries(r.scales ?? {}).filter(([, v]) => v.memory !== undefined);
+  const memory = Object.entries(r.scales ?? {}).filter(([, v]) => v.memory?.open);
   if (memory.length > 0) {
     out.push("## The app's database worker's memory", '');
     out.push(
-      "| Scale | opened, to the first figures, MB | after the year's reports, MB | the page, MB |",
+      "| Scale | renderer resident memory added by the worker, opened to the first figures, MB | after the year's reports, MB | the worker's JavaScript heap, opened / after the year, MB |",
       '|---|---:|---:|---:|',
     );
+    const mb = (b) => (b === null || b === undefined ? '–' : (b / 1e6).toFixed(1));
     for (const [name, v] of memory) {
-      const mb = (b) => (b === undefined ? '–' : (b / 1e6).toFixed(1));
+      const m = v.memory;
       out.push(
-        v.memory
-          ? `| ${name} | ${mb(v.memory.opened)} | ${mb(v.memory.afterYear)} | ${mb(v.memory.page)} |`
-          : `| ${name} | not measured (no cross-origin isolation) | | |`,
+        `| ${name} | ${mb(m.open.rss - m.release.rss)} | ${mb(m.year.rss - m.release.rss)} | ${mb(m.open.heap)} / ${mb(m.year.heap)} |`,
       );
     }
     out.push(
       '',
-      "performance.measureUserAgentSpecificMemory() in the benchmark page, the bytes it attributes to the app's database worker (its JavaScript heap and the engine's wasm memory); \"after the year's reports\" follows the year's summary, profit and loss, and the detail report's head and first page.",
+      "Resident memory (VmRSS) of this run's Chromium renderer processes, less what they held with the worker stopped: the worker's JavaScript, the engine's wasm memory and its page cache. The heap is performance.measureUserAgentSpecificMemory()'s figure for the worker (JavaScript only). \"After the year's reports\" follows the year's summary, profit and loss, and the detail report's head and first page.",
       '',
     );
   }

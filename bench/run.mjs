@@ -15,7 +15,7 @@
 // run (every default phase, the normal shop among its scales) writes bench/results.md.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -241,7 +241,12 @@ try {
       out.saleStatements = await page.evaluate((r) => window.bench.saleStatements(r), Math.max(RUNS, 100));
       await page.evaluate(() => window.bench.stopWorker());
       log("the app's database worker's memory, opened and after the year's reports");
-      out.memory = await page.evaluate(() => window.bench.workerMemory());
+      out.memory = {};
+      for (const step of ['release', 'open', 'year']) {
+        const heap = await page.evaluate((s) => window.bench.memoryStep(s), step);
+        out.memory[step] = { heap, rss: rendererRss() };
+      }
+      await page.evaluate(() => window.bench.memoryStep('release'));
       log(`  ${JSON.stringify(out.memory)}`);
       phaseDone(`${scale} shop: sale statements and memory`);
     }
@@ -329,6 +334,38 @@ const full =
 if (full) writeFileSync('bench/results.md', `${markdown.trimEnd()}\n`);
 else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
+
+/**
+ * The resident memory of the browser's renderer processes (this run's own Chromium), bytes: the
+ * pages and their workers, the database engine's wasm memory among them.
+ */
+function rendererRss() {
+  const parent = new Map();
+  for (const pid of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parent.set(Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid) => {
+    for (let p = pid; p > 1; p = parent.get(p) ?? 0) if (p === process.pid) return true;
+    return false;
+  };
+  let bytes = 0;
+  for (const pid of parent.keys()) {
+    if (pid === process.pid || !ours(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      bytes += Number(kb ?? 0) * 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return bytes;
+}
 
 function machine() {
   let chromiumVersion;

@@ -75,38 +75,37 @@ const bench = {
   },
 
   /**
-   * The memory of the app's database worker (its JavaScript and its engine's wasm memory, as the
-   * browser attributes them to the worker) after opening the shop to the first figures, and
-   * after the year's reports; null where the browser cannot measure it.
+   * Steps of measuring the app's database worker's memory, which run.mjs pairs with the
+   * renderer's resident memory: "release" stops the worker, "open" starts it on the shop to the
+   * first figures, "year" asks for the year's reports. Each returns the JavaScript heap the
+   * browser attributes to the worker (performance.measureUserAgentSpecificMemory; null without
+   * cross-origin isolation); the engine's wasm memory is not in it.
    */
-  async workerMemory(): Promise<{ opened: number; afterYear: number; page: number } | null> {
+  async memoryStep(step: 'release' | 'open' | 'year'): Promise<number | null> {
+    const repo = repositoryClient;
+    if (step === 'release') {
+      await releaseDatabase();
+      return 0;
+    }
+    if (step === 'open') {
+      if (!(await repo().login('ADM', await benchWorker().ownerPassword())))
+        throw new Error('the shop owner could not log in');
+      await repo().getDashboardStats();
+    } else {
+      const { year } = PERIODS;
+      await repo().getRekapReport(year.from, year.to);
+      await repo().getLabaRugiReport(year.from, year.to);
+      await repo().getDetailSummary(year.from, year.to);
+      await repo().getDetailReportPage(year.from, year.to, null);
+    }
     const measure = (performance as Performance & { measureUserAgentSpecificMemory?: () => Promise<MemoryResult> })
       .measureUserAgentSpecificMemory;
     if (!measure || !crossOriginIsolated) return null;
-    const inWorker = async () => {
-      const result = await measure.call(performance);
-      let worker = 0;
-      let page = 0;
-      for (const entry of result.breakdown) {
-        if (entry.attribution.some((a) => /db\.worker/.test(a.url ?? ''))) worker += entry.bytes;
-        else if (entry.attribution.some((a) => a.scope === 'Window')) page += entry.bytes;
-      }
-      return { worker, page };
-    };
-    await releaseDatabase();
-    const repo = repositoryClient();
-    if (!(await repo.login('ADM', await benchWorker().ownerPassword())))
-      throw new Error('the shop owner could not log in');
-    await repo.getDashboardStats();
-    const opened = await inWorker();
-    const { year } = PERIODS;
-    await repo.getRekapReport(year.from, year.to);
-    await repo.getLabaRugiReport(year.from, year.to);
-    await repo.getDetailSummary(year.from, year.to);
-    await repo.getDetailReportPage(year.from, year.to, null);
-    const afterYear = await inWorker();
-    await releaseDatabase();
-    return { opened: opened.worker, afterYear: afterYear.worker, page: afterYear.page };
+    const result = await measure.call(performance);
+    let worker = 0;
+    for (const entry of result.breakdown)
+      if (entry.attribution.some((a) => /db\.worker/.test(a.url ?? ''))) worker += entry.bytes;
+    return worker;
   },
 
   /** Puts the shop back to before the app's newest upgrade step, as a file of the release before. */

@@ -179,7 +179,11 @@ export const RANKING_TRIGGERS = [
   WHEN NEW.span = 'm' BEGIN ${ADD_TO_TOTALS('+', 'NEW')} END`,
   `CREATE TRIGGER IF NOT EXISTS product_sales_summary_totals_update AFTER UPDATE ON product_sales_summary
   WHEN NEW.span = 'm' AND (NEW.total != OLD.total OR NEW.priced_cost != OLD.priced_cost)
-  BEGIN ${ADD_TO_TOTALS('-', 'OLD')} ${ADD_TO_TOTALS('+', 'NEW')} END`,
+  BEGIN
+    UPDATE product_summary_totals SET total = ${roundedSql('total + NEW.total - OLD.total')},
+      priced_cost = ${roundedSql('priced_cost + NEW.priced_cost - OLD.priced_cost')}
+    WHERE span = NEW.span AND period = NEW.period;
+  END`,
   `CREATE TRIGGER IF NOT EXISTS product_sales_summary_totals_delete AFTER DELETE ON product_sales_summary
   WHEN OLD.span = 'm' BEGIN ${ADD_TO_TOTALS('-', 'OLD')}
     DELETE FROM product_summary_totals WHERE span = OLD.span AND period = OLD.period
