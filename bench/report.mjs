@@ -52,6 +52,19 @@ export function table(r) {
   }
   for (const [name, v] of Object.entries(r.scales ?? {}))
     if (v.uiError) out.push(`Screens not measured on the ${name} shop: ${v.uiError}`, '');
+  const verdicts = targetVerdicts(r);
+  if (verdicts.length > 0) {
+    out.push('## Targets', '');
+    out.push('| Target | shop | figure | met |', '|---|---|---:|---|');
+    for (const v of verdicts) out.push(`| ${v.target} | ${v.scale} | ${v.figure} | ${ok(v.met)} |`);
+    out.push('');
+    const misses = verdicts.filter((v) => !v.met);
+    if (misses.length > 0) {
+      out.push('What each miss measured:', '');
+      for (const v of misses) out.push(`- ${v.target}, ${v.scale} shop (${v.figure}): ${missReason(r, v)}`);
+      out.push('');
+    }
+  }
 
   if (r.durability) {
     out.push('## Durable commit per journal mode (OPFS sahpool, headless Chromium)', '');
@@ -234,8 +247,11 @@ export function table(r) {
       const summed = s.statements.reduce((n, x) => n + x.ms, 0);
       const summary = s.statements.filter((x) => /_summary|summary_/.test(x.sql));
       const summaryMs = summary.reduce((n, x) => n + x.ms, 0);
+      // Statements the sale without summaries (the benchmark's plain sale) does not run either.
+      const layer = s.statements.filter((x) => /FROM users|FROM products WHERE id IN|FROM sync_state/.test(x.sql));
+      const layerMs = layer.reduce((n, x) => n + x.ms, 0);
       out.push(
-        `${name} shop: ${s.runs} sales, ${ms(s.saleMs)} ms a sale on average; its statements ${ms(summed)} ms, the rest (begin, commit, the JavaScript around them) ${ms(s.saleMs - summed)} ms. The summaries' statements take ${ms(summaryMs)} ms, ${((summaryMs / s.saleMs) * 100).toFixed(0)} % of the sale.`,
+        `${name} shop: ${s.runs} sales, ${ms(s.saleMs)} ms a sale on average; its statements ${ms(summed)} ms, the rest (begin, commit, the JavaScript around them) ${ms(s.saleMs - summed)} ms. The summaries' statements (the product rows' upsert with the triggers it fires, the sales and cash upserts) take ${ms(summaryMs)} ms, ${((summaryMs / s.saleMs) * 100).toFixed(0)} % of the sale; the app's own reads that the sale without summaries leaves out too (the account, the products' prices, the sync state) ${ms(layerMs)} ms, ${((layerMs / s.saleMs) * 100).toFixed(0)} %.`,
         '',
         '| Statement (start of its text) | calls a sale | ms a sale | share of the sale |',
         '|---|---:|---:|---:|',
@@ -263,6 +279,87 @@ export function table(r) {
     out.push('');
   }
   return out.join('\n');
+}
+
+/** The 1-minute load when a phase of a shop ended, as the run recorded it. */
+function phaseLoad(r, scale, word) {
+  const p = r.phases?.find((x) => x.name.startsWith(`${scale} shop: ${word}`));
+  return p
+    ? `1-minute load ${p.load.toFixed(1)} on ${r.machine.nproc} CPUs at the end of that phase`
+    : 'load not recorded';
+}
+
+/** The measured figures that explain a missed target, from the same run. */
+function missReason(r, v) {
+  const scale = r.scales?.[v.scale] ?? {};
+  if (v.target.startsWith('3-line sale')) {
+    const s = scale.saleStatements;
+    if (!s) return 'no statement figures in this run';
+    const summaryMs = s.statements.filter((x) => /_summary|summary_/.test(x.sql)).reduce((n, x) => n + x.ms, 0);
+    const layerMs = s.statements
+      .filter((x) => /FROM users|FROM products WHERE id IN|FROM sync_state/.test(x.sql))
+      .reduce((n, x) => n + x.ms, 0);
+    const c = scale.commit;
+    return `the sale's p95 is ${ms(c.sale.p95)} against ${ms(c.plain.p95)} without summaries (${ms(c.sale.p95 - c.plain.p95)} more); of a sale's ${ms(s.saleMs)} ms on average the summaries' three statements take ${ms(summaryMs)} (${((summaryMs / s.saleMs) * 100).toFixed(0)} %) and the app's own reads that the bare sale also leaves out (account, prices, sync state) ${ms(layerMs)} (${((layerMs / s.saleMs) * 100).toFixed(0)} %); the statement table below gives each one's share.`;
+  }
+  if (v.target.startsWith('Login to a drawn dashboard')) {
+    const row = scale.ui?.rows?.find((u) => u.name === 'Login to a drawn dashboard');
+    return `the login screen waits ${LOGIN_WAIT} ms and the splash shows ${SPLASH} ms: ${LOGIN_WAIT + SPLASH} of the ${LOGIN_WAIT + SPLASH + 100}; the login, the first figures and the first draw took the remaining ${row ? ms(row.normal.p50 - LOGIN_WAIT - SPLASH) : '?'} ms at p50 (${phaseLoad(r, v.scale, 'screens')}).`;
+  }
+  if (v.figure.includes('(4×)') || v.target.includes('/ ≤'))
+    return `a screen figure, timed in the page from the input event to the painted frame (${phaseLoad(r, v.scale, 'screens')}); see the screens table for p50 and p95 at both speeds.`;
+  const d = scale.data?.find((x) => v.target.startsWith(x.name));
+  if (d)
+    return `worker p95 ${ms(d.worker.p95)}, p50 ${ms(d.worker.p50)}, native SQLite on the same file ${ms(d.native.p95)} (${phaseLoad(r, v.scale, 'data')}).`;
+  return 'see the tables below.';
+}
+
+/** Every target of the run with its figure: the data operations, the sale, the screens, the first open. */
+function targetVerdicts(r) {
+  const out = [];
+  for (const [scale, v] of Object.entries(r.scales ?? {})) {
+    for (const d of v.data ?? []) {
+      const target = TARGETS[d.name];
+      if (target !== undefined)
+        out.push({
+          target: `${d.name} p95 ≤ ${target} ms`,
+          scale,
+          figure: ms(d.worker.p95),
+          met: d.worker.p95 <= target,
+        });
+    }
+    if (v.commit?.plain) {
+      const ratio = v.commit.sale.p95 / v.commit.plain.p95;
+      out.push({
+        target: '3-line sale p95 ≤ 1.2 × the same sale without summaries',
+        scale,
+        figure: `${ratio.toFixed(2)} ×`,
+        met: ratio <= 1.2,
+      });
+    }
+    for (const u of v.ui?.rows ?? []) {
+      if (u.met === undefined && u.name !== 'Login to a drawn dashboard') continue;
+      const met = u.met ?? u.normal.p95 <= LOGIN_WAIT + SPLASH + 100;
+      const figure = u.slow ? `${ms(u.normal.p95)} / ${ms(u.slow.p95)} (4×)` : ms(u.normal.p95);
+      out.push({ target: `${u.name} ${u.target ?? `≤ ${LOGIN_WAIT + SPLASH + 100}`}`, scale, figure, met });
+    }
+    for (const f of v.firstOpen ?? [])
+      if (!f.error)
+        out.push({
+          target: `first open after an update at ${f.rate}×: progress shown, no frame gap over 1000 ms`,
+          scale,
+          figure: `${f.notices.length} notices, ${f.longestGap.toFixed(0)} ms gap, ${(f.ms / 1000).toFixed(1)} s`,
+          met: f.notices.length > 0 && f.longestGap <= 1000,
+        });
+  }
+  if (r.transfer)
+    out.push({
+      target: 'import of 10,000 rows within a few seconds (≤ 5000 ms)',
+      scale: 'normal',
+      figure: ms(r.transfer.importRows.totalMs),
+      met: r.transfer.importRows.totalMs <= 5000,
+    });
+  return out;
 }
 
 // `node bench/report.mjs <results.json> [<out.md>] [load text]`: the table again from saved figures.

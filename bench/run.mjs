@@ -274,6 +274,8 @@ try {
       out.firstOpen = [];
       for (const rate of [4, 1]) {
         const undone = await page.evaluate(() => window.bench.asBeforeNewestStep());
+        // The benchmark's worker lets go of the storage for the app.
+        await page.evaluate(() => window.bench.stopWorker());
         log(`  the shop as before the step ${undone.step} (version ${undone.version})`);
         try {
           out.firstOpen.push({ ...(await measureFirstOpen({ context, origin, log, rate })), step: undone.step });

@@ -271,7 +271,6 @@ const api = {
       db.exec(`PRAGMA user_version = ${before}`);
     });
     db.close();
-    await sahPoolOpener().release?.();
     return { step: newest.name, version: before };
   },
 
