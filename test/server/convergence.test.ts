@@ -294,7 +294,19 @@ async function compare(devices: readonly TestDevice[], serverDb: Database, anyDb
          ON m.product_id = p.id WHERE abs(p.stock - COALESCE(m.q, 0)) > 1e-9`,
     );
     if (off.length > 0) problems.push(`stock not equal to movements on ${device.name}: ${JSON.stringify(off)}`);
-    for (const [start, end] of [['2026-01-01T00:00:00.000', '2027-12-31T23:59:59.999']]) {
+    // The product summary's month totals, kept by its triggers as the synced lines arrive,
+    // hold what the month rows add up to.
+    const drift = device.db.all(
+      `SELECT COALESCE(t.period, s.period) AS period FROM product_summary_totals t
+         FULL JOIN (SELECT period, ROUND(SUM(total), 6) AS total, ROUND(SUM(priced_cost), 6) AS cost
+                    FROM product_sales_summary WHERE span = 'm' GROUP BY period) s ON s.period = t.period
+       WHERE t.period IS NULL OR s.period IS NULL OR abs(t.total - s.total) > 1e-6 OR abs(t.priced_cost - s.cost) > 1e-6`,
+    );
+    if (drift.length > 0) problems.push(`month totals off their rows on ${device.name}: ${JSON.stringify(drift)}`);
+    for (const [start, end] of [
+      ['2026-01-01T00:00:00.000', '2027-12-31T23:59:59.999'],
+      ['2026-01-01T00:00:00.000', '2026-12-31T23:59:59.999'],
+    ]) {
       if (
         JSON.stringify(rekapReport(device.db, start!, end!)) !==
         JSON.stringify(rekapReportFullScan(device.db, start!, end!))

@@ -5,7 +5,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { DbHelper, memoryOpener } from '../../../src/core/db/db-helper.ts';
-import { CREATE_SCHEMA, SCHEMA_VERSION } from '../../../src/core/db/schema.ts';
+import { CREATE_SCHEMA, SCHEMA_VERSION, UPGRADE_STEPS } from '../../../src/core/db/schema.ts';
 import type { SqlConnection } from '../../../src/core/db/sqlite.ts';
 import {
   dashboardFiguresFullScan,
@@ -637,6 +637,25 @@ describe('lines sold before their cost was kept', () => {
       expect(report, `${from}..${to}`).toEqual(
         labaRugiReportFullScan(db, `${from}T00:00:00.000`, `${to}T23:59:59.999`),
       );
+    }
+  });
+});
+
+describe('a file from before the product ranking', () => {
+  it('gains it from its rows on open: the month totals and shared names a rebuild makes, the reports as the full scan', async () => {
+    for (const seed of [3, 11]) {
+      const t = await randomShop(seed);
+      const before = Math.max(...UPGRADE_STEPS.filter((s) => s.name !== 'product-ranking').map((s) => s.version));
+      t.db.exec(
+        `${WITHOUT_RANKING} DELETE FROM schema_steps WHERE name = 'product-ranking'; PRAGMA user_version = ${before}`,
+      );
+      const helper = new DbHelper(memoryOpener(t.db.exportBytes()), { log: () => {}, passwordIterations: 1000 });
+      const db = await helper.database;
+      expect(userVersion(db)).toBe(SCHEMA_VERSION);
+      const gained = { rows: summaryRows(db), shared: sharedNames(db).sort() };
+      rebuildSummaries(t.db);
+      expect(gained, `seed ${seed}`).toEqual({ rows: summaryRows(t.db), shared: sharedNames(t.db).sort() });
+      expectSameFigures(db, random(seed));
     }
   });
 });
