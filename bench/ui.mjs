@@ -68,7 +68,13 @@ async function timed(page, test, arg, act) {
     },
     [test.toString(), arg],
   );
-  await act();
+  try {
+    await act();
+  } catch (error) {
+    // The page's wait is given up with the action; it must not end the run as an unhandled rejection.
+    result.catch(() => undefined);
+    throw error;
+  }
   return result;
 }
 
@@ -301,11 +307,13 @@ async function measureScreens({ page, context, origin, outDir, log, quick, nativ
   // A real pointer tap on a card drawn on screen (the list draws only what is visible), timed
   // from its pointerdown.
   const plentiful = new Set(names);
-  const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="product-card"] button[aria-labelledby]')]
-      .filter((b) => !b.disabled)
-      .map((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent ?? ''),
-  );
+  const drawnCards = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="product-card"] button[aria-labelledby]')]
+        .filter((b) => !b.disabled)
+        .map((b) => document.getElementById(b.getAttribute('aria-labelledby'))?.textContent ?? ''),
+    );
+  const shown = await drawnCards();
   // A product of three units: the tap on its card to its unit list, and the tap on a unit to the
   // cart line; the cart is cleared between runs.
   const multi = shown.filter((n) => withUnits.has(n));
@@ -342,13 +350,24 @@ async function measureScreens({ page, context, origin, outDir, log, quick, nativ
 
   // Cards with stock to spare, so a hundred sales never empty one.
   // (Never a product of several units, whose tap asks for the unit: those are timed apart.)
-  const visibleNames = shown.filter((n) => plentiful.has(n));
+  const oneUnit = (cards) => cards.filter((n) => !withUnits.has(n));
+  const sellable = (cards) =>
+    oneUnit(cards).filter((n) => plentiful.has(n)).length > 0
+      ? oneUnit(cards).filter((n) => plentiful.has(n))
+      : oneUnit(cards);
+  let visibleNames = sellable(shown);
   const target = quick ? 20 : 100;
   const salesDeadline = Date.now() + (quick ? 60000 : 150000);
   let sales = 0;
   for (let i = 0; i < target && (i < 4 || Date.now() < salesDeadline); i++) {
     const key = i % 2 === 0 ? 'normal' : 'slow';
-    const name = visibleNames.length > 0 ? visibleNames[i % visibleNames.length] : names[i % names.length];
+    let name = visibleNames.length > 0 ? visibleNames[i % visibleNames.length] : names[i % names.length];
+    // The list may draw other cards after a sale (it draws only what is on screen): pick again.
+    if ((await page.getByRole('button', { name, exact: true }).count()) === 0) {
+      visibleNames = sellable(await drawnCards());
+      if (visibleNames.length === 0) break;
+      name = visibleNames[i % visibleNames.length];
+    }
     await throttle(key === 'slow' ? 4 : 1);
     const click = () => page.getByRole('button', { name, exact: true }).click();
     tap[key].push(await timed(page, cartHas, name, click));
