@@ -664,9 +664,11 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
     ],
     changesSummaries: false,
     fill: (db) => fillGids(db, 'purchase_cancellations'),
-  // The products of a period ranked by profit and by sales without grouping every row: the
-  // product summary's rows by figure, and the names several product keys carry within a key.
-  // The summaries count what they counted; the indexes are built over the rows there are.
+  },
+  // The products of a period ranked by profit without grouping every row: the month rows by
+  // profit, each month's totals and the names several product keys carry within a key, kept by
+  // triggers. The summaries count what they counted; all of it is built from the rows there are,
+  // with progress on a big file.
   {
     name: 'product-ranking',
     version: 23,
