@@ -273,21 +273,16 @@ describe('summaries against the full-scan statements', () => {
           });
         }
         const kept = summaryRows(t.db);
+        const shared = sharedNames(t.db);
         rebuildSummaries(t.db);
         expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
+        // A name stays listed after its rows went; every name the rows share is listed.
+        expect(shared).toEqual(expect.arrayContaining(sharedNames(t.db)));
       }
       // The shops sold in further units, so the base quantities and kept costs were compared too.
       expect(inUnits).toBeGreaterThan(0);
     },
   );
-      const kept = summaryRows(t.db);
-      const shared = sharedNames(t.db);
-      rebuildSummaries(t.db);
-      expect(summaryRows(t.db), `seed ${seed}`).toEqual(kept);
-      // A name stays listed after its rows went; every name the rows share is listed.
-      expect(shared).toEqual(expect.arrayContaining(sharedNames(t.db)));
-    }
-  });
 });
 
 describe('the profit report over several months', () => {
