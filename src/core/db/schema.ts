@@ -671,7 +671,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = [
   // with progress on a big file.
   {
     name: 'product-ranking',
-    version: 23,
+    version: 24,
     statements: [],
     changesSummaries: false,
     fill: addProductRanking,

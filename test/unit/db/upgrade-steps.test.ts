@@ -209,9 +209,9 @@ describe('the app’s steps', () => {
       [21, 'device-names', false],
       [22, 'fact-amendments', false],
       [23, 'suppliers', false],
-      [23, 'product-ranking', false],
+      [24, 'product-ranking', false],
     ]);
-    expect(SCHEMA_VERSION).toBe(23);
+    expect(SCHEMA_VERSION).toBe(24);
   });
 
   it('make only tables, indexes and columns, so a file without the record can be probed for each', () => {
