@@ -125,7 +125,7 @@ export const unitOf = (value: unknown): string | null =>
  */
 export function returnedAtSoldPrice(db: SqlConnection, start: string, end: string, devices: DeviceIds = null): number {
   const device = deviceAnd('t', devices);
-  return n(
+  const returned = n(
     db.get<{ v: number }>(
       `SELECT COALESCE(SUM(CASE WHEN ti.quantity = 0 THEN 0 ELSE ti.total_price * ri.quantity / ti.quantity END), 0) AS v
        FROM sale_return_items ri CROSS JOIN sale_returns r CROSS JOIN transactions t CROSS JOIN transaction_items ti
@@ -134,6 +134,20 @@ export function returnedAtSoldPrice(db: SqlConnection, start: string, end: strin
       [start, end, ...device.bind],
     )!.v,
   );
+  // A cancelled sale counts nowhere, except what was given back beyond its lines: two tills that
+  // each took the same sale back before they met refunded it twice, and the second refund is a
+  // return of the period like any other (the kept lines count it below zero).
+  const beyond = n(
+    db.get<{ v: number }>(
+      `SELECT COALESCE(SUM(ti.total_price * (${RETURNED_QTY_SQL} - ti.quantity) / ti.quantity), 0) AS v
+       FROM (SELECT DISTINCT transaction_id AS id FROM sale_returns WHERE kind = 'cancel') c
+       CROSS JOIN transactions t CROSS JOIN transaction_items ti
+       WHERE t.id = c.id AND ti.transaction_id = t.id AND ti.quantity != 0
+         AND t.created_at >= ? AND t.created_at <= ?${device.sql}`,
+      [start, end, ...device.bind],
+    )!.v,
+  );
+  return returned + beyond;
 }
 
 /**

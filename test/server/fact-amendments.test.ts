@@ -4,6 +4,8 @@
 
 import { expect, it } from 'vitest';
 import type { SqlConnection } from '../../src/core/db/sqlite.ts';
+import { labaRugiReportFullScan } from '../../src/core/report-full-scan.ts';
+import { labaRugiReport } from '../../src/core/report-queries.ts';
 import { describeBackends } from './helpers/backends.ts';
 import { type TestDevice, testDevice } from './helpers/devices.ts';
 import { type TestServer, useServer } from './helpers/server.ts';
@@ -58,5 +60,38 @@ describeBackends('corrected facts', (backend) => {
     await c.repo.syncNow();
     expect(book(c.db)).toEqual(book(a.db));
     expect((await c.repo.getCashStats()).balance).toBe(50_000);
+  });
+
+  it('a sale taken back on both tills before they met shows its second refund as a return', async () => {
+    const [a, b] = await shopOfTwo(server);
+    server.now += 1000;
+    const teh = (await a.repo.getProducts('Teh Botol')).find((p) => p.name === 'Teh Botol Sosro')!;
+    const kept = await a.repo.createTransaction([{ product: teh, quantity: 1 }], 0, 'cash');
+    server.now += 1000;
+    const taken = await a.repo.createTransaction([{ product: teh, quantity: 2 }], 0, 'cash');
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    const id = (db: SqlConnection, code: string) =>
+      Number(db.get<{ id: number }>('SELECT id FROM transactions WHERE transaction_code = ?', [code])!.id);
+    server.now += 1000;
+    // Offline from each other: one till cancels the sale, the other returns both of its pieces.
+    await a.repo.cancelSale(id(a.db, taken), 'Salah input');
+    const [line] = await b.repo.getReturnableLines(id(b.db, taken));
+    await b.repo.returnSale(id(b.db, taken), [{ transactionItemId: line!.transactionItemId, quantity: 2 }], 'Rusak');
+    await a.repo.syncNow();
+    await b.repo.syncNow();
+    await a.repo.syncNow();
+    const [start, end] = ['2000-01-01T00:00:00.000', '2100-12-31T23:59:59.999'];
+    for (const device of [a, b]) {
+      const report = labaRugiReport(device.db, start, end);
+      expect(report).toEqual(labaRugiReportFullScan(device.db, start, end));
+      // The kept sale counts; the cancelled one nowhere, except its second refund, a return of the period.
+      expect(report).toMatchObject({
+        gross_sales: teh.price,
+        returns: 2 * teh.price,
+        sales: teh.price - 2 * teh.price,
+      });
+    }
+    expect(kept).toBeTruthy();
   });
 });
