@@ -131,7 +131,11 @@ test('two tills sell the last unit offline; back online the phone sees both, the
   await tablet.getByLabel('Password Anda').fill(ADMIN_PASSWORD);
   await tablet.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(tablet.getByRole('button', { name: 'Tambah Perangkat' })).toBeVisible({ timeout: 20_000 });
-  await expect(tablet.getByRole('list', { name: 'Daftar perangkat' }).getByRole('listitem')).toHaveCount(1);
+  const own = tablet.getByRole('list', { name: 'Daftar perangkat' }).getByRole('listitem');
+  await expect(own).toHaveCount(1);
+  // Its own row is named so, and offers no way to take its own access away.
+  await expect(own).toContainText('Perangkat ini');
+  await expect(own.getByRole('button', { name: 'Cabut Akses' })).toHaveCount(0);
 
   const forTill = await pairingCode(tablet, false);
   const forPhone = await pairingCode(tablet, true);
@@ -199,6 +203,9 @@ test('two tills sell the last unit offline; back online the phone sees both, the
   await expect(listed.getByRole('listitem', { name: 'Kasir 2' })).toContainText(
     'Dipakai Administrator · Tidak ada yang menunggu',
   );
+  await expect(
+    listed.getByRole('listitem', { name: 'Kasir 2' }).getByRole('button', { name: 'Cabut Akses' }),
+  ).toBeVisible();
   await openPath(tablet, '/dashboard');
 
   // The owner's tablet lists the stock below zero, and marking it seen clears it.

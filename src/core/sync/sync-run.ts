@@ -314,6 +314,8 @@ export interface SyncStatus {
   readonly paired: boolean;
   readonly shopName: string | null;
   readonly ownerDevice: boolean;
+  /** The server's id for this device (null: never paired), so its own row in the list is known. */
+  readonly deviceId: string | null;
   /** Changes of this device the server has not acknowledged yet. */
   readonly waiting: number;
   readonly lastSyncAt: string | null;
@@ -328,6 +330,7 @@ export function syncStatus(db: SqlConnection): SyncStatus {
     paired: state !== undefined,
     shopName: state?.shop_name ?? null,
     ownerDevice: state?.owner_device === 1,
+    deviceId: state?.server_device_id ?? null,
     waiting: unsentChanges(db),
     lastSyncAt: state?.last_sync_at ?? null,
     lastError: state?.last_error ?? null,

@@ -177,7 +177,16 @@ function PairingDialog({
   );
 }
 
-function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: DeviceInfo) => void }) {
+function DeviceRow({
+  device,
+  own,
+  onRevoke,
+}: {
+  device: DeviceInfo;
+  /** This device's own row: it cannot take its own access away. */
+  own: boolean;
+  onRevoke: (d: DeviceInfo) => void;
+}) {
   const revoked = device.revokedAt !== null;
   const use = revoked ? null : deviceUseText(device);
   return (
@@ -188,6 +197,7 @@ function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: Dev
         </Typography>
         <Typography variant="caption" component="p">
           {[
+            own ? 'Perangkat ini' : null,
             device.ownerDevice ? 'Perangkat pemilik' : null,
             revoked ? 'Akses dicabut' : lastSyncText(device.lastSeenAt),
           ]
@@ -200,7 +210,7 @@ function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: Dev
           </Typography>
         )}
       </Box>
-      {!revoked && (
+      {!revoked && !own && (
         <Button variant="text" onClick={() => onRevoke(device)} sx={{ color: Ink.red }}>
           Cabut Akses
         </Button>
@@ -209,7 +219,7 @@ function DeviceRow({ device, onRevoke }: { device: DeviceInfo; onRevoke: (d: Dev
   );
 }
 
-function PairedView({ shopName }: { shopName: string | null }) {
+function PairedView({ shopName, deviceId }: { shopName: string | null; deviceId: string | null }) {
   const devices = useQuery(syncQueries.devices());
   const [answer, setAnswer] = useState<PairingCodeAnswer | null>(null);
   const [asking, setAsking] = useState(false);
@@ -281,7 +291,7 @@ function PairedView({ shopName }: { shopName: string | null }) {
           sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}
         >
           {devices.data.map((device) => (
-            <DeviceRow key={device.id} device={device} onRevoke={setToRevoke} />
+            <DeviceRow key={device.id} device={device} own={device.id === deviceId} onRevoke={setToRevoke} />
           ))}
         </Box>
       )}
@@ -322,7 +332,7 @@ export function DevicesPage() {
         {status.isPending ? (
           <CircularProgress aria-label="Memuat" sx={{ justifySelf: 'center' }} />
         ) : status.data?.paired ? (
-          <PairedView shopName={status.data.shopName} />
+          <PairedView shopName={status.data.shopName} deviceId={status.data.deviceId} />
         ) : (
           <ConnectCard />
         )}
