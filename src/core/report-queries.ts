@@ -380,7 +380,8 @@ export function weekReport(db: SqlConnection, weekStart: string, devices: Device
   const source = productSource(plan);
   const top_products = db
     .all<TopProductRow>(
-      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT product_name, SUM(qty) AS qty, SUM(total) AS total, MAX(product_key) AS k FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0) ORDER BY total DESC, product_name LIMIT 10`,
+      // The unit is looked up for the ten kept rows only, not for every name of the period.
+      `SELECT product_name, qty, total, ${UNIT_OF_KEY} AS unit FROM (SELECT product_name, SUM(qty) AS qty, SUM(total) AS total, MAX(product_key) AS k FROM ${source.from} GROUP BY product_name HAVING SUM(qty) != 0 OR SUM(total) != 0 ORDER BY total DESC, product_name LIMIT 10) ORDER BY total DESC, product_name`,
       source.bind,
     )
     .map((r) => ({ product_name: r.product_name, qty: n(r.qty), total: n(r.total), unit: unitOf(r.unit) }));
@@ -619,7 +620,7 @@ export function labaRugiReport(
   }
   const top_profit = db
     .all<ProfitRow>(
-      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10`,
+      `SELECT name, qty, total, cogs, ${UNIT_OF_KEY} AS unit FROM (SELECT * FROM (${perName}) ORDER BY total - cogs DESC, name LIMIT 10) ORDER BY total - cogs DESC, name`,
       source.bind,
     )
     .map((r) => ({ name: String(r.name), qty: n(r.qty), total: n(r.total), cogs: n(r.cogs), unit: unitOf(r.unit) }));
