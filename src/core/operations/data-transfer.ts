@@ -155,7 +155,9 @@ export const dataTransferOperations = {
             outcome.added++;
             return;
           }
-          const stored = db.get<{ stock: number }>('SELECT stock FROM products WHERE id = ?', [item.matchId]);
+          const stored = db.get<{ stock: number; cost: number }>('SELECT stock, cost FROM products WHERE id = ?', [
+            item.matchId,
+          ]);
           if (!stored) throw new InvalidArgumentError(`Barang pada baris ${item.line} sudah tidak ada`);
           const before = Number(stored.stock);
           const after = stockAfterImport(before, item.stock, stockMode);
@@ -181,7 +183,9 @@ export const dataTransferOperations = {
           if (difference !== 0) {
             insertAdjustment(db, item.matchId, difference, 'import', item.matchId, user, nowText, 'Impor barang');
           }
-          if (item.cost !== undefined && item.cost !== null) repriceProduct(db, item.matchId);
+          // Only a changed cost prices the product's past sales again: re-importing the same list is quick.
+          if (item.cost !== undefined && item.cost !== null && item.cost !== Number(stored.cost))
+            repriceProduct(db, item.matchId);
           writePricing(item, item.matchId);
           outcome.updated++;
         });

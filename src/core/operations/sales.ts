@@ -56,7 +56,8 @@ export const saleOperations = {
       const { db, user } = ctx;
       const now = ctx.clock();
       const nowText = timestampText(now);
-      const code = saleCode(db, now.getTime());
+      // Chosen again inside the write, where no other write can take it first.
+      let code = saleCode(db, now.getTime());
       if (!Array.isArray(items)) throw new InvalidArgumentError('Barang tidak benar', 'items');
       // A discount below zero would raise the price; a fraction of a rupiah is rounded below.
       if (!isUnitPrice(discountAmount)) throw new InvalidArgumentError('Diskon tidak boleh negatif', 'discount');
@@ -109,6 +110,7 @@ export const saleOperations = {
       // The automatic cash-book entry is written in the same transaction as the sale, so a
       // reported failure always means that nothing was stored and a retry cannot store it twice.
       ctx.write(() => {
+        code = saleCode(db, now.getTime());
         const credit =
           customerId === null
             ? null

@@ -48,8 +48,13 @@ export function isPaired(db: SqlConnection): boolean {
  */
 export function saleCode(db: SqlConnection, ms: number): string {
   const state = db.get<{ must_pull: number }>('SELECT must_pull FROM sync_state WHERE id = 1');
-  if (!state) return `TRX-${ms}`;
   // A restored device may not sell on books that may lack what the shop sold meanwhile.
-  if (state.must_pull === 1) throw new MustPullError(RESTORED_MUST_PULL_MESSAGE);
-  return `TRX-${ms}-${deviceId(db).slice(-6).toUpperCase()}`;
+  if (state?.must_pull === 1) throw new MustPullError(RESTORED_MUST_PULL_MESSAGE);
+  const suffix = state ? `-${deviceId(db).slice(-6).toUpperCase()}` : '';
+  // A code already taken (a second sale within the millisecond, or the clock set back) moves on
+  // to the next free millisecond instead of failing the sale.
+  for (let at = ms; ; at++) {
+    const code = `TRX-${at}${suffix}`;
+    if (!db.get('SELECT 1 AS x FROM transactions WHERE transaction_code = ?', [code])) return code;
+  }
 }

@@ -217,16 +217,15 @@ describe('createTransaction', () => {
     expect(count(t.db, 'transactions')).toBe(1);
   });
 
-  it('rolls the second sale of the same millisecond back on its duplicate code', async () => {
-    const code = await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM');
-    await expect(t.repo.createTransaction([{ product: soto, quantity: 4 }], 0, 'cash', 'ADM')).rejects.toThrow(
-      /UNIQUE/,
-    );
-    expect((await t.repo.getTransactions()).map((s) => s.transactionCode)).toEqual([code]);
-    expect(count(t.db, 'transaction_items')).toBe(1);
-    expect(stockOf(soto.id)).toBe(80);
-    expect(count(t.db, 'cash_entries')).toBe(1);
-    expect(t.db.inTransaction).toBe(false);
+  it('gives a sale of a millisecond already taken the next free one', async () => {
+    const first = await t.repo.createTransaction([{ product: goreng, quantity: 1 }], 0, 'cash', 'ADM');
+    const second = await t.repo.createTransaction([{ product: soto, quantity: 4 }], 0, 'cash', 'ADM');
+    const third = await t.repo.createTransaction([{ product: soto, quantity: 1 }], 0, 'cash', 'ADM');
+    const ms = Number(first.slice('TRX-'.length));
+    expect([second, third]).toEqual([`TRX-${ms + 1}`, `TRX-${ms + 2}`]);
+    expect(count(t.db, 'transactions')).toBe(3);
+    expect(stockOf(soto.id)).toBe(75);
+    expect(count(t.db, 'cash_entries')).toBe(3);
   });
 
   it('stores nothing at all when the cash-book entry fails, and the caller gets the error', async () => {
