@@ -25,6 +25,8 @@ const TARGETS = {
   'getPpobSummary month': 0.5,
   'getDetailReportPage year, first rows': 200,
 };
+/** The worker's p95 against native SQLite's on the same file and the same repository code. */
+const NATIVE_RATIO = 1.5;
 // The login screen's own wait after "Masuk" and the splash, ms: the rest of the way to a drawn
 // dashboard may take 100 ms more.
 const LOGIN_WAIT = 400;
@@ -35,7 +37,7 @@ export function table(r) {
   const m = r.machine;
   out.push('# Benchmark results', '');
   out.push(
-    `Run ${r.started}${r.quick ? ' (quick data set)' : ''}, ${r.runs} timed runs per operation after warm-up, ${r.minutes?.toFixed(1) ?? '?'} min in all.`,
+    `Run ${r.started}${r.commit ? ` of commit ${r.commit}` : ''}${r.quick ? ' (quick data set)' : ''}, ${r.runs} timed runs per operation after warm-up, ${r.minutes?.toFixed(1) ?? '?'} min in all.`,
   );
   out.push(
     `Machine: ${m.nproc} CPUs (nproc; ${m.cpu}), ${m.memoryGiB} GiB memory, ${m.os}, ${m.chromium}, Node ${m.node}. Times in ms.`,
@@ -300,7 +302,7 @@ function missReason(r, v) {
       .filter((x) => /FROM users|FROM products WHERE id IN|FROM sync_state/.test(x.sql))
       .reduce((n, x) => n + x.ms, 0);
     const c = scale.commit;
-    return `the sale's p95 is ${ms(c.sale.p95)} against ${ms(c.plain.p95)} without summaries (${ms(c.sale.p95 - c.plain.p95)} more); of a sale's ${ms(s.saleMs)} ms on average the summaries' three statements take ${ms(summaryMs)} (${((summaryMs / s.saleMs) * 100).toFixed(0)} %) and the app's own reads that the bare sale also leaves out (account, prices, sync state) ${ms(layerMs)} (${((layerMs / s.saleMs) * 100).toFixed(0)} %); the statement table below gives each one's share.`;
+    return `the sale's p95 is ${ms(c.sale.p95)} against ${ms(c.plain.p95)} without summaries (${ms(c.sale.p95 - c.plain.p95)} more); of a sale's ${ms(s.saleMs)} ms on average the summaries' three statements take ${ms(summaryMs)} (${((summaryMs / s.saleMs) * 100).toFixed(0)} %) and the app's own reads that the bare sale also leaves out (account, prices, sync state) ${ms(layerMs)} (${((layerMs / s.saleMs) * 100).toFixed(0)} %); the statement table below gives each one's share. The app's own sale less its summaries' statements would take ${ms(s.saleMs - summaryMs)} on average, so the summaries add ${((s.saleMs / (s.saleMs - summaryMs) - 1) * 100).toFixed(0)} % to it; the rest of the gap to the bare sale is the app's own work around the rows (checks, pricing, the account and sync state, the JavaScript between the statements), which the bare sale leaves out.`;
   }
   if (v.target.startsWith('Login to a drawn dashboard')) {
     const row = scale.ui?.rows?.find((u) => u.name === 'Login to a drawn dashboard');
@@ -308,6 +310,13 @@ function missReason(r, v) {
   }
   if (v.figure.includes('(4×)') || v.target.includes('/ ≤'))
     return `a screen figure, timed in the page from the input event to the painted frame (${phaseLoad(r, v.scale, 'screens')}); see the screens table for p50 and p95 at both speeds.`;
+  if (v.beyond)
+    return `beyond it: ${v.beyond.map((d) => `${d.name} ${(d.worker.p95 / d.native.p95).toFixed(2)} × (${ms(d.worker.p95)} against ${ms(d.native.p95)})`).join('; ')}. The statements and the repository code are the same on both sides; the difference is the engine compiled to wasm and its OPFS storage against the native build on disk, largest where a call does little (a lookup or two, where the call's fixed cost weighs most) or groups many rows (${phaseLoad(r, v.scale, 'data')}).`;
+  if (v.target.startsWith('getReportSummary')) {
+    const d = scale.data?.find((x) => x.name.startsWith('getReportSummary'));
+    if (d)
+      return `worker p95 ${ms(d.worker.p95)}, p50 ${ms(d.worker.p50)}, native SQLite on the same file ${ms(d.native.p95)}; nearly all of it is the week's best products, found by grouping every product row of the last seven days by name (one row a product a day: some 5,500 on the normal shop), which the month's ranking from kept rows cannot do for single days (${phaseLoad(r, v.scale, 'data')}).`;
+  }
   const d = scale.data?.find((x) => v.target.startsWith(x.name));
   if (d)
     return `worker p95 ${ms(d.worker.p95)}, p50 ${ms(d.worker.p50)}, native SQLite on the same file ${ms(d.native.p95)} (${phaseLoad(r, v.scale, 'data')}).`;
@@ -327,6 +336,17 @@ function targetVerdicts(r) {
           figure: ms(d.worker.p95),
           met: d.worker.p95 <= target,
         });
+    }
+    const timedOps = (v.data ?? []).filter((d) => d.native?.p95 > 0);
+    if (timedOps.length > 0) {
+      const beyond = timedOps.filter((d) => d.worker.p95 / d.native.p95 > NATIVE_RATIO);
+      out.push({
+        target: `data operations in the worker p95 ≤ ${NATIVE_RATIO} × native SQLite on the same file`,
+        scale,
+        figure: `${timedOps.length - beyond.length} of ${timedOps.length} within`,
+        met: beyond.length === 0,
+        beyond,
+      });
     }
     if (v.commit?.plain) {
       const ratio = v.commit.sale.p95 / v.commit.plain.p95;

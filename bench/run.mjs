@@ -92,7 +92,7 @@ const context = await chromium.launchPersistentContext(profile, {
   // The app's content policy forbids evaluating strings; the harness's own waits need it.
   bypassCSP: true,
 });
-const results = { quick, runs: RUNS, machine: machine(), started: new Date().toISOString() };
+const results = { quick, runs: RUNS, machine: machine(), commit: measuredCommit(), started: new Date().toISOString() };
 // The machine is shared: the 1-minute load average beside the figures, sampled every 30 s, and
 // the minutes each phase took.
 const loadSamples = [loadavg()[0]];
@@ -367,6 +367,17 @@ function rendererRss() {
     }
   }
   return bytes;
+}
+
+/** The commit measured, with "+ changes" when the work tree differs from it. */
+function measuredCommit() {
+  try {
+    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { encoding: 'utf8' }).trim();
+    return dirty ? `${head} + changes` : head;
+  } catch {
+    return 'unknown';
+  }
 }
 
 function machine() {
