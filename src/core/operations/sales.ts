@@ -56,8 +56,6 @@ export const saleOperations = {
       const { db, user } = ctx;
       const now = ctx.clock();
       const nowText = timestampText(now);
-      // Chosen again inside the write, where no other write can take it first.
-      let code = saleCode(db, now.getTime());
       if (!Array.isArray(items)) throw new InvalidArgumentError('Barang tidak benar', 'items');
       // A discount below zero would raise the price; a fraction of a rupiah is rounded below.
       if (!isUnitPrice(discountAmount)) throw new InvalidArgumentError('Diskon tidak boleh negatif', 'discount');
@@ -109,7 +107,9 @@ export const saleOperations = {
           : false;
       // The automatic cash-book entry is written in the same transaction as the sale, so a
       // reported failure always means that nothing was stored and a retry cannot store it twice.
+      let code = '';
       ctx.write(() => {
+        // Chosen inside the write, where no other write can take it first.
         code = saleCode(db, now.getTime());
         const credit =
           customerId === null
