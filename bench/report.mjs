@@ -113,7 +113,7 @@ export function table(r) {
   if (timed.length > 0) {
     out.push('## Data operations, p95', '');
     out.push(
-      'Target: the issue\'s p95 for each figure (held against the worker figure), and worker ≤ 1.5 × native. "÷ full scan" is the worker figure against native SQLite running the statements that scan the rows (as before the summaries).',
+      'Target: the p95 set for each figure (held against the worker figure), and worker ≤ 1.5 × native. "÷ full scan" is the worker figure against native SQLite running the statements that scan the rows (as before the summaries).',
       '',
     );
     const head = ['Operation', 'target'];
@@ -315,7 +315,7 @@ function missReason(r, v) {
   if (v.target.startsWith('getReportSummary')) {
     const d = scale.data?.find((x) => x.name.startsWith('getReportSummary'));
     if (d)
-      return `worker p95 ${ms(d.worker.p95)}, p50 ${ms(d.worker.p50)}, native SQLite on the same file ${ms(d.native.p95)}; nearly all of it is the week's best products, found by grouping every product row of the last seven days by name (one row a product a day: some 5,500 on the normal shop), which the month's ranking from kept rows cannot do for single days (${phaseLoad(r, v.scale, 'data')}).`;
+      return `worker p95 ${ms(d.worker.p95)}, p50 ${ms(d.worker.p50)}, native SQLite on the same file ${ms(d.native.p95)}; nearly all of it is the week's best products, found by grouping every product row of the last seven days by name (one row a product a day: about 5,500 on the normal shop, counted on its file apart from the timing, and more on the large one, which sells twice as much a day), which the month's ranking from kept rows cannot do for single days (${phaseLoad(r, v.scale, 'data')}).`;
   }
   const d = scale.data?.find((x) => v.target.startsWith(x.name));
   if (d)

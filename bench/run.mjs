@@ -1,7 +1,8 @@
 // `npm run bench`: builds the app and the benchmark page, serves both from one preview server,
 // and in headless Chromium on real OPFS measures commit costs per journal mode, fills the big
 // shop, times the data operations (in the worker and through the app's worker), the same calls
-// in native SQLite on the very same file, and the app's screens. Writes bench/results.md.
+// in native SQLite on the very same file, and the app's screens. Writes bench/results.md and the
+// figures it was formatted from, bench/results.json (`node bench/report.mjs bench/results.json`).
 //
 //   node bench/run.mjs [--quick] [--skip-build] [--only=durability,data,ui,transfer,upgrade] [--runs=N] [--scale=normal|large|both]
 //
@@ -333,8 +334,11 @@ console.log(markdown);
 // A full run (every default phase, the normal shop among its scales) writes the committed results.
 const full =
   !quick && ['durability', 'data', 'ui', 'transfer'].every((p) => phases.has(p)) && SCALES.includes('normal');
-if (full) writeFileSync('bench/results.md', `${markdown.trimEnd()}\n`);
-else writeFileSync(`${DATA}/results.md`, markdown);
+if (full) {
+  writeFileSync('bench/results.md', `${markdown.trimEnd()}\n`);
+  // The figures themselves beside the table, so it can be formatted again from them.
+  writeFileSync('bench/results.json', `${JSON.stringify(results, null, 2)}\n`);
+} else writeFileSync(`${DATA}/results.md`, markdown);
 log(`done in ${results.minutes.toFixed(1)} min`);
 
 /**
