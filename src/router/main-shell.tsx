@@ -226,9 +226,12 @@ export function MainShell() {
     </Box>
   );
 
-  if (wide) {
-    return (
-      <Box sx={{ display: 'flex', height: '100dvh' }}>
+  // One tree for both widths, the page always its third child: crossing the wide/narrow width (a
+  // window resized, split screen) moves the navigation and keeps the page, its dialogs and what
+  // was typed in them.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', height: '100dvh' }}>
+      {wide ? (
         <Box
           component="nav"
           aria-label="Navigasi utama"
@@ -269,49 +272,45 @@ export function MainShell() {
             })}
           </Box>
         </Box>
-        <Divider orientation="vertical" flexItem />
-        {page}
-      </Box>
-    );
-  }
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      ) : null}
+      {wide ? <Divider orientation="vertical" flexItem /> : null}
       {page}
-      <Box component="nav" aria-label="Navigasi utama">
-        <BottomNavigation
-          sx={{ px: 1.5 }}
-          role="tablist"
-          value={index}
-          onChange={(_, v: number) => setIndex(v)}
-          showLabels
-        >
-          {TABS.map((tab, i) => {
-            const Icon = i === index ? tab.selectedIcon : tab.icon;
-            return (
-              <BottomNavigationAction
-                key={tab.label}
-                role="tab"
-                aria-selected={i === index}
-                label={tab.label}
-                icon={
-                  <Box
-                    className="nav-icon"
-                    sx={{
-                      px: 2,
-                      py: 0.25,
-                      borderRadius: 4,
-                      bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent',
-                    }}
-                  >
-                    <Icon fontSize="small" />
-                  </Box>
-                }
-              />
-            );
-          })}
-        </BottomNavigation>
-      </Box>
+      {wide ? null : (
+        <Box component="nav" aria-label="Navigasi utama">
+          <BottomNavigation
+            sx={{ px: 1.5 }}
+            role="tablist"
+            value={index}
+            onChange={(_, v: number) => setIndex(v)}
+            showLabels
+          >
+            {TABS.map((tab, i) => {
+              const Icon = i === index ? tab.selectedIcon : tab.icon;
+              return (
+                <BottomNavigationAction
+                  key={tab.label}
+                  role="tab"
+                  aria-selected={i === index}
+                  label={tab.label}
+                  icon={
+                    <Box
+                      className="nav-icon"
+                      sx={{
+                        px: 2,
+                        py: 0.25,
+                        borderRadius: 4,
+                        bgcolor: i === index ? withOpacity('#0EA5FF', 0.22) : 'transparent',
+                      }}
+                    >
+                      <Icon fontSize="small" />
+                    </Box>
+                  }
+                />
+              );
+            })}
+          </BottomNavigation>
+        </Box>
+      )}
     </Box>
   );
 }

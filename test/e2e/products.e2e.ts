@@ -57,6 +57,27 @@ test.describe('products', () => {
     await expect(tile(page, 'Indomie Goreng')).toBeVisible();
   });
 
+  test('a form being filled stays open with its text when the window crosses to wide and back', async ({ page }) => {
+    await page.getByRole('button', { name: 'Barang', exact: true }).click();
+    const form = page.getByRole('dialog', { name: 'Tambah Barang' });
+    await form.getByLabel('Nama Barang *').fill('Kopi Lebar');
+    await form.getByLabel('Harga Jual *').fill('7000');
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 360, height: 740 },
+    ]) {
+      await page.setViewportSize(size);
+      // The side rail (wide) or the bottom bar, behind the open form.
+      await expect(page.locator('nav [role="tablist"][aria-orientation="vertical"]')).toHaveCount(
+        size.width > 600 ? 1 : 0,
+      );
+      await expect(form.getByLabel('Nama Barang *')).toHaveValue('Kopi Lebar');
+      await expect(form.getByLabel('Harga Jual *')).toHaveValue('7.000');
+    }
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await expect(tile(page, 'Kopi Lebar')).toContainText('Rp 7.000');
+  });
+
   test('add with photo and barcode, find by barcode, edit, replace the photo, delete', async ({ page }) => {
     await page.getByRole('button', { name: 'Barang', exact: true }).click();
     const form = page.getByRole('dialog', { name: 'Tambah Barang' });
