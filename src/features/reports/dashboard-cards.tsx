@@ -1,7 +1,7 @@
 // The dashboard's figure cards: today's sales with the week trend, the two summary cards,
 // and the grid of shortcuts to the working screens.
 
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -208,13 +208,26 @@ export function StatGrid({
   );
 }
 
-/** The total owed by customers, opening the book of debts. */
-export function CreditCard({ total, customers, onOpen }: { total: number; customers: number; onOpen: () => void }) {
-  const color = AppColors.amber;
+/**
+ * A dashboard card that opens a list: a tinted icon, a figure, a caption and a chevron. Named by
+ * what it shows (the figure, then the caption), so the name holds the visible text.
+ */
+export function LinkCard({
+  color,
+  Icon,
+  figure,
+  caption,
+  onOpen,
+}: {
+  color: string;
+  Icon: ComponentType<SvgIconProps>;
+  figure: ReactNode;
+  caption: string;
+  onOpen: () => void;
+}) {
   return (
     <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
       <ButtonBase
-        // Named by what it shows (amount, then the caption), so the name holds the visible text.
         onClick={onOpen}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
       >
@@ -230,17 +243,30 @@ export function CreditCard({ total, customers, onOpen }: { total: number; custom
             flex: '0 0 34px',
           }}
         >
-          <RequestQuoteOutlined fontSize="small" />
+          <Icon fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FitText text={formatRupiah(total)} maxSize={22} data-testid="credit-total" />
+          {figure}
           <Typography variant="caption" component="div" noWrap>
-            {`Kasbon Pelanggan · ${customers} orang`}
+            {caption}
           </Typography>
         </Box>
         <ChevronRight sx={{ color: 'text.secondary' }} />
       </ButtonBase>
     </Card>
+  );
+}
+
+/** The total owed by customers, opening the book of debts. */
+export function CreditCard({ total, customers, onOpen }: { total: number; customers: number; onOpen: () => void }) {
+  return (
+    <LinkCard
+      color={AppColors.amber}
+      Icon={RequestQuoteOutlined}
+      figure={<FitText text={formatRupiah(total)} maxSize={22} data-testid="credit-total" />}
+      caption={`Kasbon Pelanggan · ${customers} orang`}
+      onOpen={onOpen}
+    />
   );
 }
 
@@ -304,35 +330,13 @@ export function MenuGrid({
 
 /** The owner's: what falls due to suppliers within the week (overdue included), opening the debts. */
 export function SupplierDueCard({ total, notes, onOpen }: { total: number; notes: number; onOpen: () => void }) {
-  const color = AppColors.red;
   return (
-    <Card sx={{ mt: 1.5, bgcolor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) }}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}
-      >
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: withOpacity(color, 0.18),
-            color,
-            flex: '0 0 34px',
-          }}
-        >
-          <PendingActionsOutlined fontSize="small" />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <FitText text={formatRupiah(total)} maxSize={22} data-testid="supplier-due-total" />
-          <Typography variant="caption" component="div" noWrap>
-            {`Hutang jatuh tempo 7 hari · ${notes} nota`}
-          </Typography>
-        </Box>
-        <ChevronRight sx={{ color: 'text.secondary' }} />
-      </ButtonBase>
-    </Card>
+    <LinkCard
+      color={AppColors.red}
+      Icon={PendingActionsOutlined}
+      figure={<FitText text={formatRupiah(total)} maxSize={22} data-testid="supplier-due-total" />}
+      caption={`Hutang jatuh tempo 7 hari · ${notes} nota`}
+      onOpen={onOpen}
+    />
   );
 }

@@ -82,6 +82,16 @@ const WITHOUT_SHIFTS = 'DROP TABLE shifts;';
 const WITHOUT_RETURNS = `DROP TABLE sale_return_items; DROP TABLE sale_returns;
   DROP TABLE held_cart_items; DROP TABLE held_carts;`;
 
+// Every file made before the record lacks these steps' objects, so each of them runs on it.
+const SYNCED_AND_LATER = [
+  'sync-identity',
+  'product-units',
+  'device-names',
+  'fact-amendments',
+  'suppliers',
+  'product-ranking',
+];
+
 const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
   [
     'a version 10 file written before the returns and held carts step',
@@ -94,31 +104,14 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'row-authors',
       'step-records',
       'payment-methods',
-      'sync-identity',
-      'product-units',
-      'device-names',
-      'fact-amendments',
-      'suppliers',
-      'product-ranking',
+      ...SYNCED_AND_LATER,
     ],
     true,
   ],
   [
     'a version 12 file written before the shifts step',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} ${WITHOUT_ROW_AUTHORS} ${WITHOUT_PRICED_COST} ${WITHOUT_SHIFTS} PRAGMA user_version = 12;`,
-    [
-      'shifts',
-      'priced-cost-of-goods',
-      'row-authors',
-      'step-records',
-      'payment-methods',
-      'sync-identity',
-      'product-units',
-      'device-names',
-      'fact-amendments',
-      'suppliers',
-      'product-ranking',
-    ],
+    ['shifts', 'priced-cost-of-goods', 'row-authors', 'step-records', 'payment-methods', ...SYNCED_AND_LATER],
     true,
   ],
   [
@@ -133,12 +126,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'row-authors',
       'step-records',
       'payment-methods',
-      'sync-identity',
-      'product-units',
-      'device-names',
-      'fact-amendments',
-      'suppliers',
-      'product-ranking',
+      ...SYNCED_AND_LATER,
     ],
     true,
   ],
@@ -157,12 +145,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
       'row-authors',
       'step-records',
       'payment-methods',
-      'sync-identity',
-      'product-units',
-      'device-names',
-      'fact-amendments',
-      'suppliers',
-      'product-ranking',
+      ...SYNCED_AND_LATER,
     ],
     true,
   ],
@@ -170,16 +153,7 @@ const IN_BETWEEN: Array<[string, string, string[], boolean]> = [
     'a version 13 file, the last without the record',
     `${WITHOUT_RECORD} ${WITHOUT_PAYMENT_METHODS} PRAGMA user_version = 13;`,
     // The payment methods fill the cash summary's new columns: a rebuild.
-    [
-      'step-records',
-      'payment-methods',
-      'sync-identity',
-      'product-units',
-      'device-names',
-      'fact-amendments',
-      'suppliers',
-      'product-ranking',
-    ],
+    ['step-records', 'payment-methods', ...SYNCED_AND_LATER],
     true,
   ],
 ];
